@@ -1,0 +1,68 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { describe } from 'vitest';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+/** Debian's Chromium from PATH, or the binary named by env CHROMIUM. Never a download. */
+export function findChromium(): string | undefined {
+  const named = process.env.CHROMIUM;
+  if (named) return named;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name);
+      try {
+        accessSync(file, constants.X_OK);
+        return file;
+      } catch {
+        /* not here */
+      }
+    }
+  }
+  return undefined;
+}
+
+export const chromiumPath = findChromium();
+
+if (!chromiumPath && process.env.CI === 'true') {
+  throw new Error('No Chromium found (PATH or env CHROMIUM); browser tests cannot run in CI.');
+}
+
+/** `describe` for browser tests: skipped with one line of reason when no Chromium exists. */
+export const describeBrowser: typeof describe = (chromiumPath
+  ? describe
+  : (name: string, ...rest: unknown[]) => {
+      console.warn(`[skipped] ${name}: no Chromium on PATH (set CHROMIUM to its path)`);
+      return (describe.skip as (...a: unknown[]) => void)(name, ...rest);
+    }) as typeof describe;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!chromiumPath) throw new Error('No Chromium found');
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized context with animations off. */
+export async function phoneContext(
+  browser: Browser,
+  width: 360 | 414 = 360,
+  extra: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width, height: width === 360 ? 740 : 896 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+    ...extra,
+  });
+}

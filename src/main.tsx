@@ -1,0 +1,2 @@
+// Entry point; start-up wiring lands with the shell.
+export {};

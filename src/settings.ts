@@ -1,0 +1,76 @@
+/**
+ * Build settings, one set per ISP. Vite bakes the environment of `npm run build`
+ * into `__BUILD_SETTINGS__`; under Node (tests, the dev portal) the process
+ * environment is read instead, so both sides agree on the defaults.
+ */
+
+export const DEMO_API_KEY = '3f9a1c7e5b2d4086a1e9c3b7d5f20846';
+
+export const settingDefaults = {
+  PORTAL_DOMAIN: '',
+  PORTAL_API_KEY: DEMO_API_KEY,
+  ISP_NAME: 'Tarnwell',
+  ISP_WEBSITE: '',
+  RETURN_PAGE_HOST: '',
+  DOC_VIEWER: '',
+  TRACKER_ID: 'TW-DEMO-0001',
+  TRACKER_URL: '',
+  PUSH_SENDER_ID: '104729830016',
+} as const;
+
+export type SettingName = keyof typeof settingDefaults;
+export type RawSettings = Record<SettingName, string>;
+
+declare const __BUILD_SETTINGS__: Partial<RawSettings> | undefined;
+
+/** Reads the settings from an environment-like record, falling back to the defaults. */
+export function readSettings(env: Partial<Record<string, string | undefined>>): RawSettings {
+  const out = { ...settingDefaults } as RawSettings;
+  for (const name of Object.keys(settingDefaults) as SettingName[]) {
+    const value = env[name];
+    if (value !== undefined && value !== '') out[name] = value.trim();
+  }
+  return out;
+}
+
+const baked: Partial<RawSettings> | undefined =
+  typeof __BUILD_SETTINGS__ !== 'undefined' ? __BUILD_SETTINGS__ : undefined;
+
+export const raw: RawSettings = readSettings(
+  baked ?? (typeof process !== 'undefined' ? process.env : {}),
+);
+
+let originOverride = '';
+
+/** Node tests have no page origin: they name the portal's base address here. */
+export function setPortalOrigin(origin: string): void {
+  originOverride = origin.replace(/\/+$/, '');
+}
+
+function pageOrigin(): string {
+  if (originOverride) return originOverride;
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
+}
+
+/** The portal's base address: scheme and host, no trailing slash. */
+export function domain(): string {
+  return (raw.PORTAL_DOMAIN || pageOrigin()).replace(/\/+$/, '');
+}
+
+/** The portal's API base. */
+export function apiUrl(): string {
+  return `${domain()}/Portavo`;
+}
+
+export const ispName = (): string => raw.ISP_NAME;
+export const apiKey = (): string => raw.PORTAL_API_KEY;
+/** The ISP's public web site; the dev portal's ISP pages by default. */
+export const ispWebsite = (): string => (raw.ISP_WEBSITE || `${domain()}/isp`).replace(/\/+$/, '');
+/** Scheme and host of the portal's return page after a checkout. */
+export const returnPageHost = (): string => (raw.RETURN_PAGE_HOST || domain()).replace(/\/+$/, '');
+/** Base address of the online document viewer ("/viewer" is appended). */
+export const docViewer = (): string => (raw.DOC_VIEWER || domain()).replace(/\/+$/, '');
+export const trackerId = (): string => raw.TRACKER_ID;
+export const trackerUrl = (): string => raw.TRACKER_URL;
+export const pushSenderId = (): string => raw.PUSH_SENDER_ID;
