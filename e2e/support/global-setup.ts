@@ -1,21 +1,22 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
 
-function newestMtime(dir: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs);
+declare module 'vitest' {
+  export interface ProvidedContext {
+    distDir: string;
   }
-  return newest;
 }
 
-/** Browser tests run against the built app; rebuild when the sources are newer. */
-export default async function setup(): Promise<void> {
-  const index = 'dist/index.html';
-  const sources = Math.max(newestMtime('src'), newestMtime('App'), statSync('index.html').mtimeMs);
-  if (!existsSync(index) || statSync(index).mtimeMs < sources || process.env.CI === 'true') {
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-  }
+/**
+ * Browser tests run against a production build of their own, in a private folder,
+ * so that parallel runs never serve each other's half-written `dist/`.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
+  const outDir = mkdtempSync(join(tmpdir(), 'tw-dist-'));
+  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  project.provide('distDir', outDir);
+  return () => rmSync(outDir, { recursive: true, force: true });
 }
