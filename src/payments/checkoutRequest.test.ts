@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkoutRequest,
+  CheckoutError,
+  formUrlEncode,
+  MISSING_DETAILS_MESSAGE,
+  UNKNOWN_GATEWAY_MESSAGE,
+  type CheckoutRequest,
+} from './checkoutRequest.ts';
+
+const API = 'https://portal.example/Portavo';
+const GW = 'https://gw.example/pay';
+
+const answer = (entry: Record<string, unknown>) => ({ success: 1, data: [entry] });
+const params = { reference_no: 'R-77', name: 'Asha Rao', city: 'Pune & Co', note: null };
+
+describe('checkoutRequest', () => {
+  type Case = [gateway: string, entry: Record<string, unknown>, expected: CheckoutRequest];
+  it.each<Case>([
+    ['Atom', { URL: `${GW}?a=1`, TransactionRef: 'T1', Parameter: params }, { merTxnId: 'T1', source: { uri: `${GW}?a=1` } }],
+    [
+      'EBS',
+      { URL: GW, TransactionRef: 'T1', Parameter: params },
+      {
+        merTxnId: 'R-77',
+        source: {
+          uri: `${API}/EBSRedirect.php`,
+          method: 'POST',
+          body: 'reference_no=R-77&name=Asha%20Rao&city=Pune%20%26%20Co&note=&url=https%3A%2F%2Fgw.example%2Fpay',
+        },
+      },
+    ],
+    [
+      'EBS',
+      { URL: GW, Parameter: { url: 'https://elsewhere.example', reference_no: 'R-8', amount: 600 } },
+      {
+        merTxnId: 'R-8',
+        source: { uri: `${API}/EBSRedirect.php`, method: 'POST', body: 'url=https%3A%2F%2Fgw.example%2Fpay&reference_no=R-8&amount=600' },
+      },
+    ],
+    [
+      'ccAvenue',
+      { URL: GW, TransactionRef: 'T3', Parameter: { encRequest: 'a b+c', access_code: 'AC' } },
+      { merTxnId: 'T3', source: { uri: GW, method: 'POST', body: 'encRequest=a%20b%2Bc&access_code=AC' } },
+    ],
+    ['TPSL', { URL: GW, TransactionRef: 'T4', Parameter: params }, { merTxnId: 'T4', source: { uri: GW, method: 'POST', body: '' } }],
+  ])('%s', (gateway, entry, expected) => {
+    expect(checkoutRequest(gateway, answer(entry), API)).toEqual(expected);
+  });
+
+  type Bad = [what: string, gateway: string, answer: unknown, message: string];
+  it.each<Bad>([
+    ['no data list', 'Atom', { success: 0 }, MISSING_DETAILS_MESSAGE],
+    ['empty data list', 'Atom', { data: [] }, MISSING_DETAILS_MESSAGE],
+    ['Atom without a reference', 'Atom', answer({ URL: GW }), MISSING_DETAILS_MESSAGE],
+    ['EBS without reference_no', 'EBS', answer({ URL: GW, TransactionRef: 'T', Parameter: {} }), MISSING_DETAILS_MESSAGE],
+    ['ccAvenue without fields', 'ccAvenue', answer({ URL: GW, TransactionRef: 'T' }), MISSING_DETAILS_MESSAGE],
+    ['a gateway we do not know', 'PayU', answer({ URL: GW, TransactionRef: 'T' }), UNKNOWN_GATEWAY_MESSAGE],
+    ['a gateway named in another case', 'ebs', answer({ URL: GW, Parameter: params }), UNKNOWN_GATEWAY_MESSAGE],
+  ])('%s fails with a message fit to show', (_what, gateway, bad, message) => {
+    expect(() => checkoutRequest(gateway, bad, API)).toThrow(new CheckoutError(message));
+  });
+});
+
+describe('formUrlEncode', () => {
+  it('keeps field order and percent-encodes names and values', () => {
+    expect(formUrlEncode({ 'z key': 'é', a: undefined, m: 0 })).toBe('z%20key=%C3%A9&a=&m=0');
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * What the checkout does with each address and page message. Kept free of the web
+ * view so that the one-result guard can be tested on its own.
+ */
+
+export const RETURN_PATH_SUFFIX = '/admin/getResponse.php';
+
+export interface CheckoutPlaces {
+  /** Scheme and host of the portal's return page. */
+  returnPageHost: string;
+  /** The ISP's public web site. */
+  ispWebsite: string;
+}
+
+export type NavigationAction = 'runScript' | 'close' | 'none';
+
+export interface PaymentResult {
+  bankName: string;
+  gatewayTxnId: string;
+  bankTxnId: string;
+}
+
+export interface Outcome {
+  title: 'Successful' | 'Failed' | 'Cancelled';
+  isSuccess: boolean;
+  button: { title: 'Done' | 'Back'; id: 'done' | 'back' };
+  /** Present for a success only: what the Payment screen records and reports. */
+  result?: PaymentResult;
+}
+
+function parse(address: string | null | undefined): URL | null {
+  if (!address) return null;
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function originOf(address: string): string | null {
+  const url = parse(address);
+  return url && url.origin !== 'null' ? url.origin : null;
+}
+
+/** Whether an address is the portal's return page (any query, nothing after the path). */
+export function isReturnPage(address: string | null | undefined, places: CheckoutPlaces): boolean {
+  const url = parse(address);
+  if (!url) return false;
+  return url.origin === originOf(places.returnPageHost) && url.pathname.endsWith(RETURN_PATH_SUFFIX);
+}
+
+/** The page script: posts the text of the body's first child node to the app. */
+export function pageScript(appOrigin: string): string {
+  return `(function () {
+  var node = document.body && document.body.firstChild;
+  if (!node) return;
+  var text = node.textContent;
+  if (text == null || text === '') return;
+  window.parent.postMessage(String(text), ${JSON.stringify(appOrigin)});
+})();`;
+}
+
+/** Text that may be a result: one line, braces at both ends, something between. */
+export function readResultMessage(raw: unknown): Record<string, unknown> | null {
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  if (text.length < 3 || !text.startsWith('{') || !text.endsWith('}') || /[\r\n\u2028\u2029]/.test(text)) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+const field = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The feedback a result leads to, or null for a `success` value we do not know. */
+export function outcomeOf(message: Record<string, unknown>): Outcome | null {
+  switch (message.success) {
+    case 'C':
+      return { title: 'Cancelled', isSuccess: false, button: { title: 'Back', id: 'back' } };
+    case 'F':
+      return { title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } };
+    case 'Ok':
+      return {
+        title: 'Successful',
+        isSuccess: true,
+        button: { title: 'Done', id: 'done' },
+        result: {
+          bankName: field(message.bank_name),
+          gatewayTxnId: field(message.mmp_txn),
+          bankTxnId: field(message.bank_txn),
+        },
+      };
+    default:
+      return null;
+  }
+}
+
+/**
+ * One checkout's decisions. After the first result has been handled
+ * (`isPaymentProcessed`) it acts on no further address or message.
+ */
+export class CheckoutSession {
+  isPaymentProcessed = false;
+  constructor(private readonly places: CheckoutPlaces) {}
+
+  /** `processPayment`: run on every navigation-state change, with the address when readable. */
+  processPayment(address: string | null | undefined): NavigationAction {
+    if (this.isPaymentProcessed || !address) return 'none';
+    if (isReturnPage(address, this.places)) return 'runScript';
+    const url = parse(address);
+    const website = this.places.ispWebsite;
+    if (url && website && address.includes(website) && !`${url.pathname}${url.search}`.includes('EBSRedirect.php')) {
+      return 'close';
+    }
+    return 'none';
+  }
+
+  /**
+   * A message from the page, with the frame's current address. Returns the outcome to
+   * act on, at most once per checkout.
+   */
+  onMessage(raw: unknown, currentAddress: string | null | undefined): Outcome | null {
+    if (this.isPaymentProcessed || !isReturnPage(currentAddress, this.places)) return null;
+    const message = readResultMessage(raw);
+    if (!message) return null;
+    this.isPaymentProcessed = true;
+    return outcomeOf(message);
+  }
+}
