@@ -1,0 +1,131 @@
+import type { ComponentChildren, JSX, Ref } from 'preact';
+import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import './WebView.css';
+
+/** What to load: an address by GET, or by POST with an URL-encoded form body. */
+export interface WebViewSource {
+  uri: string;
+  method?: 'GET' | 'POST';
+  body?: string;
+}
+
+export interface NavigationState {
+  /** The frame's address, or null when the page is on another origin and cannot be read. */
+  url: string | null;
+  loading: boolean;
+}
+
+export interface WebViewHandle {
+  /** Runs a script in the current page; false when the page is not ours to script. */
+  injectJavaScript(code: string): boolean;
+  /** The current address when it can be read (same-origin pages only). */
+  currentUrl(): string | null;
+}
+
+export interface WebViewProps {
+  source: WebViewSource;
+  /** Accessible name of the frame. */
+  title: string;
+  onNavigationStateChange?: (state: NavigationState) => void;
+  /** Text messages posted by the page; only from `messageOrigin`, never from elsewhere. */
+  onMessage?: (data: string) => void;
+  messageOrigin?: string;
+  /** Shown over the frame until the first page has loaded. */
+  loadingView?: ComponentChildren;
+  handle?: Ref<WebViewHandle>;
+}
+
+let frames = 0;
+
+function readUrl(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const href = frame?.contentWindow?.location.href;
+    return href ?? null;
+  } catch {
+    // Another origin: the browser keeps its address from us.
+    return null;
+  }
+}
+
+/** A POST navigation can only be made by submitting a form into the frame by name. */
+function postInto(frameName: string, source: WebViewSource): void {
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = source.uri;
+  form.target = frameName;
+  form.enctype = 'application/x-www-form-urlencoded';
+  form.hidden = true;
+  for (const [name, value] of new URLSearchParams(source.body ?? '')) {
+    const input = document.createElement('input');
+    input.type = 'hidden';
+    input.name = name;
+    input.value = value;
+    form.appendChild(input);
+  }
+  document.body.appendChild(form);
+  try {
+    form.submit();
+  } finally {
+    form.remove();
+  }
+}
+
+/** The platform web view on an iframe: load, watch navigation, script the page, hear it. */
+export function WebView(props: WebViewProps): JSX.Element {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const [name] = useState(() => `webview-${++frames}`);
+  const [firstLoaded, setFirstLoaded] = useState(false);
+  const latest = useRef(props);
+  latest.current = props;
+
+  useImperativeHandle(props.handle ?? null, () => ({
+    injectJavaScript(code: string): boolean {
+      try {
+        const doc = frameRef.current?.contentWindow?.document;
+        if (!doc) return false;
+        const script = doc.createElement('script');
+        script.textContent = code;
+        (doc.body ?? doc.documentElement).appendChild(script);
+        script.remove();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    currentUrl: () => readUrl(frameRef.current),
+  }));
+
+  const { uri, method, body } = props.source;
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    if (method === 'POST') postInto(name, { uri, method, body });
+    else frame.src = uri;
+  }, [name, uri, method, body]);
+
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const { onMessage, messageOrigin } = latest.current;
+      if (!onMessage || !messageOrigin) return;
+      if (event.source !== frameRef.current?.contentWindow || event.origin !== messageOrigin) return;
+      if (typeof event.data === 'string') onMessage(event.data);
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+
+  const onLoad = () => {
+    const url = readUrl(frameRef.current);
+    // The empty document a fresh frame starts with is no page of the checkout.
+    if (url === 'about:blank') return;
+    setFirstLoaded(true);
+    latest.current.onNavigationStateChange?.({ url, loading: false });
+  };
+
+  return (
+    <div class="webview">
+      <iframe ref={frameRef} name={name} title={props.title} class="webview-frame" onLoad={onLoad} />
+      {!firstLoaded && props.loadingView ? <div class="webview-loading">{props.loadingView}</div> : null}
+    </div>
+  );
+}
