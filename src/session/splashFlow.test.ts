@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_TEXT, startSplash, type SplashDeps, type StoredCredentials } from './splashFlow.ts';
+
+interface Fake {
+  deps: SplashDeps<{ name: string }>;
+  calls: string[];
+  states: { isLoading: boolean; error: string }[];
+  portalUp: { value: boolean };
+}
+
+function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake {
+  const calls: string[] = [];
+  const states: Fake['states'] = [];
+  const portalUp = { value: true };
+  const deps: SplashDeps<{ name: string }> = {
+    getCredentials: async () => credentials,
+    getSignedInPreference: async () => keep,
+    deleteCredentials: async () => void calls.push('deleteCredentials'),
+    deleteMenuItems: async () => void calls.push('deleteMenuItems'),
+    authUser: async (u, p) => {
+      calls.push(`authUser:${u}:${p}`);
+      if (!portalUp.value) throw new Error('Please check your internet connection and try again.');
+      return { name: 'Asha Rao' };
+    },
+    toLoginScreen: () => calls.push('toLoginScreen'),
+    toDashboardScreen: (auth) => calls.push(`toDashboardScreen:${auth.name}`),
+    setState: (s) => states.push(s),
+  };
+  return { deps, calls, states, portalUp };
+}
+
+const creds = { username: 'Asha ', password: 'pw 1' };
+
+describe('startSplash', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Case = [name: string, stored: StoredCredentials | null, keep: boolean | null, expected: string[]];
+  const cases: Case[] = [
+    ['nothing stored', null, null, ['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']],
+    ['credentials, preference false', creds, false, ['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']],
+    ['credentials, no preference', creds, null, ['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']],
+    ['preference true, no credentials', null, true, ['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']],
+    ['preference true with credentials', creds, true, ['authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']],
+  ];
+
+  it.each(cases)('%s: nothing before 1000 ms, then the decision', async (_n, stored, keep, expected) => {
+    const f = fake(stored, keep);
+    startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(f.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.calls).toEqual(expected);
+  });
+
+  it('a failed automatic sign-in offers the retry, keeps everything, and a tap retries', async () => {
+    const f = fake(creds, true);
+    f.portalUp.value = false;
+    const flow = startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: RETRY_TEXT });
+    expect(f.calls).toEqual(['authUser:Asha :pw 1']);
+
+    flow.retry();
+    expect(f.states.at(-1)).toEqual({ isLoading: true, error: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: RETRY_TEXT });
+
+    f.portalUp.value = true;
+    flow.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls).toEqual(['authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']);
+  });
+
+  it('stopped before the wait ends, it neither deletes nor navigates', async () => {
+    const f = fake(null, null);
+    startSplash(f.deps).stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.calls).toEqual([]);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * What the Splash screen does after launch: wait 1000 ms, then sign in again
+ * with the stored credentials, or clear them and ask for new ones.
+ */
+
+export const SPLASH_WAIT_MS = 1000;
+export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';
+
+export interface StoredCredentials {
+  username: string;
+  password: string;
+}
+
+export interface SplashState {
+  isLoading: boolean;
+  error: string;
+}
+
+type MaybeAsync<T> = T | Promise<T>;
+
+export interface SplashDeps<A> {
+  getCredentials(): MaybeAsync<StoredCredentials | null>;
+  getSignedInPreference(): MaybeAsync<boolean | null>;
+  deleteCredentials(): MaybeAsync<void>;
+  deleteMenuItems(): MaybeAsync<void>;
+  authUser(username: string, password: string): Promise<A>;
+  toLoginScreen(): void;
+  toDashboardScreen(auth: A): void;
+  setState(state: SplashState): void;
+}
+
+/** Only a stored `true` together with stored credentials signs in by itself. */
+export function shouldSignInAgain(
+  credentials: StoredCredentials | null,
+  keepMeSignedIn: boolean | null,
+): credentials is StoredCredentials {
+  return keepMeSignedIn === true && credentials !== null;
+}
+
+export interface SplashFlow {
+  /** The retry row's tap: signs in again with the remembered credentials. */
+  retry(): void;
+  /** The screen went away: no timer fires and no late answer navigates. */
+  stop(): void;
+}
+
+export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
+  let stopped = false;
+  let remembered: StoredCredentials | null = null;
+  const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
+
+  const autoLogin = (creds: StoredCredentials) => {
+    deps.setState({ isLoading: true, error: '' });
+    deps.authUser(creds.username, creds.password).then(
+      (auth) => {
+        if (!stopped) deps.toDashboardScreen(auth);
+      },
+      () => {
+        // Whatever went wrong, keep the credentials and offer a retry.
+        remembered = creds;
+        if (!stopped) deps.setState({ isLoading: false, error: RETRY_TEXT });
+      },
+    );
+  };
+
+  const timer = setTimeout(async () => {
+    const [creds, keep] = await reads;
+    if (stopped) return;
+    if (shouldSignInAgain(creds, keep)) {
+      autoLogin(creds);
+      return;
+    }
+    await deps.deleteCredentials();
+    await deps.deleteMenuItems();
+    if (!stopped) deps.toLoginScreen();
+  }, SPLASH_WAIT_MS);
+
+  return {
+    retry() {
+      if (remembered && !stopped) autoLogin(remembered);
+    },
+    stop() {
+      stopped = true;
+      clearTimeout(timer);
+    },
+  };
+}

@@ -1,0 +1,21 @@
+/** The app's foreground state as the Dashboard tracks it. */
+export type AppState = 'active' | 'inactive' | 'background';
+
+export type AppStateAction = 'configurePush' | 'logInactive' | 'none';
+
+/**
+ * What the Dashboard does when the app's state moves from `prev` to `next`:
+ * coming to the foreground or going to the background re-hands the push
+ * client its notice handler; becoming inactive only writes a log line.
+ */
+export function appStateAction(prev: AppState, next: AppState): AppStateAction {
+  if (next === 'inactive') return 'logInactive';
+  if (prev === next) return 'none';
+  return 'configurePush';
+}
+
+/** Reads the page's state: hidden is background, visible without focus inactive. */
+export function currentAppState(doc: Pick<Document, 'visibilityState' | 'hasFocus'>): AppState {
+  if (doc.visibilityState === 'hidden') return 'background';
+  return doc.hasFocus() ? 'active' : 'inactive';
+}
