@@ -1,0 +1,94 @@
+import { render } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import {
+  fromDateInputValue,
+  toDateInputValue,
+  type DatePicker,
+  type DatePickerOptions,
+  type DatePickerResult,
+} from './index.ts';
+import './DatePickerDialog.css';
+
+interface Props {
+  options: DatePickerOptions;
+  onResult: (result: DatePickerResult) => void;
+}
+
+/** Whether a typed day lies inside the inclusive bounds; the texts compare like the days. */
+function inBounds(value: string, min: string | undefined, max: string | undefined): boolean {
+  return (min === undefined || value >= min) && (max === undefined || value <= max);
+}
+
+export function DatePickerDialog({ options, onResult }: Props) {
+  const min = options.minDate ? toDateInputValue(options.minDate) : undefined;
+  const max = options.maxDate ? toDateInputValue(options.maxDate) : undefined;
+  const [value, setValue] = useState(toDateInputValue(options.date));
+  const input = useRef<HTMLInputElement>(null);
+  const day = fromDateInputValue(value);
+  const canSet = day !== null && inBounds(value, min, max);
+
+  useEffect(() => {
+    input.current?.focus();
+  }, []);
+
+  const dismiss = () => onResult({ action: 'dismissed' });
+  const set = () => {
+    if (day && canSet) onResult({ action: 'dateSet', ...day });
+  };
+
+  return (
+    <div
+      class="datepicker-veil"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) dismiss();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') dismiss();
+      }}
+    >
+      <div class="datepicker-card" role="dialog" aria-modal="true" aria-label="Choose a date">
+        <input
+          ref={input}
+          class="datepicker-input"
+          type="date"
+          aria-label="Date"
+          value={value}
+          min={min}
+          max={max}
+          onInput={(e) => setValue(e.currentTarget.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') set();
+          }}
+        />
+        <div class="datepicker-buttons">
+          <button type="button" onClick={dismiss}>
+            Cancel
+          </button>
+          <button type="button" disabled={!canSet} onClick={set}>
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The browser's picker: a dialog of its own over the page, removed once it answers. */
+export const browserDatePicker: DatePicker = {
+  open(options) {
+    return new Promise((resolve) => {
+      const host = document.createElement('div');
+      host.className = 'datepicker-host';
+      document.body.appendChild(host);
+      let answered = false;
+      const onResult = (result: DatePickerResult) => {
+        if (answered) return;
+        answered = true;
+        render(null, host);
+        host.remove();
+        resolve(result);
+      };
+      render(<DatePickerDialog options={options} onResult={onResult} />, host);
+    });
+  },
+};

@@ -1,0 +1,22 @@
+/** How a ticket's status text is shown; the server's words are compared exactly. */
+export interface StatusLook {
+  /** The word in the list row. */
+  word: string;
+  /** Palette key of the row's glyph and word. */
+  color: 'orbilaneRed' | 'successGreen';
+  /** Whether the details card has a "Date Closed" line. */
+  showsDateClosed: boolean;
+}
+
+export function statusLook(status: string): StatusLook {
+  switch (status) {
+    case 'Open':
+      return { word: 'Open', color: 'orbilaneRed', showsDateClosed: false };
+    case 'Closed':
+      return { word: 'Closed', color: 'successGreen', showsDateClosed: true };
+    case 'Closed (UnVerified)':
+      return { word: 'Closed', color: 'successGreen', showsDateClosed: false };
+    default:
+      return { word: status, color: 'successGreen', showsDateClosed: false };
+  }
+}
