@@ -1,0 +1,90 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Page models for the signed-in shell, shared by every area's browser tests.
+ * Screens are found by `data-screen`; controls by role, label and text.
+ */
+
+export interface SignIn {
+  username: string;
+  password: string;
+}
+
+/** The visible screen with this identifier ("prtApp.Login", "prtApp.Dashboard", ...). */
+export function screen(page: Page, id: string): Locator {
+  return page.locator(`[data-screen="${id}"]:not([hidden]):not([aria-hidden="true"])`);
+}
+
+/** Waits until the screen with this identifier is visible. */
+export async function waitForScreen(page: Page, id: string, timeout = 5000): Promise<Locator> {
+  const s = screen(page, id).last();
+  await s.waitFor({ state: 'visible', timeout });
+  return s;
+}
+
+/** Opens the app and waits for the Login screen (first launch takes about 1 s). */
+export async function openLogin(page: Page, baseUrl: string): Promise<Locator> {
+  await page.goto(baseUrl);
+  return waitForScreen(page, 'prtApp.Login');
+}
+
+/** Fills the Login form and taps "Sign In"; does not wait for the outcome. */
+export async function submitLogin(page: Page, user: SignIn, keepMeSignedIn?: boolean): Promise<void> {
+  const login = screen(page, 'prtApp.Login');
+  await login.getByPlaceholder('Username').fill(user.username);
+  await login.getByPlaceholder('Password').fill(user.password);
+  if (keepMeSignedIn !== undefined) {
+    const box = login.getByRole('checkbox', { name: 'Keep me signed in' });
+    if ((await box.isChecked()) !== keepMeSignedIn) await box.click();
+  }
+  await login.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/**
+ * From the Login screen to the Dashboard: signs in and waits for the tiles.
+ * `keepMeSignedIn` left out keeps whatever the box shows.
+ */
+export async function signIn(page: Page, user: SignIn, keepMeSignedIn?: boolean): Promise<Locator> {
+  await submitLogin(page, user, keepMeSignedIn);
+  return waitForScreen(page, 'prtApp.Dashboard', 6000);
+}
+
+/** Opens the app fresh and signs in: the usual start of a feature's browser test. */
+export async function openSignedIn(page: Page, baseUrl: string, user: SignIn): Promise<Locator> {
+  await openLogin(page, baseUrl);
+  return signIn(page, user);
+}
+
+/** The six tile labels of the Dashboard, in display order. */
+export async function tileLabels(page: Page): Promise<string[]> {
+  return screen(page, 'prtApp.Dashboard').locator('[data-tile]').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('data-tile') ?? ''),
+  );
+}
+
+/** Taps a Dashboard tile by its label. */
+export async function tapTile(page: Page, label: string): Promise<void> {
+  await screen(page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).click();
+}
+
+/** The side drawer, opened from the header's menu icon of the top screen. */
+export async function openDrawer(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').last().click();
+  const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+  await drawer.waitFor({ state: 'visible' });
+  return drawer;
+}
+
+/** The drawer's row labels, in display order (waits for the rows to arrive). */
+export async function drawerRows(page: Page, timeout = 5000): Promise<string[]> {
+  const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+  await drawer.locator('[data-row]').first().waitFor({ timeout });
+  return drawer.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? ''));
+}
+
+/** Taps a drawer row by its label (opens the drawer first when it is closed). */
+export async function tapDrawerRow(page: Page, label: string): Promise<void> {
+  const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+  if (!(await drawer.isVisible())) await openDrawer(page);
+  await drawer.getByRole('button', { name: label, exact: true }).click();
+}
