@@ -1,0 +1,185 @@
+import Database from 'better-sqlite3';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS operators (
+  id INTEGER PRIMARY KEY,
+  admin_name TEXT NOT NULL UNIQUE,
+  display_name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  address TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS operator_gateways (
+  operator_id INTEGER NOT NULL REFERENCES operators(id),
+  pg_type TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (operator_id, pg_type)
+);
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES operators(id),
+  name TEXT NOT NULL,
+  amt_paise INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  download_speed TEXT NOT NULL,
+  upload_speed TEXT NOT NULL,
+  display_download_speed TEXT,
+  display_upload_speed TEXT,
+  gb_allocated TEXT NOT NULL,
+  position INTEGER NOT NULL,
+  UNIQUE (operator_id, name)
+);
+CREATE TABLE IF NOT EXISTS subscribers (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  address TEXT NOT NULL,
+  operator_id INTEGER NOT NULL REFERENCES operators(id),
+  plan_name TEXT NOT NULL,
+  renew_date TEXT NOT NULL,
+  expiry_date TEXT NOT NULL,
+  disable_time TEXT,
+  created_on TEXT NOT NULL,
+  account_status TEXT NOT NULL,
+  mb_alloted TEXT NOT NULL,
+  days_alloted TEXT NOT NULL,
+  side_menu TEXT NOT NULL,
+  package_brochure TEXT NOT NULL DEFAULT '',
+  customize_complaint INTEGER NOT NULL DEFAULT 0,
+  opening_paise INTEGER NOT NULL DEFAULT 0,
+  fcm_token TEXT,
+  device_os TEXT
+);
+CREATE TABLE IF NOT EXISTS receipts (
+  id INTEGER PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  receipt_no TEXT NOT NULL UNIQUE,
+  amount_paise INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  day TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invoices (
+  id INTEGER PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  invoice_no TEXT NOT NULL UNIQUE,
+  amount_paise INTEGER NOT NULL,
+  particulars TEXT NOT NULL,
+  day TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS problems (
+  id INTEGER PRIMARY KEY,
+  problem TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tickets (
+  id INTEGER PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  problem_id INTEGER NOT NULL REFERENCES problems(id),
+  complaint TEXT,
+  ticket_event_id TEXT NOT NULL UNIQUE,
+  status TEXT NOT NULL,
+  created TEXT NOT NULL,
+  closed TEXT
+);
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  description TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS referrals (
+  id INTEGER PRIMARY KEY,
+  referred_by TEXT NOT NULL,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  created TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  ip_address TEXT NOT NULL,
+  login TEXT NOT NULL,
+  logout TEXT,
+  download INTEGER NOT NULL,
+  upload INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS transactions (
+  ref TEXT PRIMARY KEY,
+  subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
+  pg_type TEXT NOT NULL,
+  amount_paise INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('payDues', 'renew')),
+  plan_name TEXT,
+  status TEXT NOT NULL CHECK (status IN ('open', 'paid', 'failed', 'cancelled', 'reported')),
+  gateway_txn TEXT,
+  bank_txn TEXT,
+  bank_name TEXT,
+  created TEXT NOT NULL,
+  completed TEXT
+);
+CREATE TABLE IF NOT EXISTS hits (
+  id INTEGER PRIMARY KEY,
+  body TEXT NOT NULL,
+  received TEXT NOT NULL
+);
+`;
+
+/** Every table, children first, so that a reseed can empty them in order. */
+export const TABLES = [
+  'hits', 'transactions', 'sessions', 'referrals', 'notices', 'tickets', 'problems',
+  'invoices', 'receipts', 'subscribers', 'plans', 'operator_gateways', 'operators',
+] as const;
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('foreign_keys = ON');
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) AS n FROM subscribers').get() as { n: number }).n === 0;
+}
+
+const SCRYPT = { N: 16384, r: 8, p: 1, keyLen: 32 };
+
+/** "scrypt$N$r$p$salt$hash", all hex; only this form is ever stored. */
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const { N, r, p, keyLen } = SCRYPT;
+  const hash = scryptSync(password, salt, keyLen, { N, r, p });
+  return ['scrypt', N, r, p, salt.toString('hex'), hash.toString('hex')].join('$');
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [kind, n, r, p, salt, hash] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p });
+  return timingSafeEqual(actual, expected);
+}
+
+/** Amounts are kept in paise; the portal writes rupees, decimals only when there are any. */
+export function rupees(paise: number): string {
+  const sign = paise < 0 ? '-' : '';
+  const abs = Math.abs(paise);
+  const whole = Math.floor(abs / 100);
+  const frac = abs % 100;
+  return frac === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(frac).padStart(2, '0')}`;
+}
+
+/**
+ * A plain decimal rupee text as whole paise (a sum computed in floating point may
+ * carry stray digits, so it is rounded); undefined for anything else.
+ */
+export function toPaise(text: string): number | undefined {
+  if (!/^\s*\d{1,9}(?:\.\d{1,12})?\s*$/.test(text)) return undefined;
+  return Math.round(Number(text) * 100);
+}
