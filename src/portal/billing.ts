@@ -1,0 +1,224 @@
+/** The money operations and their records: plans, payments in progress and the ledger. */
+import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
+import { failsOnError0, failsOnError1, listOf, objectOf, operation, AnswerError, type Answer } from './pipeline.ts';
+import { asText, isFlag, type FormRecord } from './text.ts';
+
+const NO_DISPLAY_SPEED = '0kbps';
+
+function speed(display: unknown, fallback: unknown): string {
+  const shown = asText(display);
+  return shown !== '' && shown !== NO_DISPLAY_SPEED ? shown : asText(fallback);
+}
+
+/** One tariff plan: a read-only view over a plan-list element and its position. */
+export class Plan {
+  readonly #raw: Answer;
+  readonly index: number;
+
+  constructor(raw: Answer, index: number) {
+    this.#raw = raw;
+    this.index = index;
+  }
+
+  get raw(): Answer {
+    return this.#raw;
+  }
+  get name(): string {
+    return asText(this.#raw.plan_name);
+  }
+  get amt(): string {
+    return asText(this.#raw.plan_amt);
+  }
+  get days(): string {
+    return asText(this.#raw.plan_days);
+  }
+  get downloadSpeed(): string {
+    return speed(this.#raw.display_download_speed, this.#raw.donwload_speed);
+  }
+  get uploadSpeed(): string {
+    return speed(this.#raw.display_upload_speed, this.#raw.upload_speed);
+  }
+  /** Gigabytes, or the text "Unlimited", as sent. */
+  get limit(): string {
+    return asText(this.#raw.gb_allocated);
+  }
+}
+
+export type PayActionType = 'payDues' | 'renew';
+
+/** The payment report's part that comes from the transaction, in the order it is sent. */
+export interface TxnResponseParams {
+  PGType: string;
+  amount: string;
+  f_code: 'Ok';
+  TranRefID: string | null;
+  bank_name: string | null;
+  getwayref: string | null;
+}
+
+/** One gateway payment in progress; the Payment screen fills in the references as they arrive. */
+export class TxnInfo {
+  merTxnId: string | null = null;
+  gatewayTxnId: string | null = null;
+  bankTxnId: string | null = null;
+  bankName: string | null = null;
+
+  constructor(
+    readonly amt: string,
+    readonly pgType: string,
+    readonly payActionType: PayActionType,
+  ) {}
+
+  /** The report is made only for successful payments, hence the fixed "Ok". */
+  responseParamsFromTxn(): TxnResponseParams {
+    return {
+      PGType: this.pgType,
+      amount: this.amt,
+      f_code: 'Ok',
+      TranRefID: this.merTxnId,
+      bank_name: this.bankName,
+      getwayref: this.gatewayTxnId,
+    };
+  }
+}
+
+/** A receipt or an invoice line of the ledger. */
+export class LedgerEntry {
+  readonly #raw: Answer;
+  readonly #keys: { id: string; amt: string; content: string; date: string };
+  readonly index: number;
+
+  constructor(raw: Answer, index: number, keys: { id: string; amt: string; content: string; date: string }) {
+    this.#raw = raw;
+    this.#keys = keys;
+    this.index = index;
+  }
+
+  get id(): string {
+    return asText(this.#raw[this.#keys.id]);
+  }
+  get amt(): string {
+    return asText(this.#raw[this.#keys.amt]);
+  }
+  get content(): string {
+    return asText(this.#raw[this.#keys.content]);
+  }
+  /** "DD MMM, YYYY"; a date that does not fit "DD-MM-YYYY" is shown as sent. */
+  get dateString(): string {
+    return reformatDate(this.#raw[this.#keys.date], DAY_MONTH_YEAR, DATE);
+  }
+}
+
+const RECEIPT_KEYS = { id: 'ReceiptNo', amt: 'RecdAmount', content: 'PaymentMethod', date: 'ReceiptDate' };
+const INVOICE_KEYS = { id: 'InvoiceNo', amt: 'TotalAmount', content: 'InvoiceParticulars', date: 'Invoice_Date' };
+
+/** The four balance totals of the ledger, as sent. */
+export class LedgerTotals {
+  readonly #raw: Answer;
+
+  constructor(raw: Answer) {
+    this.#raw = raw;
+  }
+  get openingBalance(): string {
+    return asText(this.#raw.OpeningBalanceAmount);
+  }
+  get billAmount(): string {
+    return asText(this.#raw.InvoiceAmount);
+  }
+  get paidAmount(): string {
+    return asText(this.#raw.ReceiptAmount);
+  }
+  get balance(): string {
+    return asText(this.#raw.BalanceAmount);
+  }
+}
+
+export type LedgerResult = readonly [receipts: LedgerEntry[], invoices: LedgerEntry[], totals: LedgerTotals];
+
+export interface PaymentRequest {
+  amount: string;
+  adminname: string;
+  username: string;
+  selectedPGType: string;
+  /** Only for a plan renewal. */
+  planname?: string;
+}
+
+export const DUES_MESSAGE = 'Could not find your existing dues. Please try again.';
+export const GATEWAYS_MESSAGE = 'Could not fetch payment methods. Please try again in some time.';
+export const PLAN_LIST_MESSAGE = 'Plan list not found. Please try again.';
+
+const never = (): boolean => false;
+const data = (answer: unknown): unknown => (answer as Answer).data;
+
+/** The amount due; the portal's failure answer means none is due. */
+export const userPaymentDues = operation<[username: string], string>({
+  path: '/userPaymentDues',
+  form: (username) => ({ username }),
+  fails: never,
+  fixedMessage: DUES_MESSAGE,
+  result: (answer) => {
+    const a = answer as Answer;
+    if (isFlag(a.success, 0) && isFlag(a.error, 1)) return '0';
+    if (typeof a.data === 'string' || typeof a.data === 'number') return asText(a.data);
+    throw new AnswerError();
+  },
+});
+
+/** The gateway names the operator offers, such as "EBS" or "Atom". */
+export const paymentGatewayOptions = operation<[adminName: string], string[]>({
+  path: '/getFrachiseePaymentsGateway',
+  form: (adminName) => ({ adminName }),
+  fails: failsOnError0,
+  failureMessage: () => GATEWAYS_MESSAGE,
+  result: (answer) => listOf(data(answer)).map((gateway) => asText(objectOf(gateway).PGType)),
+});
+
+/** Opens a merchant transaction; the caller reads the details from the whole answer. */
+export const paymentRequestDetails = operation<[request: PaymentRequest], unknown>({
+  path: '/requestMerchant',
+  form: (r) => ({
+    amount: r.amount,
+    adminname: r.adminname,
+    username: r.username,
+    code: r.username,
+    clientapp: 'app',
+    action: 'EndUserPayment',
+    selectedPGType: r.selectedPGType,
+    PGFor: 'End-User',
+    ...(r.planname ? { planname: r.planname } : {}),
+  }),
+  result: (answer) => answer,
+});
+
+export const planList = operation<[adminName: string], Plan[]>({
+  path: '/planList',
+  form: (adminName) => ({ admin_name: adminName }),
+  fails: failsOnError1,
+  fixedMessage: PLAN_LIST_MESSAGE,
+  result: (answer) => listOf(data(answer)).map((plan, i) => new Plan(objectOf(plan), i)),
+});
+
+/** Reports a finished payment. Its raw answer goes to the debug log; failures pass unchanged. */
+export const paymentResponse = operation<[report: FormRecord], unknown>({
+  path: '/userPaymentResponse',
+  form: (report) => report,
+  passThrough: true,
+  result: (answer) => {
+    console.debug('userPaymentResponse', JSON.stringify(answer));
+    return answer;
+  },
+});
+
+export const userLedger = operation<[username: string], LedgerResult>({
+  path: '/userLedger',
+  form: (username) => ({ user_name: username }),
+  fails: failsOnError1,
+  result: (answer) => {
+    const d = objectOf(data(answer));
+    const receipts = listOf(d.ReceiptData).map((r, i) => new LedgerEntry(objectOf(r), i, RECEIPT_KEYS));
+    const invoices = listOf(d.InvoiceData).map((r, i) => new LedgerEntry(objectOf(r), i, INVOICE_KEYS));
+    return [receipts, invoices, new LedgerTotals(objectOf(d.UserData))] as const;
+  },
+});
+

@@ -1,0 +1,53 @@
+/**
+ * The date patterns of the app, in local time. Parsing is strict: a text that does not
+ * fit its pattern gives an invalid value (never an overflowed date such as 31 Feb
+ * turning into March), and formatting an invalid value gives the empty text.
+ */
+import dayjs, { type Dayjs } from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat.js';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+
+dayjs.extend(customParseFormat);
+// Strict parsing formats the value back to compare it, and "Do" needs this plugin to format.
+dayjs.extend(advancedFormat);
+
+export type { Dayjs };
+
+export const DATE = 'DD MMM, YYYY';
+export const DATE_TIME = 'DD MMM, YYYY hh:mm:ss A';
+export const DATE_TIME_SHORT = 'DD MMM, YYYY hh:mm A';
+export const ORDINAL_DATE_TIME = 'Do MMM, YYYY hh:mm:ss A';
+export const TIME = 'hh:mm:ss A';
+export const DAY_MONTH_YEAR = 'DD-MM-YYYY';
+export const ISO_DATE = 'YYYY-MM-DD';
+
+/** Reads a text with a pattern; anything that does not fit (or is not a text) is invalid. */
+export function parseDate(text: unknown, pattern: string): Dayjs {
+  if (typeof text !== 'string') return dayjs(null);
+  return dayjs(text, pattern, 'en', true);
+}
+
+/** Writes a value with a pattern; an invalid or absent value gives the empty text. */
+export function formatDate(value: Dayjs | Date | null | undefined, pattern: string): string {
+  if (value === null || value === undefined) return '';
+  const d = dayjs(value);
+  return d.isValid() ? d.format(pattern) : '';
+}
+
+/** The calendar date-time of a parsed value, or null when it did not parse. */
+export function toDate(value: Dayjs): Date | null {
+  return value.isValid() ? value.toDate() : null;
+}
+
+/**
+ * Re-writes a date text from one pattern to another. A text that does not fit is shown
+ * as sent, so the subscriber still sees what the portal said.
+ */
+export function reformatDate(text: unknown, from: string, to: string): string {
+  const parsed = parseDate(text, from);
+  if (parsed.isValid()) return parsed.format(to);
+  return typeof text === 'string' ? text : '';
+}
+
+/** The current date and time. */
+export const now = (): Dayjs => dayjs();

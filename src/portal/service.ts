@@ -1,0 +1,248 @@
+/** The support and usage operations and their records: tickets, notices, usage and sessions. */
+import {
+  DATE,
+  DATE_TIME,
+  ISO_DATE,
+  ORDINAL_DATE_TIME,
+  TIME,
+  formatDate,
+  now,
+  parseDate,
+  toDate,
+  type Dayjs,
+} from './dates.ts';
+import { AnswerError, answerMessage, failsOnError0, failsOnError1, listOf, objectOf, operation, type Answer } from './pipeline.ts';
+import { asText } from './text.ts';
+
+/** A problem a subscriber can complain about, as the portal sends it. */
+export interface ProblemEntry {
+  id: string | number;
+  problem: string;
+}
+
+/** One complaint ticket: a read-only view over a ticket-list element and its position. */
+export class Ticket {
+  readonly #raw: Answer;
+  readonly index: number;
+
+  constructor(raw: Answer, index: number) {
+    this.#raw = raw;
+    this.index = index;
+  }
+
+  get id(): string {
+    return asText(this.#raw.id);
+  }
+  /** Invalid (see `isValid()`) when `date_created` does not fit its pattern. */
+  get momentCreated(): Dayjs {
+    return parseDate(this.#raw.date_created, DATE_TIME);
+  }
+  get dateCreated(): Date | null {
+    return toDate(this.momentCreated);
+  }
+  get problem(): string {
+    return asText(this.#raw.problem);
+  }
+  get ticketNo(): string {
+    return asText(this.#raw.ticket_event_id);
+  }
+  get status(): string {
+    return asText(this.#raw.status);
+  }
+  get dateCreatedString(): string {
+    return asText(this.#raw.date_created);
+  }
+  get dateClosedString(): string {
+    return asText(this.#raw.ticket_closed_time);
+  }
+}
+
+/** One notice: a read-only view over a notice-list element and its position. */
+export class Notification {
+  readonly #raw: Answer;
+  readonly index: number;
+
+  constructor(raw: Answer, index: number) {
+    this.#raw = raw;
+    this.index = index;
+  }
+
+  get notificationNo(): string {
+    return asText(this.#raw.id);
+  }
+  get notificationMessage(): string {
+    return asText(this.#raw.description);
+  }
+  /** Invalid (see `isValid()`) when `date_created` does not fit its pattern. */
+  get sendDate(): Dayjs {
+    return parseDate(this.#raw.date_created, DATE_TIME);
+  }
+}
+
+/** Bytes to gigabytes with at most two decimals, halves upward. */
+const gigabytes = (bytes: unknown): number => Math.round(Number(bytes) / 1e7) / 100;
+
+/** Data and time used over a date range, from the first usage record. */
+export class UsageResult {
+  readonly #raw: Answer;
+
+  constructor(raw: Answer) {
+    this.#raw = raw;
+  }
+  get download(): number {
+    return gigabytes(this.#raw.download);
+  }
+  get upload(): number {
+    return gigabytes(this.#raw.upload);
+  }
+  /** The hours of "H:MM:SS", any number of hour digits; 0 when there are none. */
+  get hrsUsed(): number {
+    const hours = Number.parseInt(asText(this.#raw.session_time).split(':')[0], 10);
+    return Number.isNaN(hours) ? 0 : hours;
+  }
+}
+
+/**
+ * A session byte count as text: the switch to gigabytes goes by the length of the text
+ * as sent (ten characters and more), not by its value.
+ */
+export function byteCountText(count: unknown): string {
+  const sent = asText(count);
+  if (sent.length > 9) return `${Math.round(Number(sent) / 1e7) / 100} GB`;
+  return `${Math.round(Number(sent) / 1e6)} MB`;
+}
+
+/** The members of a session row in the order they are listed. */
+export const sessionRowMembers = [
+  'index', 'ipAddress', 'loginTime', 'loginDate', 'loginTs', 'logoutTs', 'sessionTime', 'download', 'upload', 'total',
+] as const;
+
+/**
+ * One login session. A `login_time` that does not fit its pattern gives the text as sent
+ * for `loginDate` and the empty text for `loginTime`, so the row still says when.
+ */
+export class SessionRow {
+  readonly #raw: Answer;
+  readonly index: number;
+
+  constructor(raw: Answer, index: number) {
+    this.#raw = raw;
+    this.index = index;
+  }
+
+  get ipAddress(): string {
+    return asText(this.#raw.ip_address);
+  }
+  get loginTime(): string {
+    return formatDate(parseDate(this.#raw.login_time, ORDINAL_DATE_TIME), TIME);
+  }
+  get loginDate(): string {
+    const login = parseDate(this.#raw.login_time, ORDINAL_DATE_TIME);
+    return login.isValid() ? login.format(DATE) : this.loginTs;
+  }
+  get loginTs(): string {
+    return asText(this.#raw.login_time);
+  }
+  get logoutTs(): string {
+    return asText(this.#raw.logout_time);
+  }
+  get sessionTime(): string {
+    return asText(this.#raw.session_time);
+  }
+  get download(): string {
+    return byteCountText(this.#raw.download);
+  }
+  get upload(): string {
+    return byteCountText(this.#raw.upload);
+  }
+  get total(): string {
+    return byteCountText(this.#raw.total);
+  }
+}
+
+export const PROBLEMS_MESSAGE = 'Could not find complaint options. Please try again.';
+export const OPEN_COMPLAINT_ANSWER = 'You have already open complaint. So you can not create new complaint.';
+export const OPEN_COMPLAINT_MESSAGE = 'Sorry, we cannot create a new complaint while an open one exists.';
+export const NO_USAGE_MESSAGE = 'Data could not be found. Please try again in some time.';
+
+const data = (answer: unknown): unknown => (answer as Answer).data;
+
+export const getComplaintProblems = operation<[], ProblemEntry[]>({
+  path: '/getComplaintProblem',
+  method: 'GET',
+  fails: failsOnError1,
+  failureMessage: () => PROBLEMS_MESSAGE,
+  result: (answer) => listOf(data(answer)).map((entry) => objectOf(entry) as unknown as ProblemEntry),
+});
+
+/** Raises a ticket; an empty complaint text is left out, one of spaces only is sent. */
+export const submitComplaint = operation<[username: string, problem: Pick<ProblemEntry, 'id'>, complaint?: string | null], string>({
+  path: '/submitcomplaint',
+  form: (username, problem, complaint) => ({
+    username,
+    problem_id: problem.id,
+    ...(complaint ? { complaint } : {}),
+  }),
+  fails: failsOnError1,
+  failureMessage: (answer) => (answer.message === OPEN_COMPLAINT_ANSWER ? OPEN_COMPLAINT_MESSAGE : answerMessage(answer)),
+  result: (answer) => asText((answer as Answer).message),
+});
+
+export const lastTenComplaints = operation<[username: string], Ticket[]>({
+  path: '/getLastTenComplaints',
+  form: (username) => ({ username }),
+  fails: failsOnError1,
+  result: (answer) => listOf(data(answer)).map((t, i) => new Ticket(objectOf(t), i)),
+});
+
+export const lastTenNotification = operation<[username: string], Notification[]>({
+  path: '/getLastTenNotification',
+  form: (username) => ({ username }),
+  fails: failsOnError1,
+  result: (answer) => listOf(data(answer)).map((n, i) => new Notification(objectOf(n), i)),
+});
+
+export interface Friend {
+  name: string;
+  mobileNo: string;
+  email: string;
+  address: string;
+}
+
+/** Passes a friend on as a sales lead; the confirmation is `data`'s own `message`. */
+export const referFriend = operation<[referredBy: string, friend: Friend], string>({
+  path: '/referfriend',
+  form: (referredBy, f) => ({ name: f.name, mobile: f.mobileNo, email: f.email, address: f.address, referredBy }),
+  fails: failsOnError1,
+  result: (answer) => asText(objectOf(data(answer)).message),
+});
+
+type DateArg = Dayjs | Date | null | undefined;
+// A missing or unreadable date counts as now, as the callers' "no date" does.
+const isoDate = (value: DateArg): string => formatDate(value ?? now(), ISO_DATE) || formatDate(now(), ISO_DATE);
+
+/** Usage over a range; a missing end (or start) is now. */
+export const usageRecords = operation<[username: string, accountStatus: string, fromDate?: DateArg, toDate?: DateArg], UsageResult>({
+  path: '/usagesrecords',
+  form: (username, accountStatus, fromDate, toDate) => ({
+    username,
+    from_date: isoDate(fromDate),
+    to_date: isoDate(toDate),
+    accountStatus,
+  }),
+  fails: failsOnError1,
+  result: (answer) => {
+    const first = listOf(data(answer))[0];
+    if (!first || objectOf(first).download === undefined || objectOf(first).download === null) {
+      throw new AnswerError(NO_USAGE_MESSAGE);
+    }
+    return new UsageResult(objectOf(first));
+  },
+});
+
+export const lastTenSessions = operation<[username: string, accountStatus: string], SessionRow[]>({
+  path: '/getLastTenSession',
+  form: (username, accountStatus) => ({ username, accountStatus }),
+  fails: failsOnError0,
+  result: (answer) => listOf(data(answer)).map((s, i) => new SessionRow(objectOf(s), i)),
+});
