@@ -1,0 +1,174 @@
+import { NOTICE_OPENED, PUSH_RECEIVED, isWorkerPushMessage, type PushMessage } from './message.ts';
+
+export type { PushMessage } from './message.ts';
+
+/** A registration report: the token is absent when the device could not register. */
+export interface PushRegistration {
+  token?: string;
+  os?: string;
+}
+
+export interface PushConfig {
+  onRegister?: (registration: PushRegistration) => void;
+  onNotification?: (message: PushMessage) => void;
+  /** The push sender id; on the web, the application server's public key (base64url). */
+  senderID?: string;
+  /** Hand the notice that opened the app to `onNotification`, once. */
+  popInitialNotification?: boolean;
+}
+
+export interface LocalNotice {
+  title?: string;
+  message: string;
+}
+
+interface PushSubscriptionLike {
+  toJSON(): unknown;
+}
+
+/** The browser pieces the client stands on; tests give fakes. */
+export interface PushEnv {
+  permission(): NotificationPermission | 'unsupported';
+  requestPermission(): Promise<NotificationPermission>;
+  /** The service worker registration, or none when there is no worker. */
+  registration(): Promise<
+    | {
+        pushManager?: {
+          getSubscription(): Promise<PushSubscriptionLike | null>;
+          subscribe(opts: { userVisibleOnly: true; applicationServerKey: Uint8Array<ArrayBuffer> }): Promise<PushSubscriptionLike>;
+        };
+        showNotification(title: string, options: NotificationOptions): Promise<void>;
+      }
+    | undefined
+  >;
+  /** A notice straight from the page, when there is no worker. */
+  pageNotification(title: string, options: NotificationOptions): void;
+  onWorkerMessage(listener: (data: unknown) => void): void;
+  os(): string;
+  defaultTitle(): string;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface PushClient {
+  /** Replaces the handlers; registers when permission was granted earlier. Never asks for it. */
+  configure(config: PushConfig): void;
+  /** Asks for permission (call only from a user's action), then registers. Resolves true when granted. */
+  requestPermissions(): Promise<boolean>;
+  /** Shows a notice now. */
+  localNotification(notice: LocalNotice): void;
+  /** Shows a notice at `date`, as long as the app lives until then. */
+  localNotificationSchedule(notice: LocalNotice & { date: Date }): void;
+  cancelLocalNotifications(): void;
+}
+
+/** A P-256 public key as base64url: 65 bytes, uncompressed point. */
+export function applicationServerKey(senderId: string): Uint8Array<ArrayBuffer> | undefined {
+  if (!/^[A-Za-z0-9_-]{86,88}=*$/.test(senderId)) return undefined;
+  const b64 = senderId.replace(/-/g, '+').replace(/_/g, '/').replace(/=+$/, '');
+  let bin: string;
+  try {
+    bin = atob(b64 + '='.repeat((4 - (b64.length % 4)) % 4));
+  } catch {
+    return undefined;
+  }
+  if (bin.length !== 65 || bin.charCodeAt(0) !== 4) return undefined;
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+export function createPushClient(env: PushEnv): PushClient {
+  let config: PushConfig = {};
+  let initial: PushMessage | null = null;
+  let registering: Promise<void> | undefined;
+  const timers = new Set<unknown>();
+
+  env.onWorkerMessage((data) => {
+    if (!isWorkerPushMessage(data)) return;
+    if (data.type === PUSH_RECEIVED) {
+      config.onNotification?.(data.message);
+    } else if (data.type === NOTICE_OPENED) {
+      if (config.onNotification) config.onNotification(data.message);
+      else initial = data.message;
+    }
+  });
+
+  const register = (): Promise<void> => {
+    const { senderID } = config;
+    if (!senderID || env.permission() !== 'granted') return Promise.resolve();
+    registering ??= (async () => {
+      const reg = await env.registration();
+      const pm = reg?.pushManager;
+      if (!pm) return;
+      let sub = await pm.getSubscription();
+      if (!sub) {
+        const key = applicationServerKey(senderID);
+        if (!key) return;
+        sub = await pm.subscribe({ userVisibleOnly: true, applicationServerKey: key });
+      }
+      config.onRegister?.({ token: JSON.stringify(sub.toJSON()), os: env.os() });
+    })()
+      .catch(() => {
+        /* no push service or refused: the token stays empty */
+      })
+      .finally(() => {
+        registering = undefined;
+      });
+    return registering;
+  };
+
+  const show = async ({ title, message }: LocalNotice): Promise<void> => {
+    if (env.permission() !== 'granted') return;
+    const heading = title ?? env.defaultTitle();
+    try {
+      const reg = await env.registration();
+      if (reg) await reg.showNotification(heading, { body: message });
+      else env.pageNotification(heading, { body: message });
+    } catch {
+      /* the browser would not show it: nothing else to do */
+    }
+  };
+
+  return {
+    configure(next) {
+      config = { ...next };
+      if (next.popInitialNotification && initial && next.onNotification) {
+        const m = initial;
+        initial = null;
+        next.onNotification(m);
+      }
+      void register();
+    },
+    async requestPermissions() {
+      let permission = env.permission();
+      if (permission === 'unsupported') return false;
+      if (permission === 'default') {
+        try {
+          permission = await env.requestPermission();
+        } catch {
+          return false;
+        }
+      }
+      if (permission !== 'granted') return false;
+      await register();
+      return true;
+    },
+    localNotification(notice) {
+      void show(notice);
+    },
+    localNotificationSchedule({ date, ...notice }) {
+      const handle = env.setTimeout(
+        () => {
+          timers.delete(handle);
+          void show(notice);
+        },
+        Math.max(0, date.getTime() - env.now()),
+      );
+      timers.add(handle);
+    },
+    cancelLocalNotifications() {
+      for (const t of timers) env.clearTimeout(t);
+      timers.clear();
+    },
+  };
+}

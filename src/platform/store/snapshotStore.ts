@@ -1,0 +1,78 @@
+import type { SnapshotStorage } from './storage.ts';
+
+/**
+ * A value held in memory and mirrored to storage. Reads and writes are
+ * synchronous; each write queues one save of the whole snapshot, and saves
+ * run strictly in the order of the writes, so storage always holds some
+ * complete state that the app really had.
+ */
+export interface SnapshotStore<T> {
+  read(): T;
+  write(next: T): void;
+  /** Loads the saved snapshot once; never rejects. */
+  open(): Promise<void>;
+  /** Settles when every write so far has been saved (or has failed). */
+  flush(): Promise<void>;
+  /** False once storage failed: the app is working from memory. */
+  readonly persistent: boolean;
+}
+
+export interface SnapshotStoreOptions<T> {
+  storage: SnapshotStorage;
+  empty: () => T;
+  /** Turns parsed JSON into a value, dropping what does not fit. */
+  decode: (json: unknown) => T;
+  /** Told of storage failures; the store itself never throws them. */
+  onError?: (err: unknown) => void;
+}
+
+export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotStore<T> {
+  const report = opts.onError ?? (() => {});
+  let state = opts.empty();
+  let persistent = true;
+  let written = false;
+  let opening: Promise<void> | undefined;
+  let queue: Promise<void> = Promise.resolve();
+
+  const fail = (err: unknown) => {
+    persistent = false;
+    report(err);
+  };
+
+  const open = (): Promise<void> => {
+    opening ??= opts.storage.load().then(
+      (text) => {
+        // A write made while loading is newer than anything on disk.
+        if (written || text === null) return;
+        try {
+          state = opts.decode(JSON.parse(text));
+        } catch (err) {
+          fail(err);
+        }
+      },
+      fail,
+    );
+    return opening;
+  };
+
+  return {
+    read: () => state,
+    write(next) {
+      state = next;
+      written = true;
+      const text = JSON.stringify(next);
+      // Saves wait for the load, so a late load never overwrites a newer save.
+      queue = queue
+        .then(() => opening)
+        .then(() => opts.storage.save(text))
+        .then(() => {
+          persistent = true;
+        }, fail);
+    },
+    open,
+    flush: () => queue,
+    get persistent() {
+      return persistent;
+    },
+  };
+}
