@@ -1,13 +1,20 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
 import { readSettings } from './src/settings.ts';
+import { pwaPlugin } from './scripts/pwa-plugin.ts';
+
+const settings = readSettings(process.env);
 
 // Settings are fixed at build time from the environment of `npm run build`.
 export default defineConfig({
   resolve: { alias: aliases },
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(readSettings(process.env)),
+    __BUILD_SETTINGS__: JSON.stringify(settings),
   },
+  plugins: [
+    // vorlenBlue and defaultBg of the palette.
+    pwaPlugin({ name: settings.ISP_NAME, themeColor: '#002d66', backgroundColor: '#F5FCFF' }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

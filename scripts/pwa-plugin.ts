@@ -1,0 +1,151 @@
+/**
+ * Makes the build installable: emits manifest.webmanifest and the app icons, links
+ * them from index.html, and compiles src/sw.ts into sw.js with the list of every
+ * file the build wrote, so the service worker can start the app without network.
+ */
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { aliases } from '../aliases.ts';
+
+const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
+
+export interface PwaOptions {
+  /** The ISP's display name: the installed app's name. */
+  name: string;
+  /** Title bar and status bar colour: the brand colour `vorlenBlue`. */
+  themeColor: string;
+  backgroundColor: string;
+  /** The artwork folder holding icon-192.png and icon-512.png. */
+  imagesDir?: string;
+  swEntry?: string;
+}
+
+export const ICON_SIZES = [192, 512] as const;
+export const MANIFEST_FILE = 'manifest.webmanifest';
+export const SW_FILE = 'sw.js';
+const iconFile = (size: number): string => `icons/icon-${size}.png`;
+
+export interface WebManifest {
+  id: string;
+  name: string;
+  short_name: string;
+  start_url: string;
+  scope: string;
+  display: 'standalone';
+  theme_color: string;
+  background_color: string;
+  icons: Array<{ src: string; sizes: string; type: 'image/png'; purpose: 'any' }>;
+}
+
+export function webManifest(opts: PwaOptions, base: string, iconSizes: readonly number[]): WebManifest {
+  return {
+    id: base,
+    name: opts.name,
+    short_name: opts.name,
+    start_url: base,
+    scope: base,
+    display: 'standalone',
+    theme_color: opts.themeColor,
+    background_color: opts.backgroundColor,
+    icons: iconSizes.map((s) => ({ src: `${base}${iconFile(s)}`, sizes: `${s}x${s}`, type: 'image/png', purpose: 'any' })),
+  };
+}
+
+/** Source maps and the worker itself are never precached; everything else the build wrote is. */
+export function precacheList(fileNames: Iterable<string>): string[] {
+  return [...fileNames].filter((f) => !f.endsWith('.map') && f !== SW_FILE).sort();
+}
+
+const escapeHtml = (s: string): string =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+
+export function pwaPlugin(opts: PwaOptions): Plugin {
+  const imagesDir = opts.imagesDir ?? here('../App/Images');
+  const swEntry = opts.swEntry ?? here('../src/sw.ts');
+  let config: ResolvedConfig;
+  let sizes: number[] = [];
+
+  return {
+    name: 'tw-pwa',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    buildStart() {
+      sizes = [];
+      for (const size of ICON_SIZES) {
+        const file = `${imagesDir}/icon-${size}.png`;
+        if (!existsSync(file)) {
+          this.warn(`app icon ${file} is missing; the manifest lists the icons that exist`);
+          continue;
+        }
+        sizes.push(size);
+        this.emitFile({ type: 'asset', fileName: iconFile(size), source: readFileSync(file) });
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: MANIFEST_FILE,
+        source: `${JSON.stringify(webManifest(opts, config.base, sizes), null, 2)}\n`,
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const base = config.base;
+        const withTitle = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(opts.name)}</title>`);
+        const withTheme = withTitle.replace(
+          /<meta name="theme-color"[^>]*>/,
+          `<meta name="theme-color" content="${opts.themeColor}" />`,
+        );
+        const links = [`<link rel="manifest" href="${base}${MANIFEST_FILE}" />`];
+        if (sizes.includes(192)) {
+          links.push(`<link rel="icon" type="image/png" href="${base}${iconFile(192)}" />`);
+          links.push(`<link rel="apple-touch-icon" href="${base}${iconFile(192)}" />`);
+        }
+        return withTheme.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        const files = precacheList(Object.keys(bundle));
+        const hash = createHash('sha256');
+        for (const f of files) {
+          const item = bundle[f];
+          hash.update(f);
+          // Hashed names already change with their content; index.html and the manifest do not.
+          if (item && item.type === 'asset' && !f.startsWith(config.build.assetsDir)) hash.update(item.source);
+        }
+        const version = hash.digest('hex').slice(0, 12);
+        const out = await build({
+          configFile: false,
+          logLevel: 'warn',
+          publicDir: false,
+          resolve: { alias: aliases },
+          define: {
+            ...config.define,
+            __PRECACHE__: JSON.stringify(files),
+            __SW_VERSION__: JSON.stringify(version),
+          },
+          build: {
+            write: false,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            minify: config.build.minify,
+            target: 'es2020',
+            rolldownOptions: {
+              input: swEntry,
+              output: { format: 'iife', entryFileNames: SW_FILE },
+            },
+          },
+        });
+        const outputs = (Array.isArray(out) ? out : [out]) as Array<{ output: Array<{ type: string; code?: string }> }>;
+        const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+        if (!chunk?.code) this.error('the service worker did not build');
+        this.emitFile({ type: 'asset', fileName: SW_FILE, source: chunk.code });
+      },
+    },
+  };
+}
