@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Db } from './db.ts';
+import { readBody, sendJson, type FormFields } from './http.ts';
+
+/** Test-only switches: faults per path, a log of received requests, the analytics hits. */
+
+export type FaultMode = 'drop' | '500' | 'notjson';
+export interface Fault {
+  latencyMs?: number;
+  mode?: FaultMode;
+}
+
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string | string[] | undefined>;
+  fields: FormFields;
+}
+
+const MAX_LOGGED = 2000;
+
+export class AdminState {
+  readonly faults = new Map<string, Fault>();
+  readonly requests: ReceivedRequest[] = [];
+
+  record(r: ReceivedRequest): void {
+    this.requests.push(r);
+    if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
+  }
+}
+
+const MODES: readonly FaultMode[] = ['drop', '500', 'notjson'];
+
+function parseFault(body: unknown): { path: string; fault: Fault } | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { path, latencyMs, mode } = body as Record<string, unknown>;
+  if (typeof path !== 'string' || !path.startsWith('/')) return undefined;
+  if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !(latencyMs >= 0) || latencyMs > 120_000)) return undefined;
+  if (mode !== undefined && !MODES.includes(mode as FaultMode)) return undefined;
+  return { path, fault: { latencyMs: latencyMs as number | undefined, mode: mode as FaultMode | undefined } };
+}
+
+export function hitsOf(db: Db): unknown[] {
+  return (db.prepare('SELECT body FROM hits ORDER BY id').all() as { body: string }[]).map((h) => JSON.parse(h.body) as unknown);
+}
+
+export async function handleAdmin(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  state: AdminState,
+  db: Db,
+  reseed: () => void,
+): Promise<void> {
+  const route = `${req.method} ${url.pathname}`;
+  switch (route) {
+    case 'POST /__admin/faults': {
+      let parsed: ReturnType<typeof parseFault>;
+      try {
+        parsed = parseFault(JSON.parse((await readBody(req)).toString('utf8')));
+      } catch {
+        parsed = undefined;
+      }
+      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode? }' });
+      state.faults.set(parsed.path, parsed.fault);
+      return sendJson(res, 200, { ok: true });
+    }
+    case 'DELETE /__admin/faults':
+      state.faults.clear();
+      return sendJson(res, 200, { ok: true });
+    case 'GET /__admin/requests': {
+      const path = url.searchParams.get('path');
+      return sendJson(res, 200, path ? state.requests.filter((r) => r.path === path) : state.requests);
+    }
+    case 'DELETE /__admin/requests':
+      state.requests.length = 0;
+      return sendJson(res, 200, { ok: true });
+    case 'GET /__admin/hits':
+      return sendJson(res, 200, hitsOf(db));
+    case 'POST /__admin/reset':
+      reseed();
+      state.faults.clear();
+      state.requests.length = 0;
+      return sendJson(res, 200, { ok: true });
+    default:
+      return sendJson(res, 404, { error: 'Unknown admin path' });
+  }
+}

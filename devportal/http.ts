@@ -1,0 +1,125 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import busboy from 'busboy';
+
+/** Bodies above this are refused before they are parsed. */
+export const BODY_LIMIT = 64 * 1024;
+/** Longest text any single form field may carry. */
+export const FIELD_LIMIT = 2000;
+
+export type FormFields = [name: string, value: string][];
+
+export class BadRequest extends Error {
+  constructor(message: string, readonly status = 400) {
+    super(message);
+  }
+}
+
+/** Reads the whole body, refusing more than `BODY_LIMIT` bytes. */
+export function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > BODY_LIMIT) {
+      reject(new BadRequest('The request is too large.', 413));
+      req.resume();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      // Past the refusal we only drain, and not for ever.
+      if (refused) {
+        if (size > 16 * BODY_LIMIT) req.destroy();
+        return;
+      }
+      if (size > BODY_LIMIT) {
+        refused = true;
+        reject(new BadRequest('The request is too large.', 413));
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => { if (!refused) resolve(Buffer.concat(chunks)); });
+    req.on('error', (err) => { if (!refused) reject(err); });
+  });
+}
+
+/**
+ * Parses a multipart or URL-encoded form, keeping the fields in the order sent.
+ * Files, cut-off values and broken framing are refused rather than half-read.
+ */
+export function parseForm(headers: IncomingMessage['headers'], body: Buffer): Promise<FormFields> {
+  const type = headers['content-type'] ?? '';
+  if (body.length === 0 && !/^multipart\//i.test(type)) return Promise.resolve([]);
+  return new Promise((resolve, reject) => {
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({
+        headers: { ...headers, 'content-type': type },
+        limits: { fieldSize: FIELD_LIMIT, fields: 40, files: 0, parts: 40, fieldNameSize: 100 },
+      });
+    } catch {
+      reject(new BadRequest('The request must be a form (multipart/form-data).', 415));
+      return;
+    }
+    const fields: FormFields = [];
+    let failure: BadRequest | undefined;
+    const fail = (message: string) => { failure ??= new BadRequest(message); };
+    bb.on('field', (name, value, info) => {
+      if (info.nameTruncated || info.valueTruncated) fail(`The field ${name.slice(0, 40)} is too long.`);
+      else fields.push([name, value]);
+    });
+    bb.on('file', (_name, stream) => { stream.resume(); fail('Files are not accepted here.'); });
+    bb.on('fieldsLimit', () => fail('Too many fields.'));
+    bb.on('partsLimit', () => fail('Too many fields.'));
+    bb.on('filesLimit', () => fail('Files are not accepted here.'));
+    bb.on('error', () => { reject(failure ?? new BadRequest('The form could not be read.')); });
+    bb.on('close', () => (failure ? reject(failure) : resolve(fields)));
+    bb.end(body);
+  });
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+/** Portal pages run inside the app's web views: same-origin framing only, no inline script. */
+export const PAGE_CSP = "default-src 'self'; img-src 'self' data:; frame-ancestors 'self'; form-action 'self'; base-uri 'none'";
+
+export function sendHtml(res: ServerResponse, status: number, html: string, csp = PAGE_CSP): void {
+  res.writeHead(status, {
+    'content-type': 'text/html; charset=utf-8',
+    'cache-control': 'no-store',
+    'content-security-policy': csp,
+    'content-length': Buffer.byteLength(html),
+  });
+  res.end(html);
+}
+
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A small page around the shared stylesheet. */
+export function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/portal-assets/portal.css"></head>` +
+    `<body>${body}</body></html>`;
+}
+
+/**
+ * The scheme and host the client used, so that addresses we hand out stay on its
+ * origin; a Host header that is not a plain host[:port] is not trusted.
+ */
+export function requestOrigin(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host ?? '';
+  return /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(host) ? `http://${host}` : fallback;
+}

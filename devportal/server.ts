@@ -1,0 +1,163 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
+import { apiKey as settingApiKey } from '#settings';
+import { isEmpty, openDatabase } from './db.ts';
+import { toStored } from './dates.ts';
+import { seedDatabase } from './seed.ts';
+import { handleApi } from './api.ts';
+import { handlePage } from './pages.ts';
+import { AdminState, handleAdmin } from './admin.ts';
+import { serveStatic } from './static.ts';
+import { BadRequest, parseForm, readBody, requestOrigin, sendJson, type FormFields } from './http.ts';
+
+export interface DevPortalOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A file path or ':memory:'; an empty database is seeded. */
+  dbFile?: string;
+  /** The built app, served at "/". Default "dist". */
+  distDir?: string;
+  /** Enables the test-only /__admin paths (also env DEVPORTAL_ADMIN=1). */
+  admin?: boolean;
+  /** The key every API call must send in `api_key`; default the app's setting. */
+  apiKey?: string;
+  /** Empty the database and seed it afresh on start. */
+  reseed?: boolean;
+}
+
+export interface DevPortal {
+  url: string;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+const HTML_500 = '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Paths whose requests are logged for tests and may be faulted. */
+const isLogged = (path: string) => path.startsWith('/Portavo/') || path.startsWith('/gateway/') || path === '/collect';
+
+export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPortal> {
+  const db = openDatabase(opts.dbFile ?? ':memory:');
+  if (opts.reseed || isEmpty(db)) seedDatabase(db);
+  const distDir = opts.distDir ?? 'dist';
+  const adminOn = opts.admin ?? process.env.DEVPORTAL_ADMIN === '1';
+  const key = opts.apiKey ?? settingApiKey();
+  const admin = new AdminState();
+  let selfUrl = '';
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://portal.invalid');
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const path = url.pathname;
+    if (path.startsWith('/__admin/')) {
+      if (!adminOn) return sendJson(res, 404, { error: 'Not found' });
+      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db));
+    }
+
+    const logged = isLogged(path);
+    let form: FormFields | BadRequest = [];
+    let body: Buffer = Buffer.alloc(0);
+    if (logged) {
+      try {
+        body = await readBody(req);
+        if (path !== '/collect') form = await parseForm(req.headers, body);
+      } catch (err) {
+        form = err instanceof BadRequest ? err : new BadRequest('The request could not be read.');
+      }
+      admin.record({ method: req.method ?? '', path, headers: { ...req.headers }, fields: form instanceof Error ? [] : form });
+    }
+
+    const fault = admin.faults.get(path);
+    if (fault) {
+      if (fault.latencyMs) await sleep(fault.latencyMs);
+      if (fault.mode === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.mode === '500') {
+        res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' }).end(HTML_500);
+        return;
+      }
+      if (fault.mode === 'notjson') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Service temporarily unavailable</body></html>');
+        return;
+      }
+    }
+
+    const origin = requestOrigin(req, selfUrl);
+    const now = () => new Date();
+
+    if (path === '/collect') return collect(req, res, body, form);
+    if (handlePage(req, res, url, form instanceof Error ? [] : form, { db, now, origin })) return;
+    if (path.startsWith('/Portavo/') || path === '/Portavo') {
+      const out = handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
+      return sendJson(res, out.status, out.body);
+    }
+    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD')) return;
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+  }
+
+  /** The analytics collector: JSON hits, one or a list per request. */
+  function collect(req: IncomingMessage, res: ServerResponse, body: Buffer, form: FormFields | BadRequest): void {
+    res.setHeader('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' }).end();
+      return;
+    }
+    if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST' });
+    if (form instanceof BadRequest) return sendJson(res, form.status, { error: form.message });
+    let hits: unknown[];
+    try {
+      const parsed = JSON.parse(body.toString('utf8')) as unknown;
+      hits = Array.isArray(parsed) ? parsed : [parsed];
+      if (hits.some((h) => typeof h !== 'object' || h === null)) throw new Error('not objects');
+    } catch {
+      return sendJson(res, 400, { error: 'Expected a JSON hit or a list of hits' });
+    }
+    const ins = db.prepare('INSERT INTO hits (body, received) VALUES (?, ?)');
+    const at = toStored(new Date());
+    db.transaction(() => hits.forEach((h) => ins.run(JSON.stringify(h), at)))();
+    res.writeHead(204).end();
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error('[devportal] request failed:', err);
+      if (!res.headersSent) sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal.' });
+      else res.destroy();
+    });
+  });
+  server.requestTimeout = 30_000;
+
+  const host = opts.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  selfUrl = `http://${shownHost}:${port}`;
+
+  return {
+    url: selfUrl,
+    db,
+    close: () => new Promise<void>((resolve) => {
+      server.close(() => {
+        db.close();
+        resolve();
+      });
+      server.closeAllConnections();
+    }),
+  };
+}

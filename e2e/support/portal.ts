@@ -1,0 +1,46 @@
+import { inject } from 'vitest';
+import { startDevPortal } from '../../devportal/server.ts';
+import type { Fault, ReceivedRequest } from '../../devportal/admin.ts';
+
+export type Req = ReceivedRequest;
+
+export interface PortalAdmin {
+  fault(path: string, f: Fault): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(path?: string): Promise<Req[]>;
+  clearRequests(): Promise<void>;
+  hits(): Promise<unknown[]>;
+  reset(): Promise<void>;
+}
+
+export interface TestPortal {
+  url: string;
+  close(): Promise<void>;
+  admin: PortalAdmin;
+}
+
+/** A dev portal for one browser test file: the test build, a fresh in-memory database, admin on. */
+export async function startPortal(): Promise<TestPortal> {
+  const portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: inject('distDir'), admin: true });
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    const res = await fetch(portal.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+    return res.json();
+  };
+  return {
+    url: portal.url,
+    close: portal.close,
+    admin: {
+      fault: async (path, f) => { await call('POST', '/__admin/faults', { path, ...f }); },
+      clearFaults: async () => { await call('DELETE', '/__admin/faults'); },
+      requests: async (path) => (await call('GET', `/__admin/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as Req[],
+      clearRequests: async () => { await call('DELETE', '/__admin/requests'); },
+      hits: async () => (await call('GET', '/__admin/hits')) as unknown[],
+      reset: async () => { await call('POST', '/__admin/reset'); },
+    },
+  };
+}
