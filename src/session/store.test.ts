@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '#platform/store/memory.ts';
+import { createLocalStore, decodeRecords, type StoreRecords } from './store.ts';
+
+async function opened(initial: string | null = null) {
+  const storage = memoryStorage(initial);
+  const store = createLocalStore(storage);
+  await store.open();
+  return { storage, store };
+}
+
+/** A later start over the same storage. */
+async function restart(storage: ReturnType<typeof memoryStorage>) {
+  const store = createLocalStore(storage);
+  await store.open();
+  return store;
+}
+
+describe('LocalStore operations', () => {
+  it('gives none for everything on a fresh installation', async () => {
+    const { store } = await opened();
+    expect([store.getCredentials(), store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, null, null]);
+  });
+
+  it('keeps only the second pair of credentials, exactly as typed', async () => {
+    const { store } = await opened();
+    store.saveCredentials('first', 'one');
+    store.saveCredentials(' Second ', ' two ');
+    expect(store.getCredentials()).toEqual({ username: ' Second ', password: ' two ' });
+  });
+
+  it.each<[string, (string | null | undefined)[], string[]]>([
+    ['drops absent entries and keeps order', ['Home', null, 'Logout'], ['Home', 'Logout']],
+    ['drops missing entries too, keeps empty texts', [undefined, '', 'Pay Bill'], ['', 'Pay Bill']],
+    ['stores an empty list as an empty list', [], []],
+  ])('saveMenuItems %s', async (_name, labels, stored) => {
+    const { store } = await opened();
+    store.saveMenuItems(labels);
+    expect(store.getMenuItems()).toEqual(stored);
+  });
+
+  it('reads a stored false preference as false, not as none', async () => {
+    const { store } = await opened();
+    store.saveSignedInPreference(false);
+    expect(store.getSignedInPreference()).toBe(false);
+  });
+
+  it('deletes each record type alone, and deleting nothing does nothing', async () => {
+    const { store } = await opened();
+    store.deleteCredentials();
+    store.saveSignedInPreference(true);
+    store.saveCredentials('u', 'p');
+    store.saveMenuItems(['Home']);
+    store.deleteCredentials();
+    expect([store.getCredentials(), store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, ['Home'], true]);
+    store.deleteMenuItems();
+    store.deleteSignedInPreference();
+    expect([store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, null]);
+  });
+
+  it('hands out copies: changing a read result does not change the store', async () => {
+    const { store } = await opened();
+    store.saveCredentials('u', 'p');
+    store.saveMenuItems(['Home']);
+    store.getCredentials()!.username = 'x';
+    store.getMenuItems()!.push('Logout');
+    expect([store.getCredentials(), store.getMenuItems()]).toEqual([{ username: 'u', password: 'p' }, ['Home']]);
+  });
+});
+
+describe('LocalStore persistence', () => {
+  it('reads back every value unchanged after a restart', async () => {
+    const { storage, store } = await opened();
+    store.saveSignedInPreference(false);
+    store.saveCredentials('Asha ', 'pa55 word');
+    store.saveMenuItems(['Pay Bill', null, 'Renew Plan', '']);
+    await store.flush();
+    const later = await restart(storage);
+    expect([later.getSignedInPreference(), later.getCredentials(), later.getMenuItems()]).toEqual([
+      false,
+      { username: 'Asha ', password: 'pa55 word' },
+      ['Pay Bill', 'Renew Plan', ''],
+    ]);
+  });
+
+  it('saves one whole snapshot per write, in the order of the writes', async () => {
+    const { storage, store } = await opened();
+    store.saveSignedInPreference(true);
+    store.saveCredentials('u', 'p');
+    store.deleteCredentials();
+    await store.flush();
+    const states = storage.saved.map((s) => JSON.parse(s) as StoreRecords);
+    expect(states.map((s) => [s.signedInPreference.length, s.Credentials.length])).toEqual([
+      [1, 0],
+      [1, 1],
+      [1, 0],
+    ]);
+  });
+
+  it.each<[string, string]>([
+    ['text that is not JSON', '{"Credentials": [{"username"'],
+    ['JSON of another shape', '[1,2,3]'],
+  ])('starts empty from %s', async (_name, saved) => {
+    const { store } = await opened(saved);
+    expect([store.getCredentials(), store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, null, null]);
+  });
+
+  it('starts empty when storage cannot be opened, works from memory, and saves over the bad data', async () => {
+    const storage = memoryStorage('{"Credentials":[{"username":"old","password":"old"}]}');
+    storage.failNext('load');
+    const store = createLocalStore(storage);
+    await store.open();
+    expect(store.getCredentials()).toBeNull();
+    store.saveCredentials('new', 'pw');
+    expect(store.getCredentials()).toEqual({ username: 'new', password: 'pw' });
+    await store.flush();
+    expect((await restart(storage)).getCredentials()).toEqual({ username: 'new', password: 'pw' });
+  });
+
+  it('keeps working from memory when a save is refused', async () => {
+    const errors: unknown[] = [];
+    const storage = memoryStorage();
+    const store = createLocalStore(storage, (e) => errors.push(e));
+    await store.open();
+    storage.failNext('save');
+    expect(() => store.saveCredentials('u', 'p')).not.toThrow();
+    await store.flush();
+    expect([store.getCredentials(), store.persistent, errors.length]).toEqual([{ username: 'u', password: 'p' }, false, 1]);
+    store.saveMenuItems([]);
+    await store.flush();
+    expect(store.persistent).toBe(true);
+  });
+
+  it('lets a write made while loading win over the older saved data', async () => {
+    const storage = memoryStorage('{"Credentials":[{"username":"old","password":"old"}],"Menu":[],"signedInPreference":[]}');
+    const store = createLocalStore(storage);
+    const loading = store.open();
+    store.saveCredentials('new', 'pw');
+    await loading;
+    await store.flush();
+    expect(store.getCredentials()).toEqual({ username: 'new', password: 'pw' });
+    expect((await restart(storage)).getCredentials()).toEqual({ username: 'new', password: 'pw' });
+  });
+});
+
+describe('decodeRecords', () => {
+  it('keeps the first well-formed record of each type and drops malformed parts', () => {
+    expect(
+      decodeRecords({
+        Credentials: [{ username: 1, password: 'x' }, { username: 'u', password: 'p' }, { username: 'v', password: 'q' }],
+        Menu: [{ menuItems: [{ value: 'Home' }, { value: 3 }, null, { value: 'Logout' }] }],
+        signedInPreference: [{ keepMeSignedIn: 'yes' }],
+      }),
+    ).toEqual({
+      Credentials: [{ username: 'u', password: 'p' }],
+      Menu: [{ menuItems: [{ value: 'Home' }, { value: 'Logout' }] }],
+      signedInPreference: [],
+    });
+  });
+});
