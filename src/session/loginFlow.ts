@@ -1,0 +1,76 @@
+/**
+ * Signing in by hand: the blank-field check, the push-token report, the store
+ * writes in their order and the 1000 ms pause before the Dashboard.
+ */
+import { buildMenuLabels } from './menu.ts';
+
+export const BLANK_FIELDS_MESSAGE = 'Please enter your username & password';
+export const DASHBOARD_PAUSE_MS = 1000;
+
+export interface LoginState {
+  username: string;
+  password: string;
+  isLoading: boolean;
+  error: string;
+}
+
+export interface LoginInput {
+  username: string;
+  password: string;
+  keepMeSignedIn: boolean;
+  fcmToken: string;
+  deviceOS: string;
+}
+
+export interface LoginDeps<A extends { sideMenu: readonly string[] }> {
+  authUser(username: string, password: string): Promise<A>;
+  fcmNotifiaction(username: string, fcmToken: string, deviceOS: string): Promise<unknown>;
+  saveSignedInPreference(keepMeSignedIn: boolean): void;
+  saveCredentials(username: string, password: string): void;
+  saveMenuItems(labels: readonly (string | null)[]): void;
+  toDashboardScreen(auth: A): void;
+  setState(patch: Partial<LoginState>): void;
+  debugLog(message: string, detail?: unknown): void;
+}
+
+/** The device's push registration, filled in when the push client reports one. */
+export const pushRegistration = { fcmToken: '', deviceOS: '' };
+
+export function resetPushRegistration(): void {
+  pushRegistration.fcmToken = '';
+  pushRegistration.deviceOS = '';
+}
+
+/** Runs one "Sign In" tap. Resolves once the sign-in has an outcome (before the pause ends). */
+export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
+  deps: LoginDeps<A>,
+  input: LoginInput,
+): Promise<void> {
+  const { username, password, keepMeSignedIn, fcmToken, deviceOS } = input;
+  deps.setState({ isLoading: true, error: '' });
+
+  // The token report stands apart from the sign-in: any non-blank user name sends it.
+  if (username.trim() !== '') {
+    deps.fcmNotifiaction(username, fcmToken, deviceOS).catch((err) => deps.debugLog('fcmToken report failed', err));
+  }
+
+  if (username.trim() === '' || password.trim() === '') {
+    deps.setState({ isLoading: false, error: BLANK_FIELDS_MESSAGE });
+    return;
+  }
+
+  let auth: A;
+  try {
+    auth = await deps.authUser(username, password);
+  } catch (err) {
+    deps.setState({ isLoading: false, error: err instanceof Error ? err.message : String(err) });
+    return;
+  }
+  deps.saveSignedInPreference(keepMeSignedIn);
+  deps.saveCredentials(username, password);
+  deps.saveMenuItems(buildMenuLabels(auth.sideMenu));
+  setTimeout(() => {
+    deps.toDashboardScreen(auth);
+    deps.setState({ username: '', password: '', isLoading: false });
+  }, DASHBOARD_PAUSE_MS);
+}
