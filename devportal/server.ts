@@ -9,6 +9,7 @@ import { handleApi } from './api.ts';
 import { handlePage } from './pages.ts';
 import { AdminState, handleAdmin } from './admin.ts';
 import { serveStatic } from './static.ts';
+import { applySecurityHeaders } from './security.ts';
 import { BadRequest, parseForm, readBody, requestOrigin, sendJson, type FormFields } from './http.ts';
 
 export interface DevPortalOptions {
@@ -132,6 +133,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   }
 
   const server = createServer((req, res) => {
+    applySecurityHeaders(res);
     handle(req, res).catch((err: unknown) => {
       console.error('[devportal] request failed:', err);
       if (!res.headersSent) sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal.' });
