@@ -1,0 +1,125 @@
+/**
+ * Routes: how a feature opens. Each runs on behalf of a calling screen, with
+ * its navigator and the signed-in account.
+ *
+ * A route that needs portal data goes through `loadingRoute`: the LoadingBox
+ * appears only if the answer takes longer than 400 ms, and a failure shows the
+ * ErrorBox 500 ms later with the failure's message. Write a new route as
+ *
+ *   export const toUsageScreen = ({ navigator, authData }: RouteContext) =>
+ *     loadingRoute(navigator, () => usageRecords(...), (usageDetails) =>
+ *       pushStandard(navigator, 'prtApp.Usage', 'Usage Details', { authData, usageDetails }));
+ *
+ * then give it a name in `routeTable.ts` and its screen a line in
+ * `#session/screens.ts`.
+ */
+import type { AnimationType, Navigator, NavigatorStyle, ScreenId } from '#platform/navigation/types.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { PLAN_LIST_MESSAGE, planList, type Auth, type Plan } from '#portal/index.ts';
+import { runLoadingRoute, type OverlayHost } from './loadingRoute.ts';
+
+export { ERROR_DELAY_MS, LOADING_DELAY_MS } from './loadingRoute.ts';
+
+/** What every route takes from the screen it runs for. */
+export interface RouteContext {
+  navigator: Navigator;
+  authData: Auth;
+}
+
+const { vorlenBlueDark } = styleDefaults;
+
+/** Overlays are full-screen veils over the screen below: no bar, see-through slot. */
+const overlayStyle: NavigatorStyle = {
+  navBarHidden: true,
+  statusBarColor: 'transparent',
+  screenBackgroundColor: 'transparent',
+};
+
+/** The LoadingBox and ErrorBox, shown as modals through the calling screen's navigator. */
+export function overlayHost(navigator: Navigator): OverlayHost {
+  return {
+    showLoading: () =>
+      navigator.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade', navigatorStyle: overlayStyle }),
+    showError: (msg) =>
+      navigator.showModal({
+        screen: 'prtApp.ErrorBox',
+        passProps: { msg },
+        animationType: 'fade',
+        navigatorStyle: overlayStyle,
+      }),
+    dismissModal: () => navigator.dismissModal({ animationType: 'fade' }),
+  };
+}
+
+/** Loads, then opens; the only place the 400 ms / 500 ms overlay race lives. */
+export function loadingRoute<T>(navigator: Navigator, load: () => Promise<T>, open: (data: T) => void): Promise<void> {
+  return runLoadingRoute(overlayHost(navigator), load, open);
+}
+
+/** The usual way a feature screen opens: slid in over the caller, drawing its own NavBar. */
+export function pushStandard<P extends object>(navigator: Navigator, screen: ScreenId, title: string, passProps: P): void {
+  navigator.push({
+    screen,
+    title,
+    passProps,
+    animationType: 'slide-horizontal',
+    navigatorStyle: { navBarHidden: true, statusBarColor: vorlenBlueDark, statusBarTextColorScheme: 'light' },
+  });
+}
+
+const fullScreenStyle: NavigatorStyle = {
+  navBarHidden: true,
+  statusBarColor: vorlenBlueDark,
+  statusBarTextColorScheme: 'light',
+};
+
+/** Replaces the whole stack by the Login screen. */
+export function toLoginScreen(navigator: Navigator, error = ''): void {
+  navigator.resetTo({
+    screen: 'prtApp.Login',
+    title: 'Login',
+    passProps: { error },
+    animationType: 'fade',
+    navigatorStyle: fullScreenStyle,
+  });
+}
+
+/** Replaces the whole stack by the Dashboard of a fresh sign-in. */
+export function toDashboardScreen(navigator: Navigator, auth: Auth, animation: AnimationType = 'fade'): void {
+  navigator.resetTo({
+    screen: 'prtApp.Dashboard',
+    title: auth.name,
+    passProps: { authData: auth },
+    animationType: animation,
+    navigatorStyle: fullScreenStyle,
+  });
+}
+
+/** The plan of this name in the list, compared exactly, or null. */
+export function findPlan(plans: readonly Plan[], name: string): Plan | null {
+  return plans.find((p) => p.name === name) ?? null;
+}
+
+export function toAccountInfoScreen({ navigator, authData }: RouteContext): Promise<void> {
+  return loadingRoute(
+    navigator,
+    async () => {
+      try {
+        return findPlan(await planList(authData.adminName), authData.currentPlan);
+      } catch (err) {
+        // The portal having no plan list only means there are no speeds to show.
+        if (err instanceof Error && err.message === PLAN_LIST_MESSAGE) return null;
+        throw err;
+      }
+    },
+    (planDetails) => pushStandard(navigator, 'prtApp.Account', 'Account Info', { authData, planDetails }),
+  );
+}
+
+export function toProfileScreen({ navigator, authData }: RouteContext): void {
+  pushStandard(navigator, 'prtApp.Profile', 'Profile', { authData });
+}
+
+export function toContactISPScreen({ navigator, authData }: RouteContext): void {
+  pushStandard(navigator, 'prtApp.ContactISP', 'Contact Us', { authData });
+}
