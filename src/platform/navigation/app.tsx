@@ -1,0 +1,71 @@
+import { render } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { NavigationCore } from './core.ts';
+import { connectHistory } from './history.ts';
+import { NavigationRoot } from './NavigationRoot.tsx';
+import type {
+  BackHandler,
+  DeepLinkOptions,
+  ModalOptions,
+  PopOptions,
+  ScreenComponent,
+  ScreenId,
+  SingleScreenAppOptions,
+} from './types.ts';
+
+/** The app's one framework instance. */
+export const navigationCore = new NavigationCore();
+
+let disconnect: (() => void) | null = null;
+
+/** The application-wide navigation: registration, start, and what needs no screen's navigator. */
+export const Navigation = {
+  registerComponent(id: ScreenId, component: ScreenComponent): void {
+    navigationCore.registerComponent(id, component);
+  },
+
+  /** Draws the app into `container` (default #app) with its root screen and drawer. */
+  startSingleScreenApp(options: SingleScreenAppOptions, container?: Element): void {
+    const target = container ?? document.getElementById('app');
+    if (!target) throw new Error('No element to draw the app into');
+    navigationCore.startSingleScreenApp(options);
+    render(<NavigationRoot core={navigationCore} />, target);
+    disconnect?.();
+    disconnect = connectHistory(navigationCore);
+  },
+
+  showModal<P extends object>(options: ModalOptions<P>): void {
+    navigationCore.showModal(options);
+  },
+
+  dismissModal(_options?: PopOptions): void {
+    navigationCore.dismissModal();
+  },
+
+  dismissAllModals(_options?: PopOptions): void {
+    navigationCore.dismissAllModals();
+  },
+
+  handleDeepLink(options: DeepLinkOptions): void {
+    navigationCore.handleDeepLink(options);
+  },
+
+  /** Registers a back handler (true refuses the back action); returns its removal. */
+  addBackHandler(handler: BackHandler): () => void {
+    return navigationCore.addBackHandler(handler);
+  },
+};
+
+/**
+ * While `handler` is given, it sees the phone's back action first
+ * (return true to refuse or consume it). A modal layer passes `() => true`.
+ */
+export function useBackHandler(handler: BackHandler | null, core: NavigationCore = navigationCore): void {
+  const latest = useRef(handler);
+  latest.current = handler;
+  const active = handler !== null;
+  useEffect(() => {
+    if (!active) return;
+    return core.addBackHandler(() => latest.current?.() ?? false);
+  }, [active, core]);
+}

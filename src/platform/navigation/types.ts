@@ -1,0 +1,146 @@
+import type { ComponentType } from 'preact';
+
+/** Every screen is known by "prtApp." and its name. */
+export type ScreenId = `prtApp.${string}`;
+
+/** How a screen comes in; "none" skips the animation. Reduced motion skips them all. */
+export type AnimationType = 'slide-horizontal' | 'slide-up' | 'fade' | 'none';
+
+/** Looks of a screen's slot in the framework. Colours are CSS colours (take them from `styleDefaults`). */
+export interface NavigatorStyle {
+  /** Hide the framework's own title bar (screens that draw NavBar). */
+  navBarHidden?: boolean;
+  navBarBackgroundColor?: string;
+  navBarTextColor?: string;
+  navBarButtonColor?: string;
+  /** Becomes the page's theme colour while the screen is on top; "transparent" keeps the one below. */
+  statusBarColor?: string;
+  statusBarTextColorScheme?: 'light' | 'dark';
+  /** Background of the screen's slot; "transparent" lets the screen below show through (overlays). */
+  screenBackgroundColor?: string;
+  /** Accepted for parity with phone builds; the web has no back-swipe gesture to switch off. */
+  disabledBackGesture?: boolean;
+}
+
+/** A text button of the title bar, named by its text. */
+export interface TextButton {
+  id: string;
+  title: string;
+  disabled?: boolean;
+}
+
+/** An image button of the title bar; `icon` is an image address (see `getImageSource`). */
+export interface ImageButton {
+  id: string;
+  icon: string;
+  /** Accessible name: required, an image alone says nothing (`myBack` is "Back"). */
+  label: string;
+  disabled?: boolean;
+}
+
+export type NavigatorButton = TextButton | ImageButton;
+
+export interface NavigatorButtons {
+  leftButtons?: NavigatorButton[];
+  rightButtons?: NavigatorButton[];
+}
+
+/** What opens a screen: the identifier, its title and the inputs it receives besides `navigator`. */
+export interface ScreenOptions<P extends object = Record<string, unknown>> {
+  screen: ScreenId;
+  title?: string;
+  passProps?: P;
+  animated?: boolean;
+  animationType?: AnimationType;
+  navigatorStyle?: NavigatorStyle;
+  navigatorButtons?: NavigatorButtons;
+}
+
+export interface PushOptions<P extends object = Record<string, unknown>> extends ScreenOptions<P> {
+  /** The framework shows no default back button anyway; kept so callers can say it. */
+  backButtonHidden?: boolean;
+}
+
+export type ModalOptions<P extends object = Record<string, unknown>> = ScreenOptions<P>;
+
+export interface PopOptions {
+  animated?: boolean;
+  animationType?: AnimationType;
+}
+
+export type DrawerSide = 'left' | 'right';
+
+export interface ToggleDrawerOptions {
+  side?: DrawerSide;
+  /** Open or close outright instead of flipping. */
+  to?: 'open' | 'closed';
+  animated?: boolean;
+}
+
+export interface DeepLinkOptions {
+  link: string;
+  payload?: unknown;
+}
+
+/** Screen visibility changes, sent to the screen's own handler once it is drawn. */
+export type ScreenChange = 'didAppear' | 'didDisappear';
+
+export type NavigatorEvent =
+  | { type: 'NavBarButtonPress'; id: string }
+  | { type: 'DeepLink'; link: string; payload?: unknown }
+  | { type: 'ScreenChangedEvent'; id: ScreenChange };
+
+export type NavigatorEventHandler = (event: NavigatorEvent) => void;
+
+/**
+ * A screen's handle into the framework. Stack operations act on the stack
+ * the screen lives in (the app's stack, or its own modal's stack).
+ */
+export interface Navigator {
+  /** This screen's own instance id (unique per opening). */
+  readonly screenInstanceID: string;
+  push<P extends object>(options: PushOptions<P>): void;
+  /** Closes this stack's top screen; does nothing on its root. */
+  pop(options?: PopOptions): void;
+  popToRoot(options?: PopOptions): void;
+  /** Replaces the whole stack by one screen (default animation "fade"). */
+  resetTo<P extends object>(options: PushOptions<P>): void;
+  /** Opens a modal screen over everything, with its own stack. */
+  showModal<P extends object>(options: ModalOptions<P>): void;
+  /** Closes the topmost modal, whoever opened it. */
+  dismissModal(options?: PopOptions): void;
+  dismissAllModals(options?: PopOptions): void;
+  toggleDrawer(options?: ToggleDrawerOptions): void;
+  /** While disabled no swipe opens the drawer. `side` defaults to both. */
+  setDrawerEnabled(enabled: boolean, side?: DrawerSide): void;
+  /** Sends the link as a "DeepLink" event to every mounted screen's handler (drawer included). */
+  handleDeepLink(options: DeepLinkOptions): void;
+  /** The screen's one handler; a second call replaces the first. */
+  setOnNavigatorEvent(handler: NavigatorEventHandler): void;
+  setTitle(options: { title: string }): void;
+  /** Replaces the given sides; a side left out keeps its buttons. */
+  setButtons(buttons: NavigatorButtons & { animated?: boolean }): void;
+  setStyle(style: NavigatorStyle): void;
+}
+
+/** Inputs every registered screen receives: its `passProps` and its navigator. */
+export type ScreenProps<P extends object = Record<string, never>> = P & { navigator: Navigator };
+
+// Registered screens take whatever their opener passes; each screen types its own props.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScreenComponent = ComponentType<ScreenProps<any>>;
+
+export interface DrawerOptions {
+  left?: { screen: ScreenId; passProps?: Record<string, unknown> };
+  /** Width as a share of the window, 0..1 (default 0.8, at most 320 px). */
+  widthShare?: number;
+}
+
+export interface SingleScreenAppOptions {
+  screen: PushOptions;
+  drawer?: DrawerOptions;
+  animationType?: AnimationType;
+}
+
+/** Refuses (true) or lets through (false) the back action; the newest handler asks first. */
+export type BackHandler = () => boolean;

@@ -1,0 +1,6 @@
+export { styleDefaults, cssVar, defaultFontFamily, type StyleDefault } from './theme.ts';
+export { windowWidth, isNarrow, resetWindowWidth, NARROW_BELOW } from './windowWidth.ts';
+export { appState, type AppState, type AppStateListener } from './appState.ts';
+export { Spinner, type SpinnerProps } from './Spinner.tsx';
+export { StatusLine, type StatusLineProps } from './StatusLine.tsx';
+export { Touchable, type TouchableProps } from './Touchable.tsx';
