@@ -258,6 +258,23 @@ const every: [name: string, call: () => Promise<unknown>][] = [
   ['lastTenSessions', () => lastTenSessions('ann', 'Active')],
 ];
 
+describe('secrets', () => {
+  it('never logs the password or the API key, whatever the answer', async () => {
+    const methods = ['log', 'debug', 'info', 'warn', 'error', 'trace'] as const;
+    const spies = methods.map((m) => vi.spyOn(console, m).mockImplementation(() => {}));
+    const password = 'Secret-Pass-4471';
+    for (const reply of [ok([account]), env(0, 1), { body: 'not json' }, 'drop'] as Reply[]) {
+      portal.reply(reply);
+      await outcome(() => authUser('ann', password));
+      await outcome(() => paymentResponse({ username: 'ann' }));
+    }
+    const written = spies.flatMap((s) => s.mock.calls.flat().map(String)).join('\n');
+    spies.forEach((s) => s.mockRestore());
+    expect(written).not.toContain(password);
+    expect(written).not.toContain(DEMO_API_KEY);
+  });
+});
+
 describe('network failures', () => {
   it.each(every)('%s: a dropped connection reads as the network-failure message', async (_name, call) => {
     portal.reply('drop');
