@@ -1,0 +1,41 @@
+import { Icon, type GlyphName } from '#platform/icons/index.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import './overlays.css';
+
+export interface CardHeaderProps {
+  iconNameArr?: readonly GlyphName[];
+  heading?: string;
+  subHeading?: string;
+  backgroundColor?: string;
+  color?: string;
+  /** Id of the heading element, for a dialog named by it. */
+  headingId?: string;
+}
+
+/** The icon row, heading and sub-heading at the top of cards and screens; empty parts are left out. */
+export function CardHeader({
+  iconNameArr = [],
+  heading = '',
+  subHeading = '',
+  backgroundColor = styleDefaults.appleBlue,
+  color = '#ffffff',
+  headingId,
+}: CardHeaderProps) {
+  return (
+    <div class="prt-cardheader" style={{ backgroundColor, color }}>
+      {iconNameArr.length > 0 && (
+        <div class="prt-cardheader__icons">
+          {iconNameArr.map((name, i) => (
+            <Icon key={`${name}-${i}`} name={name} size={50} color={color} />
+          ))}
+        </div>
+      )}
+      {heading !== '' && (
+        <h2 class="prt-cardheader__heading" id={headingId}>
+          {heading}
+        </h2>
+      )}
+      {subHeading !== '' && <p class="prt-cardheader__sub">{subHeading}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { Icon } from '#platform/icons/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import './overlays.css';
+
+export type ErrorBoxProps = ScreenProps<{ msg: string }>;
+
+/** Full-screen veil with a warning and the failure's message; a tap anywhere closes it. */
+export function ErrorBox({ msg, navigator }: ErrorBoxProps) {
+  return (
+    <button type="button" class="prt-veil prt-errorbox" onClick={() => navigator.dismissModal()}>
+      <Icon name="warning" size={40} color="#ffffff" />
+      <span class="prt-errorbox__msg">{msg}</span>
+    </button>
+  );
+}
