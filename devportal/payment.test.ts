@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { Window } from 'happy-dom';
+import { checkoutRequest } from '#payments/checkoutRequest';
+import { usePortal, type PortalHandle } from './testing.ts';
+
+const p = usePortal();
+
+const win = new Window();
+const parse = (html: string) => new win.DOMParser().parseFromString(html, 'text/html');
+
+type Outcome = 'pay' | 'fail' | 'cancel';
+type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
+
+interface Sub { username: string; adminname: string }
+const ASHA: Sub = { username: 'asha', adminname: 'tarnwell_north' };
+const RAVI: Sub = { username: 'ravi', adminname: 'tarnwell_north' };
+
+async function requestMerchant(h: PortalHandle, who: Sub, pg: Gateway, amount: string, planname?: string) {
+  const fields: [string, string][] = [
+    ['amount', amount], ['adminname', who.adminname], ['username', who.username], ['code', who.username],
+    ['clientapp', 'app'], ['action', 'EndUserPayment'], ['selectedPGType', pg], ['PGFor', 'End-User'],
+  ];
+  if (planname) fields.push(['planname', planname]);
+  return (await h.post('/requestMerchant', fields)).body;
+}
+
+/** What the checkout's web view does: load the gateway request, press a button, land on the return page. */
+async function checkout(h: PortalHandle, pg: Gateway, answer: unknown, outcome: Outcome) {
+  const { merTxnId, source } = checkoutRequest(pg, answer, `${h.url}/Portavo`);
+  const res = await fetch(source.uri, {
+    method: source.method ?? 'GET',
+    body: source.method ? source.body : undefined,
+    headers: source.method ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+  });
+  const gatewayPage = parse(await res.text());
+  expect(res.status).toBe(200);
+  const form = gatewayPage.querySelector('form')!;
+  const buttons = [...gatewayPage.querySelectorAll('button')].map((b) => b.textContent);
+  const done = await fetch(new URL(form.getAttribute('action')!, res.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ref: gatewayPage.querySelector<HTMLInputElement>('input[name=ref]')!.value, outcome }).toString(),
+  });
+  const returnPage = parse(await done.text());
+  return {
+    merTxnId,
+    gatewayText: gatewayPage.body.textContent ?? '',
+    buttons,
+    returnUrl: new URL(done.url),
+    result: JSON.parse(returnPage.body.firstChild!.textContent!) as Record<string, string>,
+  };
+}
+
+/** The report as the Payment screen sends it. */
+function report(who: Sub, pg: string, amount: string, ref: string, r: Record<string, string>, planname?: string): [string, string][] {
+  const f: [string, string][] = [
+    ['requestfrom', 'portal'], ['username', who.username], ['adminname', who.adminname], ['PGType', pg], ['amount', amount],
+    ['f_code', 'Ok'], ['TranRefID', ref], ['bank_name', r.bank_name ?? ''], ['getwayref', r.mmp_txn ?? ''],
+  ];
+  if (planname) f.push(['planname', planname], ['method', 'direct']);
+  return f;
+}
+
+async function ledger(h: PortalHandle, username: string) {
+  return (await h.post('/userLedger', { user_name: username })).body.data as {
+    ReceiptData: Record<string, string>[]; InvoiceData: Record<string, string>[]; UserData: Record<string, string>;
+  };
+}
+
+describe('the payment cycle', () => {
+  it.each<[Gateway]>([['EBS'], ['Atom'], ['ccAvenue'], ['TPSL']])('%s: merchant details → gateway page → return page → report → ledger', async (pg) => {
+    const before = await ledger(p, 'asha');
+    const answer = await requestMerchant(p, ASHA, pg, '100');
+    const c = await checkout(p, pg, answer, 'pay');
+
+    expect(c.gatewayText).toContain('Rs. 100');
+    expect(c.gatewayText).toContain(c.merTxnId);
+    expect(c.buttons).toEqual(['Pay', 'Fail', 'Cancel']);
+    expect(c.returnUrl.pathname.endsWith('/admin/getResponse.php')).toBe(true);
+    expect(c.result).toMatchObject({ success: 'Ok', bank_name: 'Tarnwell Demo Bank' });
+    expect(c.result.mmp_txn).not.toBe('');
+    expect(c.result.bank_txn).not.toBe('');
+
+    const done = await p.post('/userPaymentResponse', report(ASHA, pg, '100', c.merTxnId, c.result));
+    expect(done.body).toMatchObject({ success: 1, error: 0, message: 'Payment recorded successfully.' });
+
+    const after = await ledger(p, 'asha');
+    expect(after.ReceiptData).toHaveLength(before.ReceiptData.length + 1);
+    expect(after.ReceiptData[0]).toMatchObject({ RecdAmount: '100', PaymentMethod: `Online - ${pg}` });
+    expect(Number(after.UserData.BalanceAmount)).toBe(Number(before.UserData.BalanceAmount) - 100);
+    const dues = (await p.post('/userPaymentDues', { username: 'asha' })).body.data;
+    expect(dues).toBe(after.UserData.BalanceAmount);
+  });
+
+  it('a renewal raises the plan invoice and moves the plan and its dates', async () => {
+    const answer = await requestMerchant(p, RAVI, 'ccAvenue', '499', 'Fibre 50');
+    const c = await checkout(p, 'ccAvenue', answer, 'pay');
+    const done = await p.post('/userPaymentResponse', report(RAVI, 'ccAvenue', '499', c.merTxnId, c.result, 'Fibre 50'));
+    expect(done.body).toMatchObject({ success: 1, error: 0 });
+
+    const l = await ledger(p, 'ravi');
+    expect(l.InvoiceData[0]).toMatchObject({ TotalAmount: '499', InvoiceParticulars: 'Plan charges: Fibre 50' });
+    expect(l.ReceiptData[0]).toMatchObject({ RecdAmount: '499' });
+    expect(l.UserData.BalanceAmount).toBe('-200');
+
+    const auth = ((await p.post('/login', { username: 'ravi', password: 'Ravi@2026', action: 'applogin' })).body.data as Record<string, unknown>[])[0];
+    const fmt = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })}, ${d.getFullYear()}`;
+    const today = new Date();
+    expect(auth).toMatchObject({
+      plan_name: 'Fibre 50',
+      renew_date: fmt(today),
+      expiry_date: fmt(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)),
+      mb_alloted: '200000000000',
+    });
+  });
+});
+
+describe('reports that must change nothing', () => {
+  const h = usePortal();
+  const cases: [label: string, make: () => Promise<[string, string][]>, message: string][] = [
+    ['a replayed reference', async () => {
+      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '60'), 'pay');
+      const f = report(ASHA, 'Atom', '60', c.merTxnId, c.result);
+      expect((await h.post('/userPaymentResponse', f)).body.success).toBe(1);
+      return f;
+    }, 'This payment has already been recorded.'],
+    ['a failed payment', async () => {
+      const c = await checkout(h, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
+      expect(c.result.success).toBe('F');
+      return report(ASHA, 'EBS', '70', c.merTxnId, c.result);
+    }, 'The gateway has not confirmed this payment.'],
+    ['a cancelled payment', async () => {
+      const c = await checkout(h, 'TPSL', await requestMerchant(h, ASHA, 'TPSL', '80'), 'cancel');
+      expect(c.result.success).toBe('C');
+      return report(ASHA, 'TPSL', '80', c.merTxnId, c.result);
+    }, 'The gateway has not confirmed this payment.'],
+    ['a payment never taken to the gateway', async () => {
+      const a = await requestMerchant(h, ASHA, 'Atom', '90');
+      return report(ASHA, 'Atom', '90', checkoutRequest('Atom', a, '').merTxnId, {});
+    }, 'The gateway has not confirmed this payment.'],
+    ['an unknown reference', async () => report(ASHA, 'Atom', '90', 'TW20260101DEADBEEF00', {}), 'Unknown transaction reference.'],
+    ['another subscriber\'s reference', async () => {
+      const c = await checkout(h, 'Atom', await requestMerchant(h, RAVI, 'Atom', '95'), 'pay');
+      return report(ASHA, 'Atom', '95', c.merTxnId, c.result);
+    }, 'Unknown transaction reference.'],
+    ['an amount other than the transaction\'s', async () => {
+      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '75'), 'pay');
+      return report(ASHA, 'Atom', '7500', c.merTxnId, c.result);
+    }, 'The payment report does not match the transaction.'],
+    ['a dues payment reported as a renewal', async () => {
+      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '499'), 'pay');
+      return report(ASHA, 'Atom', '499', c.merTxnId, c.result, 'Fibre 50');
+    }, 'The payment report does not match the transaction.'],
+  ];
+
+  it.each(cases)('refuses %s', async (_label, make, message) => {
+    const fields = await make();
+    const before = await ledger(h, 'asha');
+    const a = await h.post('/userPaymentResponse', fields);
+    expect(a.body).toEqual({ success: 0, error: 1, message });
+    expect(await ledger(h, 'asha')).toEqual(before);
+  });
+});
+
+describe('merchant requests and gateway pages that are refused', () => {
+  const h = usePortal();
+
+  it.each<[label: string, who: Sub, pg: Gateway, amount: string, plan: string | undefined, message: string]>([
+    ['Atom below Rs. 50', ASHA, 'Atom', '49', undefined, 'Atom requires minimum Rs. 50.'],
+    ['an amount that is no number', ASHA, 'EBS', '1.2.3', undefined, 'Invalid payment amount.'],
+    ['an amount below 1', ASHA, 'EBS', '0.5', undefined, 'Invalid payment amount.'],
+    ['a gateway the operator does not offer', { username: 'meera', adminname: 'tarnwell_south' }, 'EBS', '100', undefined, 'This payment gateway is not available.'],
+    ['another operator', { username: 'asha', adminname: 'tarnwell_south' }, 'Atom', '100', undefined, 'The operator does not match this subscriber.'],
+    ['a plan of another operator', ASHA, 'Atom', '100', 'Air 20', 'Plan not found.'],
+  ])('requestMerchant refuses %s', async (_l, who, pg, amount, plan, message) => {
+    const before = h.portal.db.prepare('SELECT COUNT(*) AS n FROM transactions').get();
+    expect(await requestMerchant(h, who, pg, amount, plan)).toEqual({ success: 0, error: 1, message });
+    expect(h.portal.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual(before);
+  });
+
+  it('a gateway page refuses an amount other than the transaction\'s', async () => {
+    const a = await requestMerchant(h, ASHA, 'ccAvenue', '100');
+    const { source } = checkoutRequest('ccAvenue', a, `${h.url}/Portavo`);
+    const res = await fetch(source.uri, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: source.body!.replace('amount=100', 'amount=1'),
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it.each([
+    ['another host', 'https://gateway.example/pay'],
+    ['our own origin, another page', '/isp'],
+    ['no address', ''],
+  ])('/EBSRedirect.php forwards only to our EBS page, not to %s', async (_l, target) => {
+    const url = target.startsWith('/') ? h.url + target : target;
+    const res = await fetch(`${h.url}/Portavo/EBSRedirect.php`, {
+      method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ reference_no: 'x', url }).toString(),
+    });
+    expect(res.status).toBe(400);
+    expect(res.headers.get('location')).toBeNull();
+  });
+
+  it('a second press on the gateway page keeps the first outcome', async () => {
+    const a = await requestMerchant(h, ASHA, 'Atom', '100');
+    const first = await checkout(h, 'Atom', a, 'pay');
+    const ref = first.merTxnId;
+    const again = await fetch(`${h.url}/gateway/atom/complete`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ ref, outcome: 'fail' }).toString(),
+    });
+    const result = JSON.parse(parse(await again.text()).body.firstChild!.textContent!) as Record<string, string>;
+    expect(result).toEqual(first.result);
+  });
+});
