@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { createLocalStore, decodeRecords, type StoreRecords } from './store.ts';
 
@@ -156,5 +156,25 @@ describe('decodeRecords', () => {
       Menu: [{ menuItems: [{ value: 'Home' }, { value: 'Logout' }] }],
       signedInPreference: [],
     });
+  });
+});
+
+describe('LocalStore start-up', () => {
+  it('goes on empty from memory when storage never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      const hanging = { load: () => new Promise<string | null>(() => {}), save: () => new Promise<void>(() => {}) };
+      const store = createLocalStore(hanging, undefined, 4000);
+      let opened = false;
+      void store.open().then(() => (opened = true));
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(opened).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([opened, store.persistent, store.getCredentials()]).toEqual([true, false, null]);
+      store.saveCredentials('u', 'p');
+      expect(store.getCredentials()).toEqual({ username: 'u', password: 'p' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

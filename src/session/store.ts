@@ -88,12 +88,14 @@ export function decodeRecords(json: unknown): StoreRecords {
 export function createLocalStore(
   storage: SnapshotStorage,
   onError?: (err: unknown) => void,
+  openTimeoutMs?: number,
 ): OpenLocalStore {
   const db: SnapshotStore<StoreRecords> = createSnapshotStore({
     storage,
     empty: emptyRecords,
     decode: decodeRecords,
     onError,
+    openTimeoutMs,
   });
   // Each operation builds the next state whole: one write, one saved snapshot.
   const change = (patch: Partial<StoreRecords>) => db.write({ ...db.read(), ...patch });

@@ -24,6 +24,27 @@ export interface SnapshotStoreOptions<T> {
   decode: (json: unknown) => T;
   /** Told of storage failures; the store itself never throws them. */
   onError?: (err: unknown) => void;
+  /** How long start-up waits for storage before going on from memory. */
+  openTimeoutMs?: number;
+}
+
+/** Opening takes well under a second; storage that hangs must not keep the app from starting. */
+export const OPEN_TIMEOUT_MS = 4000;
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`storage did not open within ${ms} ms`)), ms);
+    p.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (err: unknown) => {
+        clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
 }
 
 export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotStore<T> {
@@ -40,7 +61,7 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
   };
 
   const open = (): Promise<void> => {
-    opening ??= opts.storage.load().then(
+    opening ??= withTimeout(opts.storage.load(), opts.openTimeoutMs ?? OPEN_TIMEOUT_MS).then(
       (text) => {
         // A write made while loading is newer than anything on disk.
         if (written || text === null) return;
