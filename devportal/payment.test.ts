@@ -39,7 +39,7 @@ async function checkout(h: PortalHandle, pg: Gateway, answer: unknown, outcome: 
   const done = await fetch(new URL(form.getAttribute('action')!, res.url), {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ref: gatewayPage.querySelector<HTMLInputElement>('input[name=ref]')!.value, outcome }).toString(),
+    body: new URLSearchParams({ ref: gatewayPage.querySelector('input[name=ref]')!.getAttribute('value')!, outcome }).toString(),
   });
   const returnPage = parse(await done.text());
   return {
