@@ -1,0 +1,160 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_API_KEY } from '#settings';
+import { startDevPortal, type DevPortal } from './server.ts';
+import { usePortal } from './testing.ts';
+import { BROCHURE_FILE } from './seed.ts';
+
+const key = { api_key: DEMO_API_KEY };
+
+function multipart(parts: string[], boundary = 'XyZ'): { headers: Record<string, string>; body: string } {
+  const body = parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`;
+  return { headers: { ...key, 'content-type': `multipart/form-data; boundary=${boundary}` }, body };
+}
+const field = (name: string, value: string) => `Content-Disposition: form-data; name="${name}"\r\n\r\n${value}`;
+
+describe('bad input gets an error envelope and changes nothing', () => {
+  const p = usePortal();
+  const ledger = (extra: string[] = []) => multipart([field('user_name', 'asha'), ...extra]);
+
+  type Case = [label: string, path: string, init: () => RequestInit, status: number, message: string];
+  const cases: Case[] = [
+    ['no API key', '/userLedger', () => ({ method: 'POST', body: ledger().body, headers: { 'content-type': ledger().headers['content-type'] } }), 401, 'Invalid API key.'],
+    ['a wrong API key', '/userLedger', () => ({ method: 'POST', ...ledger(), headers: { ...ledger().headers, api_key: 'f'.repeat(32) } }), 401, 'Invalid API key.'],
+    ['cut-off multipart', '/userLedger', () => ({
+      method: 'POST', headers: ledger().headers, body: `--XyZ\r\n${field('user_name', 'asha')}`,
+    }), 400, 'The form could not be read.'],
+    ['a body that is not a form', '/userLedger', () => ({
+      method: 'POST', headers: { ...key, 'content-type': 'application/json' }, body: '{"user_name":"asha"}',
+    }), 415, 'The request must be a form (multipart/form-data).'],
+    ['a misspelt field', '/userLedger', () => ({ method: 'POST', ...multipart([field('user', 'asha')]) }), 400, 'Unknown field user.'],
+    ['no fields at all', '/userLedger', () => ({ method: 'POST', headers: key }), 400, 'Missing field user_name.'],
+    ['an unknown field', '/userLedger', () => ({ method: 'POST', ...ledger([field('extra', '1')]) }), 400, 'Unknown field extra.'],
+    ['a field sent twice', '/userLedger', () => ({ method: 'POST', ...ledger([field('user_name', 'ravi')]) }), 400, 'The field user_name was sent twice.'],
+    ['a body over 64 KB', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', 'a'.repeat(70_000))]) }), 413, 'The request is too large.'],
+    ['an oversized field', '/submitcomplaint', () => ({
+      method: 'POST', ...multipart([field('username', 'nisha'), field('problem_id', '1'), field('complaint', 'x'.repeat(3000))]),
+    }), 400, 'The field complaint is too long.'],
+    ['a file', '/submitcomplaint', () => ({
+      method: 'POST', ...multipart([field('username', 'nisha'), 'Content-Disposition: form-data; name="complaint"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello']),
+    }), 400, 'Files are not accepted here.'],
+    ['GET on a form path', '/userLedger', () => ({ headers: key }), 405, 'Use POST for this path.'],
+    ['an unknown path', '/deleteEverything', () => ({ method: 'POST', ...ledger() }), 404, 'Unknown API path.'],
+    ['quotes in a user name', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', "asha' OR '1'='1")]) }), 200, 'User not found.'],
+  ];
+
+  let snapshot = '';
+  const contents = () => JSON.stringify(['subscribers', 'tickets', 'receipts', 'transactions'].map((t) => p.portal.db.prepare(`SELECT * FROM ${t}`).all()));
+  beforeAll(() => { snapshot = contents(); });
+
+  it.each(cases)('%s', async (_label, path, init, status, message) => {
+    const res = await fetch(`${p.url}/Portavo${path}`, init());
+    expect(res.status).toBe(status);
+    expect(await res.json()).toMatchObject({ success: 0, message });
+  });
+
+  it('keeps serving with its data intact', async () => {
+    expect(contents()).toBe(snapshot);
+    expect(p.portal.db.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect((await p.post('/userPaymentDues', { username: 'asha' })).body.data).toBe('450');
+  });
+});
+
+describe('test-only admin', () => {
+  const p = usePortal();
+  const admin = (method: string, path: string, body?: unknown) =>
+    fetch(`${p.url}/__admin${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+  const dues = () => p.post('/userPaymentDues', { username: 'asha' });
+
+  it('is off unless asked for', async () => {
+    const off = await startDevPortal({ dbFile: ':memory:' });
+    try {
+      expect((await fetch(`${off.url}/__admin/requests`)).status).toBe(404);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it.each<[mode: '500' | 'notjson', status: number]>([['500', 500], ['notjson', 200]])('fault %s answers with HTML, only on its path', async (mode, status) => {
+    await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode });
+    const res = await fetch(`${p.url}/Portavo/userPaymentDues`, { method: 'POST', headers: key });
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(text).toContain('<html');
+    expect(() => JSON.parse(text)).toThrow();
+    expect((await p.post('/planList', { admin_name: 'tarnwell_north' })).body.success).toBe('1');
+    await admin('DELETE', '/faults');
+    expect((await dues()).body.data).toBe('450');
+  });
+
+  it('drops the connection, and adds latency', async () => {
+    await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode: 'drop' });
+    await expect(dues()).rejects.toThrow();
+    await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', latencyMs: 300 });
+    const t0 = Date.now();
+    expect((await dues()).body.data).toBe('450');
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    await admin('DELETE', '/faults');
+  });
+
+  it('refuses a malformed fault', async () => {
+    expect((await admin('POST', '/faults', { path: '/x', mode: 'explode' })).status).toBe(400);
+  });
+
+  it('logs API requests with their fields in the order received', async () => {
+    await admin('DELETE', '/requests');
+    await p.post('/login', [['username', 'asha'], ['password', ' p w '], ['action', 'applogin']]);
+    await dues();
+    const logged = (await (await admin('GET', '/requests?path=/Portavo/login')).json()) as { method: string; headers: Record<string, string>; fields: unknown }[];
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatchObject({ method: 'POST', path: '/Portavo/login', fields: [['username', 'asha'], ['password', ' p w '], ['action', 'applogin']] });
+    expect(logged[0].headers.api_key).toBe(DEMO_API_KEY);
+    expect(await (await admin('GET', '/requests')).json()).toHaveLength(2);
+  });
+
+  it('collects analytics hits and shows them', async () => {
+    const hit = { t: 'screenview', cd: 'Payment Screen', tid: 'TW-DEMO-0001' };
+    expect((await fetch(`${p.url}/collect`, { method: 'POST', body: JSON.stringify([hit, hit]) })).status).toBe(204);
+    expect((await fetch(`${p.url}/collect`, { method: 'POST', body: 'not json' })).status).toBe(400);
+    expect(await (await admin('GET', '/hits')).json()).toEqual([hit, hit]);
+  });
+
+  it('reseeds on reset', async () => {
+    await p.post('/submitcomplaint', { username: 'asha', problem_id: '1' });
+    await admin('POST', '/reset');
+    expect((await p.post('/submitcomplaint', { username: 'asha', problem_id: '1' })).body.success).toBe(1);
+    expect(await (await admin('GET', '/hits')).json()).toEqual([]);
+  });
+});
+
+describe('static app and portal pages', () => {
+  let portal: DevPortal;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tw-devportal-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
+    portal = await startDevPortal({ dbFile: ':memory:', distDir: dist });
+  });
+  afterAll(() => portal.close());
+
+  const brochure = () => `${portal.url}/upload/logos/${BROCHURE_FILE}`;
+  it.each<[path: () => string, status: number, type: string, text: string]>([
+    [() => '/', 200, 'text/html', '<title>app</title>'],
+    [() => '/assets/app-1234.js', 200, 'text/javascript', 'console.log'],
+    [() => '/nothing-here.js', 404, 'text/plain', 'Not found'],
+    [() => '/%2e%2e/package.json', 404, 'text/plain', 'Not found'],
+    [() => '/isp', 200, 'text/html', 'Tarnwell Broadband'],
+    [() => `/upload/logos/${BROCHURE_FILE}`, 200, 'application/pdf', '%PDF-1.4'],
+    [() => `/viewer?url=${brochure()}`, 200, 'text/html', 'Fibre 200 Quarterly'],
+    [() => '/viewer?url=javascript:alert(1)', 400, 'text/html', 'There is no document to show.'],
+    [() => '/Portavo/admin/getResponse.php?ref=nope', 404, 'text/html', 'No payment with this reference is known.'],
+  ])('%s', async (path, status, type, text) => {
+    const res = await fetch(portal.url + path());
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toContain(type);
+    expect(await res.text()).toContain(text);
+  });
+});
