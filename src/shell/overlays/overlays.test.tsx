@@ -1,0 +1,167 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigationCore, navigationCore, type Navigator } from '#platform/navigation/index.ts';
+import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
+import { CardHeader } from './CardHeader.tsx';
+import { ErrorBox } from './ErrorBox.tsx';
+import { InfoCard, type InfoCardProps } from './InfoCard.tsx';
+import { LoadingBox } from './LoadingBox.tsx';
+import { Separator } from './Separator.tsx';
+
+afterEach(cleanup);
+
+describe('LoadingBox', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetWindowWidth(360);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetWindowWidth();
+  });
+
+  it('steps through the dots every 275 ms and starts over after three', () => {
+    const { container } = render(<LoadingBox />);
+    const shown = () => container.querySelector('.prt-loadingbox__text')?.textContent;
+    const seen = [shown()];
+    for (let step = 0; step < 5; step++) {
+      act(() => vi.advanceTimersByTime(274));
+      expect(shown()).toBe(seen[seen.length - 1]);
+      act(() => vi.advanceTimersByTime(1));
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['Loading', 'Loading.', 'Loading..', 'Loading...', 'Loading', 'Loading.']);
+    expect((container.querySelector('.prt-loadingbox__text') as HTMLElement).style.fontSize).toBe('36px');
+  });
+
+  it('stops its timer when closed', () => {
+    const { unmount } = render(<LoadingBox />);
+    expect(vi.getTimerCount()).toBe(1);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('holds off the back action while shown, so only its route closes it', () => {
+    const { unmount } = render(<LoadingBox />);
+    expect(navigationCore.back()).toBe(true);
+    unmount();
+    expect(navigationCore.back()).toBe(false);
+  });
+});
+
+describe('ErrorBox', () => {
+  it('shows the message and closes the topmost modal on a tap anywhere', () => {
+    const core = new NavigationCore();
+    core.startSingleScreenApp({ screen: { screen: 'prtApp.Dashboard' } });
+    core.topEntry!.navigator.showModal({ screen: 'prtApp.ErrorBox' });
+    const msg = 'Please check your internet connection and try again.';
+    const { container } = render(<ErrorBox msg={msg} navigator={core.topEntry!.navigator as Navigator} />);
+    expect(screen.getByText(msg)).toBeTruthy();
+    fireEvent.click(container.querySelector('.prt-errorbox') as HTMLElement);
+    expect(core.layers).toHaveLength(1);
+  });
+});
+
+describe('InfoCard', () => {
+  class Ticket {
+    constructor(private readonly raw: Record<string, string>) {}
+    get ticketNo() {
+      return this.raw.ticket_no;
+    }
+    get status() {
+      return this.raw.status;
+    }
+    get remarks() {
+      return this.raw.remarks;
+    }
+  }
+  const base: InfoCardProps = {
+    visible: true,
+    color: 'rgb(240, 173, 78)',
+    iconNameArr: ['ticket-confirmation'],
+    heading: 'Ticket Details',
+    titles: { status: 'Status', ticketNo: 'Ticket No.', missing: 'Date Closed', remarks: 'Remarks' },
+    data: new Ticket({ ticket_no: 'T-17', status: 'Open', remarks: 'Slow line', extra: 'hidden' }),
+    onClose: () => {},
+  };
+
+  it('is a dialog named by its heading with one row per title, in key order, each after a rule', () => {
+    render(<InfoCard {...base} />);
+    const dialog = screen.getByRole('dialog', { name: 'Ticket Details' });
+    const rows = [...dialog.querySelectorAll('.prt-infocard__row')].map((r) => [
+      r.querySelector('.prt-infocard__title')?.textContent,
+      r.querySelector('.prt-infocard__value')?.textContent,
+    ]);
+    expect(rows).toEqual([
+      ['Status', 'Open'],
+      ['Ticket No.', 'T-17'],
+      ['Date Closed', ''],
+      ['Remarks', 'Slow line'],
+    ]);
+    for (const row of dialog.querySelectorAll('.prt-infocard__row')) {
+      expect(row.previousElementSibling?.getAttribute('aria-hidden')).toBe('true');
+    }
+    expect(dialog.textContent).not.toContain('hidden');
+  });
+
+  it('shows nothing while not visible', () => {
+    render(<InfoCard {...base} visible={false} />);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  type RatioCase = [number | undefined, number];
+  it.each<RatioCase>([
+    [undefined, 5 / 7],
+    [2, 1 / 2],
+  ])('with ratio %s the card takes %s of the width', (ratio, share) => {
+    const { container } = render(<InfoCard {...base} ratio={ratio} />);
+    const row = container.querySelector('.prt-infocard') as HTMLElement;
+    const [left, card, right] = [...row.children].map((c) => parseFloat((c as HTMLElement).style.flex));
+    expect(left).toBe(right);
+    expect(card / (left + card + right)).toBeCloseTo(share);
+  });
+
+  it('closes on a tap on the veil or on the card, but not on the back action', () => {
+    const onClose = vi.fn();
+    const { container } = render(<InfoCard {...base} onClose={onClose} />);
+    fireEvent.click(container.querySelector('.prt-infocard') as HTMLElement);
+    fireEvent.click(screen.getByText('Slow line'));
+    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(navigationCore.back()).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('CardHeader', () => {
+  type Case = [string, Parameters<typeof CardHeader>[0], { icons: number; heading: string | null; sub: string | null }];
+  const cases: Case[] = [
+    ['nothing given: an empty block', {}, { icons: 0, heading: null, sub: null }],
+    ['a heading without icons: no icon row', { heading: 'Create Ticket' }, { icons: 0, heading: 'Create Ticket', sub: null }],
+    ['only a sub-heading', { subHeading: 'Tap on ticket for details' }, { icons: 0, heading: null, sub: 'Tap on ticket for details' }],
+    ['two icons, heading and sub-heading', { iconNameArr: ['ethernet', 'server-network'], heading: 'Op', subHeading: 'Contact Details' }, { icons: 2, heading: 'Op', sub: 'Contact Details' }],
+  ];
+
+  it.each(cases)('%s', (_name, props, want) => {
+    const { container } = render(<CardHeader {...props} />);
+    const row = container.querySelector('.prt-cardheader__icons');
+    expect(row ? row.querySelectorAll('svg').length : 0).toBe(want.icons);
+    expect(row !== null).toBe(want.icons > 0);
+    expect(container.querySelector('h2')?.textContent ?? null).toBe(want.heading);
+    expect(container.querySelector('.prt-cardheader__sub')?.textContent ?? null).toBe(want.sub);
+  });
+
+  it('draws on appleBlue in white unless told otherwise', () => {
+    const { container } = render(<CardHeader heading="x" />);
+    const block = container.firstElementChild as HTMLElement;
+    expect(block.style.backgroundColor).toBe('rgb(14, 122, 254)');
+    expect(block.style.color).toBe('#ffffff');
+  });
+});
+
+describe('Separator', () => {
+  it('defaults to a 1-unit lightGray rule indented 15', () => {
+    const { container } = render(<Separator />);
+    const rule = container.firstElementChild as HTMLElement;
+    expect([rule.style.marginLeft, rule.style.height, rule.style.backgroundColor]).toEqual(['15px', '1px', '#E4E4E4']);
+  });
+});
