@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Tracker, applyTrackerSettings, type SendBatch } from './tracker.ts';
+import { usePortal } from '../../../devportal/testing.ts';
+import { Tracker, applyTrackerSettings, sendJson, type SendBatch } from './tracker.ts';
 
-type Sent = { url: string; body: { trackerId: string; hits: { type: string; name?: string; action?: string }[] }; onPageHide: boolean };
+type Sent = { url: string; body: { type: string; trackerId: string; name?: string; action?: string }[]; onPageHide: boolean };
 
 function setup(url = 'https://hits.example/collect', opts: { fail?: number } = {}) {
   const sent: Sent[] = [];
@@ -43,13 +44,10 @@ describe('tracker', () => {
       {
         url: 'https://hits.example/collect',
         onPageHide: false,
-        body: {
-          trackerId: 'TW-1',
-          hits: [
-            { type: 'screenview', trackerId: 'TW-1', time: 1000, name: 'Login' },
-            { type: 'event', trackerId: 'TW-1', time: 1000, category: 'Payment', action: 'Successful' },
-          ],
-        },
+        body: [
+          { type: 'screenview', trackerId: 'TW-1', time: 1000, name: 'Login' },
+          { type: 'event', trackerId: 'TW-1', time: 1000, category: 'Payment', action: 'Successful' },
+        ],
       },
     ]);
     expect(t.pending).toEqual([]);
@@ -69,7 +67,7 @@ describe('tracker', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     t.trackScreenView('Usage');
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(sent.map((s) => s.body.hits.map((h) => h.name))).toEqual([['Home', 'Usage']]);
+    expect(sent.map((s) => s.body.map((h) => h.name))).toEqual([['Home', 'Usage']]);
   });
 
   it.each<[string, (fire: (type: string) => void, page: { document: { visibilityState: string } }) => void]>([
@@ -83,7 +81,7 @@ describe('tracker', () => {
     t.trackScreenView('Home');
     hide(fire, page);
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent.map((s) => [s.onPageHide, s.body.hits.length])).toEqual([[true, 1]]);
+    expect(sent.map((s) => [s.onPageHide, s.body.length])).toEqual([[true, 1]]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sent).toHaveLength(1);
   });
@@ -100,29 +98,18 @@ describe('tracker', () => {
   });
 });
 
-describe('sendJson', () => {
-  it('POSTs the batch as JSON and fails on an error status', async () => {
+describe('sending to the dev portal collector', () => {
+  const p = usePortal();
+
+  it('delivers a batch that the collector stores hit by hit; a refused batch fails', async () => {
     vi.useRealTimers();
-    const { createServer } = await import('node:http');
-    const { sendJson } = await import('./tracker.ts');
-    const got: { method?: string; type?: string; body: string }[] = [];
-    const server = createServer((req, res) => {
-      let body = '';
-      req.on('data', (c) => (body += c));
-      req.on('end', () => {
-        got.push({ method: req.method, type: req.headers['content-type'], body });
-        res.statusCode = req.url === '/down' ? 503 : 204;
-        res.end();
-      });
-    });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const { port } = server.address() as { port: number };
-    try {
-      await sendJson(`http://127.0.0.1:${port}/collect`, '{"hits":[]}', false);
-      await expect(sendJson(`http://127.0.0.1:${port}/down`, '{}', false)).rejects.toThrow('503');
-      expect(got[0]).toEqual({ method: 'POST', type: 'application/json', body: '{"hits":[]}' });
-    } finally {
-      server.close();
-    }
+    const t = new Tracker('TW-9', { url: `${p.url}/collect` });
+    t.trackScreenView('Home');
+    t.trackEvent('Payment', 'Not Successful');
+    await t.dispatch();
+    const stored = (await (await fetch(`${p.url}/__admin/hits`)).json()) as { name?: string; action?: string }[];
+    expect(stored.map((h) => h.name ?? h.action)).toEqual(['Home', 'Not Successful']);
+    expect(t.pending).toEqual([]);
+    await expect(sendJson(`${p.url}/collect`, 'not json', false)).rejects.toThrow('400');
   });
 });

@@ -105,7 +105,8 @@ export class Tracker {
     const batch = this.queue;
     this.queue = [];
     try {
-      await this.send(this.url, JSON.stringify({ trackerId: this.trackerId, hits: batch }), onPageHide);
+      // A JSON list of hits; each hit names its tracker id.
+      await this.send(this.url, JSON.stringify(batch), onPageHide);
     } catch {
       this.queue = [...batch, ...this.queue];
       this.schedule();
