@@ -1,0 +1,162 @@
+import { memo } from 'preact/compat';
+import { useEffect, useState } from 'preact/hooks';
+import { tracker } from '#platform/analytics/tracker.ts';
+import { Icon, type GlyphName } from '#platform/icons/index.ts';
+import type { Navigator } from '#platform/navigation/types.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { isNarrow } from '#platform/ui/windowWidth.ts';
+import type { LedgerEntry, LedgerResult } from '#portal/index.ts';
+import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { RupeeSign } from '#payments/RupeeSign.tsx';
+import './Ledger.css';
+
+export interface LedgerProps {
+  navigator: Navigator;
+  ledger: LedgerResult;
+}
+
+interface TabTexts {
+  label: string;
+  glyph: GlyphName;
+  word: string;
+  cardWord: string;
+  titles: Record<'id' | 'amt' | 'content' | 'dateString', string>;
+}
+
+export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
+  {
+    label: 'PAYMENTS RECEIVED',
+    glyph: 'credit-card',
+    word: 'Receipt',
+    cardWord: 'Payment',
+    titles: { id: 'Receipt No.', amt: 'Amount', content: 'Payment Method', dateString: 'Payment Date' },
+  },
+  {
+    label: 'INVOICES GENERATED',
+    glyph: 'receipt',
+    word: 'Invoice',
+    cardWord: 'Invoice',
+    titles: { id: 'Invoice No.', amt: 'Amount', content: 'Invoice Particulars', dateString: 'Invoice Date' },
+  },
+];
+
+const { appleBlueBorder, orbilaneRed, successGreen, vorlenBlue } = styleDefaults;
+
+/** Sizes of the totals bar, fixed once from the window width. */
+export function totalsSizes(narrow: boolean): { height: number; label: number; figure: number } {
+  return narrow ? { height: 80, label: 14, figure: 16 } : { height: 90, label: 15, figure: 17 };
+}
+
+interface LedgerRowProps {
+  item: LedgerEntry;
+  iconName: GlyphName;
+  onPress: (item: LedgerEntry) => void;
+}
+
+function LedgerRowView({ item, iconName, onPress }: LedgerRowProps) {
+  return (
+    <button
+      type="button"
+      class={item.index % 2 === 0 ? 'ledger-row' : 'ledger-row ledger-row--odd'}
+      data-ledger-row={item.index}
+      onClick={() => onPress(item)}
+    >
+      <span class="ledger-row__serial">
+        <Icon name={iconName} size={20} color="#000000" />
+        <span>{item.index + 1}</span>
+      </span>
+      <span class="ledger-row__middle">
+        <span class="ledger-row__date">{item.dateString}</span>
+        <span class="ledger-row__content">{item.content}</span>
+      </span>
+      <span class="ledger-row__amount">
+        <RupeeSign size={17} color={successGreen}>
+          {item.amt}
+        </RupeeSign>
+      </span>
+    </button>
+  );
+}
+
+export const LedgerRow = memo(LedgerRowView);
+
+/** Payment history: receipts and invoices on two tabs, a details card, and the totals. */
+export function Ledger({ navigator, ledger }: LedgerProps) {
+  const [selectedIndex, setSelectedIndex] = useState<0 | 1>(0);
+  const [isViewingDetails, setIsViewingDetails] = useState(false);
+  const [details, setDetails] = useState<LedgerEntry | null>(null);
+  const [sizes] = useState(() => totalsSizes(isNarrow()));
+
+  useEffect(() => {
+    tracker.trackScreenView('Payment History');
+  }, []);
+
+  const tab = LEDGER_TABS[selectedIndex];
+  const totals = ledger[2];
+  const entries = ledger[selectedIndex];
+
+  const onPress = (item: LedgerEntry) => {
+    setDetails(item);
+    setIsViewingDetails(true);
+  };
+
+  const total = (label: string[], figure: string, color: string) => (
+    <div class="ledger-totals__cell">
+      <span class="ledger-totals__label" style={{ fontSize: `${sizes.label}px` }}>
+        {label.map((line) => (
+          <span key={line}>{line}</span>
+        ))}
+      </span>
+      <RupeeSign size={sizes.figure} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure}px` }}>
+        {figure}
+      </RupeeSign>
+    </div>
+  );
+
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Payment Screen">
+      <div class="ledger">
+        <div class="ledger__tabs" role="tablist" style={{ backgroundColor: vorlenBlue }}>
+          {LEDGER_TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={selectedIndex === i}
+              class={selectedIndex === i ? 'ledger__tab ledger__tab--selected' : 'ledger__tab'}
+              onClick={() => setSelectedIndex(i as 0 | 1)}
+            >
+              {t.label}
+            </button>
+          ))}
+        </div>
+        <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={`Tap ${tab.word} For Details`} />
+        <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
+        <div class="ledger__scroll">
+          {entries.map((item) => (
+            <LedgerRow key={`${selectedIndex}-${item.index}`} item={item} iconName={tab.glyph} onPress={onPress} />
+          ))}
+        </div>
+        <InfoCard
+          visible={isViewingDetails}
+          color={successGreen}
+          iconNameArr={[tab.glyph]}
+          heading={`${tab.cardWord} Details`}
+          titles={tab.titles}
+          data={details}
+          onClose={() => {
+            setIsViewingDetails(false);
+            setDetails(null);
+          }}
+        />
+        <div class="ledger-totals" style={{ height: `${sizes.height}px` }} aria-label="Totals" role="group">
+          {total(['Opening Balance'], totals.openingBalance, successGreen)}
+          {total(['Bill', 'Amount'], totals.billAmount, '#000000')}
+          {total(['Paid', 'Amount'], totals.paidAmount, '#000000')}
+          {total(['Current Balance'], totals.balance, orbilaneRed)}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,63 @@
+import { useEffect } from 'preact/hooks';
+import { tracker } from '#platform/analytics/tracker.ts';
+import { Icon } from '#platform/icons/index.ts';
+import type { Navigator } from '#platform/navigation/types.ts';
+import { pushClient } from '#platform/push/index.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import './PaymentFeedback.css';
+
+export interface PaymentFeedbackProps {
+  navigator: Navigator;
+  isSuccess: boolean;
+  txnId: string;
+  amount: string;
+}
+
+export const REMINDER_DELAY_MS = 60_000;
+
+/** The reminder's text; a cancelled payment reads "Failed" too. */
+export function reminderMessage(isSuccess: boolean, txnId: string, amount: string): string {
+  return `Payment ${isSuccess ? 'Successful' : 'Failed'}, Transaction ID: ${txnId},  Amount: Rs. ${amount}`;
+}
+
+/** How a gateway payment ended; "Back" returns to the Payment screen, "Done" to the Dashboard. */
+export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: PaymentFeedbackProps) {
+  const color = isSuccess ? styleDefaults.successGreen : styleDefaults.orbilaneRed;
+
+  useEffect(() => {
+    navigator.setOnNavigatorEvent((event) => {
+      if (event.type !== 'NavBarButtonPress') return;
+      if (event.id === 'back') {
+        navigator.setDrawerEnabled(true, 'left');
+        navigator.pop({ animationType: 'fade' });
+        navigator.pop();
+      } else if (event.id === 'done') {
+        navigator.setDrawerEnabled(true, 'left');
+        navigator.popToRoot();
+      }
+    });
+  }, [navigator]);
+
+  useEffect(() => {
+    pushClient().localNotificationSchedule({
+      message: reminderMessage(isSuccess, txnId, amount),
+      date: new Date(Date.now() + REMINDER_DELAY_MS),
+    });
+    tracker.trackScreenView('Payment Feedback');
+    tracker.trackEvent('Payment', isSuccess ? 'Successful' : 'Not Successful');
+    // Once per showing of the screen, with the inputs it was opened with.
+  }, []);
+
+  return (
+    <div class="payment-feedback">
+      <div class="payment-feedback__box" style={{ borderColor: color }}>
+        <div class="payment-feedback__badge" style={{ borderColor: color }}>
+          <Icon name={isSuccess ? 'thumbs-o-up' : 'thumbs-o-down'} size={30} color={color} />
+        </div>
+        <h2 class="payment-feedback__heading">Payment {isSuccess ? 'Successful' : 'Failed'}</h2>
+        <p class="payment-feedback__line">Transaction ID: {txnId}</p>
+        <p class="payment-feedback__line">Amount: Rs. {amount}</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import type { JSX } from 'preact';
+import { Icon, type GlyphName } from '#platform/icons/index.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import type { Plan } from '#portal/index.ts';
+import './PlanFeatures.css';
+
+const GLYPH = 28;
+const black = '#000000';
+const white = '#ffffff';
+
+/** Draws a plan's feature block; `highlighted` is the plan list's selected row on blue. */
+export type RenderPlanFeatures = (plan: Plan, highlighted?: boolean, striped?: boolean) => JSX.Element;
+
+export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false, striped = true) => {
+  const text = highlighted ? white : black;
+  const labelGlyph = highlighted ? black : styleDefaults.appleBlue;
+  const border = highlighted
+    ? black
+    : striped && plan.index % 2 === 0
+      ? styleDefaults.appleLightGray
+      : styleDefaults.lightGray;
+  const row = (glyph: GlyphName, label: string, value: JSX.Element | string, glyphColor = labelGlyph) => (
+    <div class="plan-features__row" style={{ borderColor: border }}>
+      <span class="plan-features__label">
+        <Icon name={glyph} size={GLYPH} color={glyphColor} />
+        <span>{label}</span>
+      </span>
+      <span class="plan-features__value">{value}</span>
+    </div>
+  );
+  return (
+    <div class="plan-features" style={{ color: text }}>
+      <h3 class="plan-features__name">{plan.name}</h3>
+      {row(
+        highlighted ? 'ios-speedometer-outline' : 'ios-speedometer',
+        'Speeds',
+        <>
+          <Icon name="file-download" size={GLYPH} color={black} />
+          <span>{plan.downloadSpeed}</span>
+          <Icon name="file-upload" size={GLYPH} color={black} />
+          <span>{plan.uploadSpeed}</span>
+        </>,
+      )}
+      {row('data-usage', 'Limit', `${plan.limit} ${plan.limit === 'Unlimited' ? 'GBs' : ''}`.trimEnd())}
+      {row('calendar-clock', 'Validity', `${plan.days} days`)}
+    </div>
+  );
+};

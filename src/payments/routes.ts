@@ -1,0 +1,51 @@
+/** The routes into payments and the payment history. */
+import type { Navigator } from '#platform/navigation/types.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { paymentGatewayOptions, planList, userLedger, userPaymentDues, type Plan } from '#portal/index.ts';
+import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
+import type { RenderPlanFeatures } from './PlanFeatures.tsx';
+
+/** The Payment screen, tab 0 (pay dues) or 1 (renew), after its three loads in turn. */
+export function toPaymentScreen({ navigator, authData }: RouteContext, tab: 0 | 1 = 0): Promise<void> {
+  return loadingRoute(
+    navigator,
+    async () => {
+      const existingDues = await userPaymentDues(authData.username);
+      const plans = await planList(authData.adminName);
+      const pgTypes = await paymentGatewayOptions(authData.adminName);
+      return { existingDues, planList: plans, pgTypes };
+    },
+    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data }),
+  );
+}
+
+export interface PlanListCaller {
+  planList: Plan[];
+  selectedPlan: Plan | undefined;
+  renderPlanFeatures: RenderPlanFeatures;
+  onSelectPlan: (plan: Plan) => void;
+}
+
+/** The plan list, in the framework's own title bar; it hands each choice back at once. */
+export function toPlanListScreen(navigator: Navigator, caller: PlanListCaller): void {
+  navigator.push({
+    screen: 'prtApp.PlanList',
+    title: 'Select Plan',
+    passProps: {
+      planList: caller.planList,
+      selectedPlanName: caller.selectedPlan?.name,
+      renderPlanFeatures: caller.renderPlanFeatures,
+      onSelectPlan: caller.onSelectPlan,
+    },
+    navigatorStyle: { statusBarColor: styleDefaults.lightGray },
+  });
+}
+
+/** The payment history, with a freshly requested ledger. */
+export function toLedgerScreen({ navigator, authData }: RouteContext): Promise<void> {
+  return loadingRoute(
+    navigator,
+    () => userLedger(authData.username),
+    (ledger) => pushStandard(navigator, 'prtApp.Ledger', 'Payment History', { ledger }),
+  );
+}
