@@ -134,11 +134,15 @@ describe('browser back', () => {
       expect(history.length).toBe(depth + 1);
 
       const remove = core.addBackHandler(() => true);
-      await act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+      await act(() => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
       expect(core.topEntry?.screen).toBe('prtApp.Profile');
       remove();
 
-      await act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+      await act(() => {
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      });
       expect(core.topEntry?.screen).toBe('prtApp.Dashboard');
     } finally {
       disconnect();

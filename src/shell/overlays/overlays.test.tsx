@@ -25,9 +25,13 @@ describe('LoadingBox', () => {
     const shown = () => container.querySelector('.prt-loadingbox__text')?.textContent;
     const seen = [shown()];
     for (let step = 0; step < 5; step++) {
-      act(() => vi.advanceTimersByTime(274));
+      act(() => {
+        vi.advanceTimersByTime(274);
+      });
       expect(shown()).toBe(seen[seen.length - 1]);
-      act(() => vi.advanceTimersByTime(1));
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
       seen.push(shown());
     }
     expect(seen).toEqual(['Loading', 'Loading.', 'Loading..', 'Loading...', 'Loading', 'Loading.']);
