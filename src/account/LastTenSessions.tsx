@@ -1,0 +1,105 @@
+import { useState } from 'preact/hooks';
+import { mdiDownload, mdiUpload } from '@mdi/js';
+import { Icon } from '#platform/icons/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
+import type { SessionRow as Session } from '#portal/index.ts';
+import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
+import { rowBackground, useHistoryModalBar } from '#support/history.ts';
+import './LastTenSessions.css';
+
+export interface LastTenSessionsProps {
+  sessionRecords: readonly Session[];
+}
+
+/** The card shows the server's own login and logout texts, not the row's reformatted ones. */
+const sessionTitles = {
+  sessionTime: 'Session Time',
+  download: 'Downloads',
+  upload: 'Uploads',
+  total: 'Total Data',
+  ipAddress: 'IP Address',
+  loginTs: 'Login Time',
+  logoutTs: 'Logout Time',
+};
+
+/** The last ten login sessions; a tap opens a session's details. */
+export function LastTenSessions({ navigator, sessionRecords }: ScreenProps<LastTenSessionsProps>) {
+  useHistoryModalBar(navigator, 'Last Ten Sessions');
+  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [{ isViewingSession, session }, setView] = useState<{ isViewingSession: boolean; session: Session | null }>({
+    isViewingSession: false,
+    session: null,
+  });
+
+  return (
+    <div class="history">
+      <CardHeader backgroundColor={styleDefaults.orbilaneRed} heading="Session History" subHeading="Tap on session for details" />
+      <ul class="history-list" aria-label="Sessions">
+        {sessionRecords.map((s) => (
+          <li key={s.index}>
+            <SessionRow
+              session={s}
+              isSmallPhone={isSmallPhone}
+              onPress={(pressed) => setView((v) => ({ isViewingSession: !v.isViewingSession, session: pressed }))}
+            />
+          </li>
+        ))}
+      </ul>
+      <InfoCard
+        visible={isViewingSession}
+        color={styleDefaults.orbilaneRed}
+        iconNameArr={['cursor-default', 'information']}
+        heading="Session Details"
+        titles={sessionTitles}
+        data={session}
+        onClose={() => setView((v) => ({ isViewingSession: !v.isViewingSession, session: null }))}
+      />
+    </div>
+  );
+}
+
+/** The icon font's "download" and "upload" glyphs, drawn from the same glyph set. */
+function TransferGlyph({ path }: { path: string }) {
+  return (
+    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill={styleDefaults.successGreen} d={path} />
+    </svg>
+  );
+}
+
+export interface SessionRowProps {
+  session: Session;
+  isSmallPhone: boolean;
+  onPress: (session: Session) => void;
+}
+
+export function SessionRow({ session, isSmallPhone, onPress }: SessionRowProps) {
+  const small = { fontSize: isSmallPhone ? '17px' : '19px' };
+  return (
+    <Touchable
+      class="history-row session-row"
+      style={{ backgroundColor: rowBackground(session.index) }}
+      underlayColor={styleDefaults.appleLightGray}
+      onPress={() => onPress(session)}
+    >
+      <Icon name="cursor-default" size={24} color="#000000" />
+      <span class="session-row__when">
+        <span class="session-row__date">{session.loginDate}</span>
+        <span class="session-row__time" style={small}>
+          {session.loginTime}
+        </span>
+      </span>
+      <span class="session-row__amounts" style={small}>
+        <span class="session-row__amount">
+          <TransferGlyph path={mdiDownload} />
+          {session.download}
+        </span>
+        <span class="session-row__amount">
+          <TransferGlyph path={mdiUpload} />
+          {session.upload}
+        </span>
+      </span>
+    </Touchable>
+  );
+}

@@ -1,0 +1,111 @@
+import { useRef, useState } from 'preact/hooks';
+import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { DATE, formatDate, lastTenSessions, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
+import { failureMessage } from '#shell/loadingRoute.ts';
+import { CardHeader } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { useScreenView } from '#support/history.ts';
+import type { LastTenSessionsProps } from './LastTenSessions.tsx';
+import { formatFigure, initialUsageState, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
+import './Usage.css';
+
+export interface UsageProps {
+  authData: Auth;
+  usageDetails: UsageFigures;
+}
+
+/** Data and time used over a chosen range, starting with the current cycle. */
+export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsageProps>) {
+  useScreenView('Usage Details');
+  const [state, setState] = useState(() => initialUsageState(authData.lastRenewMoment, now(), usageDetails));
+  // Answers arrive one by one; each event steps from the latest state, not a render's copy.
+  const current = useRef(state);
+
+  const apply = (event: UsageEvent) => {
+    const step = usageStep(current.current, event);
+    current.current = step.state;
+    setState(step.state);
+    if (step.effect) run(step.effect);
+  };
+
+  const run = (effect: UsageEffect) => {
+    const { username, accountStatus } = authData;
+    switch (effect.type) {
+      case 'openPicker':
+        void browserDatePicker.open(effect.options).then((result) => apply({ type: 'picked', result }));
+        return;
+      case 'refresh':
+        usageRecords(username, accountStatus, effect.from, effect.to).then(
+          (r) => apply({ type: 'refreshed', figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
+          (err: unknown) => apply({ type: 'refreshFailed', message: failureMessage(err) }),
+        );
+        return;
+      case 'loadHistory':
+        lastTenSessions(username, accountStatus).then(
+          (sessionRecords: SessionRow[]) => {
+            apply({ type: 'historyLoaded' });
+            navigator.showModal<LastTenSessionsProps>({
+              screen: 'prtApp.LastTenSessions',
+              title: 'Last Ten Sessions',
+              passProps: { sessionRecords },
+              navigatorStyle: { statusBarColor: styleDefaults.lightGray },
+            });
+          },
+          (err: unknown) => apply({ type: 'historyFailed', message: failureMessage(err) }),
+        );
+        return;
+    }
+  };
+
+  const pick = (which: 'from' | 'to') =>
+    apply({ type: 'pick', which, lastRenewDate: authData.lastRenewDate, now: new Date() });
+
+  const fromText = formatDate(state.fromMoment, DATE) || authData.lastRenewDateString;
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Usage">
+      <div class="usage">
+        <CardHeader
+          backgroundColor={styleDefaults.appleBlueBorder}
+          iconNameArr={['download-network', 'upload-network']}
+          heading="Data Used"
+          subHeading="Select date range to get usage details for the same."
+        />
+        <div class="usage-range">
+          <button type="button" class="usage-range__end" onClick={() => pick('from')}>
+            <span class="usage-range__label">From</span>
+            <span class="usage-range__date">{fromText}</span>
+          </button>
+          <button type="button" class="usage-range__end" onClick={() => pick('to')}>
+            <span class="usage-range__label">To</span>
+            <span class="usage-range__date">{formatDate(state.toMoment, DATE)}</span>
+          </button>
+        </div>
+        <dl class="usage-figures">
+          <div class="usage-figure">
+            <dt>DOWNLOADS</dt>
+            <dd>{`${formatFigure(state.download)} GB`}</dd>
+          </div>
+          <div class="usage-figure">
+            <dt>UPLOADS</dt>
+            <dd>{`${formatFigure(state.upload)} GB`}</dd>
+          </div>
+          <div class="usage-figure">
+            <dt>TIME USED</dt>
+            <dd>{`${formatFigure(state.hrsUsed)} hours`}</dd>
+          </div>
+        </dl>
+        {state.isLoading && (
+          <div class="usage-spinner">
+            <Spinner size="large" color={styleDefaults.appleBlue} />
+          </div>
+        )}
+        <StatusLine kind="error" message={state.error} />
+        <button type="button" class="usage-link" onClick={() => apply({ type: 'historyRequested' })}>
+          View Last Ten Session Records
+        </button>
+      </div>
+    </ScreenFrame>
+  );
+}

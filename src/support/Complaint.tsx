@@ -1,0 +1,121 @@
+import { useReducer, useRef, useState } from 'preact/hooks';
+import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
+import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
+import { failureMessage } from '#shell/loadingRoute.ts';
+import { CardHeader } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
+import { formStatus, initialFormStatus } from './formStatus.ts';
+import { useScreenView } from './history.ts';
+import type { LastTenComplaintsProps } from './LastTenComplaints.tsx';
+import './form.css';
+
+export interface ComplaintProps {
+  username: string;
+  problems: readonly ProblemEntry[];
+  isCustomProblemAllowed: boolean;
+}
+
+function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
+  navigator.showModal<LastTenComplaintsProps>({
+    screen: 'prtApp.LastTenComplaints',
+    title: 'Last Ten Complaints',
+    passProps: { complaintTickets },
+    navigatorStyle: { statusBarColor: styleDefaults.lightGray },
+  });
+}
+
+/** Raise a ticket: a problem from the ISP's list and, where allowed, a message of one's own. */
+export function Complaint({ navigator, username, problems, isCustomProblemAllowed }: ScreenProps<ComplaintProps>) {
+  useScreenView('Submit Complaint');
+  const [problemId, setProblemId] = useState<string | null>(null);
+  const [customProblem, setCustomProblem] = useState('');
+  const [status, dispatch] = useReducer(formStatus, initialFormStatus);
+  const latest = useRef({ problemId, customProblem });
+  latest.current = { problemId, customProblem };
+
+  const submit = () => {
+    const entry = chosenProblem(problems, latest.current.problemId);
+    if (!entry) {
+      dispatch({ type: 'refused', message: NO_PROBLEM_MESSAGE });
+      return;
+    }
+    dispatch({ type: 'sending' });
+    submitComplaint(username, entry, isCustomProblemAllowed ? latest.current.customProblem : '').then(
+      (message) => dispatch({ type: 'sent', message }),
+      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+    );
+  };
+
+  const openHistory = () => {
+    dispatch({ type: 'historyLoading' });
+    lastTenComplaints(username).then(
+      (tickets) => {
+        dispatch({ type: 'historyLoaded' });
+        showTickets(navigator, tickets);
+      },
+      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+    );
+  };
+
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Complaint">
+      <div class="support-form">
+        <CardHeader
+          backgroundColor={styleDefaults.appleBlueBorder}
+          iconNameArr={['wifi-off', 'ticket-confirmation']}
+          heading="Create Ticket"
+          subHeading={isCustomProblemAllowed ? 'Select a problem and add a comment optionally.' : 'Select a Problem'}
+        />
+        <form
+          class="support-form__fields"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <select
+            class="support-form__select"
+            aria-label="Problem"
+            value={problemId ?? ''}
+            onChange={(e) => setProblemId(e.currentTarget.value === '' ? null : e.currentTarget.value)}
+          >
+            <option value="">Select Option</option>
+            {problems.map((entry, i) => (
+              <option key={`${String(entry.id)}-${i}`} value={String(entry.id)}>
+                {entry.problem}
+              </option>
+            ))}
+          </select>
+          {isCustomProblemAllowed && (
+            <textarea
+              class="support-form__field support-form__field--tall"
+              placeholder="Add custom complaint message"
+              aria-label="Add custom complaint message"
+              autoCapitalize="sentences"
+              autoCorrect="on"
+              rows={3}
+              value={customProblem}
+              onInput={(e) => setCustomProblem(e.currentTarget.value)}
+            />
+          )}
+          <button type="submit" class="support-form__submit">
+            Submit
+          </button>
+        </form>
+        {status.isLoading && (
+          <div class="support-form__spinner">
+            <Spinner size="large" color={styleDefaults.appleBlue} />
+          </div>
+        )}
+        <StatusLine kind="success" message={status.success} />
+        <StatusLine kind="error" message={status.error} />
+        <button type="button" class="support-form__link" onClick={openHistory}>
+          View Last Ten Complaints
+        </button>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,83 @@
+import { useState } from 'preact/hooks';
+import { Icon } from '#platform/icons/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
+import { DATE, formatDate, type Ticket } from '#portal/index.ts';
+import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
+import { rowBackground, useHistoryModalBar } from './history.ts';
+import { statusLook } from './ticketStatus.ts';
+import './history.css';
+
+export interface LastTenComplaintsProps {
+  complaintTickets: readonly Ticket[];
+}
+
+const ticketTitles = { problem: 'Problem', id: 'Ticket No.', status: 'Status', dateCreatedString: 'Date Created' };
+const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' };
+
+/** The last ten tickets with their status; a tap opens a ticket's details. */
+export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<LastTenComplaintsProps>) {
+  useHistoryModalBar(navigator, 'Last Ten Complaints');
+  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [{ isViewingComplaint, ticket }, setView] = useState<{ isViewingComplaint: boolean; ticket: Ticket | null }>({
+    isViewingComplaint: false,
+    ticket: null,
+  });
+  const look = ticket ? statusLook(ticket.status) : null;
+
+  return (
+    <div class="history">
+      <CardHeader backgroundColor={styleDefaults.warningYellow} heading="Tickets History" subHeading="Tap on ticket for details" />
+      <ul class="history-list" aria-label="Tickets">
+        {complaintTickets.map((t) => (
+          <li key={t.index}>
+            <TicketRow
+              ticket={t}
+              isSmallPhone={isSmallPhone}
+              onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
+            />
+          </li>
+        ))}
+      </ul>
+      <InfoCard
+        visible={isViewingComplaint}
+        color={styleDefaults.warningYellow}
+        iconNameArr={['ticket-confirmation']}
+        heading="Ticket Details"
+        titles={look?.showsDateClosed ? closedTicketTitles : ticketTitles}
+        data={ticket}
+        onClose={() => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: null }))}
+      />
+    </div>
+  );
+}
+
+export interface TicketRowProps {
+  ticket: Ticket;
+  isSmallPhone: boolean;
+  onPress: (ticket: Ticket) => void;
+}
+
+export function TicketRow({ ticket, isSmallPhone, onPress }: TicketRowProps) {
+  const look = statusLook(ticket.status);
+  const color = styleDefaults[look.color];
+  return (
+    <Touchable
+      class="history-row"
+      style={{ backgroundColor: rowBackground(ticket.index) }}
+      underlayColor={styleDefaults.appleLightGray}
+      onPress={() => onPress(ticket)}
+    >
+      <span class="ticket-row__glyph">
+        <Icon name="ticket" size={30} color={color} />
+      </span>
+      <span class="history-row__main ticket-row__main">
+        <span class="ticket-row__date">{formatDate(ticket.momentCreated, DATE) || ticket.dateCreatedString}</span>
+        <span class="ticket-row__problem">{ticket.problem}</span>
+      </span>
+      <span class="ticket-row__status" style={{ color, flexGrow: isSmallPhone ? 0.33 : 0.25 }}>
+        {look.word}
+      </span>
+    </Touchable>
+  );
+}

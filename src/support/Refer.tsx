@@ -1,0 +1,150 @@
+import { useReducer, useRef, useState } from 'preact/hooks';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { referFriend } from '#portal/index.ts';
+import { failureMessage } from '#shell/loadingRoute.ts';
+import { CardHeader } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { formStatus, initialFormStatus } from './formStatus.ts';
+import { useScreenView } from './history.ts';
+import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from './referRules.ts';
+import './form.css';
+
+export interface ReferProps {
+  /** The referring subscriber's display name, sent as `referredBy`. */
+  name: string;
+}
+
+export const INVALID_DETAILS_MESSAGE = 'Please enter valid details and try again.';
+
+const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur();
+
+/** Refer a friend: four fields judged at every keystroke, sent only when all four are valid. */
+export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) {
+  useScreenView('Refer a Friend');
+  const [friend, setFriend] = useState<Friend>({ name: '', mobileNo: '', email: '', address: '' });
+  const [status, dispatch] = useReducer(formStatus, initialFormStatus);
+  const mobileRef = useRef<HTMLInputElement>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const addressRef = useRef<HTMLTextAreaElement>(null);
+
+  const edit = (key: keyof Friend) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
+    const value = e.currentTarget.value;
+    setFriend((f) => ({ ...f, [key]: value }));
+  };
+  const nextOnEnter = (next: { current: HTMLElement | null }) => (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    next.current?.focus();
+  };
+
+  const submit = () => {
+    hideKeyboard();
+    if (!isFormValid(friend)) {
+      dispatch({ type: 'refused', message: INVALID_DETAILS_MESSAGE });
+      return;
+    }
+    dispatch({ type: 'sending' });
+    referFriend(referredBy, { ...friend }).then(
+      (message) => dispatch({ type: 'sent', message }),
+      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+    );
+  };
+
+  const line = (color: keyof typeof styleDefaults) => ({ borderBottomColor: styleDefaults[color] });
+
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Refer">
+      <div class="support-form">
+        <CardHeader
+          backgroundColor={styleDefaults.appleBlueBorder}
+          iconNameArr={['account-plus']}
+          heading="Send Referral"
+          subHeading="Please fill your friend's contact details."
+        />
+        <form
+          class="support-form__fields"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <input
+            class="support-form__field"
+            style={line(nameColor(friend.name))}
+            placeholder="Name"
+            aria-label="Name"
+            type="text"
+            autoCapitalize="words"
+            autoCorrect="off"
+            autoComplete="off"
+            spellcheck={false}
+            enterKeyHint="next"
+            value={friend.name}
+            onInput={edit('name')}
+            onKeyDown={nextOnEnter(mobileRef)}
+          />
+          <input
+            ref={mobileRef}
+            class="support-form__field"
+            style={line(mobileNoColor(friend.mobileNo))}
+            placeholder="Mobile No."
+            aria-label="Mobile No."
+            type="tel"
+            inputMode="tel"
+            autoCapitalize="none"
+            autoCorrect="off"
+            autoComplete="off"
+            enterKeyHint="next"
+            value={friend.mobileNo}
+            onInput={edit('mobileNo')}
+            onKeyDown={nextOnEnter(emailRef)}
+          />
+          {/* A text field, not type="email": the browser would trim what the rules judge whole. */}
+          <input
+            ref={emailRef}
+            class="support-form__field"
+            style={line(emailColor(friend.email))}
+            placeholder="Email Address"
+            aria-label="Email Address"
+            type="text"
+            inputMode="email"
+            autoCapitalize="none"
+            autoCorrect="off"
+            autoComplete="off"
+            spellcheck={false}
+            enterKeyHint="next"
+            value={friend.email}
+            onInput={edit('email')}
+            onKeyDown={nextOnEnter(addressRef)}
+          />
+          <textarea
+            ref={addressRef}
+            class="support-form__field support-form__field--tall"
+            style={line(addressColor(friend.address))}
+            placeholder="Address"
+            aria-label="Address"
+            autoCapitalize="sentences"
+            autoCorrect="off"
+            autoComplete="off"
+            spellcheck={false}
+            rows={2}
+            value={friend.address}
+            onInput={edit('address')}
+          />
+          <button type="submit" class="support-form__submit">
+            Submit
+          </button>
+        </form>
+        {status.isLoading && (
+          <div class="support-form__spinner">
+            <Spinner size="large" color={styleDefaults.appleBlue} />
+          </div>
+        )}
+        <StatusLine kind="error" message={status.error} />
+        <StatusLine kind="success" message={status.success} />
+      </div>
+    </ScreenFrame>
+  );
+}

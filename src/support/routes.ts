@@ -1,0 +1,47 @@
+/** The routes into complaints, referrals, notices and the brochure. */
+import { Navigation } from '#platform/navigation/index.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { getComplaintProblems, lastTenNotification } from '#portal/index.ts';
+import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
+import type { BrochureViewProps } from './BrochureView.tsx';
+import type { ComplaintProps } from './Complaint.tsx';
+import type { NotificationProps } from './Notification.tsx';
+import type { ReferProps } from './Refer.tsx';
+
+export function toComplaintScreen({ navigator, authData }: RouteContext): Promise<void> {
+  return loadingRoute(navigator, () => getComplaintProblems(), (problems) =>
+    pushStandard<ComplaintProps>(navigator, 'prtApp.Complaint', 'Submit Complaint', {
+      username: authData.username,
+      problems,
+      isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
+    }),
+  );
+}
+
+export function toReferScreen({ navigator, authData }: RouteContext): void {
+  pushStandard<ReferProps>(navigator, 'prtApp.Refer', 'Refer a Friend', { name: authData.name });
+}
+
+/**
+ * The notices open over everything through the application-wide navigation;
+ * only the loading overlay goes through the caller's navigator.
+ */
+export function toNotificationScreen({ navigator, authData }: RouteContext): Promise<void> {
+  return loadingRoute(navigator, () => lastTenNotification(authData.username), (notificationDetails) =>
+    Navigation.showModal<NotificationProps>({
+      screen: 'prtApp.Notification',
+      title: 'Notification',
+      passProps: { notificationDetails },
+      navigatorStyle: { statusBarColor: styleDefaults.lightGray },
+    }),
+  );
+}
+
+/** The brochure in the framework's own title bar; no address when the plan has no brochure. */
+export function toBrochureView({ navigator, authData }: RouteContext): void {
+  navigator.push<BrochureViewProps>({
+    screen: 'prtApp.BrochureView',
+    title: 'Brochure View',
+    passProps: { url: authData.getBrochurePath() },
+  });
+}
