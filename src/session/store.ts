@@ -144,7 +144,12 @@ let current: OpenLocalStore | undefined;
 let opening: Promise<void> | undefined;
 
 function app(): OpenLocalStore {
-  current ??= createLocalStore(idbStorage(), (err) => console.warn('Local store:', err));
+  let warned = false;
+  // One line per visit is enough: after the first failure every save fails alike.
+  current ??= createLocalStore(idbStorage(), (err) => {
+    if (!warned) console.warn('Local store works from memory:', err);
+    warned = true;
+  });
   return current;
 }
 
