@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Window } from 'happy-dom';
 import { checkoutRequest } from '#payments/checkoutRequest';
-import { usePortal, type PortalHandle } from './testing.ts';
+import { checkout, parseHtml, usePortal, type Gateway, type PortalHandle } from './testing.ts';
 
 const p = usePortal();
-
-const win = new Window();
-const parse = (html: string) => new win.DOMParser().parseFromString(html, 'text/html');
-
-type Outcome = 'pay' | 'fail' | 'cancel';
-type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
 
 interface Sub { username: string; adminname: string }
 const ASHA: Sub = { username: 'asha', adminname: 'tarnwell_north' };
@@ -22,33 +15,6 @@ async function requestMerchant(h: PortalHandle, who: Sub, pg: Gateway, amount: s
   ];
   if (planname) fields.push(['planname', planname]);
   return (await h.post('/requestMerchant', fields)).body;
-}
-
-/** What the checkout's web view does: load the gateway request, press a button, land on the return page. */
-async function checkout(h: PortalHandle, pg: Gateway, answer: unknown, outcome: Outcome) {
-  const { merTxnId, source } = checkoutRequest(pg, answer, `${h.url}/Portavo`);
-  const res = await fetch(source.uri, {
-    method: source.method ?? 'GET',
-    body: source.method ? source.body : undefined,
-    headers: source.method ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
-  });
-  const gatewayPage = parse(await res.text());
-  expect(res.status).toBe(200);
-  const form = gatewayPage.querySelector('form')!;
-  const buttons = [...gatewayPage.querySelectorAll('button')].map((b) => b.textContent);
-  const done = await fetch(new URL(form.getAttribute('action')!, res.url), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ref: gatewayPage.querySelector('input[name=ref]')!.getAttribute('value')!, outcome }).toString(),
-  });
-  const returnPage = parse(await done.text());
-  return {
-    merTxnId,
-    gatewayText: gatewayPage.body.textContent ?? '',
-    buttons,
-    returnUrl: new URL(done.url),
-    result: JSON.parse(returnPage.body.firstChild!.textContent!) as Record<string, string>,
-  };
 }
 
 /** The report as the Payment screen sends it. */
@@ -71,7 +37,7 @@ describe('the payment cycle', () => {
   it.each<[Gateway]>([['EBS'], ['Atom'], ['ccAvenue'], ['TPSL']])('%s: merchant details → gateway page → return page → report → ledger', async (pg) => {
     const before = await ledger(p, 'asha');
     const answer = await requestMerchant(p, ASHA, pg, '100');
-    const c = await checkout(p, pg, answer, 'pay');
+    const c = await checkout(p.url, pg, answer, 'pay');
 
     expect(c.gatewayText).toContain('Rs. 100');
     expect(c.gatewayText).toContain(c.merTxnId);
@@ -94,7 +60,7 @@ describe('the payment cycle', () => {
 
   it('a renewal raises the plan invoice and moves the plan and its dates', async () => {
     const answer = await requestMerchant(p, RAVI, 'ccAvenue', '499', 'Fibre 50');
-    const c = await checkout(p, 'ccAvenue', answer, 'pay');
+    const c = await checkout(p.url, 'ccAvenue', answer, 'pay');
     const done = await p.post('/userPaymentResponse', report(RAVI, 'ccAvenue', '499', c.merTxnId, c.result, 'Fibre 50'));
     expect(done.body).toMatchObject({ success: 1, error: 0 });
 
@@ -119,18 +85,18 @@ describe('reports that must change nothing', () => {
   const h = usePortal();
   const cases: [label: string, make: () => Promise<[string, string][]>, message: string][] = [
     ['a replayed reference', async () => {
-      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '60'), 'pay');
+      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '60'), 'pay');
       const f = report(ASHA, 'Atom', '60', c.merTxnId, c.result);
       expect((await h.post('/userPaymentResponse', f)).body.success).toBe(1);
       return f;
     }, 'This payment has already been recorded.'],
     ['a failed payment', async () => {
-      const c = await checkout(h, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
+      const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
       expect(c.result.success).toBe('F');
       return report(ASHA, 'EBS', '70', c.merTxnId, c.result);
     }, 'The gateway has not confirmed this payment.'],
     ['a cancelled payment', async () => {
-      const c = await checkout(h, 'TPSL', await requestMerchant(h, ASHA, 'TPSL', '80'), 'cancel');
+      const c = await checkout(h.url, 'TPSL', await requestMerchant(h, ASHA, 'TPSL', '80'), 'cancel');
       expect(c.result.success).toBe('C');
       return report(ASHA, 'TPSL', '80', c.merTxnId, c.result);
     }, 'The gateway has not confirmed this payment.'],
@@ -140,15 +106,15 @@ describe('reports that must change nothing', () => {
     }, 'The gateway has not confirmed this payment.'],
     ['an unknown reference', async () => report(ASHA, 'Atom', '90', 'TW20260101DEADBEEF00', {}), 'Unknown transaction reference.'],
     ['another subscriber\'s reference', async () => {
-      const c = await checkout(h, 'Atom', await requestMerchant(h, RAVI, 'Atom', '95'), 'pay');
+      const c = await checkout(h.url, 'Atom', await requestMerchant(h, RAVI, 'Atom', '95'), 'pay');
       return report(ASHA, 'Atom', '95', c.merTxnId, c.result);
     }, 'Unknown transaction reference.'],
     ['an amount other than the transaction\'s', async () => {
-      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '75'), 'pay');
+      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '75'), 'pay');
       return report(ASHA, 'Atom', '7500', c.merTxnId, c.result);
     }, 'The payment report does not match the transaction.'],
     ['a dues payment reported as a renewal', async () => {
-      const c = await checkout(h, 'Atom', await requestMerchant(h, ASHA, 'Atom', '499'), 'pay');
+      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '499'), 'pay');
       return report(ASHA, 'Atom', '499', c.merTxnId, c.result, 'Fibre 50');
     }, 'The payment report does not match the transaction.'],
   ];
@@ -204,13 +170,13 @@ describe('merchant requests and gateway pages that are refused', () => {
 
   it('a second press on the gateway page keeps the first outcome', async () => {
     const a = await requestMerchant(h, ASHA, 'Atom', '100');
-    const first = await checkout(h, 'Atom', a, 'pay');
+    const first = await checkout(h.url, 'Atom', a, 'pay');
     const ref = first.merTxnId;
     const again = await fetch(`${h.url}/gateway/atom/complete`, {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ ref, outcome: 'fail' }).toString(),
     });
-    const result = JSON.parse(parse(await again.text()).body.firstChild!.textContent!) as Record<string, string>;
+    const result = JSON.parse(parseHtml(await again.text()).body.firstChild!.textContent!) as Record<string, string>;
     expect(result).toEqual(first.result);
   });
 });

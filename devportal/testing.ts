@@ -1,5 +1,7 @@
 /** Helpers for the dev portal's own HTTP tests: a fresh portal and raw portal calls. */
 import { afterAll, beforeAll } from 'vitest';
+import { Window } from 'happy-dom';
+import { checkoutRequest } from '#payments/checkoutRequest';
 import { DEMO_API_KEY } from '#settings';
 import { startDevPortal, type DevPortal } from './server.ts';
 
@@ -44,3 +46,37 @@ export function usePortal(): PortalHandle {
     },
   };
 }
+
+export type Outcome = 'pay' | 'fail' | 'cancel';
+export type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
+
+const win = new Window();
+export const parseHtml = (html: string) => new win.DOMParser().parseFromString(html, 'text/html');
+
+/** What the checkout's web view does: load the gateway request, press a button, land on the return page. */
+export async function checkout(portalUrl: string, pg: Gateway, answer: unknown, outcome: Outcome) {
+  const { merTxnId, source } = checkoutRequest(pg, answer, `${portalUrl}/Portavo`);
+  const res = await fetch(source.uri, {
+    method: source.method ?? 'GET',
+    body: source.method ? source.body : undefined,
+    headers: source.method ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+  });
+  const gatewayPage = parseHtml(await res.text());
+  if (res.status !== 200) throw new Error(`gateway page: HTTP ${res.status}`);
+  const form = gatewayPage.querySelector('form')!;
+  const buttons = [...gatewayPage.querySelectorAll('button')].map((b) => b.textContent);
+  const done = await fetch(new URL(form.getAttribute('action')!, res.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ref: gatewayPage.querySelector('input[name=ref]')!.getAttribute('value')!, outcome }).toString(),
+  });
+  const returnPage = parseHtml(await done.text());
+  return {
+    merTxnId,
+    gatewayText: gatewayPage.body.textContent ?? '',
+    buttons,
+    returnUrl: new URL(done.url),
+    result: JSON.parse(returnPage.body.firstChild!.textContent!) as Record<string, string>,
+  };
+}
+

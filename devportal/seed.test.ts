@@ -1,0 +1,53 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { usePortal } from './testing.ts';
+import { SEED_USERS } from './seed.ts';
+
+const p = usePortal();
+let accounts: Record<string, unknown>[] = [];
+
+beforeAll(async () => {
+  accounts = await Promise.all(SEED_USERS.map(async (u) => {
+    const a = await p.post('/login', { username: u.username, password: u.password, action: 'applogin' });
+    return (a.body.data as Record<string, unknown>[])[0];
+  }));
+});
+
+/** The row of the dashboard's tile table a server menu lands on. */
+function tileRow(menu: string[]): string {
+  const P = menu.includes('Online Payment');
+  const H = menu.includes('Account Summary');
+  const C = menu.includes('Submit Complaint');
+  return P && C ? 'P any C' : `${P ? 'P' : '-'} ${H ? 'H' : '-'} ${C ? 'C' : '-'}`;
+}
+
+describe('demo data', () => {
+  it('covers every row of the tile table', () => {
+    const rows = new Set(accounts.map((a) => tileRow(a.AppSideNavigationMenu as string[])));
+    expect([...rows].sort()).toEqual(['- - -', '- - C', '- H -', '- H C', 'P - -', 'P H -', 'P any C'].sort());
+  });
+
+  it.each<[label: string, holds: (a: Record<string, unknown>) => boolean]>([
+    ['"Notification" in the menu', (a) => (a.AppSideNavigationMenu as string[]).includes('Notification')],
+    ['no "Notification"', (a) => !(a.AppSideNavigationMenu as string[]).includes('Notification')],
+    ['account status "New User"', (a) => a.account_status === 'New User'],
+    ['an inactive account', (a) => a.account_status !== 'Active' && a.account_status !== 'New User'],
+    ['unlimited data and days', (a) => a.mb_alloted === 'unlimited' && a.days_alloted === 'unlimited'],
+    ['a brochure', (a) => a.package_brochure !== ''],
+    ['no brochure', (a) => a.package_brochure === ''],
+    ['custom complaint text allowed', (a) => a.customize_complaint === 1],
+    ['custom complaint text not allowed', (a) => a.customize_complaint === 0],
+  ])('has a subscriber with %s', (_label, holds) => {
+    expect(accounts.some(holds)).toBe(true);
+  });
+
+  it('has dues "0", positive dues, and a current plan missing from its plan list', async () => {
+    const dues = await Promise.all(SEED_USERS.map(async (u) => (await p.post('/userPaymentDues', { username: u.username })).body));
+    expect(dues.some((d) => d.success === '0')).toBe(true);
+    expect(dues.some((d) => Number(d.data) > 0)).toBe(true);
+    const missing = await Promise.all(accounts.map(async (a) => {
+      const plans = (await p.post('/planList', { admin_name: String(a.operator) })).body.data as { plan_name: string }[];
+      return !plans.some((x) => x.plan_name === a.plan_name);
+    }));
+    expect(missing).toContain(true);
+  });
+});
