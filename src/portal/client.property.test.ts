@@ -1,7 +1,10 @@
+import dayjs from 'dayjs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  DATE_TIME,
   authUser,
+  formatDate,
   fcmNotifiaction,
   getComplaintProblems,
   lastTenComplaints,
@@ -24,7 +27,7 @@ const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS) || 2000;
 
 let portal: TestPortal;
 beforeAll(async () => {
-  portal = await startTestPortal();
+  portal = await startTestPortal({ parseFields: false });
   // paymentResponse logs every answer; thousands of them would only flood the output.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -91,7 +94,12 @@ const ops: [name: string, call: fc.Arbitrary<() => Promise<unknown>>][] = [
 
 /** Reads every accessor and calls every no-argument method of what an operation gave, as screens would. */
 function readEverything(value: unknown, depth = 0): void {
-  if (depth > 4 || typeof value !== 'object' || value === null) return;
+  if (depth > 4 || typeof value !== 'object' || value === null || value instanceof Date) return;
+  if (dayjs.isDayjs(value)) {
+    // Screens show dates through the patterns; the library's own methods are not ours to test.
+    formatDate(value, DATE_TIME);
+    return;
+  }
   if (Array.isArray(value)) {
     value.forEach((v) => readEverything(v, depth + 1));
     return;
@@ -117,12 +125,14 @@ describe('any answer at all', () => {
         } catch (e) {
           throw new Error(`threw synchronously: ${String(e)}`);
         }
-        try {
-          readEverything(await pending);
-        } catch (e) {
-          expect(e).toBeInstanceOf(Error);
-          expect(typeof (e as Error).message).toBe('string');
-          expect((e as Error).message.trim()).not.toBe('');
+        const settled = await pending.then((value) => ({ value }), (error: unknown) => ({ error }));
+        if ('error' in settled) {
+          expect(settled.error).toBeInstanceOf(Error);
+          expect(typeof (settled.error as Error).message).toBe('string');
+          expect((settled.error as Error).message.trim()).not.toBe('');
+        } else {
+          // Outside the catch: a record that throws on read is a fault, not a failure message.
+          readEverything(settled.value);
         }
       }),
       { numRuns: RUNS },

@@ -32,10 +32,10 @@ export interface TestPortal {
   close(): Promise<void>;
 }
 
-function readFields(req: IncomingMessage): Promise<[string, string][]> {
+function readFields(req: IncomingMessage, parse: boolean): Promise<[string, string][]> {
   const fields: [string, string][] = [];
   const type = req.headers['content-type'] ?? '';
-  if (!type.startsWith('multipart/form-data')) {
+  if (!parse || !type.startsWith('multipart/form-data')) {
     return new Promise((resolve) => {
       req.resume();
       req.on('end', () => resolve(fields));
@@ -56,13 +56,18 @@ function pairs(raw: string[]): [string, string][] {
   return out;
 }
 
-export async function startTestPortal(): Promise<TestPortal> {
+export interface TestPortalOptions {
+  /** Off when only the answers matter: the body is then drained unread, which is faster. */
+  parseFields?: boolean;
+}
+
+export async function startTestPortal({ parseFields = true }: TestPortalOptions = {}): Promise<TestPortal> {
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
   let answer: Reply | ((req: RecordedRequest) => Reply) = { json: { success: 1, error: 0, message: '', data: [] } };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const fields = await readFields(req);
+    const fields = await readFields(req, parseFields);
     const recorded: RecordedRequest = {
       method: req.method ?? '',
       path: req.url ?? '',
