@@ -1,2 +1,18 @@
-// Entry point; start-up wiring lands with the shell.
-export {};
+// The default font and the palette's CSS variables, beneath every screen's own styles.
+import '#platform/ui/theme.css';
+import { registerServiceWorker } from '#platform/pwa/register.ts';
+import { preloadScreens, registerScreens } from '#session/screens.ts';
+import { startApp } from '#session/startApp.ts';
+import { openStore } from '#session/store.ts';
+
+async function main(): Promise<void> {
+  // The store is read synchronously by the first screen: it must be open before.
+  await openStore();
+  registerScreens();
+  startApp();
+  // The screens after sign-in come in the background while Splash waits.
+  setTimeout(() => void preloadScreens(), 0);
+  registerServiceWorker();
+}
+
+void main();

@@ -47,7 +47,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
   const processPayment = (state: NavigationState) => {
     const action = session.current?.processPayment(state.url);
     if (action === 'runScript') {
-      web.current?.injectJavaScript(pageScript(window.location.origin));
+      web.current?.injectJavaScript(pageScript);
     } else if (action === 'close') {
       navigator.setDrawerEnabled(true, 'left');
       navigator.pop();

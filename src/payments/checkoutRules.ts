@@ -49,15 +49,13 @@ export function isReturnPage(address: string | null | undefined, places: Checkou
   return url.origin === originOf(places.returnPageHost) && url.pathname.endsWith(RETURN_PATH_SUFFIX);
 }
 
-/** The page script: posts the text of the body's first child node to the app. */
-export function pageScript(appOrigin: string): string {
-  return `(function () {
-  var node = document.body && document.body.firstChild;
-  if (!node) return;
-  var text = node.textContent;
-  if (text == null || text === '') return;
-  window.parent.postMessage(String(text), ${JSON.stringify(appOrigin)});
-})();`;
+/**
+ * The page script: posts the text of the body's first child node to the app. Before
+ * the body has text it posts nothing; a later run delivers the result.
+ */
+export function pageScript(page: { document: Pick<Document, 'body'>; postMessage(text: string): void }): void {
+  const text = page.document.body?.firstChild?.textContent;
+  if (text) page.postMessage(text);
 }
 
 /** Text that may be a result: one line, braces at both ends, something between. */

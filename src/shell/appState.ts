@@ -1,5 +1,6 @@
-/** The app's foreground state as the Dashboard tracks it. */
-export type AppState = 'active' | 'inactive' | 'background';
+import type { AppState } from '#platform/ui/appState.ts';
+
+export type { AppState };
 
 export type AppStateAction = 'configurePush' | 'logInactive' | 'none';
 
@@ -12,10 +13,4 @@ export function appStateAction(prev: AppState, next: AppState): AppStateAction {
   if (next === 'inactive') return 'logInactive';
   if (prev === next) return 'none';
   return 'configurePush';
-}
-
-/** Reads the page's state: hidden is background, visible without focus inactive. */
-export function currentAppState(doc: Pick<Document, 'visibilityState' | 'hasFocus'>): AppState {
-  if (doc.visibilityState === 'hidden') return 'background';
-  return doc.hasFocus() ? 'active' : 'inactive';
 }

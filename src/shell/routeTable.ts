@@ -6,6 +6,7 @@
  * name, and, when a tile opens it, one line in `tileRoutes`. A name without an
  * entry opens nothing.
  */
+import { toLedgerScreen, toPaymentScreen } from '#payments/routes.ts';
 import type { MenuLabel } from '#session/menu.ts';
 import { toAccountInfoScreen, toContactISPScreen, toLoginScreen, toProfileScreen, type RouteContext } from './routes.ts';
 
@@ -16,6 +17,9 @@ export const routes: Readonly<Record<string, Route>> = {
   Account: toAccountInfoScreen,
   Profile: toProfileScreen,
   ContactISP: toContactISPScreen,
+  Payment: (ctx) => toPaymentScreen(ctx, 0),
+  Renew: (ctx) => toPaymentScreen(ctx, 1),
+  Ledger: toLedgerScreen,
   Dashboard: ({ navigator }) => navigator.popToRoot(),
   Logout: ({ navigator }) => toLoginScreen(navigator),
 };
@@ -32,6 +36,12 @@ export const tileRoutes: Readonly<Partial<Record<MenuLabel, string>>> = {
   'Payment History': 'Ledger',
   'Refer a Friend': 'Refer',
 };
+
+/**
+ * Routes opened from the header bar without a deep link of their own; the
+ * notices screen fills in `notifications` (the bell).
+ */
+export const headerRoutes: { notifications?: Route } = {};
 
 /** The route under a deep-link name, or none. Own keys only, so "constructor" finds nothing. */
 export function routeNamed(name: string): Route | undefined {

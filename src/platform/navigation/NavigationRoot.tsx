@@ -16,19 +16,31 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
   const drawerOpener = useRef<Element | null>(null);
   const drawerWasOpen = useRef(false);
 
-  useEffect(() => core.subscribe(() => redraw(undefined)), [core]);
+  // Where focus was before a change: by the time the view is drawn, a covered screen's
+  // focused control has already lost focus.
+  const focusBefore = useRef<Element | null | undefined>(undefined);
+  useEffect(
+    () =>
+      core.subscribe(() => {
+        if (focusBefore.current === undefined) focusBefore.current = document.activeElement;
+        redraw(undefined);
+      }),
+    [core],
+  );
 
   // After every drawing: tell screens they appeared, move focus, set the theme colour.
   useEffect(() => {
     core.flushAppearance();
     const container = root.current;
+    const before = focusBefore.current ?? document.activeElement;
+    focusBefore.current = undefined;
     if (!container) return;
     const top = core.topEntry;
     if (top && top.id !== lastTop.current) {
       const previous = lastTop.current;
       lastTop.current = top.id;
       if (!openers.current.has(top.id)) {
-        openers.current.set(top.id, previous === null ? null : document.activeElement);
+        openers.current.set(top.id, previous === null ? null : before);
         focusSlot(container, top.id);
       } else {
         const opener = previous === null ? null : openers.current.get(previous);
@@ -41,7 +53,7 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
     if (core.drawer.open !== drawerWasOpen.current) {
       drawerWasOpen.current = core.drawer.open;
       if (core.drawer.open) {
-        drawerOpener.current = document.activeElement;
+        drawerOpener.current = before;
         container.querySelector<HTMLElement>('.prt-drawer')?.focus({ preventScroll: true });
       } else if (drawerOpener.current instanceof HTMLElement && drawerOpener.current.isConnected) {
         drawerOpener.current.focus({ preventScroll: true });

@@ -12,6 +12,8 @@ import type {
   ScreenId,
   SingleScreenAppOptions,
 } from './types.ts';
+// The palette's variables, the default font and the toolkit's base styles, once for the app.
+import '#platform/ui/theme.css';
 
 /** The app's one framework instance. */
 export const navigationCore = new NavigationCore();

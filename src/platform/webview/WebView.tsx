@@ -15,9 +15,22 @@ export interface NavigationState {
   loading: boolean;
 }
 
+/** What a page script gets: the page, and a way to post a text message to the app. */
+export interface PageContext {
+  window: Window;
+  document: Document;
+  postMessage(text: string): void;
+}
+
+/**
+ * A script run against the current page. It is a function of ours, not code text:
+ * pages under a strict Content-Security-Policy refuse inline and eval'd scripts.
+ */
+export type PageScript = (page: PageContext) => void;
+
 export interface WebViewHandle {
   /** Runs a script in the current page; false when the page is not ours to script. */
-  injectJavaScript(code: string): boolean;
+  injectJavaScript(script: PageScript): boolean;
   /** The current address when it can be read (same-origin pages only). */
   currentUrl(): string | null;
 }
@@ -78,19 +91,34 @@ export function WebView(props: WebViewProps): JSX.Element {
   const latest = useRef(props);
   latest.current = props;
 
+  const deliver = (data: unknown, origin: string) => {
+    const { onMessage, messageOrigin } = latest.current;
+    if (!onMessage || !messageOrigin || origin !== messageOrigin) return;
+    if (typeof data === 'string') onMessage(data);
+  };
+
   useImperativeHandle(props.handle ?? null, () => ({
-    injectJavaScript(code: string): boolean {
+    injectJavaScript(script: PageScript): boolean {
+      let win: Window;
+      let doc: Document;
+      let origin: string;
       try {
-        const doc = frameRef.current?.contentWindow?.document;
-        if (!doc) return false;
-        const script = doc.createElement('script');
-        script.textContent = code;
-        (doc.body ?? doc.documentElement).appendChild(script);
-        script.remove();
-        return true;
+        const w = frameRef.current?.contentWindow;
+        if (!w) return false;
+        // Throws for a page of another origin.
+        doc = w.document;
+        origin = w.location.origin;
+        win = w;
       } catch {
         return false;
       }
+      script({
+        window: win,
+        document: doc,
+        // Delivered after the script, as a page's own message would be.
+        postMessage: (text) => queueMicrotask(() => deliver(String(text), origin)),
+      });
+      return true;
     },
     currentUrl: () => readUrl(frameRef.current),
   }));
@@ -105,10 +133,7 @@ export function WebView(props: WebViewProps): JSX.Element {
 
   useEffect(() => {
     const onWindowMessage = (event: MessageEvent) => {
-      const { onMessage, messageOrigin } = latest.current;
-      if (!onMessage || !messageOrigin) return;
-      if (event.source !== frameRef.current?.contentWindow || event.origin !== messageOrigin) return;
-      if (typeof event.data === 'string') onMessage(event.data);
+      if (event.source === frameRef.current?.contentWindow) deliver(event.data, event.origin);
     };
     window.addEventListener('message', onWindowMessage);
     return () => window.removeEventListener('message', onWindowMessage);

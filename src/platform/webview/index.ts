@@ -1,2 +1,2 @@
 export { WebView } from './WebView.tsx';
-export type { NavigationState, WebViewHandle, WebViewProps, WebViewSource } from './WebView.tsx';
+export type { NavigationState, PageContext, PageScript, WebViewHandle, WebViewProps, WebViewSource } from './WebView.tsx';

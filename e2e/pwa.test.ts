@@ -1,0 +1,140 @@
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { screen, submitLogin, waitForScreen } from './support/app.ts';
+import { startDevPortal, type DevPortal } from '../devportal/server.ts';
+import { ispName } from '../src/settings.ts';
+
+/** Width and height from a PNG's IHDR chunk. */
+function pngSize(file: string): [number, number] {
+  const b = readFileSync(file);
+  return [b.readUInt32BE(16), b.readUInt32BE(20)];
+}
+
+describe('the installable build', () => {
+  it('has a manifest named after the ISP with 192 and 512 px icons, linked from index.html', () => {
+    const dist = inject('distDir');
+    const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: ispName(),
+      short_name: ispName(),
+      display: 'standalone',
+      start_url: '/',
+      theme_color: '#002d66',
+    });
+    const sizes = (manifest.icons as Array<{ src: string; sizes: string }>).map((i) => {
+      const [w, h] = pngSize(join(dist, i.src));
+      expect(`${w}x${h}`).toBe(i.sizes);
+      return i.sizes;
+    });
+    expect(sizes).toEqual(['192x192', '512x512']);
+    const html = readFileSync(join(dist, 'index.html'), 'utf8');
+    expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest"');
+    expect(html).toContain('<meta name="theme-color" content="#002d66"');
+  });
+
+  it('has a service worker that precaches index.html and every built file', () => {
+    const dist = inject('distDir');
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const built = readdirSync(dist, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
+      .map((e) => join(e.parentPath, e.name).slice(dist.length + 1));
+    expect(built).toContain('index.html');
+    for (const file of built) expect(sw, file).toContain(JSON.stringify(file));
+  });
+});
+
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    }
+  });
+}
+
+/** Which worker controls the page: the appended "next version" answers messages, the built one does not. */
+async function controllerVersion(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const sw = navigator.serviceWorker;
+        if (!sw.controller) return resolve('none');
+        setTimeout(() => resolve('built'), 500);
+        sw.addEventListener('message', (e) => resolve(String(e.data)), { once: true });
+        sw.controller.postMessage('version?');
+      }),
+  );
+}
+
+describeBrowser('service worker', () => {
+  let browser: Browser;
+  let portal: DevPortal;
+  let dist: string;
+
+  beforeAll(async () => {
+    // A copy of the build, so one test can publish a "new version" of the worker.
+    dist = mkdtempSync(join(tmpdir(), 'tw-pwa-'));
+    cpSync(inject('distDir'), dist, { recursive: true });
+    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: dist });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('starts offline once installed, and the portal then reads as unreachable', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    await waitForScreen(page, 'prtApp.Login');
+    await workerReady(page);
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Login');
+    await submitLogin(page, { username: 'asha', password: 'Asha@2026' });
+    await screen(page, 'prtApp.Login')
+      .getByText('Please check your internet connection and try again.')
+      .waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
+
+  it('lets a new version wait through reloads and take over on the next start', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    await workerReady(page);
+    expect(await controllerVersion(page)).toBe('built');
+
+    appendFileSync(join(dist, 'sw.js'), "\nself.addEventListener('message', (e) => e.source.postMessage('next'));\n");
+    const waiting = await page.evaluate(async () => {
+      const reg = (await navigator.serviceWorker.getRegistration())!;
+      await reg.update();
+      const worker = reg.installing ?? reg.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>((r) => worker.addEventListener('statechange', () => worker.state === 'installed' && r()));
+      }
+      return reg.waiting !== null;
+    });
+    expect(waiting).toBe(true);
+
+    // A reload mid-session (say, during a checkout) keeps the running version.
+    await page.reload();
+    await workerReady(page);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)).toBe(true);
+    expect(await controllerVersion(page)).toBe('built');
+
+    // Once every window is closed, the next start runs the new version.
+    await page.close();
+    const next = await ctx.newPage();
+    await next.goto(portal.url);
+    await expect.poll(() => controllerVersion(next), { timeout: 10_000 }).toBe('next');
+    await ctx.close();
+  });
+});

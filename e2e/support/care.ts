@@ -1,0 +1,65 @@
+import type { Locator, Page } from 'playwright-core';
+import { screen, waitForScreen } from './app.ts';
+
+/**
+ * Page models for usage, complaints, referrals, notices and the brochure.
+ * Screens by `data-screen`; controls by role, placeholder and text.
+ */
+
+/** The date picker dialog (role "dialog" with one date field). */
+export function dateDialog(page: Page): Locator {
+  return page.getByRole('dialog').filter({ has: page.locator('input[type="date"]') });
+}
+
+/** The From or To button of the Usage screen. */
+export function rangeButton(page: Page, end: 'From' | 'To'): Locator {
+  return screen(page, 'prtApp.Usage').getByRole('button', { name: new RegExp(`^${end}\\b`) });
+}
+
+/** Opens the dialog of one end of the range and reads its bounds. */
+export async function openRangeDialog(page: Page, end: 'From' | 'To') {
+  await rangeButton(page, end).click();
+  const dialog = dateDialog(page);
+  await dialog.waitFor();
+  const input = dialog.locator('input[type="date"]');
+  const [value, min, max] = await Promise.all([input.inputValue(), input.getAttribute('min'), input.getAttribute('max')]);
+  return { dialog, input, value, min, max };
+}
+
+/** Sets one end of the range to a day written "YYYY-MM-DD". */
+export async function setRangeEnd(page: Page, end: 'From' | 'To', day: string): Promise<void> {
+  const { dialog, input } = await openRangeDialog(page, end);
+  await input.fill(day);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** The three figures of the Usage screen, as shown. */
+export async function usageFigures(page: Page): Promise<Record<'DOWNLOADS' | 'UPLOADS' | 'TIME USED', string>> {
+  const usage = screen(page, 'prtApp.Usage');
+  const read = async (title: string) =>
+    (await usage.locator('.usage-figure', { hasText: title }).locator('dd').textContent()) ?? '';
+  return { DOWNLOADS: await read('DOWNLOADS'), UPLOADS: await read('UPLOADS'), 'TIME USED': await read('TIME USED') };
+}
+
+/** The rows of a history modal, top to bottom. */
+export function historyRows(modal: Locator): Locator {
+  return modal.locator('.history-list > li');
+}
+
+/** The InfoCard's titled lines, title to value, in order. */
+export async function cardLines(card: Locator): Promise<[string, string][]> {
+  return card.locator('.prt-infocard__row').evaluateAll((rows) =>
+    rows.map((r) => [
+      r.querySelector('.prt-infocard__title')?.textContent ?? '',
+      r.querySelector('.prt-infocard__value')?.textContent ?? '',
+    ]),
+  );
+}
+
+/** Closes a history modal with its bar's "Close" button. */
+export async function closeModal(page: Page, id: string): Promise<void> {
+  const modal = await waitForScreen(page, id);
+  await modal.getByRole('button', { name: 'Close', exact: true }).click();
+  await modal.waitFor({ state: 'detached' });
+}

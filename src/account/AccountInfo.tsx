@@ -1,0 +1,122 @@
+import { useEffect, useState } from 'preact/hooks';
+import { tracker } from '#platform/analytics/tracker.ts';
+import { Icon } from '#platform/icons/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { Ring } from '#platform/ring/index.ts';
+import { isNarrow, styleDefaults, windowWidth } from '#platform/ui/index.ts';
+import type { Auth, Plan } from '#portal/index.ts';
+import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { ringFigures, type RingFigures } from './accountInfo.ts';
+import './account.css';
+import './AccountInfo.css';
+
+const RING = 144;
+const { successGreen, orbilaneRed } = styleDefaults;
+const good = (ok: boolean) => (ok ? successGreen : orbilaneRed);
+
+function UsageRing({ figures, label }: { figures: RingFigures; label: string }) {
+  const [used, middle, allotted] = figures.lines;
+  return (
+    <Ring
+      size={RING}
+      width={RING / 10}
+      fill={figures.fill}
+      tintColor={orbilaneRed}
+      backgroundColor={successGreen}
+      label={`${label}: ${used} ${middle} ${allotted}`}
+    >
+      <g class="usage-ring__text" text-anchor="middle" aria-hidden="true">
+        <text x={RING / 2} y={RING / 4} fill={orbilaneRed} font-size="21" font-weight="bold" dominant-baseline="middle">
+          {used}
+        </text>
+        <text x={RING / 2} y={RING / 2.3} fill="#000" font-size="16" dominant-baseline="middle">
+          {middle}
+        </text>
+        <text x={RING / 2} y={RING / 1.72} fill="#000" font-size="16" dominant-baseline="middle">
+          {allotted}
+        </text>
+      </g>
+    </Ring>
+  );
+}
+
+/** The account's state: status, usage in this cycle, plan speeds and key dates. */
+export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ authData: Auth; planDetails?: Plan | null }>) {
+  // Wide or not is fixed from the width at start, for the life of the app.
+  const [wide] = useState(() => !isNarrow(windowWidth()));
+  useEffect(() => {
+    tracker.trackScreenView('Account Info');
+  }, []);
+
+  const active = authData.isActive();
+  const details: [label: string, value: string][] = [
+    ['Expiry Date', authData.expiryDateString],
+    ['Last Renew Date', authData.lastRenewDateString],
+    ['Plan Name', authData.currentPlan],
+    ['Creation Date', authData.creationDateString],
+    ['Disable Time', authData.disableTime],
+  ];
+
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Account Info">
+      <div class={wide ? 'account-page account-info is-wide' : 'account-page account-info'}>
+        <CardHeader
+          heading="Account Info"
+          subHeading="Status and other details about your account"
+          backgroundColor={styleDefaults.appleBlueBorder}
+        />
+        <Separator marginLeft={0} />
+        <div class="ai-row ai-user" style={{ color: good(active) }} data-good={active}>
+          <Icon name="ios-contact" size={30} color={good(active)} />
+          <strong>{authData.username}</strong>
+        </div>
+        <div class="ai-row ai-status">
+          <div class="ai-status__cell">
+            <span>Account Status</span>
+            <strong style={{ color: good(active) }} data-good={active}>
+              {authData.accountStatus}
+            </strong>
+          </div>
+          <div class="ai-status__cell">
+            <span>Login Status</span>
+            <strong style={{ color: good(authData.isLoggedIn()) }} data-good={authData.isLoggedIn()}>
+              {authData.loginStatus}
+            </strong>
+          </div>
+        </div>
+
+        <h3 class="ai-headline">ACCOUNT USAGE IN CURRENT CYCLE</h3>
+        <Separator marginLeft={0} />
+        <div class="ai-row ai-rings">
+          <UsageRing figures={ringFigures(authData.dataUsed, authData.dataAllotted, ' GB')} label="Data used" />
+          <UsageRing figures={ringFigures(authData.daysUsed, authData.daysAllotted, ' days')} label="Days used" />
+        </div>
+
+        {planDetails ? (
+          <div class="ai-row ai-speed">
+            <span class="ai-speed__label">
+              <Icon name="ios-speedometer" size={28} color={successGreen} />
+              Speed
+            </span>
+            <span class="ai-speed__values">
+              <Icon name="file-download" size={28} color={successGreen} />
+              <strong aria-label={`Download ${planDetails.downloadSpeed}`}>{planDetails.downloadSpeed}</strong>
+              <Icon name="file-upload" size={28} color={successGreen} class="ai-speed__up" />
+              <strong aria-label={`Upload ${planDetails.uploadSpeed}`}>{planDetails.uploadSpeed}</strong>
+            </span>
+          </div>
+        ) : null}
+
+        <h3 class="ai-headline">ACCOUNT DETAILS</h3>
+        <Separator marginLeft={0} />
+        {details.map(([label, value]) => (
+          <div key={label} class={label === 'Plan Name' ? 'ai-row ai-detail ai-detail--plan' : 'ai-row ai-detail'}>
+            <span class="ai-detail__label">{label}</span>
+            <strong class="ai-detail__value">{value}</strong>
+          </div>
+        ))}
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,43 @@
+import { tracker } from '#platform/analytics/tracker.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { capitalize, type Auth } from '#portal/index.ts';
+import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { styleDefaults } from '#platform/ui/index.ts';
+import './account.css';
+
+const rows: readonly [key: string, value: (a: Auth) => string][] = [
+  ['username', (a) => a.username],
+  ['email', (a) => a.email],
+  ['mobile', (a) => a.mobileNo],
+  ['address', (a) => a.address],
+];
+
+/** The subscriber's own contact details. */
+export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
+  // Its inputs never change, so each drawing is one opening.
+  tracker.trackScreenView('Profile');
+  return (
+    <ScreenFrame navigator={navigator} inScreen="Profile" authData={authData}>
+      <div class="account-page">
+        <CardHeader
+          iconNameArr={['account-card-details']}
+          heading={authData.name}
+          subHeading={authData.accountStatus}
+          backgroundColor={styleDefaults.appleBlueBorder}
+        />
+        <div class="info-rows">
+          {rows.map(([key, value]) => (
+            <div key={key} class="info-row-wrap">
+              <div class="info-row">
+                <p class="info-row__title">{capitalize(key)}</p>
+                <p class="info-row__value">{value(authData)}</p>
+              </div>
+              <Separator />
+            </div>
+          ))}
+        </div>
+      </div>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { tracker } from '#platform/analytics/tracker.ts';
+import { Icon } from '#platform/icons/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { pushClient } from '#platform/push/index.ts';
+import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { authUser, fcmNotifiaction, ispName } from '#portal/index.ts';
+import { pushSenderId } from '#settings';
+import { InfoCard } from '#shell/overlays/index.ts';
+import { NavBar } from '#shell/NavBar.tsx';
+import { toDashboardScreen } from '#shell/routes.ts';
+import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
+import { Signature } from './Signature.tsx';
+import { localStore } from './store.ts';
+import '#session/background.css';
+import './Login.css';
+
+const helpTitles = { signUp: 'How do I Sign Up?', forgot: 'Forgot password?' };
+
+/** The Login screen: always the only screen on the stack. */
+export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>) {
+  const [state, setFullState] = useState<LoginState & { isViewingHelp: boolean; keepMeSignedIn: boolean; isPressed: boolean }>(
+    () => ({
+      username: '',
+      password: '',
+      isLoading: false,
+      error,
+      isViewingHelp: false,
+      isPressed: false,
+      keepMeSignedIn: localStore.getSignedInPreference() ?? true,
+    }),
+  );
+  const setState = (patch: Partial<typeof state>) => setFullState((s) => ({ ...s, ...patch }));
+  const latest = useRef(state);
+  latest.current = state;
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  // A fresh Login forgets any registration seen before it.
+  useState(() => resetPushRegistration());
+
+  useEffect(() => {
+    tracker.trackScreenView('Login');
+    navigator.setDrawerEnabled(false);
+    pushClient().configure({
+      onRegister: (reg) => {
+        if (!reg.token) return;
+        pushRegistration.fcmToken = reg.token;
+        pushRegistration.deviceOS = reg.os ?? '';
+      },
+      senderID: pushSenderId(),
+      popInitialNotification: true,
+    });
+  }, [navigator]);
+
+  const submit = () => {
+    const { username, password, keepMeSignedIn } = latest.current;
+    (document.activeElement as HTMLElement | null)?.blur();
+    // A tap is the one moment the browser lets us ask for notices.
+    void pushClient().requestPermissions();
+    void handleSubmit(
+      {
+        authUser,
+        fcmNotifiaction,
+        saveSignedInPreference: localStore.saveSignedInPreference,
+        saveCredentials: localStore.saveCredentials,
+        saveMenuItems: localStore.saveMenuItems,
+        toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
+        setState,
+        debugLog: (message, detail) => console.debug(message, detail),
+      },
+      { username, password, keepMeSignedIn, fcmToken: pushRegistration.fcmToken, deviceOS: pushRegistration.deviceOS },
+    );
+  };
+
+  const isp = ispName();
+  return (
+    <div class="login screen-bg">
+      <NavBar inScreen="Login" onHelpIconPress={() => setState({ isViewingHelp: !latest.current.isViewingHelp })} />
+      <div class="login-body">
+        <form
+          class="login-panel"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            submit();
+          }}
+        >
+          <h1 class="login-heading">Login</h1>
+          <input
+            class="login-field"
+            type="text"
+            name="username"
+            placeholder="Username"
+            autoComplete="username"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellcheck={false}
+            enterKeyHint="next"
+            value={state.username}
+            onInput={(e) => setState({ username: e.currentTarget.value })}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                passwordRef.current?.focus();
+              }
+            }}
+          />
+          <input
+            ref={passwordRef}
+            class="login-field"
+            type="password"
+            name="password"
+            placeholder="Password"
+            autoComplete="current-password"
+            autoCapitalize="none"
+            autoCorrect="off"
+            spellcheck={false}
+            enterKeyHint="go"
+            value={state.password}
+            onInput={(e) => setState({ password: e.currentTarget.value })}
+          />
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={state.keepMeSignedIn}
+            class="login-keep"
+            onClick={() => setState({ keepMeSignedIn: !latest.current.keepMeSignedIn })}
+          >
+            <Icon
+              name={state.keepMeSignedIn ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
+              size={22}
+              color="#ffffff"
+            />
+            <span>Keep me signed in</span>
+          </button>
+          <button
+            type="submit"
+            class={state.isPressed ? 'login-submit is-pressed' : 'login-submit'}
+            onPointerDown={() => setState({ isPressed: true })}
+            onPointerUp={() => setState({ isPressed: false })}
+            onPointerLeave={() => setState({ isPressed: false })}
+          >
+            Sign In
+          </button>
+          {state.isLoading ? <Spinner size="large" color="#ffffff" label="Signing in" class="login-spinner" /> : null}
+          <StatusLine kind="error" message={state.error} glyphSize={18} class="login-error" />
+        </form>
+      </div>
+      <Signature />
+      <InfoCard
+        visible={state.isViewingHelp}
+        color={styleDefaults.warningYellow}
+        iconNameArr={['information-outline']}
+        heading="Help"
+        titles={helpTitles}
+        data={{
+          signUp: `Please contact ${isp} for your Username & Password if you do not have it.`,
+          forgot: `Please contact ${isp} to reset your password.`,
+        }}
+        onClose={() => setState({ isViewingHelp: false })}
+      />
+    </div>
+  );
+}

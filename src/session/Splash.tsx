@@ -1,0 +1,52 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { Icon } from '#platform/icons/index.ts';
+import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
+import { authUser, ispName } from '#portal/index.ts';
+import { localStore } from '#session/store.ts';
+import { toDashboardScreen, toLoginScreen } from '#shell/routes.ts';
+import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
+import { Signature } from './Signature.tsx';
+import './background.css';
+import './Splash.css';
+
+const prtLogo = new URL('../../App/Images/prt-logo.png', import.meta.url).href;
+const ispSplash = new URL('../../App/Images/ispSplash.png', import.meta.url).href;
+
+/** The launch screen: signs in again by itself, or hands over to Login. */
+export function Splash({ navigator }: ScreenProps) {
+  const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
+  const flow = useRef<SplashFlow | null>(null);
+
+  useEffect(() => {
+    const f = startSplash({
+      getCredentials: localStore.getCredentials,
+      getSignedInPreference: localStore.getSignedInPreference,
+      deleteCredentials: localStore.deleteCredentials,
+      deleteMenuItems: localStore.deleteMenuItems,
+      authUser,
+      toLoginScreen: () => toLoginScreen(navigator),
+      toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
+      setState,
+    });
+    flow.current = f;
+    return () => f.stop();
+  }, [navigator]);
+
+  return (
+    <div class="splash screen-bg">
+      <img class="splash-logo" src={prtLogo} alt="Orbilane" />
+      <div class="splash-middle">
+        <img class="splash-isp" src={ispSplash} alt={ispName()} />
+        {state.error ? (
+          <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
+            <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
+            <span>{state.error}</span>
+          </Touchable>
+        ) : null}
+        {state.isLoading ? <Spinner size="large" color={styleDefaults.vorlenBlue} label="Signing in" /> : null}
+      </div>
+      <Signature />
+    </div>
+  );
+}

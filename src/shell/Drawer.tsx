@@ -1,0 +1,143 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Icon, isGlyphName } from '#platform/icons/index.ts';
+import { navigationCore } from '#platform/navigation/index.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { isNarrow, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
+import { authUser, capitalize, type Auth } from '#portal/index.ts';
+import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
+import { Signature } from '#session/Signature.tsx';
+import { localStore } from '#session/store.ts';
+import { Separator } from './overlays/index.ts';
+import '#session/background.css';
+import './Drawer.css';
+
+export const MENU_POLL_MS = 2000;
+export const LOGOUT_RESTART_MS = 500;
+
+/** The deep link a row sends: "screens/" and its key with a capital first letter. */
+export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
+
+/**
+ * The left-hand menu. Made once at start and kept for the life of the app, so
+ * it finds each new sign-in by itself: polling for the stored labels, and
+ * signing in again with the stored credentials for its header.
+ */
+export function Drawer({ navigator }: ScreenProps) {
+  const [authData, setAuthData] = useState<Auth | null>(null);
+  const [menuItems, setMenuItems] = useState<string[] | null>(null);
+  const [isPressed, setIsPressed] = useState('');
+  const [, redraw] = useState(0);
+  const [narrow] = useState(() => isNarrow(windowWidth()));
+  const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const restart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const startPolling = () => {
+    clearInterval(poll.current);
+    poll.current = setInterval(() => {
+      const stored = localStore.getMenuItems();
+      if (stored === null) return;
+      clearInterval(poll.current);
+      poll.current = undefined;
+      setMenuItems(stored);
+    }, MENU_POLL_MS);
+  };
+
+  useEffect(() => {
+    startPolling();
+    // Opening the drawer draws it again, which retries a header sign-in that failed.
+    let wasOpen = navigationCore.drawer.open;
+    const unsubscribe = navigationCore.subscribe(() => {
+      const open = navigationCore.drawer.open;
+      if (open && !wasOpen) redraw((n) => n + 1);
+      wasOpen = open;
+    });
+    return () => {
+      unsubscribe();
+      clearInterval(poll.current);
+      clearTimeout(restart.current);
+    };
+  }, []);
+
+  // Every drawing without an account signs in with the stored credentials, if any.
+  useEffect(() => {
+    if (authData) return;
+    const creds = localStore.getCredentials();
+    if (!creds) return;
+    authUser(creds.username, creds.password).then(setAuthData, () => {
+      /* the header keeps "Loading..." until a later drawing */
+    });
+  });
+
+  const handleLogout = () => {
+    localStore.deleteCredentials();
+    localStore.deleteMenuItems();
+    setAuthData(null);
+    navigator.handleDeepLink({ link: 'screens/Logout' });
+    // The old rows stay until the next sign-in stores its labels.
+    clearTimeout(restart.current);
+    restart.current = setTimeout(startPolling, LOGOUT_RESTART_MS);
+  };
+
+  const openScreen = (key: string) => {
+    navigator.toggleDrawer({ side: 'left', to: 'closed' });
+    if (key === 'logout') handleLogout();
+    else if (menuData.some((row) => row.key === key)) navigator.handleDeepLink({ link: rowLink(key as MenuKey) });
+  };
+
+  const shrink = narrow ? 1.5 : 0;
+  return (
+    <div class={narrow ? 'drawer is-narrow' : 'drawer'}>
+      <div class="drawer-header screen-bg">
+        {authData ? (
+          <>
+            <Icon name="ios-contact" size={narrow ? 30 : 40} color={styleDefaults.vorlenBlue} />
+            <h2 class="drawer-name">{authData.name}</h2>
+            <p class="drawer-username">{authData.username}</p>
+          </>
+        ) : (
+          <>
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading account" />
+            <p class="drawer-loading">Loading...</p>
+          </>
+        )}
+      </div>
+      <nav class="drawer-rows" aria-label="Menu">
+        {menuItems ? (
+          drawerRows(menuItems).map((row) => (
+            <div key={row.key} class={isPressed === row.key ? 'drawer-row is-pressed' : 'drawer-row'}>
+              <button
+                type="button"
+                class="drawer-row__button"
+                data-row={row.label}
+                style={{ paddingTop: `${9 - shrink}px`, paddingBottom: `${9 - shrink}px` }}
+                onPointerDown={() => setIsPressed(row.key)}
+                onPointerUp={() => setIsPressed('')}
+                onPointerLeave={() => setIsPressed('')}
+                onPointerCancel={() => setIsPressed('')}
+                onClick={() => openScreen(row.key)}
+              >
+                <span class="drawer-row__icon">
+                  {isGlyphName(row.icon) ? (
+                    <Icon name={row.icon} size={row.iconSize - shrink} color={styleDefaults.vorlenBlue} />
+                  ) : null}
+                </span>
+                <span class="drawer-row__label" style={{ fontSize: `${16 - shrink}px` }}>
+                  {row.label}
+                </span>
+              </button>
+              <Separator
+                height={2}
+                backgroundColor={isPressed === row.key ? styleDefaults.appleBlueBorder : styleDefaults.lightGray}
+              />
+            </div>
+          ))
+        ) : (
+          <div class="drawer-rows__busy">
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading menu" />
+          </div>
+        )}
+      </nav>
+      <Signature />
+    </div>
+  );
+}
