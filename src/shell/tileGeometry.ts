@@ -12,7 +12,7 @@ interface TileGlyphSpec {
   shift: [right: number, down: number];
 }
 
-const specs: Record<string, TileGlyphSpec> = {
+const tiles: Record<string, TileGlyphSpec> = {
   'Account Info': { glyph: 'account-search', size: 0.45, box: 0.875, shift: [-0.035, -0.082] },
   'Renew Plan': { glyph: 'account-convert', size: 0.31, shift: [0.3, 0.06] },
   'Usage Details': { glyph: 'gauge', size: 0.38, shift: [0.12, 0] },
@@ -36,17 +36,17 @@ export interface TileGlyph {
 }
 
 export function tileGlyph(label: string, windowWidth: number): TileGlyph | undefined {
-  const spec = specs[label];
-  if (!spec) return undefined;
-  const base = spec.size * windowWidth;
+  const tile = tiles[label];
+  if (!tile) return undefined;
+  const base = tile.size * windowWidth;
   // The receipt is drawn smaller on phones up to 375 wide, but still shifts by its full size.
   const size = label === 'Payment History' && windowWidth <= 375 ? 0.29 * windowWidth : base;
   return {
-    glyph: spec.glyph,
+    glyph: tile.glyph,
     size,
-    boxSize: spec.box ? spec.box * size : size,
-    dx: spec.shift[0] * base,
-    dy: spec.shift[1] * base,
+    boxSize: tile.box ? tile.box * size : size,
+    dx: tile.shift[0] * base,
+    dy: tile.shift[1] * base,
   };
 }
 
