@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import { mdiDownload, mdiUpload } from '@mdi/js';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -59,15 +58,6 @@ export function LastTenSessions({ navigator, sessionRecords }: ScreenProps<LastT
   );
 }
 
-/** The icon font's "download" and "upload" glyphs, drawn from the same glyph set. */
-function TransferGlyph({ path }: { path: string }) {
-  return (
-    <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill={styleDefaults.successGreen} d={path} />
-    </svg>
-  );
-}
-
 export interface SessionRowProps {
   session: Session;
   isSmallPhone: boolean;
@@ -92,11 +82,11 @@ export function SessionRow({ session, isSmallPhone, onPress }: SessionRowProps) 
       </span>
       <span class="session-row__amounts" style={small}>
         <span class="session-row__amount">
-          <TransferGlyph path={mdiDownload} />
+          <Icon name="download" size={20} color={styleDefaults.successGreen} />
           {session.download}
         </span>
         <span class="session-row__amount">
-          <TransferGlyph path={mdiUpload} />
+          <Icon name="upload" size={20} color={styleDefaults.successGreen} />
           {session.upload}
         </span>
       </span>

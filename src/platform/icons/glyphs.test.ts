@@ -21,15 +21,19 @@ const patterns = [
   /getImageSource\(\s*["']([^"']+)["']/g,
   /\b(?:icon|iconName|glyph)\s*:\s*["']([^"']+)["']/g,
 ];
-const listPattern = /iconNameArr=\{\[([^\]]*)\]\}/g;
+/** Expressions holding glyph names among other code: every text of an icon list, both branches of a conditional name. */
+const exprPatterns: [RegExp, RegExp][] = [
+  [/iconNameArr=\{\[([^\]]*)\]\}/g, /["']([^"']+)["']/g],
+  [/<(?:Icon|IconButton)\b[^>]*?\bname=\{([^}]*)\}/g, /[?:]\s*["']([^"']+)["']/g],
+];
 
 function glyphNamesUsed(): Map<string, string> {
   const used = new Map<string, string>();
   for (const file of sources(srcDir)) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of patterns) for (const m of text.matchAll(pattern)) used.set(m[1], file);
-    for (const m of text.matchAll(listPattern)) {
-      for (const q of m[1].matchAll(/["']([^"']+)["']/g)) used.set(q[1], file);
+    for (const [pattern, inner] of exprPatterns) {
+      for (const m of text.matchAll(pattern)) for (const q of m[1].matchAll(inner)) used.set(q[1], file);
     }
   }
   return used;
@@ -38,9 +42,16 @@ function glyphNamesUsed(): Map<string, string> {
 describe('glyph registry', () => {
   it('has a drawing for every glyph name the code uses', () => {
     const used = glyphNamesUsed();
-    expect(used.has('ios-menu')).toBe(true);
+    // The scan must see names in every form the code writes them.
+    for (const name of ['ios-menu', 'receipt', 'thumbs-o-up', 'download', 'home-variant']) expect(used.has(name)).toBe(true);
     const missing = [...used].filter(([name]) => !isGlyphName(name)).map(([name, file]) => `${name} (${file})`);
     expect(missing).toEqual([]);
+  });
+
+  it('is the only place that draws from the glyph set', () => {
+    const own = fileURLToPath(new URL('.', import.meta.url));
+    const direct = sources(srcDir).filter((file) => !file.startsWith(own) && /from\s+["']@mdi\/js["']/.test(readFileSync(file, 'utf8')));
+    expect(direct).toEqual([]);
   });
 
   it('maps each name to a path', () => {
