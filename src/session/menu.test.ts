@@ -47,6 +47,14 @@ describe('tileNames', () => {
 });
 
 describe('buildMenuLabels', () => {
+  it('knows each server name of the table, letter for letter, and gives the twelve labels', () => {
+    const serverNames = ['Home', 'Profile', 'Account Info', 'Account Summary', 'Usage Report', 'Online Payment', 'View Plans', 'Submit Complaint', 'Refer A Friend', 'Contact ISP', 'Logout'];
+    expect(buildMenuLabels(serverNames)).toEqual([
+      'Home', 'Profile', 'Account Info', 'Payment History', 'Usage Details', 'Pay Bill', 'Renew Plan',
+      'View Plan Brochure', 'Submit Complaint', 'Refer a Friend', 'Contact Us', 'Logout',
+    ]);
+  });
+
   it('maps each server name in order, both payment labels in place, null for unknown names', () => {
     expect(
       buildMenuLabels(['Home', 'Notification', 'Online Payment', 'Refer A Friend', 'Refer a Friend', 'constructor', '__proto__', 'Logout']),

@@ -1,4 +1,5 @@
 /** The app's menu labels, the server names that grant them, the drawer rows and the tiles. */
+import type { GlyphName } from '#platform/icons/glyphs.ts';
 
 export const MENU_LABELS = [
   'Home',
@@ -73,8 +74,7 @@ export type MenuKey =
 export interface MenuRow {
   key: MenuKey;
   label: MenuLabel;
-  /** Glyph name of the icon registry. */
-  icon: string;
+  icon: GlyphName;
   /** Icon size in points. */
   iconSize: number;
 }
