@@ -97,6 +97,40 @@ describe('LocalStore persistence', () => {
     ]);
   });
 
+  it.each<[string, (fire: (type: string) => void, page: { document: { visibilityState: string } }) => void]>([
+    ['pagehide', (fire) => fire('pagehide')],
+    ['the page turning hidden', (fire, page) => {
+      page.document.visibilityState = 'hidden';
+      fire('visibilitychange');
+    }],
+  ])('on %s saves only the newest of the snapshots still waiting', async (_name, hide) => {
+    const saved: StoreRecords[] = [];
+    let release = () => {};
+    const storage = {
+      load: async () => null,
+      save: (text: string) => {
+        saved.push(JSON.parse(text) as StoreRecords);
+        return saved.length === 1 ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+      },
+    };
+    const listeners = new Map<string, () => void>();
+    const page = { document: { visibilityState: 'visible' }, addEventListener: (type: string, fn: () => void) => listeners.set(type, fn) };
+    const store = createLocalStore(storage, undefined, undefined, page as never);
+    await store.open();
+    store.saveSignedInPreference(true);
+    await Promise.resolve();
+    store.saveCredentials('first', 'one');
+    store.saveCredentials('second', 'two');
+    store.saveMenuItems(['Home']);
+    hide((type) => listeners.get(type)?.(), page);
+    release();
+    await store.flush();
+    expect(saved).toEqual([
+      { Credentials: [], Menu: [], signedInPreference: [{ keepMeSignedIn: true }] },
+      { Credentials: [{ username: 'second', password: 'two' }], Menu: [{ menuItems: [{ value: 'Home' }] }], signedInPreference: [{ keepMeSignedIn: true }] },
+    ]);
+  });
+
   it.each<[string, string]>([
     ['text that is not JSON', '{"Credentials": [{"username"'],
     ['JSON of another shape', '[1,2,3]'],

@@ -1,5 +1,5 @@
 import { idbStorage } from '#platform/store/idb.ts';
-import { createSnapshotStore, type SnapshotStore } from '#platform/store/snapshotStore.ts';
+import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
 
 /** "Credentials": the sign-in pair exactly as typed. */
@@ -89,6 +89,7 @@ export function createLocalStore(
   storage: SnapshotStorage,
   onError?: (err: unknown) => void,
   openTimeoutMs?: number,
+  page?: SnapshotStoreOptions<StoreRecords>['page'],
 ): OpenLocalStore {
   const db: SnapshotStore<StoreRecords> = createSnapshotStore({
     storage,
@@ -96,6 +97,7 @@ export function createLocalStore(
     decode: decodeRecords,
     onError,
     openTimeoutMs,
+    page,
   });
   // Each operation builds the next state whole: one write, one saved snapshot.
   const change = (patch: Partial<StoreRecords>) => db.write({ ...db.read(), ...patch });
@@ -146,10 +148,15 @@ let opening: Promise<void> | undefined;
 function app(): OpenLocalStore {
   let warned = false;
   // One line per visit is enough: after the first failure every save fails alike.
-  current ??= createLocalStore(idbStorage(), (err) => {
-    if (!warned) console.warn('Local store works from memory:', err);
-    warned = true;
-  });
+  current ??= createLocalStore(
+    idbStorage(),
+    (err) => {
+      if (!warned) console.warn('Local store works from memory:', err);
+      warned = true;
+    },
+    undefined,
+    typeof window === 'undefined' ? undefined : window,
+  );
   return current;
 }
 
@@ -161,7 +168,7 @@ export function openStore(storage?: SnapshotStorage): Promise<void> {
   if (!opening) {
     if (storage) current = createLocalStore(storage);
     const store = app();
-    // Saves start as soon as a write is made, so page hide finds nothing held back.
+    // Saves start as soon as a write is made; on page hide only the newest waiting one is kept.
     opening = store.open();
   }
   return opening;

@@ -26,6 +26,8 @@ export interface SnapshotStoreOptions<T> {
   onError?: (err: unknown) => void;
   /** How long start-up waits for storage before going on from memory. */
   openTimeoutMs?: number;
+  /** The page whose hiding flushes the pending saves. */
+  page?: Pick<Window, 'addEventListener'> & { document?: Pick<Document, 'visibilityState'> };
 }
 
 /** Opening takes well under a second; storage that hangs must not keep the app from starting. */
@@ -53,7 +55,9 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
   let persistent = true;
   let written = false;
   let opening: Promise<void> | undefined;
-  let queue: Promise<void> = Promise.resolve();
+  /** Snapshots written but not yet handed to storage, oldest first. */
+  const pending: string[] = [];
+  let saving: Promise<void> | undefined;
 
   const fail = (err: unknown) => {
     persistent = false;
@@ -76,22 +80,44 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
     return opening;
   };
 
+  // One save at a time, strictly in the order of the writes.
+  const drain = async () => {
+    // Saves wait for the load, so a late load never overwrites a newer save.
+    await opening;
+    for (let text = pending.shift(); text !== undefined; text = pending.shift()) {
+      try {
+        await opts.storage.save(text);
+        persistent = true;
+      } catch (err) {
+        fail(err);
+      }
+    }
+    saving = undefined;
+  };
+
+  // The page may be frozen or closed soon: of the saves still waiting only the
+  // newest matters, since each replaces the whole snapshot.
+  const hide = () => {
+    if (pending.length > 1) pending.splice(0, pending.length - 1);
+  };
+  const page = opts.page;
+  if (page) {
+    page.addEventListener('pagehide', hide);
+    page.addEventListener('visibilitychange', () => {
+      if (page.document?.visibilityState === 'hidden') hide();
+    });
+  }
+
   return {
     read: () => state,
     write(next) {
       state = next;
       written = true;
-      const text = JSON.stringify(next);
-      // Saves wait for the load, so a late load never overwrites a newer save.
-      queue = queue
-        .then(() => opening)
-        .then(() => opts.storage.save(text))
-        .then(() => {
-          persistent = true;
-        }, fail);
+      pending.push(JSON.stringify(next));
+      saving ??= drain();
     },
     open,
-    flush: () => queue,
+    flush: () => saving ?? Promise.resolve(),
     get persistent() {
       return persistent;
     },
