@@ -63,10 +63,17 @@ export const screens: ReadonlyArray<readonly [ScreenId, ScreenComponent]> = [
   ['prtApp.Account', lazyScreen(() => import('#account/AccountInfo.tsx').then((m) => m.AccountInfo))],
   ['prtApp.Profile', lazyScreen(() => import('#account/Profile.tsx').then((m) => m.Profile))],
   ['prtApp.ContactISP', lazyScreen(() => import('#account/ContactISP.tsx').then((m) => m.ContactISP))],
+  ['prtApp.Complaint', lazyScreen(() => import('#support/Complaint.tsx').then((m) => m.Complaint))],
+  ['prtApp.LastTenComplaints', lazyScreen(() => import('#support/LastTenComplaints.tsx').then((m) => m.LastTenComplaints))],
+  ['prtApp.Refer', lazyScreen(() => import('#support/Refer.tsx').then((m) => m.Refer))],
+  ['prtApp.Usage', lazyScreen(() => import('#account/Usage.tsx').then((m) => m.Usage))],
   ['prtApp.Ledger', lazyScreen(() => import('#account/Ledger.tsx').then((m) => m.Ledger))],
+  ['prtApp.LastTenSessions', lazyScreen(() => import('#account/LastTenSessions.tsx').then((m) => m.LastTenSessions))],
   ['prtApp.Splash', Splash],
   ['prtApp.LoadingBox', lazyScreen(() => import('#shell/overlays/LoadingBox.tsx').then((m) => m.LoadingBox))],
   ['prtApp.ErrorBox', lazyScreen(() => import('#shell/overlays/ErrorBox.tsx').then((m) => m.ErrorBox))],
+  ['prtApp.BrochureView', lazyScreen(() => import('#support/BrochureView.tsx').then((m) => m.BrochureView))],
+  ['prtApp.Notification', lazyScreen(() => import('#support/Notification.tsx').then((m) => m.Notification))],
 ];
 
 /** Registers every screen with the navigation framework; once, before `startApp`. */

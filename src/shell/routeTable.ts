@@ -6,8 +6,10 @@
  * name, and, when a tile opens it, one line in `tileRoutes`. A name without an
  * entry opens nothing.
  */
+import { toUsageScreen } from '#account/UsageRoute.ts';
 import { toLedgerScreen, toPaymentScreen } from '#payments/routes.ts';
 import type { MenuLabel } from '#session/menu.ts';
+import { toBrochureView, toComplaintScreen, toNotificationScreen, toReferScreen } from '#support/routes.ts';
 import { toAccountInfoScreen, toContactISPScreen, toLoginScreen, toProfileScreen, type RouteContext } from './routes.ts';
 
 export type Route = (ctx: RouteContext) => void | Promise<void>;
@@ -19,7 +21,11 @@ export const routes: Readonly<Record<string, Route>> = {
   ContactISP: toContactISPScreen,
   Payment: (ctx) => toPaymentScreen(ctx, 0),
   Renew: (ctx) => toPaymentScreen(ctx, 1),
+  Complaint: toComplaintScreen,
+  Refer: toReferScreen,
+  Usage: toUsageScreen,
   Ledger: toLedgerScreen,
+  Brochure: toBrochureView,
   Dashboard: ({ navigator }) => navigator.popToRoot(),
   Logout: ({ navigator }) => toLoginScreen(navigator),
 };
@@ -37,11 +43,8 @@ export const tileRoutes: Readonly<Partial<Record<MenuLabel, string>>> = {
   'Refer a Friend': 'Refer',
 };
 
-/**
- * Routes opened from the header bar without a deep link of their own; the
- * notices screen fills in `notifications` (the bell).
- */
-export const headerRoutes: { notifications?: Route } = {};
+/** Routes opened from the header bar without a deep link of their own: the bell opens the notices. */
+export const headerRoutes: { notifications?: Route } = { notifications: toNotificationScreen };
 
 /** The route under a deep-link name, or none. Own keys only, so "constructor" finds nothing. */
 export function routeNamed(name: string): Route | undefined {
