@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deriveSnapshotKey, makeInstallationKey, seal, unseal } from './crypto.ts';
 
 const secret = '{"Credentials":[{"username":"asha","password":"s3cret-pass"}]}';
@@ -9,6 +9,19 @@ describe('snapshot encryption', () => {
     const sealed = await seal(await deriveSnapshotKey(base), secret);
     // A later start derives the key again from the stored installation key.
     expect(await unseal(await deriveSnapshotKey(base), sealed)).toBe(secret);
+  });
+
+  it('makes the installation key from 64 raw bytes and wipes them once imported', async () => {
+    const importKey = vi.spyOn(crypto.subtle, 'importKey');
+    try {
+      await makeInstallationKey();
+      const [[format, secret, algorithm, extractable]] = importKey.mock.calls;
+      const bytes = secret as Uint8Array;
+      expect([format, bytes.byteLength, algorithm, extractable]).toEqual(['raw', 64, 'HKDF', false]);
+      expect(bytes.every((x) => x === 0)).toBe(true);
+    } finally {
+      importKey.mockRestore();
+    }
   });
 
   it('never lets the installation key or the derived key be read out', async () => {
