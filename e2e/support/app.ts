@@ -88,3 +88,31 @@ export async function tapDrawerRow(page: Page, label: string): Promise<void> {
   if (!(await drawer.isVisible())) await openDrawer(page);
   await drawer.getByRole('button', { name: label, exact: true }).click();
 }
+
+/**
+ * Records, from the page's start, when each screen identifier first appears in
+ * the page (performance.now() of the page). Call before `goto`.
+ */
+export async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen = seen;
+    const note = () => {
+      for (const el of document.querySelectorAll('[data-screen]')) {
+        const id = el.getAttribute('data-screen') ?? '';
+        if (!(id in seen) && !(el as HTMLElement).hidden) seen[id] = performance.now();
+      }
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen'] });
+  });
+}
+
+/** The screens seen so far, with when each first showed (see `recordScreens`). */
+export function screensSeen(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({ ...(window as unknown as { __screensSeen: Record<string, number> }).__screensSeen }));
+}
+
+/** The page's clock, to compare with `screensSeen`. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}

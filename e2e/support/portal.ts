@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import type Database from 'better-sqlite3';
 import { startDevPortal } from '../../devportal/server.ts';
 import type { Fault, ReceivedRequest } from '../../devportal/admin.ts';
 
@@ -17,6 +18,8 @@ export interface TestPortal {
   url: string;
   close(): Promise<void>;
   admin: PortalAdmin;
+  /** The portal's own database, for a test that needs an account the seed lacks. */
+  db: Database.Database;
 }
 
 /** A dev portal for one browser test file: the test build, a fresh in-memory database, admin on. */
@@ -34,6 +37,7 @@ export async function startPortal(): Promise<TestPortal> {
   return {
     url: portal.url,
     close: portal.close,
+    db: portal.db,
     admin: {
       fault: async (path, f) => { await call('POST', '/__admin/faults', { path, ...f }); },
       clearFaults: async () => { await call('DELETE', '/__admin/faults'); },
