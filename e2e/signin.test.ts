@@ -1,0 +1,218 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import {
+  drawerRows,
+  openDrawer,
+  openLogin,
+  pageNow,
+  recordScreens,
+  screen,
+  screensSeen,
+  signIn,
+  submitLogin,
+  tileLabels,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
+
+const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+const NETWORK = 'Please check your internet connection and try again.';
+const RETRY = 'Please check your internet connection and tap here to try again.';
+
+/** "About 1 s": never before 800 ms, and not much later than a second on a busy machine. */
+const aboutOneSecond = (ms: number) => {
+  expect(ms).toBeGreaterThanOrEqual(800);
+  expect(ms).toBeLessThan(3000);
+};
+
+for (const width of [360, 414] as const) {
+  describeBrowser(`start-up and sign-in at ${width} wide`, () => {
+    let browser: Browser;
+    let portal: TestPortal;
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await portal?.close();
+    });
+    beforeEach(async () => {
+      await portal.admin.reset();
+      context = await phoneContext(browser, width);
+      page = await context.newPage();
+      await recordScreens(page);
+    });
+    afterEach(async () => {
+      await context.close();
+    });
+
+    const loginRequests = async () => (await portal.admin.requests('/Portavo/login')).length;
+
+    it('first launch: Splash, then Login about 1 s later with no error and the named controls', async () => {
+      const login = await openLogin(page, portal.url);
+      const seen = await screensSeen(page);
+      aboutOneSecond(seen['prtApp.Login'] - seen['prtApp.Splash']);
+      await expect(login.getByRole('alert').count()).resolves.toBe(0);
+
+      // The names other tools find the form by.
+      await expect(login.getByPlaceholder('Username').isVisible()).resolves.toBe(true);
+      await expect(login.getByPlaceholder('Password').getAttribute('type')).resolves.toBe('password');
+      await expect(login.getByRole('checkbox', { name: 'Keep me signed in' }).isChecked()).resolves.toBe(true);
+      await expect(login.getByRole('button', { name: 'Sign In' }).isVisible()).resolves.toBe(true);
+      await expect(login.getByRole('button', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
+
+      await login.getByRole('button', { name: 'Help' }).click();
+      const help = page.getByRole('dialog', { name: 'Help' });
+      await help.waitFor();
+      expect(await help.textContent()).toContain('Please contact Tarnwell for your Username & Password if you do not have it.');
+      await help.click();
+      await help.waitFor({ state: 'hidden' });
+      // Nothing signs in on a first launch: not the Splash, not the drawer.
+      expect(await loginRequests()).toBe(0);
+    });
+
+    type Blank = [name: string, username: string, password: string, tokenSentFor: string | null];
+    const blanks: Blank[] = [
+      ['both empty', '', '', null],
+      ['only spaces in the user name', '   ', 'Asha@2026', null],
+      ['a user name with a blank password', 'asha', '  ', 'asha'],
+    ];
+    it.each(blanks)('blank fields (%s): the message, and nothing sent to "/login"', async (_n, username, password, tokenFor) => {
+      const login = await openLogin(page, portal.url);
+      await submitLogin(page, { username, password });
+      await expect(login.getByRole('alert').textContent()).resolves.toContain('Please enter your username & password');
+      if (tokenFor !== null) {
+        await expect.poll(async () => (await portal.admin.requests('/Portavo/fcmToken')).length).toBe(1);
+        const [report] = await portal.admin.requests('/Portavo/fcmToken');
+        expect(report.fields).toContainEqual(['username', tokenFor]);
+      } else {
+        await page.waitForTimeout(300);
+        expect(await portal.admin.requests('/Portavo/fcmToken')).toEqual([]);
+      }
+      expect(await loginRequests()).toBe(0);
+      await expect(screen(page, 'prtApp.Login').count()).resolves.toBe(1);
+    });
+
+    type Refusal = [name: string, user: SignIn, fault: 'drop' | null, message: string];
+    const refusals: Refusal[] = [
+      ['a wrong password', { username: 'asha', password: 'Asha@2025' }, null, 'Invalid username or password'],
+      ['an unknown user', { username: 'nobody', password: 'Asha@2026' }, null, 'Invalid username or password'],
+      ['the portal unreachable', asha, 'drop', NETWORK],
+    ];
+    it.each(refusals)('%s: the message under the button, fields kept, stays on Login', async (_n, user, fault, message) => {
+      if (fault) await portal.admin.fault('/Portavo/login', { mode: fault });
+      const login = await openLogin(page, portal.url);
+      await submitLogin(page, user);
+      const alert = login.getByRole('alert');
+      await alert.waitFor();
+      expect((await alert.textContent())?.trim()).toBe(message);
+      await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(user.username);
+      await expect(login.getByPlaceholder('Password').inputValue()).resolves.toBe(user.password);
+      await page.waitForTimeout(1200);
+      await expect(screen(page, 'prtApp.Dashboard').count()).resolves.toBe(0);
+      await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
+    });
+
+    it('a successful sign-in keeps Login with its spinner, then opens the Dashboard about 1 s later', async () => {
+      const login = await openLogin(page, portal.url);
+      const tapped = await pageNow(page);
+      await submitLogin(page, asha);
+      await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+      await waitForScreen(page, 'prtApp.Dashboard', 6000);
+      const seen = await screensSeen(page);
+      aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
+      await expect(screen(page, 'prtApp.Login').count()).resolves.toBe(0);
+      // The user name as typed went to the portal lower-cased and trimmed.
+      const [sent] = await portal.admin.requests('/Portavo/login');
+      expect(sent.fields).toContainEqual(['username', 'asha']);
+    });
+
+    type Tiles = [user: string, password: string, tiles: string[]];
+    const tileCases: Tiles[] = [
+      ['asha', 'Asha@2026', ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us']],
+      ['ravi', 'Ravi@2026', ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Payment History', 'Contact Us']],
+      ['kiran', 'Kiran@2026', ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Submit Complaint', 'Contact Us']],
+      ['nisha', 'Nisha@2026', ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Submit Complaint', 'Contact Us']],
+      ['omar', 'Omar@2026', ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Contact Us', 'Logout']],
+    ];
+    it.each(tileCases)('%s sees the six tiles of their entitlements, two to a row', async (username, password, tiles) => {
+      await openLogin(page, portal.url);
+      const dashboard = await signIn(page, { username, password });
+      expect(await tileLabels(page)).toEqual(tiles);
+      const boxes = await dashboard.locator('[data-tile]').evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return { x: Math.round(r.left), y: Math.round(r.top), w: r.width };
+        }),
+      );
+      // Three rows of two: equal tops in pairs, the second of each pair to the right.
+      for (let i = 0; i < 6; i += 2) {
+        expect(boxes[i].y).toBe(boxes[i + 1].y);
+        expect(boxes[i + 1].x).toBeGreaterThan(boxes[i].x + boxes[i].w / 2);
+      }
+      expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
+      expect(boxes[4].y).toBeGreaterThan(boxes[2].y);
+    });
+
+    it('with "Keep me signed in" on, a reload reaches the Dashboard without the Login screen', async () => {
+      await openLogin(page, portal.url);
+      await signIn(page, asha, true);
+      await page.reload();
+      await waitForScreen(page, 'prtApp.Dashboard', 6000);
+      const seen = await screensSeen(page);
+      expect(seen).not.toHaveProperty('prtApp.Login');
+      aboutOneSecond(seen['prtApp.Dashboard'] - seen['prtApp.Splash']);
+      expect(await tileLabels(page)).toEqual(tileCases[0][2]);
+    });
+
+    it('with it off, a reload shows Login, and the credentials and labels are gone', async () => {
+      await openLogin(page, portal.url);
+      await signIn(page, asha, false);
+      await page.reload();
+      const login = await waitForScreen(page, 'prtApp.Login');
+      await expect(login.getByRole('checkbox', { name: 'Keep me signed in' }).isChecked()).resolves.toBe(false);
+      await expect(login.getByRole('alert').count()).resolves.toBe(0);
+      // The drawer's first look for labels comes 2 s after start: none are left.
+      await page.waitForTimeout(2600);
+      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await expect(drawer.locator('[data-row]').count()).resolves.toBe(0);
+      await expect(drawer.locator('[role="progressbar"][aria-label="Loading menu"]').count()).resolves.toBe(1);
+      // Stored credentials would make the drawer sign in at start: with none, nobody calls "/login".
+      await portal.admin.clearRequests();
+      await page.reload();
+      await waitForScreen(page, 'prtApp.Login');
+      await page.waitForTimeout(500);
+      expect(await loginRequests()).toBe(0);
+    });
+
+    it('an automatic sign-in while the portal fails offers the retry; a tap once it answers opens the Dashboard', async () => {
+      await openLogin(page, portal.url);
+      await signIn(page, asha, true);
+      await portal.admin.fault('/Portavo/login', { mode: '500' });
+      await page.reload();
+      const splash = await waitForScreen(page, 'prtApp.Splash');
+      const retry = splash.getByText(RETRY);
+      await retry.waitFor();
+      await expect(splash.getByRole('progressbar').count()).resolves.toBe(0);
+
+      // Still failing: each tap tries again and offers the retry again.
+      const before = await loginRequests();
+      await retry.click();
+      await expect.poll(loginRequests).toBeGreaterThan(before);
+      await retry.waitFor();
+
+      await portal.admin.clearFaults();
+      await retry.click();
+      await waitForScreen(page, 'prtApp.Dashboard', 6000);
+      expect(await screensSeen(page)).not.toHaveProperty('prtApp.Login');
+      expect(await tileLabels(page)).toEqual(tileCases[0][2]);
+      await openDrawer(page);
+      expect(await drawerRows(page)).toContain('Pay Bill');
+    });
+  });
+}
