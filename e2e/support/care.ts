@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { screen, waitForScreen } from './app.ts';
+import { DEMO_API_KEY } from '../../src/settings.ts';
+import type { TestPortal } from './portal.ts';
 
 /**
  * Page models for usage, complaints, referrals, notices and the brochure.
@@ -62,4 +64,28 @@ export async function closeModal(page: Page, id: string): Promise<void> {
   const modal = await waitForScreen(page, id);
   await modal.getByRole('button', { name: 'Close', exact: true }).click();
   await modal.waitFor({ state: 'detached' });
+}
+
+/** Marks the tests' own portal calls, so the request log tells them from the app's. */
+export const ORACLE_HEADER = 'x-test-oracle';
+
+/** The portal requests the app sent to one path, oldest first, as their form fields. */
+export async function appRequests(portal: TestPortal, path: string): Promise<[string, string][][]> {
+  return (await portal.admin.requests(`/Portavo${path}`)).filter((r) => !(ORACLE_HEADER in r.headers)).map((r) => r.fields);
+}
+
+/** Asks the dev portal directly, as a second opinion on what a screen shows. */
+export async function portalAnswer(
+  portalUrl: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ success: number; error: number; message: string; data: unknown }> {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(`${portalUrl}/Portavo${path}`, {
+    method: 'POST',
+    body: form,
+    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO', [ORACLE_HEADER]: '1' },
+  });
+  return (await res.json()) as { success: number; error: number; message: string; data: unknown };
 }

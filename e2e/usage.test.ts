@@ -1,0 +1,223 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import dayjs from 'dayjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openSignedIn, screen, tapDrawerRow, waitForScreen } from './support/app.ts';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import {
+  appRequests,
+  cardLines,
+  closeModal,
+  dateDialog,
+  historyRows,
+  openRangeDialog,
+  portalAnswer,
+  rangeButton,
+  setRangeEnd,
+  usageFigures,
+} from './support/care.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+
+const asha = { username: 'asha', password: 'Asha@2026' };
+const NO_CONNECTION = 'Please check your internet connection and try again.';
+
+const ymd = (d: dayjs.Dayjs) => d.format('YYYY-MM-DD');
+const shown = (d: dayjs.Dayjs) => d.format('DD MMM, YYYY');
+const today = () => dayjs().startOf('day');
+/** asha renewed twelve days ago (demo data). */
+const renewal = () => today().subtract(12, 'day');
+
+/** Gigabytes from a byte count the way the screen reads them: two decimals at most, no trailing zeros. */
+const gb = (bytes: unknown) => `${Math.round(Number(bytes) / 1e7) / 100} GB`;
+
+/** What the screen should show for a range, asked of the portal itself. */
+async function expectedFigures(portal: TestPortal, from: string, to: string) {
+  const answer = await portalAnswer(portal.url, '/usagesrecords', {
+    username: 'asha',
+    from_date: from,
+    to_date: to,
+    accountStatus: 'Active',
+  });
+  const [row] = answer.data as { download: string; upload: string; session_time: string }[];
+  return { DOWNLOADS: gb(row.download), UPLOADS: gb(row.upload), 'TIME USED': `${Number(row.session_time.split(':')[0])} hours` };
+}
+
+const usageRequests = (portal: TestPortal) => appRequests(portal, '/usagesrecords');
+
+const rangeFields = (from: string, to: string): [string, string][] => [
+  ['username', 'asha'],
+  ['from_date', from],
+  ['to_date', to],
+  ['accountStatus', 'Active'],
+];
+
+describeBrowser('usage details and session history in Chromium', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    portal = await startPortal();
+  });
+  afterEach(async () => {
+    await context?.close();
+    await portal?.close();
+  });
+
+  async function openUsage(width: 360 | 414 = 360) {
+    context = await phoneContext(browser, width);
+    page = await context.newPage();
+    await openSignedIn(page, portal.url, asha);
+    await portal.admin.clearRequests();
+    await tapDrawerRow(page, 'Usage Details');
+    return waitForScreen(page, 'prtApp.Usage');
+  }
+
+  it.each([360, 414] as const)('at %i wide: a changed range asks for its days and shows their figures; a dismissed dialog sends nothing', async (width) => {
+    await openUsage(width);
+    const cycle = [ymd(renewal()), ymd(today())] as const;
+    // The route asked for the current cycle; the screen asks nothing by itself.
+    expect(await usageRequests(portal)).toEqual([rangeFields(...cycle)]);
+    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);
+    expect(await rangeButton(page, 'To').textContent()).toBe(`To${shown(today())}`);
+    expect(await usageFigures(page)).toEqual(await expectedFigures(portal, ...cycle));
+
+    // From: no day before the renewal, none after the current end.
+    const from = await openRangeDialog(page, 'From');
+    expect([from.value, from.min, from.max]).toEqual([cycle[0], cycle[0], cycle[1]]);
+    await from.dialog.getByRole('button', { name: 'Cancel' }).click();
+    await from.dialog.waitFor({ state: 'detached' });
+    const to = await openRangeDialog(page, 'To');
+    await page.keyboard.press('Escape');
+    await to.dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await usageRequests(portal)).toHaveLength(1);
+    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);
+
+    const start = today().subtract(5, 'day');
+    await setRangeEnd(page, 'From', ymd(start));
+    const expected = await expectedFigures(portal, ymd(start), cycle[1]);
+    await expect.poll(() => usageFigures(page)).toEqual(expected);
+    expect((await usageRequests(portal))[1]).toEqual(rangeFields(ymd(start), cycle[1]));
+    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(start)}`);
+
+    // To: none before the new start, none after today; the same day as the start is allowed.
+    const to2 = await openRangeDialog(page, 'To');
+    expect([to2.value, to2.min, to2.max]).toEqual([cycle[1], ymd(start), cycle[1]]);
+    await to2.input.fill(ymd(start));
+    await to2.dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await usageRequests(portal))[2]).toEqual(rangeFields(ymd(start), ymd(start)));
+    expect(await rangeButton(page, 'To').textContent()).toBe(`To${shown(start)}`);
+  });
+
+  it('refuses a day outside the bounds in the dialog', async () => {
+    await openUsage();
+    const { dialog, input } = await openRangeDialog(page, 'From');
+    const ok = dialog.getByRole('button', { name: 'OK' });
+    for (const day of [renewal().subtract(1, 'day'), today().add(1, 'day')]) {
+      await input.fill(ymd(day));
+      expect(await ok.isDisabled()).toBe(true);
+    }
+    await input.fill(ymd(renewal()));
+    expect(await ok.isDisabled()).toBe(false);
+  });
+
+  it('keeps the error line after a later success, and shows the answer that arrives last', async () => {
+    const usage = await openUsage();
+    const before = await usageFigures(page);
+    const errorLine = usage.getByRole('alert');
+
+    await portal.admin.fault('/Portavo/usagesrecords', { mode: 'drop' });
+    const failedStart = today().subtract(7, 'day');
+    await setRangeEnd(page, 'From', ymd(failedStart));
+    await expect.poll(() => errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
+    expect(await usageFigures(page)).toEqual(before);
+    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(failedStart)}`);
+
+    await portal.admin.clearFaults();
+    const late = today().subtract(9, 'day');
+    const early = today().subtract(3, 'day');
+    const [lateFigures, earlyFigures] = await Promise.all([
+      expectedFigures(portal, ymd(late), ymd(today())),
+      expectedFigures(portal, ymd(early), ymd(today())),
+    ]);
+    expect(lateFigures).not.toEqual(earlyFigures);
+
+    // The first request is held back by the portal, the second is answered at once.
+    await portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    await setRangeEnd(page, 'From', ymd(late));
+    await expect.poll(async () => (await usageRequests(portal)).at(-1)?.[1]).toEqual(['from_date', ymd(late)]);
+    await portal.admin.clearFaults();
+    await setRangeEnd(page, 'From', ymd(early));
+    await expect.poll(() => usageFigures(page)).toEqual(earlyFigures);
+    await expect.poll(() => usageFigures(page), { timeout: 4000 }).toEqual(lateFigures);
+    expect(await errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
+  });
+
+  it.each([360, 414] as const)('at %i wide: lists the last sessions and shows a session card with the server texts', async (width) => {
+    await openUsage(width);
+    const answer = await portalAnswer(portal.url, '/getLastTenSession', { username: 'asha', accountStatus: 'Active' });
+    const sessions = answer.data as Record<'login_time' | 'logout_time' | 'session_time' | 'ip_address' | 'download' | 'upload' | 'total', string>[];
+    expect(sessions).toHaveLength(10);
+
+    await screen(page, 'prtApp.Usage').getByRole('button', { name: 'View Last Ten Session Records' }).click();
+    const modal = await waitForScreen(page, 'prtApp.LastTenSessions');
+    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Last Ten Sessions');
+    await expect.poll(() => modal.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+    const rows = historyRows(modal);
+    expect(await rows.count()).toBe(sessions.length);
+    const background = (i: number) => rows.nth(i).locator('.history-row').evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect([await background(0), await background(1), await background(2)]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(228, 228, 228)',
+      'rgb(255, 255, 255)',
+    ]);
+
+    // A row reads the login day and time rewritten; the card the server's own texts.
+    const i = sessions.findIndex((s) => s.logout_time !== '');
+    const s = sessions[i];
+    const [, day, rest, time] = /^(\d+)(?:st|nd|rd|th) (\w{3}, \d{4}) (.+)$/.exec(s.login_time) ?? [];
+    expect(await rows.nth(i).textContent()).toContain(`${day.padStart(2, '0')} ${rest}${time}`);
+    const bytes = (count: string) => (count.length > 9 ? gb(count) : `${Math.round(Number(count) / 1e6)} MB`);
+    await rows.nth(i).locator('.history-row').click();
+    const card = page.getByRole('dialog', { name: 'Session Details' });
+    await card.waitFor();
+    expect(await cardLines(card)).toEqual([
+      ['Session Time', s.session_time],
+      ['Downloads', bytes(s.download)],
+      ['Uploads', bytes(s.upload)],
+      ['Total Data', bytes(s.total)],
+      ['IP Address', s.ip_address],
+      ['Login Time', s.login_time],
+      ['Logout Time', s.logout_time],
+    ]);
+    await card.click();
+    await card.waitFor({ state: 'detached' });
+
+    // The session still open has no logout text, and the card shows it empty.
+    const open = sessions.findIndex((x) => x.logout_time === '');
+    await rows.nth(open).locator('.history-row').click();
+    expect((await cardLines(card)).slice(5)).toEqual([
+      ['Login Time', sessions[open].login_time],
+      ['Logout Time', ''],
+    ]);
+    await card.click();
+    await closeModal(page, 'prtApp.LastTenSessions');
+    await waitForScreen(page, 'prtApp.Usage');
+  });
+
+  it('shows a failed session request in the error line and opens nothing', async () => {
+    const usage = await openUsage();
+    await portal.admin.fault('/Portavo/getLastTenSession', { mode: 'drop' });
+    await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
+    await expect.poll(() => usage.getByRole('alert').textContent()).toBe(` ${NO_CONNECTION}`);
+    expect(await page.locator('[data-screen="prtApp.LastTenSessions"]').count()).toBe(0);
+    expect(await dateDialog(page).count()).toBe(0);
+  });
+});
