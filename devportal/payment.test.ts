@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { checkoutRequest } from '#payments/checkoutRequest';
 import { checkout, parseHtml, usePortal, type Gateway, type PortalHandle } from './testing.ts';
 
@@ -78,6 +78,27 @@ describe('the payment cycle', () => {
       expiry_date: fmt(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)),
       mb_alloted: '200000000000',
     });
+  });
+});
+
+describe('a write that fails half-way', () => {
+  const h = usePortal();
+
+  it('is undone whole: the transaction stays paid, no receipt, no invoice, the plan unchanged', async () => {
+    const c = await checkout(h.url, 'EBS', await requestMerchant(h, RAVI, 'EBS', '799', 'Fibre 100'), 'pay');
+    // The plan goes away between the payment and its report, so the renewal throws after its first writes.
+    h.portal.db.prepare("UPDATE plans SET name = 'Fibre 100 (retired)' WHERE name = 'Fibre 100'").run();
+    const rows = () => h.portal.db.prepare(`SELECT
+        (SELECT status FROM transactions WHERE ref = ?) AS status,
+        (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM invoices) AS invoices,
+        (SELECT plan_name || ' ' || renew_date FROM subscribers WHERE username = 'ravi') AS plan`).get(c.merTxnId);
+    const before = rows();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const a = await h.post('/userPaymentResponse', report(RAVI, 'EBS', '799', c.merTxnId, c.result, 'Fibre 100'));
+    quiet.mockRestore();
+    expect(a).toEqual({ status: 500, body: { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' } });
+    expect(rows()).toEqual(before);
+    expect(before).toMatchObject({ status: 'paid' });
   });
 });
 

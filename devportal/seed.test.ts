@@ -50,4 +50,24 @@ describe('demo data', () => {
     }));
     expect(missing).toContain(true);
   });
+
+  it('has a plan whose display speed is "0kbps"', async () => {
+    const operators = [...new Set(accounts.map((a) => String(a.operator)))];
+    const plans = (await Promise.all(operators.map(async (op) => (await p.post('/planList', { admin_name: op })).body.data as Record<string, unknown>[]))).flat();
+    expect(plans.some((x) => x.display_download_speed === '0kbps')).toBe(true);
+  });
+
+  it('has histories long enough to scroll: full lists of ten, and a ledger of more lines than a screen holds', async () => {
+    const lengths = await Promise.all(SEED_USERS.map(async ({ username }) => {
+      const lists = await Promise.all([
+        p.post('/getLastTenSession', { username, accountStatus: 'Active' }),
+        p.post('/getLastTenComplaints', { username }),
+        p.post('/getLastTenNotification', { username }),
+      ]);
+      const ledger = (await p.post('/userLedger', { user_name: username })).body.data as { ReceiptData: unknown[]; InvoiceData: unknown[] };
+      return [...lists.map((l) => (l.body.data as unknown[]).length), ledger.ReceiptData.length, ledger.InvoiceData.length];
+    }));
+    expect(lengths.some(([sessions, tickets, notices, receipts, invoices]) =>
+      sessions === 10 && tickets === 10 && notices === 10 && receipts > 10 && invoices > 10)).toBe(true);
+  });
 });

@@ -34,6 +34,17 @@ describe('bad input gets an error envelope and changes nothing', () => {
     ['an unknown field', '/userLedger', () => ({ method: 'POST', ...ledger([field('extra', '1')]) }), 400, 'Unknown field extra.'],
     ['a field sent twice', '/userLedger', () => ({ method: 'POST', ...ledger([field('user_name', 'ravi')]) }), 400, 'The field user_name was sent twice.'],
     ['a body over 64 KB', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', 'a'.repeat(70_000))]) }), 413, 'The request is too large.'],
+    ['a body over 64 KB sent in chunks, without a length', '/userLedger', () => {
+      const { headers, body } = multipart([field('user_name', 'a'.repeat(70_000))]);
+      const bytes = new TextEncoder().encode(body);
+      const stream = new ReadableStream<Uint8Array>({
+        start(c) {
+          for (let i = 0; i < bytes.length; i += 8192) c.enqueue(bytes.slice(i, i + 8192));
+          c.close();
+        },
+      });
+      return { method: 'POST', headers, body: stream, duplex: 'half' } as RequestInit;
+    }, 413, 'The request is too large.'],
     ['an oversized field', '/submitcomplaint', () => ({
       method: 'POST', ...multipart([field('username', 'nisha'), field('problem_id', '1'), field('complaint', 'x'.repeat(3000))]),
     }), 400, 'The field complaint is too long.'],
@@ -68,12 +79,24 @@ describe('test-only admin', () => {
     fetch(`${p.url}/__admin${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
   const dues = () => p.post('/userPaymentDues', { username: 'asha' });
 
-  it('is off unless asked for', async () => {
-    const off = await startDevPortal({ dbFile: ':memory:' });
+  it('is off unless asked for, by option or DEVPORTAL_ADMIN=1', async () => {
+    const saved = process.env.DEVPORTAL_ADMIN;
+    const status = async (env: string | undefined, admin?: boolean) => {
+      if (env === undefined) delete process.env.DEVPORTAL_ADMIN;
+      else process.env.DEVPORTAL_ADMIN = env;
+      const portal = await startDevPortal({ dbFile: ':memory:', admin });
+      try {
+        return (await fetch(`${portal.url}/__admin/requests`)).status;
+      } finally {
+        await portal.close();
+      }
+    };
     try {
-      expect((await fetch(`${off.url}/__admin/requests`)).status).toBe(404);
+      expect([await status(undefined), await status('true'), await status('1'), await status('1', false), await status(undefined, true)])
+        .toEqual([404, 404, 200, 404, 200]);
     } finally {
-      await off.close();
+      if (saved === undefined) delete process.env.DEVPORTAL_ADMIN;
+      else process.env.DEVPORTAL_ADMIN = saved;
     }
   });
 
@@ -140,19 +163,19 @@ describe('static app and portal pages', () => {
   });
   afterAll(() => portal.close());
 
-  const brochure = () => `${portal.url}/upload/logos/${BROCHURE_FILE}`;
-  it.each<[path: () => string, status: number, type: string, text: string]>([
-    [() => '/', 200, 'text/html', '<title>app</title>'],
-    [() => '/assets/app-1234.js', 200, 'text/javascript', 'console.log'],
-    [() => '/nothing-here.js', 404, 'text/plain', 'Not found'],
-    [() => '/%2e%2e/package.json', 404, 'text/plain', 'Not found'],
-    [() => '/isp', 200, 'text/html', 'Tarnwell Broadband'],
-    [() => `/upload/logos/${BROCHURE_FILE}`, 200, 'application/pdf', '%PDF-1.4'],
-    [() => `/viewer?url=${brochure()}`, 200, 'text/html', 'Fibre 200 Quarterly'],
-    [() => '/viewer?url=javascript:alert(1)', 400, 'text/html', 'There is no document to show.'],
-    [() => '/Portavo/admin/getResponse.php?ref=nope', 404, 'text/html', 'No payment with this reference is known.'],
+  // "{brochure}" stands for the brochure's full address, known once the portal is up.
+  it.each<[path: string, status: number, type: string, text: string]>([
+    ['/', 200, 'text/html', '<title>app</title>'],
+    ['/assets/app-1234.js', 200, 'text/javascript', 'console.log'],
+    ['/nothing-here.js', 404, 'text/plain', 'Not found'],
+    ['/%2e%2e/package.json', 404, 'text/plain', 'Not found'],
+    ['/isp', 200, 'text/html', 'Tarnwell Broadband'],
+    [`/upload/logos/${BROCHURE_FILE}`, 200, 'application/pdf', '%PDF-1.4'],
+    ['/viewer?url={brochure}', 200, 'text/html', 'Fibre 200 Quarterly'],
+    ['/viewer?url=javascript:alert(1)', 400, 'text/html', 'There is no document to show.'],
+    ['/Portavo/admin/getResponse.php?ref=nope', 404, 'text/html', 'No payment with this reference is known.'],
   ])('%s', async (path, status, type, text) => {
-    const res = await fetch(portal.url + path());
+    const res = await fetch(portal.url + path.replace('{brochure}', `${portal.url}/upload/logos/${BROCHURE_FILE}`));
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toContain(text);
