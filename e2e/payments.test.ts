@@ -1,0 +1,320 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import dayjs from 'dayjs';
+import { styleDefaults } from '../src/platform/ui/theme.ts';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import {
+  amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
+  hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, pressFeedbackButton,
+  readFeedback, REPORT_PATH, setPlanAndDues, tab,
+} from './support/pay.ts';
+
+const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
+const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
+const MEERA: SignIn = { username: 'meera', password: 'Meera@2026' };
+
+const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describeBrowser('payments through the dev portal gateways', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+  let ctx: BrowserContext | undefined;
+  let page: Page;
+
+  beforeAll(async () => {
+    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+  beforeEach(async () => {
+    await portal.admin.reset();
+  });
+  afterEach(async () => {
+    await ctx?.close();
+    ctx = undefined;
+  });
+
+  async function start(width: 360 | 414, user: SignIn) {
+    ctx = await phoneContext(browser, width);
+    page = await ctx.newPage();
+    await openSignedIn(page, portal.url, user);
+  }
+
+  /** The gateway page's heading, once the checkout's frame shows it. */
+  const gatewayHeading = () => checkoutFrame(page).locator('header h1').textContent({ timeout: 8000 });
+
+  /** The result object the return page shows in the checkout's frame. */
+  async function returnPageResult(): Promise<Record<string, string>> {
+    const frame = await checkoutPage(page);
+    return JSON.parse((await frame.locator('pre.result').textContent()) ?? '') as Record<string, string>;
+  }
+
+  it('pays dues with EBS by default: success, one report without planname, Done to the Dashboard, the receipt in history', async () => {
+    await start(360, ASHA);
+    await openPayment(page, 'Pay Bill');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Your Existing Dues' });
+    expect(await amountField(page).inputValue()).toBe('450');
+    expect(await gatewayPicker(page).inputValue()).toBe('');
+    await amountField(page).fill('200');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+
+    expect(await gatewayHeading()).toBe('EBS');
+    // The POST went through the portal's EBS hand-over with the gateway address added last.
+    const handOver = await portal.admin.requests('/Portavo/EBSRedirect.php');
+    expect(handOver.map((r) => r.method)).toEqual(['POST']);
+    expect(handOver[0].fields.at(-1)).toEqual(['url', `${portal.url}/gateway/ebs`]);
+    await expect(checkoutFrame(page).locator('.amount').textContent()).resolves.toBe('Rs. 200');
+    await finishOnGateway(page, 'Pay');
+
+    const feedback = await readFeedback(page);
+    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    const ref = asRecord(handOver[0].fields).reference_no;
+    expect(feedback).toEqual({
+      title: 'Successful',
+      heading: 'Payment Successful',
+      lines: [`Transaction ID: ${ref}`, 'Amount: Rs. 200'],
+      button: 'Done',
+    });
+    expect(asRecord(merchant)).toMatchObject({ amount: '200', selectedPGType: 'EBS' });
+    expect(merchant.map(([k]) => k)).not.toContain('planname');
+
+    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+    const [report] = await fieldsSent(portal, REPORT_PATH);
+    const result = await returnPageResult();
+    expect(report).toEqual([
+      ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'], ['amount', '200'],
+      ['f_code', 'Ok'], ['TranRefID', ref], ['bank_name', result.bank_name], ['getwayref', result.mmp_txn],
+    ]);
+
+    await pressFeedbackButton(page, 'Done');
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await expect(page.locator('[data-screen="prtApp.Payment"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+
+    await tapDrawerRow(page, 'Payment History');
+    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    const first = ledger.locator('.ledger-row').first();
+    await expect(first.locator('.ledger-row__date').textContent()).resolves.toBe(dayjs().format('DD MMM, YYYY'));
+    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
+    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
+  });
+
+  it('renews a plan of 500 with dues of 100 through ccAvenue: sends 600 and the plan, reports planname and method direct', async () => {
+    const plan = setPlanAndDues(portal, 'asha', 500, 100);
+    await start(414, ASHA);
+    await openPayment(page, 'Renew Plan');
+    await expect(tab(page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
+    // Editing the dues field first changes nothing in the renewal.
+    await tab(page, 'PAY DUES').click();
+    await amountField(page).fill('7');
+    await tab(page, 'RENEW').click();
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*600$/);
+    await gatewayPicker(page).selectOption('ccAvenue');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+
+    expect(await gatewayHeading()).toBe('ccAvenue');
+    await expect(checkoutFrame(page).locator('.amount').textContent()).resolves.toBe('Rs. 600');
+    await finishOnGateway(page, 'Pay');
+    const feedback = await readFeedback(page);
+    expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
+    expect(feedback.lines[1]).toBe('Amount: Rs. 600');
+
+    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    expect(asRecord(merchant)).toMatchObject({ amount: '600', selectedPGType: 'ccAvenue' });
+    expect(merchant.at(-1)).toEqual(['planname', plan]);
+    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+    const [report] = await fieldsSent(portal, REPORT_PATH);
+    expect(report.map(([k]) => k)).toEqual([...REPORT_FIELDS, 'planname', 'method']);
+    expect(asRecord(report)).toMatchObject({ PGType: 'ccAvenue', amount: '600', planname: plan, method: 'direct' });
+    expect(feedback.lines[0]).toBe(`Transaction ID: ${asRecord(report).TranRefID}`);
+  });
+
+  type Unsuccessful = [title: 'Failed' | 'Cancelled', user: SignIn, gateway: 'Atom' | 'TPSL', press: 'Fail' | 'Cancel', width: 360 | 414];
+  it.each<Unsuccessful>([
+    ['Failed', MEERA, 'Atom', 'Fail', 360],
+    ['Cancelled', ASHA, 'TPSL', 'Cancel', 414],
+  ])('%s payment: "Payment Failed", no report, Back returns to the Payment screen as it was', async (title, user, gateway, press, width) => {
+    await start(width, user);
+    await openPayment(page, 'Pay Bill');
+    if (gateway === 'Atom') {
+      // Atom is the only gateway offered: no picker, Atom in effect.
+      await expect(gatewayPicker(page).count()).resolves.toBe(0);
+    } else {
+      await gatewayPicker(page).selectOption(gateway);
+    }
+    await amountField(page).fill('120');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe(gateway);
+    await finishOnGateway(page, press);
+
+    const feedback = await readFeedback(page);
+    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    expect(asRecord(merchant)).toMatchObject({ amount: '120', selectedPGType: gateway });
+    expect(feedback).toMatchObject({ title, heading: 'Payment Failed', lines: [expect.stringMatching(/^Transaction ID: \S+$/), 'Amount: Rs. 120'], button: 'Back' });
+    expect((await returnPageResult()).success).toBe(title === 'Failed' ? 'F' : 'C');
+
+    await pressFeedbackButton(page, 'Back');
+    await waitForScreen(page, 'prtApp.Payment');
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    await expect(tab(page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await amountField(page).inputValue()).toBe('120');
+    if (gateway === 'TPSL') expect(await gatewayPicker(page).inputValue()).toBe('TPSL');
+    expect(await errorLine(page)).toBe('');
+    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+  });
+
+  it('acts on the first result only, and on no message from a page other than the return page', async () => {
+    await start(414, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await gatewayPicker(page).selectOption('TPSL');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe('TPSL');
+
+    // A result posted while the frame shows the gateway's page is not the return page's.
+    const fake = JSON.stringify({ success: 'Ok', bank_name: 'X', mmp_txn: 'G', bank_txn: 'B' });
+    await (await checkoutPage(page)).evaluate((text) => window.parent.postMessage(text, '*'), fake);
+    await sleep(500);
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+
+    await finishOnGateway(page, 'Pay');
+    expect((await readFeedback(page)).title).toBe('Successful');
+    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+
+    // The return page says it again, and is loaded again: nothing more happens.
+    const frame = await checkoutPage(page);
+    await frame.evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
+    await frame.evaluate(() => window.location.reload());
+    await sleep(1500);
+    expect(await fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
+  });
+
+  it('refuses amounts by the rules, Atom minimum first, and starts at the limits', async () => {
+    await start(360, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await portal.admin.clearRequests();
+    type Case = [gateway: string, amount: string, message: string];
+    const atom = 'Atom requires minimum Rs. 50.';
+    const invalid = 'Invalid payment amount.';
+    const cases: Case[] = [
+      ['Atom', '49', atom],
+      ['Atom', '0.5', atom],
+      ['Atom', '', atom],
+      ['EBS', '0.5', invalid],
+      ['EBS', '', invalid],
+      ['', '1.2.3', invalid],
+      ['ccAvenue', 'abc', invalid],
+    ];
+    for (const [gateway, amount, message] of cases) {
+      await gatewayPicker(page).selectOption(gateway);
+      await amountField(page).fill(amount);
+      await payButton(page).click();
+      await expect.poll(() => errorLine(page), { timeout: 2000 }).toBe(message);
+    }
+    // The error line stays across tabs, until the next payment start.
+    await tab(page, 'RENEW').click();
+    await tab(page, 'PAY DUES').click();
+    expect(await errorLine(page)).toBe(invalid);
+    expect(await fieldsSent(portal, MERCHANT_PATH)).toEqual([]);
+
+    await gatewayPicker(page).selectOption('Atom');
+    await amountField(page).fill('50');
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe('Atom');
+    const sent = (await fieldsSent(portal, MERCHANT_PATH)).map(asRecord);
+    expect(sent).toMatchObject([{ amount: '50', selectedPGType: 'Atom' }]);
+  });
+
+  it('with no dues, offers an advance and refuses 0; with the current plan missing, offers only Select Plan', async () => {
+    await start(360, RAVI);
+    await openPayment(page, 'Pay Bill');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Advance For Next Cycle' });
+    expect(await amountField(page).inputValue()).toBe('0');
+    await payButton(page).click();
+    await expect.poll(() => errorLine(page)).toBe('Invalid payment amount.');
+
+    await tab(page, 'RENEW').click();
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({
+      heading: 'Current Plan Unavailable to Renew',
+      sub: 'Select New Plan from Plan List',
+    });
+    await expect(payButton(page).count()).resolves.toBe(0);
+    await expect(gatewayPicker(page).count()).resolves.toBe(0);
+    await expect(paymentScreen(page).getByRole('alert').count()).resolves.toBe(0);
+
+    const opened = Date.now();
+    await paymentScreen(page).getByRole('button', { name: 'Select Plan' }).click();
+    const list = await waitForScreen(page, 'prtApp.PlanList');
+    await expect(list.getByText('Loading...').isVisible()).resolves.toBe(true);
+    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    const waited = Date.now() - opened;
+    expect(waited).toBeGreaterThanOrEqual(1500);
+    expect(waited).toBeLessThan(4500);
+
+    expect(await markedPlans(page)).toEqual([]);
+    const header = list.locator('.prt-cardheader');
+    expect(await hasBackground(header, styleDefaults.appleBlueBorder)).toBe(true);
+    await expect(list.getByRole('button', { name: 'Done', exact: true }).count()).resolves.toBe(0);
+
+    await planRow(page, 'Fibre 200 Quarterly').click();
+    expect(await markedPlans(page)).toEqual(['Fibre 200 Quarterly']);
+    expect(await hasBackground(header, styleDefaults.successGreenBorder)).toBe(true);
+    await list.getByRole('button', { name: 'Done', exact: true }).click();
+
+    await waitForScreen(page, 'prtApp.Payment');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
+    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*2099$/);
+  });
+
+  it('chooses another plan in the plan list, and the current one again', async () => {
+    await start(414, ASHA);
+    await openPayment(page, 'Renew Plan');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*1249$/);
+
+    const selectPlan = () => paymentScreen(page).getByRole('button', { name: 'Select Plan' }).click();
+    await selectPlan();
+    let list = await waitForScreen(page, 'prtApp.PlanList');
+    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    expect(await markedPlans(page)).toEqual(['Fibre 100']);
+    await planRow(page, 'Fibre 50').click();
+    expect(await markedPlans(page)).toEqual(['Fibre 50']);
+    // The back arrow keeps the choice too.
+    await list.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForScreen(page, 'prtApp.Payment');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
+    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*949$/);
+
+    await selectPlan();
+    list = await waitForScreen(page, 'prtApp.PlanList');
+    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    expect(await markedPlans(page)).toEqual(['Fibre 50']);
+    await planRow(page, 'Fibre 100').click();
+    await list.getByRole('button', { name: 'Done', exact: true }).click();
+    await waitForScreen(page, 'prtApp.Payment');
+    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+  });
+
+  it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report', async () => {
+    await start(360, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe('EBS');
+    await checkoutFrame(page).getByRole('link', { name: /website/ }).click();
+    await waitForScreen(page, 'prtApp.Payment');
+    await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(await amountField(page).inputValue()).toBe('450');
+    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+  });
+});

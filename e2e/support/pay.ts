@@ -1,0 +1,138 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+import { screen, tapTile, waitForScreen } from './app.ts';
+import type { TestPortal } from './portal.ts';
+
+/**
+ * Page models for the Payment screen, the plan list, the checkout and its feedback.
+ * The gateway pages are the dev portal's own, inside the checkout's frame.
+ */
+
+export const REPORT_PATH = '/Portavo/userPaymentResponse';
+export const MERCHANT_PATH = '/Portavo/requestMerchant';
+
+/** Opens the Payment screen from a Dashboard tile ("Pay Bill" or "Renew Plan"). */
+export async function openPayment(page: Page, tile: 'Pay Bill' | 'Renew Plan'): Promise<Locator> {
+  await tapTile(page, tile);
+  return waitForScreen(page, 'prtApp.Payment', 8000);
+}
+
+export function paymentScreen(page: Page): Locator {
+  return screen(page, 'prtApp.Payment');
+}
+
+export function tab(page: Page, label: 'PAY DUES' | 'RENEW'): Locator {
+  return paymentScreen(page).getByRole('tab', { name: label });
+}
+
+export function amountField(page: Page): Locator {
+  return paymentScreen(page).getByLabel('Amount', { exact: true });
+}
+
+export function gatewayPicker(page: Page): Locator {
+  return paymentScreen(page).getByLabel('Payment gateway');
+}
+
+/** The Pay button of the tab shown ("Pay" on PAY DUES, "Pay <sum>" on RENEW). */
+export function payButton(page: Page): Locator {
+  return paymentScreen(page).getByRole('button', { name: /^Pay\b/ });
+}
+
+/** The text of the Payment screen's error line, or '' when there is none. */
+export async function errorLine(page: Page): Promise<string> {
+  const line = paymentScreen(page).getByRole('alert');
+  return (await line.count()) ? ((await line.first().textContent()) ?? '').trim() : '';
+}
+
+/** The checkout's frame, with the gateway's (and then the return) page inside. */
+export function checkoutFrame(page: Page): FrameLocator {
+  return screen(page, 'prtApp.PaymentView').frameLocator('iframe');
+}
+
+/** The checkout's frame as a Playwright frame, to run code in the page it shows. */
+export async function checkoutPage(page: Page) {
+  const handle = await page.locator('[data-screen="prtApp.PaymentView"] iframe').elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('no checkout frame');
+  return frame;
+}
+
+/** On the gateway's page: presses Pay, Fail or Cancel. */
+export async function finishOnGateway(page: Page, outcome: 'Pay' | 'Fail' | 'Cancel'): Promise<void> {
+  await waitForScreen(page, 'prtApp.PaymentView', 8000);
+  await checkoutFrame(page).getByRole('button', { name: outcome, exact: true }).click({ timeout: 8000 });
+}
+
+export interface Feedback {
+  title: string;
+  heading: string;
+  lines: string[];
+  button: string;
+}
+
+/** Waits for the feedback screen and reads its title bar and box. */
+export async function readFeedback(page: Page): Promise<Feedback> {
+  const s = await waitForScreen(page, 'prtApp.PaymentFeedback', 8000);
+  return {
+    title: ((await s.locator('.prt-titlebar__title').textContent()) ?? '').trim(),
+    heading: ((await s.getByRole('heading', { level: 2 }).textContent()) ?? '').trim(),
+    lines: (await s.locator('p').allTextContents()).map((t) => t.trim()),
+    button: ((await s.locator('.prt-titlebar__side--right button').textContent()) ?? '').trim(),
+  };
+}
+
+export async function pressFeedbackButton(page: Page, name: 'Done' | 'Back'): Promise<void> {
+  await screen(page, 'prtApp.PaymentFeedback').getByRole('button', { name, exact: true }).click();
+}
+
+/** The fields of each logged request to a portal path, name and value in order. */
+export async function fieldsSent(portal: TestPortal, path: string): Promise<[string, string][][]> {
+  return (await portal.admin.requests(path)).map((r) => r.fields);
+}
+
+/** The fields as a record, for checking values. */
+export const asRecord = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
+
+/**
+ * Prices the subscriber's current plan and sets the dues, in the portal's own
+ * database: for the renewal of a plan of one price with dues of another.
+ */
+export function setPlanAndDues(portal: TestPortal, username: string, planRupees: number, duesRupees: number): string {
+  const { db } = portal;
+  const sub = db.prepare('SELECT id, operator_id, plan_name FROM subscribers WHERE username = ?').get(username) as
+    { id: number; operator_id: number; plan_name: string };
+  db.prepare('UPDATE plans SET amt_paise = ? WHERE operator_id = ? AND name = ?').run(planRupees * 100, sub.operator_id, sub.plan_name);
+  const sums = db.prepare(`SELECT
+      (SELECT COALESCE(SUM(amount_paise), 0) FROM invoices WHERE subscriber_id = ?) AS billed,
+      (SELECT COALESCE(SUM(amount_paise), 0) FROM receipts WHERE subscriber_id = ?) AS paid`).get(sub.id, sub.id) as
+    { billed: number; paid: number };
+  db.prepare('UPDATE subscribers SET opening_paise = ? WHERE id = ?').run(duesRupees * 100 - sums.billed + sums.paid, sub.id);
+  return sub.plan_name;
+}
+
+/** The card header's heading and sub-heading on the top screen of this id. */
+export async function cardHeader(page: Page, id: string): Promise<{ heading: string; sub: string }> {
+  const header = screen(page, id).locator('.prt-cardheader').first();
+  const read = async (l: Locator) => ((await l.count()) ? ((await l.textContent()) ?? '').trim() : '');
+  return { heading: await read(header.locator('.prt-cardheader__heading')), sub: await read(header.locator('.prt-cardheader__sub')) };
+}
+
+/** Whether an element's background is this colour, both as the browser computes them. */
+export function hasBackground(l: Locator, color: string): Promise<boolean> {
+  return l.evaluate((el, c) => {
+    const probe = document.createElement('span');
+    probe.style.backgroundColor = c;
+    document.body.append(probe);
+    const want = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return getComputedStyle(el).backgroundColor === want;
+  }, color);
+}
+
+/** The plan list's rows (buttons named by their content), and the one marked as chosen. */
+export function planRow(page: Page, name: string): Locator {
+  return screen(page, 'prtApp.PlanList').locator('.plan-list__item').filter({ has: page.getByRole('heading', { name, exact: true }) });
+}
+
+export async function markedPlans(page: Page): Promise<string[]> {
+  return screen(page, 'prtApp.PlanList').locator('.plan-list__item[aria-pressed="true"] h3').allTextContents();
+}
