@@ -1,0 +1,104 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import { openDrawer, openLogin, screen, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+
+const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+
+type CountingWindow = Window & { permissionAsks: number };
+
+/** Counts the notice-permission prompts the page asks for. */
+async function countPermissionAsks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as CountingWindow;
+    w.permissionAsks = 0;
+    if (typeof Notification === 'undefined') return;
+    const ask = Notification.requestPermission.bind(Notification);
+    Notification.requestPermission = (...args) => {
+      w.permissionAsks += 1;
+      return ask(...args);
+    };
+  });
+}
+
+const permissionAsks = (page: Page) => page.evaluate(() => (window as unknown as CountingWindow).permissionAsks);
+const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
+
+describeBrowser('platform layer in the running app', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+  beforeEach(async () => {
+    await portal.admin.reset();
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await countPermissionAsks(page);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  it('asks for notice permission only on the Sign In tap, never at start', async () => {
+    await openLogin(page, portal.url);
+    expect(await permissionAsks(page)).toBe(0);
+    await signIn(page, asha);
+    expect(await permissionAsks(page)).toBe(1);
+  });
+
+  it('draws labels in the default font and entry fields in their own; the theme colour is the status bar’s', async () => {
+    const login = await openLogin(page, portal.url);
+    const family = (selector: string) => login.locator(selector).first().evaluate((e) => getComputedStyle(e).fontFamily);
+    expect(await family('button:has-text("Sign In")')).toMatch(/^"?lucida grande"?,/);
+    expect(await family('input[placeholder="Username"]')).not.toMatch(/lucida/i);
+    expect(await themeColor(page)).toBe('rgb(0, 36, 82)');
+  });
+
+  it('the back action leaves the help card open; a tap on it closes it', async () => {
+    const login = await openLogin(page, portal.url);
+    await login.getByRole('button', { name: 'Help' }).click();
+    const card = page.getByRole('dialog', { name: 'Help' });
+    await card.waitFor();
+    await page.goBack();
+    // Give a wrongly handled back action the time to take effect.
+    await page.waitForTimeout(300);
+    expect(await card.isVisible()).toBe(true);
+    expect(page.url()).toContain(new URL(portal.url).host);
+    await card.click();
+    await card.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'prtApp.Login');
+  });
+
+  it('keeps a covered screen mounted but hidden, and shows it again on the back action', async () => {
+    await openLogin(page, portal.url);
+    await signIn(page, asha);
+    const dashboard = page.locator('[data-screen="prtApp.Dashboard"]');
+    await tapTile(page, 'Account Info');
+    await waitForScreen(page, 'prtApp.Account', 6000);
+    expect(await dashboard.count()).toBe(1);
+    expect(await dashboard.evaluate((e) => (e as HTMLElement).hidden)).toBe(true);
+
+    await page.goBack();
+    await waitForScreen(page, 'prtApp.Dashboard');
+    expect(await page.locator('[data-screen="prtApp.Account"]').count()).toBe(0);
+  });
+
+  it('shows the drawer only while open; the back action closes it', async () => {
+    await openLogin(page, portal.url);
+    await signIn(page, asha);
+    const drawer = await openDrawer(page);
+    expect(await drawer.isVisible()).toBe(true);
+    await page.goBack();
+    await drawer.waitFor({ state: 'hidden' });
+    expect(await screen(page, 'prtApp.Dashboard').count()).toBe(1);
+  });
+});
