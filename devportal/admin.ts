@@ -19,12 +19,19 @@ export interface ReceivedRequest {
 
 const MAX_LOGGED = 2000;
 
+/** What the log shows in place of a secret: tests can see that one was sent, never what it was. */
+export const REDACTED = '[redacted]';
+const SECRET_FIELDS = new Set(['password']);
+const SECRET_HEADERS = new Set(['api_key']);
+
 export class AdminState {
   readonly faults = new Map<string, Fault>();
   readonly requests: ReceivedRequest[] = [];
 
   record(r: ReceivedRequest): void {
-    this.requests.push(r);
+    const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? REDACTED : v]));
+    const fields = r.fields.map(([k, v]): [string, string] => [k, SECRET_FIELDS.has(k) ? REDACTED : v]);
+    this.requests.push({ ...r, headers, fields });
     if (this.requests.length > MAX_LOGGED) this.requests.splice(0, this.requests.length - MAX_LOGGED);
   }
 }

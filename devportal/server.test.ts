@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
 import { startDevPortal, type DevPortal } from './server.ts';
+import { REDACTED } from './admin.ts';
 import { usePortal } from './testing.ts';
 import { BROCHURE_FILE } from './seed.ts';
 
@@ -126,15 +127,18 @@ describe('test-only admin', () => {
     expect((await admin('POST', '/faults', { path: '/x', mode: 'explode' })).status).toBe(400);
   });
 
-  it('logs API requests with their fields in the order received', async () => {
+  it('logs API requests with their fields in the order received, secrets masked', async () => {
     await admin('DELETE', '/requests');
     await p.post('/login', [['username', 'asha'], ['password', ' p w '], ['action', 'applogin']]);
     await dues();
     const logged = (await (await admin('GET', '/requests?path=/Portavo/login')).json()) as { method: string; headers: Record<string, string>; fields: unknown }[];
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatchObject({ method: 'POST', path: '/Portavo/login', fields: [['username', 'asha'], ['password', ' p w '], ['action', 'applogin']] });
-    expect(logged[0].headers.api_key).toBe(DEMO_API_KEY);
-    expect(await (await admin('GET', '/requests')).json()).toHaveLength(2);
+    expect(logged[0]).toMatchObject({ method: 'POST', path: '/Portavo/login', fields: [['username', 'asha'], ['password', REDACTED], ['action', 'applogin']] });
+    expect(logged[0].headers).toMatchObject({ api_key: REDACTED, client: 'PORTAVO' });
+    const all = JSON.stringify(await (await admin('GET', '/requests')).json());
+    expect(all).not.toContain(DEMO_API_KEY);
+    expect(all).not.toContain(' p w ');
+    expect(JSON.parse(all)).toHaveLength(2);
   });
 
   it('collects analytics hits and shows them', async () => {
