@@ -78,12 +78,16 @@ export async function appRequests(portal: TestPortal, path: string): Promise<[st
 export async function portalAnswer(
   portalUrl: string,
   path: string,
-  fields: Record<string, string>,
+  /** Form fields of a POST; none for a GET. */
+  fields?: Record<string, string>,
 ): Promise<{ success: number; error: number; message: string; data: unknown }> {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  let form: FormData | undefined;
+  if (fields) {
+    form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  }
   const res = await fetch(`${portalUrl}/Portavo${path}`, {
-    method: 'POST',
+    method: form ? 'POST' : 'GET',
     body: form,
     headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO', [ORACLE_HEADER]: '1' },
   });

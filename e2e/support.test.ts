@@ -1,0 +1,267 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { appRequests, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+
+const users = {
+  /** Custom complaint text, no open ticket, Notification, a brochure. */
+  asha: { username: 'asha', password: 'Asha@2026' },
+  /** An open complaint already, fixed options only. */
+  kiran: { username: 'kiran', password: 'Kiran@2026' },
+  /** Refer a Friend; no Notification. */
+  devan: { username: 'devan', password: 'Devan@2026' },
+  /** No Notification, no brochure. */
+  ravi: { username: 'ravi', password: 'Ravi@2026' },
+} satisfies Record<string, SignIn>;
+
+const NO_CONNECTION = 'Please check your internet connection and try again.';
+const OPEN_COMPLAINT = 'Sorry, we cannot create a new complaint while an open one exists.';
+const WHITE = 'rgb(255, 255, 255)';
+const LIGHT_GRAY = 'rgb(228, 228, 228)';
+const GREEN = 'rgb(92, 184, 92)';
+const RED = 'rgb(199, 42, 50)';
+
+const errorLine = (s: Locator) => s.getByRole('alert');
+const successLine = (s: Locator) => s.getByRole('status');
+const background = (row: Locator) => row.evaluate((e) => getComputedStyle(e).backgroundColor);
+
+describeBrowser('complaints, referrals, notices and the brochure in Chromium', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    portal = await startPortal();
+  });
+  afterEach(async () => {
+    await context?.close();
+    await portal?.close();
+  });
+
+  async function signedIn(user: SignIn, width: 360 | 414 = 360): Promise<Locator> {
+    context = await phoneContext(browser, width);
+    page = await context.newPage();
+    const dashboard = await openSignedIn(page, portal.url, user);
+    await portal.admin.clearRequests();
+    return dashboard;
+  }
+
+  async function openFeature(user: SignIn, row: string, id: string, width: 360 | 414 = 360): Promise<Locator> {
+    await signedIn(user, width);
+    await tapDrawerRow(page, row);
+    return waitForScreen(page, id);
+  }
+
+  const problemPicker = (s: Locator) => s.getByRole('combobox', { name: 'Problem' });
+  const submit = (s: Locator) => s.getByRole('button', { name: 'Submit', exact: true });
+
+  it.each([360, 414] as const)('at %i wide: a complaint needs a problem, shows the confirmation, and a second one is refused while the first is open', async (width) => {
+    const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint', width);
+    expect(await complaint.getByText('Select a problem and add a comment optionally.').count()).toBe(1);
+    const problems = (await portalAnswer(portal.url, '/getComplaintProblem')).data as { id: string; problem: string }[];
+    expect(await problemPicker(complaint).locator('option').allTextContents()).toEqual([
+      'Select Option',
+      ...problems.map((p) => p.problem),
+    ]);
+
+    await submit(complaint).click();
+    expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
+    expect(await appRequests(portal, '/submitcomplaint')).toEqual([]);
+
+    const chosen = problems[1];
+    await problemPicker(complaint).selectOption({ label: chosen.problem });
+    const message = complaint.getByPlaceholder('Add custom complaint message');
+    await message.fill('The router light blinks red after 9 PM.');
+    await submit(complaint).click();
+    await successLine(complaint).waitFor();
+    const [sent] = await appRequests(portal, '/submitcomplaint');
+    expect(sent).toEqual([
+      ['username', 'asha'],
+      ['problem_id', String(chosen.id)],
+      ['complaint', 'The router light blinks red after 9 PM.'],
+    ]);
+    expect(await successLine(complaint).textContent()).toMatch(/^ Your complaint has been registered\. Your ticket number is TKT-\d+\.$/);
+    expect(await errorLine(complaint).count()).toBe(0);
+    expect(await problemPicker(complaint).inputValue()).toBe(String(chosen.id));
+    expect(await message.inputValue()).toBe('The router light blinks red after 9 PM.');
+
+    // The first ticket is still open: the portal refuses, the confirmation stays above the refusal.
+    const confirmation = await successLine(complaint).textContent();
+    await submit(complaint).click();
+    await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
+    expect(await successLine(complaint).textContent()).toBe(confirmation);
+    const lines = await complaint.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
+    expect(lines).toEqual(['status', 'alert']);
+
+    // Back to "Select Option": refused without a request, the confirmation still there.
+    await problemPicker(complaint).selectOption({ label: 'Select Option' });
+    await submit(complaint).click();
+    expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
+    expect(await appRequests(portal, '/submitcomplaint')).toHaveLength(2);
+    expect(await successLine(complaint).textContent()).toBe(confirmation);
+  });
+
+  it('without custom text: no message field, and the open complaint is refused', async () => {
+    const complaint = await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
+    expect(await complaint.getByText('Select a Problem', { exact: true }).count()).toBe(1);
+    expect(await complaint.locator('textarea').count()).toBe(0);
+    await problemPicker(complaint).selectOption({ index: 1 });
+    await submit(complaint).click();
+    await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
+    expect(await successLine(complaint).count()).toBe(0);
+    expect((await appRequests(portal, '/submitcomplaint'))[0].map(([k]) => k)).toEqual(['username', 'problem_id']);
+  });
+
+  it('lists the last tickets with their status words and cards', async () => {
+    const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint');
+    const answer = await portalAnswer(portal.url, '/getLastTenComplaints', { username: 'asha' });
+    const tickets = answer.data as Record<'id' | 'status' | 'problem' | 'date_created' | 'ticket_closed_time', string>[];
+    await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
+    const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
+    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Last Ten Complaints');
+    const rows = historyRows(modal).locator('.history-row');
+    expect(await rows.count()).toBe(tickets.length);
+    expect([await background(rows.nth(0)), await background(rows.nth(1))]).toEqual([WHITE, LIGHT_GRAY]);
+
+    const card = page.getByRole('dialog', { name: 'Ticket Details' });
+    for (const status of ['Closed', 'Closed (UnVerified)']) {
+      const i = tickets.findIndex((t) => t.status === status);
+      const t = tickets[i];
+      const word = rows.nth(i).locator('.ticket-row__status');
+      expect(await word.textContent()).toBe('Closed');
+      expect(await word.evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
+      await rows.nth(i).click();
+      await card.waitFor();
+      expect(await cardLines(card)).toEqual([
+        ['Problem', t.problem],
+        ['Ticket No.', t.id],
+        ['Status', status],
+        ['Date Created', t.date_created],
+        ...(status === 'Closed' ? [['Date Closed', t.ticket_closed_time]] : []),
+      ]);
+      await card.click();
+      await card.waitFor({ state: 'detached' });
+    }
+    await modal.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForScreen(page, 'prtApp.Complaint');
+  });
+
+  it('shows an open ticket in red', async () => {
+    await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
+    await screen(page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
+    const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
+    const open = historyRows(modal).filter({ hasText: 'Open' }).locator('.ticket-row__status');
+    expect(await open.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
+    await closeModal(page, 'prtApp.LastTenComplaints');
+  });
+
+  it.each([360, 414] as const)('at %i wide: a referral is refused until all four fields are valid, then sent in order with referredBy', async (width) => {
+    const refer = await openFeature(users.devan, 'Refer a Friend', 'prtApp.Refer', width);
+    const field = (placeholder: string) => refer.getByPlaceholder(placeholder, { exact: true });
+    const lineColours = () =>
+      Promise.all(['Name', 'Mobile No.', 'Email Address', 'Address'].map((p) =>
+        field(p).evaluate((e) => getComputedStyle(e).borderBottomColor),
+      ));
+    expect(await lineColours()).toEqual([LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY]);
+    await submit(refer).click();
+    expect(await errorLine(refer).textContent()).toBe(' Please enter valid details and try again.');
+
+    // Judged at every keystroke; Return moves on to the next field.
+    await field('Name').pressSequentially('Priya N.');
+    await field('Mobile No.').fill('+919876543210');
+    await field('Email Address').fill('priya..nair@mail.example');
+    await field('Address').fill('4 Temple Road - Kochi');
+    expect(await lineColours()).toEqual([RED, RED, RED, RED]);
+    await submit(refer).click();
+    expect(await appRequests(portal, '/referfriend')).toEqual([]);
+
+    await field('Name').fill('Priya Nair');
+    await field('Name').press('Enter');
+    expect(await field('Mobile No.').evaluate((e) => e === document.activeElement)).toBe(true);
+    await field('Mobile No.').fill('09876543210');
+    await field('Email Address').fill('priya.nair@mail.example');
+    await field('Address').fill('4 Temple Road,\nKochi; Kerala 682001');
+    expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
+    await submit(refer).click();
+    await successLine(refer).waitFor();
+    expect(await successLine(refer).textContent()).toBe(' Thank you! Our team will contact Priya Nair soon.');
+    expect(await errorLine(refer).count()).toBe(0);
+    expect(await appRequests(portal, '/referfriend')).toEqual([
+      [
+        ['name', 'Priya Nair'],
+        ['mobile', '09876543210'],
+        ['email', 'priya.nair@mail.example'],
+        // A multipart body carries a text area's line break as CR LF, as every form post does.
+        ['address', '4 Temple Road,\r\nKochi; Kerala 682001'],
+        ['referredBy', 'Devan Pillai'],
+      ],
+    ]);
+
+    // A failure after the success: both lines, the error above; the form keeps its texts.
+    await portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
+    await submit(refer).click();
+    await expect.poll(() => errorLine(refer).textContent()).toBe(` ${NO_CONNECTION}`);
+    const lines = await refer.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
+    expect(lines).toEqual(['alert', 'status']);
+    expect(await field('Name').inputValue()).toBe('Priya Nair');
+    expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
+  });
+
+  it('shows the bell only to subscribers whose side menu has "Notification"', async () => {
+    for (const [user, hasBell] of [[users.devan, false], [users.ravi, false], [users.asha, true]] as const) {
+      const dashboard = await signedIn(user);
+      expect(await dashboard.getByRole('button', { name: 'Notifications' }).count(), user.username).toBe(hasBell ? 1 : 0);
+      expect(await dashboard.getByRole('button', { name: 'My account' }).count()).toBe(1);
+      await context.close();
+    }
+  });
+
+  it('opens the notices from the bell, dated "DD MMM, YYYY hh:mm A" in the server order', async () => {
+    const dashboard = await signedIn(users.asha, 414);
+    const answer = await portalAnswer(portal.url, '/getLastTenNotification', { username: 'asha' });
+    const notices = answer.data as { description: string; date_created: string }[];
+    await dashboard.getByRole('button', { name: 'Notifications' }).click();
+    const modal = await waitForScreen(page, 'prtApp.Notification');
+    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Notification');
+    const rows = historyRows(modal);
+    expect(await rows.count()).toBe(notices.length);
+    // The server writes "DD MMM, YYYY hh:mm:ss A"; the screen drops the seconds.
+    const expected = notices.map((n) => [n.date_created.replace(/^(.+ \d\d:\d\d):\d\d( [AP]M)$/, '$1$2'), n.description]);
+    expect(expected[0][0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
+    expect(await rows.evaluateAll((els) => els.map((e) => [
+      e.querySelector('.notice-row__date')?.textContent,
+      e.querySelector('.notice-row__text')?.textContent,
+    ]))).toEqual(expected);
+    expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
+    expect(await appRequests(portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);
+    await closeModal(page, 'prtApp.Notification');
+    await waitForScreen(page, 'prtApp.Dashboard');
+  });
+
+  it('loads the brochure at exactly the built address, and the back arrow closes it', async () => {
+    const brochure = await openFeature(users.asha, 'View Plan Brochure', 'prtApp.BrochureView');
+    expect(await brochure.getByRole('heading', { level: 1 }).textContent()).toBe('Brochure View');
+    const address = `${portal.url}/viewer?url=${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
+    const frame = brochure.locator('iframe');
+    expect(await frame.getAttribute('src')).toBe(address);
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain(address);
+    await expect.poll(() => brochure.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+    await brochure.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+  });
+
+  it('shows a short text instead of a frame when the plan has no brochure', async () => {
+    const brochure = await openFeature(users.ravi, 'View Plan Brochure', 'prtApp.BrochureView');
+    expect(await brochure.getByText('There is no brochure for your plan yet.').count()).toBe(1);
+    expect(await brochure.locator('iframe').count()).toBe(0);
+  });
+});
