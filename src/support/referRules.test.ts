@@ -123,6 +123,21 @@ describe('emailColor', () => {
     expect(emailColor(`asha@exa${ws}mple.com`)).toBe(R);
     expect(emailColor(`asha@example.com${ws}`)).toBe(R);
   });
+
+  const lineBreaks = ['\n', '\r', '\u2028', '\u2029'];
+  it.each(whiteSpace)('%s inside quotes is allowed unless it breaks the line', (_name, ws) => {
+    expect(emailColor(`"as${ws}ha"@example.com`)).toBe(lineBreaks.includes(ws) ? R : G);
+  });
+
+  // The set is the list above, not the engine's idea of white space.
+  it.each([
+    ['next line U+0085', '\u0085'],
+    ['zero-width space U+200B', '\u200b'],
+    ['Mongolian vowel separator U+180E', '\u180e'],
+  ])('%s is an ordinary atom character', (_name, ch) => {
+    expect(emailColor(`as${ch}ha@exa${ch}mple.com`)).toBe(G);
+    expect(addressColor(`Lake${ch}Road`)).toBe(R);
+  });
 });
 
 describe('addressColor', () => {
