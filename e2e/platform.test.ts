@@ -63,6 +63,22 @@ describeBrowser('platform layer in the running app', () => {
     expect(await themeColor(page)).toBe('rgb(0, 36, 82)');
   });
 
+  it('animates screens coming in only when the phone allows motion', async () => {
+    await openLogin(page, portal.url);
+    const animation = () =>
+      page.evaluate(() => {
+        const probe = document.createElement('section');
+        probe.className = 'prt-screen prt-enter-slide-horizontal';
+        document.body.append(probe);
+        const name = getComputedStyle(probe).animationName;
+        probe.remove();
+        return name;
+      });
+    expect(await animation()).toBe('none');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await animation()).not.toBe('none');
+  });
+
   it('the back action leaves the help card open; a tap on it closes it', async () => {
     const login = await openLogin(page, portal.url);
     await login.getByRole('button', { name: 'Help' }).click();
