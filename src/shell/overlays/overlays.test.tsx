@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationCore, navigationCore, type Navigator } from '#platform/navigation/index.ts';
+import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
 import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { ErrorBox } from './ErrorBox.tsx';
@@ -42,6 +42,22 @@ describe('LoadingBox', () => {
     const { unmount } = render(<LoadingBox />);
     expect(vi.getTimerCount()).toBe(1);
     unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops its timer when the route dismisses it as a modal screen', () => {
+    const core = new NavigationCore();
+    core.registerComponent('prtApp.Dashboard', () => <p>home</p>);
+    core.registerComponent('prtApp.LoadingBox', LoadingBox);
+    core.startSingleScreenApp({ screen: { screen: 'prtApp.Dashboard' } });
+    const { container } = render(<NavigationRoot core={core} />);
+    act(() => core.topEntry!.navigator.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade' }));
+    act(() => {
+      vi.advanceTimersByTime(275);
+    });
+    expect(container.querySelector('.prt-loadingbox__text')?.textContent).toBe('Loading.');
+    act(() => core.topEntry!.navigator.dismissModal());
+    expect(container.querySelector('.prt-loadingbox')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
 
