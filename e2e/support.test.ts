@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { appRequests, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
@@ -111,7 +111,9 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
   });
 
   it('without custom text: no message field, and the open complaint is refused', async () => {
-    const complaint = await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
+    await signedIn(users.kiran);
+    await tapTile(page, 'Submit Complaint');
+    const complaint = await waitForScreen(page, 'prtApp.Complaint');
     expect(await complaint.getByText('Select a Problem', { exact: true }).count()).toBe(1);
     expect(await complaint.locator('textarea').count()).toBe(0);
     await problemPicker(complaint).selectOption({ index: 1 });

@@ -212,6 +212,31 @@ describeBrowser('usage details and session history in Chromium', () => {
     await waitForScreen(page, 'prtApp.Usage');
   });
 
+  it('shows the loading overlay while the cycle\'s figures are slow, then the screen', async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    await openSignedIn(page, portal.url, asha);
+    await portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    await tapDrawerRow(page, 'Usage Details');
+    await waitForScreen(page, 'prtApp.LoadingBox', 1500);
+    await waitForScreen(page, 'prtApp.Usage', 4000);
+    expect(await page.locator('[data-screen="prtApp.LoadingBox"]').count()).toBe(0);
+  });
+
+  it('opens nothing for a cycle without figures and shows the portal\'s message in the error overlay', async () => {
+    context = await phoneContext(browser);
+    page = await context.newPage();
+    // omar has no sessions at all.
+    await openSignedIn(page, portal.url, { username: 'omar', password: 'Omar@2026' });
+    await tapDrawerRow(page, 'Usage Details');
+    const overlay = await waitForScreen(page, 'prtApp.ErrorBox', 3000);
+    expect(await overlay.textContent()).toBe('Data could not be found. Please try again in some time.');
+    expect(await page.locator('[data-screen="prtApp.Usage"]').count()).toBe(0);
+    await overlay.click();
+    await overlay.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'prtApp.Dashboard');
+  });
+
   it('shows a failed session request in the error line and opens nothing', async () => {
     const usage = await openUsage();
     await portal.admin.fault('/Portavo/getLastTenSession', { mode: 'drop' });
