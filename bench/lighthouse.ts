@@ -1,0 +1,53 @@
+import { launch } from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+export interface LighthouseScores {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  /** The audits that cost points, for the report below the table. */
+  lost: string[];
+}
+
+/**
+ * One Lighthouse run on the app's first screen after the Splash (Login) with
+ * Lighthouse's own mobile settings: a phone screen, simulated slow 4G and 4x CPU.
+ */
+export async function lighthouseRun(chromePath: string, url: string): Promise<LighthouseScores> {
+  const chrome = await launch({
+    chromePath,
+    // Playwright starts the same browser without its sandbox; as root there is no other way.
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      logLevel: 'error',
+      output: 'json',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => categories[id]?.score ?? 0;
+    const lost: string[] = [];
+    for (const id of ['accessibility', 'best-practices']) {
+      for (const ref of categories[id]?.auditRefs ?? []) {
+        const a = audits[ref.id];
+        if (ref.weight > 0 && a && a.score !== null && a.score < 1) lost.push(`${id}: ${a.id}`);
+      }
+    }
+    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+      const a = audits[id];
+      if (a && a.score !== null && a.score < 0.9) lost.push(`performance: ${id} ${a.displayValue ?? ''}`.trim());
+    }
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lost,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}

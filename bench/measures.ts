@@ -1,0 +1,226 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page, Route } from 'playwright-core';
+import { openDrawer, screen, submitLogin, tapDrawerRow, tapTile, tileLabels, waitForScreen } from '../e2e/support/app.ts';
+import { benchPage, CPU_SLOWDOWN, SLOW_4G, waitForMark, type BenchPage } from './page.ts';
+
+/** The demo subscriber with the full menu. */
+const USER = { username: 'asha', password: 'Asha@2026' };
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = join(dir, name);
+    return statSync(file).isDirectory() ? walk(file) : [file];
+  });
+}
+
+/** Every script of the build (the service worker too), gzip bytes by site path. */
+export function scriptSizes(distDir: string): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const file of walk(distDir)) {
+    if (/\.m?js$/.test(file)) sizes.set(`/${relative(distDir, file).split('\\').join('/')}`, gzipSize(file));
+  }
+  return sizes;
+}
+
+/** The scripts that index.html itself loads: the entry and its preloaded imports. */
+function documentScripts(distDir: string): Set<string> {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const out = new Set<string>();
+  for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {
+    out.add(new URL(m[1] ?? m[2], 'http://app.invalid/').pathname);
+  }
+  return out;
+}
+
+/**
+ * Gzip bytes of the scripts the Login screen waits for. Scripts the document
+ * does not load itself (the background fetch of later screens) are held back
+ * until Login shows; should Login wait for one of them, they are let through
+ * after a while and counted.
+ */
+export async function loginScriptBytes(browser: Browser, base: string, distDir: string): Promise<number> {
+  const sizes = scriptSizes(distDir);
+  const direct = documentScripts(distDir);
+  const bp = await benchPage(browser, { serviceWorkers: 'block' });
+  const counted = new Set<string>();
+  const held: Route[] = [];
+  const pathOf = (r: Route) => new URL(r.request().url()).pathname;
+  let holding = true;
+  let loginShown = false;
+  const pass = (r: Route) => {
+    if (!loginShown) counted.add(pathOf(r));
+    void r.continue().catch(() => undefined);
+  };
+  const release = () => {
+    holding = false;
+    for (const r of held.splice(0)) pass(r);
+  };
+  try {
+    await bp.page.route(/\.m?js(\?.*)?$/, (route) => {
+      if (!holding || direct.has(pathOf(route))) pass(route);
+      else held.push(route);
+    });
+    await bp.page.goto(base);
+    try {
+      await waitForMark(bp.page, 'login', 5000);
+    } catch {
+      // Login waits for more than the document's own scripts: let them through, and count them.
+      release();
+      await waitForMark(bp.page, 'login', 10_000);
+    }
+    loginShown = true;
+    release();
+    let bytes = 0;
+    for (const path of counted) bytes += sizes.get(path) ?? 0;
+    return bytes;
+  } finally {
+    loginShown = true;
+    release();
+    await bp.close();
+  }
+}
+
+export interface Startup {
+  /** Splash's first frame after navigation. */
+  splash: number;
+  /** Login ready for input after the Splash's wait ended. */
+  loginAfterWait: number;
+  /** The longest task from navigation until the Dashboard showed (0: none over 50 ms). */
+  longestTask: number;
+}
+
+/** A first start on a cheap phone: Splash, Login, sign-in, Dashboard. */
+export async function startup(browser: Browser, base: string, network?: typeof SLOW_4G): Promise<Startup> {
+  const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN, network });
+  try {
+    await bp.page.goto(base, { waitUntil: 'commit' });
+    await waitForMark(bp.page, 'login', 20_000);
+    await submitLogin(bp.page, USER);
+    const dashboard = await waitForMark(bp.page, 'dashboard', 20_000);
+    const marks = await bp.marks();
+    if (marks.splash === undefined || marks.waitEnd === undefined || marks.login === undefined) {
+      throw new Error(`start-up marks missing: ${JSON.stringify(marks)}`);
+    }
+    const tasks = (await bp.longTasks()).filter((t) => t.start <= dashboard);
+    return {
+      splash: marks.splash,
+      loginAfterWait: marks.login - marks.waitEnd,
+      longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    };
+  } finally {
+    await bp.close();
+  }
+}
+
+async function signedIn(browser: Browser, base: string, cpu?: number): Promise<BenchPage> {
+  const bp = await benchPage(browser, { cpu });
+  await bp.page.goto(base);
+  await waitForScreen(bp.page, 'prtApp.Login', 10_000);
+  await submitLogin(bp.page, USER);
+  await waitForScreen(bp.page, 'prtApp.Dashboard', 15_000);
+  return bp;
+}
+
+/** Back to the bare Dashboard through the browser's back action. */
+async function backToDashboard(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll('[data-screen]')].filter(
+        (el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0,
+      );
+      return shown.length === 1 && shown[0].getAttribute('data-screen') === 'prtApp.Dashboard';
+    },
+    undefined,
+    { timeout: 5000, polling: 20 },
+  );
+}
+
+/** Tap to first frame of the opened screen, for every Dashboard tile that opens one. */
+export async function tileTaps(browser: Browser, base: string): Promise<Map<string, number>> {
+  const bp = await signedIn(browser, base, CPU_SLOWDOWN);
+  const out = new Map<string, number>();
+  try {
+    for (const label of await tileLabels(bp.page)) {
+      if (label === 'Logout') continue;
+      await tapTile(bp.page, label);
+      let opened: number;
+      try {
+        opened = await waitForMark(bp.page, 'opened', 3000);
+      } catch {
+        continue; // the tile opens nothing (yet)
+      }
+      const { tap } = await bp.marks();
+      out.set(label, opened - (tap ?? opened));
+      await backToDashboard(bp.page);
+    }
+    return out;
+  } finally {
+    await bp.close();
+  }
+}
+
+type Opener = { name: string; open: (page: Page) => Promise<void> };
+
+/**
+ * Heap growth in MiB between the first and the last of `rounds` rounds of
+ * opening and closing every screen reachable from the Dashboard, after forced
+ * garbage collection.
+ */
+export async function heapGrowth(browser: Browser, base: string, rounds: number): Promise<{ mib: number; screens: string[] }> {
+  const bp = await signedIn(browser, base);
+  const { page, cdp } = bp;
+  try {
+    const openers: Opener[] = [];
+    for (const label of await tileLabels(page)) {
+      if (label !== 'Logout') openers.push({ name: `tile ${label}`, open: (p) => tapTile(p, label) });
+    }
+    await openDrawer(page);
+    const rows = await page.locator('[data-screen="prtApp.Drawer"] [data-row]').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-row') ?? ''),
+    );
+    await page.evaluate(() => history.back());
+    await screen(page, 'prtApp.Drawer').waitFor({ state: 'hidden' }).catch(() => undefined);
+    for (const row of rows) {
+      if (row !== 'Home' && row !== 'Logout') openers.push({ name: `drawer ${row}`, open: (p) => tapDrawerRow(p, row) });
+    }
+    for (const name of ['My account', 'Notifications']) {
+      openers.push({
+        name: `header ${name}`,
+        open: (p) => screen(p, 'prtApp.Dashboard').getByRole('button', { name, exact: true }).first().click({ timeout: 1000 }),
+      });
+    }
+
+    const opened = new Map<Opener, string>();
+    const round = async (list: readonly Opener[]) => {
+      for (const o of list) {
+        try {
+          await o.open(page);
+          await waitForMark(page, 'opened', 3000);
+        } catch {
+          continue;
+        }
+        opened.set(o, (await bp.marks()).openedId ?? '');
+        await backToDashboard(page);
+      }
+    };
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+
+    await round(openers);
+    const working = openers.filter((o) => opened.has(o));
+    const first = await heap();
+    for (let i = 1; i < rounds; i++) await round(working);
+    const last = await heap();
+    return { mib: (last - first) / 2 ** 20, screens: [...new Set(opened.values())] };
+  } finally {
+    await bp.close();
+  }
+}

@@ -1,0 +1,149 @@
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { phoneContext } from '../e2e/support/browser.ts';
+
+/** A cheap phone: 4x slower CPU than this machine. */
+export const CPU_SLOWDOWN = 4;
+
+/**
+ * Lighthouse's slow-4G profile as DevTools applies it (150 ms RTT and
+ * 1.6 Mbit/s, scaled the way Lighthouse scales them for request-level throttling).
+ */
+export const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+export interface Marks {
+  /** First frame with the Splash screen on it, ms after navigation. */
+  splash?: number;
+  /** When the Splash's 1000 ms wait ends. */
+  waitEnd?: number;
+  /** First frame with the Login form on it, and the main thread free again. */
+  login?: number;
+  dashboard?: number;
+  /** The last tap's pointerdown, and the first frame of the screen it opened. */
+  tap?: number;
+  opened?: number;
+  openedId?: string;
+}
+
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+interface Probe {
+  marks: Marks;
+  longTasks: LongTask[];
+}
+
+/**
+ * Runs in the page before the app: watches screens appear (by `data-screen`)
+ * and notes the frame after each, collects long tasks, and notes the end of
+ * the first 1000 ms timer, which is the Splash's wait.
+ */
+function probe(): void {
+  const w = window as unknown as { __bench: Probe };
+  const state: Probe = { marks: {}, longTasks: [] };
+  w.__bench = state;
+  const { marks } = state;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* no long-task timing in this browser */
+  }
+  const plainTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+    if (ms === 1000 && marks.waitEnd === undefined) marks.waitEnd = performance.now() + 1000;
+    return plainTimeout(fn, ms, ...args);
+  }) as typeof window.setTimeout;
+
+  const visible = (el: Element) =>
+    !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0;
+  const visibleScreens = () =>
+    [...document.querySelectorAll('[data-screen]')].filter(visible).map((el) => el.getAttribute('data-screen') ?? '');
+  // The frame after the change has been painted when a task queued from rAF runs.
+  const afterPaint = (set: (t: number) => void) =>
+    requestAnimationFrame(() => plainTimeout(() => set(performance.now()), 0));
+  const pending = new Set<string>();
+  const once = (key: string, set: (t: number) => void) => {
+    if (pending.has(key)) return;
+    pending.add(key);
+    afterPaint(set);
+  };
+  const NOT_OPENED = new Set(['prtApp.Dashboard', 'prtApp.LoadingBox', 'prtApp.Drawer', 'prtApp.Splash']);
+
+  const watch = () => {
+    const shown = visibleScreens();
+    if (shown.includes('prtApp.Splash')) once('splash', (t) => (marks.splash ??= t));
+    if (shown.includes('prtApp.Login') && document.querySelector('[data-screen="prtApp.Login"] input:not([disabled])'))
+      once('login', (t) => (marks.login ??= t));
+    if (shown.includes('prtApp.Dashboard')) once('dashboard', (t) => (marks.dashboard ??= t));
+    if (marks.tap !== undefined && marks.openedId === undefined) {
+      const id = shown.find((s) => !NOT_OPENED.has(s));
+      if (id) {
+        marks.openedId = id;
+        afterPaint((t) => (marks.opened = t));
+      }
+    }
+  };
+  new MutationObserver(watch).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['hidden', 'aria-hidden', 'style', 'class'],
+  });
+  document.addEventListener('pointerdown', (e) => {
+    marks.tap = e.timeStamp;
+    marks.opened = undefined;
+    marks.openedId = undefined;
+  }, true);
+}
+
+export interface BenchPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  marks(): Promise<Marks>;
+  longTasks(): Promise<LongTask[]>;
+  close(): Promise<void>;
+}
+
+/** A fresh phone context (first start: no store, no service worker) with the probe and the throttling. */
+export async function benchPage(
+  browser: Browser,
+  opts: { cpu?: number; network?: typeof SLOW_4G; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BenchPage> {
+  const context = await phoneContext(browser, 360, { serviceWorkers: opts.serviceWorkers ?? 'allow' });
+  // tsx names functions through a helper of its own; give the page one too.
+  await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${probe.toString()})();` });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (opts.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
+  if (opts.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', opts.network);
+  }
+  return {
+    context,
+    page,
+    cdp,
+    marks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.marks),
+    longTasks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks),
+    close: () => context.close(),
+  };
+}
+
+/** Waits until the probe has noted a mark. */
+export async function waitForMark(page: Page, key: keyof Marks, timeout = 10_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (k) => (window as unknown as { __bench: Probe }).__bench.marks[k as keyof Marks],
+    key,
+    { timeout, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}

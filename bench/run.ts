@@ -1,0 +1,174 @@
+/**
+ * `npm run bench`: builds the app, serves it with the dev portal and measures it
+ * in Chromium as a cheap phone would run it; prints one table of medians.
+ * Exits non-zero when a figure misses its budget.
+ *
+ * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ONLY=startup,tiles,...
+ * runs a part of it while working on one figure.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { Browser } from 'playwright-core';
+import { startDevPortal } from '../devportal/server.ts';
+import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
+import { lighthouseRun } from './lighthouse.ts';
+import { heapGrowth, loginScriptBytes, scriptSizes, startup, tileTaps } from './measures.ts';
+import { SLOW_4G } from './page.ts';
+import { renderTable, verdict, type Row } from './stats.ts';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+const ONLY = process.env.BENCH_ONLY?.split(',');
+const wanted = (part: string) => !ONLY || ONLY.includes(part);
+const HEAP_ROUNDS = 20;
+const KB = 1024;
+
+/** Every portal operation's path: the tile figures run with each answering after 50 ms. */
+const PORTAL_PATHS = [
+  '/login', '/fcmToken', '/userPaymentDues', '/getFrachiseePaymentsGateway', '/requestMerchant', '/planList',
+  '/userPaymentResponse', '/userLedger', '/getComplaintProblem', '/submitcomplaint', '/getLastTenComplaints',
+  '/getLastTenNotification', '/referfriend', '/usagesrecords', '/getLastTenSession',
+].map((p) => `/Portavo${p}`);
+
+const log = (msg: string) => process.stderr.write(`${msg}\n`);
+
+async function admin(base: string, method: string, path: string, body?: unknown): Promise<void> {
+  const res = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
+}
+
+/** Runs `once` RUNS times; a failed run is reported and left out. */
+async function repeat<T>(name: string, once: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    log(`  ${name} ${i + 1}/${RUNS}`);
+    try {
+      out.push(await once(i));
+    } catch (err) {
+      log(`  ${name} run ${i + 1} failed: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`);
+    }
+  }
+  return out;
+}
+
+async function main(): Promise<number> {
+  if (!chromiumPath) {
+    log('No Chromium found (PATH or env CHROMIUM): nothing to measure.');
+    return 1;
+  }
+  const distDir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
+  let browser: Browser | undefined;
+  let portal: Awaited<ReturnType<typeof startDevPortal>> | undefined;
+  const rows: Row[] = [];
+  const notes: string[] = [];
+  try {
+    log('building the app');
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir, admin: true });
+    const base = portal.url;
+    const fresh = () => admin(base, 'POST', '/__admin/reset');
+    browser = await launchBrowser();
+    const b = browser;
+
+    if (wanted('size')) {
+      const all = [...scriptSizes(distDir).values()].reduce((a, n) => a + n, 0) / KB;
+      rows.push({ figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 68 }, note: 'read from the build' });
+      const login = await repeat('scripts before Login', () => loginScriptBytes(b, base, distDir));
+      rows.push({
+        figure: 'JavaScript fetched before Login shows, gzip',
+        values: login.map((n) => n / KB),
+        unit: 'KB',
+        digits: 1,
+        budget: { kind: 'under', limit: 30 },
+      });
+    }
+
+    if (wanted('startup')) {
+      const local = await repeat('start-up, local network', async () => {
+        await fresh();
+        return startup(b, base);
+      });
+      const slow = await repeat('start-up, slow 4G', async () => {
+        await fresh();
+        return startup(b, base, SLOW_4G);
+      });
+      rows.push(
+        { figure: 'Splash painted after navigation (4x CPU, local)', values: local.map((s) => s.splash), unit: 'ms', budget: { kind: 'max', limit: 300 } },
+        { figure: 'Login ready after the Splash wait (4x CPU, local)', values: local.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
+        { figure: 'Login ready after the Splash wait (4x CPU, slow 4G)', values: slow.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
+        { figure: 'longest task, start to Dashboard (4x CPU, local)', values: local.map((s) => s.longestTask), unit: 'ms', budget: { kind: 'max', limit: 50 }, note: '0 means no task over 50 ms' },
+      );
+    }
+
+    if (wanted('tiles')) {
+      await fresh();
+      for (const path of PORTAL_PATHS) await admin(base, 'POST', '/__admin/faults', { path, latencyMs: 50 });
+      const runs = await repeat('tile taps, portal 50 ms', () => tileTaps(b, base));
+      await admin(base, 'DELETE', '/__admin/faults');
+      const labels = [...new Set(runs.flatMap((m) => [...m.keys()]))];
+      for (const label of labels) {
+        rows.push({
+          figure: `tile "${label}" tap to its screen (4x CPU, portal 50 ms)`,
+          values: runs.flatMap((m) => (m.has(label) ? [m.get(label)!] : [])),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 150 },
+        });
+      }
+    }
+
+    if (wanted('heap')) {
+      let screens: string[] = [];
+      const runs = await repeat(`heap, ${HEAP_ROUNDS} rounds of every screen`, async () => {
+        await fresh();
+        const r = await heapGrowth(b, base, HEAP_ROUNDS);
+        screens = r.screens;
+        return r.mib;
+      });
+      rows.push({
+        figure: `JS heap growth, round 1 to ${HEAP_ROUNDS} of every screen`,
+        values: runs,
+        unit: 'MB',
+        digits: 2,
+        budget: { kind: 'max', limit: 2 },
+        note: `screens opened and closed: ${screens.map((s) => s.replace('prtApp.', '')).join(', ')}`,
+      });
+    }
+
+    if (wanted('lighthouse')) {
+      const runs = await repeat('Lighthouse 12.2.3, mobile', async () => {
+        await fresh();
+        return lighthouseRun(chromiumPath!, `${base}/`);
+      });
+      const lost = [...new Set(runs.flatMap((r) => r.lost))];
+      if (lost.length) notes.push(`Lighthouse points lost on: ${lost.join('; ')}`);
+      rows.push(
+        { figure: 'Lighthouse performance (Login, mobile)', values: runs.map((r) => r.performance), unit: '', digits: 2, budget: { kind: 'min', limit: 0.95 } },
+        { figure: 'Lighthouse accessibility (Login, mobile)', values: runs.map((r) => r.accessibility), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
+        { figure: 'Lighthouse best practices (Login, mobile)', values: runs.map((r) => r.bestPractices), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
+      );
+    }
+  } finally {
+    await browser?.close();
+    await portal?.close();
+    rmSync(distDir, { recursive: true, force: true });
+  }
+
+  console.log(renderTable(rows));
+  for (const n of notes) console.log(n);
+  const failed = rows.filter((r) => verdict(r) !== 'pass');
+  console.log(failed.length ? `\n${failed.length} of ${rows.length} figures miss their budget or were not measured.` : `\nAll ${rows.length} figures within budget.`);
+  return failed.length ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,54 @@
+/** Medians and the one printed table. */
+
+export type Verdict = 'pass' | 'FAIL' | 'n/a';
+
+export interface Row {
+  figure: string;
+  /** One value per run; empty when the figure could not be taken. */
+  values: number[];
+  unit: string;
+  /** `max` passes at or below the limit, `min` at or above, `under` strictly below. */
+  budget: { kind: 'max' | 'min' | 'under'; limit: number };
+  digits?: number;
+  /** Why there are no values, or what the figure leaves out. */
+  note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+export function verdict(row: Row): Verdict {
+  if (row.values.length === 0) return 'n/a';
+  const m = median(row.values);
+  const { kind, limit } = row.budget;
+  const ok = kind === 'max' ? m <= limit : kind === 'min' ? m >= limit : m < limit;
+  return ok ? 'pass' : 'FAIL';
+}
+
+const SIGN = { max: '<=', min: '>=', under: '<' } as const;
+
+function fmt(n: number, row: Row): string {
+  return `${n.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`;
+}
+
+/** The table, one line per figure: median, budget, mark, and the spread of the runs. */
+export function renderTable(rows: readonly Row[]): string {
+  const lines = rows.map((r) => {
+    const v = verdict(r);
+    const med = r.values.length ? fmt(median(r.values), r) : '-';
+    const range = r.values.length
+      ? r.values.length === 1
+        ? '1 reading'
+        : `${r.values.length} runs, ${fmt(Math.min(...r.values), r)} .. ${fmt(Math.max(...r.values), r)}`
+      : (r.note ?? 'not measured');
+    return [r.figure, med, `${SIGN[r.budget.kind]} ${fmt(r.budget.limit, r)}`, v, range];
+  });
+  const head = ['figure', 'median', 'budget', 'mark', 'runs'];
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]))).join('  ').trimEnd();
+  const notes = rows.filter((r) => r.note && r.values.length).map((r) => `  ${r.figure}: ${r.note}`);
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...lines.map(line), ...(notes.length ? ['', ...notes] : [])].join('\n');
+}
