@@ -1,5 +1,6 @@
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -36,16 +37,43 @@ describe('the installable build', () => {
     expect(html).toContain('<meta name="theme-color" content="#002d66"');
   });
 
-  it('has a service worker that precaches index.html and every built file', () => {
+  it('has a service worker that precaches index.html and every built file', async () => {
     const dist = inject('distDir');
-    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
     const built = readdirSync(dist, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
-      .map((e) => join(e.parentPath, e.name).slice(dist.length + 1));
+      .map((e) => join(e.parentPath, e.name).slice(dist.length + 1))
+      .sort();
     expect(built).toContain('index.html');
-    for (const file of built) expect(sw, file).toContain(JSON.stringify(file));
+    expect(await precachedBy(readFileSync(join(dist, 'sw.js'), 'utf8'))).toEqual(built.map((f) => scope + f));
   });
 });
+
+const scope = 'https://isp.example/';
+
+/** Runs the built worker against a stand-in worker scope and returns what its install step caches. */
+async function precachedBy(code: string): Promise<string[]> {
+  const listeners = new Map<string, (e: unknown) => void>();
+  const added: string[] = [];
+  let installed: Promise<unknown> = Promise.resolve();
+  const self = {
+    registration: { scope },
+    addEventListener: (type: string, fn: (e: unknown) => void) => listeners.set(type, fn),
+  };
+  const caches = {
+    open: async () => ({
+      addAll: async (reqs: Array<{ url: string }>) => {
+        added.push(...reqs.map((r) => r.url));
+      },
+    }),
+  };
+  class Request {
+    constructor(readonly url: string) {}
+  }
+  runInNewContext(code, { self, caches, Request, URL, Set });
+  listeners.get('install')?.({ waitUntil: (p: Promise<unknown>) => (installed = p) });
+  await installed;
+  return added.sort();
+}
 
 async function workerReady(page: Page): Promise<void> {
   await page.evaluate(async () => {
