@@ -70,6 +70,7 @@ describe('portal endpoints: good and failure answers', () => {
       expect(t[0].date_created).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
     }],
     ['tickets: none', '/getLastTenComplaints', { username: 'omar' }, (a) => { ok(a); expect(a.body.data).toEqual([]); }],
+    ['tickets: unknown user', '/getLastTenComplaints', { username: 'nobody' }, failed(0, 1, 'User not found.')],
     ['notices: last ten', '/getLastTenNotification', { username: 'asha' }, (a) => {
       okText(a);
       expect(a.body.data).toHaveLength(10);
@@ -91,6 +92,7 @@ describe('portal endpoints: good and failure answers', () => {
     }],
     ['sessions: unknown user fails with error 0', '/getLastTenSession', { username: 'nobody', accountStatus: 'Active' }, failed('0', '0', 'User not found.')],
     ['usage: bad range', '/usagesrecords', { username: 'asha', from_date: '2026-02-30', to_date: '2026-03-01', accountStatus: 'Active' }, failed(0, 1, 'Please choose a valid date range.')],
+    ['usage: unknown user', '/usagesrecords', { username: 'nobody', from_date: '2026-03-01', to_date: '2026-03-02', accountStatus: 'Active' }, failed(0, 1, 'User not found.')],
     ['usage: from after to', '/usagesrecords', { username: 'asha', from_date: '2026-03-02', to_date: '2026-03-01', accountStatus: 'Active' }, failed(0, 1, 'Please choose a valid date range.')],
   ];
 
@@ -108,6 +110,15 @@ describe('portal endpoints: good and failure answers', () => {
   it.each(SEED_USERS.map((u) => [u.username, u.password] as const))('signs in demo user %s', async (username, password) => {
     const a = await p.post('/login', { username, password, action: 'applogin' });
     ok(a);
+  });
+});
+
+describe('complaint problems', () => {
+  const q = usePortal();
+
+  it('fails when the ISP has none', async () => {
+    q.portal.db.exec('DELETE FROM tickets; DELETE FROM problems');
+    expect((await q.get('/getComplaintProblem')).body).toEqual({ success: 0, error: 1, message: 'No complaint options found.' });
   });
 });
 
