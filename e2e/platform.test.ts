@@ -94,6 +94,39 @@ describeBrowser('platform layer in the running app', () => {
     await waitForScreen(page, 'prtApp.Login');
   });
 
+  it.each<[360 | 414]>([[360], [414]])('a card takes five sevenths of a window %i wide, centred', async (width) => {
+    const wide = await phoneContext(browser, width);
+    try {
+      const p = await wide.newPage();
+      const login = await openLogin(p, portal.url);
+      await login.getByRole('button', { name: 'Help' }).click();
+      const box = await p.getByRole('dialog', { name: 'Help' }).boundingBox();
+      expect(box).not.toBeNull();
+      const { x, width: w } = box!;
+      expect(w / width).toBeCloseTo(5 / 7, 2);
+      expect(Math.abs(x - (width - (x + w)))).toBeLessThan(1);
+    } finally {
+      await wide.close();
+    }
+  });
+
+  it('keeps the header logo near the middle of the bar in all three layouts', async () => {
+    const offset = async (id: string) => {
+      const top = screen(page, id);
+      const bar = await top.locator('.prt-navbar').boundingBox();
+      const logo = await top.getByRole('button', { name: 'Dashboard' }).boundingBox();
+      return Math.abs(logo!.x + logo!.width / 2 - (bar!.x + bar!.width / 2));
+    };
+    await openLogin(page, portal.url);
+    const offsets = [await offset('prtApp.Login')];
+    await signIn(page, asha);
+    offsets.push(await offset('prtApp.Dashboard'));
+    await tapTile(page, 'Account Info');
+    await waitForScreen(page, 'prtApp.Account', 6000);
+    offsets.push(await offset('prtApp.Account'));
+    for (const o of offsets) expect(o).toBeLessThan(25);
+  });
+
   it('keeps a covered screen mounted but hidden, and shows it again on the back action', async () => {
     await openLogin(page, portal.url);
     await signIn(page, asha);
