@@ -16,7 +16,8 @@ export function Notification({ navigator, notificationDetails }: ScreenProps<Not
   return (
     <div class="history">
       <CardHeader backgroundColor={styleDefaults.appleBlueBorder} heading="Notification" />
-      <ul class="history-list" aria-label="Notices">
+      {/* Nothing in the list takes focus, so the list itself does: keys can scroll it. */}
+      <ul class="history-list" aria-label="Notices" tabIndex={0}>
         {notificationDetails.map((notice) => (
           <NoticeRow key={notice.index} notice={notice} />
         ))}
