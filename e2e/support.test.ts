@@ -4,6 +4,7 @@ import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { appRequests, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const users = {
   /** Custom complaint text, no open ticket, Notification, a brochure. */
@@ -101,6 +102,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     expect(await successLine(complaint).textContent()).toBe(confirmation);
     const lines = await complaint.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
     expect(lines).toEqual(['status', 'alert']);
+    await expectNoSeriousA11yViolations(page);
 
     // Back to "Select Option": refused without a request, the confirmation still there.
     await problemPicker(complaint).selectOption({ label: 'Select Option' });
@@ -150,6 +152,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
         ['Date Created', t.date_created],
         ...(status === 'Closed' ? [['Date Closed', t.ticket_closed_time]] : []),
       ]);
+      await expectNoSeriousA11yViolations(page);
       await card.click();
       await card.waitFor({ state: 'detached' });
     }
@@ -214,6 +217,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await expect.poll(() => errorLine(refer).textContent()).toBe(` ${NO_CONNECTION}`);
     const lines = await refer.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
     expect(lines).toEqual(['alert', 'status']);
+    await expectNoSeriousA11yViolations(page);
     expect(await field('Name').inputValue()).toBe('Priya Nair');
     expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
   });
@@ -245,6 +249,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     ]))).toEqual(expected);
     expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
     expect(await appRequests(portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);
+    await expectNoSeriousA11yViolations(page);
     await closeModal(page, 'prtApp.Notification');
     await waitForScreen(page, 'prtApp.Dashboard');
   });
@@ -257,6 +262,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     expect(await frame.getAttribute('src')).toBe(address);
     await expect.poll(() => page.frames().map((f) => f.url())).toContain(address);
     await expect.poll(() => brochure.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+    await expectNoSeriousA11yViolations(page, { exclude: ['iframe'] });
     await brochure.getByRole('button', { name: 'Back', exact: true }).click();
     await waitForScreen(page, 'prtApp.Dashboard');
   });
@@ -265,5 +271,6 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const brochure = await openFeature(users.ravi, 'View Plan Brochure', 'prtApp.BrochureView');
     expect(await brochure.getByText('There is no brochure for your plan yet.').count()).toBe(1);
     expect(await brochure.locator('iframe').count()).toBe(0);
+    await expectNoSeriousA11yViolations(page);
   });
 });

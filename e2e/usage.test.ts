@@ -16,6 +16,7 @@ import {
   usageFigures,
 } from './support/care.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const asha = { username: 'asha', password: 'Asha@2026' };
 const NO_CONNECTION = 'Please check your internet connection and try again.';
@@ -87,10 +88,12 @@ describeBrowser('usage details and session history in Chromium', () => {
     expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);
     expect(await rangeButton(page, 'To').textContent()).toBe(`To${shown(today())}`);
     expect(await usageFigures(page)).toEqual(await expectedFigures(portal, ...cycle));
+    await expectNoSeriousA11yViolations(page);
 
     // From: no day before the renewal, none after the current end.
     const from = await openRangeDialog(page, 'From');
     expect([from.value, from.min, from.max]).toEqual([cycle[0], cycle[0], cycle[1]]);
+    await expectNoSeriousA11yViolations(page);
     await from.dialog.getByRole('button', { name: 'Cancel' }).click();
     await from.dialog.waitFor({ state: 'detached' });
     const to = await openRangeDialog(page, 'To');
@@ -137,6 +140,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     const failedStart = today().subtract(7, 'day');
     await setRangeEnd(page, 'From', ymd(failedStart));
     await expect.poll(() => errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
+    await expectNoSeriousA11yViolations(page);
     expect(await usageFigures(page)).toEqual(before);
     expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(failedStart)}`);
 
@@ -197,6 +201,7 @@ describeBrowser('usage details and session history in Chromium', () => {
       ['Login Time', s.login_time],
       ['Logout Time', s.logout_time],
     ]);
+    await expectNoSeriousA11yViolations(page);
     await card.click();
     await card.waitFor({ state: 'detached' });
 
