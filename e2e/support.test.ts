@@ -166,6 +166,8 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
     const open = historyRows(modal).filter({ hasText: 'Open' }).locator('.ticket-row__status');
     expect(await open.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
+    // At 360 wide the status column is wider.
+    expect(await open.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
     await closeModal(page, 'prtApp.LastTenComplaints');
   });
 

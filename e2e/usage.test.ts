@@ -183,6 +183,11 @@ describeBrowser('usage details and session history in Chromium', () => {
       'rgb(255, 255, 255)',
     ]);
 
+    // Below 375 wide the time and the amounts are drawn one step smaller.
+    const fontSize = (sel: string) => rows.first().locator(sel).evaluate((e) => getComputedStyle(e).fontSize);
+    const size = width < 375 ? '17px' : '19px';
+    expect([await fontSize('.session-row__time'), await fontSize('.session-row__amounts')]).toEqual([size, size]);
+
     // A row reads the login day and time rewritten; the card the server's own texts.
     const i = sessions.findIndex((s) => s.logout_time !== '');
     const s = sessions[i];
