@@ -52,6 +52,8 @@ describe('checkoutRequest', () => {
   it.each<Bad>([
     ['no data list', 'Atom', { success: 0 }, MISSING_DETAILS_MESSAGE],
     ['empty data list', 'Atom', { data: [] }, MISSING_DETAILS_MESSAGE],
+    ['a refusal with its reason', 'EBS', { success: 0, error: 1, message: 'Plan not found.' }, 'Plan not found.'],
+    ['a refusal with a blank reason', 'EBS', { success: 0, error: 1, message: ' ' }, MISSING_DETAILS_MESSAGE],
     ['Atom without a reference', 'Atom', answer({ URL: GW }), MISSING_DETAILS_MESSAGE],
     ['EBS without reference_no', 'EBS', answer({ URL: GW, TransactionRef: 'T', Parameter: {} }), MISSING_DETAILS_MESSAGE],
     ['ccAvenue without fields', 'ccAvenue', answer({ URL: GW, TransactionRef: 'T' }), MISSING_DETAILS_MESSAGE],

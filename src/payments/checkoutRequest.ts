@@ -42,7 +42,11 @@ interface MerchantDetails {
 function merchantDetails(answer: unknown, needs: (keyof MerchantDetails)[]): MerchantDetails {
   const data = isObject(answer) ? answer.data : undefined;
   const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (!isObject(first)) throw new CheckoutError(MISSING_DETAILS_MESSAGE);
+  if (!isObject(first)) {
+    // A refusal carries the portal's own reason ("Plan not found."); say that rather than ours.
+    const reason = isObject(answer) && typeof answer.message === 'string' ? answer.message.trim() : '';
+    throw new CheckoutError(reason || MISSING_DETAILS_MESSAGE);
+  }
   for (const key of needs) {
     const value = first[key];
     const ok = key === 'Parameter' ? isObject(value) : typeof value === 'string' || typeof value === 'number';
