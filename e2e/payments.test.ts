@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
+import { DEMO_API_KEY } from '../src/settings.ts';
+import { cardLines } from './support/care.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
@@ -16,6 +19,16 @@ const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
 const MEERA: SignIn = { username: 'meera', password: 'Meera@2026' };
 
 const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
+
+/** The ledger as the portal answers it, to compare with what the screen shows. */
+async function portalLedger(portalUrl: string, username: string): Promise<Record<'ReceiptData' | 'InvoiceData', Record<string, string>[]> & { UserData: Record<string, string> }> {
+  const form = new FormData();
+  form.append('user_name', username);
+  const res = await fetch(`${portalUrl}/Portavo/userLedger`, { method: 'POST', body: form, headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' } });
+  return ((await res.json()) as { data: Awaited<ReturnType<typeof portalLedger>> }).data;
+}
+
+dayjs.extend(customParseFormat);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -103,6 +116,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await expect(first.locator('.ledger-row__date').textContent()).resolves.toBe(dayjs().format('DD MMM, YYYY'));
     await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
     await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
+    await expect(ledger.locator('.ledger-totals__figure').last().textContent()).resolves.toBe('Rs. 250');
   });
 
   it('renews a plan of 500 with dues of 100 through ccAvenue: sends 600 and the plan, reports planname and method direct', async () => {
@@ -303,6 +317,71 @@ describeBrowser('payments through the dev portal gateways', () => {
     await list.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForScreen(page, 'prtApp.Payment');
     expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'refused by the portal',
+      async () => {
+        portal.db.prepare("DELETE FROM operator_gateways WHERE pg_type = 'EBS'").run();
+      },
+      'This payment gateway is not available.',
+    ],
+    ['unreachable', () => portal.admin.fault(MERCHANT_PATH, { mode: 'drop' }), 'Please check your internet connection and try again.'],
+  ])('a merchant request %s shows its message and opens no checkout', async (_what, breakIt, message) => {
+    await start(360, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await breakIt();
+    await payButton(page).click();
+    await expect.poll(() => errorLine(page), { timeout: 5000 }).toBe(message);
+    await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    // Not busy any more: the next press starts again.
+    await portal.admin.clearFaults();
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    await expect.poll(async () => (await fieldsSent(portal, MERCHANT_PATH)).length).toBe(1);
+  });
+
+  it.each<[360 | 414, number]>([
+    [360, 80],
+    [414, 90],
+  ])('payment history at %i wide: both tabs, their details cards, the totals bar %i high', async (width, barHeight) => {
+    const expected = await portalLedger(portal.url, 'asha');
+    await start(width, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await paymentScreen(page).getByRole('button', { name: 'View Your Payment History' }).click();
+    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    await expect(ledger.getAttribute('aria-label')).resolves.toBe('Payment History');
+
+    type Tab = [label: string, sub: string, card: string, titles: string[], rows: Record<string, string>[], keys: string[]];
+    const tabs: Tab[] = [
+      ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 'Payment Details', ['Receipt No.', 'Amount', 'Payment Method', 'Payment Date'],
+        expected.ReceiptData, ['ReceiptNo', 'RecdAmount', 'PaymentMethod', 'ReceiptDate']],
+      ['INVOICES GENERATED', 'Tap Invoice For Details', 'Invoice Details', ['Invoice No.', 'Amount', 'Invoice Particulars', 'Invoice Date'],
+        expected.InvoiceData, ['InvoiceNo', 'TotalAmount', 'InvoiceParticulars', 'Invoice_Date']],
+    ];
+    for (const [label, sub, card, titles, rows, keys] of tabs) {
+      await ledger.getByRole('tab', { name: label }).click();
+      expect((await cardHeader(page, 'prtApp.Ledger')).sub).toBe(sub);
+      const lines = ledger.locator('.ledger-row');
+      await expect(lines.count()).resolves.toBe(rows.length);
+      await expect(lines.nth(1).locator('.ledger-row__serial').textContent()).resolves.toBe('2');
+      await lines.nth(1).click();
+      const dialog = page.getByRole('dialog', { name: card });
+      await dialog.waitFor();
+      const [id, amt, content, date] = keys.map((k) => rows[1][k]);
+      expect(await cardLines(dialog)).toEqual([
+        [titles[0], id], [titles[1], amt], [titles[2], content], [titles[3], dayjs(date, 'DD-MM-YYYY').format('DD MMM, YYYY')],
+      ]);
+      await dialog.click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+
+    const bar = ledger.getByRole('group', { name: 'Totals' });
+    expect((await bar.boundingBox())?.height).toBe(barHeight);
+    const figures = (await bar.locator('.ledger-totals__figure').allTextContents()).map((t) => t.replace('Rs. ', ''));
+    const u = expected.UserData;
+    expect(figures).toEqual([u.OpeningBalanceAmount, u.InvoiceAmount, u.ReceiptAmount, u.BalanceAmount]);
   });
 
   it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report', async () => {
