@@ -11,7 +11,7 @@ import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './suppor
 import {
   amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
   hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, pressFeedbackButton,
-  readFeedback, REPORT_PATH, setPlanAndDues, tab,
+  readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
 } from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -117,6 +117,8 @@ describeBrowser('payments through the dev portal gateways', () => {
     await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
     await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
     await expect(ledger.locator('.ledger-totals__figure').last().textContent()).resolves.toBe('Rs. 250');
+    const hits = await tracked(page);
+    expect(hits.filter((h) => h.startsWith('Payment'))).toEqual(['Payment Screen', 'Payment Feedback', 'Payment/Successful', 'Payment History']);
   });
 
   it('renews a plan of 500 with dues of 100 through ccAvenue: sends 600 and the plan, reports planname and method direct', async () => {
@@ -184,6 +186,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     if (gateway === 'TPSL') expect(await gatewayPicker(page).inputValue()).toBe('TPSL');
     expect(await errorLine(page)).toBe('');
     expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+    expect(await tracked(page)).toContain('Payment/Not Successful');
   });
 
   it('acts on the first result only, and on no message from a page other than the return page', async () => {
@@ -276,6 +279,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(waited).toBeLessThan(4500);
 
     expect(await markedPlans(page)).toEqual([]);
+    expect(await tracked(page)).toContain('Plan List');
     const header = list.locator('.prt-cardheader');
     expect(await hasBackground(header, styleDefaults.appleBlueBorder)).toBe(true);
     await expect(list.getByRole('button', { name: 'Done', exact: true }).count()).resolves.toBe(0);

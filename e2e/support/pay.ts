@@ -136,3 +136,11 @@ export function planRow(page: Page, name: string): Locator {
 export async function markedPlans(page: Page): Promise<string[]> {
   return screen(page, 'prtApp.PlanList').locator('.plan-list__item[aria-pressed="true"] h3').allTextContents();
 }
+
+/** What the app reported to analytics so far: screen-view names and "category/action" of events. */
+export function tracked(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const t = (window as unknown as { twTracker?: { hits: readonly Record<string, string>[] } }).twTracker;
+    return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : h.name));
+  });
+}
