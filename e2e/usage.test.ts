@@ -96,9 +96,15 @@ describeBrowser('usage details and session history in Chromium', () => {
     await expectNoSeriousA11yViolations(page);
     await from.dialog.getByRole('button', { name: 'Cancel' }).click();
     await from.dialog.waitFor({ state: 'detached' });
+    expect(await rangeButton(page, 'From').evaluate((e) => e === document.activeElement)).toBe(true);
     const to = await openRangeDialog(page, 'To');
     await page.keyboard.press('Escape');
     await to.dialog.waitFor({ state: 'detached' });
+    // The phone's back action closes the dialog and leaves the screen where it is.
+    const again = await openRangeDialog(page, 'To');
+    await page.goBack();
+    await again.dialog.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'prtApp.Usage');
     await page.waitForTimeout(300);
     expect(await usageRequests(portal)).toHaveLength(1);
     expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { navigationCore } from '#platform/navigation/index.ts';
 import { browserDatePicker, DatePickerDialog } from './DatePickerDialog.tsx';
 import { fromDateInputValue, toDateInputValue, type DatePickerResult } from './index.ts';
 
@@ -57,11 +58,26 @@ describe('DatePickerDialog', () => {
 });
 
 describe('browserDatePicker', () => {
-  it('removes its dialog once it has answered', async () => {
+  it('removes its dialog once it has answered and gives focus back to its opener', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
     const answer = browserDatePicker.open(options);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Date')));
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await expect(answer).resolves.toEqual({ action: 'dateSet', year: 2026, month: 11, day: 10 });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('is dismissed by the back action, which goes no further', async () => {
+    const answer = browserDatePicker.open(options);
+    // Effects (focus, the back handler) run once the dialog is drawn.
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText('Date')));
+    expect(navigationCore.back()).toBe(true);
+    await expect(answer).resolves.toEqual({ action: 'dismissed' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigationCore.back()).toBe(false);
   });
 });
 

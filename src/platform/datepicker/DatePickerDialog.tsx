@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useBackHandler } from '#platform/navigation/index.ts';
 import {
   fromDateInputValue,
   toDateInputValue,
@@ -32,6 +33,11 @@ export function DatePickerDialog({ options, onResult }: Props) {
   }, []);
 
   const dismiss = () => onResult({ action: 'dismissed' });
+  // The phone's back action closes the dialog, not the screen under it.
+  useBackHandler(() => {
+    dismiss();
+    return true;
+  });
   const set = () => {
     if (day && canSet) onResult({ action: 'dateSet', ...day });
   };
@@ -77,6 +83,7 @@ export function DatePickerDialog({ options, onResult }: Props) {
 export const browserDatePicker: DatePicker = {
   open(options) {
     return new Promise((resolve) => {
+      const opener = document.activeElement;
       const host = document.createElement('div');
       host.className = 'datepicker-host';
       document.body.appendChild(host);
@@ -86,6 +93,7 @@ export const browserDatePicker: DatePicker = {
         answered = true;
         render(null, host);
         host.remove();
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
         resolve(result);
       };
       render(<DatePickerDialog options={options} onResult={onResult} />, host);
