@@ -89,27 +89,47 @@ export async function tapDrawerRow(page: Page, label: string): Promise<void> {
   await drawer.getByRole('button', { name: label, exact: true }).click();
 }
 
+/** One change of what the page shows: when (page clock), which screen, shown or gone. */
+export type ScreenEvent = [at: number, id: string, what: 'shown' | 'gone'];
+
 /**
- * Records, from the page's start, when each screen identifier first appears in
- * the page (performance.now() of the page). Call before `goto`.
+ * Records, from the page's start, each time a screen identifier comes into view
+ * or leaves it (performance.now() of the page). Call before `goto`.
  */
 export async function recordScreens(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { __screensSeen: Record<string, number> }).__screensSeen = seen;
+    const log: [number, string, 'shown' | 'gone'][] = [];
+    (window as unknown as { __screenLog: typeof log }).__screenLog = log;
+    let shown = new Set<string>();
     const note = () => {
+      const now = new Set<string>();
       for (const el of document.querySelectorAll('[data-screen]')) {
-        const id = el.getAttribute('data-screen') ?? '';
-        if (!(id in seen) && !(el as HTMLElement).hidden) seen[id] = performance.now();
+        if (!(el as HTMLElement).hidden) now.add(el.getAttribute('data-screen') ?? '');
       }
+      const at = performance.now();
+      for (const id of now) if (!shown.has(id)) log.push([at, id, 'shown']);
+      for (const id of shown) if (!now.has(id)) log.push([at, id, 'gone']);
+      shown = now;
     };
     new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen'] });
   });
 }
 
-/** The screens seen so far, with when each first showed (see `recordScreens`). */
-export function screensSeen(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => ({ ...(window as unknown as { __screensSeen: Record<string, number> }).__screensSeen }));
+/** Every change recorded so far (see `recordScreens`). */
+export function screenLog(page: Page): Promise<ScreenEvent[]> {
+  return page.evaluate(() => [...(window as unknown as { __screenLog: ScreenEvent[] }).__screenLog]);
+}
+
+/** The screens seen so far, with when each first showed. */
+export async function screensSeen(page: Page): Promise<Record<string, number>> {
+  const seen: Record<string, number> = {};
+  for (const [at, id, what] of await screenLog(page)) if (what === 'shown' && !(id in seen)) seen[id] = at;
+  return seen;
+}
+
+/** When a screen last left the view, or undefined. */
+export async function screenGone(page: Page, id: string): Promise<number | undefined> {
+  return (await screenLog(page)).filter(([, i, what]) => i === id && what === 'gone').at(-1)?.[0];
 }
 
 /** The page's clock, to compare with `screensSeen`. */
