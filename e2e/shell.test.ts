@@ -1,0 +1,236 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import {
+  drawerRows,
+  openDrawer,
+  openSignedIn,
+  pageNow,
+  recordScreens,
+  screen,
+  screenGone,
+  screensSeen,
+  signIn,
+  tapDrawerRow,
+  tapTile,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
+
+const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+const omar: SignIn = { username: 'omar', password: 'Omar@2026' };
+const NETWORK = 'Please check your internet connection and try again.';
+
+const ASHA_ROWS = [
+  'Home', 'Profile', 'Account Info', 'Renew Plan', 'Usage Details', 'Payment History', 'Pay Bill',
+  'View Plan Brochure', 'Submit Complaint', 'Refer a Friend', 'Contact Us', 'Logout',
+];
+const OMAR_ROWS = ['Home', 'Profile', 'Account Info', 'Usage Details', 'View Plan Brochure', 'Contact Us', 'Logout'];
+
+/** What the drawer holds, open or not: its header text and its row labels. */
+async function drawerContent(page: Page): Promise<{ header: string; rows: string[] }> {
+  const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+  return {
+    header: ((await drawer.locator('.drawer-header').textContent()) ?? '').trim(),
+    rows: await drawer.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? '')),
+  };
+}
+
+/** The screens on the stack, bottom to top, hidden ones included. */
+function stack(page: Page): Promise<string[]> {
+  return page
+    .locator('.prt-layer [data-screen]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
+}
+
+for (const width of [360, 414] as const) {
+  describeBrowser(`signed-in shell at ${width} wide`, () => {
+    let browser: Browser;
+    let portal: TestPortal;
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await portal?.close();
+    });
+    beforeEach(async () => {
+      await portal.admin.reset();
+      context = await phoneContext(browser, width);
+      page = await context.newPage();
+      await recordScreens(page);
+    });
+    afterEach(async () => {
+      await context.close();
+    });
+
+    type RowsCase = [who: string, user: SignIn, header: string, rows: string[]];
+    const rowCases: RowsCase[] = [
+      ['asha', asha, 'Asha Menon', ASHA_ROWS],
+      // Not in the server's order, and its unknown "Speed Test" shows nothing.
+      ['omar', omar, 'Omar Farooq', OMAR_ROWS],
+    ];
+    it.each(rowCases)("the drawer shows %s's rows in menu order, and the header after its own sign-in", async (_w, user, name, rows) => {
+      await openSignedIn(page, portal.url, user);
+      await openDrawer(page);
+      expect(await drawerRows(page)).toEqual(rows);
+      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await drawer.getByRole('heading', { name }).waitFor();
+      expect((await drawerContent(page)).header).toContain(user.username);
+      // The Login screen's sign-in and the drawer's own.
+      expect((await portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
+    });
+
+    it('drawer rows open features on top of the screen shown; the title logo and "Home" go back to the Dashboard', async () => {
+      await openSignedIn(page, portal.url, asha);
+      await tapDrawerRow(page, 'Profile');
+      await waitForScreen(page, 'prtApp.Profile');
+      await expect(page.locator('[data-screen="prtApp.Drawer"]').isVisible()).resolves.toBe(false);
+
+      await tapDrawerRow(page, 'Account Info');
+      await waitForScreen(page, 'prtApp.Account');
+      expect(await stack(page)).toEqual(['prtApp.Dashboard', 'prtApp.Profile', 'prtApp.Account*']);
+
+      await screen(page, 'prtApp.Account').getByRole('button', { name: 'Dashboard' }).click();
+      await waitForScreen(page, 'prtApp.Dashboard');
+      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+
+      await tapDrawerRow(page, 'Contact Us');
+      await waitForScreen(page, 'prtApp.ContactISP');
+      await tapDrawerRow(page, 'Home');
+      await waitForScreen(page, 'prtApp.Dashboard');
+      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+
+      // "Home" on the Dashboard itself changes nothing.
+      await tapDrawerRow(page, 'Home');
+      await page.waitForTimeout(300);
+      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+    });
+
+    it('the back arrow pops one screen; the account icon opens Account Info', async () => {
+      await openSignedIn(page, portal.url, asha);
+      await tapTile(page, 'Contact Us');
+      await waitForScreen(page, 'prtApp.ContactISP');
+      await tapDrawerRow(page, 'Profile');
+      await waitForScreen(page, 'prtApp.Profile');
+      await screen(page, 'prtApp.Profile').getByRole('button', { name: 'Go back' }).click();
+      await waitForScreen(page, 'prtApp.ContactISP');
+      expect(await stack(page)).toEqual(['prtApp.Dashboard', 'prtApp.ContactISP*']);
+      await screen(page, 'prtApp.ContactISP').getByRole('button', { name: 'Go back' }).click();
+      const dashboard = await waitForScreen(page, 'prtApp.Dashboard');
+      await dashboard.getByRole('button', { name: 'My account' }).click();
+      await waitForScreen(page, 'prtApp.Account');
+    });
+
+    it("the drawer's logout: Login without error, header back to Loading..., old rows until the next account's", async () => {
+      await openSignedIn(page, portal.url, asha);
+      await openDrawer(page);
+      expect(await drawerRows(page)).toEqual(ASHA_ROWS);
+      await page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Asha Menon' }).waitFor();
+
+      await tapDrawerRow(page, 'Logout');
+      const login = await waitForScreen(page, 'prtApp.Login');
+      await expect(login.getByRole('alert').count()).resolves.toBe(0);
+      expect(await drawerContent(page)).toEqual({ header: 'Loading...', rows: ASHA_ROWS });
+      await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
+
+      await signIn(page, omar);
+      await expect.poll(async () => (await drawerContent(page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
+      await expect.poll(async () => (await drawerContent(page)).header, { timeout: 5000 }).toContain('Omar Farooq');
+    });
+
+    it("the Dashboard's Logout tile leaves the drawer's header and rows as they were, even after another sign-in", async () => {
+      await openSignedIn(page, portal.url, omar);
+      await openDrawer(page);
+      expect(await drawerRows(page)).toEqual(OMAR_ROWS);
+      await page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Omar Farooq' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'hidden' });
+
+      await tapTile(page, 'Logout');
+      const login = await waitForScreen(page, 'prtApp.Login');
+      await expect(login.getByRole('alert').count()).resolves.toBe(0);
+      const before = await drawerContent(page);
+      expect(before.rows).toEqual(OMAR_ROWS);
+      expect(before.header).toContain('Omar Farooq');
+
+      // The next sign-in's labels decide its tiles; the drawer never hears of it.
+      await signIn(page, asha);
+      await page.waitForTimeout(2500);
+      expect(await drawerContent(page)).toEqual(before);
+    });
+
+    it('a route answered after 400 ms shows "Loading" over the Dashboard, then its screen', async () => {
+      await openSignedIn(page, portal.url, asha);
+      await portal.admin.fault('/Portavo/planList', { latencyMs: 1500 });
+      const tapped = await pageNow(page);
+      await tapTile(page, 'Account Info');
+      const loading = await waitForScreen(page, 'prtApp.LoadingBox');
+      expect(await loading.getByRole('status', { name: 'Loading' }).isVisible()).toBe(true);
+      await waitForScreen(page, 'prtApp.Account', 6000);
+      const seen = await screensSeen(page);
+      const shownAfter = seen['prtApp.LoadingBox'] - tapped;
+      expect(shownAfter).toBeGreaterThanOrEqual(350);
+      expect(shownAfter).toBeLessThan(1500);
+      expect(seen['prtApp.Account'] - tapped).toBeGreaterThanOrEqual(1400);
+      await expect(page.locator('[data-screen="prtApp.LoadingBox"]').count()).resolves.toBe(0);
+    });
+
+    it('a route answered at once shows no "Loading"', async () => {
+      await openSignedIn(page, portal.url, asha);
+      await tapTile(page, 'Account Info');
+      await waitForScreen(page, 'prtApp.Account');
+      expect(await screensSeen(page)).not.toHaveProperty('prtApp.LoadingBox');
+    });
+
+    type Failing = [name: string, tile: string, latencyMs: number, setUp: (p: TestPortal) => Promise<void>, message: string];
+    const noConnection = (latencyMs: number) => (p: TestPortal) => p.admin.fault('/Portavo/planList', { latencyMs, mode: 'drop' });
+    const failing: Failing[] = [
+      ['Account Info, no connection at once', 'Account Info', 0, noConnection(0), NETWORK],
+      ['Account Info, no connection after 400 ms', 'Account Info', 600, noConnection(600), NETWORK],
+      [
+        'Pay Bill, the operator offering no gateway',
+        'Pay Bill',
+        0,
+        async (p) => {
+          p.db.prepare('DELETE FROM operator_gateways').run();
+        },
+        'Could not fetch payment methods. Please try again in some time.',
+      ],
+    ];
+    it.each(failing)('%s: the ErrorBox 500 ms after the failure, with its message; a tap closes it', async (_n, tile, latencyMs, setUp, message) => {
+      await openSignedIn(page, portal.url, asha);
+      await setUp(portal);
+      const tapped = await pageNow(page);
+      await tapTile(page, tile);
+      const box = await waitForScreen(page, 'prtApp.ErrorBox', 6000);
+      expect((await box.textContent())?.trim()).toBe(message);
+      const seen = await screensSeen(page);
+      expect(seen['prtApp.ErrorBox'] - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
+      expect('prtApp.LoadingBox' in seen).toBe(latencyMs > 400);
+      // The failure is when the LoadingBox went (or, without one, soon after the tap).
+      const failedAt = (await screenGone(page, 'prtApp.LoadingBox')) ?? tapped;
+      expect(seen['prtApp.ErrorBox'] - failedAt).toBeGreaterThanOrEqual(450);
+      expect(seen['prtApp.ErrorBox'] - failedAt).toBeLessThan(2500);
+
+      await box.click();
+      await waitForScreen(page, 'prtApp.Dashboard');
+      await expect(page.locator('[data-screen="prtApp.ErrorBox"]').count()).resolves.toBe(0);
+      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+    });
+
+    it('Account Info opens without speeds when the portal has no plan list to give', async () => {
+      await openSignedIn(page, portal.url, asha);
+      await portal.admin.fault('/Portavo/planList', { mode: 'notjson' });
+      await tapTile(page, 'Account Info');
+      const account = await waitForScreen(page, 'prtApp.Account');
+      await account.getByText('ACCOUNT DETAILS').waitFor();
+      await expect(account.getByText('Speed', { exact: true }).count()).resolves.toBe(0);
+      expect(await screensSeen(page)).not.toHaveProperty('prtApp.ErrorBox');
+    });
+  });
+}
