@@ -139,8 +139,10 @@ export function WebView(props: WebViewProps): JSX.Element {
     return () => window.removeEventListener('message', onWindowMessage);
   }, []);
 
-  const onLoad = () => {
-    const url = readUrl(frameRef.current);
+  // The frame itself, not the ref: a fresh frame's empty document loads while it is
+  // being inserted, before the ref is set, and must be told apart from a real page.
+  const onLoad = (event: Event) => {
+    const url = readUrl(event.currentTarget as HTMLIFrameElement);
     // The empty document a fresh frame starts with is no page of the checkout.
     if (url === 'about:blank') return;
     setFirstLoaded(true);
