@@ -7,7 +7,7 @@ import { DEMO_API_KEY } from '../src/settings.ts';
 import { cardLines } from './support/care.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
-import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
   hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, pressFeedbackButton,
@@ -246,6 +246,9 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     await gatewayPicker(page).selectOption('Atom');
     await amountField(page).fill('50');
+    // A second press while the first is being started is ignored.
+    await portal.admin.fault(MERCHANT_PATH, { latencyMs: 800 });
+    await payButton(page).click();
     await payButton(page).click();
     expect(await gatewayHeading()).toBe('Atom');
     const sent = (await fieldsSent(portal, MERCHANT_PATH)).map(asRecord);
@@ -388,12 +391,36 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(figures).toEqual([u.OpeningBalanceAmount, u.InvoiceAmount, u.ReceiptAmount, u.BalanceAmount]);
   });
 
+  it('opens from the drawer rows on the tab they name; without gateways the route shows its error instead', async () => {
+    await start(414, ASHA);
+    await tapDrawerRow(page, 'Renew Plan');
+    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect(tab(page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
+    await paymentScreen(page).getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await tapDrawerRow(page, 'Pay Bill');
+    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect(tab(page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
+    await paymentScreen(page).getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+
+    portal.db.prepare('DELETE FROM operator_gateways').run();
+    await tapDrawerRow(page, 'Pay Bill');
+    const error = await waitForScreen(page, 'prtApp.ErrorBox', 5000);
+    await expect(error.textContent()).resolves.toContain('Could not fetch payment methods. Please try again in some time.');
+    await expect(page.locator('[data-screen="prtApp.Payment"]').count()).resolves.toBe(0);
+  });
+
   it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report', async () => {
     await start(360, ASHA);
     await openPayment(page, 'Pay Bill');
+    await portal.admin.fault('/gateway/ebs', { latencyMs: 1500 });
     await portal.admin.clearRequests();
     await payButton(page).click();
+    // The checkout's own loading view stands until the gateway's first page is there.
+    await screen(page, 'prtApp.PaymentView').getByText('Loading...').waitFor({ timeout: 3000 });
     expect(await gatewayHeading()).toBe('EBS');
+    await expect(screen(page, 'prtApp.PaymentView').getByText('Loading...').count()).resolves.toBe(0);
     await checkoutFrame(page).getByRole('link', { name: /website/ }).click();
     await waitForScreen(page, 'prtApp.Payment');
     await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
