@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { appRequests, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
+import { appRequests, barTitle, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
@@ -131,7 +131,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const tickets = answer.data as Record<'id' | 'status' | 'problem' | 'date_created' | 'ticket_closed_time', string>[];
     await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
     const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
-    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Last Ten Complaints');
+    expect(await barTitle(modal)).toEqual({ text: 'Last Ten Complaints', whole: true });
     const rows = historyRows(modal).locator('.history-row');
     expect(await rows.count()).toBe(tickets.length);
     expect([await background(rows.nth(0)), await background(rows.nth(1))]).toEqual([WHITE, LIGHT_GRAY]);
@@ -239,7 +239,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const notices = answer.data as { description: string; date_created: string }[];
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
     const modal = await waitForScreen(page, 'prtApp.Notification');
-    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Notification');
+    expect(await barTitle(modal)).toEqual({ text: 'Notification', whole: true });
     const rows = historyRows(modal);
     expect(await rows.count()).toBe(notices.length);
     // The server writes "DD MMM, YYYY hh:mm:ss A"; the screen drops the seconds.
@@ -250,6 +250,10 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       e.querySelector('.notice-row__text')?.textContent,
     ]))).toEqual(expected);
     expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
+    // The green dot stands to the left of the date and text, not above them.
+    const [dot, text] = await Promise.all([rows.first().locator('.notice-dot').boundingBox(), rows.first().locator('.notice-row__date').boundingBox()]);
+    expect(dot!.x + dot!.width).toBeLessThanOrEqual(text!.x);
+    expect(dot!.y).toBeLessThan(text!.y + text!.height);
     expect(await appRequests(portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);
     await expectNoSeriousA11yViolations(page);
     await closeModal(page, 'prtApp.Notification');
@@ -258,7 +262,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
 
   it('loads the brochure at exactly the built address, and the back arrow closes it', async () => {
     const brochure = await openFeature(users.asha, 'View Plan Brochure', 'prtApp.BrochureView');
-    expect(await brochure.getByRole('heading', { level: 1 }).textContent()).toBe('Brochure View');
+    expect(await barTitle(brochure)).toEqual({ text: 'Brochure View', whole: true });
     const address = `${portal.url}/viewer?url=${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
     const frame = brochure.locator('iframe');
     expect(await frame.getAttribute('src')).toBe(address);

@@ -5,6 +5,7 @@ import { openSignedIn, screen, tapDrawerRow, waitForScreen } from './support/app
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import {
   appRequests,
+  barTitle,
   cardLines,
   closeModal,
   dateDialog,
@@ -178,7 +179,7 @@ describeBrowser('usage details and session history in Chromium', () => {
 
     await screen(page, 'prtApp.Usage').getByRole('button', { name: 'View Last Ten Session Records' }).click();
     const modal = await waitForScreen(page, 'prtApp.LastTenSessions');
-    expect(await modal.getByRole('heading', { level: 1 }).textContent()).toBe('Last Ten Sessions');
+    expect(await barTitle(modal)).toEqual({ text: 'Last Ten Sessions', whole: true });
     await expect.poll(() => modal.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     const rows = historyRows(modal);
     expect(await rows.count()).toBe(sessions.length);

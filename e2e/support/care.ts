@@ -93,3 +93,10 @@ export async function portalAnswer(
   });
   return (await res.json()) as { success: number; error: number; message: string; data: unknown };
 }
+
+/** The framework bar's title of a screen, and whether it is drawn whole (not cut short). */
+export async function barTitle(s: Locator): Promise<{ text: string; whole: boolean }> {
+  const h = s.getByRole('heading', { level: 1 });
+  await h.waitFor();
+  return h.evaluate((e) => ({ text: e.textContent ?? '', whole: e.scrollWidth <= e.clientWidth }));
+}
