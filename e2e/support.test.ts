@@ -140,6 +140,9 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     for (const status of ['Closed', 'Closed (UnVerified)']) {
       const i = tickets.findIndex((t) => t.status === status);
       const t = tickets[i];
+      // The server writes "DD MMM, YYYY hh:mm:ss A"; the row shows the day only.
+      expect(await rows.nth(i).locator('.ticket-row__date').textContent()).toBe(t.date_created.slice(0, 'DD MMM, YYYY'.length));
+      expect(await rows.nth(i).locator('.ticket-row__problem').textContent()).toBe(t.problem);
       const word = rows.nth(i).locator('.ticket-row__status');
       expect(await word.textContent()).toBe('Closed');
       expect(await word.evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
