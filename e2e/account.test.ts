@@ -1,0 +1,194 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
+
+interface RingShown {
+  fill: string;
+  arc: string;
+  lines: string[];
+}
+
+/** The data and days rings: filled share, drawn arc and the three lines inside. */
+async function rings(account: Locator): Promise<RingShown[]> {
+  return account.locator('svg.ring').evaluateAll((svgs) =>
+    svgs.map((svg) => ({
+      fill: svg.getAttribute('data-fill') ?? '',
+      arc: svg.querySelector('.ring-arc')?.getAttribute('data-arc') ?? '',
+      lines: [...svg.querySelectorAll('text')].map((t) => t.textContent ?? ''),
+    })),
+  );
+}
+
+/** Label to value of the rows under "ACCOUNT DETAILS", in order. */
+async function details(account: Locator): Promise<[string, string][]> {
+  return account.locator('.ai-detail').evaluateAll((rows) =>
+    rows.map((r) => [r.querySelector('.ai-detail__label')?.textContent ?? '', r.querySelector('.ai-detail__value')?.textContent ?? '']),
+  );
+}
+
+/** Whether the user name, the account status and the login status are drawn as good (green). */
+async function statusGood(account: Locator): Promise<boolean[]> {
+  const colour = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
+  const green = 'rgb(92, 184, 92)';
+  const red = 'rgb(199, 42, 50)';
+  const shown = await Promise.all([
+    colour(account.locator('.ai-user strong')),
+    colour(account.locator('.ai-status strong').nth(0)),
+    colour(account.locator('.ai-status strong').nth(1)),
+  ]);
+  for (const c of shown) expect([green, red]).toContain(c);
+  return shown.map((c) => c === green);
+}
+
+/** Gives devan 12 GB used of 40 GB in the current cycle, and no one online. */
+function twelveOfForty(portal: TestPortal): void {
+  const { db } = portal;
+  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
+  db.prepare("UPDATE subscribers SET mb_alloted = '40000000000' WHERE id = ?").run(devan.id);
+  db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
+  db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
+    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, 9_000_000_000, 3_000_000_000,
+  );
+}
+
+for (const width of [360, 414] as const) {
+  describeBrowser(`account screens at ${width} wide`, () => {
+    let browser: Browser;
+    let portal: TestPortal;
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeAll(async () => {
+      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+    });
+    afterAll(async () => {
+      await browser?.close();
+      await portal?.close();
+    });
+    beforeEach(async () => {
+      await portal.admin.reset();
+      context = await phoneContext(browser, width);
+      page = await context.newPage();
+    });
+    afterEach(async () => {
+      await context.close();
+    });
+
+    const openAccount = async (username: string, password: string) => {
+      await openSignedIn(page, portal.url, { username, password });
+      await tapTile(page, 'Account Info');
+      return waitForScreen(page, 'prtApp.Account');
+    };
+
+    type RingCase = [
+      who: string,
+      password: string,
+      setUp: ((p: TestPortal) => void) | null,
+      data: RingShown | null,
+      daysLines: string[],
+      speeds: [down: string, up: string] | null,
+      good: [user: boolean, account: boolean, login: boolean],
+    ];
+    const ringCases: RingCase[] = [
+      [
+        'devan', 'Devan@2026', twelveOfForty,
+        { fill: '30.0', arc: '0.300', lines: ['12 GB', 'out of', '40 GB'] },
+        ['5 days', 'out of', '30 days'],
+        ['50 Mbps', '25 Mbps'],
+        [true, true, false],
+      ],
+      [
+        // Unlimited data: a half ring; the days ring goes by the days alone.
+        'asha', 'Asha@2026', null,
+        { fill: '50.0', arc: '0.500', lines: [expect.stringMatching(/^\d+ GB$/) as unknown as string, 'out of', 'Unlimited GB'] },
+        ['12 days', 'out of', '30 days'],
+        ['100 Mbps', '50 Mbps'],
+        [true, true, true],
+      ],
+      [
+        // "New User" counts as active; a "0kbps" display speed falls back to the plan's own.
+        'meera', 'Meera@2026', null,
+        { fill: '50.0', arc: '0.500', lines: [expect.stringMatching(/^\d+ GB$/) as unknown as string, 'out of', 'Unlimited GB'] },
+        ['3 days', 'out of', 'Unlimited days'],
+        ['40 Mbps', '20 Mbps'],
+        [true, true, false],
+      ],
+      // Current plan missing from the operator's list: no speed row.
+      ['ravi', 'Ravi@2026', null, null, ['20 days', 'out of', '30 days'], null, [true, true, false]],
+      // "Expired": user name and account status in red; the days used stop at the allotment.
+      ['kiran', 'Kiran@2026', null, null, ['30 days', 'out of', '30 days'], ['40 Mbps', '20 Mbps'], [false, false, false]],
+    ];
+    it.each(ringCases)('Account info for %s: rings, speeds and status colours', async (who, password, setUp, data, daysLines, speeds, good) => {
+      setUp?.(portal);
+      const account = await openAccount(who, password);
+      const [dataRing, daysRing] = await rings(account);
+      if (data) expect(dataRing).toEqual(data);
+      expect(daysRing.lines).toEqual(daysLines);
+      expect(await statusGood(account)).toEqual(good);
+
+      const speedRow = account.locator('.ai-speed');
+      if (speeds) {
+        await expect(speedRow.getByText('Speed').isVisible()).resolves.toBe(true);
+        expect(await speedRow.locator('strong').allTextContents()).toEqual(speeds);
+      } else {
+        await expect(speedRow.count()).resolves.toBe(0);
+      }
+    });
+
+    it('the details rows in order, sized for the window width at start', async () => {
+      const account = await openAccount('ravi', 'Ravi@2026');
+      const rows = await details(account);
+      expect(rows.map(([label]) => label)).toEqual(['Expiry Date', 'Last Renew Date', 'Plan Name', 'Creation Date', 'Disable Time']);
+      expect(rows[2][1]).toBe('Legacy 20');
+      // The portal sent an empty disable time: shown empty, not "N/A".
+      expect(rows[4][1]).toBe('');
+      const size = await account.locator('.ai-detail').first().evaluate((e) => getComputedStyle(e).fontSize);
+      expect(size).toBe(width < 375 ? '14.5px' : '16px');
+    });
+
+    it('Profile shows the account in the header and its four rows in order', async () => {
+      await openSignedIn(page, portal.url, { username: 'asha', password: 'Asha@2026' });
+      await tapDrawerRow(page, 'Profile');
+      const profile = await waitForScreen(page, 'prtApp.Profile');
+      await expect(profile.getByRole('heading', { name: 'Asha Menon' }).isVisible()).resolves.toBe(true);
+      await expect(profile.getByText('Active', { exact: true }).isVisible()).resolves.toBe(true);
+      const rows = await profile.locator('.info-row').evaluateAll((els) =>
+        els.map((e) => [e.querySelector('.info-row__title')?.textContent, e.querySelector('.info-row__value')?.textContent]),
+      );
+      expect(rows).toEqual([
+        ['Username', 'asha'],
+        ['Email', 'asha.menon@mail.example'],
+        ['Mobile', '9845012345'],
+        ['Address', '22 Church Street, Bengaluru 560001'],
+      ]);
+    });
+
+    type ContactCase = [name: string, setUp: ((p: TestPortal) => void) | null, hrefs: string[]];
+    const contactCases: ContactCase[] = [
+      [
+        'addresses as held, spaces and commas unencoded',
+        null,
+        ['tel:+91 80 4000 1100', 'mailto:north@tarnwell.example', 'geo:0,0?q=14 Lakeview Road, Indiranagar, Bengaluru 560038'],
+      ],
+      [
+        'an operator without e-mail keeps the Email row',
+        (p) => void p.db.prepare("UPDATE operators SET email = '' WHERE admin_name = 'tarnwell_north'").run(),
+        ['tel:+91 80 4000 1100', 'mailto:', 'geo:0,0?q=14 Lakeview Road, Indiranagar, Bengaluru 560038'],
+      ],
+    ];
+    it.each(contactCases)('Contact Us: %s', async (_n, setUp, hrefs) => {
+      setUp?.(portal);
+      await openSignedIn(page, portal.url, { username: 'asha', password: 'Asha@2026' });
+      await tapTile(page, 'Contact Us');
+      const contact = await waitForScreen(page, 'prtApp.ContactISP');
+      await expect(contact.getByRole('heading', { name: 'Tarnwell North Networks' }).isVisible()).resolves.toBe(true);
+      const links = contact.getByRole('link');
+      expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(hrefs);
+      const titles = await contact.locator('.contact-row .info-row__title').allTextContents();
+      expect(titles).toEqual(['Phone Number', 'Email', 'Address']);
+      await expect(contact.getByText('Tap the above rows to call, email or navigate us.').isVisible()).resolves.toBe(true);
+    });
+  });
+}
