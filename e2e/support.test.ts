@@ -264,7 +264,14 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
   });
 
   it('loads the brochure at exactly the built address, and the back arrow closes it', async () => {
-    const brochure = await openFeature(users.asha, 'View Plan Brochure', 'prtApp.BrochureView');
+    await signedIn(users.asha);
+    // A slow viewer: the loading view stands until its page is ready.
+    await portal.admin.fault('/viewer', { latencyMs: 1000 });
+    await tapDrawerRow(page, 'View Plan Brochure');
+    const brochure = await waitForScreen(page, 'prtApp.BrochureView');
+    const loading = brochure.getByText('Loading...', { exact: true });
+    await loading.waitFor();
+    await loading.waitFor({ state: 'detached', timeout: 4000 });
     expect(await barTitle(brochure)).toEqual({ text: 'Brochure View', whole: true });
     const address = `${portal.url}/viewer?url=${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
     const frame = brochure.locator('iframe');
