@@ -203,3 +203,107 @@ describeBrowser('accessibility of every screen and overlay', () => {
     await check('Brochure', ['iframe']);
   });
 });
+
+/** Marks every visible control of the top screen, then Tabs through the page and reports which were never focused. */
+async function controlsMissedByTab(page: Page, scope: Locator): Promise<{ missed: string[]; nameless: string[] }> {
+  const total = await scope.evaluate((root) => {
+    const selector =
+      'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [role="button"], [role="checkbox"], [role="tab"]';
+    const controls = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]'),
+    );
+    controls.forEach((el, i) => el.setAttribute('data-kbd', String(i)));
+    return controls.length;
+  });
+  if (total === 0) throw new Error('no controls found on the screen');
+  const reached = new Set<string>();
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 0; i < total * 2 + 4; i++) {
+    await page.keyboard.press('Tab');
+    const mark = await page.evaluate(() => document.activeElement?.getAttribute('data-kbd') ?? null);
+    if (mark !== null) reached.add(mark);
+  }
+  return scope.evaluate((root, got) => {
+    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const name = (el: HTMLElement): string => {
+      const labelled = el.getAttribute('aria-labelledby');
+      const input = el as HTMLInputElement;
+      return (
+        el.getAttribute('aria-label') ??
+        (labelled ? document.getElementById(labelled)?.textContent : null) ??
+        (input.labels?.[0]?.textContent || input.placeholder || el.textContent || el.getAttribute('title') || '')
+      ).trim();
+    };
+    const all = [...root.querySelectorAll<HTMLElement>('[data-kbd]')];
+    const out = {
+      missed: all.filter((el) => !got.includes(el.getAttribute('data-kbd')!)).map(describe),
+      nameless: all.filter((el) => name(el) === '').map(describe),
+    };
+    all.forEach((el) => el.removeAttribute('data-kbd'));
+    return out;
+  }, [...reached]);
+}
+
+/** The screen the focused element belongs to: its own, or the one inside the focused slot. */
+const focusedScreen = (page: Page): Promise<string | null> =>
+  page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body) return null;
+    return (a.closest('[data-screen]') ?? a.querySelector('[data-screen]'))?.getAttribute('data-screen') ?? null;
+  });
+
+describeBrowser('keyboard and focus', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+
+  beforeAll(async () => {
+    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+
+  it('reaches and names every control by keyboard, moves focus to a pushed screen and back to its opener on pop', async () => {
+    const ctx = await phoneContext(browser, 414);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    const login = await waitForScreen(page, 'prtApp.Login');
+    expect(await controlsMissedByTab(page, login)).toEqual({ missed: [], nameless: [] });
+
+    // Signing in by keyboard alone.
+    await login.getByPlaceholder('Username').focus();
+    await page.keyboard.type(ASHA.username);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(ASHA.password);
+    await page.keyboard.press('Enter');
+    const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    expect(await controlsMissedByTab(page, dashboard)).toEqual({ missed: [], nameless: [] });
+
+    const tile = dashboard.getByRole('button', { name: 'Pay Bill', exact: true });
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect.poll(() => focusedScreen(page)).toBe('prtApp.Payment');
+    await payment.getByRole('button', { name: 'View Your Payment History' }).waitFor();
+    expect(await controlsMissedByTab(page, payment)).toEqual({ missed: [], nameless: [] });
+
+    await payment.getByRole('button', { name: 'Go back' }).focus();
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await expect.poll(() => tile.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The drawer: focus goes in, and back to the menu icon when it closes.
+    const menu = dashboard.getByRole('button', { name: 'Open menu' });
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+    await drawer.locator('[data-row]').first().waitFor();
+    await expect.poll(() => focusedScreen(page)).toBe('prtApp.Drawer');
+    expect(await controlsMissedByTab(page, drawer)).toEqual({ missed: [], nameless: [] });
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+    await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
+    await ctx.close();
+  });
+});
