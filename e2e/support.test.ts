@@ -225,6 +225,10 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await expectNoSeriousA11yViolations(page);
     expect(await field('Name').inputValue()).toBe('Priya Nair');
     expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
+    // Every valid submission sends: the same referral went out a second time.
+    const sent = await appRequests(portal, '/referfriend');
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual(sent[0]);
   });
 
   it('shows the bell only to subscribers whose side menu has "Notification"', async () => {
