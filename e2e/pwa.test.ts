@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { screen, submitLogin, waitForScreen } from './support/app.ts';
+import { screen, signIn, submitLogin, tapDrawerRow, waitForScreen } from './support/app.ts';
+import { amountField, finishOnGateway, openPayment, payButton, readFeedback } from './support/pay.ts';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 
@@ -39,16 +40,21 @@ describe('the installable build', () => {
 
   it('has a service worker that precaches index.html and every built file', async () => {
     const dist = inject('distDir');
-    const built = readdirSync(dist, { recursive: true, withFileTypes: true })
-      .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
-      .map((e) => join(e.parentPath, e.name).slice(dist.length + 1))
-      .sort();
+    const built = builtFiles(dist);
     expect(built).toContain('index.html');
     expect(await precachedBy(readFileSync(join(dist, 'sw.js'), 'utf8'))).toEqual(built.map((f) => scope + f));
   });
 });
 
 const scope = 'https://isp.example/';
+
+/** What the build wrote, but the worker itself and source maps, relative to the folder. */
+function builtFiles(dist: string): string[] {
+  return readdirSync(dist, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
+    .map((e) => join(e.parentPath, e.name).slice(dist.length + 1))
+    .sort();
+}
 
 /** Runs the built worker against a stand-in worker scope and returns what its install step caches. */
 async function precachedBy(code: string): Promise<string[]> {
@@ -129,6 +135,40 @@ describeBrowser('service worker', () => {
     await submitLogin(page, { username: 'asha', password: 'Asha@2026' });
     await screen(page, 'prtApp.Login')
       .getByText('Please check your internet connection and try again.')
+      .waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
+
+  it('never caches portal answers, gateway pages, the return page or the brochure; offline, the saved sign-in reads as unreachable', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    await waitForScreen(page, 'prtApp.Login');
+    await workerReady(page);
+    await signIn(page, { username: 'asha', password: 'Asha@2026' }, true);
+
+    await tapDrawerRow(page, 'View Plan Brochure');
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/viewer?'))).toBe(true);
+    await screen(page, 'prtApp.BrochureView').getByRole('button', { name: 'Back', exact: true }).click();
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill('200');
+    await payButton(page).click();
+    await finishOnGateway(page, 'Pay');
+    await readFeedback(page);
+
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname.slice(1));
+      }
+      return urls.sort();
+    });
+    expect(cached).toEqual(builtFiles(dist));
+
+    await ctx.setOffline(true);
+    await page.reload();
+    await screen(page, 'prtApp.Splash')
+      .getByText('Please check your internet connection and tap here to try again.')
       .waitFor({ timeout: 10_000 });
     await ctx.close();
   });
