@@ -216,6 +216,12 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       ],
     ]);
 
+    // Every valid submission sends: the same referral goes out again.
+    await submit(refer).click();
+    await expect.poll(async () => (await appRequests(portal, '/referfriend')).length).toBe(2);
+    const sent = await appRequests(portal, '/referfriend');
+    expect(sent[1]).toEqual(sent[0]);
+
     // A failure after the success: both lines, the error above; the form keeps its texts.
     await portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
     await submit(refer).click();
@@ -225,10 +231,6 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await expectNoSeriousA11yViolations(page);
     expect(await field('Name').inputValue()).toBe('Priya Nair');
     expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
-    // Every valid submission sends: the same referral went out a second time.
-    const sent = await appRequests(portal, '/referfriend');
-    expect(sent).toHaveLength(2);
-    expect(sent[1]).toEqual(sent[0]);
   });
 
   it('shows the bell only to subscribers whose side menu has "Notification"', async () => {
