@@ -30,6 +30,8 @@ async function portalLedger(portalUrl: string, username: string): Promise<Record
 
 dayjs.extend(customParseFormat);
 
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('payments through the dev portal gateways', () => {
@@ -53,8 +55,8 @@ describeBrowser('payments through the dev portal gateways', () => {
     ctx = undefined;
   });
 
-  async function start(width: 360 | 414, user: SignIn) {
-    ctx = await phoneContext(browser, width);
+  async function start(width: 360 | 414, user: SignIn, extra: Parameters<typeof phoneContext>[2] = {}) {
+    ctx = await phoneContext(browser, width, extra);
     page = await ctx.newPage();
     await openSignedIn(page, portal.url, user);
   }
@@ -214,6 +216,33 @@ describeBrowser('payments through the dev portal gateways', () => {
     await sleep(1500);
     expect(await fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
     await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
+  });
+
+  type OddReturn = [what: string, body: string];
+  const OK_RESULT = { success: 'Ok', bank_name: 'Tarnwell Demo Bank', mmp_txn: 'EBS1', bank_txn: 'BNK1' };
+  it.each<OddReturn>([
+    ['a result spread over several lines', JSON.stringify(OK_RESULT, null, 1)],
+    ['a success value the app does not know', JSON.stringify({ ...OK_RESULT, success: 'Pending' })],
+    ['text that is no result', 'Thank you for your payment'],
+  ])('a return page with %s leads nowhere: the checkout stays, no report', async (_what, body) => {
+    // Requests through the service worker would pass the route by.
+    await start(360, ASHA, { serviceWorkers: 'block' });
+    await page.route(
+      (url) => url.pathname.endsWith('/admin/getResponse.php'),
+      (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><pre>${escapeHtml(body)}</pre></body></html>` }),
+    );
+    await openPayment(page, 'Pay Bill');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe('EBS');
+    // The gateway hands back to the return page, which answers oddly.
+    const frame = await checkoutPage(page);
+    await frame.evaluate((to) => window.location.assign(to), `${portal.url}/Portavo/admin/getResponse.php?ref=x`);
+    await checkoutFrame(page).locator('pre').waitFor({ state: 'attached', timeout: 8000 });
+    await sleep(1000);
+    await waitForScreen(page, 'prtApp.PaymentView');
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
   });
 
   it('refuses amounts by the rules, Atom minimum first, and starts at the limits', async () => {
