@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
-import { openSignedIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
 import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, openPayment, payButton, tab } from './support/pay.ts';
 import { closeModal, historyRows, openRangeDialog } from './support/care.ts';
@@ -304,6 +304,73 @@ describeBrowser('keyboard and focus', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
     await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
+    await ctx.close();
+  });
+});
+
+/** Form fields of the top screen whose text no longer fits their box, with the sizes found. */
+async function clippedFields(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const fields = [...root.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea')]
+      .filter((el) => el.getClientRects().length > 0);
+    if (fields.length === 0) throw new Error('no form fields on the screen');
+    return fields.flatMap((el) => {
+        const s = getComputedStyle(el);
+        const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+        // One line of text takes about 1.15 times the font size.
+        const line = parseFloat(s.fontSize) * 1.15;
+        const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.tagName;
+        return inner + 0.5 < line ? [`${name}: ${line.toFixed(1)}px of text in ${inner}px`] : [];
+      });
+  });
+}
+
+const fontSizeOf = (l: Locator): Promise<number> => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+describeBrowser('text at the browser font size', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+
+  beforeAll(async () => {
+    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+
+  it.each([360, 414] as const)('at %i wide, text doubles with the browser setting and the form fields still hold it', async (width) => {
+    await portal.admin.reset();
+    const ctx = await phoneContext(browser, width);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    const login = await waitForScreen(page, 'prtApp.Login');
+    const field = login.getByPlaceholder('Username');
+    const submit = login.getByRole('button', { name: 'Sign In' });
+    const before = [await fontSizeOf(field), await fontSizeOf(submit)];
+
+    // What the browser's own text-size setting changes: the default font size.
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await expect.poll(() => fontSizeOf(field)).toBe(before[0] * 2);
+    expect(await fontSizeOf(submit)).toBe(before[1] * 2);
+    expect(await clippedFields(login)).toEqual([]);
+
+    await signIn(page, ASHA);
+    const payment = await openPayment(page, 'Pay Bill');
+    expect(await clippedFields(payment)).toEqual([]);
+    await payment.getByRole('button', { name: 'Go back' }).click();
+
+    for (const [row, id] of [
+      ['Submit Complaint', 'prtApp.Complaint'],
+      ['Refer a Friend', 'prtApp.Refer'],
+    ] as const) {
+      await tapDrawerRow(page, row);
+      const s = await waitForScreen(page, id, 8000);
+      expect(await clippedFields(s), row).toEqual([]);
+      await s.getByRole('button', { name: 'Go back' }).click();
+      await waitForScreen(page, 'prtApp.Dashboard');
+    }
     await ctx.close();
   });
 });
