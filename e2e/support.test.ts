@@ -269,6 +269,17 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await waitForScreen(page, 'prtApp.Dashboard');
   });
 
+  it('shows a failed notices request in the error overlay and opens nothing', async () => {
+    const dashboard = await signedIn(users.asha);
+    await portal.admin.fault('/Portavo/getLastTenNotification', { mode: 'drop' });
+    await dashboard.getByRole('button', { name: 'Notifications' }).click();
+    const overlay = await waitForScreen(page, 'prtApp.ErrorBox');
+    expect(await overlay.textContent()).toBe(NO_CONNECTION);
+    expect(await page.locator('[data-screen="prtApp.Notification"]').count()).toBe(0);
+    await overlay.click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+  });
+
   it('loads the brochure at exactly the built address, and the back arrow closes it', async () => {
     await signedIn(users.asha);
     // A slow viewer: the loading view stands until its page is ready.
