@@ -85,6 +85,23 @@ for (const width of [360, 414] as const) {
       expect((await portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
     });
 
+    it('sizes follow the window width: the receipt glyph, the tile labels and the drawer', async () => {
+      const dashboard = await openSignedIn(page, portal.url, { username: 'ravi', password: 'Ravi@2026' });
+      const box = (label: string) => dashboard.locator(`[data-tile="${label}"]`);
+      const glyph = await box('Payment History').locator('svg').getAttribute('width');
+      expect(Number(glyph)).toBeCloseTo((width <= 375 ? 0.29 : 0.33) * width, 1);
+      const font = await box('Pay Bill').locator('.dashboard-tile__label').evaluate((e) => getComputedStyle(e).fontSize);
+      expect(parseFloat(font)).toBeCloseTo(0.048 * width, 1);
+
+      await openDrawer(page);
+      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await drawer.locator('[data-row]').first().waitFor();
+      const header = await drawer.locator('.drawer-header').evaluate((e) => e.getBoundingClientRect().height);
+      expect(header).toBe(width < 375 ? 110 : 120);
+      const label = await drawer.getByRole('button', { name: 'Profile' }).locator('.drawer-row__label').evaluate((e) => getComputedStyle(e).fontSize);
+      expect(label).toBe(width < 375 ? '14.5px' : '16px');
+    });
+
     it('drawer rows open features on top of the screen shown; the title logo and "Home" go back to the Dashboard', async () => {
       await openSignedIn(page, portal.url, asha);
       await tapDrawerRow(page, 'Profile');
