@@ -96,7 +96,7 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
               aria-label="Add custom complaint message"
               autoCapitalize="sentences"
               autoCorrect="on"
-              enterKeyHint="send"
+              enterkeyhint="send"
               rows={3}
               value={customProblem}
               onInput={(e) => setCustomProblem(e.currentTarget.value)}

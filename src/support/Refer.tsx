@@ -129,7 +129,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
             autoCorrect="off"
             autoComplete="off"
             spellcheck={false}
-            enterKeyHint="send"
+            enterkeyhint="send"
             rows={2}
             value={friend.address}
             onInput={edit('address')}
