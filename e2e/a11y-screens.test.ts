@@ -306,6 +306,29 @@ describeBrowser('keyboard and focus', () => {
     await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
     await ctx.close();
   });
+
+  it('reaches and names every control of the feature screens by keyboard', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await openSignedIn(page, portal.url, ASHA);
+    type Case = [row: string, id: string, loaded: string];
+    const cases: Case[] = [
+      ['Contact Us', 'prtApp.ContactISP', 'a[href^="tel:"]'],
+      ['Usage Details', 'prtApp.Usage', '.usage-figure'],
+      ['Payment History', 'prtApp.Ledger', '.ledger-row'],
+      ['Submit Complaint', 'prtApp.Complaint', 'select option:nth-child(2)'],
+      ['Refer a Friend', 'prtApp.Refer', 'textarea, input'],
+    ];
+    for (const [row, id, loaded] of cases) {
+      await tapDrawerRow(page, row);
+      const s = await waitForScreen(page, id, 8000);
+      await s.locator(loaded).first().waitFor({ state: 'attached' });
+      expect(await controlsMissedByTab(page, s), row).toEqual({ missed: [], nameless: [] });
+      await s.getByRole('button', { name: 'Go back' }).click();
+      await waitForScreen(page, 'prtApp.Dashboard');
+    }
+    await ctx.close();
+  });
 });
 
 /** Form fields of the top screen whose text no longer fits their box, with the sizes found. */
