@@ -273,6 +273,19 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(await errorLine(page)).toBe(invalid);
     expect(await fieldsSent(portal, MERCHANT_PATH)).toEqual([]);
 
+    // The placeholder picked again leaves EBS in effect, where 1 is enough.
+    await gatewayPicker(page).selectOption('Atom');
+    await gatewayPicker(page).selectOption('');
+    await amountField(page).fill('1');
+    await payButton(page).click();
+    expect(await gatewayHeading()).toBe('EBS');
+    expect((await fieldsSent(portal, MERCHANT_PATH)).map(asRecord)).toMatchObject([{ amount: '1', selectedPGType: 'EBS' }]);
+    // The back key leaves the checkout; the Pay buttons are busy for a while after it opened.
+    await page.goBack();
+    await waitForScreen(page, 'prtApp.Payment');
+    await paymentScreen(page).getByRole('progressbar', { name: 'Starting payment' }).waitFor({ state: 'detached', timeout: 3000 });
+    await portal.admin.clearRequests();
+
     await gatewayPicker(page).selectOption('Atom');
     await amountField(page).fill('50');
     // A second press while the first is being started is ignored.
