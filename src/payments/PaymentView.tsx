@@ -32,6 +32,8 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
 
   useEffect(() => {
     navigator.setDrawerEnabled(false, 'left');
+    // Left by the back key too, the Payment screen gets its drawer back.
+    return () => navigator.setDrawerEnabled(true, 'left');
   }, [navigator]);
 
   const toPaymentFeedback = (outcome: Outcome) =>
