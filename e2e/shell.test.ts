@@ -5,6 +5,7 @@ import { startPortal, type TestPortal } from './support/portal.ts';
 import {
   drawerRows,
   openDrawer,
+  openLogin,
   openSignedIn,
   pageNow,
   recordScreens,
@@ -155,6 +156,18 @@ for (const width of [360, 414] as const) {
       expect(await drawerContent(page)).toEqual({ header: 'Loading...', rows: ASHA_ROWS });
       await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
 
+      await signIn(page, omar);
+      await expect.poll(async () => (await drawerContent(page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
+      await expect.poll(async () => (await drawerContent(page)).header, { timeout: 5000 }).toContain('Omar Farooq');
+    });
+
+    it('after a launch with "Keep me signed in" off, the drawer shows the account that signs in next', async () => {
+      await openLogin(page, portal.url);
+      await signIn(page, asha, false);
+
+      // At start the drawer finds the old credentials before the Splash clears them.
+      await page.reload();
+      await waitForScreen(page, 'prtApp.Login');
       await signIn(page, omar);
       await expect.poll(async () => (await drawerContent(page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
       await expect.poll(async () => (await drawerContent(page)).header, { timeout: 5000 }).toContain('Omar Farooq');

@@ -6,13 +6,16 @@ import { isNarrow, Spinner, styleDefaults, windowWidth } from '#platform/ui/inde
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
 import { Signature } from '#session/Signature.tsx';
-import { localStore } from '#session/store.ts';
+import { localStore, type Credentials } from '#session/store.ts';
 import { Separator } from './overlays/index.ts';
 import '#session/background.css';
 import './Drawer.css';
 
 export const MENU_POLL_MS = 2000;
 export const LOGOUT_RESTART_MS = 500;
+
+const sameCredentials = (a: Credentials, b: Credentials | null): boolean =>
+  b !== null && a.username === b.username && a.password === b.password;
 
 /** The deep link a row sends: "screens/" and its key with a capital first letter. */
 export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
@@ -28,6 +31,8 @@ export function Drawer({ navigator }: ScreenProps) {
   const [isPressed, setIsPressed] = useState('');
   const [, redraw] = useState(0);
   const [narrow] = useState(() => isNarrow(windowWidth()));
+  // The credentials the header's account was signed in with.
+  const shownFor = useRef<Credentials | null>(null);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const restart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -39,6 +44,13 @@ export function Drawer({ navigator }: ScreenProps) {
       clearInterval(poll.current);
       poll.current = undefined;
       setMenuItems(stored);
+      // Found labels mean a sign-in. A header account signed in with other credentials
+      // (read at start, before the Splash cleared them) is not the one signed in now.
+      const creds = localStore.getCredentials();
+      if (shownFor.current && !sameCredentials(shownFor.current, creds)) {
+        shownFor.current = null;
+        setAuthData(null);
+      }
     }, MENU_POLL_MS);
   };
 
@@ -63,7 +75,12 @@ export function Drawer({ navigator }: ScreenProps) {
     if (authData) return;
     const creds = localStore.getCredentials();
     if (!creds) return;
-    authUser(creds.username, creds.password).then(setAuthData, () => {
+    authUser(creds.username, creds.password).then((auth) => {
+      // Signed out, or signed in as someone else, while this answer was on its way.
+      if (!sameCredentials(creds, localStore.getCredentials())) return;
+      shownFor.current = creds;
+      setAuthData(auth);
+    }, () => {
       /* the header keeps "Loading..." until a later drawing */
     });
   });
@@ -71,6 +88,7 @@ export function Drawer({ navigator }: ScreenProps) {
   const handleLogout = () => {
     localStore.deleteCredentials();
     localStore.deleteMenuItems();
+    shownFor.current = null;
     setAuthData(null);
     navigator.handleDeepLink({ link: 'screens/Logout' });
     // The old rows stay until the next sign-in stores its labels.
