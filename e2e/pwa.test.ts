@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { screen, signIn, submitLogin, tapDrawerRow, waitForScreen } from './support/app.ts';
-import { amountField, finishOnGateway, openPayment, payButton, readFeedback } from './support/pay.ts';
+import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, readFeedback } from './support/pay.ts';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 
@@ -173,13 +173,19 @@ describeBrowser('service worker', () => {
     await ctx.close();
   });
 
-  it('lets a new version wait through reloads and take over on the next start', async () => {
+  it('lets a new version wait through a checkout and reloads, and take over on the next start', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(portal.url);
+    await waitForScreen(page, 'prtApp.Login');
     await workerReady(page);
     expect(await controllerVersion(page)).toBe('built');
+    await signIn(page, { username: 'asha', password: 'Asha@2026' });
+    await openPayment(page, 'Pay Bill');
+    await payButton(page).click();
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
 
+    // A new version is published while the gateway page is open.
     appendFileSync(join(dist, 'sw.js'), "\nself.addEventListener('message', (e) => e.source.postMessage('next'));\n");
     const waiting = await page.evaluate(async () => {
       const reg = (await navigator.serviceWorker.getRegistration())!;
@@ -192,7 +198,12 @@ describeBrowser('service worker', () => {
     });
     expect(waiting).toBe(true);
 
-    // A reload mid-session (say, during a checkout) keeps the running version.
+    // The payment finishes under the running version.
+    await finishOnGateway(page, 'Pay');
+    expect((await readFeedback(page)).heading).toBe('Payment Successful');
+    expect(await controllerVersion(page)).toBe('built');
+
+    // So does a reload mid-session.
     await page.reload();
     await workerReady(page);
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)).toBe(true);
