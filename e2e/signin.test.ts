@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import {
@@ -118,18 +118,35 @@ for (const width of [360, 414] as const) {
       await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
     });
 
-    it('a successful sign-in keeps Login with its spinner, then opens the Dashboard about 1 s later', async () => {
+    type Submit = [how: string, submit: (login: Locator) => Promise<void>];
+    const submits: Submit[] = [
+      ['the "Sign In" button', (login) => login.getByRole('button', { name: 'Sign In' }).click()],
+      [
+        'the return keys: next, then go',
+        async (login) => {
+          await login.getByPlaceholder('Username').press('Enter');
+          await expect(login.getByPlaceholder('Password').evaluate((e) => e === document.activeElement)).resolves.toBe(true);
+          await login.getByPlaceholder('Password').press('Enter');
+        },
+      ],
+    ];
+    it.each(submits)('signing in by %s keeps Login with its spinner, then opens the Dashboard about 1 s later', async (_how, submit) => {
       const login = await openLogin(page, portal.url);
+      // Typed with a capital and a trailing space.
+      await login.getByPlaceholder('Username').fill('Asha ');
+      await login.getByPlaceholder('Password').fill(asha.password);
       const tapped = await pageNow(page);
-      await submitLogin(page, asha);
+      await submit(login);
       await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
       await waitForScreen(page, 'prtApp.Dashboard', 6000);
       const seen = await screensSeen(page);
       aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
       await expect(screen(page, 'prtApp.Login').count()).resolves.toBe(0);
-      // The user name as typed went to the portal lower-cased and trimmed.
-      const [sent] = await portal.admin.requests('/Portavo/login');
-      expect(sent.fields).toContainEqual(['username', 'asha']);
+      // Both the sign-in and the token report send it lower-cased and trimmed.
+      for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
+        const [sent] = await portal.admin.requests(path);
+        expect(sent.fields).toContainEqual(['username', 'asha']);
+      }
     });
 
     type Tiles = [user: string, password: string, tiles: string[]];
