@@ -28,14 +28,30 @@ describeBrowser('accessibility of every screen and overlay', () => {
     await browser?.close();
     await portal?.close();
   });
+  let refused: string[] = [];
+  let foreignScripts: string[] = [];
+
   beforeEach(async () => {
     await portal.admin.reset();
     ctx = await phoneContext(browser);
     page = await ctx.newPage();
+    // The walk doubles as proof that the app runs under its own Content-Security-Policy.
+    refused = [];
+    foreignScripts = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    });
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.frame() === page.mainFrame() && new URL(r.url()).origin !== portal.url) {
+        foreignScripts.push(r.url());
+      }
+    });
   });
   afterEach(async () => {
     await ctx?.close();
     ctx = undefined;
+    expect(refused).toEqual([]);
+    expect(foreignScripts).toEqual([]);
   });
 
   /** Fails with the list of violations, named after what was on screen. */
