@@ -137,6 +137,18 @@ for (const width of [360, 414] as const) {
       }
     });
 
+    it('with motion allowed, the data ring grows from empty to its share', async () => {
+      await context.close();
+      context = await phoneContext(browser, width, { reducedMotion: 'no-preference' });
+      page = await context.newPage();
+      twelveOfForty(portal);
+      const account = await openAccount('devan', 'Devan@2026');
+      const arc = account.locator('svg.ring .ring-arc').first();
+      const early = Number(await arc.getAttribute('data-arc'));
+      expect(early).toBeLessThan(0.3);
+      await expect.poll(async () => arc.getAttribute('data-arc'), { timeout: 8000 }).toBe('0.300');
+    });
+
     it('the details rows in order, sized for the window width at start', async () => {
       const account = await openAccount('ravi', 'Ravi@2026');
       const rows = await details(account);
