@@ -3,14 +3,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
-import { DEMO_API_KEY } from '../src/settings.ts';
 import { cardLines } from './support/care.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
-  hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, pressFeedbackButton,
+  hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, portalLedger, pressFeedbackButton,
   readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
 } from './support/pay.ts';
 
@@ -19,14 +18,6 @@ const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
 const MEERA: SignIn = { username: 'meera', password: 'Meera@2026' };
 
 const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
-
-/** The ledger as the portal answers it, to compare with what the screen shows. */
-async function portalLedger(portalUrl: string, username: string): Promise<Record<'ReceiptData' | 'InvoiceData', Record<string, string>[]> & { UserData: Record<string, string> }> {
-  const form = new FormData();
-  form.append('user_name', username);
-  const res = await fetch(`${portalUrl}/Portavo/userLedger`, { method: 'POST', body: form, headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' } });
-  return ((await res.json()) as { data: Awaited<ReturnType<typeof portalLedger>> }).data;
-}
 
 dayjs.extend(customParseFormat);
 
@@ -395,7 +386,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     [360, 80],
     [414, 90],
   ])('payment history at %i wide: both tabs, their details cards, the totals bar %i high', async (width, barHeight) => {
-    const expected = await portalLedger(portal.url, 'asha');
+    const expected = await portalLedger(portal, 'asha');
     await start(width, ASHA);
     await openPayment(page, 'Pay Bill');
     await paymentScreen(page).getByRole('button', { name: 'View Your Payment History' }).click();

@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { screen, tapTile, waitForScreen } from './app.ts';
 import type { TestPortal } from './portal.ts';
+import { DEMO_API_KEY } from '../../src/settings.ts';
 
 /**
  * Page models for the Payment screen, the plan list, the checkout and its feedback.
@@ -143,4 +144,22 @@ export function tracked(page: Page): Promise<string[]> {
     const t = (window as unknown as { twTracker?: { hits: readonly Record<string, string>[] } }).twTracker;
     return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : h.name));
   });
+}
+
+export interface PortalLedger {
+  ReceiptData: Record<string, string>[];
+  InvoiceData: Record<string, string>[];
+  UserData: Record<string, string>;
+}
+
+/** The ledger as the portal itself answers it, to compare with what the screen shows. */
+export async function portalLedger(portal: TestPortal, username: string): Promise<PortalLedger> {
+  const form = new FormData();
+  form.append('user_name', username);
+  const res = await fetch(`${portal.url}/Portavo/userLedger`, {
+    method: 'POST',
+    body: form,
+    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' },
+  });
+  return ((await res.json()) as { data: PortalLedger }).data;
 }
