@@ -323,6 +323,35 @@ describeBrowser('keyboard and focus', () => {
     await ctx.close();
   });
 
+  it('moves focus into a modal and its card, and back to each opener as they close', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await openSignedIn(page, portal.url, ASHA);
+    await tapDrawerRow(page, 'Usage Details');
+    const usage = await waitForScreen(page, 'prtApp.Usage', 8000);
+    const opener = usage.getByRole('button', { name: 'View Last Ten Session Records' });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const sessions = await waitForScreen(page, 'prtApp.LastTenSessions', 8000);
+    await expect.poll(() => focusedScreen(page)).toBe('prtApp.LastTenSessions');
+
+    const row = historyRows(sessions).first().locator('.history-row');
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const card = page.getByRole('dialog', { name: 'Session Details' });
+    await card.waitFor();
+    await expect.poll(() => card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Enter');
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await sessions.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await sessions.waitFor({ state: 'detached' });
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await ctx.close();
+  });
+
   it('reaches and names every control of the feature screens by keyboard', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
