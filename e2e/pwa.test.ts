@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { screen, signIn, submitLogin, tapDrawerRow, waitForScreen } from './support/app.ts';
-import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, readFeedback } from './support/pay.ts';
+import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
+import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 
@@ -139,7 +139,7 @@ describeBrowser('service worker', () => {
     await ctx.close();
   });
 
-  it('never caches portal answers, gateway pages, the return page or the brochure; offline, the saved sign-in reads as unreachable', async () => {
+  it('never caches portal answers, gateway pages, the return page or the brochure; offline, features and the saved sign-in read as unreachable', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(portal.url);
@@ -165,7 +165,15 @@ describeBrowser('service worker', () => {
     });
     expect(cached).toEqual(builtFiles(dist));
 
+    // Cut off while signed in: a feature's portal call fails as unreachable, not from a stale copy.
+    await pressFeedbackButton(page, 'Done');
+    await waitForScreen(page, 'prtApp.Dashboard');
     await ctx.setOffline(true);
+    await tapTile(page, 'Usage Details');
+    await screen(page, 'prtApp.ErrorBox')
+      .getByText('Please check your internet connection and try again.')
+      .waitFor({ timeout: 10_000 });
+
     await page.reload();
     await screen(page, 'prtApp.Splash')
       .getByText('Please check your internet connection and tap here to try again.')
