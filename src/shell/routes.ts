@@ -13,7 +13,7 @@
  * then give it a name in `routeTable.ts` and its screen a line in
  * `#session/screens.ts`.
  */
-import type { AnimationType, Navigator, NavigatorStyle, ScreenId } from '#platform/navigation/types.ts';
+import type { Navigator, NavigatorStyle, ScreenId } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { PLAN_LIST_MESSAGE, planList, type Auth, type Plan } from '#portal/index.ts';
 import { runLoadingRoute, type OverlayHost } from './loadingRoute.ts';
@@ -67,33 +67,7 @@ export function pushStandard<P extends object>(navigator: Navigator, screen: Scr
   });
 }
 
-const fullScreenStyle: NavigatorStyle = {
-  navBarHidden: true,
-  statusBarColor: vorlenBlueDark,
-  statusBarTextColorScheme: 'light',
-};
-
-/** Replaces the whole stack by the Login screen. */
-export function toLoginScreen(navigator: Navigator, error = ''): void {
-  navigator.resetTo({
-    screen: 'prtApp.Login',
-    title: 'Login',
-    passProps: { error },
-    animationType: 'fade',
-    navigatorStyle: fullScreenStyle,
-  });
-}
-
-/** Replaces the whole stack by the Dashboard of a fresh sign-in. */
-export function toDashboardScreen(navigator: Navigator, auth: Auth, animation: AnimationType = 'fade'): void {
-  navigator.resetTo({
-    screen: 'prtApp.Dashboard',
-    title: auth.name,
-    passProps: { authData: auth },
-    animationType: animation,
-    navigatorStyle: fullScreenStyle,
-  });
-}
+export { toDashboardScreen, toLoginScreen } from './rootRoutes.ts';
 
 /** The plan of this name in the list, compared exactly, or null. */
 export function findPlan(plans: readonly Plan[], name: string): Plan | null {

@@ -1,0 +1,35 @@
+/**
+ * The two routes that replace the whole stack, apart from the feature routes
+ * so that the Splash and Login screens carry no portal operations with them.
+ */
+import type { AnimationType, Navigator, NavigatorStyle } from '#platform/navigation/types.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import type { Auth } from '#portal/auth.ts';
+
+const fullScreenStyle: NavigatorStyle = {
+  navBarHidden: true,
+  statusBarColor: styleDefaults.vorlenBlueDark,
+  statusBarTextColorScheme: 'light',
+};
+
+/** Replaces the whole stack by the Login screen. */
+export function toLoginScreen(navigator: Navigator, error = ''): void {
+  navigator.resetTo({
+    screen: 'prtApp.Login',
+    title: 'Login',
+    passProps: { error },
+    animationType: 'fade',
+    navigatorStyle: fullScreenStyle,
+  });
+}
+
+/** Replaces the whole stack by the Dashboard of a fresh sign-in. */
+export function toDashboardScreen(navigator: Navigator, auth: Auth, animation: AnimationType = 'fade'): void {
+  navigator.resetTo({
+    screen: 'prtApp.Dashboard',
+    title: auth.name,
+    passProps: { authData: auth },
+    animationType: animation,
+    navigatorStyle: fullScreenStyle,
+  });
+}
