@@ -10,8 +10,9 @@ async function main(): Promise<void> {
   await openStore();
   registerScreens();
   startApp();
-  // The screens after sign-in come in the background while Splash waits.
-  setTimeout(() => void preloadScreens(), 0);
+  // The screens after sign-in come in the background while Splash waits,
+  // once its first frame is on the screen.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
   registerServiceWorker();
 }
 

@@ -82,7 +82,12 @@ export function registerScreens(register: (id: ScreenId, c: ScreenComponent) => 
 }
 
 /** Fetches every lazily loaded screen, so that later openings draw at once. */
-export function preloadScreens(): Promise<void> {
-  const all = screens.map(([, c]) => ('preload' in c ? (c as LazyScreen).preload().catch(() => undefined) : undefined));
-  return Promise.all(all).then(() => undefined);
+export async function preloadScreens(): Promise<void> {
+  // One screen at a time, each in a task of its own: fetched all at once, their
+  // code runs in one block that would hold the main thread while Splash is showing.
+  for (const [, c] of screens) {
+    if (!('preload' in c)) continue;
+    await (c as LazyScreen).preload().catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+  }
 }
