@@ -62,24 +62,34 @@ function probe(): void {
     return plainTimeout(fn, ms, ...args);
   }) as typeof window.setTimeout;
 
-  const visible = (el: Element) =>
-    !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0;
+  // Attribute checks only: reading layout here would add work to the tasks being measured.
   const visibleScreens = () =>
-    [...document.querySelectorAll('[data-screen]')].filter(visible).map((el) => el.getAttribute('data-screen') ?? '');
-  // The frame after the change has been painted when a task queued from rAF runs.
-  const afterPaint = (set: (t: number) => void) =>
-    requestAnimationFrame(() => plainTimeout(() => set(performance.now()), 0));
-  const pending = new Set<string>();
+    [...document.querySelectorAll('[data-screen]')]
+      .filter((el) => !el.closest('[hidden], [aria-hidden="true"]'))
+      .map((el) => el.getAttribute('data-screen') ?? '');
+  // Called from a frame callback: that frame draws what the DOM holds now, and a
+  // task queued from it runs once the frame has been painted.
+  const afterPaint = (set: (t: number) => void) => plainTimeout(() => set(performance.now()), 0);
+  const seen = new Set<string>();
   const once = (key: string, set: (t: number) => void) => {
-    if (pending.has(key)) return;
-    pending.add(key);
+    if (seen.has(key)) return;
+    seen.add(key);
     afterPaint(set);
   };
   const NOT_OPENED = new Set(['prtApp.Dashboard', 'prtApp.LoadingBox', 'prtApp.Drawer', 'prtApp.Splash']);
 
-  const watch = () => {
+  const check = (frame: number) => {
     const shown = visibleScreens();
-    if (shown.includes('prtApp.Splash')) once('splash', (t) => (marks.splash ??= t));
+    if (shown.includes('prtApp.Splash') && !seen.has('splash')) {
+      seen.add('splash');
+      // Its paint is the first contentful one, unless something came before.
+      const settle = () => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        if (fcp !== undefined) marks.splash ??= fcp >= frame - 1 ? fcp : frame;
+        else plainTimeout(settle, 20);
+      };
+      settle();
+    }
     if (shown.includes('prtApp.Login') && document.querySelector('[data-screen="prtApp.Login"] input:not([disabled])'))
       once('login', (t) => (marks.login ??= t));
     if (shown.includes('prtApp.Dashboard')) once('dashboard', (t) => (marks.dashboard ??= t));
@@ -91,11 +101,19 @@ function probe(): void {
       }
     }
   };
-  new MutationObserver(watch).observe(document, {
+  let queued = false;
+  new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame((frame) => {
+      queued = false;
+      check(frame);
+    });
+  }).observe(document, {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['hidden', 'aria-hidden', 'style', 'class'],
+    attributeFilter: ['hidden', 'aria-hidden'],
   });
   document.addEventListener('pointerdown', (e) => {
     marks.tap = e.timeStamp;
