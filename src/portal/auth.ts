@@ -1,5 +1,5 @@
 /** Signing in: the `Auth` record and the two sign-in operations. */
-import { domain, documentViewer } from './config.ts';
+import { domain, documentViewer, INVALID_LOGIN_MESSAGE } from './config.ts';
 import { DATE, DATE_TIME, parseDate, toDate, type Dayjs } from './dates.ts';
 import { failsOnError1, listOf, objectOf, operation, type Answer } from './pipeline.ts';
 import { asText, capitalize, isFlag } from './text.ts';
@@ -152,7 +152,7 @@ export class Auth {
 /** The user name as sign-in sends it. */
 export const normalizeUsername = (username: string): string => String(username).toLowerCase().trim();
 
-export const INVALID_LOGIN_MESSAGE = 'Invalid username or password';
+export { INVALID_LOGIN_MESSAGE };
 
 /** Signs the subscriber in; the password is sent exactly as typed. */
 export const authUser = operation<[username: string, password: string], Auth>({

@@ -17,6 +17,8 @@ export const REQUEST_TIMEOUT_MS = 6000;
 export const NETWORK_ERROR_TEXT = 'Network request failed';
 /** What the subscriber reads for any failure to reach the portal. */
 export const NETWORK_FAILURE_MESSAGE = 'Please check your internet connection and try again.';
+/** The portal refused the user name and password. */
+export const INVALID_LOGIN_MESSAGE = 'Invalid username or password';
 /** Our wording for an answer that is not JSON. */
 export const UNREADABLE_ANSWER_MESSAGE = 'The portal sent an answer that could not be read. Please try again.';
 /** Our wording for an answer that lacks something the operation reads. */
