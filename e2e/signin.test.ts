@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
+import { hashPassword } from '../devportal/db.ts';
 import {
   drawerRows,
   openDrawer,
@@ -205,6 +206,17 @@ for (const width of [360, 414] as const) {
       await waitForScreen(page, 'prtApp.Login');
       await page.waitForTimeout(500);
       expect(await loginRequests()).toBe(0);
+    });
+
+    it('a stored password the ISP has since changed: Login says so, and the new password signs in', async () => {
+      await openLogin(page, portal.url);
+      await signIn(page, asha, true);
+      portal.db.prepare("UPDATE subscribers SET password_hash = ? WHERE username = 'asha'").run(hashPassword('Asha@2027'));
+      await page.reload();
+      const login = await waitForScreen(page, 'prtApp.Login', 6000);
+      expect((await login.getByRole('alert').textContent())?.trim()).toBe('Invalid username or password');
+      expect(await screensSeen(page)).not.toHaveProperty('prtApp.Dashboard');
+      await signIn(page, { username: 'asha', password: 'Asha@2027' });
     });
 
     it('an automatic sign-in while the portal fails offers the retry; a tap once it answers opens the Dashboard', async () => {

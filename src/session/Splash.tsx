@@ -26,7 +26,7 @@ export function Splash({ navigator }: ScreenProps) {
       deleteCredentials: localStore.deleteCredentials,
       deleteMenuItems: localStore.deleteMenuItems,
       authUser,
-      toLoginScreen: () => toLoginScreen(navigator),
+      toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
       setState,
     });

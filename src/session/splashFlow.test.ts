@@ -6,12 +6,15 @@ interface Fake {
   calls: string[];
   states: { isLoading: boolean; error: string }[];
   portalUp: { value: boolean };
+  /** What the portal answers while down: unreachable, or the stored pair refused. */
+  failure: { message: string };
 }
 
 function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake {
   const calls: string[] = [];
   const states: Fake['states'] = [];
   const portalUp = { value: true };
+  const failure = { message: 'Please check your internet connection and try again.' };
   const deps: SplashDeps<{ name: string }> = {
     getCredentials: async () => credentials,
     getSignedInPreference: async () => keep,
@@ -19,14 +22,14 @@ function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake
     deleteMenuItems: async () => void calls.push('deleteMenuItems'),
     authUser: async (u, p) => {
       calls.push(`authUser:${u}:${p}`);
-      if (!portalUp.value) throw new Error('Please check your internet connection and try again.');
+      if (!portalUp.value) throw new Error(failure.message);
       return { name: 'Asha Rao' };
     },
-    toLoginScreen: () => calls.push('toLoginScreen'),
+    toLoginScreen: (error) => calls.push(error ? `toLoginScreen:${error}` : 'toLoginScreen'),
     toDashboardScreen: (auth) => calls.push(`toDashboardScreen:${auth.name}`),
     setState: (s) => states.push(s),
   };
-  return { deps, calls, states, portalUp };
+  return { deps, calls, states, portalUp, failure };
 }
 
 const creds = { username: 'Asha ', password: 'pw 1' };
@@ -74,6 +77,21 @@ describe('startSplash', () => {
     flow.retry();
     await vi.advanceTimersByTimeAsync(0);
     expect(f.calls).toEqual(['authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']);
+  });
+
+  it('a stored pair the portal refuses is cleared, and Login says why; no retry is offered', async () => {
+    const f = fake(creds, true);
+    f.portalUp.value = false;
+    f.failure.message = 'Invalid username or password';
+    startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.calls).toEqual([
+      'authUser:Asha :pw 1',
+      'deleteCredentials',
+      'deleteMenuItems',
+      'toLoginScreen:Invalid username or password',
+    ]);
+    expect(f.states.some((s) => s.error === RETRY_TEXT)).toBe(false);
   });
 
   it('stopped before the wait ends, it neither deletes nor navigates', async () => {

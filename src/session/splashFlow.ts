@@ -3,6 +3,8 @@
  * with the stored credentials, or clear them and ask for new ones.
  */
 
+import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
+
 export const SPLASH_WAIT_MS = 1000;
 export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';
 
@@ -24,7 +26,8 @@ export interface SplashDeps<A> {
   deleteCredentials(): MaybeAsync<void>;
   deleteMenuItems(): MaybeAsync<void>;
   authUser(username: string, password: string): Promise<A>;
-  toLoginScreen(): void;
+  /** `error` is shown under the Login form at once; empty for none. */
+  toLoginScreen(error?: string): void;
   toDashboardScreen(auth: A): void;
   setState(state: SplashState): void;
 }
@@ -35,6 +38,14 @@ export function shouldSignInAgain(
   keepMeSignedIn: boolean | null,
 ): credentials is StoredCredentials {
   return keepMeSignedIn === true && credentials !== null;
+}
+
+/**
+ * The portal refusing the stored pair (the password was changed at the ISP) is
+ * no connection problem, and no retry can mend it: only a new sign-in can.
+ */
+export function isRefusedSignIn(err: unknown): boolean {
+  return err instanceof Error && err.message === INVALID_LOGIN_MESSAGE;
 }
 
 export interface SplashFlow {
@@ -55,8 +66,14 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
       (auth) => {
         if (!stopped) deps.toDashboardScreen(auth);
       },
-      () => {
-        // Whatever went wrong, keep the credentials and offer a retry.
+      async (err: unknown) => {
+        if (isRefusedSignIn(err)) {
+          await deps.deleteCredentials();
+          await deps.deleteMenuItems();
+          if (!stopped) deps.toLoginScreen(INVALID_LOGIN_MESSAGE);
+          return;
+        }
+        // Anything else may pass: keep the credentials and offer a retry.
         remembered = creds;
         if (!stopped) deps.setState({ isLoading: false, error: RETRY_TEXT });
       },
