@@ -54,7 +54,8 @@ export function NavBar(props: NavBarProps) {
         label="Dashboard"
         onPress={props.onTitleImagePress}
       >
-        <img src={titleLogo} alt="" />
+        {/* Sized before it loads (the picture is 320×80), so nothing moves when it arrives. */}
+        <img src={titleLogo} alt="" width={128} height={32} />
       </Touchable>
       <div class="prt-navbar__part">
         {layout === 'Login' && (
