@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -163,6 +165,7 @@ describe('static app and portal pages', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(dist, 'assets', 'app-1234.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'pic-1234.png'), 'not really a png');
     portal = await startDevPortal({ dbFile: ':memory:', distDir: dist });
   });
   afterAll(() => portal.close());
@@ -183,5 +186,39 @@ describe('static app and portal pages', () => {
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     expect(await res.text()).toContain(text);
+  });
+
+  // Raw requests: fetch would ask for gzip itself and hide the encoding.
+  const rawGet = (path: string, acceptEncoding?: string) =>
+    new Promise<{ encoding?: string; vary?: string; length: number; body: Buffer }>((resolve, reject) => {
+      const req = request(portal.url + path, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            length: Number(res.headers['content-length']),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each<[path: string, acceptEncoding: string | undefined, gzip: boolean]>([
+    ['/assets/app-1234.js', 'gzip, deflate, br', true],
+    ['/', 'GZIP', true],
+    ['/assets/app-1234.js', undefined, false],
+    ['/assets/app-1234.js', 'br, gzip;q=0', false],
+    ['/assets/pic-1234.png', 'gzip', false],
+  ])('%s with Accept-Encoding %s: compressed %s', async (path, acceptEncoding, gzip) => {
+    const res = await rawGet(path, acceptEncoding);
+    expect(res.encoding).toBe(gzip ? 'gzip' : undefined);
+    expect(res.length).toBe(res.body.length);
+    const text = (gzip ? gunzipSync(res.body) : res.body).toString();
+    expect(text).toMatch(path.endsWith('.png') ? /not really/ : path === '/' ? /<title>app/ : /console\.log/);
+    if (!path.endsWith('.png')) expect(res.vary).toBe('Accept-Encoding');
   });
 });

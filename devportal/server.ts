@@ -105,7 +105,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       const out = handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
       return sendJson(res, out.status, out.body);
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD')) return;
+    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding'])) return;
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
   }
 

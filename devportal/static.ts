@@ -1,6 +1,7 @@
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,11 +24,32 @@ const TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
+/** Text types sent gzip-compressed when the client takes it, as the deployment's web server does. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt', '.map']);
+
+/** Compressed bodies by file, kept while the file is unchanged. */
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+function gzipOf(file: string, mtimeMs: number, size: number): Buffer {
+  const hit = gzipped.get(file);
+  if (hit && hit.mtimeMs === mtimeMs && hit.size === size) return hit.body;
+  const body = gzipSync(readFileSync(file));
+  gzipped.set(file, { mtimeMs, size, body });
+  return body;
+}
+
+const acceptsGzip = (acceptEncoding: string | undefined) =>
+  (acceptEncoding ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    return coding.trim() === 'gzip' && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+  });
+
 /**
  * Serves a file of the built app; false when there is none. Paths are resolved
  * inside `root` only. Hashed assets may be cached for good, everything else is revalidated.
+ * Text files go gzip-compressed to a client whose `acceptEncoding` allows it.
  */
-export function serveStatic(res: ServerResponse, root: string, pathname: string, head: boolean): boolean {
+export function serveStatic(res: ServerResponse, root: string, pathname: string, head: boolean, acceptEncoding?: string): boolean {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);
@@ -40,20 +62,37 @@ export function serveStatic(res: ServerResponse, root: string, pathname: string,
   const file = resolve(join(base, rel));
   if (!file.startsWith(base + sep)) return false;
   let size: number;
+  let mtimeMs: number;
   try {
     const st = statSync(file);
     if (!st.isFile()) return false;
     size = st.size;
+    mtimeMs = st.mtimeMs;
   } catch {
     return false;
   }
+  const ext = extname(file).toLowerCase();
   const immutable = rel.startsWith('/assets/');
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': size,
+  const headers: Record<string, string | number> = {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     'x-content-type-options': 'nosniff',
-  });
+  };
+  if (COMPRESSIBLE.has(ext)) {
+    headers.vary = 'Accept-Encoding';
+    if (acceptsGzip(acceptEncoding)) {
+      let body: Buffer;
+      try {
+        body = gzipOf(file, mtimeMs, size);
+      } catch {
+        return false;
+      }
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip', 'content-length': body.length });
+      res.end(head ? undefined : body);
+      return true;
+    }
+  }
+  res.writeHead(200, { ...headers, 'content-length': size });
   if (head) res.end();
   else createReadStream(file).pipe(res);
   return true;
