@@ -177,6 +177,40 @@ describe('LocalStore persistence', () => {
   });
 });
 
+describe('pending payment reports', () => {
+  const REPORT = { ref: 'TW1', fields: [['requestfrom', 'portal'], ['amount', '200'], ['TranRefID', 'TW1']] as [string, string][] };
+
+  it('keeps the reports in order across a restart, beside the other records, and leaves no key once empty', async () => {
+    const { storage, store } = await opened();
+    store.saveCredentials('u', 'p');
+    store.savePendingReports([REPORT, { ref: 'TW2', fields: [] }]);
+    await store.flush();
+    const later = await restart(storage);
+    expect([later.getPendingReports(), later.getCredentials()]).toEqual([[REPORT, { ref: 'TW2', fields: [] }], { username: 'u', password: 'p' }]);
+    later.savePendingReports([]);
+    await later.flush();
+    expect(JSON.parse(storage.saved.at(-1)!)).toEqual({ Credentials: [{ username: 'u', password: 'p' }], Menu: [], signedInPreference: [] });
+  });
+
+  it('survives the other operations, and hands out copies', async () => {
+    const { store } = await opened();
+    store.savePendingReports([REPORT]);
+    store.deleteCredentials();
+    store.saveMenuItems(['Home']);
+    store.getPendingReports()[0].fields.push(['x', 'y']);
+    expect(store.getPendingReports()).toEqual([REPORT]);
+  });
+
+  it('reads back only well-formed reports, the first of each reference', () => {
+    expect(
+      decodeRecords({
+        pendingReports: [REPORT, { ref: 'TW1', fields: [] }, { ref: 'TW3', fields: [['a', 1]] }, { fields: [] }, null],
+      }).pendingReports,
+    ).toEqual([REPORT]);
+    expect(decodeRecords({ pendingReports: [{ ref: 7 }] })).not.toHaveProperty('pendingReports');
+  });
+});
+
 describe('decodeRecords', () => {
   it('keeps the first well-formed record of each type and drops malformed parts', () => {
     expect(

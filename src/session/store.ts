@@ -23,11 +23,22 @@ export interface SignedInPreference {
   keepMeSignedIn: boolean;
 }
 
+/**
+ * A payment report the portal has not answered yet: the form fields exactly as
+ * sent, in order, under the payment's merchant reference.
+ */
+export interface PendingReport {
+  ref: string;
+  fields: [name: string, value: string][];
+}
+
 /** The stored records by type name; each list holds at most one record. */
 export interface StoreRecords {
   Credentials: Credentials[];
   Menu: Menu[];
   signedInPreference: SignedInPreference[];
+  /** Left out of the snapshot while empty, so the records above keep their saved form. */
+  pendingReports?: PendingReport[];
 }
 
 export interface LocalStore {
@@ -42,7 +53,13 @@ export interface LocalStore {
   deleteSignedInPreference(): void;
 }
 
-export interface OpenLocalStore extends LocalStore {
+/** The payment reports still to be sent, one per merchant reference. */
+export interface PendingReportStore {
+  getPendingReports(): PendingReport[];
+  savePendingReports(reports: readonly PendingReport[]): void;
+}
+
+export interface OpenLocalStore extends LocalStore, PendingReportStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -82,6 +99,22 @@ export function decodeRecords(json: unknown): StoreRecords {
     (r) => isObject(r) && typeof r.keepMeSignedIn === 'boolean',
   ) as SignedInPreference | undefined;
   if (pref) out.signedInPreference.push({ keepMeSignedIn: pref.keepMeSignedIn });
+  const reports = decodePendingReports(json.pendingReports);
+  if (reports.length > 0) out.pendingReports = reports;
+  return out;
+}
+
+const isPair = (p: unknown): p is [string, string] => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]);
+
+/** Well-formed reports only, the first of each reference. */
+function decodePendingReports(value: unknown): PendingReport[] {
+  const out: PendingReport[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const r of value) {
+    if (!isObject(r) || !isText(r.ref) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
+    if (out.some((o) => o.ref === r.ref)) continue;
+    out.push({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) });
+  }
   return out;
 }
 
@@ -133,6 +166,14 @@ export function createLocalStore(
     },
     deleteSignedInPreference() {
       change({ signedInPreference: [] });
+    },
+    getPendingReports() {
+      return (db.read().pendingReports ?? []).map((r) => ({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) }));
+    },
+    savePendingReports(reports) {
+      const { pendingReports: _old, ...rest } = db.read();
+      const copy = reports.map((r) => ({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) }));
+      db.write(copy.length > 0 ? { ...rest, pendingReports: copy } : rest);
     },
     open: () => db.open(),
     flush: () => db.flush(),
@@ -188,6 +229,12 @@ export const localStore: LocalStore = {
   saveSignedInPreference: (flag) => app().saveSignedInPreference(flag),
   getSignedInPreference: () => app().getSignedInPreference(),
   deleteSignedInPreference: () => app().deleteSignedInPreference(),
+};
+
+/** The payment reports kept until the portal answers them. */
+export const pendingReportStore: PendingReportStore = {
+  getPendingReports: () => app().getPendingReports(),
+  savePendingReports: (reports) => app().savePendingReports(reports),
 };
 
 export const {
