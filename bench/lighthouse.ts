@@ -17,7 +17,7 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
   const chrome = await launch({
     chromePath,
     // Playwright starts the same browser without its sandbox; as root there is no other way.
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     logLevel: 'silent',
   });
   try {
@@ -28,8 +28,17 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { categories, audits } = result.lhr;
-    const score = (id: string) => categories[id]?.score ?? 0;
+    const { categories, audits, runtimeError } = result.lhr;
+    // No score is not a zero score: the run failed (e.g. NO_FCP, NO_LCP) and says why.
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const score = (id: string) => {
+      const s = categories[id]?.score;
+      if (s === null || s === undefined) {
+        const why = Object.values(audits).find((a) => a.errorMessage)?.errorMessage ?? 'no score';
+        throw new Error(`Lighthouse ${id}: ${why}`);
+      }
+      return s;
+    };
     const lost: string[] = [];
     for (const id of ['accessibility', 'best-practices']) {
       for (const ref of categories[id]?.auditRefs ?? []) {
