@@ -10,7 +10,7 @@ import { startPortal, type TestPortal } from './support/portal.ts';
 import { openSignedIn } from './support/app.ts';
 import { renderNginxConf } from '../scripts/render-nginx.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
-import { SEED_USERS } from '../devportal/seed.ts';
+import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
 
 function findNginx(): string | undefined {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin'];
@@ -125,6 +125,14 @@ describeNginx('deployment behind nginx', () => {
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(await res.json()).toHaveProperty('message');
+
+    // The return page and the brochure files come from the portal, as the portal serves them.
+    for (const path of ['/Portavo/admin/getResponse.php?ref=unknown', `/upload/logos/${BROCHURE_FILE}`]) {
+      const [proxied, direct] = await Promise.all([fetch(base + path), fetch(portal.url + path)]);
+      expect([proxied.status, proxied.headers.get('content-type')], path).toEqual([direct.status, direct.headers.get('content-type')]);
+      expect(Buffer.from(await proxied.arrayBuffer()).equals(Buffer.from(await direct.arrayBuffer())), path).toBe(true);
+      expect(proxied.headers.get('x-content-type-options'), path).toBe('nosniff');
+    }
     const missing = await fetch(`${base}/no-such-page`);
     expect(missing.status).toBe(404);
   });
