@@ -2,8 +2,8 @@
  * A PostCSS step of the build: font sizes written in px become rem, so the
  * app's text follows the size the subscriber set in the browser (16px is the
  * browser default, so at the default every size stays exactly as designed).
- * Only `font-size` changes; boxes keep their px sizes, and form fields are given
- * heights that hold the larger text (see the accessibility tests).
+ * Only `font-size` changes; boxes keep their px sizes (the browser tests check
+ * that the form fields still hold their text at double size).
  */
 
 interface Declaration {
