@@ -5,7 +5,7 @@ import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { tracker } from '#platform/analytics/tracker.ts';
-import { paymentRequestDetails, paymentResponse, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
+import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
@@ -13,6 +13,7 @@ import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind }
 import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from './checkoutRequest.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
+import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from './RupeeSign.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
@@ -84,8 +85,9 @@ export function Payment({
     txn.bankName = result.bankName;
     txn.gatewayTxnId = result.gatewayTxnId;
     txn.bankTxnId = result.bankTxnId;
-    // The subscriber has seen the success already; a failed report is not shown.
-    paymentResponse(paymentReport(live.current.authData, txn, plan)).catch(() => undefined);
+    // The subscriber has seen the success already; a failed report is not shown, but
+    // one that never reached the portal is kept and sent again later.
+    void paymentReports().report(paymentReport(live.current.authData, txn, plan));
   }, []);
 
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {

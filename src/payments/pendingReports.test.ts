@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import { memoryStorage } from '#platform/store/memory.ts';
+import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
+import { PortalError } from '#portal/pipeline.ts';
+import { isNetworkError, type FormRecord } from '#portal/index.ts';
+import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
+import { createReportQueue } from './pendingReports.ts';
+
+const report = (ref: string | null, amount: string | number = '200'): FormRecord => ({
+  requestfrom: 'portal',
+  username: 'asha',
+  adminname: 'tarnwell_north',
+  PGType: 'EBS',
+  amount,
+  f_code: 'Ok',
+  TranRefID: ref,
+  bank_name: null,
+  getwayref: 'G1',
+});
+
+interface Call {
+  report: FormRecord;
+  /** What the store held when the send started. */
+  stored: string[];
+  answer(value?: unknown): void;
+  fail(err: unknown): void;
+}
+
+/** A sender whose every call waits until the test answers it. */
+function fakeSender(store: OpenLocalStore) {
+  const calls: Call[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const send = (r: FormRecord) =>
+    new Promise<unknown>((resolve, reject) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      const done = () => inFlight--;
+      calls.push({
+        report: r,
+        stored: store.getPendingReports().map((p) => p.ref),
+        answer: (v) => { done(); resolve(v ?? { success: 1 }); },
+        fail: (e) => { done(); reject(e); },
+      });
+    });
+  return { calls, send, mostAtOnce: () => most };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+async function setUp(storage = memoryStorage()) {
+  const store = createLocalStore(storage);
+  await store.open();
+  const sender = fakeSender(store);
+  const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, keeps: isNetworkError });
+  return { storage, store, sender, queue };
+}
+
+const refs = (store: OpenLocalStore) => store.getPendingReports().map((r) => r.ref);
+const offline = () => new Error(NETWORK_ERROR_TEXT);
+
+describe('pending payment reports', () => {
+  it('saves the exact fields before sending them, and sends the same form', async () => {
+    const { storage, store, sender, queue } = await setUp();
+    void queue.report(report('TW1', 200));
+    await settle();
+    const fields: [string, string][] = [
+      ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'],
+      ['amount', '200'], ['f_code', 'Ok'], ['TranRefID', 'TW1'], ['getwayref', 'G1'],
+    ];
+    expect(store.getPendingReports()).toEqual([{ ref: 'TW1', fields }]);
+    expect(storage.saved.some((s) => s.includes('"TW1"'))).toBe(true);
+    expect(sender.calls.map((c) => [Object.entries(c.report), c.stored])).toEqual([[fields, ['TW1']]]);
+  });
+
+  type Outcome = [what: string, kept: boolean, end: (c: Call) => void];
+  it.each<Outcome>([
+    ['an answer', false, (c) => c.answer({ success: 1 })],
+    ['a refusal of a recorded reference', false, (c) => c.fail(new PortalError('This payment has already been recorded.'))],
+    ['an answer that is not JSON', false, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
+    ['a network failure or time-out', true, (c) => c.fail(offline())],
+  ])('after %s the report is kept: %s', async (_what, kept, end) => {
+    const { store, sender, queue } = await setUp();
+    const done = queue.report(report('TW1'));
+    await settle();
+    end(sender.calls[0]);
+    await done;
+    expect(refs(store)).toEqual(kept ? ['TW1'] : []);
+  });
+
+  it('queues one reference once and never sends it twice at a time', async () => {
+    const { store, sender, queue } = await setUp();
+    const first = queue.report(report('TW1'));
+    await settle();
+    const second = queue.report(report('TW1'));
+    void queue.resend();
+    await settle();
+    expect([refs(store), sender.calls.length]).toEqual([['TW1'], 1]);
+    sender.calls[0].answer();
+    await Promise.all([first, second]);
+    // The further round finds nothing left to send.
+    expect([refs(store), sender.calls.length, sender.mostAtOnce()]).toEqual([[], 1, 1]);
+  });
+
+  it('sends what is waiting one at a time, oldest first, and stops a round when the portal is out of reach', async () => {
+    const { store, sender, queue } = await setUp();
+    const a = queue.report(report('TW1'));
+    await settle();
+    const b = queue.report(report('TW2'));
+    await settle();
+    expect(sender.calls.length).toBe(1);
+    sender.calls[0].fail(offline());
+    await settle();
+    // The second round, asked for by TW2's arrival, tries TW1 again first.
+    expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(['TW1', 'TW1']);
+    sender.calls[1].fail(offline());
+    await Promise.all([a, b]);
+    expect([refs(store), sender.calls.length]).toEqual([['TW1', 'TW2'], 2]);
+
+    const later = queue.resend();
+    await settle();
+    sender.calls[2].answer();
+    await settle();
+    sender.calls[3].fail(new PortalError('Unknown transaction reference.'));
+    await later;
+    expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(['TW1', 'TW1', 'TW1', 'TW2']);
+    expect([refs(store), sender.mostAtOnce()]).toEqual([[], 1]);
+  });
+
+  it('sends a report left by an earlier visit after a restart', async () => {
+    const first = await setUp();
+    const done = first.queue.report(report('TW1'));
+    await settle();
+    first.sender.calls[0].fail(offline());
+    await done;
+    await first.store.flush();
+
+    const again = await setUp(first.storage);
+    expect(refs(again.store)).toEqual(['TW1']);
+    const sent = again.queue.resend();
+    await settle();
+    again.sender.calls[0].answer();
+    await sent;
+    expect([Object.entries(again.sender.calls[0].report), refs(again.store)]).toEqual([
+      Object.entries(first.sender.calls[0].report),
+      [],
+    ]);
+  });
+
+  it('sends a report without a merchant reference once and keeps nothing', async () => {
+    const { store, sender, queue } = await setUp();
+    const done = queue.report(report(null));
+    await settle();
+    sender.calls[0].fail(offline());
+    await done;
+    expect([refs(store), sender.calls.length]).toEqual([[], 1]);
+  });
+});
