@@ -139,7 +139,7 @@ export function Drawer({ navigator }: ScreenProps) {
                     <Icon name={row.icon} size={row.iconSize - shrink} color={styleDefaults.vorlenBlue} />
                   ) : null}
                 </span>
-                <span class="drawer-row__label" style={{ fontSize: `${16 - shrink}px` }}>
+                <span class="drawer-row__label" style={{ fontSize: `${(16 - shrink) / 16}rem` }}>
                   {row.label}
                 </span>
               </button>
