@@ -103,12 +103,12 @@ export function Ledger({ navigator, ledger }: LedgerProps) {
 
   const total = (label: string[], figure: string, color: string) => (
     <div class="ledger-totals__cell">
-      <span class="ledger-totals__label" style={{ fontSize: `${sizes.label}px` }}>
+      <span class="ledger-totals__label" style={{ fontSize: `${sizes.label / 16}rem` }}>
         {label.map((line) => (
           <span key={line}>{line}</span>
         ))}
       </span>
-      <RupeeSign size={sizes.figure} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure}px` }}>
+      <RupeeSign size={sizes.figure} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
         {figure}
       </RupeeSign>
     </div>
