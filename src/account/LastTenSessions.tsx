@@ -65,7 +65,8 @@ export interface SessionRowProps {
 }
 
 export function SessionRow({ session, isSmallPhone, onPress }: SessionRowProps) {
-  const small = { fontSize: isSmallPhone ? '17px' : '19px' };
+  // rem, so the rows follow the browser's text size (17 and 19 px at its default).
+  const small = { fontSize: isSmallPhone ? '1.0625rem' : '1.1875rem' };
   return (
     <Touchable
       class="history-row session-row"
