@@ -363,6 +363,8 @@ describeBrowser('keyboard and focus', () => {
       ['Payment History', 'prtApp.Ledger', '.ledger-row'],
       ['Submit Complaint', 'prtApp.Complaint', 'select option:nth-child(2)'],
       ['Refer a Friend', 'prtApp.Refer', 'textarea, input'],
+      ['Renew Plan', 'prtApp.Payment', 'select option:nth-child(2)'],
+      ['Account Info', 'prtApp.Account', 'h3'],
     ];
     for (const [row, id, loaded] of cases) {
       await tapDrawerRow(page, row);
@@ -372,6 +374,12 @@ describeBrowser('keyboard and focus', () => {
       await s.getByRole('button', { name: 'Go back' }).click();
       await waitForScreen(page, 'prtApp.Dashboard');
     }
+
+    await tapDrawerRow(page, 'Renew Plan');
+    await (await waitForScreen(page, 'prtApp.Payment', 8000)).getByRole('button', { name: 'Select Plan' }).click();
+    const plans = await waitForScreen(page, 'prtApp.PlanList', 8000);
+    await plans.locator('.plan-list__item').first().waitFor();
+    expect(await controlsMissedByTab(page, plans), 'Plan list').toEqual({ missed: [], nameless: [] });
     await ctx.close();
   });
 });
