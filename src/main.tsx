@@ -5,6 +5,11 @@ import { preloadScreens, registerScreens } from '#session/screens.ts';
 import { startApp } from '#session/startApp.ts';
 import { openStore } from '#session/store.ts';
 
+/** Payment reports an earlier visit could not deliver; needs the portal client, so comes after the screens. */
+function resendPaymentReports(): Promise<void> {
+  return import('#payments/pendingReports.ts').then((m) => m.startReportResends(), () => undefined);
+}
+
 async function main(): Promise<void> {
   // The store is read synchronously by the first screen: it must be open before.
   await openStore();
@@ -12,7 +17,7 @@ async function main(): Promise<void> {
   startApp();
   // The screens after sign-in come in the background while Splash waits,
   // once its first frame is on the screen.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens(), 0));
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports), 0));
   registerServiceWorker();
 }
 

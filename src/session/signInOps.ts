@@ -12,5 +12,16 @@ const load = () =>
     throw new Error(NETWORK_FAILURE_MESSAGE);
   });
 
-export const authUser: typeof auth.authUser = (...args) => load().then((m) => m.authUser(...args));
+// A sign-in shows the portal can be reached: payment reports still waiting go now.
+const resendPaymentReports = (): void => {
+  import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
+};
+
+export const authUser: typeof auth.authUser = (...args) =>
+  load()
+    .then((m) => m.authUser(...args))
+    .then((signedIn) => {
+      resendPaymentReports();
+      return signedIn;
+    });
 export const fcmNotifiaction: typeof auth.fcmNotifiaction = (...args) => load().then((m) => m.fcmNotifiaction(...args));
