@@ -1,0 +1,113 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
+import { openSignedIn, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import {
+  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger,
+  pressFeedbackButton, readFeedback, REPORT_PATH,
+} from './support/pay.ts';
+
+const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
+const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** How the report gets its second chance. */
+type Comeback = [how: string, width: 360 | 414, comeBack: (page: Page, ctx: BrowserContext, unblock: () => void) => Promise<void>];
+
+describeBrowser('a payment report that did not reach the portal', () => {
+  let browser: Browser;
+  let portal: TestPortal;
+  let ctx: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await portal?.close();
+  });
+  beforeEach(async () => {
+    await portal.admin.reset();
+  });
+  afterEach(async () => {
+    await ctx?.close();
+    ctx = undefined;
+  });
+
+  const receipts = async () => (await portalLedger(portal, 'asha')).ReceiptData;
+
+  it.each<Comeback>([
+    ['the page comes back online', 360, async (_page, context, unblock) => {
+      unblock();
+      await context.setOffline(true);
+      await context.setOffline(false);
+    }],
+    ['the app is started again', 414, async (page, _context, unblock) => {
+      unblock();
+      await page.reload();
+    }],
+    ['the subscriber signs in again', 360, async (page, _context, unblock) => {
+      // Started again while the portal is still out of reach: the report stays waiting.
+      await page.reload();
+      await waitForScreen(page, 'prtApp.Dashboard', 8000);
+      await tapDrawerRow(page, 'Logout');
+      await waitForScreen(page, 'prtApp.Login', 8000);
+      expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+      unblock();
+      await signIn(page, ASHA);
+    }],
+  ])('is sent again once %s, and the receipt is then in Payment History', async (_how, width, comeBack) => {
+    ctx = await phoneContext(browser, width, { serviceWorkers: 'block' });
+    const page = await ctx.newPage();
+    let blocked = true;
+    let refused = 0;
+    await page.route(`**${REPORT_PATH}`, async (route) => {
+      if (!blocked) return route.continue();
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+
+    const before = await receipts();
+    await openSignedIn(page, portal.url, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill('200');
+    await portal.admin.clearRequests();
+    await payButton(page).click();
+    await finishOnGateway(page, 'Pay');
+    const feedback = await readFeedback(page);
+    expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
+    const ref = feedback.lines[0].replace('Transaction ID: ', '');
+    await expect.poll(() => refused).toBe(1);
+    expect(await receipts()).toEqual(before);
+
+    // The return page says it again: still one report, and no second one waiting.
+    await (await checkoutPage(page)).evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
+    await sleep(500);
+    expect(refused).toBe(1);
+
+    await comeBack(page, ctx, () => (blocked = false));
+    await expect.poll(() => fieldsSent(portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
+    const [report] = await fieldsSent(portal, REPORT_PATH);
+    expect(report.map(([name]) => name)).toEqual(REPORT_FIELDS);
+    expect(asRecord(report)).toMatchObject({ username: 'asha', amount: '200', f_code: 'Ok', TranRefID: ref, PGType: 'EBS' });
+    const [added, ...rest] = await receipts();
+    expect([added, rest]).toMatchObject([{ RecdAmount: '200', PaymentMethod: 'Online - EBS' }, before]);
+
+    // Still on the feedback screen when the page stayed open; on the Dashboard after a start.
+    if (await screen(page, 'prtApp.PaymentFeedback').count()) await pressFeedbackButton(page, 'Done');
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await tapDrawerRow(page, 'Payment History');
+    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    const first = ledger.locator('.ledger-row').first();
+    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
+    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
+
+    // Answered: nothing is left to send on the next start.
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await sleep(1500);
+    expect(await fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+  });
+});
