@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
-import { isNetworkError, type FormRecord } from '#portal/index.ts';
+import type { FormRecord } from '#portal/index.ts';
 import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
-import { createReportQueue } from './pendingReports.ts';
+import { createReportQueue, keepsReport } from './pendingReports.ts';
 
 const report = (ref: string | null, amount: string | number = '200'): FormRecord => ({
   requestfrom: 'portal',
@@ -54,7 +54,7 @@ async function setUp(storage = memoryStorage()) {
   const store = createLocalStore(storage);
   await store.open();
   const sender = fakeSender(store);
-  const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, keeps: isNetworkError });
+  const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, keeps: keepsReport });
   return { storage, store, sender, queue };
 }
 
@@ -79,7 +79,7 @@ describe('pending payment reports', () => {
   it.each<Outcome>([
     ['an answer', false, (c) => c.answer({ success: 1 })],
     ['a refusal of a recorded reference', false, (c) => c.fail(new PortalError('This payment has already been recorded.'))],
-    ['an answer that is not JSON', false, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
+    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
     ['a network failure or time-out', true, (c) => c.fail(offline())],
   ])('after %s the report is kept: %s', async (_what, kept, end) => {
     const { store, sender, queue } = await setUp();

@@ -5,7 +5,7 @@
  * stored before it is sent and stays stored until the portal answers it at all.
  * The portal refuses a reference it has already recorded, so sending one again is safe.
  */
-import { isNetworkError, paymentResponse, toFormData, type FormRecord } from '#portal/index.ts';
+import { isNetworkError, paymentResponse, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord } from '#portal/index.ts';
 import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
 
 /** The report field that holds the merchant reference. */
@@ -94,11 +94,19 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   };
 }
 
+/**
+ * Kept after no connection, a time-out, or an answer that could not be read (an HTML
+ * error page, say): none of them shows that the portal recorded the report.
+ */
+export function keepsReport(err: unknown): boolean {
+  return isNetworkError(err) || (err instanceof Error && err.message === UNREADABLE_ANSWER_MESSAGE);
+}
+
 let appQueue: ReportQueue | undefined;
 
 /** The app's queue, over the local store and the portal's "/userPaymentResponse". */
 export function paymentReports(): ReportQueue {
-  appQueue ??= createReportQueue({ store: pendingReportStore, saved: flushStore, send: paymentResponse, keeps: isNetworkError });
+  appQueue ??= createReportQueue({ store: pendingReportStore, saved: flushStore, send: paymentResponse, keeps: keepsReport });
   return appQueue;
 }
 
