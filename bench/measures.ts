@@ -140,10 +140,38 @@ async function backToDashboard(page: Page): Promise<void> {
   );
 }
 
+export interface TileTap {
+  /** Tap to the first frame of the screen it opened. */
+  ms: number;
+  /** Portal requests made on the way, and the time spent waiting for their answers. */
+  calls: number;
+  waited: number;
+}
+
+/** Waiting time for the portal requests started since `from`: the union of their spans. */
+async function portalWait(page: Page, from: number, to: number): Promise<{ calls: number; waited: number }> {
+  const spans = await page.evaluate(
+    ([a, b]) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/Portavo/') && e.startTime >= a && e.startTime <= b)
+        .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as [number, number]),
+    [from, to] as const,
+  );
+  spans.sort((x, y) => x[0] - y[0]);
+  let waited = 0;
+  let end = -Infinity;
+  for (const [s, e] of spans) {
+    waited += Math.max(0, e - Math.max(s, end));
+    end = Math.max(end, e);
+  }
+  return { calls: spans.length, waited };
+}
+
 /** Tap to first frame of the opened screen, for every Dashboard tile that opens one. */
-export async function tileTaps(browser: Browser, base: string): Promise<Map<string, number>> {
+export async function tileTaps(browser: Browser, base: string): Promise<Map<string, TileTap>> {
   const bp = await signedIn(browser, base, CPU_SLOWDOWN);
-  const out = new Map<string, number>();
+  const out = new Map<string, TileTap>();
   try {
     for (const label of await tileLabels(bp.page)) {
       if (label === 'Logout') continue;
@@ -154,8 +182,8 @@ export async function tileTaps(browser: Browser, base: string): Promise<Map<stri
       } catch {
         continue; // the tile opens nothing (yet)
       }
-      const { tap } = await bp.marks();
-      out.set(label, opened - (tap ?? opened));
+      const { tap = opened } = await bp.marks();
+      out.set(label, { ms: opened - tap, ...(await portalWait(bp.page, tap, opened)) });
       await backToDashboard(bp.page);
     }
     return out;

@@ -16,7 +16,7 @@ import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
 import { heapGrowth, loginScriptBytes, scriptSizes, startup, tileTaps } from './measures.ts';
 import { SLOW_4G } from './page.ts';
-import { renderTable, verdict, type Row } from './stats.ts';
+import { median, renderTable, verdict, type Row } from './stats.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
 const ONLY = process.env.BENCH_ONLY?.split(',');
@@ -112,11 +112,16 @@ async function main(): Promise<number> {
       await admin(base, 'DELETE', '/__admin/faults');
       const labels = [...new Set(runs.flatMap((m) => [...m.keys()]))];
       for (const label of labels) {
+        const taps = runs.flatMap((m) => (m.has(label) ? [m.get(label)!] : []));
+        const calls = Math.max(...taps.map((t) => t.calls));
         rows.push({
           figure: `tile "${label}" tap to its screen (4x CPU, portal 50 ms)`,
-          values: runs.flatMap((m) => (m.has(label) ? [m.get(label)!] : [])),
+          values: taps.map((t) => t.ms),
           unit: 'ms',
           budget: { kind: 'max', limit: 150 },
+          note: calls
+            ? `${calls} portal request${calls > 1 ? 's' : ''}, median ${median(taps.map((t) => t.waited)).toFixed(0)} ms of it waiting for answers`
+            : 'no portal request',
         });
       }
     }
