@@ -125,19 +125,31 @@ async function signedIn(browser: Browser, base: string, cpu?: number): Promise<B
   return bp;
 }
 
-/** Back to the bare Dashboard through the browser's back action. */
-async function backToDashboard(page: Page): Promise<void> {
-  await page.evaluate(() => history.back());
-  await page.waitForFunction(
-    () => {
-      const shown = [...document.querySelectorAll('[data-screen]')].filter(
-        (el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0,
-      );
-      return shown.length === 1 && shown[0].getAttribute('data-screen') === 'prtApp.Dashboard';
-    },
-    undefined,
-    { timeout: 5000, polling: 20 },
+/** The screens on show, top last. */
+const shownScreens = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('[data-screen]')]
+      .filter((el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => el.getAttribute('data-screen') ?? ''),
   );
+
+/** Back to the bare Dashboard through the browser's back action, one screen at a time. */
+async function backToDashboard(page: Page): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const before = (await shownScreens(page)).join();
+    if (before === 'prtApp.Dashboard') return;
+    await page.evaluate(() => history.back());
+    await page.waitForFunction(
+      (was) =>
+        [...document.querySelectorAll('[data-screen]')]
+          .filter((el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+          .map((el) => el.getAttribute('data-screen') ?? '')
+          .join() !== was,
+      before,
+      { timeout: 5000, polling: 20 },
+    );
+  }
+  throw new Error(`still not back on the Dashboard: ${(await shownScreens(page)).join(', ')}`);
 }
 
 export interface TileTap {
@@ -216,6 +228,31 @@ export async function heapGrowth(browser: Browser, base: string, rounds: number)
     for (const row of rows) {
       if (row !== 'Home' && row !== 'Logout') openers.push({ name: `drawer ${row}`, open: (p) => tapDrawerRow(p, row) });
     }
+    // Screens opened from a feature screen: its history modal, the plan list.
+    const CHILDREN: [tile: string, button: string][] = [
+      ['Usage Details', 'View Last Ten Session Records'],
+      ['Submit Complaint', 'View Last Ten Complaints'],
+      ['Renew Plan', 'Select Plan'],
+    ];
+    for (const [tile, button] of CHILDREN) {
+      openers.push({
+        name: `${tile}, then ${button}`,
+        open: async (p) => {
+          await tapTile(p, tile);
+          await waitForMark(p, 'opened', 3000);
+          const parent = (await bp.marks()).openedId ?? '';
+          await screen(p, parent).getByRole('button', { name: button }).first().click({ timeout: 2000 });
+          await p.waitForFunction(
+            (ids) =>
+              [...document.querySelectorAll('[data-screen]')]
+                .filter((el) => !el.closest('[hidden], [aria-hidden="true"]'))
+                .some((el) => !ids.includes(el.getAttribute('data-screen') ?? '')),
+            ['prtApp.Dashboard', 'prtApp.LoadingBox', parent],
+            { timeout: 4000, polling: 20 },
+          );
+        },
+      });
+    }
     for (const name of ['My account', 'Notifications']) {
       openers.push({
         name: `header ${name}`,
@@ -223,16 +260,16 @@ export async function heapGrowth(browser: Browser, base: string, rounds: number)
       });
     }
 
-    const opened = new Map<Opener, string>();
+    const opened = new Map<Opener, string[]>();
     const round = async (list: readonly Opener[]) => {
       for (const o of list) {
         try {
           await o.open(page);
           await waitForMark(page, 'opened', 3000);
+          opened.set(o, await shownScreens(page));
         } catch {
-          continue;
+          // Opens nothing (not built, or not for this subscriber): left out of the later rounds.
         }
-        opened.set(o, (await bp.marks()).openedId ?? '');
         await backToDashboard(page);
       }
     };
@@ -247,7 +284,8 @@ export async function heapGrowth(browser: Browser, base: string, rounds: number)
     const first = await heap();
     for (let i = 1; i < rounds; i++) await round(working);
     const last = await heap();
-    return { mib: (last - first) / 2 ** 20, screens: [...new Set(opened.values())] };
+    const screens = new Set([...opened.values()].flat().filter((id) => id !== 'prtApp.Dashboard'));
+    return { mib: (last - first) / 2 ** 20, screens: [...screens] };
   } finally {
     await bp.close();
   }
