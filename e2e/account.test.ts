@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import type { TestPortal } from './support/portal.ts';
 import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 
 interface RingShown {
@@ -55,31 +56,12 @@ function twelveOfForty(portal: TestPortal): void {
 
 for (const width of [360, 414] as const) {
   describeBrowser(`account screens at ${width} wide`, () => {
-    let browser: Browser;
-    let portal: TestPortal;
-    let context: BrowserContext;
-    let page: Page;
-
-    beforeAll(async () => {
-      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await portal?.close();
-    });
-    beforeEach(async () => {
-      await portal.admin.reset();
-      context = await phoneContext(browser, width);
-      page = await context.newPage();
-    });
-    afterEach(async () => {
-      await context.close();
-    });
+    const env = phoneSetup({ width });
 
     const openAccount = async (username: string, password: string) => {
-      await openSignedIn(page, portal.url, { username, password });
-      await tapTile(page, 'Account Info');
-      return waitForScreen(page, 'prtApp.Account');
+      await openSignedIn(env.page, env.portal.url, { username, password });
+      await tapTile(env.page, 'Account Info');
+      return waitForScreen(env.page, 'prtApp.Account');
     };
 
     type RingCase = [
@@ -121,7 +103,7 @@ for (const width of [360, 414] as const) {
       ['kiran', 'Kiran@2026', null, null, ['30 days', 'out of', '30 days'], ['40 Mbps', '20 Mbps'], [false, false, false]],
     ];
     it.each(ringCases)('Account info for %s: rings, speeds and status colours', async (who, password, setUp, data, daysLines, speeds, good) => {
-      setUp?.(portal);
+      setUp?.(env.portal);
       const account = await openAccount(who, password);
       const [dataRing, daysRing] = await rings(account);
       if (data) expect(dataRing).toEqual(data);
@@ -138,10 +120,8 @@ for (const width of [360, 414] as const) {
     });
 
     it('with motion allowed, the data ring grows from empty to its share', async () => {
-      await context.close();
-      context = await phoneContext(browser, width, { reducedMotion: 'no-preference' });
-      page = await context.newPage();
-      twelveOfForty(portal);
+      await env.open(width, { reducedMotion: 'no-preference' });
+      twelveOfForty(env.portal);
       const account = await openAccount('devan', 'Devan@2026');
       const arc = account.locator('svg.ring .ring-arc').first();
       const early = Number(await arc.getAttribute('data-arc'));
@@ -161,9 +141,9 @@ for (const width of [360, 414] as const) {
     });
 
     it('Profile shows the account in the header and its four rows in order', async () => {
-      await openSignedIn(page, portal.url, { username: 'asha', password: 'Asha@2026' });
-      await tapDrawerRow(page, 'Profile');
-      const profile = await waitForScreen(page, 'prtApp.Profile');
+      await openSignedIn(env.page, env.portal.url, { username: 'asha', password: 'Asha@2026' });
+      await tapDrawerRow(env.page, 'Profile');
+      const profile = await waitForScreen(env.page, 'prtApp.Profile');
       await expect(profile.getByRole('heading', { name: 'Asha Menon' }).isVisible()).resolves.toBe(true);
       await expect(profile.getByText('Active', { exact: true }).isVisible()).resolves.toBe(true);
       const rows = await profile.locator('.info-row').evaluateAll((els) =>
@@ -191,10 +171,10 @@ for (const width of [360, 414] as const) {
       ],
     ];
     it.each(contactCases)('Contact Us: %s', async (_n, setUp, hrefs) => {
-      setUp?.(portal);
-      await openSignedIn(page, portal.url, { username: 'asha', password: 'Asha@2026' });
-      await tapTile(page, 'Contact Us');
-      const contact = await waitForScreen(page, 'prtApp.ContactISP');
+      setUp?.(env.portal);
+      await openSignedIn(env.page, env.portal.url, { username: 'asha', password: 'Asha@2026' });
+      await tapTile(env.page, 'Contact Us');
+      const contact = await waitForScreen(env.page, 'prtApp.ContactISP');
       await expect(contact.getByRole('heading', { name: 'Tarnwell North Networks' }).isVisible()).resolves.toBe(true);
       const links = contact.getByRole('link');
       expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(hrefs);

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { openDrawer, openLogin, screen, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -26,47 +26,30 @@ const permissionAsks = (page: Page) => page.evaluate(() => (window as unknown as
 const themeColor = (page: Page) => page.locator('meta[name="theme-color"]').getAttribute('content');
 
 describeBrowser('platform layer in the running app', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup();
   beforeEach(async () => {
-    await portal.admin.reset();
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await countPermissionAsks(page);
-  });
-  afterEach(async () => {
-    await context.close();
+    await countPermissionAsks(env.page);
   });
 
   it('asks for notice permission only on the Sign In tap, never at start', async () => {
-    await openLogin(page, portal.url);
-    expect(await permissionAsks(page)).toBe(0);
-    await signIn(page, asha);
-    expect(await permissionAsks(page)).toBe(1);
+    await openLogin(env.page, env.portal.url);
+    expect(await permissionAsks(env.page)).toBe(0);
+    await signIn(env.page, asha);
+    expect(await permissionAsks(env.page)).toBe(1);
   });
 
   it('draws labels in the default font and entry fields in their own; the theme colour is the status bar’s', async () => {
-    const login = await openLogin(page, portal.url);
+    const login = await openLogin(env.page, env.portal.url);
     const family = (selector: string) => login.locator(selector).first().evaluate((e) => getComputedStyle(e).fontFamily);
     expect(await family('button:has-text("Sign In")')).toMatch(/^"?lucida grande"?,/);
     expect(await family('input[placeholder="Username"]')).not.toMatch(/lucida/i);
-    expect(await themeColor(page)).toBe('rgb(0, 36, 82)');
+    expect(await themeColor(env.page)).toBe('rgb(0, 36, 82)');
   });
 
   it('animates screens coming in only when the phone allows motion', async () => {
-    await openLogin(page, portal.url);
+    await openLogin(env.page, env.portal.url);
     const animation = () =>
-      page.evaluate(() => {
+      env.page.evaluate(() => {
         const probe = document.createElement('section');
         probe.className = 'prt-screen prt-enter-slide-horizontal';
         document.body.append(probe);
@@ -75,79 +58,74 @@ describeBrowser('platform layer in the running app', () => {
         return name;
       });
     expect(await animation()).toBe('none');
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await env.page.emulateMedia({ reducedMotion: 'no-preference' });
     expect(await animation()).not.toBe('none');
   });
 
   it('the back action leaves the help card open; a tap on it closes it', async () => {
-    const login = await openLogin(page, portal.url);
+    const login = await openLogin(env.page, env.portal.url);
     await login.getByRole('button', { name: 'Help' }).click();
-    const card = page.getByRole('dialog', { name: 'Help' });
+    const card = env.page.getByRole('dialog', { name: 'Help' });
     await card.waitFor();
-    await page.goBack();
+    await env.page.goBack();
     // Give a wrongly handled back action the time to take effect.
-    await page.waitForTimeout(300);
+    await env.page.waitForTimeout(300);
     expect(await card.isVisible()).toBe(true);
-    expect(page.url()).toContain(new URL(portal.url).host);
+    expect(env.page.url()).toContain(new URL(env.portal.url).host);
     await card.click();
     await card.waitFor({ state: 'detached' });
-    await waitForScreen(page, 'prtApp.Login');
+    await waitForScreen(env.page, 'prtApp.Login');
   });
 
   it.each<[360 | 414]>([[360], [414]])('a card takes five sevenths of a window %i wide, centred', async (width) => {
-    const wide = await phoneContext(browser, width);
-    try {
-      const p = await wide.newPage();
-      const login = await openLogin(p, portal.url);
-      await login.getByRole('button', { name: 'Help' }).click();
-      const box = await p.getByRole('dialog', { name: 'Help' }).boundingBox();
-      expect(box).not.toBeNull();
-      const { x, width: w } = box!;
-      expect(w / width).toBeCloseTo(5 / 7, 2);
-      expect(Math.abs(x - (width - (x + w)))).toBeLessThan(1);
-    } finally {
-      await wide.close();
-    }
+    const p = await env.open(width);
+    const login = await openLogin(p, env.portal.url);
+    await login.getByRole('button', { name: 'Help' }).click();
+    const box = await p.getByRole('dialog', { name: 'Help' }).boundingBox();
+    expect(box).not.toBeNull();
+    const { x, width: w } = box!;
+    expect(w / width).toBeCloseTo(5 / 7, 2);
+    expect(Math.abs(x - (width - (x + w)))).toBeLessThan(1);
   });
 
   it('keeps the header logo near the middle of the bar in all three layouts', async () => {
     const offset = async (id: string) => {
-      const top = screen(page, id);
+      const top = screen(env.page, id);
       const bar = await top.locator('.prt-navbar').boundingBox();
       const logo = await top.getByRole('button', { name: 'Dashboard' }).boundingBox();
       return Math.abs(logo!.x + logo!.width / 2 - (bar!.x + bar!.width / 2));
     };
-    await openLogin(page, portal.url);
+    await openLogin(env.page, env.portal.url);
     const offsets = [await offset('prtApp.Login')];
-    await signIn(page, asha);
+    await signIn(env.page, asha);
     offsets.push(await offset('prtApp.Dashboard'));
-    await tapTile(page, 'Account Info');
-    await waitForScreen(page, 'prtApp.Account', 6000);
+    await tapTile(env.page, 'Account Info');
+    await waitForScreen(env.page, 'prtApp.Account', 6000);
     offsets.push(await offset('prtApp.Account'));
     for (const o of offsets) expect(o).toBeLessThan(25);
   });
 
   it('keeps a covered screen mounted but hidden, and shows it again on the back action', async () => {
-    await openLogin(page, portal.url);
-    await signIn(page, asha);
-    const dashboard = page.locator('[data-screen="prtApp.Dashboard"]');
-    await tapTile(page, 'Account Info');
-    await waitForScreen(page, 'prtApp.Account', 6000);
+    await openLogin(env.page, env.portal.url);
+    await signIn(env.page, asha);
+    const dashboard = env.page.locator('[data-screen="prtApp.Dashboard"]');
+    await tapTile(env.page, 'Account Info');
+    await waitForScreen(env.page, 'prtApp.Account', 6000);
     expect(await dashboard.count()).toBe(1);
     expect(await dashboard.evaluate((e) => (e as HTMLElement).hidden)).toBe(true);
 
-    await page.goBack();
-    await waitForScreen(page, 'prtApp.Dashboard');
-    expect(await page.locator('[data-screen="prtApp.Account"]').count()).toBe(0);
+    await env.page.goBack();
+    await waitForScreen(env.page, 'prtApp.Dashboard');
+    expect(await env.page.locator('[data-screen="prtApp.Account"]').count()).toBe(0);
   });
 
   it('shows the drawer only while open; the back action closes it', async () => {
-    await openLogin(page, portal.url);
-    await signIn(page, asha);
-    const drawer = await openDrawer(page);
+    await openLogin(env.page, env.portal.url);
+    await signIn(env.page, asha);
+    const drawer = await openDrawer(env.page);
     expect(await drawer.isVisible()).toBe(true);
-    await page.goBack();
+    await env.page.goBack();
     await drawer.waitFor({ state: 'hidden' });
-    expect(await screen(page, 'prtApp.Dashboard').count()).toBe(1);
+    expect(await screen(env.page, 'prtApp.Dashboard').count()).toBe(1);
   });
 });

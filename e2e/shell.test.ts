@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import type { TestPortal } from './support/portal.ts';
 import {
   drawerRows,
   openDrawer,
@@ -47,26 +48,9 @@ function stack(page: Page): Promise<string[]> {
 
 for (const width of [360, 414] as const) {
   describeBrowser(`signed-in shell at ${width} wide`, () => {
-    let browser: Browser;
-    let portal: TestPortal;
-    let context: BrowserContext;
-    let page: Page;
-
-    beforeAll(async () => {
-      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await portal?.close();
-    });
+    const env = phoneSetup({ width });
     beforeEach(async () => {
-      await portal.admin.reset();
-      context = await phoneContext(browser, width);
-      page = await context.newPage();
-      await recordScreens(page);
-    });
-    afterEach(async () => {
-      await context.close();
+      await recordScreens(env.page);
     });
 
     type RowsCase = [who: string, user: SignIn, header: string, rows: string[]];
@@ -76,26 +60,26 @@ for (const width of [360, 414] as const) {
       ['omar', omar, 'Omar Farooq', OMAR_ROWS],
     ];
     it.each(rowCases)("the drawer shows %s's rows in menu order, and the header after its own sign-in", async (_w, user, name, rows) => {
-      await openSignedIn(page, portal.url, user);
-      await openDrawer(page);
-      expect(await drawerRows(page)).toEqual(rows);
-      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await openSignedIn(env.page, env.portal.url, user);
+      await openDrawer(env.page);
+      expect(await drawerRows(env.page)).toEqual(rows);
+      const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
       await drawer.getByRole('heading', { name }).waitFor();
-      expect((await drawerContent(page)).header).toContain(user.username);
+      expect((await drawerContent(env.page)).header).toContain(user.username);
       // The Login screen's sign-in and the drawer's own.
-      expect((await portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
+      expect((await env.portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
     });
 
     it('sizes follow the window width: the receipt glyph, the tile labels and the drawer', async () => {
-      const dashboard = await openSignedIn(page, portal.url, { username: 'ravi', password: 'Ravi@2026' });
+      const dashboard = await openSignedIn(env.page, env.portal.url, { username: 'ravi', password: 'Ravi@2026' });
       const box = (label: string) => dashboard.locator(`[data-tile="${label}"]`);
       const glyph = await box('Payment History').locator('svg').getAttribute('width');
       expect(Number(glyph)).toBeCloseTo((width <= 375 ? 0.29 : 0.33) * width, 1);
       const font = await box('Pay Bill').locator('.dashboard-tile__label').evaluate((e) => getComputedStyle(e).fontSize);
       expect(parseFloat(font)).toBeCloseTo(0.048 * width, 1);
 
-      await openDrawer(page);
-      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await openDrawer(env.page);
+      const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
       await drawer.locator('[data-row]').first().waitFor();
       const header = await drawer.locator('.drawer-header').evaluate((e) => e.getBoundingClientRect().height);
       expect(header).toBe(width < 375 ? 110 : 120);
@@ -104,117 +88,117 @@ for (const width of [360, 414] as const) {
     });
 
     it('drawer rows open features on top of the screen shown; the title logo and "Home" go back to the Dashboard', async () => {
-      await openSignedIn(page, portal.url, asha);
-      await tapDrawerRow(page, 'Profile');
-      await waitForScreen(page, 'prtApp.Profile');
-      await expect(page.locator('[data-screen="prtApp.Drawer"]').isVisible()).resolves.toBe(false);
+      await openSignedIn(env.page, env.portal.url, asha);
+      await tapDrawerRow(env.page, 'Profile');
+      await waitForScreen(env.page, 'prtApp.Profile');
+      await expect(env.page.locator('[data-screen="prtApp.Drawer"]').isVisible()).resolves.toBe(false);
 
-      await tapDrawerRow(page, 'Account Info');
-      await waitForScreen(page, 'prtApp.Account');
-      expect(await stack(page)).toEqual(['prtApp.Dashboard', 'prtApp.Profile', 'prtApp.Account*']);
+      await tapDrawerRow(env.page, 'Account Info');
+      await waitForScreen(env.page, 'prtApp.Account');
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard', 'prtApp.Profile', 'prtApp.Account*']);
 
-      await screen(page, 'prtApp.Account').getByRole('button', { name: 'Dashboard' }).click();
-      await waitForScreen(page, 'prtApp.Dashboard');
-      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+      await screen(env.page, 'prtApp.Account').getByRole('button', { name: 'Dashboard' }).click();
+      await waitForScreen(env.page, 'prtApp.Dashboard');
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
 
-      await tapDrawerRow(page, 'Contact Us');
-      await waitForScreen(page, 'prtApp.ContactISP');
-      await tapDrawerRow(page, 'Home');
-      await waitForScreen(page, 'prtApp.Dashboard');
-      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+      await tapDrawerRow(env.page, 'Contact Us');
+      await waitForScreen(env.page, 'prtApp.ContactISP');
+      await tapDrawerRow(env.page, 'Home');
+      await waitForScreen(env.page, 'prtApp.Dashboard');
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
 
       // "Home" on the Dashboard itself changes nothing.
-      await tapDrawerRow(page, 'Home');
-      await page.waitForTimeout(300);
-      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+      await tapDrawerRow(env.page, 'Home');
+      await env.page.waitForTimeout(300);
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
     });
 
     it('the back arrow pops one screen; the account icon opens Account Info', async () => {
-      await openSignedIn(page, portal.url, asha);
-      await tapTile(page, 'Contact Us');
-      await waitForScreen(page, 'prtApp.ContactISP');
-      await tapDrawerRow(page, 'Profile');
-      await waitForScreen(page, 'prtApp.Profile');
-      await screen(page, 'prtApp.Profile').getByRole('button', { name: 'Go back' }).click();
-      await waitForScreen(page, 'prtApp.ContactISP');
-      expect(await stack(page)).toEqual(['prtApp.Dashboard', 'prtApp.ContactISP*']);
-      await screen(page, 'prtApp.ContactISP').getByRole('button', { name: 'Go back' }).click();
-      const dashboard = await waitForScreen(page, 'prtApp.Dashboard');
+      await openSignedIn(env.page, env.portal.url, asha);
+      await tapTile(env.page, 'Contact Us');
+      await waitForScreen(env.page, 'prtApp.ContactISP');
+      await tapDrawerRow(env.page, 'Profile');
+      await waitForScreen(env.page, 'prtApp.Profile');
+      await screen(env.page, 'prtApp.Profile').getByRole('button', { name: 'Go back' }).click();
+      await waitForScreen(env.page, 'prtApp.ContactISP');
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard', 'prtApp.ContactISP*']);
+      await screen(env.page, 'prtApp.ContactISP').getByRole('button', { name: 'Go back' }).click();
+      const dashboard = await waitForScreen(env.page, 'prtApp.Dashboard');
       await dashboard.getByRole('button', { name: 'My account' }).click();
-      await waitForScreen(page, 'prtApp.Account');
+      await waitForScreen(env.page, 'prtApp.Account');
     });
 
     it("the drawer's logout: Login without error, header back to Loading..., old rows until the next account's", async () => {
-      await openSignedIn(page, portal.url, asha);
-      await openDrawer(page);
-      expect(await drawerRows(page)).toEqual(ASHA_ROWS);
-      await page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Asha Menon' }).waitFor();
+      await openSignedIn(env.page, env.portal.url, asha);
+      await openDrawer(env.page);
+      expect(await drawerRows(env.page)).toEqual(ASHA_ROWS);
+      await env.page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Asha Menon' }).waitFor();
 
-      await tapDrawerRow(page, 'Logout');
-      const login = await waitForScreen(page, 'prtApp.Login');
+      await tapDrawerRow(env.page, 'Logout');
+      const login = await waitForScreen(env.page, 'prtApp.Login');
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
-      expect(await drawerContent(page)).toEqual({ header: 'Loading...', rows: ASHA_ROWS });
-      await expect(page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
+      expect(await drawerContent(env.page)).toEqual({ header: 'Loading...', rows: ASHA_ROWS });
+      await expect(env.page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
 
-      await signIn(page, omar);
-      await expect.poll(async () => (await drawerContent(page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
-      await expect.poll(async () => (await drawerContent(page)).header, { timeout: 5000 }).toContain('Omar Farooq');
+      await signIn(env.page, omar);
+      await expect.poll(async () => (await drawerContent(env.page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
+      await expect.poll(async () => (await drawerContent(env.page)).header, { timeout: 5000 }).toContain('Omar Farooq');
     });
 
     it('after a launch with "Keep me signed in" off, the drawer shows the account that signs in next', async () => {
-      await openLogin(page, portal.url);
-      await signIn(page, asha, false);
+      await openLogin(env.page, env.portal.url);
+      await signIn(env.page, asha, false);
 
       // At start the drawer finds the old credentials before the Splash clears them.
-      await page.reload();
-      await waitForScreen(page, 'prtApp.Login');
-      await signIn(page, omar);
-      await expect.poll(async () => (await drawerContent(page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
-      await expect.poll(async () => (await drawerContent(page)).header, { timeout: 5000 }).toContain('Omar Farooq');
+      await env.page.reload();
+      await waitForScreen(env.page, 'prtApp.Login');
+      await signIn(env.page, omar);
+      await expect.poll(async () => (await drawerContent(env.page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
+      await expect.poll(async () => (await drawerContent(env.page)).header, { timeout: 5000 }).toContain('Omar Farooq');
     });
 
     it("the Dashboard's Logout tile leaves the drawer's header and rows as they were, even after another sign-in", async () => {
-      await openSignedIn(page, portal.url, omar);
-      await openDrawer(page);
-      expect(await drawerRows(page)).toEqual(OMAR_ROWS);
-      await page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Omar Farooq' }).waitFor();
-      await page.keyboard.press('Escape');
-      await page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'hidden' });
+      await openSignedIn(env.page, env.portal.url, omar);
+      await openDrawer(env.page);
+      expect(await drawerRows(env.page)).toEqual(OMAR_ROWS);
+      await env.page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Omar Farooq' }).waitFor();
+      await env.page.keyboard.press('Escape');
+      await env.page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'hidden' });
 
-      await tapTile(page, 'Logout');
-      const login = await waitForScreen(page, 'prtApp.Login');
+      await tapTile(env.page, 'Logout');
+      const login = await waitForScreen(env.page, 'prtApp.Login');
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
-      const before = await drawerContent(page);
+      const before = await drawerContent(env.page);
       expect(before.rows).toEqual(OMAR_ROWS);
       expect(before.header).toContain('Omar Farooq');
 
       // The next sign-in's labels decide its tiles; the drawer never hears of it.
-      await signIn(page, asha);
-      await page.waitForTimeout(2500);
-      expect(await drawerContent(page)).toEqual(before);
+      await signIn(env.page, asha);
+      await env.page.waitForTimeout(2500);
+      expect(await drawerContent(env.page)).toEqual(before);
     });
 
     it('a route answered after 400 ms shows "Loading" over the Dashboard, then its screen', async () => {
-      await openSignedIn(page, portal.url, asha);
-      await portal.admin.fault('/Portavo/planList', { latencyMs: 1500 });
-      const tapped = await pageNow(page);
-      await tapTile(page, 'Account Info');
-      const loading = await waitForScreen(page, 'prtApp.LoadingBox');
+      await openSignedIn(env.page, env.portal.url, asha);
+      await env.portal.admin.fault('/Portavo/planList', { latencyMs: 1500 });
+      const tapped = await pageNow(env.page);
+      await tapTile(env.page, 'Account Info');
+      const loading = await waitForScreen(env.page, 'prtApp.LoadingBox');
       expect(await loading.getByRole('status', { name: 'Loading' }).isVisible()).toBe(true);
-      await waitForScreen(page, 'prtApp.Account', 6000);
-      const seen = await screensSeen(page);
+      await waitForScreen(env.page, 'prtApp.Account', 6000);
+      const seen = await screensSeen(env.page);
       const shownAfter = seen['prtApp.LoadingBox'] - tapped;
       expect(shownAfter).toBeGreaterThanOrEqual(350);
       expect(shownAfter).toBeLessThan(1500);
       expect(seen['prtApp.Account'] - tapped).toBeGreaterThanOrEqual(1400);
-      await expect(page.locator('[data-screen="prtApp.LoadingBox"]').count()).resolves.toBe(0);
+      await expect(env.page.locator('[data-screen="prtApp.LoadingBox"]').count()).resolves.toBe(0);
     });
 
     it('a route answered at once shows no "Loading"', async () => {
-      await openSignedIn(page, portal.url, asha);
-      await tapTile(page, 'Account Info');
-      await waitForScreen(page, 'prtApp.Account');
-      expect(await screensSeen(page)).not.toHaveProperty('prtApp.LoadingBox');
+      await openSignedIn(env.page, env.portal.url, asha);
+      await tapTile(env.page, 'Account Info');
+      await waitForScreen(env.page, 'prtApp.Account');
+      expect(await screensSeen(env.page)).not.toHaveProperty('prtApp.LoadingBox');
     });
 
     type Failing = [name: string, tile: string, latencyMs: number, setUp: (p: TestPortal) => Promise<void>, message: string];
@@ -233,34 +217,34 @@ for (const width of [360, 414] as const) {
       ],
     ];
     it.each(failing)('%s: the ErrorBox 500 ms after the failure, with its message; a tap closes it', async (_n, tile, latencyMs, setUp, message) => {
-      await openSignedIn(page, portal.url, asha);
-      await setUp(portal);
-      const tapped = await pageNow(page);
-      await tapTile(page, tile);
-      const box = await waitForScreen(page, 'prtApp.ErrorBox', 6000);
+      await openSignedIn(env.page, env.portal.url, asha);
+      await setUp(env.portal);
+      const tapped = await pageNow(env.page);
+      await tapTile(env.page, tile);
+      const box = await waitForScreen(env.page, 'prtApp.ErrorBox', 6000);
       expect((await box.textContent())?.trim()).toBe(message);
-      const seen = await screensSeen(page);
+      const seen = await screensSeen(env.page);
       expect(seen['prtApp.ErrorBox'] - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
       expect('prtApp.LoadingBox' in seen).toBe(latencyMs > 400);
       // The failure is when the LoadingBox went (or, without one, soon after the tap).
-      const failedAt = (await screenGone(page, 'prtApp.LoadingBox')) ?? tapped;
+      const failedAt = (await screenGone(env.page, 'prtApp.LoadingBox')) ?? tapped;
       expect(seen['prtApp.ErrorBox'] - failedAt).toBeGreaterThanOrEqual(450);
       expect(seen['prtApp.ErrorBox'] - failedAt).toBeLessThan(2500);
 
       await box.click();
-      await waitForScreen(page, 'prtApp.Dashboard');
-      await expect(page.locator('[data-screen="prtApp.ErrorBox"]').count()).resolves.toBe(0);
-      expect(await stack(page)).toEqual(['prtApp.Dashboard*']);
+      await waitForScreen(env.page, 'prtApp.Dashboard');
+      await expect(env.page.locator('[data-screen="prtApp.ErrorBox"]').count()).resolves.toBe(0);
+      expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
     });
 
     it('Account Info opens without speeds when the portal has no plan list to give', async () => {
-      await openSignedIn(page, portal.url, asha);
-      await portal.admin.fault('/Portavo/planList', { mode: 'notjson' });
-      await tapTile(page, 'Account Info');
-      const account = await waitForScreen(page, 'prtApp.Account');
+      await openSignedIn(env.page, env.portal.url, asha);
+      await env.portal.admin.fault('/Portavo/planList', { mode: 'notjson' });
+      await tapTile(env.page, 'Account Info');
+      const account = await waitForScreen(env.page, 'prtApp.Account');
       await account.getByText('ACCOUNT DETAILS').waitFor();
       await expect(account.getByText('Speed', { exact: true }).count()).resolves.toBe(0);
-      expect(await screensSeen(page)).not.toHaveProperty('prtApp.ErrorBox');
+      expect(await screensSeen(env.page)).not.toHaveProperty('prtApp.ErrorBox');
     });
   });
 }

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { beforeEach, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { hashPassword } from '../devportal/db.ts';
 import {
   drawerRows,
@@ -30,33 +30,16 @@ const aboutOneSecond = (ms: number) => {
 
 for (const width of [360, 414] as const) {
   describeBrowser(`start-up and sign-in at ${width} wide`, () => {
-    let browser: Browser;
-    let portal: TestPortal;
-    let context: BrowserContext;
-    let page: Page;
-
-    beforeAll(async () => {
-      [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-    });
-    afterAll(async () => {
-      await browser?.close();
-      await portal?.close();
-    });
+    const env = phoneSetup({ width });
     beforeEach(async () => {
-      await portal.admin.reset();
-      context = await phoneContext(browser, width);
-      page = await context.newPage();
-      await recordScreens(page);
-    });
-    afterEach(async () => {
-      await context.close();
+      await recordScreens(env.page);
     });
 
-    const loginRequests = async () => (await portal.admin.requests('/Portavo/login')).length;
+    const loginRequests = async () => (await env.portal.admin.requests('/Portavo/login')).length;
 
     it('first launch: Splash, then Login about 1 s later with no error and the named controls', async () => {
-      const login = await openLogin(page, portal.url);
-      const seen = await screensSeen(page);
+      const login = await openLogin(env.page, env.portal.url);
+      const seen = await screensSeen(env.page);
       aboutOneSecond(seen['prtApp.Login'] - seen['prtApp.Splash']);
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
 
@@ -68,7 +51,7 @@ for (const width of [360, 414] as const) {
       await expect(login.getByRole('button', { name: 'Dashboard' }).isVisible()).resolves.toBe(true);
 
       await login.getByRole('button', { name: 'Help' }).click();
-      const help = page.getByRole('dialog', { name: 'Help' });
+      const help = env.page.getByRole('dialog', { name: 'Help' });
       await help.waitFor();
       expect(await help.textContent()).toContain('Please contact Tarnwell for your Username & Password if you do not have it.');
       await help.click();
@@ -84,19 +67,19 @@ for (const width of [360, 414] as const) {
       ['a user name with a blank password', 'asha', '  ', 'asha'],
     ];
     it.each(blanks)('blank fields (%s): the message, and nothing sent to "/login"', async (_n, username, password, tokenFor) => {
-      const login = await openLogin(page, portal.url);
-      await submitLogin(page, { username, password });
+      const login = await openLogin(env.page, env.portal.url);
+      await submitLogin(env.page, { username, password });
       await expect(login.getByRole('alert').textContent()).resolves.toContain('Please enter your username & password');
       if (tokenFor !== null) {
-        await expect.poll(async () => (await portal.admin.requests('/Portavo/fcmToken')).length).toBe(1);
-        const [report] = await portal.admin.requests('/Portavo/fcmToken');
+        await expect.poll(async () => (await env.portal.admin.requests('/Portavo/fcmToken')).length).toBe(1);
+        const [report] = await env.portal.admin.requests('/Portavo/fcmToken');
         expect(report.fields).toContainEqual(['username', tokenFor]);
       } else {
-        await page.waitForTimeout(300);
-        expect(await portal.admin.requests('/Portavo/fcmToken')).toEqual([]);
+        await env.page.waitForTimeout(300);
+        expect(await env.portal.admin.requests('/Portavo/fcmToken')).toEqual([]);
       }
       expect(await loginRequests()).toBe(0);
-      await expect(screen(page, 'prtApp.Login').count()).resolves.toBe(1);
+      await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(1);
     });
 
     type Refusal = [name: string, user: SignIn, fault: 'drop' | null, message: string];
@@ -106,16 +89,16 @@ for (const width of [360, 414] as const) {
       ['the portal unreachable', asha, 'drop', NETWORK],
     ];
     it.each(refusals)('%s: the message under the button, fields kept, stays on Login', async (_n, user, fault, message) => {
-      if (fault) await portal.admin.fault('/Portavo/login', { mode: fault });
-      const login = await openLogin(page, portal.url);
-      await submitLogin(page, user);
+      if (fault) await env.portal.admin.fault('/Portavo/login', { mode: fault });
+      const login = await openLogin(env.page, env.portal.url);
+      await submitLogin(env.page, user);
       const alert = login.getByRole('alert');
       await alert.waitFor();
       expect((await alert.textContent())?.trim()).toBe(message);
       await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(user.username);
       await expect(login.getByPlaceholder('Password').inputValue()).resolves.toBe(user.password);
-      await page.waitForTimeout(1200);
-      await expect(screen(page, 'prtApp.Dashboard').count()).resolves.toBe(0);
+      await env.page.waitForTimeout(1200);
+      await expect(screen(env.page, 'prtApp.Dashboard').count()).resolves.toBe(0);
       await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
     });
 
@@ -132,20 +115,20 @@ for (const width of [360, 414] as const) {
       ],
     ];
     it.each(submits)('signing in by %s keeps Login with its spinner, then opens the Dashboard about 1 s later', async (_how, submit) => {
-      const login = await openLogin(page, portal.url);
+      const login = await openLogin(env.page, env.portal.url);
       // Typed with a capital and a trailing space.
       await login.getByPlaceholder('Username').fill('Asha ');
       await login.getByPlaceholder('Password').fill(asha.password);
-      const tapped = await pageNow(page);
+      const tapped = await pageNow(env.page);
       await submit(login);
       await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
-      await waitForScreen(page, 'prtApp.Dashboard', 6000);
-      const seen = await screensSeen(page);
+      await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
+      const seen = await screensSeen(env.page);
       aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
-      await expect(screen(page, 'prtApp.Login').count()).resolves.toBe(0);
+      await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(0);
       // Both the sign-in and the token report send it lower-cased and trimmed.
       for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
-        const [sent] = await portal.admin.requests(path);
+        const [sent] = await env.portal.admin.requests(path);
         expect(sent.fields).toContainEqual(['username', 'asha']);
       }
     });
@@ -159,9 +142,9 @@ for (const width of [360, 414] as const) {
       ['omar', 'Omar@2026', ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Contact Us', 'Logout']],
     ];
     it.each(tileCases)('%s sees the six tiles of their entitlements, two to a row', async (username, password, tiles) => {
-      await openLogin(page, portal.url);
-      const dashboard = await signIn(page, { username, password });
-      expect(await tileLabels(page)).toEqual(tiles);
+      await openLogin(env.page, env.portal.url);
+      const dashboard = await signIn(env.page, { username, password });
+      expect(await tileLabels(env.page)).toEqual(tiles);
       const boxes = await dashboard.locator('[data-tile]').evaluateAll((els) =>
         els.map((e) => {
           const r = e.getBoundingClientRect();
@@ -178,53 +161,53 @@ for (const width of [360, 414] as const) {
     });
 
     it('with "Keep me signed in" on, a reload reaches the Dashboard without the Login screen', async () => {
-      await openLogin(page, portal.url);
-      await signIn(page, asha, true);
-      await page.reload();
-      await waitForScreen(page, 'prtApp.Dashboard', 6000);
-      const seen = await screensSeen(page);
+      await openLogin(env.page, env.portal.url);
+      await signIn(env.page, asha, true);
+      await env.page.reload();
+      await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
+      const seen = await screensSeen(env.page);
       expect(seen).not.toHaveProperty('prtApp.Login');
       aboutOneSecond(seen['prtApp.Dashboard'] - seen['prtApp.Splash']);
-      expect(await tileLabels(page)).toEqual(tileCases[0][2]);
+      expect(await tileLabels(env.page)).toEqual(tileCases[0][2]);
     });
 
     it('with it off, a reload shows Login, and the credentials and labels are gone', async () => {
-      await openLogin(page, portal.url);
-      await signIn(page, asha, false);
-      await page.reload();
-      const login = await waitForScreen(page, 'prtApp.Login');
+      await openLogin(env.page, env.portal.url);
+      await signIn(env.page, asha, false);
+      await env.page.reload();
+      const login = await waitForScreen(env.page, 'prtApp.Login');
       await expect(login.getByRole('checkbox', { name: 'Keep me signed in' }).isChecked()).resolves.toBe(false);
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
       // The drawer's first look for labels comes 2 s after start: none are left.
-      await page.waitForTimeout(2600);
-      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      await env.page.waitForTimeout(2600);
+      const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
       await expect(drawer.locator('[data-row]').count()).resolves.toBe(0);
       await expect(drawer.locator('[role="progressbar"][aria-label="Loading menu"]').count()).resolves.toBe(1);
       // Stored credentials would make the drawer sign in at start: with none, nobody calls "/login".
-      await portal.admin.clearRequests();
-      await page.reload();
-      await waitForScreen(page, 'prtApp.Login');
-      await page.waitForTimeout(500);
+      await env.portal.admin.clearRequests();
+      await env.page.reload();
+      await waitForScreen(env.page, 'prtApp.Login');
+      await env.page.waitForTimeout(500);
       expect(await loginRequests()).toBe(0);
     });
 
     it('a stored password the ISP has since changed: Login says so, and the new password signs in', async () => {
-      await openLogin(page, portal.url);
-      await signIn(page, asha, true);
-      portal.db.prepare("UPDATE subscribers SET password_hash = ? WHERE username = 'asha'").run(hashPassword('Asha@2027'));
-      await page.reload();
-      const login = await waitForScreen(page, 'prtApp.Login', 6000);
+      await openLogin(env.page, env.portal.url);
+      await signIn(env.page, asha, true);
+      env.portal.db.prepare("UPDATE subscribers SET password_hash = ? WHERE username = 'asha'").run(hashPassword('Asha@2027'));
+      await env.page.reload();
+      const login = await waitForScreen(env.page, 'prtApp.Login', 6000);
       expect((await login.getByRole('alert').textContent())?.trim()).toBe('Invalid username or password');
-      expect(await screensSeen(page)).not.toHaveProperty('prtApp.Dashboard');
-      await signIn(page, { username: 'asha', password: 'Asha@2027' });
+      expect(await screensSeen(env.page)).not.toHaveProperty('prtApp.Dashboard');
+      await signIn(env.page, { username: 'asha', password: 'Asha@2027' });
     });
 
     it('an automatic sign-in while the portal fails offers the retry; a tap once it answers opens the Dashboard', async () => {
-      await openLogin(page, portal.url);
-      await signIn(page, asha, true);
-      await portal.admin.fault('/Portavo/login', { mode: '500' });
-      await page.reload();
-      const splash = await waitForScreen(page, 'prtApp.Splash');
+      await openLogin(env.page, env.portal.url);
+      await signIn(env.page, asha, true);
+      await env.portal.admin.fault('/Portavo/login', { mode: '500' });
+      await env.page.reload();
+      const splash = await waitForScreen(env.page, 'prtApp.Splash');
       const retry = splash.getByText(RETRY);
       await retry.waitFor();
       await expect(splash.getByRole('progressbar').count()).resolves.toBe(0);
@@ -235,13 +218,13 @@ for (const width of [360, 414] as const) {
       await expect.poll(loginRequests).toBeGreaterThan(before);
       await retry.waitFor();
 
-      await portal.admin.clearFaults();
+      await env.portal.admin.clearFaults();
       await retry.click();
-      await waitForScreen(page, 'prtApp.Dashboard', 6000);
-      expect(await screensSeen(page)).not.toHaveProperty('prtApp.Login');
-      expect(await tileLabels(page)).toEqual(tileCases[0][2]);
-      await openDrawer(page);
-      expect(await drawerRows(page)).toContain('Pay Bill');
+      await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
+      expect(await screensSeen(env.page)).not.toHaveProperty('prtApp.Login');
+      expect(await tileLabels(env.page)).toEqual(tileCases[0][2]);
+      await openDrawer(env.page);
+      expect(await drawerRows(env.page)).toContain('Pay Bill');
     });
   });
 }
