@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger,
@@ -17,26 +17,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Comeback = [how: string, width: 360 | 414, comeBack: (page: Page, ctx: BrowserContext, unblock: () => void) => Promise<void>];
 
 describeBrowser('a payment report that did not reach the portal', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let ctx: BrowserContext | undefined;
+  const env = phoneSetup({ pageEachTest: false });
 
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
-  beforeEach(async () => {
-    await portal.admin.reset();
-  });
-  afterEach(async () => {
-    await ctx?.close();
-    ctx = undefined;
-  });
-
-  const receipts = async () => (await portalLedger(portal, 'asha')).ReceiptData;
+  const receipts = async () => (await portalLedger(env.portal, 'asha')).ReceiptData;
 
   it.each<Comeback>([
     ['the page comes back online', 360, async (_page, context, unblock) => {
@@ -54,13 +37,12 @@ describeBrowser('a payment report that did not reach the portal', () => {
       await waitForScreen(page, 'prtApp.Dashboard', 8000);
       await tapDrawerRow(page, 'Logout');
       await waitForScreen(page, 'prtApp.Login', 8000);
-      expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
       unblock();
       await signIn(page, ASHA);
     }],
   ])('is sent again once %s, and the receipt is then in Payment History', async (_how, width, comeBack) => {
-    ctx = await phoneContext(browser, width, { serviceWorkers: 'block' });
-    const page = await ctx.newPage();
+    const page = await env.open(width, { serviceWorkers: 'block' });
     let blocked = true;
     let refused = 0;
     await page.route(`**${REPORT_PATH}`, async (route) => {
@@ -70,10 +52,10 @@ describeBrowser('a payment report that did not reach the portal', () => {
     });
 
     const before = await receipts();
-    await openSignedIn(page, portal.url, ASHA);
+    await openSignedIn(page, env.portal.url, ASHA);
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('200');
-    await portal.admin.clearRequests();
+    await env.portal.admin.clearRequests();
     await payButton(page).click();
     await finishOnGateway(page, 'Pay');
     const feedback = await readFeedback(page);
@@ -87,9 +69,9 @@ describeBrowser('a payment report that did not reach the portal', () => {
     await sleep(500);
     expect(refused).toBe(1);
 
-    await comeBack(page, ctx, () => (blocked = false));
-    await expect.poll(() => fieldsSent(portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
-    const [report] = await fieldsSent(portal, REPORT_PATH);
+    await comeBack(page, env.context, () => (blocked = false));
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
+    const [report] = await fieldsSent(env.portal, REPORT_PATH);
     expect(report.map(([name]) => name)).toEqual(REPORT_FIELDS);
     expect(asRecord(report)).toMatchObject({ username: 'asha', amount: '200', f_code: 'Ok', TranRefID: ref, PGType: 'EBS' });
     const [added, ...rest] = await receipts();
@@ -108,6 +90,6 @@ describeBrowser('a payment report that did not reach the portal', () => {
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await sleep(1500);
-    expect(await fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });
 });

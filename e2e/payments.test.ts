@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { cardLines } from './support/care.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
@@ -26,61 +25,41 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.char
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('payments through the dev portal gateways', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let ctx: BrowserContext | undefined;
-  let page: Page;
+  const env = phoneSetup({ pageEachTest: false });
 
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
-  beforeEach(async () => {
-    await portal.admin.reset();
-  });
-  afterEach(async () => {
-    await ctx?.close();
-    ctx = undefined;
-  });
-
-  async function start(width: 360 | 414, user: SignIn, extra: Parameters<typeof phoneContext>[2] = {}) {
-    ctx = await phoneContext(browser, width, extra);
-    page = await ctx.newPage();
-    await openSignedIn(page, portal.url, user);
+  async function start(width: 360 | 414, user: SignIn, extra: ContextOptions = {}) {
+    await openSignedIn(await env.open(width, extra), env.portal.url, user);
   }
 
   /** The gateway page's heading, once the checkout's frame shows it. */
-  const gatewayHeading = () => checkoutFrame(page).locator('header h1').textContent({ timeout: 8000 });
+  const gatewayHeading = () => checkoutFrame(env.page).locator('header h1').textContent({ timeout: 8000 });
 
   /** The result object the return page shows in the checkout's frame. */
   async function returnPageResult(): Promise<Record<string, string>> {
-    const frame = await checkoutPage(page);
+    const frame = await checkoutPage(env.page);
     return JSON.parse((await frame.locator('pre.result').textContent()) ?? '') as Record<string, string>;
   }
 
   it('pays dues with EBS by default: success, one report without planname, Done to the Dashboard, the receipt in history', async () => {
     await start(360, ASHA);
-    await openPayment(page, 'Pay Bill');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Your Existing Dues' });
-    expect(await amountField(page).inputValue()).toBe('450');
-    expect(await gatewayPicker(page).inputValue()).toBe('');
-    await amountField(page).fill('200');
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await openPayment(env.page, 'Pay Bill');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Your Existing Dues' });
+    expect(await amountField(env.page).inputValue()).toBe('450');
+    expect(await gatewayPicker(env.page).inputValue()).toBe('');
+    await amountField(env.page).fill('200');
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
 
     expect(await gatewayHeading()).toBe('EBS');
     // The POST went through the portal's EBS hand-over with the gateway address added last.
-    const handOver = await portal.admin.requests('/Portavo/EBSRedirect.php');
+    const handOver = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
     expect(handOver.map((r) => r.method)).toEqual(['POST']);
-    expect(handOver[0].fields.at(-1)).toEqual(['url', `${portal.url}/gateway/ebs`]);
-    await expect(checkoutFrame(page).locator('.amount').textContent()).resolves.toBe('Rs. 200');
-    await finishOnGateway(page, 'Pay');
+    expect(handOver[0].fields.at(-1)).toEqual(['url', `${env.portal.url}/gateway/ebs`]);
+    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 200');
+    await finishOnGateway(env.page, 'Pay');
 
-    const feedback = await readFeedback(page);
-    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    const feedback = await readFeedback(env.page);
+    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
     const ref = asRecord(handOver[0].fields).reference_no;
     expect(feedback).toEqual({
       title: 'Successful',
@@ -91,56 +70,56 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(asRecord(merchant)).toMatchObject({ amount: '200', selectedPGType: 'EBS' });
     expect(merchant.map(([k]) => k)).not.toContain('planname');
 
-    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
-    const [report] = await fieldsSent(portal, REPORT_PATH);
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    const [report] = await fieldsSent(env.portal, REPORT_PATH);
     const result = await returnPageResult();
     expect(report).toEqual([
       ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'], ['amount', '200'],
       ['f_code', 'Ok'], ['TranRefID', ref], ['bank_name', result.bank_name], ['getwayref', result.mmp_txn],
     ]);
 
-    await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard');
-    await expect(page.locator('[data-screen="prtApp.Payment"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    await pressFeedbackButton(env.page, 'Done');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
+    await expect(env.page.locator('[data-screen="prtApp.Payment"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
 
-    await tapDrawerRow(page, 'Payment History');
-    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    await tapDrawerRow(env.page, 'Payment History');
+    const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
     const first = ledger.locator('.ledger-row').first();
     await expect(first.locator('.ledger-row__date').textContent()).resolves.toBe(dayjs().format('DD MMM, YYYY'));
     await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
     await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
     await expect(ledger.locator('.ledger-totals__figure').last().textContent()).resolves.toBe('Rs. 250');
-    const hits = await tracked(page);
+    const hits = await tracked(env.page);
     expect(hits.filter((h) => h.startsWith('Payment'))).toEqual(['Payment Screen', 'Payment Feedback', 'Payment/Successful', 'Payment History']);
   });
 
   it('renews a plan of 500 with dues of 100 through ccAvenue: sends 600 and the plan, reports planname and method direct', async () => {
-    const plan = setPlanAndDues(portal, 'asha', 500, 100);
+    const plan = setPlanAndDues(env.portal, 'asha', 500, 100);
     await start(414, ASHA);
-    await openPayment(page, 'Renew Plan');
-    await expect(tab(page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
+    await openPayment(env.page, 'Renew Plan');
+    await expect(tab(env.page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
     // Editing the dues field first changes nothing in the renewal.
-    await tab(page, 'PAY DUES').click();
-    await amountField(page).fill('7');
-    await tab(page, 'RENEW').click();
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
-    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*600$/);
-    await gatewayPicker(page).selectOption('ccAvenue');
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await tab(env.page, 'PAY DUES').click();
+    await amountField(env.page).fill('7');
+    await tab(env.page, 'RENEW').click();
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*600$/);
+    await gatewayPicker(env.page).selectOption('ccAvenue');
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
 
     expect(await gatewayHeading()).toBe('ccAvenue');
-    await expect(checkoutFrame(page).locator('.amount').textContent()).resolves.toBe('Rs. 600');
-    await finishOnGateway(page, 'Pay');
-    const feedback = await readFeedback(page);
+    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 600');
+    await finishOnGateway(env.page, 'Pay');
+    const feedback = await readFeedback(env.page);
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
     expect(feedback.lines[1]).toBe('Amount: Rs. 600');
 
-    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
     expect(asRecord(merchant)).toMatchObject({ amount: '600', selectedPGType: 'ccAvenue' });
     expect(merchant.at(-1)).toEqual(['planname', plan]);
-    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
-    const [report] = await fieldsSent(portal, REPORT_PATH);
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    const [report] = await fieldsSent(env.portal, REPORT_PATH);
     expect(report.map(([k]) => k)).toEqual([...REPORT_FIELDS, 'planname', 'method']);
     expect(asRecord(report)).toMatchObject({ PGType: 'ccAvenue', amount: '600', planname: plan, method: 'direct' });
     expect(feedback.lines[0]).toBe(`Transaction ID: ${asRecord(report).TranRefID}`);
@@ -152,61 +131,61 @@ describeBrowser('payments through the dev portal gateways', () => {
     ['Cancelled', ASHA, 'TPSL', 'Cancel', 414],
   ])('%s payment: "Payment Failed", no report, Back returns to the Payment screen as it was', async (title, user, gateway, press, width) => {
     await start(width, user);
-    await openPayment(page, 'Pay Bill');
+    await openPayment(env.page, 'Pay Bill');
     if (gateway === 'Atom') {
       // Atom is the only gateway offered: no picker, Atom in effect.
-      await expect(gatewayPicker(page).count()).resolves.toBe(0);
+      await expect(gatewayPicker(env.page).count()).resolves.toBe(0);
     } else {
-      await gatewayPicker(page).selectOption(gateway);
+      await gatewayPicker(env.page).selectOption(gateway);
     }
-    await amountField(page).fill('120');
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await amountField(env.page).fill('120');
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
     expect(await gatewayHeading()).toBe(gateway);
-    await finishOnGateway(page, press);
+    await finishOnGateway(env.page, press);
 
-    const feedback = await readFeedback(page);
-    const [merchant] = await fieldsSent(portal, MERCHANT_PATH);
+    const feedback = await readFeedback(env.page);
+    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
     expect(asRecord(merchant)).toMatchObject({ amount: '120', selectedPGType: gateway });
     expect(feedback).toMatchObject({ title, heading: 'Payment Failed', lines: [expect.stringMatching(/^Transaction ID: \S+$/), 'Amount: Rs. 120'], button: 'Back' });
     expect((await returnPageResult()).success).toBe(title === 'Failed' ? 'F' : 'C');
 
-    await pressFeedbackButton(page, 'Back');
-    await waitForScreen(page, 'prtApp.Payment');
-    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
-    await expect(tab(page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
-    expect(await amountField(page).inputValue()).toBe('120');
-    if (gateway === 'TPSL') expect(await gatewayPicker(page).inputValue()).toBe('TPSL');
-    expect(await errorLine(page)).toBe('');
-    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
-    expect(await tracked(page)).toContain('Payment/Not Successful');
+    await pressFeedbackButton(env.page, 'Back');
+    await waitForScreen(env.page, 'prtApp.Payment');
+    await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    await expect(tab(env.page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
+    expect(await amountField(env.page).inputValue()).toBe('120');
+    if (gateway === 'TPSL') expect(await gatewayPicker(env.page).inputValue()).toBe('TPSL');
+    expect(await errorLine(env.page)).toBe('');
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+    expect(await tracked(env.page)).toContain('Payment/Not Successful');
   });
 
   it('acts on the first result only, and on no message from a page other than the return page', async () => {
     await start(414, ASHA);
-    await openPayment(page, 'Pay Bill');
-    await gatewayPicker(page).selectOption('TPSL');
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await openPayment(env.page, 'Pay Bill');
+    await gatewayPicker(env.page).selectOption('TPSL');
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
     expect(await gatewayHeading()).toBe('TPSL');
 
     // A result posted while the frame shows the gateway's page is not the return page's.
     const fake = JSON.stringify({ success: 'Ok', bank_name: 'X', mmp_txn: 'G', bank_txn: 'B' });
-    await (await checkoutPage(page)).evaluate((text) => window.parent.postMessage(text, '*'), fake);
+    await (await checkoutPage(env.page)).evaluate((text) => window.parent.postMessage(text, '*'), fake);
     await sleep(500);
-    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
 
-    await finishOnGateway(page, 'Pay');
-    expect((await readFeedback(page)).title).toBe('Successful');
-    await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+    await finishOnGateway(env.page, 'Pay');
+    expect((await readFeedback(env.page)).title).toBe('Successful');
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
 
     // The return page says it again, and is loaded again: nothing more happens.
-    const frame = await checkoutPage(page);
+    const frame = await checkoutPage(env.page);
     await frame.evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
     await frame.evaluate(() => window.location.reload());
     await sleep(1500);
-    expect(await fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
-    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
   });
 
   type OddReturn = [what: string, body: string];
@@ -218,28 +197,28 @@ describeBrowser('payments through the dev portal gateways', () => {
   ])('a return page with %s leads nowhere: the checkout stays, no report', async (_what, body) => {
     // Requests through the service worker would pass the route by.
     await start(360, ASHA, { serviceWorkers: 'block' });
-    await page.route(
+    await env.page.route(
       (url) => url.pathname.endsWith('/admin/getResponse.php'),
       (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><pre>${escapeHtml(body)}</pre></body></html>` }),
     );
-    await openPayment(page, 'Pay Bill');
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await openPayment(env.page, 'Pay Bill');
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
     expect(await gatewayHeading()).toBe('EBS');
     // The gateway hands back to the return page, which answers oddly.
-    const frame = await checkoutPage(page);
-    await frame.evaluate((to) => window.location.assign(to), `${portal.url}/Portavo/admin/getResponse.php?ref=x`);
-    await checkoutFrame(page).locator('pre').waitFor({ state: 'attached', timeout: 8000 });
+    const frame = await checkoutPage(env.page);
+    await frame.evaluate((to) => window.location.assign(to), `${env.portal.url}/Portavo/admin/getResponse.php?ref=x`);
+    await checkoutFrame(env.page).locator('pre').waitFor({ state: 'attached', timeout: 8000 });
     await sleep(1000);
-    await waitForScreen(page, 'prtApp.PaymentView');
-    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
-    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+    await waitForScreen(env.page, 'prtApp.PaymentView');
+    await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });
 
   it('refuses amounts by the rules, Atom minimum first, and starts at the limits', async () => {
     await start(360, ASHA);
-    await openPayment(page, 'Pay Bill');
-    await portal.admin.clearRequests();
+    await openPayment(env.page, 'Pay Bill');
+    await env.portal.admin.clearRequests();
     type Case = [gateway: string, amount: string, message: string];
     const atom = 'Atom requires minimum Rs. 50.';
     const invalid = 'Invalid payment amount.';
@@ -253,144 +232,144 @@ describeBrowser('payments through the dev portal gateways', () => {
       ['ccAvenue', 'abc', invalid],
     ];
     for (const [gateway, amount, message] of cases) {
-      await gatewayPicker(page).selectOption(gateway);
-      await amountField(page).fill(amount);
-      await payButton(page).click();
-      await expect.poll(() => errorLine(page), { timeout: 2000 }).toBe(message);
+      await gatewayPicker(env.page).selectOption(gateway);
+      await amountField(env.page).fill(amount);
+      await payButton(env.page).click();
+      await expect.poll(() => errorLine(env.page), { timeout: 2000 }).toBe(message);
     }
     // The error line stays across tabs, until the next payment start.
-    await tab(page, 'RENEW').click();
-    await tab(page, 'PAY DUES').click();
-    expect(await errorLine(page)).toBe(invalid);
-    expect(await fieldsSent(portal, MERCHANT_PATH)).toEqual([]);
+    await tab(env.page, 'RENEW').click();
+    await tab(env.page, 'PAY DUES').click();
+    expect(await errorLine(env.page)).toBe(invalid);
+    expect(await fieldsSent(env.portal, MERCHANT_PATH)).toEqual([]);
 
     // The placeholder picked again leaves EBS in effect, where 1 is enough.
-    await gatewayPicker(page).selectOption('Atom');
-    await gatewayPicker(page).selectOption('');
-    await amountField(page).fill('1');
-    await payButton(page).click();
+    await gatewayPicker(env.page).selectOption('Atom');
+    await gatewayPicker(env.page).selectOption('');
+    await amountField(env.page).fill('1');
+    await payButton(env.page).click();
     expect(await gatewayHeading()).toBe('EBS');
-    expect((await fieldsSent(portal, MERCHANT_PATH)).map(asRecord)).toMatchObject([{ amount: '1', selectedPGType: 'EBS' }]);
+    expect((await fieldsSent(env.portal, MERCHANT_PATH)).map(asRecord)).toMatchObject([{ amount: '1', selectedPGType: 'EBS' }]);
     // The back key leaves the checkout; the Pay buttons are busy for a while after it opened.
-    await page.goBack();
-    await waitForScreen(page, 'prtApp.Payment');
-    await paymentScreen(page).getByRole('progressbar', { name: 'Starting payment' }).waitFor({ state: 'detached', timeout: 3000 });
-    await portal.admin.clearRequests();
+    await env.page.goBack();
+    await waitForScreen(env.page, 'prtApp.Payment');
+    await paymentScreen(env.page).getByRole('progressbar', { name: 'Starting payment' }).waitFor({ state: 'detached', timeout: 3000 });
+    await env.portal.admin.clearRequests();
 
-    await gatewayPicker(page).selectOption('Atom');
-    await amountField(page).fill('50');
+    await gatewayPicker(env.page).selectOption('Atom');
+    await amountField(env.page).fill('50');
     // A second press while the first is being started is ignored.
-    await portal.admin.fault(MERCHANT_PATH, { latencyMs: 800 });
-    await payButton(page).click();
-    await payButton(page).click();
+    await env.portal.admin.fault(MERCHANT_PATH, { latencyMs: 800 });
+    await payButton(env.page).click();
+    await payButton(env.page).click();
     expect(await gatewayHeading()).toBe('Atom');
-    const sent = (await fieldsSent(portal, MERCHANT_PATH)).map(asRecord);
+    const sent = (await fieldsSent(env.portal, MERCHANT_PATH)).map(asRecord);
     expect(sent).toMatchObject([{ amount: '50', selectedPGType: 'Atom' }]);
   });
 
   it('with no dues, offers an advance and refuses 0; with the current plan missing, offers only Select Plan', async () => {
     await start(360, RAVI);
-    await openPayment(page, 'Pay Bill');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Advance For Next Cycle' });
-    expect(await amountField(page).inputValue()).toBe('0');
-    await payButton(page).click();
-    await expect.poll(() => errorLine(page)).toBe('Invalid payment amount.');
+    await openPayment(env.page, 'Pay Bill');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: '', sub: 'Pay Advance For Next Cycle' });
+    expect(await amountField(env.page).inputValue()).toBe('0');
+    await payButton(env.page).click();
+    await expect.poll(() => errorLine(env.page)).toBe('Invalid payment amount.');
 
-    await tab(page, 'RENEW').click();
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({
+    await tab(env.page, 'RENEW').click();
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({
       heading: 'Current Plan Unavailable to Renew',
       sub: 'Select New Plan from Plan List',
     });
-    await expect(payButton(page).count()).resolves.toBe(0);
-    await expect(gatewayPicker(page).count()).resolves.toBe(0);
-    await expect(paymentScreen(page).getByRole('alert').count()).resolves.toBe(0);
+    await expect(payButton(env.page).count()).resolves.toBe(0);
+    await expect(gatewayPicker(env.page).count()).resolves.toBe(0);
+    await expect(paymentScreen(env.page).getByRole('alert').count()).resolves.toBe(0);
 
     const opened = Date.now();
-    await paymentScreen(page).getByRole('button', { name: 'Select Plan' }).click();
-    const list = await waitForScreen(page, 'prtApp.PlanList');
+    await paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
+    const list = await waitForScreen(env.page, 'prtApp.PlanList');
     await expect(list.getByText('Loading...').isVisible()).resolves.toBe(true);
     await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
     const waited = Date.now() - opened;
     expect(waited).toBeGreaterThanOrEqual(1500);
     expect(waited).toBeLessThan(4500);
 
-    expect(await markedPlans(page)).toEqual([]);
-    expect(await tracked(page)).toContain('Plan List');
+    expect(await markedPlans(env.page)).toEqual([]);
+    expect(await tracked(env.page)).toContain('Plan List');
     const header = list.locator('.prt-cardheader');
     expect(await hasBackground(header, styleDefaults.appleBlueBorder)).toBe(true);
     await expect(list.getByRole('button', { name: 'Done', exact: true }).count()).resolves.toBe(0);
 
-    await planRow(page, 'Fibre 200 Quarterly').click();
-    expect(await markedPlans(page)).toEqual(['Fibre 200 Quarterly']);
+    await planRow(env.page, 'Fibre 200 Quarterly').click();
+    expect(await markedPlans(env.page)).toEqual(['Fibre 200 Quarterly']);
     expect(await hasBackground(header, styleDefaults.successGreenBorder)).toBe(true);
     await list.getByRole('button', { name: 'Done', exact: true }).click();
 
-    await waitForScreen(page, 'prtApp.Payment');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
-    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*2099$/);
+    await waitForScreen(env.page, 'prtApp.Payment');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
+    await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*2099$/);
   });
 
   it('chooses another plan in the plan list, and the current one again', async () => {
     await start(414, ASHA);
-    await openPayment(page, 'Renew Plan');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
-    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*1249$/);
+    await openPayment(env.page, 'Renew Plan');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*1249$/);
 
-    const selectPlan = () => paymentScreen(page).getByRole('button', { name: 'Select Plan' }).click();
+    const selectPlan = () => paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
     await selectPlan();
-    let list = await waitForScreen(page, 'prtApp.PlanList');
+    let list = await waitForScreen(env.page, 'prtApp.PlanList');
     await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
-    expect(await markedPlans(page)).toEqual(['Fibre 100']);
-    await planRow(page, 'Fibre 50').click();
-    expect(await markedPlans(page)).toEqual(['Fibre 50']);
+    expect(await markedPlans(env.page)).toEqual(['Fibre 100']);
+    await planRow(env.page, 'Fibre 50').click();
+    expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
     // The back arrow keeps the choice too.
     await list.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForScreen(page, 'prtApp.Payment');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
-    await expect(payButton(page).textContent()).resolves.toMatch(/^Pay .*949$/);
+    await waitForScreen(env.page, 'prtApp.Payment');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Selected Plan', sub: '' });
+    await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*949$/);
 
     await selectPlan();
-    list = await waitForScreen(page, 'prtApp.PlanList');
+    list = await waitForScreen(env.page, 'prtApp.PlanList');
     await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
-    expect(await markedPlans(page)).toEqual(['Fibre 50']);
-    await planRow(page, 'Fibre 100').click();
+    expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
+    await planRow(env.page, 'Fibre 100').click();
     await list.getByRole('button', { name: 'Done', exact: true }).click();
-    await waitForScreen(page, 'prtApp.Payment');
-    expect(await cardHeader(page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    await waitForScreen(env.page, 'prtApp.Payment');
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
   });
 
   it.each<[string, () => Promise<void>, string]>([
     [
       'refused by the portal',
       async () => {
-        portal.db.prepare("DELETE FROM operator_gateways WHERE pg_type = 'EBS'").run();
+        env.portal.db.prepare("DELETE FROM operator_gateways WHERE pg_type = 'EBS'").run();
       },
       'This payment gateway is not available.',
     ],
-    ['unreachable', () => portal.admin.fault(MERCHANT_PATH, { mode: 'drop' }), 'Please check your internet connection and try again.'],
+    ['unreachable', () => env.portal.admin.fault(MERCHANT_PATH, { mode: 'drop' }), 'Please check your internet connection and try again.'],
   ])('a merchant request %s shows its message and opens no checkout', async (_what, breakIt, message) => {
     await start(360, ASHA);
-    await openPayment(page, 'Pay Bill');
+    await openPayment(env.page, 'Pay Bill');
     await breakIt();
-    await payButton(page).click();
-    await expect.poll(() => errorLine(page), { timeout: 5000 }).toBe(message);
-    await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    await payButton(env.page).click();
+    await expect.poll(() => errorLine(env.page), { timeout: 5000 }).toBe(message);
+    await expect(env.page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
     // Not busy any more: the next press starts again.
-    await portal.admin.clearFaults();
-    await portal.admin.clearRequests();
-    await payButton(page).click();
-    await expect.poll(async () => (await fieldsSent(portal, MERCHANT_PATH)).length).toBe(1);
+    await env.portal.admin.clearFaults();
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
+    await expect.poll(async () => (await fieldsSent(env.portal, MERCHANT_PATH)).length).toBe(1);
   });
 
   it.each<[360 | 414, number]>([
     [360, 80],
     [414, 90],
   ])('payment history at %i wide: both tabs, their details cards, the totals bar %i high', async (width, barHeight) => {
-    const expected = await portalLedger(portal, 'asha');
+    const expected = await portalLedger(env.portal, 'asha');
     await start(width, ASHA);
-    await openPayment(page, 'Pay Bill');
-    await paymentScreen(page).getByRole('button', { name: 'View Your Payment History' }).click();
-    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    await openPayment(env.page, 'Pay Bill');
+    await paymentScreen(env.page).getByRole('button', { name: 'View Your Payment History' }).click();
+    const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
     await expect(ledger.getAttribute('aria-label')).resolves.toBe('Payment History');
 
     type Tab = [label: string, sub: string, card: string, titles: string[], rows: Record<string, string>[], keys: string[]];
@@ -402,12 +381,12 @@ describeBrowser('payments through the dev portal gateways', () => {
     ];
     for (const [label, sub, card, titles, rows, keys] of tabs) {
       await ledger.getByRole('tab', { name: label }).click();
-      expect((await cardHeader(page, 'prtApp.Ledger')).sub).toBe(sub);
+      expect((await cardHeader(env.page, 'prtApp.Ledger')).sub).toBe(sub);
       const lines = ledger.locator('.ledger-row');
       await expect(lines.count()).resolves.toBe(rows.length);
       await expect(lines.nth(1).locator('.ledger-row__serial').textContent()).resolves.toBe('2');
       await lines.nth(1).click();
-      const dialog = page.getByRole('dialog', { name: card });
+      const dialog = env.page.getByRole('dialog', { name: card });
       await dialog.waitFor();
       const [id, amt, content, date] = keys.map((k) => rows[1][k]);
       expect(await cardLines(dialog)).toEqual([
@@ -426,38 +405,38 @@ describeBrowser('payments through the dev portal gateways', () => {
 
   it('opens from the drawer rows on the tab they name; without gateways the route shows its error instead', async () => {
     await start(414, ASHA);
-    await tapDrawerRow(page, 'Renew Plan');
-    await waitForScreen(page, 'prtApp.Payment', 8000);
-    await expect(tab(page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
-    await paymentScreen(page).getByRole('button', { name: 'Go back' }).click();
-    await waitForScreen(page, 'prtApp.Dashboard');
-    await tapDrawerRow(page, 'Pay Bill');
-    await waitForScreen(page, 'prtApp.Payment', 8000);
-    await expect(tab(page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
-    await paymentScreen(page).getByRole('button', { name: 'Go back' }).click();
-    await waitForScreen(page, 'prtApp.Dashboard');
+    await tapDrawerRow(env.page, 'Renew Plan');
+    await waitForScreen(env.page, 'prtApp.Payment', 8000);
+    await expect(tab(env.page, 'RENEW').getAttribute('aria-selected')).resolves.toBe('true');
+    await paymentScreen(env.page).getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(env.page, 'prtApp.Dashboard');
+    await tapDrawerRow(env.page, 'Pay Bill');
+    await waitForScreen(env.page, 'prtApp.Payment', 8000);
+    await expect(tab(env.page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
+    await paymentScreen(env.page).getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(env.page, 'prtApp.Dashboard');
 
-    portal.db.prepare('DELETE FROM operator_gateways').run();
-    await tapDrawerRow(page, 'Pay Bill');
-    const error = await waitForScreen(page, 'prtApp.ErrorBox', 5000);
+    env.portal.db.prepare('DELETE FROM operator_gateways').run();
+    await tapDrawerRow(env.page, 'Pay Bill');
+    const error = await waitForScreen(env.page, 'prtApp.ErrorBox', 5000);
     await expect(error.textContent()).resolves.toContain('Could not fetch payment methods. Please try again in some time.');
-    await expect(page.locator('[data-screen="prtApp.Payment"]').count()).resolves.toBe(0);
+    await expect(env.page.locator('[data-screen="prtApp.Payment"]').count()).resolves.toBe(0);
   });
 
   it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report', async () => {
     await start(360, ASHA);
-    await openPayment(page, 'Pay Bill');
-    await portal.admin.fault('/gateway/ebs', { latencyMs: 1500 });
-    await portal.admin.clearRequests();
-    await payButton(page).click();
+    await openPayment(env.page, 'Pay Bill');
+    await env.portal.admin.fault('/gateway/ebs', { latencyMs: 1500 });
+    await env.portal.admin.clearRequests();
+    await payButton(env.page).click();
     // The checkout's own loading view stands until the gateway's first page is there.
-    await screen(page, 'prtApp.PaymentView').getByText('Loading...').waitFor({ timeout: 3000 });
+    await screen(env.page, 'prtApp.PaymentView').getByText('Loading...').waitFor({ timeout: 3000 });
     expect(await gatewayHeading()).toBe('EBS');
-    await expect(screen(page, 'prtApp.PaymentView').getByText('Loading...').count()).resolves.toBe(0);
-    await checkoutFrame(page).getByRole('link', { name: /website/ }).click();
-    await waitForScreen(page, 'prtApp.Payment');
-    await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
-    expect(await amountField(page).inputValue()).toBe('450');
-    expect(await fieldsSent(portal, REPORT_PATH)).toEqual([]);
+    await expect(screen(env.page, 'prtApp.PaymentView').getByText('Loading...').count()).resolves.toBe(0);
+    await checkoutFrame(env.page).getByRole('link', { name: /website/ }).click();
+    await waitForScreen(env.page, 'prtApp.Payment');
+    await expect(env.page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(await amountField(env.page).inputValue()).toBe('450');
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });
 });
