@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { appRequests, barTitle, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const users = {
@@ -29,37 +29,19 @@ const successLine = (s: Locator) => s.getByRole('status');
 const background = (row: Locator) => row.evaluate((e) => getComputedStyle(e).backgroundColor);
 
 describeBrowser('complaints, referrals, notices and the brochure in Chromium', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    portal = await startPortal();
-  });
-  afterEach(async () => {
-    await context?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup({ pageEachTest: false, portalEachTest: true });
 
   async function signedIn(user: SignIn, width: 360 | 414 = 360): Promise<Locator> {
-    context = await phoneContext(browser, width);
-    page = await context.newPage();
-    const dashboard = await openSignedIn(page, portal.url, user);
-    await portal.admin.clearRequests();
+    await env.open(width);
+    const dashboard = await openSignedIn(env.page, env.portal.url, user);
+    await env.portal.admin.clearRequests();
     return dashboard;
   }
 
   async function openFeature(user: SignIn, row: string, id: string, width: 360 | 414 = 360): Promise<Locator> {
     await signedIn(user, width);
-    await tapDrawerRow(page, row);
-    return waitForScreen(page, id);
+    await tapDrawerRow(env.page, row);
+    return waitForScreen(env.page, id);
   }
 
   const problemPicker = (s: Locator) => s.getByRole('combobox', { name: 'Problem' });
@@ -68,7 +50,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
   it.each([360, 414] as const)('at %i wide: a complaint needs a problem, shows the confirmation, and a second one is refused while the first is open', async (width) => {
     const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint', width);
     expect(await complaint.getByText('Select a problem and add a comment optionally.').count()).toBe(1);
-    const problems = (await portalAnswer(portal.url, '/getComplaintProblem')).data as { id: string; problem: string }[];
+    const problems = (await portalAnswer(env.portal.url, '/getComplaintProblem')).data as { id: string; problem: string }[];
     expect(await problemPicker(complaint).locator('option').allTextContents()).toEqual([
       'Select Option',
       ...problems.map((p) => p.problem),
@@ -76,7 +58,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
 
     await submit(complaint).click();
     expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
-    expect(await appRequests(portal, '/submitcomplaint')).toEqual([]);
+    expect(await appRequests(env.portal, '/submitcomplaint')).toEqual([]);
 
     const chosen = problems[1];
     await problemPicker(complaint).selectOption({ label: chosen.problem });
@@ -84,7 +66,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await message.fill('The router light blinks red after 9 PM.');
     await submit(complaint).click();
     await successLine(complaint).waitFor();
-    const [sent] = await appRequests(portal, '/submitcomplaint');
+    const [sent] = await appRequests(env.portal, '/submitcomplaint');
     expect(sent).toEqual([
       ['username', 'asha'],
       ['problem_id', String(chosen.id)],
@@ -102,41 +84,41 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     expect(await successLine(complaint).textContent()).toBe(confirmation);
     const lines = await complaint.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
     expect(lines).toEqual(['status', 'alert']);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(env.page);
 
     // Back to "Select Option": refused without a request, the confirmation still there.
     await problemPicker(complaint).selectOption({ label: 'Select Option' });
     await submit(complaint).click();
     expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
-    expect(await appRequests(portal, '/submitcomplaint')).toHaveLength(2);
+    expect(await appRequests(env.portal, '/submitcomplaint')).toHaveLength(2);
     expect(await successLine(complaint).textContent()).toBe(confirmation);
   });
 
   it('without custom text: no message field, and the open complaint is refused', async () => {
     await signedIn(users.kiran);
-    await tapTile(page, 'Submit Complaint');
-    const complaint = await waitForScreen(page, 'prtApp.Complaint');
+    await tapTile(env.page, 'Submit Complaint');
+    const complaint = await waitForScreen(env.page, 'prtApp.Complaint');
     expect(await complaint.getByText('Select a Problem', { exact: true }).count()).toBe(1);
     expect(await complaint.locator('textarea').count()).toBe(0);
     await problemPicker(complaint).selectOption({ index: 1 });
     await submit(complaint).click();
     await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
     expect(await successLine(complaint).count()).toBe(0);
-    expect((await appRequests(portal, '/submitcomplaint'))[0].map(([k]) => k)).toEqual(['username', 'problem_id']);
+    expect((await appRequests(env.portal, '/submitcomplaint'))[0].map(([k]) => k)).toEqual(['username', 'problem_id']);
   });
 
   it('lists the last tickets with their status words and cards', async () => {
     const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint');
-    const answer = await portalAnswer(portal.url, '/getLastTenComplaints', { username: 'asha' });
+    const answer = await portalAnswer(env.portal.url, '/getLastTenComplaints', { username: 'asha' });
     const tickets = answer.data as Record<'id' | 'status' | 'problem' | 'date_created' | 'ticket_closed_time', string>[];
     await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
-    const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
+    const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
     expect(await barTitle(modal)).toEqual({ text: 'Last Ten Complaints', whole: true });
     const rows = historyRows(modal).locator('.history-row');
     expect(await rows.count()).toBe(tickets.length);
     expect([await background(rows.nth(0)), await background(rows.nth(1))]).toEqual([WHITE, LIGHT_GRAY]);
 
-    const card = page.getByRole('dialog', { name: 'Ticket Details' });
+    const card = env.page.getByRole('dialog', { name: 'Ticket Details' });
     for (const status of ['Closed', 'Closed (UnVerified)']) {
       const i = tickets.findIndex((t) => t.status === status);
       const t = tickets[i];
@@ -155,23 +137,23 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
         ['Date Created', t.date_created],
         ...(status === 'Closed' ? [['Date Closed', t.ticket_closed_time]] : []),
       ]);
-      await expectNoSeriousA11yViolations(page);
+      await expectNoSeriousA11yViolations(env.page);
       await card.click();
       await card.waitFor({ state: 'detached' });
     }
     await modal.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForScreen(page, 'prtApp.Complaint');
+    await waitForScreen(env.page, 'prtApp.Complaint');
   });
 
   it('shows an open ticket in red', async () => {
     await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
-    await screen(page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
-    const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
+    await screen(env.page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
+    const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
     const open = historyRows(modal).filter({ hasText: 'Open' }).locator('.ticket-row__status');
     expect(await open.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     // At 360 wide the status column is wider.
     expect(await open.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
-    await closeModal(page, 'prtApp.LastTenComplaints');
+    await closeModal(env.page, 'prtApp.LastTenComplaints');
   });
 
   it.each([360, 414] as const)('at %i wide: a referral is refused until all four fields are valid, then sent in order with referredBy', async (width) => {
@@ -192,7 +174,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await field('Address').fill('4 Temple Road - Kochi');
     expect(await lineColours()).toEqual([RED, RED, RED, RED]);
     await submit(refer).click();
-    expect(await appRequests(portal, '/referfriend')).toEqual([]);
+    expect(await appRequests(env.portal, '/referfriend')).toEqual([]);
 
     await field('Name').fill('Priya Nair');
     await field('Name').press('Enter');
@@ -205,7 +187,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await successLine(refer).waitFor();
     expect(await successLine(refer).textContent()).toBe(' Thank you! Our team will contact Priya Nair soon.');
     expect(await errorLine(refer).count()).toBe(0);
-    expect(await appRequests(portal, '/referfriend')).toEqual([
+    expect(await appRequests(env.portal, '/referfriend')).toEqual([
       [
         ['name', 'Priya Nair'],
         ['mobile', '09876543210'],
@@ -218,17 +200,17 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
 
     // Every valid submission sends: the same referral goes out again.
     await submit(refer).click();
-    await expect.poll(async () => (await appRequests(portal, '/referfriend')).length).toBe(2);
-    const sent = await appRequests(portal, '/referfriend');
+    await expect.poll(async () => (await appRequests(env.portal, '/referfriend')).length).toBe(2);
+    const sent = await appRequests(env.portal, '/referfriend');
     expect(sent[1]).toEqual(sent[0]);
 
     // A failure after the success: both lines, the error above; the form keeps its texts.
-    await portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
+    await env.portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
     await submit(refer).click();
     await expect.poll(() => errorLine(refer).textContent()).toBe(` ${NO_CONNECTION}`);
     const lines = await refer.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
     expect(lines).toEqual(['alert', 'status']);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(env.page);
     expect(await field('Name').inputValue()).toBe('Priya Nair');
     expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
   });
@@ -238,16 +220,15 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       const dashboard = await signedIn(user);
       expect(await dashboard.getByRole('button', { name: 'Notifications' }).count(), user.username).toBe(hasBell ? 1 : 0);
       expect(await dashboard.getByRole('button', { name: 'My account' }).count()).toBe(1);
-      await context.close();
     }
   });
 
   it('opens the notices from the bell, dated "DD MMM, YYYY hh:mm A" in the server order', async () => {
     const dashboard = await signedIn(users.asha, 414);
-    const answer = await portalAnswer(portal.url, '/getLastTenNotification', { username: 'asha' });
+    const answer = await portalAnswer(env.portal.url, '/getLastTenNotification', { username: 'asha' });
     const notices = answer.data as { description: string; date_created: string }[];
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    const modal = await waitForScreen(page, 'prtApp.Notification');
+    const modal = await waitForScreen(env.page, 'prtApp.Notification');
     expect(await barTitle(modal)).toEqual({ text: 'Notification', whole: true });
     const rows = historyRows(modal);
     expect(await rows.count()).toBe(notices.length);
@@ -263,47 +244,47 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const [dot, text] = await Promise.all([rows.first().locator('.notice-dot').boundingBox(), rows.first().locator('.notice-row__date').boundingBox()]);
     expect(dot!.x + dot!.width).toBeLessThanOrEqual(text!.x);
     expect(dot!.y).toBeLessThan(text!.y + text!.height);
-    expect(await appRequests(portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);
-    await expectNoSeriousA11yViolations(page);
-    await closeModal(page, 'prtApp.Notification');
-    await waitForScreen(page, 'prtApp.Dashboard');
+    expect(await appRequests(env.portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);
+    await expectNoSeriousA11yViolations(env.page);
+    await closeModal(env.page, 'prtApp.Notification');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
   });
 
   it('shows a failed notices request in the error overlay and opens nothing', async () => {
     const dashboard = await signedIn(users.asha);
-    await portal.admin.fault('/Portavo/getLastTenNotification', { mode: 'drop' });
+    await env.portal.admin.fault('/Portavo/getLastTenNotification', { mode: 'drop' });
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    const overlay = await waitForScreen(page, 'prtApp.ErrorBox');
+    const overlay = await waitForScreen(env.page, 'prtApp.ErrorBox');
     expect(await overlay.textContent()).toBe(NO_CONNECTION);
-    expect(await page.locator('[data-screen="prtApp.Notification"]').count()).toBe(0);
+    expect(await env.page.locator('[data-screen="prtApp.Notification"]').count()).toBe(0);
     await overlay.click();
-    await waitForScreen(page, 'prtApp.Dashboard');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
   });
 
   it('loads the brochure at exactly the built address, and the back arrow closes it', async () => {
     await signedIn(users.asha);
     // A slow viewer: the loading view stands until its page is ready.
-    await portal.admin.fault('/viewer', { latencyMs: 1000 });
-    await tapDrawerRow(page, 'View Plan Brochure');
-    const brochure = await waitForScreen(page, 'prtApp.BrochureView');
+    await env.portal.admin.fault('/viewer', { latencyMs: 1000 });
+    await tapDrawerRow(env.page, 'View Plan Brochure');
+    const brochure = await waitForScreen(env.page, 'prtApp.BrochureView');
     const loading = brochure.getByText('Loading...', { exact: true });
     await loading.waitFor();
     await loading.waitFor({ state: 'detached', timeout: 4000 });
     expect(await barTitle(brochure)).toEqual({ text: 'Brochure View', whole: true });
-    const address = `${portal.url}/viewer?url=${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
+    const address = `${env.portal.url}/viewer?url=${env.portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
     const frame = brochure.locator('iframe');
     expect(await frame.getAttribute('src')).toBe(address);
-    await expect.poll(() => page.frames().map((f) => f.url())).toContain(address);
+    await expect.poll(() => env.page.frames().map((f) => f.url())).toContain(address);
     await expect.poll(() => brochure.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
-    await expectNoSeriousA11yViolations(page, { exclude: ['iframe'] });
+    await expectNoSeriousA11yViolations(env.page, { exclude: ['iframe'] });
     await brochure.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForScreen(page, 'prtApp.Dashboard');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
   });
 
   it('shows a short text instead of a frame when the plan has no brochure', async () => {
     const brochure = await openFeature(users.ravi, 'View Plan Brochure', 'prtApp.BrochureView');
     expect(await brochure.getByText('There is no brochure for your plan yet.').count()).toBe(1);
     expect(await brochure.locator('iframe').count()).toBe(0);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(env.page);
   });
 });

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen } from './support/app.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import {
   appRequests,
   barTitle,
@@ -16,7 +16,7 @@ import {
   setRangeEnd,
   usageFigures,
 } from './support/care.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { type TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const asha = { username: 'asha', password: 'Asha@2026' };
@@ -53,82 +53,64 @@ const rangeFields = (from: string, to: string): [string, string][] => [
 ];
 
 describeBrowser('usage details and session history in Chromium', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let context: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    portal = await startPortal();
-  });
-  afterEach(async () => {
-    await context?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup({ pageEachTest: false, portalEachTest: true });
 
   async function openUsage(width: 360 | 414 = 360) {
-    context = await phoneContext(browser, width);
-    page = await context.newPage();
-    await openSignedIn(page, portal.url, asha);
-    await portal.admin.clearRequests();
-    await tapDrawerRow(page, 'Usage Details');
-    return waitForScreen(page, 'prtApp.Usage');
+    await env.open(width);
+    await openSignedIn(env.page, env.portal.url, asha);
+    await env.portal.admin.clearRequests();
+    await tapDrawerRow(env.page, 'Usage Details');
+    return waitForScreen(env.page, 'prtApp.Usage');
   }
 
   it.each([360, 414] as const)('at %i wide: a changed range asks for its days and shows their figures; a dismissed dialog sends nothing', async (width) => {
     await openUsage(width);
     const cycle = [ymd(renewal()), ymd(today())] as const;
     // The route asked for the current cycle; the screen asks nothing by itself.
-    expect(await usageRequests(portal)).toEqual([rangeFields(...cycle)]);
-    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);
-    expect(await rangeButton(page, 'To').textContent()).toBe(`To${shown(today())}`);
-    expect(await usageFigures(page)).toEqual(await expectedFigures(portal, ...cycle));
-    await expectNoSeriousA11yViolations(page);
+    expect(await usageRequests(env.portal)).toEqual([rangeFields(...cycle)]);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(renewal())}`);
+    expect(await rangeButton(env.page, 'To').textContent()).toBe(`To${shown(today())}`);
+    expect(await usageFigures(env.page)).toEqual(await expectedFigures(env.portal, ...cycle));
+    await expectNoSeriousA11yViolations(env.page);
 
     // From: no day before the renewal, none after the current end.
-    const from = await openRangeDialog(page, 'From');
+    const from = await openRangeDialog(env.page, 'From');
     expect([from.value, from.min, from.max]).toEqual([cycle[0], cycle[0], cycle[1]]);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(env.page);
     await from.dialog.getByRole('button', { name: 'Cancel' }).click();
     await from.dialog.waitFor({ state: 'detached' });
-    expect(await rangeButton(page, 'From').evaluate((e) => e === document.activeElement)).toBe(true);
-    const to = await openRangeDialog(page, 'To');
-    await page.keyboard.press('Escape');
+    expect(await rangeButton(env.page, 'From').evaluate((e) => e === document.activeElement)).toBe(true);
+    const to = await openRangeDialog(env.page, 'To');
+    await env.page.keyboard.press('Escape');
     await to.dialog.waitFor({ state: 'detached' });
     // The phone's back action closes the dialog and leaves the screen where it is.
-    const again = await openRangeDialog(page, 'To');
-    await page.goBack();
+    const again = await openRangeDialog(env.page, 'To');
+    await env.page.goBack();
     await again.dialog.waitFor({ state: 'detached' });
-    await waitForScreen(page, 'prtApp.Usage');
-    await page.waitForTimeout(300);
-    expect(await usageRequests(portal)).toHaveLength(1);
-    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(renewal())}`);
+    await waitForScreen(env.page, 'prtApp.Usage');
+    await env.page.waitForTimeout(300);
+    expect(await usageRequests(env.portal)).toHaveLength(1);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(renewal())}`);
 
     const start = today().subtract(5, 'day');
-    await setRangeEnd(page, 'From', ymd(start));
-    const expected = await expectedFigures(portal, ymd(start), cycle[1]);
-    await expect.poll(() => usageFigures(page)).toEqual(expected);
-    expect((await usageRequests(portal))[1]).toEqual(rangeFields(ymd(start), cycle[1]));
-    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(start)}`);
+    await setRangeEnd(env.page, 'From', ymd(start));
+    const expected = await expectedFigures(env.portal, ymd(start), cycle[1]);
+    await expect.poll(() => usageFigures(env.page)).toEqual(expected);
+    expect((await usageRequests(env.portal))[1]).toEqual(rangeFields(ymd(start), cycle[1]));
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(start)}`);
 
     // To: none before the new start, none after today; the same day as the start is allowed.
-    const to2 = await openRangeDialog(page, 'To');
+    const to2 = await openRangeDialog(env.page, 'To');
     expect([to2.value, to2.min, to2.max]).toEqual([cycle[1], ymd(start), cycle[1]]);
     await to2.input.fill(ymd(start));
     await to2.dialog.getByRole('button', { name: 'OK' }).click();
-    await expect.poll(async () => (await usageRequests(portal))[2]).toEqual(rangeFields(ymd(start), ymd(start)));
-    expect(await rangeButton(page, 'To').textContent()).toBe(`To${shown(start)}`);
+    await expect.poll(async () => (await usageRequests(env.portal))[2]).toEqual(rangeFields(ymd(start), ymd(start)));
+    expect(await rangeButton(env.page, 'To').textContent()).toBe(`To${shown(start)}`);
   });
 
   it('refuses a day outside the bounds in the dialog', async () => {
     await openUsage();
-    const { dialog, input } = await openRangeDialog(page, 'From');
+    const { dialog, input } = await openRangeDialog(env.page, 'From');
     const ok = dialog.getByRole('button', { name: 'OK' });
     for (const day of [renewal().subtract(1, 'day'), today().add(1, 'day')]) {
       await input.fill(ymd(day));
@@ -140,45 +122,45 @@ describeBrowser('usage details and session history in Chromium', () => {
 
   it('keeps the error line after a later success, and shows the answer that arrives last', async () => {
     const usage = await openUsage();
-    const before = await usageFigures(page);
+    const before = await usageFigures(env.page);
     const errorLine = usage.getByRole('alert');
 
-    await portal.admin.fault('/Portavo/usagesrecords', { mode: 'drop' });
+    await env.portal.admin.fault('/Portavo/usagesrecords', { mode: 'drop' });
     const failedStart = today().subtract(7, 'day');
-    await setRangeEnd(page, 'From', ymd(failedStart));
+    await setRangeEnd(env.page, 'From', ymd(failedStart));
     await expect.poll(() => errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
-    await expectNoSeriousA11yViolations(page);
-    expect(await usageFigures(page)).toEqual(before);
-    expect(await rangeButton(page, 'From').textContent()).toBe(`From${shown(failedStart)}`);
+    await expectNoSeriousA11yViolations(env.page);
+    expect(await usageFigures(env.page)).toEqual(before);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(failedStart)}`);
 
-    await portal.admin.clearFaults();
+    await env.portal.admin.clearFaults();
     const late = today().subtract(9, 'day');
     const early = today().subtract(3, 'day');
     const [lateFigures, earlyFigures] = await Promise.all([
-      expectedFigures(portal, ymd(late), ymd(today())),
-      expectedFigures(portal, ymd(early), ymd(today())),
+      expectedFigures(env.portal, ymd(late), ymd(today())),
+      expectedFigures(env.portal, ymd(early), ymd(today())),
     ]);
     expect(lateFigures).not.toEqual(earlyFigures);
 
     // The first request is held back by the portal, the second is answered at once.
-    await portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
-    await setRangeEnd(page, 'From', ymd(late));
-    await expect.poll(async () => (await usageRequests(portal)).at(-1)?.[1]).toEqual(['from_date', ymd(late)]);
-    await portal.admin.clearFaults();
-    await setRangeEnd(page, 'From', ymd(early));
-    await expect.poll(() => usageFigures(page)).toEqual(earlyFigures);
-    await expect.poll(() => usageFigures(page), { timeout: 4000 }).toEqual(lateFigures);
+    await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    await setRangeEnd(env.page, 'From', ymd(late));
+    await expect.poll(async () => (await usageRequests(env.portal)).at(-1)?.[1]).toEqual(['from_date', ymd(late)]);
+    await env.portal.admin.clearFaults();
+    await setRangeEnd(env.page, 'From', ymd(early));
+    await expect.poll(() => usageFigures(env.page)).toEqual(earlyFigures);
+    await expect.poll(() => usageFigures(env.page), { timeout: 4000 }).toEqual(lateFigures);
     expect(await errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
   });
 
   it.each([360, 414] as const)('at %i wide: lists the last sessions and shows a session card with the server texts', async (width) => {
     await openUsage(width);
-    const answer = await portalAnswer(portal.url, '/getLastTenSession', { username: 'asha', accountStatus: 'Active' });
+    const answer = await portalAnswer(env.portal.url, '/getLastTenSession', { username: 'asha', accountStatus: 'Active' });
     const sessions = answer.data as Record<'login_time' | 'logout_time' | 'session_time' | 'ip_address' | 'download' | 'upload' | 'total', string>[];
     expect(sessions).toHaveLength(10);
 
-    await screen(page, 'prtApp.Usage').getByRole('button', { name: 'View Last Ten Session Records' }).click();
-    const modal = await waitForScreen(page, 'prtApp.LastTenSessions');
+    await screen(env.page, 'prtApp.Usage').getByRole('button', { name: 'View Last Ten Session Records' }).click();
+    const modal = await waitForScreen(env.page, 'prtApp.LastTenSessions');
     expect(await barTitle(modal)).toEqual({ text: 'Last Ten Sessions', whole: true });
     await expect.poll(() => modal.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     const rows = historyRows(modal);
@@ -202,7 +184,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     expect(await rows.nth(i).textContent()).toContain(`${day.padStart(2, '0')} ${rest}${time}`);
     const bytes = (count: string) => (count.length > 9 ? gb(count) : `${Math.round(Number(count) / 1e6)} MB`);
     await rows.nth(i).locator('.history-row').click();
-    const card = page.getByRole('dialog', { name: 'Session Details' });
+    const card = env.page.getByRole('dialog', { name: 'Session Details' });
     await card.waitFor();
     expect(await cardLines(card)).toEqual([
       ['Session Time', s.session_time],
@@ -213,7 +195,7 @@ describeBrowser('usage details and session history in Chromium', () => {
       ['Login Time', s.login_time],
       ['Logout Time', s.logout_time],
     ]);
-    await expectNoSeriousA11yViolations(page);
+    await expectNoSeriousA11yViolations(env.page);
     await card.click();
     await card.waitFor({ state: 'detached' });
 
@@ -225,41 +207,39 @@ describeBrowser('usage details and session history in Chromium', () => {
       ['Logout Time', ''],
     ]);
     await card.click();
-    await closeModal(page, 'prtApp.LastTenSessions');
-    await waitForScreen(page, 'prtApp.Usage');
+    await closeModal(env.page, 'prtApp.LastTenSessions');
+    await waitForScreen(env.page, 'prtApp.Usage');
   });
 
   it('shows the loading overlay while the cycle\'s figures are slow, then the screen', async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
-    await openSignedIn(page, portal.url, asha);
-    await portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
-    await tapDrawerRow(page, 'Usage Details');
-    await waitForScreen(page, 'prtApp.LoadingBox', 1500);
-    await waitForScreen(page, 'prtApp.Usage', 4000);
-    expect(await page.locator('[data-screen="prtApp.LoadingBox"]').count()).toBe(0);
+    await env.open();
+    await openSignedIn(env.page, env.portal.url, asha);
+    await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    await tapDrawerRow(env.page, 'Usage Details');
+    await waitForScreen(env.page, 'prtApp.LoadingBox', 1500);
+    await waitForScreen(env.page, 'prtApp.Usage', 4000);
+    expect(await env.page.locator('[data-screen="prtApp.LoadingBox"]').count()).toBe(0);
   });
 
   it('opens nothing for a cycle without figures and shows the portal\'s message in the error overlay', async () => {
-    context = await phoneContext(browser);
-    page = await context.newPage();
+    await env.open();
     // omar has no sessions at all.
-    await openSignedIn(page, portal.url, { username: 'omar', password: 'Omar@2026' });
-    await tapDrawerRow(page, 'Usage Details');
-    const overlay = await waitForScreen(page, 'prtApp.ErrorBox', 3000);
+    await openSignedIn(env.page, env.portal.url, { username: 'omar', password: 'Omar@2026' });
+    await tapDrawerRow(env.page, 'Usage Details');
+    const overlay = await waitForScreen(env.page, 'prtApp.ErrorBox', 3000);
     expect(await overlay.textContent()).toBe('Data could not be found. Please try again in some time.');
-    expect(await page.locator('[data-screen="prtApp.Usage"]').count()).toBe(0);
+    expect(await env.page.locator('[data-screen="prtApp.Usage"]').count()).toBe(0);
     await overlay.click();
     await overlay.waitFor({ state: 'detached' });
-    await waitForScreen(page, 'prtApp.Dashboard');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
   });
 
   it('shows a failed session request in the error line and opens nothing', async () => {
     const usage = await openUsage();
-    await portal.admin.fault('/Portavo/getLastTenSession', { mode: 'drop' });
+    await env.portal.admin.fault('/Portavo/getLastTenSession', { mode: 'drop' });
     await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
     await expect.poll(() => usage.getByRole('alert').textContent()).toBe(` ${NO_CONNECTION}`);
-    expect(await page.locator('[data-screen="prtApp.LastTenSessions"]').count()).toBe(0);
-    expect(await dateDialog(page).count()).toBe(0);
+    expect(await env.page.locator('[data-screen="prtApp.LastTenSessions"]').count()).toBe(0);
+    expect(await dateDialog(env.page).count()).toBe(0);
   });
 });
