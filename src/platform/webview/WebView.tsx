@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
+import { trackFrameHistory, type FrameHistory } from '#platform/navigation/history.ts';
 import './WebView.css';
 
 /** What to load: an address by GET, or by POST with an URL-encoded form body. */
@@ -90,6 +91,16 @@ export function WebView(props: WebViewProps): JSX.Element {
   const [firstLoaded, setFirstLoaded] = useState(false);
   const latest = useRef(props);
   latest.current = props;
+  // The frame's pages add history entries; the app's back action must not walk through them.
+  const frameHistory = useRef<FrameHistory | null>(null);
+  useEffect(() => {
+    const tracked = trackFrameHistory();
+    frameHistory.current = tracked;
+    return () => {
+      frameHistory.current = null;
+      tracked.removed();
+    };
+  }, []);
 
   const deliver = (data: unknown, origin: string) => {
     const { onMessage, messageOrigin } = latest.current;
@@ -143,6 +154,7 @@ export function WebView(props: WebViewProps): JSX.Element {
   // being inserted, before the ref is set, and must be told apart from a real page.
   const onLoad = (event: Event) => {
     const url = readUrl(event.currentTarget as HTMLIFrameElement);
+    frameHistory.current?.loaded();
     // The empty document a fresh frame starts with is no page of the checkout.
     if (url === 'about:blank') return;
     setFirstLoaded(true);
