@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
 import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, openPayment, payButton, tab } from './support/pay.ts';
@@ -16,205 +16,181 @@ import { closeModal, historyRows, openRangeDialog } from './support/care.ts';
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 
 describeBrowser('accessibility of every screen and overlay', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-  let ctx: BrowserContext | undefined;
-  let page: Page;
-
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup();
   let refused: string[] = [];
   let foreignScripts: string[] = [];
 
   beforeEach(async () => {
-    await portal.admin.reset();
-    ctx = await phoneContext(browser);
-    page = await ctx.newPage();
     // The walk doubles as proof that the app runs under its own Content-Security-Policy.
     refused = [];
     foreignScripts = [];
-    page.on('console', (m) => {
+    env.page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script' && r.frame() === page.mainFrame() && new URL(r.url()).origin !== portal.url) {
+    env.page.on('request', (r) => {
+      if (r.resourceType() === 'script' && r.frame() === env.page.mainFrame() && new URL(r.url()).origin !== env.portal.url) {
         foreignScripts.push(r.url());
       }
     });
   });
-  afterEach(async () => {
-    await ctx?.close();
-    ctx = undefined;
+  afterEach(() => {
     expect(refused).toEqual([]);
     expect(foreignScripts).toEqual([]);
   });
 
   /** Fails with the list of violations, named after what was on screen. */
   async function check(what: string, exclude: string[] = []): Promise<void> {
-    const violations = await seriousA11yViolations(page, { exclude });
+    const violations = await seriousA11yViolations(env.page, { exclude });
     expect(violations, `${what}:\n${describeViolations(violations)}`).toEqual([]);
+  }
+
+  /** Checks a card as it opens, then taps it closed. */
+  async function checkCard(card: Locator, what: string): Promise<void> {
+    await card.waitFor();
+    await check(what);
+    await card.click();
+    await card.waitFor({ state: 'detached' });
   }
 
   const back = (s: Locator) => s.getByRole('button', { name: 'Go back' }).click();
 
   it('start-up: Splash, Login, its help card and error line, then LoadingBox and ErrorBox', async () => {
-    await page.goto(portal.url);
-    await waitForScreen(page, 'prtApp.Splash');
+    await env.page.goto(env.portal.url);
+    await waitForScreen(env.page, 'prtApp.Splash');
     await check('Splash');
-    const login = await waitForScreen(page, 'prtApp.Login');
+    const login = await waitForScreen(env.page, 'prtApp.Login');
     await check('Login');
 
     await login.getByRole('button', { name: 'Help' }).click();
-    const help = page.getByRole('dialog', { name: 'Help' });
-    await help.waitFor();
-    await check('Login help card (InfoCard)');
-    await help.click();
-    await help.waitFor({ state: 'detached' });
+    await checkCard(env.page.getByRole('dialog', { name: 'Help' }), 'Login help card (InfoCard)');
 
-    await submitLogin(page, { username: 'asha', password: 'wrong' });
+    await submitLogin(env.page, { username: 'asha', password: 'wrong' });
     await login.getByText('Invalid username or password').waitFor();
     await check('Login with its error line');
 
-    await submitLogin(page, ASHA);
-    await waitForScreen(page, 'prtApp.Dashboard', 8000);
-    await portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 2500, mode: 'drop' });
-    await tapTile(page, 'Usage Details');
-    await waitForScreen(page, 'prtApp.LoadingBox');
+    await submitLogin(env.page, ASHA);
+    await waitForScreen(env.page, 'prtApp.Dashboard', 8000);
+    await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 2500, mode: 'drop' });
+    await tapTile(env.page, 'Usage Details');
+    await waitForScreen(env.page, 'prtApp.LoadingBox');
     await check('LoadingBox');
-    const errorBox = await waitForScreen(page, 'prtApp.ErrorBox', 8000);
+    const errorBox = await waitForScreen(env.page, 'prtApp.ErrorBox', 8000);
     await errorBox.getByText('Please check your internet connection and try again.').waitFor();
     await check('ErrorBox');
     await errorBox.click();
-    await waitForScreen(page, 'prtApp.Dashboard');
+    await waitForScreen(env.page, 'prtApp.Dashboard');
   });
 
   it('Dashboard, side drawer, Account info, Profile, Contact Us and the notices', async () => {
-    const dashboard = await openSignedIn(page, portal.url, ASHA);
+    const dashboard = await openSignedIn(env.page, env.portal.url, ASHA);
     await check('Dashboard');
     await dashboard.getByRole('button', { name: 'Open menu' }).click();
-    await page.locator('[data-screen="prtApp.Drawer"] [data-row]').first().waitFor();
+    await env.page.locator('[data-screen="prtApp.Drawer"] [data-row]').first().waitFor();
     await check('Drawer');
     for (const [row, id] of [
       ['Account Info', 'prtApp.Account'],
       ['Profile', 'prtApp.Profile'],
       ['Contact Us', 'prtApp.ContactISP'],
     ] as const) {
-      await tapDrawerRow(page, row);
-      const s = await waitForScreen(page, id, 8000);
+      await tapDrawerRow(env.page, row);
+      const s = await waitForScreen(env.page, id, 8000);
       await check(row);
       await back(s);
-      await waitForScreen(page, 'prtApp.Dashboard');
+      await waitForScreen(env.page, 'prtApp.Dashboard');
     }
     await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    const notices = await waitForScreen(page, 'prtApp.Notification', 8000);
+    const notices = await waitForScreen(env.page, 'prtApp.Notification', 8000);
     await historyRows(notices).first().waitFor();
     await check('Notification');
-    await closeModal(page, 'prtApp.Notification');
+    await closeModal(env.page, 'prtApp.Notification');
   });
 
   it('Payment on both tabs, the plan list, the checkout and the feedback', async () => {
-    await openSignedIn(page, portal.url, ASHA);
-    const payment = await openPayment(page, 'Renew Plan');
+    await openSignedIn(env.page, env.portal.url, ASHA);
+    const payment = await openPayment(env.page, 'Renew Plan');
     await check('Payment, RENEW tab');
     await payment.getByRole('button', { name: 'Select Plan' }).click();
-    const plans = await waitForScreen(page, 'prtApp.PlanList', 8000);
+    const plans = await waitForScreen(env.page, 'prtApp.PlanList', 8000);
     await plans.locator('.plan-list__item').first().waitFor();
     await check('Plan list');
     await plans.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForScreen(page, 'prtApp.Payment');
+    await waitForScreen(env.page, 'prtApp.Payment');
 
-    await tab(page, 'PAY DUES').click();
+    await tab(env.page, 'PAY DUES').click();
     await payment.getByRole('button', { name: 'Pay', exact: true }).waitFor();
     await check('Payment, PAY DUES tab');
-    await amountField(page).fill('0');
-    await payButton(page).click();
+    await amountField(env.page).fill('0');
+    await payButton(env.page).click();
     await payment.getByRole('alert').waitFor();
     await check('Payment with its error line');
 
-    await amountField(page).fill('200');
-    await gatewayPicker(page).selectOption({ label: 'EBS' });
-    await payButton(page).click();
-    await waitForScreen(page, 'prtApp.PaymentView', 8000);
-    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    await amountField(env.page).fill('200');
+    await gatewayPicker(env.page).selectOption({ label: 'EBS' });
+    await payButton(env.page).click();
+    await waitForScreen(env.page, 'prtApp.PaymentView', 8000);
+    await checkoutFrame(env.page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
     await check('Checkout', ['iframe']);
-    await finishOnGateway(page, 'Pay');
-    await waitForScreen(page, 'prtApp.PaymentFeedback', 8000);
+    await finishOnGateway(env.page, 'Pay');
+    await waitForScreen(env.page, 'prtApp.PaymentFeedback', 8000);
     await check('Payment feedback');
   });
 
   it('Payment history and its card, Usage, the date dialog, the last sessions and their card', async () => {
-    await openSignedIn(page, portal.url, ASHA);
-    await tapDrawerRow(page, 'Payment History');
-    const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
+    await openSignedIn(env.page, env.portal.url, ASHA);
+    await tapDrawerRow(env.page, 'Payment History');
+    const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
     await ledger.locator('.ledger-row').first().waitFor();
     await check('Payment history, PAYMENTS RECEIVED');
     await ledger.getByRole('tab', { name: 'INVOICES GENERATED' }).click();
     await check('Payment history, INVOICES GENERATED');
     await ledger.locator('.ledger-row').first().click();
-    const receipt = page.getByRole('dialog');
-    await receipt.waitFor();
-    await check('Payment history card (InfoCard)');
-    await receipt.click();
-    await receipt.waitFor({ state: 'detached' });
+    await checkCard(env.page.getByRole('dialog'), 'Payment history card (InfoCard)');
     await back(ledger);
 
-    await tapDrawerRow(page, 'Usage Details');
-    const usage = await waitForScreen(page, 'prtApp.Usage', 8000);
+    await tapDrawerRow(env.page, 'Usage Details');
+    const usage = await waitForScreen(env.page, 'prtApp.Usage', 8000);
     await check('Usage');
-    const { dialog } = await openRangeDialog(page, 'From');
+    const { dialog } = await openRangeDialog(env.page, 'From');
     await check('Date dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
 
     await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
-    const sessions = await waitForScreen(page, 'prtApp.LastTenSessions', 8000);
+    const sessions = await waitForScreen(env.page, 'prtApp.LastTenSessions', 8000);
     await historyRows(sessions).first().waitFor();
     await check('Last ten sessions');
     await historyRows(sessions).first().locator('.history-row').click();
-    const card = page.getByRole('dialog', { name: 'Session Details' });
-    await card.waitFor();
-    await check('Session card (InfoCard)');
-    await card.click();
-    await card.waitFor({ state: 'detached' });
+    await checkCard(env.page.getByRole('dialog', { name: 'Session Details' }), 'Session card (InfoCard)');
   });
 
   it('Complaint, the last complaints and their card, Refer a Friend and the brochure', async () => {
-    await openSignedIn(page, portal.url, ASHA);
-    await tapDrawerRow(page, 'Submit Complaint');
-    const complaint = await waitForScreen(page, 'prtApp.Complaint', 8000);
+    await openSignedIn(env.page, env.portal.url, ASHA);
+    await tapDrawerRow(env.page, 'Submit Complaint');
+    const complaint = await waitForScreen(env.page, 'prtApp.Complaint', 8000);
     await check('Complaint');
     await complaint.getByRole('button', { name: 'Submit', exact: true }).click();
     await complaint.getByRole('alert').waitFor();
     await check('Complaint with its error line');
 
     await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
-    const tickets = await waitForScreen(page, 'prtApp.LastTenComplaints', 8000);
+    const tickets = await waitForScreen(env.page, 'prtApp.LastTenComplaints', 8000);
     await historyRows(tickets).first().waitFor();
     await check('Last ten complaints');
     await historyRows(tickets).first().locator('.history-row').click();
-    const card = page.getByRole('dialog', { name: 'Ticket Details' });
-    await card.waitFor();
-    await check('Ticket card (InfoCard)');
-    await card.click();
-    await card.waitFor({ state: 'detached' });
+    await checkCard(env.page.getByRole('dialog', { name: 'Ticket Details' }), 'Ticket card (InfoCard)');
     await tickets.getByRole('button', { name: 'Back', exact: true }).click();
-    await back(await waitForScreen(page, 'prtApp.Complaint'));
+    await back(await waitForScreen(env.page, 'prtApp.Complaint'));
 
-    await tapDrawerRow(page, 'Refer a Friend');
-    const refer = await waitForScreen(page, 'prtApp.Refer', 8000);
+    await tapDrawerRow(env.page, 'Refer a Friend');
+    const refer = await waitForScreen(env.page, 'prtApp.Refer', 8000);
     await check('Refer a Friend');
     await refer.getByRole('button', { name: 'Submit', exact: true }).click();
     await refer.getByRole('alert').waitFor();
     await check('Refer a Friend with its error line');
     await back(refer);
 
-    await tapDrawerRow(page, 'View Plan Brochure');
-    const brochure = await waitForScreen(page, 'prtApp.BrochureView', 8000);
+    await tapDrawerRow(env.page, 'View Plan Brochure');
+    const brochure = await waitForScreen(env.page, 'prtApp.BrochureView', 8000);
     await brochure.locator('iframe').waitFor();
     await check('Brochure', ['iframe']);
   });
@@ -269,21 +245,11 @@ const focusedScreen = (page: Page): Promise<string | null> =>
   });
 
 describeBrowser('keyboard and focus', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup({ pageEachTest: false });
 
   it('reaches and names every control by keyboard, moves focus to a pushed screen and back to its opener on pop', async () => {
-    const ctx = await phoneContext(browser, 414);
-    const page = await ctx.newPage();
-    await page.goto(portal.url);
+    const page = await env.open(414);
+    await page.goto(env.portal.url);
     const login = await waitForScreen(page, 'prtApp.Login');
     expect(await controlsMissedByTab(page, login)).toEqual({ missed: [], nameless: [] });
 
@@ -320,13 +286,11 @@ describeBrowser('keyboard and focus', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
     await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
-    await ctx.close();
   });
 
   it('moves focus into a modal and its card, and back to each opener as they close', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await openSignedIn(page, portal.url, ASHA);
+    const page = await env.open();
+    await openSignedIn(page, env.portal.url, ASHA);
     await tapDrawerRow(page, 'Usage Details');
     const usage = await waitForScreen(page, 'prtApp.Usage', 8000);
     const opener = usage.getByRole('button', { name: 'View Last Ten Session Records' });
@@ -349,13 +313,11 @@ describeBrowser('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     await sessions.waitFor({ state: 'detached' });
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
-    await ctx.close();
   });
 
   it('reaches and names every control of the feature screens by keyboard', async () => {
-    const ctx = await phoneContext(browser);
-    const page = await ctx.newPage();
-    await openSignedIn(page, portal.url, ASHA);
+    const page = await env.open();
+    await openSignedIn(page, env.portal.url, ASHA);
     type Case = [row: string, id: string, loaded: string];
     const cases: Case[] = [
       ['Contact Us', 'prtApp.ContactISP', 'a[href^="tel:"]'],
@@ -380,7 +342,6 @@ describeBrowser('keyboard and focus', () => {
     const plans = await waitForScreen(page, 'prtApp.PlanList', 8000);
     await plans.locator('.plan-list__item').first().waitFor();
     expect(await controlsMissedByTab(page, plans), 'Plan list').toEqual({ missed: [], nameless: [] });
-    await ctx.close();
   });
 });
 
@@ -404,29 +365,18 @@ async function clippedFields(scope: Locator): Promise<string[]> {
 const fontSizeOf = (l: Locator): Promise<number> => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 describeBrowser('text at the browser font size', () => {
-  let browser: Browser;
-  let portal: TestPortal;
-
-  beforeAll(async () => {
-    [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
-  });
+  const env = phoneSetup({ pageEachTest: false });
 
   it.each([360, 414] as const)('at %i wide, text doubles with the browser setting and the form fields still hold it', async (width) => {
-    await portal.admin.reset();
-    const ctx = await phoneContext(browser, width);
-    const page = await ctx.newPage();
-    await page.goto(portal.url);
+    const page = await env.open(width);
+    await page.goto(env.portal.url);
     const login = await waitForScreen(page, 'prtApp.Login');
     const field = login.getByPlaceholder('Username');
     const submit = login.getByRole('button', { name: 'Sign In' });
     const before = [await fontSizeOf(field), await fontSizeOf(submit)];
 
     // What the browser's own text-size setting changes: the default font size.
-    const cdp = await ctx.newCDPSession(page);
+    const cdp = await env.context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     await expect.poll(() => fontSizeOf(field)).toBe(before[0] * 2);
     expect(await fontSizeOf(submit)).toBe(before[1] * 2);
@@ -447,6 +397,5 @@ describeBrowser('text at the browser font size', () => {
       await s.getByRole('button', { name: 'Go back' }).click();
       await waitForScreen(page, 'prtApp.Dashboard');
     }
-    await ctx.close();
   });
 });
