@@ -120,17 +120,27 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await leftTheApp();
   });
 
-  it('after a cancelled payment and Back, one back press from the Payment screen returns to the Dashboard', async () => {
+  it.each([
+    ['a cancelled payment and Back', async () => {
+      await finishOnGateway(page, 'Cancel');
+      await readFeedback(page);
+      await pressFeedbackButton(page, 'Back');
+    }],
+    ['the gateway leading to the ISP web site', async () => {
+      await checkoutFrame(page).getByRole('link', { name: /website/ }).click({ timeout: 8000 });
+    }],
+  ] as const)('after %s, one back press from the Payment screen returns to the Dashboard, the next leaves the app', async (_, end) => {
     await start(360);
     await openPayment(page, 'Pay Bill');
     await payButton(page).click();
-    await finishOnGateway(page, 'Cancel');
-    await readFeedback(page);
-    await pressFeedbackButton(page, 'Back');
-    await waitForScreen(page, 'prtApp.Payment');
+    await end();
+    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
 
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
+    await pressBack();
+    await leftTheApp();
   });
 
   it('a link followed inside the brochure: one back press closes it, the next leaves the app', async () => {
