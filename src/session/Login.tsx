@@ -3,7 +3,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
-import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { focusOnEnter, hideKeyboard, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { pushSenderId } from '#settings';
 import { InfoCard } from '#shell/overlays/index.ts';
@@ -55,7 +55,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
 
   const submit = () => {
     const { username, password, keepMeSignedIn } = latest.current;
-    (document.activeElement as HTMLElement | null)?.blur();
+    hideKeyboard();
     // A tap is the one moment the browser lets us ask for notices.
     void pushClient().requestPermissions();
     void handleSubmit(
@@ -99,12 +99,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
             enterKeyHint="next"
             value={state.username}
             onInput={(e) => setState({ username: e.currentTarget.value })}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                passwordRef.current?.focus();
-              }
-            }}
+            onKeyDown={focusOnEnter(passwordRef)}
           />
           <input
             ref={passwordRef}

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { focusOnEnter, hideKeyboard, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
@@ -17,8 +17,6 @@ export interface ReferProps {
 
 export const INVALID_DETAILS_MESSAGE = 'Please enter valid details and try again.';
 
-const hideKeyboard = () => (document.activeElement as HTMLElement | null)?.blur();
-
 /** Refer a friend: four fields judged at every keystroke, sent only when all four are valid. */
 export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) {
   useScreenView('Refer a Friend');
@@ -31,11 +29,6 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
   const edit = (key: keyof Friend) => (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
     const value = e.currentTarget.value;
     setFriend((f) => ({ ...f, [key]: value }));
-  };
-  const nextOnEnter = (next: { current: HTMLElement | null }) => (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    next.current?.focus();
   };
 
   const submit = () => {
@@ -83,7 +76,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
             enterKeyHint="next"
             value={friend.name}
             onInput={edit('name')}
-            onKeyDown={nextOnEnter(mobileRef)}
+            onKeyDown={focusOnEnter(mobileRef)}
           />
           <input
             ref={mobileRef}
@@ -99,7 +92,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
             enterKeyHint="next"
             value={friend.mobileNo}
             onInput={edit('mobileNo')}
-            onKeyDown={nextOnEnter(emailRef)}
+            onKeyDown={focusOnEnter(emailRef)}
           />
           {/* A text field, not type="email": the browser would trim what the rules judge whole. */}
           <input
@@ -117,7 +110,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
             enterKeyHint="next"
             value={friend.email}
             onInput={edit('email')}
-            onKeyDown={nextOnEnter(addressRef)}
+            onKeyDown={focusOnEnter(addressRef)}
           />
           <textarea
             ref={addressRef}

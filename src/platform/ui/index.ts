@@ -4,3 +4,4 @@ export { appState, type AppState, type AppStateListener } from './appState.ts';
 export { Spinner, type SpinnerProps } from './Spinner.tsx';
 export { StatusLine, type StatusLineProps } from './StatusLine.tsx';
 export { Touchable, type TouchableProps } from './Touchable.tsx';
+export { focusOnEnter, hideKeyboard } from './keyboard.ts';
