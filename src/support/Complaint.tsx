@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
-import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
@@ -9,6 +9,7 @@ import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from './history.ts';
 import type { LastTenComplaintsProps } from './LastTenComplaints.tsx';
+import { SupportForm } from './SupportForm.tsx';
 import './form.css';
 
 export interface ComplaintProps {
@@ -68,14 +69,7 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
           heading="Create Ticket"
           subHeading={isCustomProblemAllowed ? 'Select a problem and add a comment optionally.' : 'Select a Problem'}
         />
-        <form
-          class="support-form__fields"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-        >
+        <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <select
             class="support-form__select"
             aria-label="Problem"
@@ -102,15 +96,7 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
               onInput={(e) => setCustomProblem(e.currentTarget.value)}
             />
           )}
-          <button type="submit" class="support-form__submit">
-            Submit
-          </button>
-        </form>
-        {status.isLoading && (
-          <div class="support-form__spinner">
-            <Spinner size="large" color={styleDefaults.appleBlue} />
-          </div>
-        )}
+        </SupportForm>
         <StatusLine kind="success" message={status.success} />
         <StatusLine kind="error" message={status.error} />
         <button type="button" class="support-form__link" onClick={openHistory}>

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { focusOnEnter, hideKeyboard, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
@@ -8,6 +8,7 @@ import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from './history.ts';
 import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from './referRules.ts';
+import { SupportForm } from './SupportForm.tsx';
 import './form.css';
 
 export interface ReferProps {
@@ -55,14 +56,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
           heading="Send Referral"
           subHeading="Please fill your friend's contact details."
         />
-        <form
-          class="support-form__fields"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            submit();
-          }}
-        >
+        <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <input
             class="support-form__field"
             style={line(nameColor(friend.name))}
@@ -127,15 +121,7 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
             value={friend.address}
             onInput={edit('address')}
           />
-          <button type="submit" class="support-form__submit">
-            Submit
-          </button>
-        </form>
-        {status.isLoading && (
-          <div class="support-form__spinner">
-            <Spinner size="large" color={styleDefaults.appleBlue} />
-          </div>
-        )}
+        </SupportForm>
         <StatusLine kind="error" message={status.error} />
         <StatusLine kind="success" message={status.success} />
       </div>
