@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
-import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -137,6 +137,25 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await waitForScreen(page, 'prtApp.Payment', 8000);
     await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
 
+    await pressBack();
+    expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
+    await pressBack();
+    await leftTheApp();
+  });
+
+  it('after a reload on a covered screen: Profile, one back press to the Dashboard, the next leaves the app', async () => {
+    ctx = await phoneContext(browser, 414);
+    page = await ctx.newPage();
+    await page.goto(`${portal.url}/isp`);
+    await openLogin(page, portal.url);
+    await signIn(page, ASHA, true);
+    await tapDrawerRow(page, 'Profile');
+    await waitForScreen(page, 'prtApp.Profile', 8000);
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+
+    await tapDrawerRow(page, 'Profile');
+    await waitForScreen(page, 'prtApp.Profile', 8000);
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     await pressBack();
