@@ -100,6 +100,9 @@ export function connectHistory(core: NavigationCore, win: Window = window): () =
         // A fresh entry also drops any forward entries, so positions count from the end.
         push();
         frame.below = { id, index: history.length - 2 };
+      } else if (frame.below && history.length > known && core.canGoBack()) {
+        // The frame's page added entries above ours.
+        push();
       }
     }
     if (core.canGoBack()) {
@@ -134,11 +137,7 @@ export function connectHistory(core: NavigationCore, win: Window = window): () =
       frames.add(frame);
       settle();
       return {
-        loaded() {
-          if (pending || frame.gone || history.length <= known || !core.canGoBack()) return;
-          // The page added entries above ours.
-          push();
-        },
+        loaded: settle,
         removed() {
           frame.gone = true;
           // After the current task, once the frame is surely out of the page.
