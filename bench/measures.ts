@@ -133,21 +133,27 @@ const shownScreens = (page: Page) =>
       .map((el) => el.getAttribute('data-screen') ?? ''),
   );
 
-/** Back to the bare Dashboard through the browser's back action, one screen at a time. */
+/**
+ * Back to the bare Dashboard through the browser's back action, one screen at a
+ * time. A press that changes nothing (one landing while the app is still
+ * settling its own history entries) is pressed again, as a subscriber would.
+ */
 async function backToDashboard(page: Page): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 8; i++) {
     const before = (await shownScreens(page)).join();
     if (before === 'prtApp.Dashboard') return;
     await page.evaluate(() => history.back());
-    await page.waitForFunction(
-      (was) =>
-        [...document.querySelectorAll('[data-screen]')]
-          .filter((el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
-          .map((el) => el.getAttribute('data-screen') ?? '')
-          .join() !== was,
-      before,
-      { timeout: 5000, polling: 20 },
-    );
+    await page
+      .waitForFunction(
+        (was) =>
+          [...document.querySelectorAll('[data-screen]')]
+            .filter((el) => !el.closest('[hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+            .map((el) => el.getAttribute('data-screen') ?? '')
+            .join() !== was,
+        before,
+        { timeout: 2000, polling: 20 },
+      )
+      .catch(() => undefined);
   }
   throw new Error(`still not back on the Dashboard: ${(await shownScreens(page)).join(', ')}`);
 }
