@@ -108,7 +108,7 @@ export function Ledger({ navigator, ledger }: LedgerProps) {
           <span key={line}>{line}</span>
         ))}
       </span>
-      <RupeeSign size={sizes.figure} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
+      <RupeeSign size={17} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
         {figure}
       </RupeeSign>
     </div>

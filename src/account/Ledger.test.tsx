@@ -1,0 +1,39 @@
+import { cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '#platform/navigation/types.ts';
+import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
+import { LedgerEntry, LedgerTotals, type LedgerResult } from '#portal/billing.ts';
+import { Ledger } from './Ledger.tsx';
+
+const nav = () =>
+  ({ setOnNavigatorEvent: vi.fn(), setDrawerEnabled: vi.fn(), setButtons: vi.fn() }) as unknown as Navigator;
+
+const ledger: LedgerResult = [
+  [new LedgerEntry({ ReceiptNo: 'R1', RecdAmount: '500', PaymentMethod: 'Cash', ReceiptDate: '01-02-2026' }, 0, {
+    id: 'ReceiptNo', amt: 'RecdAmount', content: 'PaymentMethod', date: 'ReceiptDate',
+  })],
+  [],
+  new LedgerTotals({ OpeningBalanceAmount: '0', InvoiceAmount: '1200.50', ReceiptAmount: '500', BalanceAmount: '-700.50' }),
+];
+
+afterEach(() => {
+  cleanup();
+  resetWindowWidth();
+});
+
+describe('Ledger totals bar', () => {
+  it.each([
+    [360, 80, '1rem'],
+    [414, 90, '1.0625rem'],
+  ])('at %i wide: %i high, figures at %s, every rupee glyph at 17', (width, height, figureSize) => {
+    resetWindowWidth(width);
+    const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
+    const bar = container.querySelector<HTMLElement>('.ledger-totals');
+    expect(bar?.style.height).toBe(`${height}px`);
+    const figures = [...container.querySelectorAll<HTMLElement>('.ledger-totals__figure')];
+    expect(figures.map((f) => f.style.fontSize)).toEqual(Array(4).fill(figureSize));
+    expect(figures.map((f) => f.textContent?.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);
+    const glyphs = [...container.querySelectorAll('.rupee-sign__glyph svg')].map((svg) => svg.getAttribute('width'));
+    expect(glyphs).toEqual(Array(5).fill('17'));
+  });
+});
