@@ -65,18 +65,23 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
   /** The app has been left: the page before it, the ISP site, shows. */
   const leftTheApp = () => page.waitForURL(`${portal.url}/isp`, { timeout: 3000 });
 
-  it('after a payment and Done: Profile, then one back returns to the Dashboard and the next leaves the app', async () => {
-    await start(360);
-    await payToFeedback();
-    await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard');
-
+  /** From the Dashboard: Profile, one back press to the Dashboard alone, the next out of the app. */
+  async function profileThenBackOut() {
     await tapDrawerRow(page, 'Profile');
     await waitForScreen(page, 'prtApp.Profile', 8000);
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     await pressBack();
     await leftTheApp();
+  }
+
+  it('after a payment and Done: Profile, then one back returns to the Dashboard and the next leaves the app', async () => {
+    await start(360);
+    await payToFeedback();
+    await pressFeedbackButton(page, 'Done');
+    await waitForScreen(page, 'prtApp.Dashboard');
+
+    await profileThenBackOut();
   });
 
   it('on the feedback screen each back press goes one screen back, and the gateway page is never loaded again', async () => {
@@ -154,12 +159,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
 
-    await tapDrawerRow(page, 'Profile');
-    await waitForScreen(page, 'prtApp.Profile', 8000);
-    await pressBack();
-    expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
-    await pressBack();
-    await leftTheApp();
+    await profileThenBackOut();
   });
 
   it('a link followed inside the brochure: one back press closes it, the next leaves the app', async () => {
