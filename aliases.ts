@@ -11,5 +11,7 @@ export const aliases = {
   '#payments': root('./src/payments'),
   '#account': root('./src/account'),
   '#support': root('./src/support'),
+  '#signin': root('./src/signin'),
+  '#app': root('./src/app'),
   '#settings': root('./src/settings.ts'),
 };

@@ -4,7 +4,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import type { SessionRow as Session } from '#portal/index.ts';
 import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from '#support/history.ts';
+import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
 import './LastTenSessions.css';
 
 export interface LastTenSessionsProps {

@@ -8,7 +8,7 @@ import { isNarrow } from '#platform/ui/windowWidth.ts';
 import type { LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
-import { RupeeSign } from '#payments/RupeeSign.tsx';
+import { RupeeSign } from '#shell/RupeeSign.tsx';
 import './Ledger.css';
 
 export interface LedgerProps {

@@ -6,7 +6,7 @@ import { DATE, formatDate, lastTenSessions, now, usageRecords, type Auth, type S
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
-import { useScreenView } from '#support/history.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import type { LastTenSessionsProps } from './LastTenSessions.tsx';
 import { formatFigure, initialUsageState, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
 import './Usage.css';

@@ -15,7 +15,7 @@ import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
-import { RupeeSign } from './RupeeSign.tsx';
+import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
 import type { PaymentRequest } from '#portal/billing.ts';
 import './Payment.css';

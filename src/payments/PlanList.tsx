@@ -8,7 +8,7 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
-import { RupeeSign } from './RupeeSign.tsx';
+import { RupeeSign } from '#shell/RupeeSign.tsx';
 import './PlanList.css';
 
 export interface PlanListProps {

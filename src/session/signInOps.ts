@@ -12,16 +12,18 @@ const load = () =>
     throw new Error(NETWORK_FAILURE_MESSAGE);
   });
 
-// A sign-in shows the portal can be reached: payment reports still waiting go now.
-const resendPaymentReports = (): void => {
-  import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
-};
+const signedInListeners: Array<() => void> = [];
+
+/** Runs after every successful sign-in: it shows the portal can be reached. */
+export function afterSignIn(listener: () => void): void {
+  signedInListeners.push(listener);
+}
 
 export const authUser: typeof auth.authUser = (...args) =>
   load()
     .then((m) => m.authUser(...args))
     .then((signedIn) => {
-      resendPaymentReports();
+      for (const listener of signedInListeners) listener();
       return signedIn;
     });
 export const fcmNotifiaction: typeof auth.fcmNotifiaction = (...args) => load().then((m) => m.fcmNotifiaction(...args));

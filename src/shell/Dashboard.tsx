@@ -7,12 +7,12 @@ import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/in
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
-import { appStateAction, type AppState } from './appState.ts';
-import { tileRoute } from './routeTable.ts';
+import { appStateAction, type AppState } from './appStateAction.ts';
+import { links } from './links.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
-import '#session/background.css';
+import '#shell/background.css';
 import './Dashboard.css';
 
 /** The stored labels decide the tiles; the account's own side menu only when none are stored. */
@@ -52,7 +52,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
       toLoginScreen(navigator);
       return;
     }
-    void tileRoute(label)?.({ navigator, authData });
+    void links().tileRoute(label)?.({ navigator, authData });
   };
 
   return (

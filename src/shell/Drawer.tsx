@@ -5,10 +5,10 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
-import { Signature } from '#session/Signature.tsx';
+import { Signature } from '#shell/Signature.tsx';
 import { localStore, type Credentials } from '#session/store.ts';
 import { Separator } from './overlays/index.ts';
-import '#session/background.css';
+import '#shell/background.css';
 import './Drawer.css';
 
 export const MENU_POLL_MS = 2000;

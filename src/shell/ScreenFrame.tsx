@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, NavigatorEvent, NavigatorEventHandler } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
 import { NavBar } from './NavBar.tsx';
-import { headerRoutes, linkName, routeNamed } from './routeTable.ts';
+import { linkName, links } from './links.ts';
 import './ScreenFrame.css';
 
 export interface ScreenFrameProps {
@@ -42,7 +42,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
       }
       if (event.type === 'DeepLink') {
         if (p.inScreen !== 'Dashboard' || !p.authData) return;
-        const route = routeNamed(linkName(event.link));
+        const route = links().routeNamed(linkName(event.link));
         if (route) void route({ navigator: p.navigator, authData: p.authData });
         return;
       }
@@ -56,7 +56,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   }, [navigator]);
 
   const bell = () => {
-    const route = headerRoutes.notifications;
+    const route = links().notifications;
     if (route && authData) void route({ navigator, authData });
   };
 

@@ -10,12 +10,12 @@
  *     loadingRoute(navigator, () => usageRecords(...), (usageDetails) =>
  *       pushStandard(navigator, 'prtApp.Usage', 'Usage Details', { authData, usageDetails }));
  *
- * then give it a name in `routeTable.ts` and its screen a line in
- * `#session/screens.ts`.
+ * in its feature's `routes.ts`, then give it a name in `#app/routeTable.ts`
+ * and its screen a line in `#app/screens.ts`.
  */
 import type { Navigator, NavigatorStyle, ScreenId } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { PLAN_LIST_MESSAGE, planList, type Auth, type Plan } from '#portal/index.ts';
+import type { Auth } from '#portal/index.ts';
 import { runLoadingRoute, type OverlayHost } from './loadingRoute.ts';
 
 export { ERROR_DELAY_MS, LOADING_DELAY_MS } from './loadingRoute.ts';
@@ -68,32 +68,3 @@ export function pushStandard<P extends object>(navigator: Navigator, screen: Scr
 }
 
 export { toDashboardScreen, toLoginScreen } from './rootRoutes.ts';
-
-/** The plan of this name in the list, compared exactly, or null. */
-export function findPlan(plans: readonly Plan[], name: string): Plan | null {
-  return plans.find((p) => p.name === name) ?? null;
-}
-
-export function toAccountInfoScreen({ navigator, authData }: RouteContext): Promise<void> {
-  return loadingRoute(
-    navigator,
-    async () => {
-      try {
-        return findPlan(await planList(authData.adminName), authData.currentPlan);
-      } catch (err) {
-        // The portal having no plan list only means there are no speeds to show.
-        if (err instanceof Error && err.message === PLAN_LIST_MESSAGE) return null;
-        throw err;
-      }
-    },
-    (planDetails) => pushStandard(navigator, 'prtApp.Account', 'Account Info', { authData, planDetails }),
-  );
-}
-
-export function toProfileScreen({ navigator, authData }: RouteContext): void {
-  pushStandard(navigator, 'prtApp.Profile', 'Profile', { authData });
-}
-
-export function toContactISPScreen({ navigator, authData }: RouteContext): void {
-  pushStandard(navigator, 'prtApp.ContactISP', 'Contact Us', { authData });
-}

@@ -7,7 +7,7 @@ import { CardHeader } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
-import { useScreenView } from './history.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import type { LastTenComplaintsProps } from './LastTenComplaints.tsx';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';

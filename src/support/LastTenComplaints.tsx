@@ -4,9 +4,9 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { DATE, formatDate, type Ticket } from '#portal/index.ts';
 import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from './history.ts';
+import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
 import { statusLook } from './ticketStatus.ts';
-import './history.css';
+
 
 export interface LastTenComplaintsProps {
   complaintTickets: readonly Ticket[];

@@ -3,8 +3,8 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import { DATE_TIME_SHORT, formatDate, type Notification as Notice } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from './history.ts';
-import './history.css';
+import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
+
 
 export interface NotificationProps {
   notificationDetails: readonly Notice[];

@@ -6,7 +6,7 @@ import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { formStatus, initialFormStatus } from './formStatus.ts';
-import { useScreenView } from './history.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from './referRules.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationCore } from './core.ts';
-import { connectHistory } from './history.ts';
+import { connectHistory } from './browserHistory.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
 import type { ScreenProps } from './types.ts';
 

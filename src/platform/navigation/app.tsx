@@ -1,7 +1,7 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { NavigationCore } from './core.ts';
-import { connectHistory } from './history.ts';
+import { connectHistory } from './browserHistory.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
 import type {
   BackHandler,

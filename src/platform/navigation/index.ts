@@ -2,4 +2,4 @@ export type * from './types.ts';
 export { Navigation, navigationCore, useBackHandler } from './app.tsx';
 export { NavigationCore } from './core.ts';
 export { NavigationRoot } from './NavigationRoot.tsx';
-export { connectHistory, trackFrameHistory, type FrameHistory } from './history.ts';
+export { connectHistory, trackFrameHistory, type FrameHistory } from './browserHistory.ts';

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
-import { trackFrameHistory, type FrameHistory } from '#platform/navigation/history.ts';
+import { trackFrameHistory, type FrameHistory } from '#platform/navigation/browserHistory.ts';
 import './WebView.css';
 
 /** What to load: an address by GET, or by POST with an URL-encoded form body. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { linkName, routeNamed, routes, tileRoute } from './routeTable.ts';
+import { linkName } from '#shell/links.ts';
+import { routeNamed, routes, tileRoute } from './routeTable.ts';
 
 describe('deep-link names', () => {
   type Case = [link: string, name: string, routed: boolean];

@@ -13,8 +13,9 @@ import { h, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Navigation } from '#platform/navigation/index.ts';
 import type { ScreenComponent, ScreenId, ScreenProps } from '#platform/navigation/types.ts';
-import { Login } from './Login.tsx';
-import { Splash } from './Splash.tsx';
+import { registerLinks } from '#shell/links.ts';
+import { Login } from '#signin/Login.tsx';
+import { Splash } from '#signin/Splash.tsx';
 
 /** `preload` fetches the screen's code ahead of its first opening. */
 export type LazyScreen = ScreenComponent & { preload(): Promise<void> };
@@ -54,7 +55,16 @@ export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
 
 export const screens: ReadonlyArray<readonly [ScreenId, ScreenComponent]> = [
   ['prtApp.Login', Login],
-  ['prtApp.Dashboard', lazyScreen(() => import('#shell/Dashboard.tsx').then((m) => m.Dashboard))],
+  // The route table comes with the Dashboard, under which every routed screen opens.
+  [
+    'prtApp.Dashboard',
+    lazyScreen(() =>
+      Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts')]).then(([m, table]) => {
+        registerLinks(table.linkTable);
+        return m.Dashboard;
+      }),
+    ),
+  ],
   ['prtApp.Drawer', lazyScreen(() => import('#shell/Drawer.tsx').then((m) => m.Drawer))],
   ['prtApp.Payment', lazyScreen(() => import('#payments/Payment.tsx').then((m) => m.Payment))],
   ['prtApp.PaymentView', lazyScreen(() => import('#payments/PaymentView.tsx').then((m) => m.PaymentView))],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appStateAction, type AppState } from './appState.ts';
+import { appStateAction, type AppState } from './appStateAction.ts';
 
 function configures(start: AppState, moves: AppState[]): number {
   let prev = start;

@@ -5,10 +5,10 @@ import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
 import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
-import { authUser } from './signInOps.ts';
+import { authUser } from '#session/signInOps.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
-import { Signature } from './Signature.tsx';
-import './background.css';
+import { Signature } from '#shell/Signature.tsx';
+import '#shell/background.css';
 import './Splash.css';
 
 const prtLogo = new URL('../../App/Images/prt-logo.png', import.meta.url).href;

@@ -1,21 +1,24 @@
 /**
  * Names to routes: the one table the Dashboard's tiles and the deep-link router
- * ("screens/<name>", sent by the drawer and the account icon) look up.
+ * ("screens/<name>", sent by the drawer and the account icon) look up. The
+ * shell gets it at start-up (`registerLinks`), so it imports no feature.
  *
  * A feature adds its route here with one line in `routes` under its deep-link
  * name, and, when a tile opens it, one line in `tileRoutes`. A name without an
  * entry opens nothing.
  */
-import { toUsageScreen } from '#account/UsageRoute.ts';
+import { toAccountInfoScreen, toContactISPScreen, toProfileScreen, toUsageScreen } from '#account/routes.ts';
 import { toLedgerScreen, toPaymentScreen } from '#payments/routes.ts';
-import type { MenuLabel } from '#session/menu.ts';
+import type { MenuKey, MenuLabel } from '#session/menu.ts';
+import type { LinkTable, Route } from '#shell/links.ts';
+import { toLoginScreen } from '#shell/routes.ts';
 import { toBrochureView, toComplaintScreen, toNotificationScreen, toReferScreen } from '#support/routes.ts';
-import { toAccountInfoScreen, toContactISPScreen, toLoginScreen, toProfileScreen, type RouteContext } from './routes.ts';
 
-export type Route = (ctx: RouteContext) => void | Promise<void>;
+/** Every drawer row's link name: a row without a route is a compile error. */
+type LinkName = Capitalize<MenuKey>;
 
 /** Deep-link names ("screens/Account" → "Account") to what they do; compared exactly. */
-export const routes: Readonly<Record<string, Route>> = {
+export const routes: Readonly<Record<LinkName, Route>> = {
   Account: toAccountInfoScreen,
   Profile: toProfileScreen,
   ContactISP: toContactISPScreen,
@@ -31,7 +34,7 @@ export const routes: Readonly<Record<string, Route>> = {
 };
 
 /** Dashboard tile labels to the deep-link name whose route they run. */
-export const tileRoutes: Readonly<Partial<Record<MenuLabel, string>>> = {
+export const tileRoutes: Readonly<Partial<Record<MenuLabel, LinkName>>> = {
   'Account Info': 'Account',
   Profile: 'Profile',
   'Contact Us': 'ContactISP',
@@ -43,21 +46,15 @@ export const tileRoutes: Readonly<Partial<Record<MenuLabel, string>>> = {
   'Refer a Friend': 'Refer',
 };
 
-/** Routes opened from the header bar without a deep link of their own: the bell opens the notices. */
-export const headerRoutes: { notifications?: Route } = { notifications: toNotificationScreen };
-
 /** The route under a deep-link name, or none. Own keys only, so "constructor" finds nothing. */
 export function routeNamed(name: string): Route | undefined {
-  return Object.hasOwn(routes, name) ? routes[name] : undefined;
-}
-
-/** The name a link carries: the piece between the first and the second "/". */
-export function linkName(link: string): string {
-  return link.split('/')[1] ?? '';
+  return Object.hasOwn(routes, name) ? routes[name as LinkName] : undefined;
 }
 
 /** What a Dashboard tile runs, or none while its feature is not built. */
 export function tileRoute(label: string): Route | undefined {
   const name = Object.hasOwn(tileRoutes, label) ? tileRoutes[label as MenuLabel] : undefined;
-  return name === undefined ? undefined : routeNamed(name);
+  return name === undefined ? undefined : routes[name];
 }
+
+export const linkTable: LinkTable = { routeNamed, tileRoute, notifications: toNotificationScreen };

@@ -2,7 +2,7 @@
  * Signing in by hand: the blank-field check, the push-token report, the store
  * writes in their order and the 1000 ms pause before the Dashboard.
  */
-import { buildMenuLabels } from './menu.ts';
+import { buildMenuLabels } from '#session/menu.ts';
 
 export const BLANK_FIELDS_MESSAGE = 'Please enter your username & password';
 export const DASHBOARD_PAUSE_MS = 1000;

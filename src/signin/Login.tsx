@@ -10,10 +10,10 @@ import { InfoCard } from '#shell/overlays/index.ts';
 import { NavBar } from '#shell/NavBar.tsx';
 import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
-import { authUser, fcmNotifiaction } from './signInOps.ts';
-import { Signature } from './Signature.tsx';
-import { localStore } from './store.ts';
-import '#session/background.css';
+import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
+import { Signature } from '#shell/Signature.tsx';
+import { localStore } from '#session/store.ts';
+import '#shell/background.css';
 import './Login.css';
 
 const helpTitles = { signUp: 'How do I Sign Up?', forgot: 'Forgot password?' };

@@ -3,14 +3,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
-import './history.css';
-
-/** Reports one screen view when the screen is first shown. */
-export function useScreenView(name: string): void {
-  useEffect(() => {
-    tracker.trackScreenView(name);
-  }, [name]);
-}
+import './historyModal.css';
 
 /**
  * The bar of a history modal: a "myBack" image and a "Close" text button,

@@ -1,0 +1,33 @@
+/**
+ * What the shell's tiles, deep links and header bell open. The shell knows no
+ * feature: the app hands its table in at start-up with `registerLinks`.
+ */
+import type { MenuLabel } from '#session/menu.ts';
+import type { RouteContext } from './routes.ts';
+
+export type Route = (ctx: RouteContext) => void | Promise<void>;
+
+export interface LinkTable {
+  /** The route under a deep-link name ("screens/Account" → "Account"), or none. */
+  routeNamed(name: string): Route | undefined;
+  /** What a Dashboard tile runs, or none while its feature is not built. */
+  tileRoute(label: MenuLabel): Route | undefined;
+  /** The header bell's route. */
+  notifications?: Route;
+}
+
+const none: LinkTable = { routeNamed: () => undefined, tileRoute: () => undefined };
+let table: LinkTable = none;
+
+export function registerLinks(next: LinkTable): void {
+  table = next;
+}
+
+export function links(): LinkTable {
+  return table;
+}
+
+/** The name a link carries: the piece between the first and the second "/". */
+export function linkName(link: string): string {
+  return link.split('/')[1] ?? '';
+}
