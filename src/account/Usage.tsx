@@ -7,7 +7,6 @@ import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import type { LastTenSessionsProps } from './LastTenSessions.tsx';
 import { formatFigure, initialUsageState, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
 import './Usage.css';
 
@@ -46,7 +45,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         lastTenSessions(username, accountStatus).then(
           (sessionRecords: SessionRow[]) => {
             apply({ type: 'historyLoaded' });
-            navigator.showModal<LastTenSessionsProps>({
+            navigator.showModal({
               screen: 'prtApp.LastTenSessions',
               title: 'Last Ten Sessions',
               passProps: { sessionRecords },

@@ -1,7 +1,6 @@
 /** The account feature's routes: account info, profile, contact and usage. */
 import { PLAN_LIST_MESSAGE, planList, usageRecords, type Plan } from '#portal/index.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
-import type { UsageProps } from './Usage.tsx';
 
 /** Usage details: the current cycle's figures first, from the last renewal to now. */
 export function toUsageScreen({ navigator, authData }: RouteContext): Promise<void> {
@@ -9,7 +8,7 @@ export function toUsageScreen({ navigator, authData }: RouteContext): Promise<vo
     navigator,
     () => usageRecords(authData.username, authData.accountStatus, authData.lastRenewDate),
     (result) =>
-      pushStandard<UsageProps>(navigator, 'prtApp.Usage', 'Usage Details', {
+      pushStandard(navigator, 'prtApp.Usage', 'Usage Details', {
         authData,
         usageDetails: { download: result.download, upload: result.upload, hrsUsed: result.hrsUsed },
       }),

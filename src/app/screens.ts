@@ -1,101 +1,61 @@
 /**
- * THE screen registry: every screen identifier and the component drawn for it.
+ * THE screen registry: every screen identifier and the component drawn for it,
+ * gathered from the features' own tables. The screen map that `push`,
+ * `showModal` and `resetTo` are checked against is read off this table, so a
+ * feature adds a screen with one line in its own `screens.ts`:
  *
- * A feature registers its screen with one line in `screens`, at its place in
- * the order below, loaded lazily so the start-up bundle stays small:
+ *   'prtApp.Usage': lazyScreen(() => import('./Usage.tsx').then((m) => m.Usage)),
  *
- *   ['prtApp.Usage', lazyScreen(() => import('#account/Usage.tsx').then((m) => m.Usage))],
- *
- * Only Splash and Login are in the start-up bundle. A screen is listed only
- * once it exists.
+ * Only Splash and Login are in the start-up bundle.
  */
-import { h, type JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentProps } from 'preact';
+import { screens as accountScreens } from '#account/screens.ts';
 import { Navigation } from '#platform/navigation/index.ts';
-import type { ScreenComponent, ScreenId, ScreenProps } from '#platform/navigation/types.ts';
+import { lazyScreen, type LazyScreen } from '#platform/navigation/lazyScreen.ts';
+import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
+import { screens as paymentScreens } from '#payments/screens.ts';
 import { registerLinks } from '#shell/links.ts';
-import { Login } from '#signin/Login.tsx';
-import { Splash } from '#signin/Splash.tsx';
+import { screens as shellScreens } from '#shell/screens.ts';
+import { screens as signinScreens } from '#signin/screens.ts';
+import { screens as supportScreens } from '#support/screens.ts';
 
-/** `preload` fetches the screen's code ahead of its first opening. */
-export type LazyScreen = ScreenComponent & { preload(): Promise<void> };
+export const screens = {
+  ...signinScreens,
+  // The route table comes with the Dashboard, under which every routed screen opens.
+  'prtApp.Dashboard': lazyScreen(() =>
+    Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts')]).then(([m, table]) => {
+      registerLinks(table.linkTable);
+      return m.Dashboard;
+    }),
+  ),
+  ...shellScreens,
+  ...paymentScreens,
+  ...accountScreens,
+  ...supportScreens,
+};
 
-/** A screen whose code arrives on first use (or on `preload`). */
-export function lazyScreen(load: () => Promise<ScreenComponent>): LazyScreen {
-  let Loaded: ScreenComponent | undefined;
-  let pending: Promise<void> | undefined;
-  const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (c) => {
-        Loaded = c;
-      },
-      (err: unknown) => {
-        // A failed fetch (offline before the worker cached it) may succeed next time.
-        pending = undefined;
-        throw err;
-      },
-    ));
-  function Lazy(props: ScreenProps<object>): JSX.Element | null {
-    const [ready, setReady] = useState(Loaded !== undefined);
-    useEffect(() => {
-      if (ready) return;
-      let live = true;
-      preload().then(
-        () => live && setReady(true),
-        (err) => console.warn('Screen failed to load', err),
-      );
-      return () => {
-        live = false;
-      };
-    }, [ready]);
-    return ready && Loaded ? h(Loaded, props) : null;
-  }
-  return Object.assign(Lazy, { preload });
+type Table = typeof screens;
+
+/** What an opener passes: the screen's props without the `navigator` the framework adds. */
+export type AppScreens = { [K in keyof Table]: Omit<ComponentProps<Table[K]>, 'navigator'> };
+
+declare module '#platform/navigation/types.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenParams extends AppScreens {}
 }
 
-export const screens: ReadonlyArray<readonly [ScreenId, ScreenComponent]> = [
-  ['prtApp.Login', Login],
-  // The route table comes with the Dashboard, under which every routed screen opens.
-  [
-    'prtApp.Dashboard',
-    lazyScreen(() =>
-      Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts')]).then(([m, table]) => {
-        registerLinks(table.linkTable);
-        return m.Dashboard;
-      }),
-    ),
-  ],
-  ['prtApp.Drawer', lazyScreen(() => import('#shell/Drawer.tsx').then((m) => m.Drawer))],
-  ['prtApp.Payment', lazyScreen(() => import('#payments/Payment.tsx').then((m) => m.Payment))],
-  ['prtApp.PaymentView', lazyScreen(() => import('#payments/PaymentView.tsx').then((m) => m.PaymentView))],
-  ['prtApp.PaymentFeedback', lazyScreen(() => import('#payments/PaymentFeedback.tsx').then((m) => m.PaymentFeedback))],
-  ['prtApp.PlanList', lazyScreen(() => import('#payments/PlanList.tsx').then((m) => m.PlanList))],
-  ['prtApp.Account', lazyScreen(() => import('#account/AccountInfo.tsx').then((m) => m.AccountInfo))],
-  ['prtApp.Profile', lazyScreen(() => import('#account/Profile.tsx').then((m) => m.Profile))],
-  ['prtApp.ContactISP', lazyScreen(() => import('#account/ContactISP.tsx').then((m) => m.ContactISP))],
-  ['prtApp.Complaint', lazyScreen(() => import('#support/Complaint.tsx').then((m) => m.Complaint))],
-  ['prtApp.LastTenComplaints', lazyScreen(() => import('#support/LastTenComplaints.tsx').then((m) => m.LastTenComplaints))],
-  ['prtApp.Refer', lazyScreen(() => import('#support/Refer.tsx').then((m) => m.Refer))],
-  ['prtApp.Usage', lazyScreen(() => import('#account/Usage.tsx').then((m) => m.Usage))],
-  ['prtApp.Ledger', lazyScreen(() => import('#account/Ledger.tsx').then((m) => m.Ledger))],
-  ['prtApp.LastTenSessions', lazyScreen(() => import('#account/LastTenSessions.tsx').then((m) => m.LastTenSessions))],
-  ['prtApp.Splash', Splash],
-  ['prtApp.LoadingBox', lazyScreen(() => import('#shell/overlays/LoadingBox.tsx').then((m) => m.LoadingBox))],
-  ['prtApp.ErrorBox', lazyScreen(() => import('#shell/overlays/ErrorBox.tsx').then((m) => m.ErrorBox))],
-  ['prtApp.BrochureView', lazyScreen(() => import('#support/BrochureView.tsx').then((m) => m.BrochureView))],
-  ['prtApp.Notification', lazyScreen(() => import('#support/Notification.tsx').then((m) => m.Notification))],
-];
+const entries = Object.entries(screens) as Array<[ScreenId, ScreenComponent]>;
 
 /** Registers every screen with the navigation framework; once, before `startApp`. */
 export function registerScreens(register: (id: ScreenId, c: ScreenComponent) => void = Navigation.registerComponent): void {
-  for (const [id, component] of screens) register(id, component);
+  for (const [id, component] of entries) register(id, component);
 }
 
 /** Fetches every lazily loaded screen, so that later openings draw at once. */
 export async function preloadScreens(): Promise<void> {
   // One screen at a time, each in a task of its own: fetched all at once, their
   // code runs in one block that would hold the main thread while Splash is showing.
-  for (const [, c] of screens) {
+  for (const [, c] of entries) {
     if (!('preload' in c)) continue;
     await (c as LazyScreen).preload().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));

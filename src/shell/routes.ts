@@ -13,7 +13,7 @@
  * in its feature's `routes.ts`, then give it a name in `#app/routeTable.ts`
  * and its screen a line in `#app/screens.ts`.
  */
-import type { Navigator, NavigatorStyle, ScreenId } from '#platform/navigation/types.ts';
+import type { Navigator, NavigatorStyle, PushOptions, ScreenId, ScreenParams } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import type { Auth } from '#portal/index.ts';
 import { runLoadingRoute, type OverlayHost } from './loadingRoute.ts';
@@ -57,14 +57,15 @@ export function loadingRoute<T>(navigator: Navigator, load: () => Promise<T>, op
 }
 
 /** The usual way a feature screen opens: slid in over the caller, drawing its own NavBar. */
-export function pushStandard<P extends object>(navigator: Navigator, screen: ScreenId, title: string, passProps: P): void {
+export function pushStandard<K extends ScreenId>(navigator: Navigator, screen: K, title: string, passProps: ScreenParams[K]): void {
+  // The caller's screen and inputs are checked above; one generic screen is past what `push` can narrow.
   navigator.push({
     screen,
     title,
     passProps,
     animationType: 'slide-horizontal',
     navigatorStyle: { navBarHidden: true, statusBarColor: vorlenBlueDark, statusBarTextColorScheme: 'light' },
-  });
+  } as PushOptions);
 }
 
 export { toDashboardScreen, toLoginScreen } from './rootRoutes.ts';

@@ -8,7 +8,6 @@ import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import type { LastTenComplaintsProps } from './LastTenComplaints.tsx';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
 
@@ -19,7 +18,7 @@ export interface ComplaintProps {
 }
 
 function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
-  navigator.showModal<LastTenComplaintsProps>({
+  navigator.showModal({
     screen: 'prtApp.LastTenComplaints',
     title: 'Last Ten Complaints',
     passProps: { complaintTickets },

@@ -3,14 +3,10 @@ import { Navigation } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { getComplaintProblems, lastTenNotification } from '#portal/index.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
-import type { BrochureViewProps } from './BrochureView.tsx';
-import type { ComplaintProps } from './Complaint.tsx';
-import type { NotificationProps } from './Notification.tsx';
-import type { ReferProps } from './Refer.tsx';
 
 export function toComplaintScreen({ navigator, authData }: RouteContext): Promise<void> {
   return loadingRoute(navigator, () => getComplaintProblems(), (problems) =>
-    pushStandard<ComplaintProps>(navigator, 'prtApp.Complaint', 'Submit Complaint', {
+    pushStandard(navigator, 'prtApp.Complaint', 'Submit Complaint', {
       username: authData.username,
       problems,
       isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
@@ -19,7 +15,7 @@ export function toComplaintScreen({ navigator, authData }: RouteContext): Promis
 }
 
 export function toReferScreen({ navigator, authData }: RouteContext): void {
-  pushStandard<ReferProps>(navigator, 'prtApp.Refer', 'Refer a Friend', { name: authData.name });
+  pushStandard(navigator, 'prtApp.Refer', 'Refer a Friend', { name: authData.name });
 }
 
 /**
@@ -28,7 +24,7 @@ export function toReferScreen({ navigator, authData }: RouteContext): void {
  */
 export function toNotificationScreen({ navigator, authData }: RouteContext): Promise<void> {
   return loadingRoute(navigator, () => lastTenNotification(authData.username), (notificationDetails) =>
-    Navigation.showModal<NotificationProps>({
+    Navigation.showModal({
       screen: 'prtApp.Notification',
       title: 'Notification',
       passProps: { notificationDetails },
@@ -39,7 +35,7 @@ export function toNotificationScreen({ navigator, authData }: RouteContext): Pro
 
 /** The brochure in the framework's own title bar; no address when the plan has no brochure. */
 export function toBrochureView({ navigator, authData }: RouteContext): void {
-  navigator.push<BrochureViewProps>({
+  navigator.push({
     screen: 'prtApp.BrochureView',
     title: 'Brochure View',
     passProps: { url: authData.getBrochurePath() },

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationCore } from './core.ts';
 import { connectHistory } from './browserHistory.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
-import type { ScreenProps } from './types.ts';
+import type { AnyScreenOptions, PushOptions, ScreenProps } from './types.ts';
+
+// The framework's stack is tested with screens by id only: their inputs don't matter here.
+const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
 
 /** A screen with state of its own, to see that it survives being covered. */
 function Counter({ navigator, label = 'count' }: ScreenProps<{ label?: string }>) {
@@ -43,7 +46,7 @@ describe('NavigationRoot', () => {
   it('hides covered screens but keeps their state, and shows them again on pop', async () => {
     const { slot, nav } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
-    await act(() => nav().push({ screen: 'prtApp.Profile', title: 'Profile', passProps: { label: 'profile' }, navigatorStyle: { navBarHidden: true } }));
+    await act(() => nav().push(anyScreen({ screen: 'prtApp.Profile', title: 'Profile', passProps: { label: 'profile' }, navigatorStyle: { navBarHidden: true } })));
     expect(slot('prtApp.Dashboard').hidden).toBe(true);
     expect(slot('prtApp.Profile').hidden).toBe(false);
     expect(document.activeElement).toBe(slot('prtApp.Profile'));
@@ -57,10 +60,10 @@ describe('NavigationRoot', () => {
   it('leaves the screen under a modal drawn but inert and hidden from assistive technology', async () => {
     const { slot, nav } = setup();
     await act(() =>
-      nav().showModal({
+      nav().showModal(anyScreen({
         screen: 'prtApp.LoadingBox',
         navigatorStyle: { navBarHidden: true, statusBarColor: 'transparent', screenBackgroundColor: 'transparent' },
-      }),
+      })),
     );
     const under = slot('prtApp.Dashboard');
     expect(under.hidden).toBe(false);
@@ -73,7 +76,7 @@ describe('NavigationRoot', () => {
 
   it('draws the framework bar with its title and buttons and reports presses by id', async () => {
     const { core, nav } = setup();
-    await act(() => nav().push({ screen: 'prtApp.Profile', title: 'Select Plan', navigatorStyle: { statusBarColor: '#E4E4E4' } }));
+    await act(() => nav().push(anyScreen({ screen: 'prtApp.Profile', title: 'Select Plan', navigatorStyle: { statusBarColor: '#E4E4E4' } })));
     const heard: string[] = [];
     nav().setOnNavigatorEvent((e) => {
       if (e.type === 'NavBarButtonPress') heard.push(e.id);
@@ -130,7 +133,7 @@ describe('browser back', () => {
     const disconnect = connectHistory(core);
     try {
       const depth = history.length;
-      await act(() => nav().push({ screen: 'prtApp.Profile' }));
+      await act(() => nav().push(anyScreen({ screen: 'prtApp.Profile' })));
       expect(history.length).toBe(depth + 1);
 
       const remove = core.addBackHandler(() => true);

@@ -36,7 +36,7 @@ export const Navigation = {
     disconnect = connectHistory(navigationCore);
   },
 
-  showModal<P extends object>(options: ModalOptions<P>): void {
+  showModal(options: ModalOptions): void {
     navigationCore.showModal(options);
   },
 

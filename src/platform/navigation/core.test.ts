@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationCore, type Entry } from './core.ts';
-import type { NavigatorEvent, ScreenId } from './types.ts';
+import type { AnyScreenOptions, NavigatorEvent, PushOptions, ScreenId } from './types.ts';
+
+// The framework's stack is tested with screens by id only: their inputs don't matter here.
+const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
 
 function started(withDrawer = true) {
   const core = new NavigationCore();
@@ -25,23 +28,23 @@ describe('screen stack', () => {
   it('pushes onto the caller’s stack, pops, pops to root and replaces all', () => {
     const core = started();
     const dashboard = top(core).navigator;
-    dashboard.push({ screen: 'prtApp.Profile', title: 'Profile' });
-    dashboard.push({ screen: 'prtApp.Usage' });
+    dashboard.push(anyScreen({ screen: 'prtApp.Profile', title: 'Profile' }));
+    dashboard.push(anyScreen({ screen: 'prtApp.Usage' }));
     expect(stack(core)).toEqual([['prtApp.Dashboard', 'prtApp.Profile', 'prtApp.Usage']]);
     expect(top(core).animationType).toBe('slide-horizontal');
 
     top(core).navigator.pop();
     expect(stack(core)).toEqual([['prtApp.Dashboard', 'prtApp.Profile']]);
 
-    dashboard.push({ screen: 'prtApp.Usage' });
+    dashboard.push(anyScreen({ screen: 'prtApp.Usage' }));
     top(core).navigator.popToRoot();
     expect(stack(core)).toEqual([['prtApp.Dashboard']]);
 
     top(core).navigator.pop();
     expect(stack(core)).toEqual([['prtApp.Dashboard']]);
 
-    dashboard.push({ screen: 'prtApp.Usage' });
-    top(core).navigator.resetTo({ screen: 'prtApp.Login', title: 'Login' });
+    dashboard.push(anyScreen({ screen: 'prtApp.Usage' }));
+    top(core).navigator.resetTo(anyScreen({ screen: 'prtApp.Login', title: 'Login' }));
     expect(stack(core)).toEqual([['prtApp.Login']]);
     expect(top(core)).toMatchObject({ title: 'Login', animationType: 'fade' });
     expect(core.canGoBack()).toBe(false);
@@ -50,21 +53,21 @@ describe('screen stack', () => {
   it('a route on behalf of the root pushes on top of whatever is shown', () => {
     const core = started();
     const dashboard = top(core).navigator;
-    dashboard.push({ screen: 'prtApp.Profile' });
-    dashboard.push({ screen: 'prtApp.Usage' });
+    dashboard.push(anyScreen({ screen: 'prtApp.Profile' }));
+    dashboard.push(anyScreen({ screen: 'prtApp.Usage' }));
     expect(stack(core)[0]).toEqual(['prtApp.Dashboard', 'prtApp.Profile', 'prtApp.Usage']);
   });
 
   it('keeps inputs and style with each opening', () => {
     const core = started();
-    top(core).navigator.push({
+    top(core).navigator.push(anyScreen({
       screen: 'prtApp.PlanList',
       title: 'Select Plan',
       passProps: { planList: [1, 2] },
       navigatorStyle: { statusBarColor: 'gray' },
       navigatorButtons: { rightButtons: [{ id: 'back', title: 'Done' }] },
       animated: false,
-    });
+    }));
     expect(top(core)).toMatchObject({
       passProps: { planList: [1, 2] },
       style: { statusBarColor: 'gray' },
@@ -90,8 +93,8 @@ describe('modals', () => {
   it('stack over the app; dismiss closes the topmost, whoever asks', () => {
     const core = started();
     const dashboard = top(core).navigator;
-    dashboard.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade' });
-    dashboard.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });
+    dashboard.showModal(anyScreen({ screen: 'prtApp.LoadingBox', animationType: 'fade' }));
+    dashboard.showModal(anyScreen({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } }));
     expect(stack(core)).toEqual([['prtApp.Dashboard'], ['prtApp.LoadingBox'], ['prtApp.ErrorBox']]);
     expect(top(core).animationType).toBe('slide-up');
 
@@ -104,12 +107,12 @@ describe('modals', () => {
 
   it('a push from a modal screen stays inside that modal; a closed modal takes no pushes', () => {
     const core = started();
-    top(core).navigator.showModal({ screen: 'prtApp.Notification' });
+    top(core).navigator.showModal(anyScreen({ screen: 'prtApp.Notification' }));
     const modal = top(core).navigator;
-    modal.push({ screen: 'prtApp.Profile' });
+    modal.push(anyScreen({ screen: 'prtApp.Profile' }));
     expect(stack(core)).toEqual([['prtApp.Dashboard'], ['prtApp.Notification', 'prtApp.Profile']]);
     core.dismissAllModals();
-    modal.push({ screen: 'prtApp.Usage' });
+    modal.push(anyScreen({ screen: 'prtApp.Usage' }));
     expect(stack(core)).toEqual([['prtApp.Dashboard']]);
   });
 });
@@ -124,7 +127,7 @@ describe('drawer', () => {
     expect(core.drawer.open).toBe(true);
     drawer.navigator.toggleDrawer({ side: 'left', animated: true });
     expect(core.drawer.open).toBe(false);
-    drawer.navigator.push({ screen: 'prtApp.Profile' });
+    drawer.navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
     expect(stack(core)).toEqual([['prtApp.Dashboard', 'prtApp.Profile']]);
   });
 
@@ -143,8 +146,8 @@ describe('drawer', () => {
   it('is created once and outlives every stack replacement', () => {
     const core = started();
     const drawer = core.drawer.entry;
-    top(core).navigator.resetTo({ screen: 'prtApp.Login' });
-    top(core).navigator.resetTo({ screen: 'prtApp.Dashboard' });
+    top(core).navigator.resetTo(anyScreen({ screen: 'prtApp.Login' }));
+    top(core).navigator.resetTo(anyScreen({ screen: 'prtApp.Dashboard' }));
     expect(core.drawer.entry).toBe(drawer);
   });
 });
@@ -153,9 +156,9 @@ describe('navigator events', () => {
   it('delivers a deep link from any screen to every mounted screen, hidden ones and the drawer included', () => {
     const core = started();
     const dashboard = listen(top(core));
-    top(core).navigator.push({ screen: 'prtApp.Profile' });
+    top(core).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
     const profile = listen(top(core));
-    top(core).navigator.showModal({ screen: 'prtApp.Notification' });
+    top(core).navigator.showModal(anyScreen({ screen: 'prtApp.Notification' }));
     const modal = listen(top(core));
     const drawerEntry = core.drawer.entry as Entry;
     const drawer = listen(drawerEntry);
@@ -171,10 +174,10 @@ describe('navigator events', () => {
     try {
       const core = started();
       const root = top(core);
-      root.navigator.push({ screen: 'prtApp.Profile' });
+      root.navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
       const profile = listen(top(core));
       root.navigator.setOnNavigatorEvent((e) => {
-        if (e.type === 'DeepLink') root.navigator.push({ screen: 'prtApp.Usage' });
+        if (e.type === 'DeepLink') root.navigator.push(anyScreen({ screen: 'prtApp.Usage' }));
         throw new Error('screen fault');
       });
       core.handleDeepLink({ link: 'screens/Usage', payload: { from: 'drawer' } });
@@ -189,7 +192,7 @@ describe('navigator events', () => {
   it('sends a bar button press to its own screen only; a new handler replaces the old', () => {
     const core = started();
     const dashboard = listen(top(core));
-    top(core).navigator.push({ screen: 'prtApp.PlanList' });
+    top(core).navigator.push(anyScreen({ screen: 'prtApp.PlanList' }));
     const plan = top(core);
     const first = listen(plan);
     const second = listen(plan);
@@ -203,7 +206,7 @@ describe('navigator events', () => {
     const core = started();
     const dashboard = listen(top(core));
     core.flushAppearance();
-    top(core).navigator.push({ screen: 'prtApp.Profile' });
+    top(core).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
     const profile = listen(top(core));
     core.flushAppearance();
     core.flushAppearance();
@@ -220,12 +223,12 @@ describe('back action', () => {
   type Case = [string, Setup, boolean, ScreenId[][], boolean];
   const cases: Case[] = [
     ['does nothing on the root alone', () => {}, false, [['prtApp.Dashboard']], false],
-    ['pops the top screen', (c) => top(c).navigator.push({ screen: 'prtApp.Profile' }), true, [['prtApp.Dashboard']], false],
+    ['pops the top screen', (c) => top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' })), true, [['prtApp.Dashboard']], false],
     [
       'dismisses the top modal before popping',
       (c) => {
-        top(c).navigator.push({ screen: 'prtApp.Usage' });
-        top(c).navigator.showModal({ screen: 'prtApp.LastTenSessions' });
+        top(c).navigator.push(anyScreen({ screen: 'prtApp.Usage' }));
+        top(c).navigator.showModal(anyScreen({ screen: 'prtApp.LastTenSessions' }));
       },
       true,
       [['prtApp.Dashboard', 'prtApp.Usage']],
@@ -234,8 +237,8 @@ describe('back action', () => {
     [
       'pops inside a modal with its own stack',
       (c) => {
-        top(c).navigator.showModal({ screen: 'prtApp.Notification' });
-        top(c).navigator.push({ screen: 'prtApp.Profile' });
+        top(c).navigator.showModal(anyScreen({ screen: 'prtApp.Notification' }));
+        top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
       },
       true,
       [['prtApp.Dashboard'], ['prtApp.Notification']],
@@ -244,7 +247,7 @@ describe('back action', () => {
     [
       'closes an open drawer first',
       (c) => {
-        top(c).navigator.push({ screen: 'prtApp.Profile' });
+        top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
         c.toggleDrawer();
       },
       true,
@@ -254,7 +257,7 @@ describe('back action', () => {
     [
       'is refused by a layer that holds it',
       (c) => {
-        top(c).navigator.push({ screen: 'prtApp.Profile' });
+        top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
         c.addBackHandler(() => true);
       },
       true,
@@ -264,7 +267,7 @@ describe('back action', () => {
     [
       'goes on when the handler lets it through',
       (c) => {
-        top(c).navigator.push({ screen: 'prtApp.Profile' });
+        top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
         c.addBackHandler(() => false);
       },
       true,
@@ -283,7 +286,7 @@ describe('back action', () => {
 
   it('stops refusing once the handler is removed', () => {
     const core = started();
-    top(core).navigator.push({ screen: 'prtApp.Profile' });
+    top(core).navigator.push(anyScreen({ screen: 'prtApp.Profile' }));
     const remove = core.addBackHandler(() => true);
     core.back();
     remove();

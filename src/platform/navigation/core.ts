@@ -1,16 +1,15 @@
 import type {
   AnimationType,
+  AnyScreenOptions,
   BackHandler,
   DeepLinkOptions,
   DrawerSide,
-  ModalOptions,
   Navigator,
   NavigatorButton,
   NavigatorEvent,
   NavigatorEventHandler,
   NavigatorStyle,
   PopOptions,
-  PushOptions,
   ScreenComponent,
   ScreenId,
   SingleScreenAppOptions,
@@ -116,7 +115,7 @@ export class NavigationCore {
     return all;
   }
 
-  push(layer: Layer, options: PushOptions<object>): void {
+  push(layer: Layer, options: AnyScreenOptions): void {
     if (layer.closed) return;
     layer.entries.push(this.makeEntry(layer, options, options.animationType ?? 'slide-horizontal'));
     this.changed();
@@ -134,13 +133,13 @@ export class NavigationCore {
     this.changed();
   }
 
-  resetTo(layer: Layer, options: PushOptions<object>): void {
+  resetTo(layer: Layer, options: AnyScreenOptions): void {
     if (layer.closed) return;
     layer.entries = [this.makeEntry(layer, options, options.animationType ?? 'fade')];
     this.changed();
   }
 
-  showModal(options: ModalOptions<object>): void {
+  showModal(options: AnyScreenOptions): void {
     if (!this.rootLayer) return;
     const layer: Layer = { id: this.newId('layer'), kind: 'modal', entries: [], closed: false };
     layer.entries.push(this.makeEntry(layer, options, options.animationType ?? 'slide-up'));
@@ -255,7 +254,7 @@ export class NavigationCore {
     }
   }
 
-  private makeEntry(layer: Layer, options: PushOptions<object>, animationType: AnimationType): Entry {
+  private makeEntry(layer: Layer, options: AnyScreenOptions, animationType: AnimationType): Entry {
     const entry: Entry = {
       id: this.newId('screen'),
       screen: options.screen,

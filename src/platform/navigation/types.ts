@@ -1,7 +1,19 @@
 import type { ComponentType } from 'preact';
 
-/** Every screen is known by "prtApp." and its name. */
-export type ScreenId = `prtApp.${string}`;
+/**
+ * Every screen's identifier ("prtApp." and its name) and the inputs its opener
+ * passes besides `navigator`. Empty here: the app fills it in by declaration
+ * merging (`#app/screenParams.ts`), so the framework knows no feature, and a
+ * misspelt identifier or wrong inputs in `push`, `showModal` or `resetTo` is a
+ * compile error.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ScreenParams {}
+
+export type ScreenId = keyof ScreenParams & `prtApp.${string}`;
+
+/** `passProps` may be left out only when every input of the screen is optional. */
+type PassProps<P> = Record<never, never> extends P ? { passProps?: P } : { passProps: P };
 
 /** How a screen comes in; "none" skips the animation. Reduced motion skips them all. */
 export type AnimationType = 'slide-horizontal' | 'slide-up' | 'fade' | 'none';
@@ -45,23 +57,26 @@ export interface NavigatorButtons {
   rightButtons?: NavigatorButton[];
 }
 
-/** What opens a screen: the identifier, its title and the inputs it receives besides `navigator`. */
-export interface ScreenOptions<P extends object = Record<string, unknown>> {
-  screen: ScreenId;
+interface ScreenOptionsBase {
   title?: string;
-  passProps?: P;
   animated?: boolean;
   animationType?: AnimationType;
   navigatorStyle?: NavigatorStyle;
   navigatorButtons?: NavigatorButtons;
-}
-
-export interface PushOptions<P extends object = Record<string, unknown>> extends ScreenOptions<P> {
   /** The framework shows no default back button anyway; kept so callers can say it. */
   backButtonHidden?: boolean;
 }
 
-export type ModalOptions<P extends object = Record<string, unknown>> = ScreenOptions<P>;
+/** What opens a screen: the identifier, its title and the inputs it receives besides `navigator`. */
+export type ScreenOptions<K extends ScreenId = ScreenId> = K extends ScreenId
+  ? ScreenOptionsBase & { screen: K } & PassProps<ScreenParams[K]>
+  : never;
+
+export type PushOptions<K extends ScreenId = ScreenId> = ScreenOptions<K>;
+export type ModalOptions<K extends ScreenId = ScreenId> = ScreenOptions<K>;
+
+/** The same options as the framework keeps them, whatever the screen. */
+export type AnyScreenOptions = ScreenOptionsBase & { screen: ScreenId; passProps?: object };
 
 export interface PopOptions {
   animated?: boolean;
@@ -99,14 +114,14 @@ export type NavigatorEventHandler = (event: NavigatorEvent) => void;
 export interface Navigator {
   /** This screen's own instance id (unique per opening). */
   readonly screenInstanceID: string;
-  push<P extends object>(options: PushOptions<P>): void;
+  push(options: PushOptions): void;
   /** Closes this stack's top screen; does nothing on its root. */
   pop(options?: PopOptions): void;
   popToRoot(options?: PopOptions): void;
   /** Replaces the whole stack by one screen (default animation "fade"). */
-  resetTo<P extends object>(options: PushOptions<P>): void;
+  resetTo(options: PushOptions): void;
   /** Opens a modal screen over everything, with its own stack. */
-  showModal<P extends object>(options: ModalOptions<P>): void;
+  showModal(options: ModalOptions): void;
   /** Closes the topmost modal, whoever opened it. */
   dismissModal(options?: PopOptions): void;
   dismissAllModals(options?: PopOptions): void;
@@ -137,7 +152,7 @@ export interface DrawerOptions {
 }
 
 export interface SingleScreenAppOptions {
-  screen: PushOptions;
+  screen: AnyScreenOptions;
   drawer?: DrawerOptions;
   animationType?: AnimationType;
 }

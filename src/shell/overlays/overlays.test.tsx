@@ -7,6 +7,10 @@ import { ErrorBox } from './ErrorBox.tsx';
 import { InfoCard, type InfoCardProps } from './InfoCard.tsx';
 import { LoadingBox } from './LoadingBox.tsx';
 import { Separator } from './Separator.tsx';
+import type { AnyScreenOptions, PushOptions } from '#platform/navigation/types.ts';
+
+// The framework's stack is tested with screens by id only: their inputs don't matter here.
+const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
 
 afterEach(cleanup);
 
@@ -51,7 +55,7 @@ describe('LoadingBox', () => {
     core.registerComponent('prtApp.LoadingBox', LoadingBox);
     core.startSingleScreenApp({ screen: { screen: 'prtApp.Dashboard' } });
     const { container } = render(<NavigationRoot core={core} />);
-    act(() => core.topEntry!.navigator.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade' }));
+    act(() => core.topEntry!.navigator.showModal(anyScreen({ screen: 'prtApp.LoadingBox', animationType: 'fade' })));
     act(() => {
       vi.advanceTimersByTime(275);
     });
@@ -73,7 +77,7 @@ describe('ErrorBox', () => {
   it('shows the message and closes the topmost modal on a tap anywhere', () => {
     const core = new NavigationCore();
     core.startSingleScreenApp({ screen: { screen: 'prtApp.Dashboard' } });
-    core.topEntry!.navigator.showModal({ screen: 'prtApp.ErrorBox' });
+    core.topEntry!.navigator.showModal(anyScreen({ screen: 'prtApp.ErrorBox' }));
     const msg = 'Please check your internet connection and try again.';
     const { container } = render(<ErrorBox msg={msg} navigator={core.topEntry!.navigator as Navigator} />);
     expect(screen.getByText(msg)).toBeTruthy();

@@ -1,23 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Navigator, ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
-import { lazyScreen, registerScreens } from './screens.ts';
+import { lazyScreen } from './lazyScreen.ts';
+import type { Navigator, ScreenComponent } from './types.ts';
 
 afterEach(cleanup);
-
-describe('registerScreens', () => {
-  it('registers the 21 screens under their identifiers, in order', () => {
-    const ids: ScreenId[] = [];
-    registerScreens((id) => ids.push(id));
-    expect(ids).toEqual([
-      'prtApp.Login', 'prtApp.Dashboard', 'prtApp.Drawer', 'prtApp.Payment', 'prtApp.PaymentView',
-      'prtApp.PaymentFeedback', 'prtApp.PlanList', 'prtApp.Account', 'prtApp.Profile', 'prtApp.ContactISP',
-      'prtApp.Complaint', 'prtApp.LastTenComplaints', 'prtApp.Refer', 'prtApp.Usage', 'prtApp.Ledger',
-      'prtApp.LastTenSessions', 'prtApp.Splash', 'prtApp.LoadingBox', 'prtApp.ErrorBox', 'prtApp.BrochureView',
-      'prtApp.Notification',
-    ]);
-  });
-});
 
 describe('lazyScreen', () => {
   const Hello: ScreenComponent = ({ name }: { name: string }) => <p>hello {name}</p>;

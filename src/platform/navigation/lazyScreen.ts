@@ -1,0 +1,40 @@
+import { h, type JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenComponent, ScreenProps } from './types.ts';
+
+/** `preload` fetches the screen's code ahead of its first opening. */
+export type LazyScreen<C extends ScreenComponent = ScreenComponent> = C & { preload(): Promise<void> };
+
+/** A screen whose code arrives on first use (or on `preload`). */
+export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): LazyScreen<C> {
+  let Loaded: C | undefined;
+  let pending: Promise<void> | undefined;
+  const preload = (): Promise<void> =>
+    (pending ??= load().then(
+      (c) => {
+        Loaded = c;
+      },
+      (err: unknown) => {
+        // A failed fetch (offline before the worker cached it) may succeed next time.
+        pending = undefined;
+        throw err;
+      },
+    ));
+  function Lazy(props: ScreenProps<object>): JSX.Element | null {
+    const [ready, setReady] = useState(Loaded !== undefined);
+    useEffect(() => {
+      if (ready) return;
+      let live = true;
+      preload().then(
+        () => live && setReady(true),
+        (err) => console.warn('Screen failed to load', err),
+      );
+      return () => {
+        live = false;
+      };
+    }, [ready]);
+    return ready && Loaded ? h(Loaded, props) : null;
+  }
+  // The loaded screen's own props type, so the screen map can read its inputs off the table.
+  return Object.assign(Lazy, { preload }) as unknown as LazyScreen<C>;
+}
