@@ -1,5 +1,27 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+
+/** The glyph set is drawn from in one place: every other file names glyphs through it. */
+const glyphRule = { name: '@mdi/js', message: 'Glyphs come from #platform/icons, the one place that draws from the set.' };
+
+/**
+ * The layers, lowest first: each folder may import those below it, never those
+ * above or beside it. `app/` wires the features together; nothing imports it.
+ */
+const features = ['signin', 'payments', 'account', 'support'];
+/** An import of any of these folders, by alias ("#shell/...") or by path (".../src/shell/..."). */
+const folderImport = (folders) => `^(#(${folders.join('|')})(/|$)|(.*/)?src/(${folders.join('|')})/)`;
+const forbid = (folders, why) => ({
+  'no-restricted-imports': ['error', { paths: [glyphRule], patterns: [{ regex: folderImport(folders), message: why }] }],
+});
+const above = {
+  portal: ['platform', 'session', 'shell', ...features, 'app'],
+  platform: ['portal', 'session', 'shell', ...features, 'app'],
+  session: ['shell', ...features, 'app'],
+  shell: [...features, 'app'],
+};
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'devportal/data/', 'coverage/', '.bench/'] },
@@ -13,9 +35,42 @@ export default tseslint.config(
         URL: 'readonly', fetch: 'readonly', self: 'readonly', navigator: 'readonly', location: 'readonly',
       },
     },
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-undef': 'off',
+      // Type-only imports count: a cycle of types is still a knot in the layers.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+      'no-restricted-imports': ['error', { paths: [glyphRule] }],
     },
+  },
+  ...Object.entries(above).map(([folder, folders]) => ({
+    files: [`src/${folder}/**`],
+    rules: forbid(folders, `src/${folder}/ sits below these layers and may not import them.`),
+  })),
+  ...features.map((feature) => ({
+    files: [`src/${feature}/**`],
+    rules: forbid(
+      [...features.filter((f) => f !== feature), 'app'],
+      'A feature imports the shell and the layers below it, never another feature or the app.',
+    ),
+  })),
+  {
+    files: ['devportal/**'],
+    rules: forbid(['platform', 'session', 'shell', ...features, 'app'], 'The dev portal imports the portal client only, no UI.'),
+  },
+  {
+    // App code ships to phones: no test or build tool in it.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }] },
+  },
+  {
+    files: ['src/platform/icons/**'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 );

@@ -3,7 +3,7 @@
  * the records the screens would read.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setPortalOrigin } from '#settings';
+import { setPortalOrigin } from '../testkit/portalOrigin.ts';
 import {
   GATEWAYS_MESSAGE, OPEN_COMPLAINT_MESSAGE, authUser, fcmNotifiaction, getComplaintProblems, lastTenComplaints,
   lastTenNotification, lastTenSessions, paymentGatewayOptions, paymentRequestDetails, paymentResponse, planList,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkoutRequest } from '#payments/checkoutRequest';
+import { checkoutRequest } from '#portal/checkoutRequest.ts';
 import { checkout, parseHtml, usePortal, type Gateway, type PortalHandle } from './testing.ts';
 
 const p = usePortal();

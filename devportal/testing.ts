@@ -1,7 +1,7 @@
 /** Helpers for the dev portal's own HTTP tests: a fresh portal and raw portal calls. */
 import { afterAll, beforeAll } from 'vitest';
 import { Window } from 'happy-dom';
-import { checkoutRequest } from '#payments/checkoutRequest';
+import { checkoutRequest } from '#portal/checkoutRequest.ts';
 import { DEMO_API_KEY } from '#settings';
 import { startDevPortal, type DevPortal } from './server.ts';
 

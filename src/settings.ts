@@ -40,15 +40,7 @@ export const raw: RawSettings = readSettings(
   baked ?? (typeof process !== 'undefined' ? process.env : {}),
 );
 
-let originOverride = '';
-
-/** Node tests have no page origin: they name the portal's base address here. */
-export function setPortalOrigin(origin: string): void {
-  originOverride = origin.replace(/\/+$/, '');
-}
-
 function pageOrigin(): string {
-  if (originOverride) return originOverride;
   const loc = (globalThis as { location?: { origin?: string } }).location;
   return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Auth, NETWORK_FAILURE_MESSAGE } from '#portal/index.ts';
-import { startTestPortal, type Reply, type TestPortal } from '#portal/testServer.ts';
+import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 import { toAccountInfoScreen } from './routes.ts';
 
 type Call = [op: string, screen?: string, props?: Record<string, unknown>];

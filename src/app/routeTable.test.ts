@@ -5,7 +5,7 @@ import { authUser, type Auth } from '#portal/index.ts';
 import { menuData, MENU_LABELS, tileNames } from '#session/menu.ts';
 import { linkName } from '#shell/links.ts';
 import { rowLink } from '#shell/Drawer.tsx';
-import { setPortalOrigin } from '#settings';
+import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startDevPortal, type DevPortal } from '../../devportal/server.ts';
 import { routeNamed, routes, tileRoute } from './routeTable.ts';
 import { screens } from './screens.ts';

@@ -10,7 +10,7 @@ import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
-import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from './checkoutRequest.ts';
+import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setPortalOrigin } from '#settings';
+import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { Auth } from './auth.ts';
 
 const auth = (raw: Record<string, unknown>) => new Auth(raw);

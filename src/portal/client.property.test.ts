@@ -20,7 +20,7 @@ import {
   userLedger,
   userPaymentDues,
 } from './index.ts';
-import { startTestPortal, type Reply, type TestPortal } from './testServer.ts';
+import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 
 // Runs against the real local server; each run is one HTTP round trip.
 const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS) || 2000;

@@ -32,8 +32,9 @@ import {
   userLedger,
   userPaymentDues,
 } from './index.ts';
-import { DEMO_API_KEY, setPortalOrigin } from '#settings';
-import { startTestPortal, type Reply, type TestPortal } from './testServer.ts';
+import { DEMO_API_KEY } from '#settings';
+import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
+import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 
 let portal: TestPortal;
 beforeAll(async () => {

@@ -65,7 +65,6 @@ export {
   lastTenNotification,
   lastTenSessions,
   referFriend,
-  sessionRowMembers,
   submitComplaint,
   usageRecords,
   type Friend,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Notification, SessionRow, Ticket, UsageResult, byteCountText, sessionRowMembers } from './service.ts';
+import { Notification, SessionRow, Ticket, UsageResult, byteCountText } from './service.ts';
 
 describe('usage figures', () => {
   type Case = [raw: Record<string, unknown>, download: number, upload: number, hrsUsed: number];
@@ -31,6 +31,10 @@ describe('session byte texts switch at ten characters', () => {
 });
 
 describe('session rows', () => {
+  const sessionRowMembers = [
+    'index', 'ipAddress', 'loginTime', 'loginDate', 'loginTs', 'logoutTs', 'sessionTime', 'download', 'upload', 'total',
+  ] as const;
+
   it('reads the login with its ordinal pattern and rewrites date and time', () => {
     const row = new SessionRow({
       ip_address: '10.0.0.9', login_time: '1st Mar, 2024 09:05:07 AM', logout_time: '1st Mar, 2024 10:00:00 AM',

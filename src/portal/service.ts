@@ -112,11 +112,6 @@ export function byteCountText(count: unknown): string {
   return `${Math.round(Number(sent) / 1e6)} MB`;
 }
 
-/** The members of a session row in the order they are listed. */
-export const sessionRowMembers = [
-  'index', 'ipAddress', 'loginTime', 'loginDate', 'loginTs', 'logoutTs', 'sessionTime', 'download', 'upload', 'total',
-] as const;
-
 /**
  * One login session. A `login_time` that does not fit its pattern gives the text as sent
  * for `loginDate` and the empty text for `loginTime`, so the row still says when.

@@ -48,12 +48,6 @@ describe('glyph registry', () => {
     expect(missing).toEqual([]);
   });
 
-  it('is the only place that draws from the glyph set', () => {
-    const own = fileURLToPath(new URL('.', import.meta.url));
-    const direct = sources(srcDir).filter((file) => !file.startsWith(own) && /from\s+["']@mdi\/js["']/.test(readFileSync(file, 'utf8')));
-    expect(direct).toEqual([]);
-  });
-
   it('maps each name to a path', () => {
     expect(Object.entries(glyphs).filter(([, d]) => !/^M[\d.\s,MLHVCSQTAZmlhvcsqtaz-]+$/.test(d))).toEqual([]);
   });

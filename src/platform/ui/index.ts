@@ -1,5 +1,5 @@
 export { styleDefaults, cssVar, defaultFontFamily, type StyleDefault } from './theme.ts';
-export { windowWidth, isNarrow, resetWindowWidth, NARROW_BELOW } from './windowWidth.ts';
+export { windowWidth, isNarrow, NARROW_BELOW } from './windowWidth.ts';
 export { appState, type AppState, type AppStateListener } from './appState.ts';
 export { Spinner, type SpinnerProps } from './Spinner.tsx';
 export { StatusLine, type StatusLineProps } from './StatusLine.tsx';

@@ -6,7 +6,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import busboy from 'busboy';
-import { setPortalOrigin } from '#settings';
+import { setPortalOrigin } from './portalOrigin.ts';
 
 export interface RecordedRequest {
   method: string;
