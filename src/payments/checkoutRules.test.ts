@@ -113,15 +113,16 @@ describe('CheckoutSession.onMessage', () => {
     expect(checkout.onMessage(OK, RETURN)).toBeNull();
   });
 
-  type Other = [what: string, message: Record<string, unknown>];
+  type Other = [what: string, success: string, message: Record<string, unknown>];
   it.each<Other>([
-    ['another payment', { mer_txn: 'R-2', amt: '600' }],
-    ['another amount', { mer_txn: 'R-1', amt: '1' }],
-    ['neither reference nor amount', {}],
-  ])('a success of %s reads as failed, reports nothing and goes to the debug log', (_what, fields) => {
+    ['another payment', 'Ok', { mer_txn: 'R-2', amt: '600' }],
+    ['another amount', 'Ok', { mer_txn: 'R-1', amt: '1' }],
+    ['neither reference nor amount', 'Ok', {}],
+    ['another payment', 'C', { mer_txn: 'R-2', amt: '600' }],
+  ])('a result of %s (success %j) reads as failed, reports nothing and goes to the debug log', (_what, success, fields) => {
     const log: string[] = [];
     const checkout = session((text) => log.push(text));
-    const outcome = checkout.onMessage(JSON.stringify({ success: 'Ok', bank_name: 'B', mmp_txn: 'G', ...fields }), RETURN);
+    const outcome = checkout.onMessage(JSON.stringify({ success, bank_name: 'B', mmp_txn: 'G', ...fields }), RETURN);
     expect(outcome).toEqual({ title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } });
     expect(log).toHaveLength(1);
     expect(log[0]).toContain('R-1');
