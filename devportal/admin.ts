@@ -8,6 +8,8 @@ export type FaultMode = 'drop' | '500' | 'notjson';
 export interface Fault {
   latencyMs?: number;
   mode?: FaultMode;
+  /** The return page only: its result text is written this long after the page has loaded. */
+  resultDelayMs?: number;
 }
 
 export interface ReceivedRequest {
@@ -40,11 +42,15 @@ const MODES: readonly FaultMode[] = ['drop', '500', 'notjson'];
 
 function parseFault(body: unknown): { path: string; fault: Fault } | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
-  const { path, latencyMs, mode } = body as Record<string, unknown>;
+  const { path, latencyMs, mode, resultDelayMs } = body as Record<string, unknown>;
+  const isDelay = (v: unknown) => v === undefined || (typeof v === 'number' && v >= 0 && v <= 120_000);
   if (typeof path !== 'string' || !path.startsWith('/')) return undefined;
-  if (latencyMs !== undefined && (typeof latencyMs !== 'number' || !(latencyMs >= 0) || latencyMs > 120_000)) return undefined;
+  if (!isDelay(latencyMs) || !isDelay(resultDelayMs)) return undefined;
   if (mode !== undefined && !MODES.includes(mode as FaultMode)) return undefined;
-  return { path, fault: { latencyMs: latencyMs as number | undefined, mode: mode as FaultMode | undefined } };
+  return {
+    path,
+    fault: { latencyMs: latencyMs as number | undefined, mode: mode as FaultMode | undefined, resultDelayMs: resultDelayMs as number | undefined },
+  };
 }
 
 export function hitsOf(db: Db): unknown[] {
@@ -68,7 +74,7 @@ export async function handleAdmin(
       } catch {
         parsed = undefined;
       }
-      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode? }' });
+      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs? }' });
       state.faults.set(parsed.path, parsed.fault);
       return sendJson(res, 200, { ok: true });
     }

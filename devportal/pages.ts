@@ -32,6 +32,8 @@ export interface PageContext {
   db: Db;
   now: () => Date;
   origin: string;
+  /** Test-only: the return page writes its result this long after loading. */
+  resultDelayMs?: number;
 }
 
 function message(res: ServerResponse, status: number, title: string, text: string): void {
@@ -111,10 +113,16 @@ function returnPage(res: ServerResponse, q: URLSearchParams, ctx: PageContext): 
     amt: rupees(tx.amount_paise),
   });
   const heading = { Ok: 'Payment successful', F: 'Payment failed', C: 'Payment cancelled' }[success];
+  const delay = ctx.resultDelayMs;
+  // A late page keeps its result in an attribute until its own script writes it.
+  const pre = delay === undefined
+    ? `<pre class="result">${escapeHtml(result)}</pre>`
+    : `<pre class="result" data-result="${escapeHtml(result)}" data-delay-ms="${delay}"></pre>`;
   sendHtml(res, 200, `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${heading}</title>` +
-    `<link rel="stylesheet" href="/portal-assets/portal.css"></head>` +
-    `<body><pre class="result">${escapeHtml(result)}</pre>` +
+    `<link rel="stylesheet" href="/portal-assets/portal.css">` +
+    (delay === undefined ? '' : '<script src="/portal-assets/late-result.js"></script>') +
+    `</head><body>${pre}` +
     `<main class="card"><h1>${heading}</h1><p>Reference ${escapeHtml(tx.ref)}. You may return to the app.</p></main></body></html>`);
 }
 
@@ -226,6 +234,13 @@ table{width:100%;border-collapse:collapse;font-size:.9rem}th,td{text-align:left;
 iframe{width:100%;height:70vh;border:1px solid #dde3ea}
 `;
 
+/** The late return page's script: writes the result text a while after the page has loaded. */
+const LATE_RESULT_JS = `addEventListener('load', () => {
+  const pre = document.querySelector('pre.result');
+  if (pre) setTimeout(() => { pre.textContent = pre.dataset.result; }, Number(pre.dataset.delayMs));
+});
+`;
+
 export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, form: FormFields, ctx: PageContext) => boolean;
 
 /** Serves one of the pages above; false when the path is not one of them. */
@@ -263,6 +278,11 @@ export const handlePage: PageHandler = (req, res, url, form, ctx) => {
     const pdf = brochurePdf();
     res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': pdf.length, 'cache-control': 'no-cache' });
     res.end(pdf);
+    return true;
+  }
+  if (path === '/portal-assets/late-result.js') {
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-cache' });
+    res.end(LATE_RESULT_JS);
     return true;
   }
   if (path === '/portal-assets/portal.css') {

@@ -43,7 +43,9 @@ describe('the payment cycle', () => {
     expect(c.gatewayText).toContain(c.merTxnId);
     expect(c.buttons).toEqual(['Pay', 'Fail', 'Cancel']);
     expect(c.returnUrl.pathname.endsWith('/admin/getResponse.php')).toBe(true);
-    expect(c.result).toMatchObject({ success: 'Ok', bank_name: 'Tarnwell Demo Bank' });
+    expect(c.result).toMatchObject({ success: 'Ok', bank_name: 'Tarnwell Demo Bank', mer_txn: c.merTxnId });
+    // The app accepts a result only for its own reference and amount.
+    expect(Number(c.result.amt)).toBe(100);
     expect(c.result.mmp_txn).not.toBe('');
     expect(c.result.bank_txn).not.toBe('');
 

@@ -100,7 +100,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const now = () => new Date();
 
     if (path === '/collect') return collect(req, res, body, form);
-    if (handlePage(req, res, url, form instanceof Error ? [] : form, { db, now, origin })) return;
+    if (handlePage(req, res, url, form instanceof Error ? [] : form, { db, now, origin, resultDelayMs: fault?.resultDelayMs })) return;
     if (path.startsWith('/Portavo/') || path === '/Portavo') {
       const out = handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
       return sendJson(res, out.status, out.body);

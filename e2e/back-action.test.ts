@@ -84,19 +84,16 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await profileThenBackOut();
   });
 
-  it('on the feedback screen each back press goes one screen back, and the gateway page is never loaded again', async () => {
+  it('on the feedback screen after a success one back press is Done, the next leaves the app, and the gateway page is never loaded again', async () => {
     await start(414);
     await payToFeedback();
     const loads = await gatewayLoads();
 
     await pressBack();
-    expect(await shown('prtApp.PaymentView')).toEqual(['prtApp.PaymentView']);
-    // The frame still shows the return page, not the gateway's.
-    await expect(checkoutFrame(page).locator('pre.result').count()).resolves.toBe(1);
-    await pressBack();
-    expect(await shown('prtApp.Payment')).toEqual(['prtApp.Payment']);
-    await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
+    await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    await pressBack();
+    await leftTheApp();
     expect(await gatewayLoads()).toBe(loads);
   });
 

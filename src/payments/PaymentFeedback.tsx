@@ -1,6 +1,7 @@
 import { useEffect } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
 import { Icon } from '#platform/icons/index.ts';
+import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -24,19 +25,30 @@ export function reminderMessage(isSuccess: boolean, txnId: string, amount: strin
 export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: PaymentFeedbackProps) {
   const color = isSuccess ? styleDefaults.successGreen : styleDefaults.orbilaneRed;
 
+  const press = (id: string) => {
+    if (id === 'back') {
+      navigator.setDrawerEnabled(true, 'left');
+      navigator.pop({ animationType: 'fade' });
+      navigator.pop();
+    } else if (id === 'done') {
+      navigator.setDrawerEnabled(true, 'left');
+      navigator.popToRoot();
+    }
+  };
+
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
-      if (event.type !== 'NavBarButtonPress') return;
-      if (event.id === 'back') {
-        navigator.setDrawerEnabled(true, 'left');
-        navigator.pop({ animationType: 'fade' });
-        navigator.pop();
-      } else if (event.id === 'done') {
-        navigator.setDrawerEnabled(true, 'left');
-        navigator.popToRoot();
-      }
+      if (event.type === 'NavBarButtonPress') press(event.id);
     });
   }, [navigator]);
+
+  // The back key does what the screen's one button does: a plain pop would uncover the
+  // checkout with the portal's raw return page.
+  useBackHandler(() => {
+    if (!isOnTop(navigator)) return false;
+    press(isSuccess ? 'done' : 'back');
+    return true;
+  });
 
   useEffect(() => {
     pushClient().localNotificationSchedule({

@@ -1,10 +1,13 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { getImageSource } from '#platform/icons/index.ts';
+import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { WebView, type NavigationState, type WebViewHandle, type WebViewSource } from '#platform/webview/index.ts';
 import { ispWebsite, returnPageHost } from '#settings';
-import { CheckoutSession, pageScript, type Outcome, type PaymentResult } from './checkoutRules.ts';
+import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
+import { CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
 import './PaymentView.css';
 
 export interface PaymentViewProps {
@@ -13,7 +16,16 @@ export interface PaymentViewProps {
   amount: string;
   merTxnId: string;
   onPaymentDone: (result: PaymentResult) => void;
+  /** Told once a result has been handled, whatever it was (a success, a failure, another payment's). */
+  onResultHandled?: (outcome: Outcome) => void;
+  /** Told when the subscriber leaves the checkout on purpose (Close checkout or the back key) before any result was read. */
+  onLeave?: () => void;
 }
+
+export const CLOSE_BUTTON_ID = 'closeCheckout';
+export const LEAVE_HEADING = 'Leave this payment?';
+export const LEAVE_MESSAGE =
+  'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
 
 function originOf(address: string): string | undefined {
   try {
@@ -25,16 +37,47 @@ function originOf(address: string): string | undefined {
 }
 
 /** The gateway checkout: the gateway's pages in a web view until the portal's return page answers. */
-export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone }: PaymentViewProps) {
+export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onResultHandled, onLeave }: PaymentViewProps) {
   const web = useRef<WebViewHandle>(null);
   const session = useRef<CheckoutSession>();
-  session.current ??= new CheckoutSession({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() });
+  session.current ??= new CheckoutSession({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() }, { merTxnId, amount });
+  const stopWatch = useRef<(() => void) | null>(null);
+  const [isLeaving, setIsLeaving] = useState(false);
+  const latest = useRef({ onLeave });
+  latest.current = { onLeave };
+
+  /** Leaves for the Payment screen; nothing is sent anywhere. */
+  const leave = () => {
+    const current = session.current;
+    if (!current || current.isPaymentProcessed) return;
+    // Nothing from the frame counts any more.
+    current.isPaymentProcessed = true;
+    stopWatch.current?.();
+    latest.current.onLeave?.();
+  };
 
   useEffect(() => {
     navigator.setDrawerEnabled(false, 'left');
-    // Left by the back key too, the Payment screen gets its drawer back.
-    return () => navigator.setDrawerEnabled(true, 'left');
+    let live = true;
+    navigator.setOnNavigatorEvent((event) => {
+      if (event.type === 'NavBarButtonPress' && event.id === CLOSE_BUTTON_ID) setIsLeaving(true);
+    });
+    void getImageSource('close', 25).then((icon) => {
+      if (live) navigator.setButtons({ leftButtons: [{ id: CLOSE_BUTTON_ID, icon, label: 'Close checkout' }] });
+    });
+    return () => {
+      live = false;
+      stopWatch.current?.();
+      // Left by the back key too, the Payment screen gets its drawer back.
+      navigator.setDrawerEnabled(true, 'left');
+    };
   }, [navigator]);
+
+  // The back key out of the checkout is a leave on purpose too; the framework then closes it.
+  useBackHandler(() => {
+    if (isOnTop(navigator)) leave();
+    return false;
+  });
 
   const toPaymentFeedback = (outcome: Outcome) =>
     navigator.push({
@@ -49,7 +92,12 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
   const processPayment = (state: NavigationState) => {
     const action = session.current?.processPayment(state.url);
     if (action === 'runScript') {
-      web.current?.injectJavaScript(pageScript);
+      stopWatch.current?.();
+      stopWatch.current = null;
+      // Read now and whenever the page changes, until a result has been handled.
+      web.current?.injectJavaScript((page) => {
+        stopWatch.current = watchPage(page);
+      });
     } else if (action === 'close') {
       navigator.setDrawerEnabled(true, 'left');
       navigator.pop();
@@ -57,10 +105,17 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
   };
 
   const onMessage = (data: string) => {
-    const outcome = session.current?.onMessage(data, web.current?.currentUrl());
+    const current = session.current;
+    const outcome = current?.onMessage(data, web.current?.currentUrl());
+    if (current?.isPaymentProcessed) {
+      stopWatch.current?.();
+      stopWatch.current = null;
+    }
     if (!outcome) return;
+    setIsLeaving(false);
     toPaymentFeedback(outcome);
     if (outcome.result) onPaymentDone(outcome.result);
+    onResultHandled?.(outcome);
   };
 
   return (
@@ -79,6 +134,20 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
           </>
         }
       />
+      {isLeaving ? (
+        <ConfirmDialog
+          heading={LEAVE_HEADING}
+          message={LEAVE_MESSAGE}
+          confirmLabel="Leave"
+          cancelLabel="Stay"
+          onCancel={() => setIsLeaving(false)}
+          onConfirm={() => {
+            setIsLeaving(false);
+            leave();
+            if (isOnTop(navigator)) navigator.pop();
+          }}
+        />
+      ) : null}
     </div>
   );
 }

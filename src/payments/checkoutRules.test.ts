@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { CheckoutSession, readResultMessage, type NavigationAction } from './checkoutRules.ts';
+import { CheckoutSession, readResultMessage, resultMismatch, type NavigationAction, type StartedPayment } from './checkoutRules.ts';
 
 const places = { returnPageHost: 'https://portal.example', ispWebsite: 'https://isp.example' };
 const RETURN = 'https://portal.example/admin/getResponse.php';
-const OK = '{"success":"Ok","bank_name":"HDFC","mmp_txn":"G1","bank_txn":"B1"}';
+const PAYMENT: StartedPayment = { merTxnId: 'R-1', amount: '600' };
+const OK = '{"success":"Ok","bank_name":"HDFC","mmp_txn":"G1","bank_txn":"B1","mer_txn":"R-1","amt":"600.00"}';
+const session = (log: (text: string) => void = () => undefined) => new CheckoutSession(places, PAYMENT, log);
 
 describe('processPayment', () => {
   type Case = [address: string | null, expected: NavigationAction];
@@ -28,22 +30,22 @@ describe('processPayment', () => {
     ['about:blank', 'none'],
     [null, 'none'],
   ])('%s → %s', (address, expected) => {
-    expect(new CheckoutSession(places).processPayment(address)).toBe(expected);
+    expect(session().processPayment(address)).toBe(expected);
   });
 
   it('does nothing once a result has been handled', () => {
-    const session = new CheckoutSession(places);
-    expect(session.onMessage(OK, RETURN)?.title).toBe('Successful');
-    expect(session.processPayment(RETURN)).toBe('none');
-    expect(session.processPayment('https://isp.example/')).toBe('none');
+    const checkout = session();
+    expect(checkout.onMessage(OK, RETURN)?.title).toBe('Successful');
+    expect(checkout.processPayment(RETURN)).toBe('none');
+    expect(checkout.processPayment('https://isp.example/')).toBe('none');
   });
 });
 
 describe('readResultMessage', () => {
   type Case = [what: string, text: unknown, expected: Record<string, unknown> | null];
   it.each<Case>([
-    ['one line', OK, { success: 'Ok', bank_name: 'HDFC', mmp_txn: 'G1', bank_txn: 'B1' }],
-    ['surrounding blanks', `  \n${OK}\t `, { success: 'Ok', bank_name: 'HDFC', mmp_txn: 'G1', bank_txn: 'B1' }],
+    ['one line', OK, JSON.parse(OK) as Record<string, unknown>],
+    ['surrounding blanks', `  \n${OK}\t `, JSON.parse(OK) as Record<string, unknown>],
     ['spread over lines', '{"success":"Ok",\n"mmp_txn":"G1"}', null],
     ['carriage return inside', '{"success":"F",\r"x":1}', null],
     ['nothing between braces', '{}', null],
@@ -57,6 +59,32 @@ describe('readResultMessage', () => {
   });
 });
 
+describe('resultMismatch', () => {
+  type Case = [what: string, message: Record<string, unknown>, payment: StartedPayment, matches: boolean];
+  it.each<Case>([
+    ['reference and amount as text', { mer_txn: 'R-1', amt: '600' }, PAYMENT, true],
+    ['amount as a number', { mer_txn: 'R-1', amt: 600 }, PAYMENT, true],
+    ['amount with paise', { mer_txn: 'R-1', amt: '600.00' }, PAYMENT, true],
+    ['started amount with blanks and paise', { mer_txn: 'R-1', amt: 600.5 }, { merTxnId: 'R-1', amount: ' 600.50 ' }, true],
+    ['numeric reference', { mer_txn: 4411, amt: '600' }, { merTxnId: '4411', amount: '600' }, true],
+    ['another reference', { mer_txn: 'R-2', amt: '600' }, PAYMENT, false],
+    ['a reference differing in case', { mer_txn: 'r-1', amt: '600' }, PAYMENT, false],
+    ['a reference with blanks', { mer_txn: ' R-1', amt: '600' }, PAYMENT, false],
+    ['another amount', { mer_txn: 'R-1', amt: '60' }, PAYMENT, false],
+    ['another amount by a paisa', { mer_txn: 'R-1', amt: 600.01 }, PAYMENT, false],
+    ['no reference', { amt: '600' }, PAYMENT, false],
+    ['a blank reference', { mer_txn: '', amt: '600' }, { merTxnId: '', amount: '600' }, true],
+    ['a reference that is no text', { mer_txn: { id: 'R-1' }, amt: '600' }, PAYMENT, false],
+    ['no amount', { mer_txn: 'R-1' }, PAYMENT, false],
+    ['an empty amount', { mer_txn: 'R-1', amt: '' }, PAYMENT, false],
+    ['an amount that is no number', { mer_txn: 'R-1', amt: '600 Rs' }, PAYMENT, false],
+    ['an amount of null', { mer_txn: 'R-1', amt: null }, PAYMENT, false],
+    ['an exponent amount', { mer_txn: 'R-1', amt: '6e2' }, PAYMENT, false],
+  ])('%s', (_what, message, payment, matches) => {
+    expect(resultMismatch(message, payment) === null).toBe(matches);
+  });
+});
+
 describe('CheckoutSession.onMessage', () => {
   type Case = [success: string, title: string | null, button: string | null];
   it.each<Case>([
@@ -66,31 +94,48 @@ describe('CheckoutSession.onMessage', () => {
     ['ok', null, null],
     ['Pending', null, null],
   ])('success %j leads to %j', (success, title, button) => {
-    const session = new CheckoutSession(places);
-    const outcome = session.onMessage(JSON.stringify({ success }), RETURN);
+    const checkout = session();
+    const outcome = checkout.onMessage(JSON.stringify({ success, mer_txn: 'R-1', amt: 600 }), RETURN);
     expect(outcome?.title ?? null).toBe(title);
     expect(outcome?.button.id ?? null).toBe(button);
-    expect(session.isPaymentProcessed).toBe(true);
+    expect(checkout.isPaymentProcessed).toBe(true);
   });
 
   it('hands the payment result over only for a success', () => {
-    const session = new CheckoutSession(places);
-    expect(session.onMessage(OK, RETURN)?.result).toEqual({ bankName: 'HDFC', gatewayTxnId: 'G1', bankTxnId: 'B1' });
-    expect(new CheckoutSession(places).onMessage('{"success":"F","bank_name":"X"}', RETURN)?.result).toBeUndefined();
+    const checkout = session();
+    expect(checkout.onMessage(OK, RETURN)?.result).toEqual({ bankName: 'HDFC', gatewayTxnId: 'G1', bankTxnId: 'B1' });
+    expect(session().onMessage('{"success":"F","bank_name":"X","mer_txn":"R-1","amt":"600"}', RETURN)?.result).toBeUndefined();
   });
 
   it('acts on the first result only', () => {
-    const session = new CheckoutSession(places);
-    expect(session.onMessage('{"success":"F"}', RETURN)?.title).toBe('Failed');
-    expect(session.onMessage(OK, RETURN)).toBeNull();
+    const checkout = session();
+    expect(checkout.onMessage('{"success":"C","mer_txn":"R-1","amt":"600"}', RETURN)?.title).toBe('Cancelled');
+    expect(checkout.onMessage(OK, RETURN)).toBeNull();
+  });
+
+  type Other = [what: string, success: string, message: Record<string, unknown>];
+  it.each<Other>([
+    ['another payment', 'Ok', { mer_txn: 'R-2', amt: '600' }],
+    ['another amount', 'Ok', { mer_txn: 'R-1', amt: '1' }],
+    ['neither reference nor amount', 'Ok', {}],
+    ['another payment', 'C', { mer_txn: 'R-2', amt: '600' }],
+  ])('a result of %s (success %j) reads as failed, reports nothing and goes to the debug log', (_what, success, fields) => {
+    const log: string[] = [];
+    const checkout = session((text) => log.push(text));
+    const outcome = checkout.onMessage(JSON.stringify({ success, bank_name: 'B', mmp_txn: 'G', ...fields }), RETURN);
+    expect(outcome).toEqual({ title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } });
+    expect(log).toHaveLength(1);
+    expect(log[0]).toContain('R-1');
+    expect(checkout.isPaymentProcessed).toBe(true);
+    expect(checkout.onMessage(OK, RETURN)).toBeNull();
   });
 
   it('ignores messages while the frame shows another page, and text that is no result', () => {
-    const session = new CheckoutSession(places);
-    expect(session.onMessage(OK, 'https://gw.example/pay')).toBeNull();
-    expect(session.onMessage(OK, null)).toBeNull();
-    expect(session.onMessage('{"success":\n"Ok"}', RETURN)).toBeNull();
-    expect(session.isPaymentProcessed).toBe(false);
-    expect(session.onMessage(OK, RETURN)?.title).toBe('Successful');
+    const checkout = session();
+    expect(checkout.onMessage(OK, 'https://gw.example/pay')).toBeNull();
+    expect(checkout.onMessage(OK, null)).toBeNull();
+    expect(checkout.onMessage('{"success":\n"Ok"}', RETURN)).toBeNull();
+    expect(checkout.isPaymentProcessed).toBe(false);
+    expect(checkout.onMessage(OK, RETURN)?.title).toBe('Successful');
   });
 });

@@ -49,13 +49,33 @@ export function isReturnPage(address: string | null | undefined, places: Checkou
   return url.origin === originOf(places.returnPageHost) && url.pathname.endsWith(RETURN_PATH_SUFFIX);
 }
 
+interface ScriptedPage {
+  window?: Window;
+  document: Pick<Document, 'body'>;
+  postMessage(text: string): void;
+}
+
 /**
  * The page script: posts the text of the body's first child node to the app. Before
  * the body has text it posts nothing; a later run delivers the result.
  */
-export function pageScript(page: { document: Pick<Document, 'body'>; postMessage(text: string): void }): void {
+export function pageScript(page: ScriptedPage): void {
   const text = page.document.body?.firstChild?.textContent;
   if (text) page.postMessage(text);
+}
+
+/**
+ * Runs the page script now and again whenever the page's document changes, so a
+ * return page that writes its result after loading is read too. The watch ends with
+ * the page, or earlier through the returned stop.
+ */
+export function watchPage(page: ScriptedPage & { document: Document }): () => void {
+  pageScript(page);
+  // The frame's own observer lives and dies with its document.
+  const Observer = (page.window as (Window & typeof globalThis) | undefined)?.MutationObserver ?? MutationObserver;
+  const observer = new Observer(() => pageScript(page));
+  observer.observe(page.document, { childList: true, subtree: true, characterData: true });
+  return () => observer.disconnect();
 }
 
 /** Text that may be a result: one line, braces at both ends, something between. */
@@ -73,13 +93,49 @@ export function readResultMessage(raw: unknown): Record<string, unknown> | null 
 
 const field = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
+/** The payment the checkout was opened for. */
+export interface StartedPayment {
+  merTxnId: string;
+  /** The amount text sent to the portal. */
+  amount: string;
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** An amount as a number: a finite number, or a plain decimal text; anything else is none. */
+function amountOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const text = v.trim();
+  return DECIMAL.test(text) ? Number(text) : null;
+}
+
+/**
+ * Why a result is not this payment's, or null when it is: its merchant reference
+ * (`mer_txn`) must be the one started and its amount (`amt`) the amount started.
+ */
+export function resultMismatch(message: Record<string, unknown>, payment: StartedPayment): string | null {
+  const ref = message.mer_txn;
+  if ((typeof ref !== 'string' && typeof ref !== 'number') || String(ref) !== payment.merTxnId) {
+    return `reference ${JSON.stringify(ref ?? null)} is not ${JSON.stringify(payment.merTxnId)}`;
+  }
+  const amount = amountOf(message.amt);
+  const started = amountOf(payment.amount);
+  if (amount === null || started === null || amount !== started) {
+    return `amount ${JSON.stringify(message.amt ?? null)} is not ${JSON.stringify(payment.amount)}`;
+  }
+  return null;
+}
+
+const failed = (): Outcome => ({ title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } });
+
 /** The feedback a result leads to, or null for a `success` value we do not know. */
 export function outcomeOf(message: Record<string, unknown>): Outcome | null {
   switch (message.success) {
     case 'C':
       return { title: 'Cancelled', isSuccess: false, button: { title: 'Back', id: 'back' } };
     case 'F':
-      return { title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } };
+      return failed();
     case 'Ok':
       return {
         title: 'Successful',
@@ -102,7 +158,11 @@ export function outcomeOf(message: Record<string, unknown>): Outcome | null {
  */
 export class CheckoutSession {
   isPaymentProcessed = false;
-  constructor(private readonly places: CheckoutPlaces) {}
+  constructor(
+    private readonly places: CheckoutPlaces,
+    private readonly payment: StartedPayment,
+    private readonly log: (text: string) => void = (text) => console.debug(text),
+  ) {}
 
   /** `processPayment`: run on every navigation-state change, with the address when readable. */
   processPayment(address: string | null | undefined): NavigationAction {
@@ -118,13 +178,21 @@ export class CheckoutSession {
 
   /**
    * A message from the page, with the frame's current address. Returns the outcome to
-   * act on, at most once per checkout.
+   * act on, at most once per checkout. A result of another payment (or of another
+   * amount) reads as failed: it must never show as this payment's success.
    */
   onMessage(raw: unknown, currentAddress: string | null | undefined): Outcome | null {
     if (this.isPaymentProcessed || !isReturnPage(currentAddress, this.places)) return null;
     const message = readResultMessage(raw);
     if (!message) return null;
     this.isPaymentProcessed = true;
-    return outcomeOf(message);
+    const outcome = outcomeOf(message);
+    if (!outcome) return null;
+    const mismatch = resultMismatch(message, this.payment);
+    if (mismatch) {
+      this.log(`checkout: the result is not payment ${this.payment.merTxnId} of ${this.payment.amount}: ${mismatch}`);
+      return failed();
+    }
+    return outcome;
   }
 }

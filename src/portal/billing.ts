@@ -1,6 +1,7 @@
 /** The money operations and their records: plans, payments in progress and the ledger. */
 import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
 import { failsOnError0, failsOnError1, listOf, objectOf, operation, AnswerError, type Answer } from './pipeline.ts';
+import { parseJsonInOrder } from './orderedJson.ts';
 import { asText, isFlag, type FormRecord } from './text.ts';
 
 const NO_DISPLAY_SPEED = '0kbps';
@@ -188,6 +189,8 @@ export const paymentRequestDetails = operation<[request: PaymentRequest], unknow
     PGFor: 'End-User',
     ...(r.planname ? { planname: r.planname } : {}),
   }),
+  // The gateway's form fields must go out in the order the portal sent them.
+  decode: parseJsonInOrder,
   result: (answer) => answer,
 });
 

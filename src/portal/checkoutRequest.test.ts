@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentRequestDetails } from '#portal/billing.ts';
+import { startTestPortal, type TestPortal } from '#portal/testServer.ts';
 import {
   checkoutRequest,
   CheckoutError,
@@ -67,5 +69,28 @@ describe('checkoutRequest', () => {
 describe('formUrlEncode', () => {
   it('keeps field order and percent-encodes names and values', () => {
     expect(formUrlEncode({ 'z key': 'é', a: undefined, m: 0 })).toBe('z%20key=%C3%A9&a=&m=0');
+  });
+});
+
+describe('gateway form bodies from a real answer', () => {
+  let portal: TestPortal;
+  beforeAll(async () => {
+    portal = await startTestPortal({ parseFields: false });
+  });
+  afterAll(() => portal.close());
+
+  // Written as text: an object literal would already have put "2" and "10" first.
+  const PARAMETER = '{"url":"https://old.example","reference_no":"R-9","2":"two","amount":"600","10":"ten","1x":"y","0":""}';
+  type Case = [gateway: string, body: string];
+  it.each<Case>([
+    ['EBS', 'url=https%3A%2F%2Fgw.example%2Fpay&reference_no=R-9&2=two&amount=600&10=ten&1x=y&0='],
+    ['ccAvenue', 'url=https%3A%2F%2Fold.example&reference_no=R-9&2=two&amount=600&10=ten&1x=y&0='],
+  ])('%s keeps the fields in the order of the answer, integer-like names included', async (gateway, body) => {
+    portal.reply({
+      body: `{"success":1,"error":0,"data":[{"URL":"${GW}","TransactionRef":"T9","Parameter":${PARAMETER}}]}`,
+      contentType: 'application/json',
+    });
+    const answer = await paymentRequestDetails({ amount: '600', adminname: 'op', username: 'ann', selectedPGType: gateway });
+    expect(checkoutRequest(gateway, answer, API).source.body).toBe(body);
   });
 });

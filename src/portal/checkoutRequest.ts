@@ -1,4 +1,5 @@
 /** Turns the portal's merchant details into what the checkout's web view must load. */
+import { entriesInOrder } from '#portal/orderedJson.ts';
 
 export interface CheckoutSource {
   uri: string;
@@ -26,9 +27,12 @@ const isObject = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-/** An application/x-www-form-urlencoded body in field order; blanks become %20. */
-export function formUrlEncode(fields: Fields): string {
-  return Object.entries(fields)
+/**
+ * An application/x-www-form-urlencoded body in field order (the order of the portal's
+ * answer, integer-like names included); blanks become %20.
+ */
+export function formUrlEncode(fields: Fields | readonly [string, unknown][]): string {
+  return (Array.isArray(fields) ? fields : entriesInOrder(fields as Fields))
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
     .join('&');
 }
@@ -73,8 +77,10 @@ export function checkoutRequest(gateway: string, answer: unknown, apiBase: strin
       const d = merchantDetails(answer, ['URL', 'Parameter']);
       const ref = text(d.Parameter.reference_no);
       if (ref === '') throw new CheckoutError(MISSING_DETAILS_MESSAGE);
-      // Spreading keeps a `url` the gateway already sent in its place, with our value.
-      const body = formUrlEncode({ ...d.Parameter, url: d.URL });
+      // A `url` the gateway already sent keeps its place, with our value.
+      const fields = entriesInOrder(d.Parameter).map(([name, value]): [string, unknown] => [name, name === 'url' ? d.URL : value]);
+      if (!fields.some(([name]) => name === 'url')) fields.push(['url', d.URL]);
+      const body = formUrlEncode(fields);
       return { merTxnId: ref, source: { uri: `${apiBase}/EBSRedirect.php`, method: 'POST', body } };
     }
     case 'ccAvenue': {

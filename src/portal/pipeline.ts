@@ -44,6 +44,8 @@ export interface Operation<A extends unknown[], R> {
   fixedMessage?: string;
   /** Failures leave unchanged, a network failure included. */
   passThrough?: boolean;
+  /** Reads the body text in place of `JSON.parse` (which must throw on what is not JSON). */
+  decode?: (text: string) => unknown;
   /** Builds the result; `answer` is the decoded body, an object only when the envelope is tested. */
   result: (answer: unknown, ...args: A) => R;
 }
@@ -91,9 +93,9 @@ async function send(method: 'GET' | 'POST', path: string, body: FormData | undef
   }
 }
 
-function decode(text: string): unknown {
+function decode(text: string, parse: (text: string) => unknown = JSON.parse): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parse(text);
   } catch {
     throw new PortalError(UNREADABLE_ANSWER_MESSAGE);
   }
@@ -101,7 +103,7 @@ function decode(text: string): unknown {
 
 async function perform<A extends unknown[], R>(op: Operation<A, R>, args: A): Promise<R> {
   const body = op.form ? toFormData(op.form(...args)) : undefined;
-  const decoded = decode(await send(op.method ?? 'POST', op.path, body));
+  const decoded = decode(await send(op.method ?? 'POST', op.path, body), op.decode);
   if (!op.fails) return op.result(decoded, ...args);
   const answer = objectOf(decoded);
   if (op.fails(answer)) throw new PortalError((op.failureMessage ?? answerMessage)(answer));

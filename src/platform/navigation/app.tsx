@@ -7,6 +7,7 @@ import type {
   BackHandler,
   DeepLinkOptions,
   ModalOptions,
+  Navigator,
   PopOptions,
   ScreenComponent,
   ScreenId,
@@ -70,4 +71,9 @@ export function useBackHandler(handler: BackHandler | null, core: NavigationCore
     if (!active) return;
     return core.addBackHandler(() => latest.current?.() ?? false);
   }, [active, core]);
+}
+
+/** Whether the screen of this navigator is the one the subscriber works with now. */
+export function isOnTop(navigator: Navigator, core: NavigationCore = navigationCore): boolean {
+  return core.topEntry?.navigator === navigator;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
 import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
 import { CardHeader } from './CardHeader.tsx';
+import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { ErrorBox } from './ErrorBox.tsx';
 import { InfoCard, type InfoCardProps } from './InfoCard.tsx';
 import { LoadingBox } from './LoadingBox.tsx';
@@ -187,5 +188,49 @@ describe('Separator', () => {
     const { container } = render(<Separator />);
     const rule = container.firstElementChild as HTMLElement;
     expect([rule.style.marginLeft, rule.style.height, rule.style.backgroundColor]).toEqual(['15px', '1px', '#E4E4E4']);
+  });
+});
+
+describe('ConfirmDialog', () => {
+  function open() {
+    const answers: string[] = [];
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const view = render(
+      <ConfirmDialog
+        heading="Leave this payment?"
+        message="Sure?"
+        confirmLabel="Leave"
+        cancelLabel="Stay"
+        onConfirm={() => answers.push('confirm')}
+        onCancel={() => answers.push('cancel')}
+      />,
+    );
+    return { answers, opener, view };
+  }
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  type Case = [how: string, act: () => void, answer: string];
+  it.each<Case>([
+    ['the confirm button', () => fireEvent.click(screen.getByRole('button', { name: 'Leave' })), 'confirm'],
+    ['the cancel button', () => fireEvent.click(screen.getByRole('button', { name: 'Stay' })), 'cancel'],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }), 'cancel'],
+    ['the back action', () => expect(navigationCore.back()).toBe(true), 'cancel'],
+  ])('%s answers %s, once', (_how, press, answer) => {
+    const { answers } = open();
+    press();
+    expect(answers).toEqual([answer]);
+  });
+
+  it('is a dialog named by its heading, with the focus on the safe answer, and gives the focus back when closed', () => {
+    const { opener, view } = open();
+    expect(screen.getByRole('dialog', { name: 'Leave this payment?' })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Stay' }));
+    view.unmount();
+    expect(document.activeElement).toBe(opener);
+    expect(navigationCore.back()).toBe(false);
   });
 });

@@ -1,0 +1,149 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
+import {
+  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, pressFeedbackButton,
+  readFeedback, REPORT_PATH,
+} from './support/pay.ts';
+
+const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
+const RETURN_PATH = '/Portavo/admin/getResponse.php';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describeBrowser('the checkout: whose result it reads, when it reads it, and how it is left', () => {
+  const env = phoneSetup({ pageEachTest: false });
+
+  /** Signs in, opens Pay Bill and starts an EBS payment of 200; resolves with its merchant reference. */
+  async function startPayment(page: Page): Promise<string> {
+    await openSignedIn(page, env.portal.url, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill('200');
+    await env.portal.admin.clearRequests();
+    await payButton(page).click();
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    const [handOver] = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
+    return asRecord(handOver.fields).reference_no;
+  }
+
+  /** A paid transaction of asha's that is not the one in the checkout. */
+  function otherPaidPayment(ref: string, rupees: number): void {
+    const { id } = env.portal.db.prepare("SELECT id FROM subscribers WHERE username = 'asha'").get() as { id: number };
+    env.portal.db.prepare(`INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, status, gateway_txn, bank_txn, bank_name, created, completed)
+      VALUES (?, ?, 'EBS', ?, 'payDues', 'paid', 'EBS5550001', 'BNK5550001', 'Tarnwell Demo Bank', '2026-01-02 10:00:00', '2026-01-02 10:01:00')`)
+      .run(ref, id, rupees * 100);
+  }
+
+  const debugLines = (page: Page) => {
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'debug') lines.push(m.text());
+    });
+    return lines;
+  };
+
+  type Foreign = [what: string, width: 360 | 414, arrive: (ref: string) => Promise<void>];
+  it.each<Foreign>([
+    ['another payment’s return page', 360, async () => {
+      otherPaidPayment('OTHER-77', 200);
+      const frame = await checkoutPage(env.page);
+      await frame.evaluate((to) => window.location.assign(to), `${env.portal.url}${RETURN_PATH}?ref=OTHER-77`);
+    }],
+    ['its own return page with another amount', 414, async (ref) => {
+      // The portal's record of this payment says 2 rupees, not the 200 started.
+      env.portal.db.prepare('UPDATE transactions SET amount_paise = 200 WHERE ref = ?').run(ref);
+      await finishOnGateway(env.page, 'Pay');
+    }],
+  ])('a success on %s reads "Failed", reports nothing, and logs why', async (_what, width, arrive) => {
+    const page = await env.open(width);
+    const debug = debugLines(page);
+    const ref = await startPayment(page);
+    await arrive(ref);
+
+    const feedback = await readFeedback(page);
+    expect(feedback).toEqual({ title: 'Failed', heading: 'Payment Failed', lines: [`Transaction ID: ${ref}`, 'Amount: Rs. 200'], button: 'Back' });
+    // The frame did show a success, only not this payment's.
+    await expect((await checkoutPage(page)).locator('pre.result').textContent()).resolves.toContain('"success":"Ok"');
+    await expect.poll(() => debug.some((l) => l.includes(ref) && l.includes('not payment'))).toBe(true);
+    await sleep(500);
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+
+    await pressFeedbackButton(page, 'Back');
+    await waitForScreen(page, 'prtApp.Payment');
+    expect(await amountField(page).inputValue()).toBe('200');
+  });
+
+  it('reads a return page that writes its result 500 ms after loading, once', async () => {
+    const page = await env.open(360);
+    const ref = await startPayment(page);
+    await env.portal.admin.fault(RETURN_PATH, { resultDelayMs: 500 });
+    await finishOnGateway(page, 'Pay');
+
+    // Loaded with an empty result first: nothing to act on yet.
+    await checkoutFrame(page).locator('pre.result[data-result]').waitFor({ state: 'attached', timeout: 8000 });
+    const feedback = await readFeedback(page);
+    expect(feedback).toMatchObject({ title: 'Successful', lines: [`Transaction ID: ${ref}`, 'Amount: Rs. 200'] });
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+
+    // More changes to the page read nothing twice.
+    const frame = await checkoutPage(page);
+    await frame.evaluate(() => {
+      const pre = document.querySelector('pre.result');
+      if (pre) pre.textContent = `${pre.textContent ?? ''} `;
+      document.body.append(document.createElement('p'));
+    });
+    await sleep(500);
+    expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
+  });
+
+  type Back = [outcome: 'Pay' | 'Fail', lands: string, width: 360 | 414];
+  it.each<Back>([
+    ['Fail', 'prtApp.Payment', 360],
+    ['Pay', 'prtApp.Dashboard', 414],
+  ])('after %s, the back key on the feedback screen does what its button does, never showing the return page', async (outcome, lands, width) => {
+    const page = await env.open(width);
+    await startPayment(page);
+    await finishOnGateway(page, outcome);
+    await readFeedback(page);
+
+    await page.goBack({ waitUntil: 'commit', timeout: 3000 });
+    await waitForScreen(page, lands, 3000);
+    await expect(page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    // The app is still there, not the portal's page.
+    expect(new URL(page.url()).pathname).not.toContain('getResponse');
+    if (outcome === 'Pay') await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+  });
+
+  it('Close checkout asks first: Stay keeps the gateway page, Leave returns to the Payment screen and sends nothing', async () => {
+    const page = await env.open(360);
+    await startPayment(page);
+    const checkout = screen(page, 'prtApp.PaymentView');
+    const dialog = page.getByRole('dialog', { name: 'Leave this payment?' });
+
+    await checkout.getByRole('button', { name: 'Close checkout' }).click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Stay', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForScreen(page, 'prtApp.PaymentView');
+    await expect(checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).isVisible()).resolves.toBe(true);
+
+    // The back key answers the open question as Stay, leaving the checkout where it is.
+    await checkout.getByRole('button', { name: 'Close checkout' }).click();
+    await dialog.waitFor();
+    await page.goBack({ waitUntil: 'commit', timeout: 3000 });
+    await dialog.waitFor({ state: 'detached', timeout: 3000 });
+    await waitForScreen(page, 'prtApp.PaymentView');
+
+    await env.portal.admin.clearRequests();
+    await checkout.getByRole('button', { name: 'Close checkout' }).click();
+    await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
+    await waitForScreen(page, 'prtApp.Payment');
+    await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(await amountField(page).inputValue()).toBe('200');
+    const sent = (await env.portal.admin.requests()).map((r) => r.path);
+    expect(sent.filter((p) => p === REPORT_PATH || p.startsWith('/gateway/'))).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { useBackHandler } from '#platform/navigation/index.ts';
+import './overlays.css';
+
+export interface ConfirmDialogProps {
+  /** The dialog's name, shown as its heading. */
+  heading: string;
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm: () => void;
+  onCancel: () => void;
+}
+
+/**
+ * A modal question with two answers. The back action and Escape answer "cancel", the
+ * safe answer, which also has the focus first.
+ */
+export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onConfirm, onCancel }: ConfirmDialogProps) {
+  const headingId = useId();
+  const messageId = useId();
+  const cancel = useRef<HTMLButtonElement>(null);
+
+  useBackHandler(() => {
+    onCancel();
+    return true;
+  });
+
+  useEffect(() => {
+    const opener = document.activeElement;
+    cancel.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+
+  return (
+    <div
+      class="prt-veil prt-confirm"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.preventDefault();
+          onCancel();
+        }
+      }}
+    >
+      <div class="prt-confirm__card" role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
+        <h2 id={headingId} class="prt-confirm__heading">
+          {heading}
+        </h2>
+        <p id={messageId} class="prt-confirm__message">
+          {message}
+        </p>
+        <div class="prt-confirm__buttons">
+          <button type="button" class="prt-confirm__button" onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+          <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
+            {cancelLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
