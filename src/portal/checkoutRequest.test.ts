@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { paymentRequestDetails } from '#portal/billing.ts';
-import { startTestPortal, type TestPortal } from '#portal/testServer.ts';
+import { startTestPortal, type TestPortal } from '../../testkit/portalServer.ts';
 import {
   checkoutRequest,
   CheckoutError,
