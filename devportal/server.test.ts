@@ -303,3 +303,49 @@ describe('holding up under odd requests and load', () => {
     expect(after).toBeGreaterThan(burst.length / 2);
   }, 30_000);
 });
+
+describe('the addresses it hands out', () => {
+  let direct: DevPortal;
+  let proxied: DevPortal;
+  beforeAll(async () => {
+    [direct, proxied] = await Promise.all([
+      startDevPortal({ dbFile: ':memory:' }),
+      startDevPortal({ dbFile: ':memory:', behindProxy: true }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([direct.close(), proxied.close()]);
+  });
+
+  /** The Atom gateway address of a fresh merchant request, sent with these headers. */
+  const gatewayAddress = (portal: DevPortal, headers: Record<string, string>) =>
+    new Promise<string>((resolve, reject) => {
+      const fields = { amount: '100', adminname: 'tarnwell_north', username: 'asha', code: 'asha', clientapp: 'app', action: 'EndUserPayment', selectedPGType: 'Atom', PGFor: 'End-User' };
+      const form = multipart(Object.entries(fields).map(([k, v]) => field(k, v)));
+      const req = request(`${portal.url}/Portavo/requestMerchant`, { method: 'POST', headers: { ...form.headers, ...headers } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve((JSON.parse(text) as { data: { URL: string }[] }).data[0].URL));
+      });
+      req.on('error', reject);
+      req.end(form.body);
+    });
+
+  type Case = [what: string, behindProxy: boolean, headers: Record<string, string>, origin: string];
+  it.each<Case>([
+    ['the Host with its port', false, { host: 'selfcare.example:8443' }, 'http://selfcare.example:8443'],
+    ['not the forwarded headers when not behind a proxy', false, { host: 'selfcare.example:8081', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://selfcare.example:8081'],
+    ['the forwarded host and scheme behind a proxy', true, { host: 'inner:8080', 'x-forwarded-host': 'selfcare.example:8443', 'x-forwarded-proto': 'https' }, 'https://selfcare.example:8443'],
+    ['the first of several forwarded values', true, { host: 'inner:8080', 'x-forwarded-host': 'front.example:8081, inner:8080', 'x-forwarded-proto': 'http, https' }, 'http://front.example:8081'],
+    ['the Host behind a proxy that sends no forwarded host', true, { host: 'selfcare.example:8081' }, 'http://selfcare.example:8081'],
+  ])('keep %s', async (_what, behindProxy, headers, origin) => {
+    const address = await gatewayAddress(behindProxy ? proxied : direct, headers);
+    expect(new URL(address).origin).toBe(origin);
+    expect(new URL(address).searchParams.get('ru')).toBe(`${origin}/Portavo/admin/getResponse.php`);
+  });
+
+  it('falls back to its own address for a forwarded host that is no plain host', async () => {
+    const address = await gatewayAddress(proxied, { 'x-forwarded-host': 'evil.example/"><x', 'x-forwarded-proto': 'https' });
+    expect(new URL(address).origin).toBe(proxied.url);
+  });
+});
