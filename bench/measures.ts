@@ -296,3 +296,28 @@ export async function heapGrowth(browser: Browser, base: string, rounds: number)
     await bp.close();
   }
 }
+
+/**
+ * Milliseconds an unrelated portal request takes while `burst` sign-ins run at
+ * once, sent when the first sign-in has answered (the portal is busy hashing).
+ */
+export async function requestDuringSignIns(base: string, apiKey: string, burst = 200): Promise<number> {
+  const headers = { api_key: apiKey, Client: 'PORTAVO' };
+  const signIn = () => {
+    const form = new FormData();
+    form.append('username', USER.username);
+    form.append('password', USER.password);
+    form.append('action', 'applogin');
+    return fetch(`${base}/Portavo/login`, { method: 'POST', body: form, headers }).then((r) => r.json());
+  };
+  let firstAnswered!: () => void;
+  const busy = new Promise<void>((resolve) => (firstAnswered = resolve));
+  const all = Array.from({ length: burst }, () => signIn().finally(firstAnswered));
+  await busy;
+  const t0 = performance.now();
+  const res = await fetch(`${base}/Portavo/getComplaintProblem`, { headers });
+  await res.json();
+  const ms = performance.now() - t0;
+  await Promise.all(all);
+  return ms;
+}

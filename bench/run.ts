@@ -3,7 +3,7 @@
  * in Chromium as a cheap phone would run it; prints one table of medians.
  * Exits non-zero when a figure misses its budget.
  *
- * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ONLY=startup,tiles,...
+ * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ONLY=startup,signins,...
  * runs a part of it while working on one figure.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,8 @@ import type { Browser } from 'playwright-core';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
-import { heapGrowth, loginScriptBytes, scriptSizes, startup, tileTaps } from './measures.ts';
+import { heapGrowth, loginScriptBytes, requestDuringSignIns, scriptSizes, startup, tileTaps } from './measures.ts';
+import { apiKey } from '../src/settings.ts';
 import { SLOW_4G } from './page.ts';
 import { median, renderTable, verdict, type Row } from './stats.ts';
 
@@ -141,6 +142,18 @@ async function main(): Promise<number> {
         digits: 2,
         budget: { kind: 'max', limit: 2 },
         note: `screens opened and closed: ${screens.map((s) => s.replace('prtApp.', '')).join(', ')}`,
+      });
+    }
+
+    if (wanted('signins')) {
+      const burst = 200;
+      const runs = await repeat(`a request during ${burst} sign-ins`, () => requestDuringSignIns(base, apiKey(), burst));
+      rows.push({
+        figure: `dev portal: another request during ${burst} sign-ins at once`,
+        values: runs,
+        unit: 'ms',
+        budget: { kind: 'max', limit: 1000 },
+        note: 'sent once the first sign-in has answered; passwords are hashed off the main thread',
       });
     }
 

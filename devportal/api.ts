@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { rupees, toPaise, verifyPassword, type Db } from './db.ts';
+import { checkSignIn, rupees, toPaise, type Db } from './db.ts';
 import { addDays, duration, formatDate, fromStored, parseDay, startOfDay, toStored } from './dates.ts';
 import type { FormFields } from './http.ts';
 
@@ -35,7 +35,9 @@ interface Endpoint {
   failError: 0 | 1;
   /** Send `success` and `error` as digit texts, as parts of the real portal do. */
   digitTexts?: boolean;
-  run(f: Fields, ctx: ApiContext, reply: Reply): Envelope;
+  /** Slow work done before the transaction, off the main thread; its answer goes to `run`. */
+  check?(f: Fields, ctx: ApiContext): Promise<boolean>;
+  run(f: Fields, ctx: ApiContext, reply: Reply, checked: boolean): Envelope;
 }
 
 export const GATEWAY_PATHS: Record<string, string> = {
@@ -216,10 +218,11 @@ function nextNumber(db: Db, table: 'receipts' | 'invoices', base: number): numbe
 const ENDPOINTS: Record<string, Endpoint> = {
   '/login': {
     method: 'POST', required: ['username', 'password', 'action'], failError: 1,
-    run(f, { db, now }, r) {
+    check: async (f, { db }) => f.action === 'applogin' && checkSignIn(f.password, subscriber(db, f.username)?.password_hash),
+    run(f, { db, now }, r, passwordOk) {
       if (f.action !== 'applogin') return r.fail('Unknown login action.');
       const s = subscriber(db, f.username);
-      if (!s || !verifyPasswordSafe(f.password, s.password_hash)) return r.fail('Invalid username or password.');
+      if (!s || !passwordOk) return r.fail('Invalid username or password.');
       return r.ok('Login successful.', [authRecord(db, s, now())]);
     },
   },
@@ -386,10 +389,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (db.prepare("SELECT 1 FROM tickets WHERE subscriber_id = ? AND status = 'Open'").get(s.id)) {
         return r.fail(OPEN_COMPLAINT_MESSAGE);
       }
-      const n = (db.prepare('SELECT COALESCE(MAX(id), 0) + 70000 AS n FROM tickets').get() as { n: number }).n;
-      const ticketNo = `TKT-${n}`;
-      db.prepare(`INSERT INTO tickets (subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
-        VALUES (?, ?, ?, ?, 'Open', ?, NULL)`).run(s.id, Number(f.problem_id), f.complaint ?? null, ticketNo, toStored(now()));
+      // The number is the one stored with the new ticket, read back from its row.
+      const { ticket_event_id: ticketNo } = db.prepare(`INSERT INTO tickets
+          (subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
+        VALUES (?, ?, ?, 'TKT-' || (SELECT COALESCE(MAX(id), 0) + 70000 FROM tickets), 'Open', ?, NULL)
+        RETURNING ticket_event_id`).get(s.id, Number(f.problem_id), f.complaint ?? null, toStored(now())) as { ticket_event_id: string };
       return r.ok(`Your complaint has been registered. Your ticket number is ${ticketNo}.`, { ticket_event_id: ticketNo });
     },
   },
@@ -485,14 +489,6 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 };
 
-function verifyPasswordSafe(password: string, stored: string): boolean {
-  try {
-    return verifyPassword(password, stored);
-  } catch {
-    return false;
-  }
-}
-
 export const API_PATHS = Object.keys(ENDPOINTS);
 
 function replyFor(e: Endpoint): Reply {
@@ -514,12 +510,12 @@ function keyMatches(sent: string | string[] | undefined, expected: string): bool
  * One API call: key, method and fields are checked before the endpoint runs, and
  * the endpoint runs inside one SQLite transaction, so a failure leaves nothing half-written.
  */
-export function handleApi(
+export async function handleApi(
   path: string,
   req: IncomingMessage,
   form: FormFields | Error,
   ctx: ApiContext,
-): { status: number; body: Envelope } {
+): Promise<{ status: number; body: Envelope }> {
   const e = ENDPOINTS[path];
   if (!e) return { status: 404, body: { success: 0, error: 1, message: 'Unknown API path.' } };
   const r = replyFor(e);
@@ -536,7 +532,8 @@ export function handleApi(
   const missing = e.required.find((n) => !(n in f));
   if (missing) return { status: 400, body: r.fail(`Missing field ${missing}.`) };
   try {
-    return { status: 200, body: ctx.db.transaction(() => e.run(f, ctx, r))() };
+    const checked = e.check ? await e.check(f, ctx) : true;
+    return { status: 200, body: ctx.db.transaction(() => e.run(f, ctx, r, checked))() };
   } catch (err) {
     console.error(`[devportal] ${path} failed:`, err);
     return { status: 500, body: r.fail('Something went wrong at the portal. Please try again.') };

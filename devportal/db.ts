@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 export type Db = Database.Database;
 
@@ -158,12 +158,32 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
   return ['scrypt', N, r, p, salt.toString('hex'), hash.toString('hex')].join('$');
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/**
+ * Checks a password against its stored hash. The hashing runs on the thread pool,
+ * so a burst of sign-ins leaves the server free for other requests.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p });
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
   return timingSafeEqual(actual, expected);
+}
+
+// Checked in place of a hash for a user name nobody has, so that such a name costs
+// as much as a wrong password and timing does not tell who exists.
+let dummyHash: string | undefined;
+
+/** The password check for a sign-in: a missing account still costs one full hash. */
+export async function checkSignIn(password: string, stored: string | undefined): Promise<boolean> {
+  try {
+    const ok = await verifyPassword(password, stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('hex'))));
+    return ok && stored !== undefined;
+  } catch {
+    return false;
+  }
 }
 
 /** Amounts are kept in paise; the portal writes rupees, decimals only when there are any. */

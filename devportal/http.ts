@@ -14,11 +14,11 @@ export class BadRequest extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than `BODY_LIMIT` bytes. */
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** Reads the whole body, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > BODY_LIMIT) {
+    if (declared > limit) {
       reject(new BadRequest('The request is too large.', 413));
       req.resume();
       return;
@@ -30,10 +30,10 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
       size += chunk.length;
       // Past the refusal we only drain, and not for ever.
       if (refused) {
-        if (size > 16 * BODY_LIMIT) req.destroy();
+        if (size > 16 * limit) req.destroy();
         return;
       }
-      if (size > BODY_LIMIT) {
+      if (size > limit) {
         refused = true;
         reject(new BadRequest('The request is too large.', 413));
         return;
@@ -66,8 +66,10 @@ export function parseForm(headers: IncomingMessage['headers'], body: Buffer): Pr
     const fields: FormFields = [];
     let failure: BadRequest | undefined;
     const fail = (message: string) => { failure ??= new BadRequest(message); };
-    bb.on('field', (name, value, info) => {
-      if (info.nameTruncated || info.valueTruncated) fail(`The field ${name.slice(0, 40)} is too long.`);
+    bb.on('field', (name: string | undefined, value, info) => {
+      // A part without a name cannot be matched to any field: refuse the whole form.
+      if (!name) fail('Every form field needs a name.');
+      else if (info.nameTruncated || info.valueTruncated) fail(`The field ${name.slice(0, 40)} is too long.`);
       else fields.push([name, value]);
     });
     bb.on('file', (_name, stream) => { stream.resume(); fail('Files are not accepted here.'); });
@@ -115,11 +117,21 @@ export function page(title: string, body: string): string {
     `<body>${body}</body></html>`;
 }
 
+const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+const first = (value: string | string[] | undefined): string =>
+  (Array.isArray(value) ? value[0] : value)?.split(',')[0]?.trim() ?? '';
+
 /**
  * The scheme and host the client used, so that addresses we hand out stay on its
- * origin; a Host header that is not a plain host[:port] is not trusted.
+ * origin; a Host header that is not a plain host[:port] is not trusted. Behind a
+ * proxy (`behindProxy`) the client's own address is in X-Forwarded-Proto and
+ * X-Forwarded-Host, which only the proxy can set.
  */
-export function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host ?? '';
-  return /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i.test(host) ? `http://${host}` : fallback;
+export function requestOrigin(req: IncomingMessage, fallback: string, behindProxy = false): string {
+  const forwardedHost = behindProxy ? first(req.headers['x-forwarded-host']) : '';
+  const host = forwardedHost || (req.headers.host ?? '');
+  const proto = behindProxy ? first(req.headers['x-forwarded-proto']).toLowerCase() : '';
+  const scheme = proto === 'https' ? 'https' : 'http';
+  return HOST.test(host) ? `${scheme}://${host}` : fallback;
 }

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { ispName } from '#settings';
 import { rupees, toPaise, type Db } from './db.ts';
 import { toStored } from './dates.ts';
-import { escapeHtml, page, sendHtml, type FormFields } from './http.ts';
+import { BadRequest, escapeHtml, page, sendHtml, type FormFields } from './http.ts';
 import { GATEWAY_PATHS, type TxnRow } from './api.ts';
 import { BROCHURE_FILE, OPERATORS } from './seed.ts';
 
@@ -241,11 +241,30 @@ const LATE_RESULT_JS = `addEventListener('load', () => {
 });
 `;
 
-export type PageHandler = (req: IncomingMessage, res: ServerResponse, url: URL, form: FormFields, ctx: PageContext) => boolean;
+export type PageHandler = (
+  req: IncomingMessage, res: ServerResponse, url: URL, form: FormFields | BadRequest, ctx: PageContext,
+) => boolean;
+
+const PAGE_PATHS = new Set([
+  '/Portavo/EBSRedirect.php', RETURN_PATH, '/isp', '/viewer', `/upload/logos/${BROCHURE_FILE}`, '/portal-assets/portal.css',
+]);
+
+export const isPagePath = (path: string): boolean =>
+  PAGE_PATHS.has(path) || path.startsWith('/isp/') || /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete)?$/.test(path);
 
 /** Serves one of the pages above; false when the path is not one of them. */
 export const handlePage: PageHandler = (req, res, url, form, ctx) => {
   const path = url.pathname;
+  if (!isPagePath(path)) return false;
+  if (req.method !== 'GET' && req.method !== 'POST') {
+    res.setHeader('allow', 'GET, POST');
+    message(res, 405, 'Method not allowed', 'This page takes GET and POST requests.');
+    return true;
+  }
+  if (form instanceof BadRequest) {
+    message(res, form.status, 'Request refused', form.message);
+    return true;
+  }
   const f = new Map(form);
   const gatewayMatch = /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete)?$/.exec(path);
   if (gatewayMatch) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, originOf, parseOrigins, securityHeaders } from './security.ts';
+import { contentSecurityPolicy, devPortalOrigins, originOf, parseOrigins, securityHeaders } from './security.ts';
 
 function directives(csp: string): Map<string, string> {
   return new Map(
@@ -11,29 +11,43 @@ function directives(csp: string): Map<string, string> {
 }
 
 describe('security headers', () => {
-  it('allows no inline or foreign script, no plugins and no <base>', () => {
+  it('allows no inline or foreign script or style, no plugins, no <base>, no framing by others', () => {
     const d = directives(contentSecurityPolicy({ gatewayOrigins: [] }));
     expect(d.get('script-src')).toBe("'self'");
+    expect(d.get('style-src')).toBe("'self'");
     expect(d.get('object-src')).toBe("'none'");
     expect(d.get('base-uri')).toBe("'none'");
+    expect(d.get('frame-ancestors')).toBe("'self'");
     expect(securityHeaders()).toMatchObject({
       'X-Content-Type-Options': 'nosniff',
       'Referrer-Policy': 'no-referrer',
     });
   });
 
-  it('frames only our origin, the gateways, the return page and the viewer', () => {
-    const d = directives(
-      contentSecurityPolicy({
-        gatewayOrigins: ['https://pay.ebs.example', 'https://secure.atom.example'],
+  type Framed = [what: string, options: Parameters<typeof contentSecurityPolicy>[0], framed: string];
+  it.each<Framed>([
+    [
+      'the gateways, the return page, the viewer and any https page (the banks)',
+      {
+        gatewayOrigins: ['http://pay.ebs.example', 'https://secure.atom.example'],
         returnPageOrigin: 'https://portal.isp.example',
         docViewerOrigin: 'https://docs.viewer.example',
-      }),
-    );
-    const framed =
-      "'self' https://pay.ebs.example https://secure.atom.example https://portal.isp.example https://docs.viewer.example";
-    expect(d.get('frame-src')).toBe(framed);
-    expect(d.get('form-action')).toBe(framed);
+      },
+      "'self' http://pay.ebs.example https://secure.atom.example https://portal.isp.example https://docs.viewer.example https:",
+    ],
+    [
+      "in development, the dev portal's own http origins",
+      { gatewayOrigins: [], returnPageOrigin: '', docViewerOrigin: '', devOrigins: devPortalOrigins('http://localhost:8080') },
+      "'self' http://localhost:8080 http://127.0.0.1:8080 https:",
+    ],
+    [
+      'a dev portal on a named host, and nothing that is no plain origin',
+      { gatewayOrigins: [], returnPageOrigin: '', docViewerOrigin: '', devOrigins: [...devPortalOrigins('http://dev.example:9000'), 'javascript:x'] },
+      "'self' http://dev.example:9000 https:",
+    ],
+  ])('frames and posts to our origin, %s', (_what, options, framed) => {
+    const d = directives(contentSecurityPolicy(options));
+    expect([d.get('frame-src'), d.get('form-action')]).toEqual([framed, framed]);
   });
 
   type Case = [input: string, origin: string];

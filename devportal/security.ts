@@ -15,6 +15,8 @@ export interface SecurityOptions {
   trackerOrigin?: string;
   /** The portal, when the app is built against another origin than its own. */
   portalOrigin?: string;
+  /** In development: the dev portal's own http origins, whose gateway pages are framed. */
+  devOrigins?: readonly string[];
 }
 
 /** Scheme, host and port of an absolute http(s) address; '' for anything else. */
@@ -44,8 +46,10 @@ function sources(...origins: Array<string | undefined>): string {
 }
 
 /**
- * No inline or foreign script, no plugins, no <base>; frames (and the checkout's
- * form posts) only for our own origin, the gateways, the return page and the viewer.
+ * No inline script or style, no foreign script, no plugins, no <base>, not framed by
+ * other sites. Frames and the checkout's form posts go to our own origin, the
+ * configured ones and any https page: a gateway hands over to the card holder's bank
+ * (3-D Secure), whose origin nobody can list in advance.
  */
 export function contentSecurityPolicy(options: SecurityOptions = {}): string {
   const gateways = options.gatewayOrigins ?? parseOrigins(process.env.GATEWAY_ORIGINS);
@@ -53,12 +57,13 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
   const viewer = options.docViewerOrigin ?? originOf(docViewer());
   const tracker = options.trackerOrigin ?? originOf(trackerUrl());
   const portal = options.portalOrigin ?? originOf(domain());
-  const framed = sources(...gateways, returnPage, viewer);
+  const dev = (options.devOrigins ?? []).map(originOf);
+  const framed = `${sources(...gateways, returnPage, viewer, ...dev)} https:`;
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Preact sets style properties from script; the stylesheets themselves are files.
-    "style-src 'self' 'unsafe-inline'",
+    // Stylesheets are files; Preact sets style properties through the CSSOM, which this allows.
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src ${sources(portal, tracker)}`,
@@ -68,6 +73,7 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    "frame-ancestors 'self'",
   ].join('; ');
 }
 
@@ -80,14 +86,10 @@ export function securityHeaders(options: SecurityOptions = {}): Record<string, s
   };
 }
 
-interface HeaderTarget {
-  setHeader(name: string, value: string): unknown;
-}
-
-let cached: Record<string, string> | undefined;
-
-/** Sets the header set on a response; computed once per process from the settings. */
-export function applySecurityHeaders(res: HeaderTarget): void {
-  cached ??= securityHeaders();
-  for (const [name, value] of Object.entries(cached)) res.setHeader(name, value);
+/** The dev portal's origins for the address it listens on: both loopback names of a local one. */
+export function devPortalOrigins(selfUrl: string): string[] {
+  const url = new URL(selfUrl);
+  const loopback = ['localhost', '127.0.0.1'];
+  if (!loopback.includes(url.hostname)) return [url.origin];
+  return loopback.map((host) => `${url.protocol}//${host}:${url.port}`);
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
-import { startDevPortal, type DevPortal } from './server.ts';
+import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
 import { REDACTED } from './admin.ts';
 import { usePortal } from './testing.ts';
 import { BROCHURE_FILE } from './seed.ts';
@@ -56,6 +56,11 @@ describe('bad input gets an error envelope and changes nothing', () => {
     }), 400, 'Files are not accepted here.'],
     ['GET on a form path', '/userLedger', () => ({ headers: key }), 405, 'Use POST for this path.'],
     ['an unknown path', '/deleteEverything', () => ({ method: 'POST', ...ledger() }), 404, 'Unknown API path.'],
+    ['a part with no name', '/userLedger', () => ({ method: 'POST', ...ledger(['Content-Disposition: form-data\r\n\r\nasha']) }), 400, 'Every form field needs a name.'],
+    ['a part with an empty name', '/login', () => ({
+      method: 'POST', ...multipart([field('username', 'asha'), field('', 'Asha@2026'), field('action', 'applogin')]),
+    }), 400, 'Every form field needs a name.'],
+    ['a nameless part alone', '/requestMerchant', () => ({ method: 'POST', ...multipart(['Content-Disposition: form-data\r\n\r\n1']) }), 400, 'Every form field needs a name.'],
     ['quotes in a user name', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', "asha' OR '1'='1")]) }), 200, 'User not found.'],
   ];
 
@@ -220,5 +225,127 @@ describe('static app and portal pages', () => {
     const text = (gzip ? gunzipSync(res.body) : res.body).toString();
     expect(text).toMatch(path.endsWith('.png') ? /not really/ : path === '/' ? /<title>app/ : /console\.log/);
     if (!path.endsWith('.png')) expect(res.vary).toBe('Accept-Encoding');
+  });
+});
+
+describe('holding up under odd requests and load', () => {
+  const p = usePortal();
+
+  it.each<[method: string, path: string, status: number]>([
+    ['PUT', '/isp', 405],
+    ['DELETE', '/Portavo/admin/getResponse.php?ref=x', 405],
+    ['PATCH', '/viewer?url=https://docs.example/a.pdf', 405],
+    ['OPTIONS', `/upload/logos/${BROCHURE_FILE}`, 405],
+    ['PUT', '/gateway/atom?txnid=x', 405],
+    ['POST', '/isp', 200],
+    ['GET', '/isp', 200],
+  ])('a portal page answers %s %s with %i', async (method, path, status) => {
+    const res = await fetch(p.url + path, { method });
+    expect(res.status).toBe(status);
+    if (status === 405) expect(res.headers.get('allow')).toBe('GET, POST');
+  });
+
+  it('refuses a page form with a nameless part with 400, not a crash', async () => {
+    const { headers, body } = multipart(['Content-Disposition: form-data\r\n\r\nx']);
+    const res = await fetch(`${p.url}/Portavo/EBSRedirect.php`, { method: 'POST', headers, body });
+    expect([res.status, await res.text()]).toEqual([400, expect.stringContaining('Every form field needs a name.')]);
+  });
+
+  it('bounds the body of /collect and keeps only the newest hits', async () => {
+    const big = JSON.stringify([{ t: 'x'.repeat(COLLECT_BODY_LIMIT) }]);
+    expect((await fetch(`${p.url}/collect`, { method: 'POST', body: big })).status).toBe(413);
+    const batch = 50;
+    for (let n = 0; n * batch < MAX_HITS + 2 * batch; n++) {
+      const hits = Array.from({ length: batch }, (_, i) => ({ n: n * batch + i }));
+      expect((await fetch(`${p.url}/collect`, { method: 'POST', body: JSON.stringify(hits) })).status).toBe(204);
+    }
+    const kept = (await (await fetch(`${p.url}/__admin/hits`)).json()) as { n: number }[];
+    expect(kept).toHaveLength(MAX_HITS);
+    expect([kept[0].n, kept.at(-1)?.n]).toEqual([2 * batch, MAX_HITS + 2 * batch - 1]);
+  });
+
+  it("names in a complaint's success message the ticket it created", async () => {
+    const a = await p.post('/submitcomplaint', { username: 'ravi', problem_id: '2', complaint: 'No light on the router.' });
+    const number = /ticket number is (TKT-\d+)\.$/.exec(a.body.message)?.[1];
+    const newest = (await p.post('/getLastTenComplaints', { username: 'ravi' })).body.data as { ticket_event_id: string; status: string }[];
+    expect(number).toBeDefined();
+    expect(newest[0]).toMatchObject({ ticket_event_id: number, status: 'Open' });
+    expect(a.body.data).toEqual({ ticket_event_id: number });
+  });
+
+  it('answers other requests while a burst of sign-ins is being hashed', async () => {
+    const signIns: [username: string, password: string, message: string][] = [
+      ['asha', 'Asha@2026', 'Login successful.'],
+      ['asha', 'wrong', 'Invalid username or password.'],
+      ['nobody', 'Asha@2026', 'Invalid username or password.'],
+    ];
+    const order: string[] = [];
+    let firstAnswered!: () => void;
+    const busy = new Promise<void>((resolve) => (firstAnswered = resolve));
+    const burst = Array.from({ length: 120 }, (_, i) => {
+      const [username, password, message] = signIns[i % signIns.length];
+      return p.post('/login', [['username', username], ['password', password], ['action', 'applogin']]).then((a) => {
+        order.push('sign-in');
+        firstAnswered();
+        return a.body.message === message;
+      });
+    });
+    // Sent once the portal is busy hashing the burst.
+    await busy;
+    const other = p.get('/getComplaintProblem').then((a) => {
+      order.push('other');
+      return a.body.success;
+    });
+    expect(await Promise.all(burst)).not.toContain(false);
+    expect(await other).toBe(1);
+    // Hashed on the main thread, the sign-ins that arrived first would all answer before it.
+    const after = order.length - 1 - order.indexOf('other');
+    expect(after).toBeGreaterThan(burst.length / 2);
+  }, 30_000);
+});
+
+describe('the addresses it hands out', () => {
+  let direct: DevPortal;
+  let proxied: DevPortal;
+  beforeAll(async () => {
+    [direct, proxied] = await Promise.all([
+      startDevPortal({ dbFile: ':memory:' }),
+      startDevPortal({ dbFile: ':memory:', behindProxy: true }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([direct.close(), proxied.close()]);
+  });
+
+  /** The Atom gateway address of a fresh merchant request, sent with these headers. */
+  const gatewayAddress = (portal: DevPortal, headers: Record<string, string>) =>
+    new Promise<string>((resolve, reject) => {
+      const fields = { amount: '100', adminname: 'tarnwell_north', username: 'asha', code: 'asha', clientapp: 'app', action: 'EndUserPayment', selectedPGType: 'Atom', PGFor: 'End-User' };
+      const form = multipart(Object.entries(fields).map(([k, v]) => field(k, v)));
+      const req = request(`${portal.url}/Portavo/requestMerchant`, { method: 'POST', headers: { ...form.headers, ...headers } }, (res) => {
+        let text = '';
+        res.on('data', (c: Buffer) => (text += c.toString()));
+        res.on('end', () => resolve((JSON.parse(text) as { data: { URL: string }[] }).data[0].URL));
+      });
+      req.on('error', reject);
+      req.end(form.body);
+    });
+
+  type Case = [what: string, behindProxy: boolean, headers: Record<string, string>, origin: string];
+  it.each<Case>([
+    ['the Host with its port', false, { host: 'selfcare.example:8443' }, 'http://selfcare.example:8443'],
+    ['not the forwarded headers when not behind a proxy', false, { host: 'selfcare.example:8081', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://selfcare.example:8081'],
+    ['the forwarded host and scheme behind a proxy', true, { host: 'inner:8080', 'x-forwarded-host': 'selfcare.example:8443', 'x-forwarded-proto': 'https' }, 'https://selfcare.example:8443'],
+    ['the first of several forwarded values', true, { host: 'inner:8080', 'x-forwarded-host': 'front.example:8081, inner:8080', 'x-forwarded-proto': 'http, https' }, 'http://front.example:8081'],
+    ['the Host behind a proxy that sends no forwarded host', true, { host: 'selfcare.example:8081' }, 'http://selfcare.example:8081'],
+  ])('keep %s', async (_what, behindProxy, headers, origin) => {
+    const address = await gatewayAddress(behindProxy ? proxied : direct, headers);
+    expect(new URL(address).origin).toBe(origin);
+    expect(new URL(address).searchParams.get('ru')).toBe(`${origin}/Portavo/admin/getResponse.php`);
+  });
+
+  it('falls back to its own address for a forwarded host that is no plain host', async () => {
+    const address = await gatewayAddress(proxied, { 'x-forwarded-host': 'evil.example/"><x', 'x-forwarded-proto': 'https' });
+    expect(new URL(address).origin).toBe(proxied.url);
   });
 });

@@ -9,7 +9,7 @@ import { handleApi } from './api.ts';
 import { handlePage } from './pages.ts';
 import { AdminState, handleAdmin } from './admin.ts';
 import { serveStatic } from './static.ts';
-import { applySecurityHeaders } from './security.ts';
+import { devPortalOrigins, securityHeaders } from './security.ts';
 import { BadRequest, parseForm, readBody, requestOrigin, sendJson, type FormFields } from './http.ts';
 
 export interface DevPortalOptions {
@@ -27,6 +27,11 @@ export interface DevPortalOptions {
   apiKey?: string;
   /** Empty the database and seed it afresh on start. */
   reseed?: boolean;
+  /**
+   * Behind a proxy (also env DEVPORTAL_BEHIND_PROXY=1): the addresses it hands out
+   * take the client's scheme and host from X-Forwarded-Proto and X-Forwarded-Host.
+   */
+  behindProxy?: boolean;
 }
 
 export interface DevPortal {
@@ -40,8 +45,12 @@ const HTML_500 = '<!doctype html><html><head><title>500 Internal Server Error</t
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-/** Paths whose requests are logged for tests and may be faulted. */
+/** Paths that take a request body; their requests are logged for tests and may be faulted. */
 const isLogged = (path: string) => path.startsWith('/Portavo/') || path.startsWith('/gateway/') || path === '/collect';
+
+/** The collector keeps the newest hits only, so a flood cannot fill the disk. */
+export const MAX_HITS = 1000;
+export const COLLECT_BODY_LIMIT = 64 * 1024;
 
 export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPortal> {
   const db = openDatabase(opts.dbFile ?? ':memory:');
@@ -49,8 +58,11 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const distDir = opts.distDir ?? 'dist';
   const adminOn = opts.admin ?? process.env.DEVPORTAL_ADMIN === '1';
   const key = opts.apiKey ?? settingApiKey();
-  const admin = new AdminState();
+  const behindProxy = opts.behindProxy ?? process.env.DEVPORTAL_BEHIND_PROXY === '1';
+  // Without the admin paths nobody can read the log, so none is kept.
+  const admin = adminOn ? new AdminState() : undefined;
   let selfUrl = '';
+  let headers: Record<string, string> = {};
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     let url: URL;
@@ -62,7 +74,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     }
     const path = url.pathname;
     if (path.startsWith('/__admin/')) {
-      if (!adminOn) return sendJson(res, 404, { error: 'Not found' });
+      if (!admin) return sendJson(res, 404, { error: 'Not found' });
       return handleAdmin(req, res, url, admin, db, () => seedDatabase(db));
     }
 
@@ -71,15 +83,15 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     let body: Buffer = Buffer.alloc(0);
     if (logged) {
       try {
-        body = await readBody(req);
+        body = await readBody(req, path === '/collect' ? COLLECT_BODY_LIMIT : undefined);
         if (path !== '/collect') form = await parseForm(req.headers, body);
       } catch (err) {
         form = err instanceof BadRequest ? err : new BadRequest('The request could not be read.');
       }
-      admin.record({ method: req.method ?? '', path, headers: { ...req.headers }, fields: form instanceof Error ? [] : form });
+      admin?.record({ method: req.method ?? '', path, headers: { ...req.headers }, fields: form instanceof Error ? [] : form });
     }
 
-    const fault = admin.faults.get(path);
+    const fault = admin?.faults.get(path);
     if (fault) {
       if (fault.latencyMs) await sleep(fault.latencyMs);
       if (fault.mode === 'drop') {
@@ -96,13 +108,13 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       }
     }
 
-    const origin = requestOrigin(req, selfUrl);
+    const origin = requestOrigin(req, selfUrl, behindProxy);
     const now = () => new Date();
 
     if (path === '/collect') return collect(req, res, body, form);
-    if (handlePage(req, res, url, form instanceof Error ? [] : form, { db, now, origin, resultDelayMs: fault?.resultDelayMs })) return;
+    if (handlePage(req, res, url, form, { db, now, origin, resultDelayMs: fault?.resultDelayMs })) return;
     if (path.startsWith('/Portavo/') || path === '/Portavo') {
-      const out = handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
+      const out = await handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
       return sendJson(res, out.status, out.body);
     }
     if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding'])) return;
@@ -127,13 +139,17 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       return sendJson(res, 400, { error: 'Expected a JSON hit or a list of hits' });
     }
     const ins = db.prepare('INSERT INTO hits (body, received) VALUES (?, ?)');
+    const trim = db.prepare('DELETE FROM hits WHERE id <= (SELECT MAX(id) FROM hits) - ?');
     const at = toStored(new Date());
-    db.transaction(() => hits.forEach((h) => ins.run(JSON.stringify(h), at)))();
+    db.transaction(() => {
+      hits.slice(-MAX_HITS).forEach((h) => ins.run(JSON.stringify(h), at));
+      trim.run(MAX_HITS);
+    })();
     res.writeHead(204).end();
   }
 
   const server = createServer((req, res) => {
-    applySecurityHeaders(res);
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     handle(req, res).catch((err: unknown) => {
       console.error('[devportal] request failed:', err);
       if (!res.headersSent) sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal.' });
@@ -150,6 +166,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   selfUrl = `http://${shownHost}:${port}`;
+  headers = securityHeaders({ devOrigins: devPortalOrigins(selfUrl) });
 
   return {
     url: selfUrl,

@@ -6,6 +6,7 @@ import { openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitF
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
 import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, openPayment, payButton, tab } from './support/pay.ts';
 import { closeModal, historyRows, openRangeDialog } from './support/care.ts';
+import { collectCspViolations, type CspViolation } from './support/csp.ts';
 
 /**
  * axe-core on every screen and overlay of the app, walked the way a subscriber
@@ -19,11 +20,13 @@ describeBrowser('accessibility of every screen and overlay', () => {
   const env = phoneSetup();
   let refused: string[] = [];
   let foreignScripts: string[] = [];
+  let violations: CspViolation[] = [];
 
   beforeEach(async () => {
     // The walk doubles as proof that the app runs under its own Content-Security-Policy.
     refused = [];
     foreignScripts = [];
+    violations = await collectCspViolations(env.context);
     env.page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
     });
@@ -34,6 +37,7 @@ describeBrowser('accessibility of every screen and overlay', () => {
     });
   });
   afterEach(() => {
+    expect(violations).toEqual([]);
     expect(refused).toEqual([]);
     expect(foreignScripts).toEqual([]);
   });

@@ -4,6 +4,9 @@
  *
  *   DIST=/srv/selfcare/dist PORTAL_UPSTREAM=10.0.0.5:8080 LISTEN=80 \
  *   GATEWAY_ORIGINS="https://pay.gateway.example" npx tsx scripts/render-nginx.ts > nginx.conf
+ *
+ * TLS_CERT and TLS_KEY (PEM files) make it listen with TLS; DEV_PORTAL=1 puts it in
+ * front of the dev portal (start that with DEVPORTAL_BEHIND_PROXY=1).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -23,7 +26,16 @@ export interface NginxOptions {
   accessLog?: string;
   mimeTypes?: string;
   security?: SecurityOptions;
+  /** Serve https with this certificate and key (PEM files). */
+  tls?: { certificate: string; key: string };
+  /**
+   * In front of the dev portal: its stand-ins for the gateways, the ISP site and the
+   * viewer pass through too, as they live on its origin.
+   */
+  devPortal?: boolean;
 }
+
+const DEV_PORTAL_LOCATIONS = ['/gateway/', '= /isp', '/isp/', '= /viewer', '/portal-assets/'];
 
 const TEMPLATE = fileURLToPath(new URL('../deploy/nginx.conf.template', import.meta.url));
 
@@ -44,36 +56,41 @@ export function renderNginxConf(opts: NginxOptions): string {
   const headers = Object.entries(securityHeaders(opts.security))
     .map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`)
     .join('\n');
-  const set = Object.entries(securityHeaders(opts.security));
-  const variable = (name: string): string => `$portal_${name.toLowerCase().replace(/-/g, '_')}`;
-  const upstream = (name: string): string => `$upstream_http_${name.toLowerCase().replace(/-/g, '_')}`;
-  const maps = set
-    .map(([name, value]) => `  map ${upstream(name)} ${variable(name)} {\n    "" ${quoted(value)};\n    default ${upstream(name)};\n  }`)
-    .join('\n');
-  // Each header is sent once: the portal's value where it has one, ours otherwise.
+  // The portal's answers pass with the portal's own headers: a real portal's pages
+  // (its return page among them) may need a policy other than the app's.
   const proxy = [
-    ...set.map(([name]) => `${indent}proxy_hide_header ${name};`),
-    ...set.map(([name]) => `${indent}add_header ${name} ${variable(name)} always;`),
     `${indent}proxy_pass http://portal;`,
     `${indent}proxy_http_version 1.1;`,
     `${indent}proxy_set_header Connection "";`,
-    `${indent}proxy_set_header Host $host;`,
-    `${indent}proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;`,
+    // $http_host keeps the port the client used; $host would drop it.
+    `${indent}proxy_set_header Host $http_host;`,
+    `${indent}proxy_set_header X-Forwarded-Host $http_host;`,
     `${indent}proxy_set_header X-Forwarded-Proto $scheme;`,
+    `${indent}proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;`,
     `${indent}client_max_body_size 1m;`,
   ].join('\n');
+  const tls = opts.tls
+    ? [
+        `    ssl_certificate ${bare('TLS certificate', resolve(opts.tls.certificate))};`,
+        `    ssl_certificate_key ${bare('TLS key', resolve(opts.tls.key))};`,
+        '    ssl_protocols TLSv1.2 TLSv1.3;',
+      ].join('\n')
+    : '';
   const runtime = opts.runtimeDir ?? '/var/lib/nginx';
   const fields: Record<string, string> = {
     DIST: bare('DIST', resolve(opts.dist)),
     PORTAL_UPSTREAM: bare('PORTAL_UPSTREAM', opts.portalUpstream),
-    LISTEN: bare('LISTEN', opts.listen),
+    LISTEN: bare('LISTEN', opts.listen) + (opts.tls ? ' ssl' : ''),
     SERVER_NAME: bare('SERVER_NAME', opts.serverName ?? '_'),
     RUNTIME: bare('RUNTIME', runtime),
     ACCESS_LOG: opts.accessLog === undefined ? 'off' : bare('ACCESS_LOG', opts.accessLog),
     MIME_TYPES: bare('MIME_TYPES', opts.mimeTypes ?? '/etc/nginx/mime.types'),
     SECURITY_HEADERS: headers,
-    PORTAL_HEADER_MAPS: maps,
+    TLS: tls,
     PROXY: proxy,
+    DEV_PORTAL: opts.devPortal
+      ? DEV_PORTAL_LOCATIONS.map((l) => `    location ${l} {\n${proxy}\n    }`).join('\n')
+      : '',
   };
   return readFileSync(TEMPLATE, 'utf8').replace(/\{\{(\w+)\}\}/g, (_m, key: string) => {
     const value = fields[key];
@@ -93,6 +110,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
       runtimeDir: env.NGINX_RUNTIME,
       accessLog: env.ACCESS_LOG,
       security: { gatewayOrigins: parseOrigins(env.GATEWAY_ORIGINS) },
+      tls: env.TLS_CERT && env.TLS_KEY ? { certificate: env.TLS_CERT, key: env.TLS_KEY } : undefined,
+      devPortal: env.DEV_PORTAL === '1',
     }),
   );
 }

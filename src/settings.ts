@@ -15,7 +15,9 @@ export const settingDefaults = {
   DOC_VIEWER: '',
   TRACKER_ID: 'TW-DEMO-0001',
   TRACKER_URL: '',
-  PUSH_SENDER_ID: '104729830016',
+  // The dev portal's demo VAPID public key. Its private half was never kept, so no
+  // push can be sent with it; registration works, delivery needs the ISP's own key.
+  PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
 } as const;
 
 export type SettingName = keyof typeof settingDefaults;

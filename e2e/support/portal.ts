@@ -1,6 +1,6 @@
 import { inject } from 'vitest';
 import type Database from 'better-sqlite3';
-import { startDevPortal } from '../../devportal/server.ts';
+import { startDevPortal, type DevPortalOptions } from '../../devportal/server.ts';
 import type { Fault, ReceivedRequest } from '../../devportal/admin.ts';
 
 export type Req = ReceivedRequest;
@@ -23,8 +23,8 @@ export interface TestPortal {
 }
 
 /** A dev portal for one browser test file: the test build, a fresh in-memory database, admin on. */
-export async function startPortal(): Promise<TestPortal> {
-  const portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: inject('distDir'), admin: true });
+export async function startPortal(options: DevPortalOptions = {}): Promise<TestPortal> {
+  const portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: inject('distDir'), admin: true, ...options });
   const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const res = await fetch(portal.url + path, {
       method,

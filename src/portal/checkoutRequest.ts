@@ -17,6 +17,7 @@ export const GATEWAYS = ['Atom', 'EBS', 'ccAvenue', 'TPSL'] as const;
 export const MISSING_DETAILS_MESSAGE = 'Could not start the payment. Please try again.';
 export const UNKNOWN_GATEWAY_MESSAGE = 'This payment gateway is not supported.';
 export const NO_GATEWAY_MESSAGE = 'No payment gateway is available.';
+export const BAD_ADDRESS_MESSAGE = 'The payment gateway address is not valid.';
 
 /** A failure whose message is fit to show on the Payment screen's error line. */
 export class CheckoutError extends Error {}
@@ -35,6 +36,16 @@ export function formUrlEncode(fields: Fields | readonly [string, unknown][]): st
   return (Array.isArray(fields) ? fields : entriesInOrder(fields as Fields))
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
     .join('&');
+}
+
+/** An absolute http or https address. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
 }
 
 interface MerchantDetails {
@@ -56,6 +67,8 @@ function merchantDetails(answer: unknown, needs: (keyof MerchantDetails)[]): Mer
     const ok = key === 'Parameter' ? isObject(value) : typeof value === 'string' || typeof value === 'number';
     if (!ok || value === '') throw new CheckoutError(MISSING_DETAILS_MESSAGE);
   }
+  // The checkout frame loads this address: only a web page, never javascript:, data: or the like.
+  if (!isWebAddress(text(first.URL))) throw new CheckoutError(BAD_ADDRESS_MESSAGE);
   return {
     URL: text(first.URL),
     TransactionRef: text(first.TransactionRef),

@@ -32,6 +32,7 @@ export function browserPushEnv(): PushEnv {
       return osName(navigator.userAgent, data?.platform);
     },
     defaultTitle: () => ispName(),
+    debugLog: (message) => console.debug(message),
     now: () => Date.now(),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
     clearTimeout: (h) => window.clearTimeout(h as number),

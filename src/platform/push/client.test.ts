@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applicationServerKey, createPushClient, type PushEnv, type PushRegistration } from './client.ts';
 import { NOTICE_OPENED, PUSH_RECEIVED } from './message.ts';
 import { osName } from './browser.ts';
+import { settingDefaults } from '#settings';
 
 // A valid uncompressed P-256 point in base64url (65 bytes, leading 0x04).
 const SERVER_KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
@@ -12,6 +13,8 @@ interface FakeOptions {
   worker?: boolean;
   pushService?: boolean;
   subscribeFails?: boolean;
+  /** A subscription left from an earlier registration. */
+  subscribedBefore?: boolean;
 }
 
 function fakeEnv(o: FakeOptions = {}) {
@@ -20,6 +23,7 @@ function fakeEnv(o: FakeOptions = {}) {
   const subscribed: Uint8Array[] = [];
   let workerListener: (d: unknown) => void = () => {};
   let asked = 0;
+  const debug: string[] = [];
   const sub = { toJSON: () => ({ endpoint: 'https://push.example/abc', keys: { p256dh: 'k', auth: 'a' } }) };
   const env: PushEnv = {
     permission: () => permission,
@@ -36,7 +40,7 @@ function fakeEnv(o: FakeOptions = {}) {
               o.pushService === false
                 ? undefined
                 : {
-                    getSubscription: async () => (subscribed.length ? sub : null),
+                    getSubscription: async () => (subscribed.length || o.subscribedBefore ? sub : null),
                     subscribe: async ({ applicationServerKey: key }) => {
                       if (o.subscribeFails) throw new DOMException('no push service', 'AbortError');
                       subscribed.push(key);
@@ -53,11 +57,12 @@ function fakeEnv(o: FakeOptions = {}) {
     },
     os: () => 'android',
     defaultTitle: () => 'Tarnwell',
+    debugLog: (m) => debug.push(m),
     now: () => Date.now(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   };
-  return { env, shown, subscribed, asked: () => asked, fromWorker: (d: unknown) => workerListener(d) };
+  return { env, shown, subscribed, debug, asked: () => asked, fromWorker: (d: unknown) => workerListener(d) };
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -93,6 +98,30 @@ describe('push registration', () => {
     createPushClient(f.env).configure({ senderID, onRegister: (r) => reports.push(r) });
     await settle();
     expect([reports, f.asked()]).toEqual([[], 0]);
+  });
+
+  type NoKey = [what: string, senderID: string | undefined, opts: FakeOptions];
+  it.each<NoKey>([
+    ['a numeric sender id', '104729830016', {}],
+    ['an empty sender id', '', {}],
+    ['no sender id', undefined, {}],
+    ['a sender id that is no key, with a subscription from before', 'not-a-key', { subscribedBefore: true }],
+    ['a key that is no P-256 point', Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 7)]).toString('base64url'), {}],
+  ])('skips registration with %s: one debug line, nothing subscribed or reported, even when asked', async (_what, senderID, opts) => {
+    const f = fakeEnv(opts);
+    const reports: PushRegistration[] = [];
+    const client = createPushClient(f.env);
+    client.configure({ senderID, onRegister: (r) => reports.push(r) });
+    await expect(client.requestPermissions()).resolves.toBe(true);
+    await settle();
+    expect([reports, f.subscribed, f.debug]).toEqual([[], [], ['Push registration skipped: the push sender id is no VAPID public key.']]);
+  });
+
+  it('says nothing when configured only for incoming messages', async () => {
+    const f = fakeEnv();
+    createPushClient(f.env).configure({ onNotification: () => {} });
+    await settle();
+    expect(f.debug).toEqual([]);
   });
 
   it('asks for permission only when requested, then registers', async () => {
@@ -170,6 +199,7 @@ describe('incoming messages and local notices', () => {
 describe('applicationServerKey and osName', () => {
   it.each<[string, number | undefined]>([
     [SERVER_KEY, 65],
+    [settingDefaults.PUSH_SENDER_ID, 65],
     [Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 7)]).toString('base64url'), undefined],
     ['104729830016', undefined],
     ['', undefined],

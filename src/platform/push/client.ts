@@ -46,6 +46,8 @@ export interface PushEnv {
   onWorkerMessage(listener: (data: unknown) => void): void;
   os(): string;
   defaultTitle(): string;
+  /** The debug log; console.debug when left out. */
+  debugLog?(message: string): void;
   now(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -94,18 +96,13 @@ export function createPushClient(env: PushEnv): PushClient {
   });
 
   const register = (): Promise<void> => {
-    const { senderID } = config;
-    if (!senderID || env.permission() !== 'granted') return Promise.resolve();
+    const key = applicationServerKey(config.senderID ?? '');
+    if (!key || env.permission() !== 'granted') return Promise.resolve();
     registering ??= (async () => {
       const reg = await env.registration();
       const pm = reg?.pushManager;
       if (!pm) return;
-      let sub = await pm.getSubscription();
-      if (!sub) {
-        const key = applicationServerKey(senderID);
-        if (!key) return;
-        sub = await pm.subscribe({ userVisibleOnly: true, applicationServerKey: key });
-      }
+      const sub = (await pm.getSubscription()) ?? (await pm.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
       config.onRegister?.({ token: JSON.stringify(sub.toJSON()), os: env.os() });
     })()
       .catch(() => {
@@ -132,6 +129,10 @@ export function createPushClient(env: PushEnv): PushClient {
   return {
     configure(next) {
       config = { ...next };
+      // Configured for registration without a usable key: say so once, register never.
+      if ('senderID' in next && !applicationServerKey(next.senderID ?? '')) {
+        (env.debugLog ?? console.debug)('Push registration skipped: the push sender id is no VAPID public key.');
+      }
       if (next.popInitialNotification && initial && next.onNotification) {
         const m = initial;
         initial = null;
