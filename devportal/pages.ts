@@ -247,6 +247,7 @@ export type PageHandler = (
 
 const PAGE_PATHS = new Set([
   '/Portavo/EBSRedirect.php', RETURN_PATH, '/isp', '/viewer', `/upload/logos/${BROCHURE_FILE}`, '/portal-assets/portal.css',
+  '/portal-assets/late-result.js',
 ]);
 
 export const isPagePath = (path: string): boolean =>
