@@ -47,7 +47,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
   const { fontSize, margin } = tileMetrics(width);
   const tap = (label: MenuLabel) => {
     if (label === 'Logout') {
-      // Only the credentials go: the labels and the preference stay, the drawer is not told.
+      // Only the credentials go: the labels and the preference stay; the drawer sees the credentials gone.
       localStore.deleteCredentials();
       toLoginScreen(navigator);
       return;
