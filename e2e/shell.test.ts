@@ -85,6 +85,10 @@ for (const width of [360, 414] as const) {
       expect(header).toBe(width < 375 ? 110 : 120);
       const label = await drawer.getByRole('button', { name: 'Profile' }).locator('.drawer-row__label').evaluate((e) => getComputedStyle(e).fontSize);
       expect(label).toBe(width < 375 ? '14.5px' : '16px');
+      // Glyphs of different sizes sit in one box width, so every label starts at the same place.
+      const starts = await drawer.locator('.drawer-row__label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(starts.length).toBeGreaterThan(5);
+      expect(new Set(starts).size).toBe(1);
     });
 
     it('drawer rows open features on top of the screen shown; the title logo and "Home" go back to the Dashboard', async () => {

@@ -44,6 +44,7 @@ describe('the date range', () => {
     expect(effects).toHaveLength(1);
     const [effect] = effects;
     if (effect.type !== 'openPicker') throw new Error(effect.type);
+    expect(effect.options.title).toBe('From');
     expect([day(effect.options.date), day(effect.options.minDate), day(effect.options.maxDate)]).toEqual([
       '2026-12-01',
       '2026-12-01',
@@ -55,6 +56,7 @@ describe('the date range', () => {
     const { effects } = run([pick('from'), set(2026, 11, 10), pick('to')]);
     const effect = effects[2];
     if (effect.type !== 'openPicker') throw new Error(effect.type);
+    expect(effect.options.title).toBe('To');
     expect([day(effect.options.date), day(effect.options.minDate), effect.options.maxDate]).toEqual([
       '2026-12-23',
       '2026-12-10',

@@ -83,9 +83,9 @@ export function pickerOptions(state: UsageState, which: RangeEnd, lastRenewDate:
   const from = state.fromMoment.isValid() ? state.fromMoment.toDate() : undefined;
   if (which === 'from') {
     const renewal = lastRenewDate && !Number.isNaN(lastRenewDate.getTime()) ? lastRenewDate : undefined;
-    return { date: from ?? state.toMoment.toDate(), minDate: renewal, maxDate: state.toMoment.toDate() };
+    return { title: 'From', date: from ?? state.toMoment.toDate(), minDate: renewal, maxDate: state.toMoment.toDate() };
   }
-  return { date: state.toMoment.toDate(), minDate: from, maxDate: now };
+  return { title: 'To', date: state.toMoment.toDate(), minDate: from, maxDate: now };
 }
 
 export function usageStep(state: UsageState, event: UsageEvent): Step {
