@@ -8,6 +8,8 @@ import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appState.ts';
+import { NoticeAsk } from './NoticeAsk.tsx';
+import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAsk.ts';
 import { tileRoute } from './routeTable.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
@@ -32,6 +34,24 @@ function configurePush(): void {
 export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
+  // After a sign-in, the app's own question about notices, unless answered or put off lately.
+  const [askNotices, setAskNotices] = useState(() =>
+    shouldAskForNotices(pushClient().permission(), browserNoticeAskMemory.declinedAt(), Date.now()),
+  );
+  const notNow = () => {
+    browserNoticeAskMemory.decline(Date.now());
+    setAskNotices(false);
+  };
+  const allow = () => {
+    setAskNotices(false);
+    // The tap on Allow is the user action the browser's prompt needs.
+    void pushClient()
+      .requestPermissions()
+      .then(() => {
+        // The prompt closed without an answer: put the question off like "Not now".
+        if (pushClient().permission() === 'default') browserNoticeAskMemory.decline(Date.now());
+      });
+  };
 
   useEffect(() => {
     tracker.trackScreenView('Home');
@@ -83,6 +103,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
           );
         })}
       </div>
+      {askNotices ? <NoticeAsk onAllow={allow} onNotNow={notNow} /> : null}
     </ScreenFrame>
   );
 }
