@@ -4,6 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openDrawer, openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { closeModal } from './support/care.ts';
 import { NOTICE_ASK_KEY } from '../src/shell/noticeAsk.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -165,4 +166,55 @@ describeBrowser('platform layer in the running app', () => {
     await drawer.waitFor({ state: 'hidden' });
     expect(await screen(env.page, 'prtApp.Dashboard').count()).toBe(1);
   });
+
+  it.each([360, 414] as const)('at %i wide a touch swipe from the left edge opens the drawer on the Dashboard, never over a modal or a card', async (width) => {
+    const page = await env.open(width, { askNotices: true });
+    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+    const stayedShut = async () => {
+      await edgeSwipe(page);
+      // Give a wrongly allowed swipe the time to open it.
+      await page.waitForTimeout(300);
+      expect(await drawer.isVisible()).toBe(false);
+    };
+
+    // Login: the drawer is off.
+    await openLogin(page, env.portal.url);
+    await stayedShut();
+    const dashboard = await signIn(page, asha);
+    // The notice card is up.
+    const card = page.getByRole('dialog', { name: 'Get notices?' });
+    await card.waitFor();
+    await stayedShut();
+    await card.getByRole('button', { name: 'Not now', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+
+    // A history modal over the Dashboard.
+    await dashboard.getByRole('button', { name: 'Notifications' }).click();
+    await waitForScreen(page, 'prtApp.Notification', 8000);
+    await stayedShut();
+    await closeModal(page, 'prtApp.Notification');
+
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await edgeSwipe(page);
+    await drawer.waitFor({ state: 'visible' });
+    // A swipe that starts away from the edge is the page's.
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+    await edgeSwipe(page, 80);
+    await page.waitForTimeout(300);
+    expect(await drawer.isVisible()).toBe(false);
+  });
 });
+
+/** A finger moving right from `fromX`, sent as real touch events through the DevTools protocol. */
+async function edgeSwipe(page: Page, fromX = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let x = fromX + 15; x <= fromX + 150; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
