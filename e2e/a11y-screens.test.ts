@@ -58,7 +58,8 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
 
     it('start-up: Splash, Login, its help card and error line, then LoadingBox and ErrorBox', async () => {
       await env.page.goto(env.portal.url);
-      await waitForScreen(env.page, 'prtApp.Splash');
+      // The first load of a fresh context can be slow while other files run beside it.
+      await waitForScreen(env.page, 'prtApp.Splash', 10_000);
       await check('Splash');
       const login = await waitForScreen(env.page, 'prtApp.Login');
       await check('Login');
