@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -10,200 +10,204 @@ import { collectCspViolations, type CspViolation } from './support/csp.ts';
 
 /**
  * axe-core on every screen and overlay of the app, walked the way a subscriber
- * reaches them, with no serious or critical violation anywhere. Framed pages
- * (gateways, the brochure viewer) are the portal's, not ours, and are left out.
+ * reaches them at both phone widths, with no serious or critical violation anywhere,
+ * text contrast included. Framed pages (gateways, the brochure viewer) are the
+ * portal's, not ours, and are left out.
  */
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 
-describeBrowser('accessibility of every screen and overlay', () => {
-  const env = phoneSetup();
-  let refused: string[] = [];
-  let foreignScripts: string[] = [];
-  let violations: CspViolation[] = [];
+describe.each([360, 414] as const)('at %i wide', (width) => {
+  describeBrowser('accessibility of every screen and overlay', () => {
+    const env = phoneSetup({ width });
+    let refused: string[] = [];
+    let foreignScripts: string[] = [];
+    let violations: CspViolation[] = [];
 
-  beforeEach(async () => {
-    // The walk doubles as proof that the app runs under its own Content-Security-Policy.
-    refused = [];
-    foreignScripts = [];
-    violations = await collectCspViolations(env.context);
-    env.page.on('console', (m) => {
-      if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+    beforeEach(async () => {
+      // The walk doubles as proof that the app runs under its own Content-Security-Policy.
+      refused = [];
+      foreignScripts = [];
+      violations = await collectCspViolations(env.context);
+      env.page.on('console', (m) => {
+        if (/Content Security Policy/i.test(m.text())) refused.push(m.text());
+      });
+      env.page.on('request', (r) => {
+        if (r.resourceType() === 'script' && r.frame() === env.page.mainFrame() && new URL(r.url()).origin !== env.portal.url) {
+          foreignScripts.push(r.url());
+        }
+      });
     });
-    env.page.on('request', (r) => {
-      if (r.resourceType() === 'script' && r.frame() === env.page.mainFrame() && new URL(r.url()).origin !== env.portal.url) {
-        foreignScripts.push(r.url());
-      }
+    afterEach(() => {
+      expect(violations).toEqual([]);
+      expect(refused).toEqual([]);
+      expect(foreignScripts).toEqual([]);
     });
-  });
-  afterEach(() => {
-    expect(violations).toEqual([]);
-    expect(refused).toEqual([]);
-    expect(foreignScripts).toEqual([]);
-  });
 
-  /** Fails with the list of violations, named after what was on screen. */
-  async function check(what: string, exclude: string[] = []): Promise<void> {
-    const violations = await seriousA11yViolations(env.page, { exclude });
-    expect(violations, `${what}:\n${describeViolations(violations)}`).toEqual([]);
-  }
-
-  /** Checks a card as it opens, then taps it closed. */
-  async function checkCard(card: Locator, what: string): Promise<void> {
-    await card.waitFor();
-    await check(what);
-    await card.click();
-    await card.waitFor({ state: 'detached' });
-  }
-
-  const back = (s: Locator) => s.getByRole('button', { name: 'Go back' }).click();
-
-  it('start-up: Splash, Login, its help card and error line, then LoadingBox and ErrorBox', async () => {
-    await env.page.goto(env.portal.url);
-    await waitForScreen(env.page, 'prtApp.Splash');
-    await check('Splash');
-    const login = await waitForScreen(env.page, 'prtApp.Login');
-    await check('Login');
-
-    await login.getByRole('button', { name: 'Help' }).click();
-    await checkCard(env.page.getByRole('dialog', { name: 'Help' }), 'Login help card (InfoCard)');
-
-    await submitLogin(env.page, { username: 'asha', password: 'wrong' });
-    await login.getByText('Invalid username or password').waitFor();
-    await check('Login with its error line');
-
-    await submitLogin(env.page, ASHA);
-    await waitForScreen(env.page, 'prtApp.Dashboard', 8000);
-    await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 2500, mode: 'drop' });
-    await tapTile(env.page, 'Usage Details');
-    await waitForScreen(env.page, 'prtApp.LoadingBox');
-    await check('LoadingBox');
-    const errorBox = await waitForScreen(env.page, 'prtApp.ErrorBox', 8000);
-    await errorBox.getByText('Please check your internet connection and try again.').waitFor();
-    await check('ErrorBox');
-    await errorBox.click();
-    await waitForScreen(env.page, 'prtApp.Dashboard');
-  });
-
-  it('Dashboard, side drawer, Account info, Profile, Contact Us and the notices', async () => {
-    const dashboard = await openSignedIn(env.page, env.portal.url, ASHA);
-    await check('Dashboard');
-    await dashboard.getByRole('button', { name: 'Open menu' }).click();
-    await env.page.locator('[data-screen="prtApp.Drawer"] [data-row]').first().waitFor();
-    await check('Drawer');
-    for (const [row, id] of [
-      ['Account Info', 'prtApp.Account'],
-      ['Profile', 'prtApp.Profile'],
-      ['Contact Us', 'prtApp.ContactISP'],
-    ] as const) {
-      await tapDrawerRow(env.page, row);
-      const s = await waitForScreen(env.page, id, 8000);
-      await check(row);
-      await back(s);
-      await waitForScreen(env.page, 'prtApp.Dashboard');
+    /** Fails with the list of violations, named after what was on screen. */
+    async function check(what: string, exclude: string[] = []): Promise<void> {
+      const violations = await seriousA11yViolations(env.page, { exclude });
+      expect(violations, `${what} at ${width} wide:\n${describeViolations(violations)}`).toEqual([]);
     }
-    await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    const notices = await waitForScreen(env.page, 'prtApp.Notification', 8000);
-    await historyRows(notices).first().waitFor();
-    await check('Notification');
-    await closeModal(env.page, 'prtApp.Notification');
-  });
 
-  it('Payment on both tabs, the plan list, the checkout and the feedback', async () => {
-    await openSignedIn(env.page, env.portal.url, ASHA);
-    const payment = await openPayment(env.page, 'Renew Plan');
-    await check('Payment, RENEW tab');
-    await payment.getByRole('button', { name: 'Select Plan' }).click();
-    const plans = await waitForScreen(env.page, 'prtApp.PlanList', 8000);
-    await plans.locator('.plan-list__item').first().waitFor();
-    await check('Plan list');
-    await plans.getByRole('button', { name: 'Back', exact: true }).click();
-    await waitForScreen(env.page, 'prtApp.Payment');
+    /** Checks a card as it opens, then taps it closed. */
+    async function checkCard(card: Locator, what: string): Promise<void> {
+      await card.waitFor();
+      await check(what);
+      await card.click();
+      await card.waitFor({ state: 'detached' });
+    }
 
-    await tab(env.page, 'PAY DUES').click();
-    await payment.getByRole('button', { name: 'Pay', exact: true }).waitFor();
-    await check('Payment, PAY DUES tab');
-    await amountField(env.page).fill('0');
-    await payButton(env.page).click();
-    await payment.getByRole('alert').waitFor();
-    await check('Payment with its error line');
+    const back = (s: Locator) => s.getByRole('button', { name: 'Go back' }).click();
 
-    await amountField(env.page).fill('200');
-    await gatewayPicker(env.page).selectOption({ label: 'EBS' });
-    await payButton(env.page).click();
-    await waitForScreen(env.page, 'prtApp.PaymentView', 8000);
-    await checkoutFrame(env.page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
-    await check('Checkout', ['iframe']);
-    const checkout = screen(env.page, 'prtApp.PaymentView');
-    await checkout.getByRole('button', { name: 'Close checkout' }).click();
-    const leave = env.page.getByRole('dialog', { name: 'Leave this payment?' });
-    await leave.waitFor();
-    await check('Checkout with its leave question', ['iframe']);
-    await leave.getByRole('button', { name: 'Stay', exact: true }).click();
-    await leave.waitFor({ state: 'detached' });
-    await finishOnGateway(env.page, 'Pay');
-    await waitForScreen(env.page, 'prtApp.PaymentFeedback', 8000);
-    await check('Payment feedback');
-  });
+    it('start-up: Splash, Login, its help card and error line, then LoadingBox and ErrorBox', async () => {
+      await env.page.goto(env.portal.url);
+      // The first load of a fresh context can be slow while other files run beside it.
+      await waitForScreen(env.page, 'prtApp.Splash', 10_000);
+      await check('Splash');
+      const login = await waitForScreen(env.page, 'prtApp.Login');
+      await check('Login');
 
-  it('Payment history and its card, Usage, the date dialog, the last sessions and their card', async () => {
-    await openSignedIn(env.page, env.portal.url, ASHA);
-    await tapDrawerRow(env.page, 'Payment History');
-    const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
-    await ledger.locator('.ledger-row').first().waitFor();
-    await check('Payment history, PAYMENTS RECEIVED');
-    await ledger.getByRole('tab', { name: 'INVOICES GENERATED' }).click();
-    await check('Payment history, INVOICES GENERATED');
-    await ledger.locator('.ledger-row').first().click();
-    await checkCard(env.page.getByRole('dialog'), 'Payment history card (InfoCard)');
-    await back(ledger);
+      await login.getByRole('button', { name: 'Help' }).click();
+      await checkCard(env.page.getByRole('dialog', { name: 'Help' }), 'Login help card (InfoCard)');
 
-    await tapDrawerRow(env.page, 'Usage Details');
-    const usage = await waitForScreen(env.page, 'prtApp.Usage', 8000);
-    await check('Usage');
-    const { dialog } = await openRangeDialog(env.page, 'From');
-    await check('Date dialog');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
+      await submitLogin(env.page, { username: 'asha', password: 'wrong' });
+      await login.getByText('Invalid username or password').waitFor();
+      await check('Login with its error line');
 
-    await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
-    const sessions = await waitForScreen(env.page, 'prtApp.LastTenSessions', 8000);
-    await historyRows(sessions).first().waitFor();
-    await check('Last ten sessions');
-    await historyRows(sessions).first().locator('.history-row').click();
-    await checkCard(env.page.getByRole('dialog', { name: 'Session Details' }), 'Session card (InfoCard)');
-  });
+      await submitLogin(env.page, ASHA);
+      await waitForScreen(env.page, 'prtApp.Dashboard', 8000);
+      await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 2500, mode: 'drop' });
+      await tapTile(env.page, 'Usage Details');
+      await waitForScreen(env.page, 'prtApp.LoadingBox');
+      await check('LoadingBox');
+      const errorBox = await waitForScreen(env.page, 'prtApp.ErrorBox', 8000);
+      await errorBox.getByText('Please check your internet connection and try again.').waitFor();
+      await check('ErrorBox');
+      await errorBox.click();
+      await waitForScreen(env.page, 'prtApp.Dashboard');
+    });
 
-  it('Complaint, the last complaints and their card, Refer a Friend and the brochure', async () => {
-    await openSignedIn(env.page, env.portal.url, ASHA);
-    await tapDrawerRow(env.page, 'Submit Complaint');
-    const complaint = await waitForScreen(env.page, 'prtApp.Complaint', 8000);
-    await check('Complaint');
-    await complaint.getByRole('button', { name: 'Submit', exact: true }).click();
-    await complaint.getByRole('alert').waitFor();
-    await check('Complaint with its error line');
+    it('Dashboard, side drawer, Account info, Profile, Contact Us and the notices', async () => {
+      const dashboard = await openSignedIn(env.page, env.portal.url, ASHA);
+      await check('Dashboard');
+      await dashboard.getByRole('button', { name: 'Open menu' }).click();
+      await env.page.locator('[data-screen="prtApp.Drawer"] [data-row]').first().waitFor();
+      await check('Drawer');
+      for (const [row, id] of [
+        ['Account Info', 'prtApp.Account'],
+        ['Profile', 'prtApp.Profile'],
+        ['Contact Us', 'prtApp.ContactISP'],
+      ] as const) {
+        await tapDrawerRow(env.page, row);
+        const s = await waitForScreen(env.page, id, 8000);
+        await check(row);
+        await back(s);
+        await waitForScreen(env.page, 'prtApp.Dashboard');
+      }
+      await dashboard.getByRole('button', { name: 'Notifications' }).click();
+      const notices = await waitForScreen(env.page, 'prtApp.Notification', 8000);
+      await historyRows(notices).first().waitFor();
+      await check('Notification');
+      await closeModal(env.page, 'prtApp.Notification');
+    });
 
-    await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
-    const tickets = await waitForScreen(env.page, 'prtApp.LastTenComplaints', 8000);
-    await historyRows(tickets).first().waitFor();
-    await check('Last ten complaints');
-    await historyRows(tickets).first().locator('.history-row').click();
-    await checkCard(env.page.getByRole('dialog', { name: 'Ticket Details' }), 'Ticket card (InfoCard)');
-    await tickets.getByRole('button', { name: 'Back', exact: true }).click();
-    await back(await waitForScreen(env.page, 'prtApp.Complaint'));
+    it('Payment on both tabs, the plan list, the checkout and the feedback', async () => {
+      await openSignedIn(env.page, env.portal.url, ASHA);
+      const payment = await openPayment(env.page, 'Renew Plan');
+      await check('Payment, RENEW tab');
+      await payment.getByRole('button', { name: 'Select Plan' }).click();
+      const plans = await waitForScreen(env.page, 'prtApp.PlanList', 8000);
+      await plans.locator('.plan-list__item').first().waitFor();
+      await check('Plan list');
+      await plans.getByRole('button', { name: 'Back', exact: true }).click();
+      await waitForScreen(env.page, 'prtApp.Payment');
 
-    await tapDrawerRow(env.page, 'Refer a Friend');
-    const refer = await waitForScreen(env.page, 'prtApp.Refer', 8000);
-    await check('Refer a Friend');
-    await refer.getByRole('button', { name: 'Submit', exact: true }).click();
-    await refer.getByRole('alert').waitFor();
-    await check('Refer a Friend with its error line');
-    await back(refer);
+      await tab(env.page, 'PAY DUES').click();
+      await payment.getByRole('button', { name: 'Pay', exact: true }).waitFor();
+      await check('Payment, PAY DUES tab');
+      await amountField(env.page).fill('0');
+      await payButton(env.page).click();
+      await payment.getByRole('alert').waitFor();
+      await check('Payment with its error line');
 
-    await tapDrawerRow(env.page, 'View Plan Brochure');
-    const brochure = await waitForScreen(env.page, 'prtApp.BrochureView', 8000);
-    await brochure.locator('iframe').waitFor();
-    await check('Brochure', ['iframe']);
+      await amountField(env.page).fill('200');
+      await gatewayPicker(env.page).selectOption({ label: 'EBS' });
+      await payButton(env.page).click();
+      await waitForScreen(env.page, 'prtApp.PaymentView', 8000);
+      await checkoutFrame(env.page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+      await check('Checkout', ['iframe']);
+      const checkout = screen(env.page, 'prtApp.PaymentView');
+      await checkout.getByRole('button', { name: 'Close checkout' }).click();
+      const leave = env.page.getByRole('dialog', { name: 'Leave this payment?' });
+      await leave.waitFor();
+      await check('Checkout with its leave question', ['iframe']);
+      await leave.getByRole('button', { name: 'Stay', exact: true }).click();
+      await leave.waitFor({ state: 'detached' });
+      await finishOnGateway(env.page, 'Pay');
+      await waitForScreen(env.page, 'prtApp.PaymentFeedback', 8000);
+      await check('Payment feedback');
+    });
+
+    it('Payment history and its card, Usage, the date dialog, the last sessions and their card', async () => {
+      await openSignedIn(env.page, env.portal.url, ASHA);
+      await tapDrawerRow(env.page, 'Payment History');
+      const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
+      await ledger.locator('.ledger-row').first().waitFor();
+      await check('Payment history, PAYMENTS RECEIVED');
+      await ledger.getByRole('tab', { name: 'INVOICES GENERATED' }).click();
+      await check('Payment history, INVOICES GENERATED');
+      await ledger.locator('.ledger-row').first().click();
+      await checkCard(env.page.getByRole('dialog'), 'Payment history card (InfoCard)');
+      await back(ledger);
+
+      await tapDrawerRow(env.page, 'Usage Details');
+      const usage = await waitForScreen(env.page, 'prtApp.Usage', 8000);
+      await check('Usage');
+      const { dialog } = await openRangeDialog(env.page, 'From');
+      await check('Date dialog');
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
+      const sessions = await waitForScreen(env.page, 'prtApp.LastTenSessions', 8000);
+      await historyRows(sessions).first().waitFor();
+      await check('Last ten sessions');
+      await historyRows(sessions).first().locator('.history-row').click();
+      await checkCard(env.page.getByRole('dialog', { name: 'Session Details' }), 'Session card (InfoCard)');
+    });
+
+    it('Complaint, the last complaints and their card, Refer a Friend and the brochure', async () => {
+      await openSignedIn(env.page, env.portal.url, ASHA);
+      await tapDrawerRow(env.page, 'Submit Complaint');
+      const complaint = await waitForScreen(env.page, 'prtApp.Complaint', 8000);
+      await check('Complaint');
+      await complaint.getByRole('button', { name: 'Submit', exact: true }).click();
+      await complaint.getByRole('alert').waitFor();
+      await check('Complaint with its error line');
+
+      await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
+      const tickets = await waitForScreen(env.page, 'prtApp.LastTenComplaints', 8000);
+      await historyRows(tickets).first().waitFor();
+      await check('Last ten complaints');
+      await historyRows(tickets).first().locator('.history-row').click();
+      await checkCard(env.page.getByRole('dialog', { name: 'Ticket Details' }), 'Ticket card (InfoCard)');
+      await tickets.getByRole('button', { name: 'Back', exact: true }).click();
+      await back(await waitForScreen(env.page, 'prtApp.Complaint'));
+
+      await tapDrawerRow(env.page, 'Refer a Friend');
+      const refer = await waitForScreen(env.page, 'prtApp.Refer', 8000);
+      await check('Refer a Friend');
+      await refer.getByRole('button', { name: 'Submit', exact: true }).click();
+      await refer.getByRole('alert').waitFor();
+      await check('Refer a Friend with its error line');
+      await back(refer);
+
+      await tapDrawerRow(env.page, 'View Plan Brochure');
+      const brochure = await waitForScreen(env.page, 'prtApp.BrochureView', 8000);
+      await brochure.locator('iframe').waitFor();
+      await check('Brochure', ['iframe']);
+    });
   });
 });
 

@@ -32,7 +32,8 @@ async function details(account: Locator): Promise<[string, string][]> {
 /** Whether the user name, the account status and the login status are drawn as good (green). */
 async function statusGood(account: Locator): Promise<boolean[]> {
   const colour = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
-  const green = 'rgb(92, 184, 92)';
+  // successGreen's darker shade: the words must read on white.
+  const green = 'rgb(66, 127, 67)';
   const red = 'rgb(199, 42, 50)';
   const shown = await Promise.all([
     colour(account.locator('.ai-user strong')),
@@ -134,8 +135,8 @@ for (const width of [360, 414] as const) {
       const rows = await details(account);
       expect(rows.map(([label]) => label)).toEqual(['Expiry Date', 'Last Renew Date', 'Plan Name', 'Creation Date', 'Disable Time']);
       expect(rows[2][1]).toBe('Legacy 20');
-      // The portal sent an empty disable time: shown empty, not "N/A".
-      expect(rows[4][1]).toBe('');
+      // The portal sent an empty disable time: no disable time, like none at all.
+      expect(rows[4][1]).toBe('N/A');
       const size = await account.locator('.ai-detail').first().evaluate((e) => getComputedStyle(e).fontSize);
       expect(size).toBe(width < 375 ? '14.5px' : '16px');
     });

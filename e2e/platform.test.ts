@@ -2,7 +2,10 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openDrawer, openLogin, screen, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { openDrawer, openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { closeModal } from './support/care.ts';
+import { NOTICE_ASK_KEY } from '../src/shell/noticeAskRules.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -31,11 +34,46 @@ describeBrowser('platform layer in the running app', () => {
     await countPermissionAsks(env.page);
   });
 
-  it('asks for notice permission only on the Sign In tap, never at start', async () => {
-    await openLogin(env.page, env.portal.url);
-    expect(await permissionAsks(env.page)).toBe(0);
-    await signIn(env.page, asha);
-    expect(await permissionAsks(env.page)).toBe(1);
+  it.each([360, 414] as const)("at %i wide asks in the app's own card after the sign-in; the browser's prompt comes only on Allow", async (width) => {
+    const page = await env.open(width, { askNotices: true });
+    await countPermissionAsks(page);
+    await openLogin(page, env.portal.url);
+    await signIn(page, asha);
+    const card = page.getByRole('dialog', { name: 'Get notices?' });
+    await card.waitFor();
+    expect(await card.textContent()).toMatch(/payment/i);
+    expect(await permissionAsks(page)).toBe(0);
+    await expectNoSeriousA11yViolations(page);
+
+    await card.getByRole('button', { name: 'Allow', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+    expect(await permissionAsks(page)).toBe(1);
+    await waitForScreen(page, 'prtApp.Dashboard');
+  });
+
+  it('after "Not now" it asks no more for 30 days, and again after them', async () => {
+    const page = await env.open(360, { askNotices: true });
+    await countPermissionAsks(page);
+    await openLogin(page, env.portal.url);
+    await signIn(page, asha);
+    const card = page.getByRole('dialog', { name: 'Get notices?' });
+    await card.getByRole('button', { name: 'Not now', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+
+    const signInAgain = async () => {
+      await tapDrawerRow(page, 'Logout');
+      await waitForScreen(page, 'prtApp.Login');
+      await signIn(page, asha);
+    };
+    await signInAgain();
+    expect(await card.count()).toBe(0);
+    expect(await permissionAsks(page)).toBe(0);
+
+    // The last "Not now" 31 days ago.
+    await page.evaluate(([key, at]) => localStorage.setItem(key, at), [NOTICE_ASK_KEY, String(Date.now() - 31 * 24 * 3600 * 1000)] as const);
+    await signInAgain();
+    await card.waitFor();
+    expect(await permissionAsks(page)).toBe(0);
   });
 
   it('draws labels in the default font and entry fields in their own; the theme colour is the status bar’s', async () => {
@@ -128,4 +166,55 @@ describeBrowser('platform layer in the running app', () => {
     await drawer.waitFor({ state: 'hidden' });
     expect(await screen(env.page, 'prtApp.Dashboard').count()).toBe(1);
   });
+
+  it.each([360, 414] as const)('at %i wide a touch swipe from the left edge opens the drawer on the Dashboard, never over a modal or a card', async (width) => {
+    const page = await env.open(width, { askNotices: true });
+    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+    const stayedShut = async () => {
+      await edgeSwipe(page);
+      // Give a wrongly allowed swipe the time to open it.
+      await page.waitForTimeout(300);
+      expect(await drawer.isVisible()).toBe(false);
+    };
+
+    // Login: the drawer is off.
+    await openLogin(page, env.portal.url);
+    await stayedShut();
+    const dashboard = await signIn(page, asha);
+    // The notice card is up.
+    const card = page.getByRole('dialog', { name: 'Get notices?' });
+    await card.waitFor();
+    await stayedShut();
+    await card.getByRole('button', { name: 'Not now', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+
+    // A history modal over the Dashboard.
+    await dashboard.getByRole('button', { name: 'Notifications' }).click();
+    await waitForScreen(page, 'prtApp.Notification', 8000);
+    await stayedShut();
+    await closeModal(page, 'prtApp.Notification');
+
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await edgeSwipe(page);
+    await drawer.waitFor({ state: 'visible' });
+    // A swipe that starts away from the edge is the page's.
+    await page.keyboard.press('Escape');
+    await drawer.waitFor({ state: 'hidden' });
+    await edgeSwipe(page, 80);
+    await page.waitForTimeout(300);
+    expect(await drawer.isVisible()).toBe(false);
+  });
 });
+
+/** A finger moving right from `fromX`, sent as real touch events through the DevTools protocol. */
+async function edgeSwipe(page: Page, fromX = 4): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const at = (x: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  for (let x = fromX + 15; x <= fromX + 150; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

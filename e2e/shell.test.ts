@@ -85,6 +85,10 @@ for (const width of [360, 414] as const) {
       expect(header).toBe(width < 375 ? 110 : 120);
       const label = await drawer.getByRole('button', { name: 'Profile' }).locator('.drawer-row__label').evaluate((e) => getComputedStyle(e).fontSize);
       expect(label).toBe(width < 375 ? '14.5px' : '16px');
+      // Glyphs of different sizes sit in one box width, so every label starts at the same place.
+      const starts = await drawer.locator('.drawer-row__label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(starts.length).toBeGreaterThan(5);
+      expect(new Set(starts).size).toBe(1);
     });
 
     it('drawer rows open features on top of the screen shown; the title logo and "Home" go back to the Dashboard', async () => {
@@ -128,21 +132,31 @@ for (const width of [360, 414] as const) {
       await waitForScreen(env.page, 'prtApp.Account');
     });
 
-    it("the drawer's logout: Login without error, header back to Loading..., old rows until the next account's", async () => {
-      await openSignedIn(env.page, env.portal.url, asha);
+    type LogoutCase = [via: string, logout: (page: Page) => Promise<void>];
+    const logouts: LogoutCase[] = [
+      ["the drawer's Logout row", (page) => tapDrawerRow(page, 'Logout')],
+      ["the Dashboard's Logout tile", (page) => tapTile(page, 'Logout')],
+    ];
+    it.each(logouts)('after %s the drawer shows nothing of the account, then the next account alone', async (_via, logout) => {
+      // omar's tiles hold a Logout tile.
+      await openSignedIn(env.page, env.portal.url, omar);
       await openDrawer(env.page);
-      expect(await drawerRows(env.page)).toEqual(ASHA_ROWS);
-      await env.page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Asha Menon' }).waitFor();
+      expect(await drawerRows(env.page)).toEqual(OMAR_ROWS);
+      const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
+      await drawer.getByRole('heading', { name: 'Omar Farooq' }).waitFor();
+      await env.page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'hidden' });
 
-      await tapDrawerRow(env.page, 'Logout');
+      await logout(env.page);
       const login = await waitForScreen(env.page, 'prtApp.Login');
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
-      expect(await drawerContent(env.page)).toEqual({ header: 'Loading...', rows: ASHA_ROWS });
+      await expect.poll(() => drawerContent(env.page)).toEqual({ header: 'Loading...', rows: [] });
       await expect(env.page.getByRole('button', { name: 'Open menu' }).count()).resolves.toBe(0);
 
-      await signIn(env.page, omar);
-      await expect.poll(async () => (await drawerContent(env.page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
-      await expect.poll(async () => (await drawerContent(env.page)).header, { timeout: 5000 }).toContain('Omar Farooq');
+      await signIn(env.page, asha);
+      await expect.poll(async () => (await drawerContent(env.page)).rows, { timeout: 5000 }).toEqual(ASHA_ROWS);
+      await expect.poll(async () => (await drawerContent(env.page)).header, { timeout: 5000 }).toContain('Asha Menon');
+      expect((await drawerContent(env.page)).header).not.toMatch(/omar/i);
     });
 
     it('after a launch with "Keep me signed in" off, the drawer shows the account that signs in next', async () => {
@@ -155,27 +169,6 @@ for (const width of [360, 414] as const) {
       await signIn(env.page, omar);
       await expect.poll(async () => (await drawerContent(env.page)).rows, { timeout: 5000 }).toEqual(OMAR_ROWS);
       await expect.poll(async () => (await drawerContent(env.page)).header, { timeout: 5000 }).toContain('Omar Farooq');
-    });
-
-    it("the Dashboard's Logout tile leaves the drawer's header and rows as they were, even after another sign-in", async () => {
-      await openSignedIn(env.page, env.portal.url, omar);
-      await openDrawer(env.page);
-      expect(await drawerRows(env.page)).toEqual(OMAR_ROWS);
-      await env.page.locator('[data-screen="prtApp.Drawer"]').getByRole('heading', { name: 'Omar Farooq' }).waitFor();
-      await env.page.keyboard.press('Escape');
-      await env.page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'hidden' });
-
-      await tapTile(env.page, 'Logout');
-      const login = await waitForScreen(env.page, 'prtApp.Login');
-      await expect(login.getByRole('alert').count()).resolves.toBe(0);
-      const before = await drawerContent(env.page);
-      expect(before.rows).toEqual(OMAR_ROWS);
-      expect(before.header).toContain('Omar Farooq');
-
-      // The next sign-in's labels decide its tiles; the drawer never hears of it.
-      await signIn(env.page, asha);
-      await env.page.waitForTimeout(2500);
-      expect(await drawerContent(env.page)).toEqual(before);
     });
 
     it('a route answered after 400 ms shows "Loading" over the Dashboard, then its screen', async () => {

@@ -22,6 +22,8 @@ const OPEN_COMPLAINT = 'Sorry, we cannot create a new complaint while an open on
 const WHITE = 'rgb(255, 255, 255)';
 const LIGHT_GRAY = 'rgb(228, 228, 228)';
 const GREEN = 'rgb(92, 184, 92)';
+// successGreen's darker shade, in which the status words read on white.
+const GREEN_TEXT = 'rgb(66, 127, 67)';
 const RED = 'rgb(199, 42, 50)';
 
 const errorLine = (s: Locator) => s.getByRole('alert');
@@ -125,9 +127,9 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       // The server writes "DD MMM, YYYY hh:mm:ss A"; the row shows the day only.
       expect(await rows.nth(i).locator('.ticket-row__date').textContent()).toBe(t.date_created.slice(0, 'DD MMM, YYYY'.length));
       expect(await rows.nth(i).locator('.ticket-row__problem').textContent()).toBe(t.problem);
-      const word = rows.nth(i).locator('.ticket-row__status');
+      const word = rows.nth(i).locator('.ticket-row__word');
       expect(await word.textContent()).toBe('Closed');
-      expect(await word.evaluate((e) => getComputedStyle(e).color)).toBe(GREEN);
+      expect(await word.evaluate((e) => getComputedStyle(e).color)).toBe(GREEN_TEXT);
       await rows.nth(i).click();
       await card.waitFor();
       expect(await cardLines(card)).toEqual([
@@ -150,7 +152,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await screen(env.page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
     const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
     const open = historyRows(modal).filter({ hasText: 'Open' }).locator('.ticket-row__status');
-    expect(await open.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
+    expect(await open.locator('.ticket-row__word').evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     // At 360 wide the status column is wider.
     expect(await open.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
     await closeModal(env.page, 'prtApp.LastTenComplaints');

@@ -120,20 +120,38 @@ describeBrowser('usage details and session history in Chromium', () => {
     expect(await ok.isDisabled()).toBe(false);
   });
 
-  it('keeps the error line after a later success, and shows the answer that arrives last', async () => {
+  it('a failed refresh puts the dates back to the figures shown; a later success shows its dates, figures and no error', async () => {
     const usage = await openUsage();
     const before = await usageFigures(env.page);
     const errorLine = usage.getByRole('alert');
+    const figures = usage.locator('.usage-figures');
+    const spinner = usage.getByRole('progressbar');
 
-    await env.portal.admin.fault('/Portavo/usagesrecords', { mode: 'drop' });
-    const failedStart = today().subtract(7, 'day');
-    await setRangeEnd(env.page, 'From', ymd(failedStart));
-    await expect.poll(() => errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
-    await expectNoSeriousA11yViolations(env.page);
+    // Held back, then dropped: while it runs the figures are marked busy under a spinner.
+    await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500, mode: 'drop' });
+    await setRangeEnd(env.page, 'From', ymd(today().subtract(7, 'day')));
+    expect(await figures.getAttribute('aria-busy')).toBe('true');
+    expect(await spinner.count()).toBe(1);
+    await expect.poll(() => errorLine.textContent(), { timeout: 5000 }).toBe(` ${NO_CONNECTION}`);
+    expect(await figures.getAttribute('aria-busy')).toBe('false');
+    expect(await spinner.count()).toBe(0);
     expect(await usageFigures(env.page)).toEqual(before);
-    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(failedStart)}`);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(renewal())}`);
+    await expectNoSeriousA11yViolations(env.page);
 
     await env.portal.admin.clearFaults();
+    const start = today().subtract(3, 'day');
+    const expected = await expectedFigures(env.portal, ymd(start), ymd(today()));
+    expect(expected).not.toEqual(before);
+    await setRangeEnd(env.page, 'From', ymd(start));
+    await expect.poll(() => usageFigures(env.page)).toEqual(expected);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(start)}`);
+    expect(await errorLine.count()).toBe(0);
+    expect(await figures.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it("drops the answer to an earlier choice: the figures are the latest dates' even when it arrives last", async () => {
+    await openUsage();
     const late = today().subtract(9, 'day');
     const early = today().subtract(3, 'day');
     const [lateFigures, earlyFigures] = await Promise.all([
@@ -149,8 +167,10 @@ describeBrowser('usage details and session history in Chromium', () => {
     await env.portal.admin.clearFaults();
     await setRangeEnd(env.page, 'From', ymd(early));
     await expect.poll(() => usageFigures(env.page)).toEqual(earlyFigures);
-    await expect.poll(() => usageFigures(env.page), { timeout: 4000 }).toEqual(lateFigures);
-    expect(await errorLine.textContent()).toBe(` ${NO_CONNECTION}`);
+    // Past the held answer's arrival, nothing has changed.
+    await env.page.waitForTimeout(2000);
+    expect(await usageFigures(env.page)).toEqual(earlyFigures);
+    expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(early)}`);
   });
 
   it.each([360, 414] as const)('at %i wide: lists the last sessions and shows a session card with the server texts', async (width) => {
@@ -221,17 +241,28 @@ describeBrowser('usage details and session history in Chromium', () => {
     expect(await env.page.locator('[data-screen="prtApp.LoadingBox"]').count()).toBe(0);
   });
 
-  it('opens nothing for a cycle without figures and shows the portal\'s message in the error overlay', async () => {
-    await env.open();
+  it.each([360, 414] as const)('at %i wide: a cycle without usage opens the screen with its range, no figures and the text', async (width) => {
+    await env.open(width);
     // omar has no sessions at all.
     await openSignedIn(env.page, env.portal.url, { username: 'omar', password: 'Omar@2026' });
     await tapDrawerRow(env.page, 'Usage Details');
-    const overlay = await waitForScreen(env.page, 'prtApp.ErrorBox', 3000);
-    expect(await overlay.textContent()).toBe('Data could not be found. Please try again in some time.');
-    expect(await env.page.locator('[data-screen="prtApp.Usage"]').count()).toBe(0);
-    await overlay.click();
-    await overlay.waitFor({ state: 'detached' });
-    await waitForScreen(env.page, 'prtApp.Dashboard');
+    const usage = await waitForScreen(env.page, 'prtApp.Usage', 5000);
+    expect(await env.page.locator('[data-screen="prtApp.ErrorBox"]').count()).toBe(0);
+    await usage.getByText('Data could not be found. Please try again in some time.').waitFor();
+    expect(await usage.locator('.usage-figure').count()).toBe(0);
+    expect(await usage.getByRole('alert').count()).toBe(0);
+    expect(await rangeButton(env.page, 'To').textContent()).toBe(`To${shown(today())}`);
+    await expectNoSeriousA11yViolations(env.page);
+
+    // Another range can be asked for, and the sessions opened.
+    await env.portal.admin.clearRequests();
+    await setRangeEnd(env.page, 'To', ymd(today()));
+    await expect.poll(async () => (await appRequests(env.portal, '/usagesrecords')).length).toBe(1);
+    await expect.poll(() => usage.locator('.usage-figures').getAttribute('aria-busy')).toBe('false');
+    await usage.getByText('Data could not be found. Please try again in some time.').waitFor();
+    expect(await usage.getByRole('alert').count()).toBe(0);
+    await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();
+    await waitForScreen(env.page, 'prtApp.LastTenSessions', 5000);
   });
 
   it('shows a failed session request in the error line and opens nothing', async () => {

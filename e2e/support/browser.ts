@@ -2,6 +2,7 @@ import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { describe } from 'vitest';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { NOTICE_ASK_KEY } from '../../src/shell/noticeAskRules.ts';
 
 /** Debian's Chromium from PATH, or the binary named by env CHROMIUM. Never a download. */
 export function findChromium(): string | undefined {
@@ -51,18 +52,35 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type PhoneContextOptions = Parameters<Browser['newContext']>[0] & {
+  /** Let the app ask for notices after a sign-in; otherwise it finds a recent "Not now". */
+  askNotices?: boolean;
+};
+
 /** A phone-sized context with animations off. */
 export async function phoneContext(
   browser: Browser,
   width: 360 | 414 = 360,
-  extra: Parameters<Browser['newContext']>[0] = {},
+  extra: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const { askNotices = false, ...options } = extra;
+  const context = await browser.newContext({
     viewport: { width, height: width === 360 ? 740 : 896 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     reducedMotion: 'reduce',
-    ...extra,
+    ...options,
   });
+  // The notice card would cover the Dashboard in every flow; its own tests ask for it.
+  if (!askNotices) {
+    await context.addInitScript((key: string) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, String(Date.now()));
+      } catch {
+        /* an opaque origin has no storage */
+      }
+    }, NOTICE_ASK_KEY);
+  }
+  return context;
 }

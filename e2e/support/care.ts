@@ -21,7 +21,8 @@ export function rangeButton(page: Page, end: 'From' | 'To'): Locator {
 /** Opens the dialog of one end of the range and reads its bounds. */
 export async function openRangeDialog(page: Page, end: 'From' | 'To') {
   await rangeButton(page, end).click();
-  const dialog = dateDialog(page);
+  // The dialog is titled after the end it sets.
+  const dialog = page.getByRole('dialog', { name: end, exact: true }).filter({ has: page.locator('input[type="date"]') });
   await dialog.waitFor();
   const input = dialog.locator('input[type="date"]');
   const [value, min, max] = await Promise.all([input.inputValue(), input.getAttribute('min'), input.getAttribute('max')]);

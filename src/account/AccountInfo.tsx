@@ -3,7 +3,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
-import { isNarrow, styleDefaults, windowWidth } from '#platform/ui/index.ts';
+import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import type { Auth, Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
@@ -14,6 +14,8 @@ import './AccountInfo.css';
 const RING = 144;
 const { successGreen, orbilaneRed } = styleDefaults;
 const good = (ok: boolean) => (ok ? successGreen : orbilaneRed);
+/** The status words' colour: the glyphs keep `good`, the words take a shade that reads on white. */
+const goodText = (ok: boolean) => readableText(good(ok), '#ffffff');
 
 function UsageRing({ figures, label }: { figures: RingFigures; label: string }) {
   const [used, middle, allotted] = figures.lines;
@@ -67,20 +69,20 @@ export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ 
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <Separator marginLeft={0} />
-        <div class="ai-row ai-user" style={{ color: good(active) }} data-good={active}>
+        <div class="ai-row ai-user" style={{ color: goodText(active) }} data-good={active}>
           <Icon name="ios-contact" size={30} color={good(active)} />
           <strong>{authData.username}</strong>
         </div>
         <div class="ai-row ai-status">
           <div class="ai-status__cell">
             <span>Account Status</span>
-            <strong style={{ color: good(active) }} data-good={active}>
+            <strong style={{ color: goodText(active) }} data-good={active}>
               {authData.accountStatus}
             </strong>
           </div>
           <div class="ai-status__cell">
             <span>Login Status</span>
-            <strong style={{ color: good(authData.isLoggedIn()) }} data-good={authData.isLoggedIn()}>
+            <strong style={{ color: goodText(authData.isLoggedIn()) }} data-good={authData.isLoggedIn()}>
               {authData.loginStatus}
             </strong>
           </div>

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
-import { styleDefaults } from '#platform/ui/theme.ts';
+import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import { isNarrow } from '#platform/ui/windowWidth.ts';
 import type { LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
@@ -71,7 +71,7 @@ function LedgerRowView({ item, iconName, onPress }: LedgerRowProps) {
         <span class="ledger-row__content">{item.content}</span>
       </span>
       <span class="ledger-row__amount">
-        <RupeeSign size={17} color={successGreen}>
+        <RupeeSign size={17} color={successGreen} textColor={readableText(successGreen, '#ffffff')}>
           {item.amt}
         </RupeeSign>
       </span>
@@ -108,7 +108,7 @@ export function Ledger({ navigator, ledger }: LedgerProps) {
           <span key={line}>{line}</span>
         ))}
       </span>
-      <RupeeSign size={17} color={color} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
+      <RupeeSign size={17} color={color} textColor={readableText(color, '#ffffff')} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
         {figure}
       </RupeeSign>
     </div>

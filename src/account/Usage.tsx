@@ -2,17 +2,18 @@ import { useRef, useState } from 'preact/hooks';
 import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
-import { DATE, formatDate, lastTenSessions, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
+import { DATE, formatDate, lastTenSessions, NO_USAGE_MESSAGE, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { formatFigure, initialUsageState, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
+import { formatFigure, initialUsageState, isNoUsage, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
 import './Usage.css';
 
 export interface UsageProps {
   authData: Auth;
-  usageDetails: UsageFigures;
+  /** null: the current cycle has no usage. */
+  usageDetails: UsageFigures | null;
 }
 
 /** Data and time used over a chosen range, starting with the current cycle. */
@@ -37,8 +38,11 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         return;
       case 'refresh':
         usageRecords(username, accountStatus, effect.from, effect.to).then(
-          (r) => apply({ type: 'refreshed', figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
-          (err: unknown) => apply({ type: 'refreshFailed', message: failureMessage(err) }),
+          (r) => apply({ type: 'refreshed', id: effect.id, figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
+          (err: unknown) => {
+            const message = failureMessage(err);
+            apply(isNoUsage(message) ? { type: 'refreshed', id: effect.id, figures: null } : { type: 'refreshFailed', id: effect.id, message });
+          },
         );
         return;
       case 'loadHistory':
@@ -81,21 +85,27 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
             <span class="usage-range__date">{formatDate(state.toMoment, DATE)}</span>
           </button>
         </div>
-        <dl class="usage-figures">
-          <div class="usage-figure">
-            <dt>DOWNLOADS</dt>
-            <dd>{`${formatFigure(state.download)} GB`}</dd>
-          </div>
-          <div class="usage-figure">
-            <dt>UPLOADS</dt>
-            <dd>{`${formatFigure(state.upload)} GB`}</dd>
-          </div>
-          <div class="usage-figure">
-            <dt>TIME USED</dt>
-            <dd>{`${formatFigure(state.hrsUsed)} hours`}</dd>
-          </div>
-        </dl>
-        {state.isLoading && (
+        <div class="usage-figures" aria-busy={state.isRefreshing} aria-live="polite">
+          {state.noData ? (
+            <p class="usage-nodata">{NO_USAGE_MESSAGE}</p>
+          ) : (
+            <dl class="usage-figures__list">
+              <div class="usage-figure">
+                <dt>DOWNLOADS</dt>
+                <dd>{`${formatFigure(state.download)} GB`}</dd>
+              </div>
+              <div class="usage-figure">
+                <dt>UPLOADS</dt>
+                <dd>{`${formatFigure(state.upload)} GB`}</dd>
+              </div>
+              <div class="usage-figure">
+                <dt>TIME USED</dt>
+                <dd>{`${formatFigure(state.hrsUsed)} hours`}</dd>
+              </div>
+            </dl>
+          )}
+        </div>
+        {(state.isLoading || state.isRefreshing) && (
           <div class="usage-spinner">
             <Spinner size="large" color={styleDefaults.appleBlue} />
           </div>

@@ -4,7 +4,9 @@ import { toDateInputValue } from '#platform/datepicker/index.ts';
 import {
   formatFigure,
   initialUsageState,
+  isNoUsage,
   usageStep,
+  type UsageFigures,
   type UsageEffect,
   type UsageEvent,
   type UsageState,
@@ -42,6 +44,7 @@ describe('the date range', () => {
     expect(effects).toHaveLength(1);
     const [effect] = effects;
     if (effect.type !== 'openPicker') throw new Error(effect.type);
+    expect(effect.options.title).toBe('From');
     expect([day(effect.options.date), day(effect.options.minDate), day(effect.options.maxDate)]).toEqual([
       '2026-12-01',
       '2026-12-01',
@@ -53,6 +56,7 @@ describe('the date range', () => {
     const { effects } = run([pick('from'), set(2026, 11, 10), pick('to')]);
     const effect = effects[2];
     if (effect.type !== 'openPicker') throw new Error(effect.type);
+    expect(effect.options.title).toBe('To');
     expect([day(effect.options.date), day(effect.options.minDate), effect.options.maxDate]).toEqual([
       '2026-12-23',
       '2026-12-10',
@@ -101,56 +105,108 @@ describe('the date range', () => {
 });
 
 describe('the refresh rules', () => {
-  type Case = [label: string, events: UsageEvent[], expected: Partial<UsageState>];
+  const failed = (id: number, message: string): UsageEvent => ({ type: 'refreshFailed', id, message });
+  const answered = (id: number, f: UsageFigures | null): UsageEvent => ({ type: 'refreshed', id, figures: f });
+  const range = (s: UsageState) => [s.fromMoment, s.toMoment, s.shownFrom, s.shownTo].map((m) => toDateInputValue(m.toDate()));
+  const other = { download: 2.5, upload: 1, hrsUsed: 0 };
+
+  type Case = [label: string, events: UsageEvent[], expected: Partial<UsageState>, dates: string[]];
   const cases: Case[] = [
     [
-      'a failure keeps the old figures and shows its message',
-      [pick('from'), set(2026, 11, 5), { type: 'refreshFailed', message: 'Data could not be found.' }],
-      { ...figures, error: 'Data could not be found.', isPicking: false, pickingWhich: null },
+      'a chosen date starts a refresh that shows it runs',
+      [pick('from'), set(2026, 11, 5)],
+      { ...figures, isRefreshing: true, refreshId: 1, error: '' },
+      ['2026-12-05', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
-      'a success after a failure shows new figures and keeps the error line',
-      [
-        { type: 'refreshFailed', message: 'offline' },
-        { type: 'refreshed', figures: { download: 2.5, upload: 1, hrsUsed: 0 } },
-      ],
-      { download: 2.5, upload: 1, hrsUsed: 0, error: 'offline' },
+      'a failure puts the dates back to the figures shown and shows its message',
+      [pick('from'), set(2026, 11, 5), failed(1, 'offline')],
+      { ...figures, isRefreshing: false, error: 'offline', isPicking: false, pickingWhich: null },
+      ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
-      'a second failure replaces the first message',
-      [
-        { type: 'refreshFailed', message: 'first' },
-        { type: 'refreshFailed', message: 'second' },
-      ],
-      { error: 'second' },
+      'a success shows the new figures for the new dates and clears the error line',
+      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), pick('to'), set(2026, 11, 20), answered(2, other)],
+      { ...other, isRefreshing: false, error: '', noData: false },
+      ['2026-12-01', '2026-12-20', '2026-12-01', '2026-12-20'],
     ],
     [
-      'the answer that arrives last wins',
-      [
-        { type: 'refreshed', figures: { download: 9, upload: 9, hrsUsed: 9 } },
-        { type: 'refreshed', figures: { download: 3, upload: 2, hrsUsed: 1 } },
-      ],
-      { download: 3, upload: 2, hrsUsed: 1 },
+      'a second failure replaces the first message and keeps the last good range',
+      [pick('to'), set(2026, 11, 20), answered(1, other), pick('from'), set(2026, 11, 3), failed(2, 'first'), pick('from'), set(2026, 11, 4), failed(3, 'second')],
+      { ...other, error: 'second' },
+      ['2026-12-01', '2026-12-20', '2026-12-01', '2026-12-20'],
+    ],
+    [
+      'an answer to an earlier choice is dropped: the figures belong to the latest dates',
+      [pick('from'), set(2026, 11, 9), pick('from'), set(2026, 11, 3), answered(2, other), answered(1, { download: 9, upload: 9, hrsUsed: 9 })],
+      { ...other, isRefreshing: false },
+      ['2026-12-03', '2026-12-23', '2026-12-03', '2026-12-23'],
+    ],
+    [
+      'a failure of an earlier choice changes nothing while the latest still runs',
+      [pick('from'), set(2026, 11, 9), pick('from'), set(2026, 11, 3), failed(1, 'offline')],
+      { ...figures, isRefreshing: true, error: '' },
+      ['2026-12-03', '2026-12-23', '2026-12-01', '2026-12-23'],
+    ],
+    [
+      'no data for a range shows no figures, with its dates and no error',
+      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), pick('from'), set(2026, 11, 6), answered(2, null)],
+      { noData: true, error: '', isRefreshing: false },
+      ['2026-12-06', '2026-12-23', '2026-12-06', '2026-12-23'],
+    ],
+    [
+      'figures after no data show again',
+      [pick('from'), set(2026, 11, 5), answered(1, null), pick('from'), set(2026, 11, 2), answered(2, other)],
+      { ...other, noData: false },
+      ['2026-12-02', '2026-12-23', '2026-12-02', '2026-12-23'],
     ],
     [
       'a history request shows the spinner and keeps the error line',
-      [{ type: 'refreshFailed', message: 'offline' }, { type: 'historyRequested' }],
+      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), { type: 'historyRequested' }],
       { isLoading: true, error: 'offline' },
+      ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
       'a loaded history stops the spinner and keeps the error line',
-      [{ type: 'refreshFailed', message: 'offline' }, { type: 'historyRequested' }, { type: 'historyLoaded' }],
+      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), { type: 'historyRequested' }, { type: 'historyLoaded' }],
       { isLoading: false, error: 'offline' },
+      ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
-      'a failed history shows its message',
+      'a failed history shows its message and leaves the range',
       [{ type: 'historyRequested' }, { type: 'historyFailed', message: 'No sessions' }],
       { isLoading: false, error: 'No sessions', ...figures },
+      ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
   ];
-  it.each(cases)('%s', (_label, events, expected) => {
-    expect(run(events).state).toMatchObject(expected);
+  it.each(cases)('%s', (_label, events, expected, dates) => {
+    const { state } = run(events);
+    expect(state).toMatchObject(expected);
+    expect(range(state)).toEqual(dates);
   });
+
+  it('asks each refresh with its own id and the range on the buttons', () => {
+    const { effects } = run([pick('from'), set(2026, 11, 9), pick('to'), set(2026, 11, 15)]);
+    const refreshes = effects.filter((e) => e.type === 'refresh');
+    expect(refreshes.map((r) => [r.id, toDateInputValue(r.from.toDate()), toDateInputValue(r.to.toDate())])).toEqual([
+      [1, '2026-12-09', '2026-12-23'],
+      [2, '2026-12-09', '2026-12-15'],
+    ]);
+  });
+
+  it('opens a cycle without usage with no figures and its range', () => {
+    const state = initialUsageState(dayjs(renewal), dayjs(now), null);
+    expect(state).toMatchObject({ noData: true, error: '', isRefreshing: false });
+    expect(range(state)).toEqual(['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23']);
+  });
+});
+
+describe('isNoUsage', () => {
+  it.each([
+    ['Data could not be found. Please try again in some time.', true],
+    ['Please check your internet connection and try again.', false],
+    ['', false],
+  ] as const)('%s -> %s', (message, expected) => expect(isNoUsage(message)).toBe(expected));
 });
 
 describe('formatFigure', () => {

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { DatePickerOptions, DatePickerResult } from '#platform/datepicker/index.ts';
+import { NO_USAGE_MESSAGE } from '#portal/service.ts';
 
 /** The usage figures: gigabytes with at most two decimals, and whole hours. */
 export interface UsageFigures {
@@ -11,25 +12,36 @@ export interface UsageFigures {
 export type RangeEnd = 'from' | 'to';
 
 export interface UsageState extends UsageFigures {
+  /** The range on the date buttons. */
   fromMoment: Dayjs;
   toMoment: Dayjs;
+  /** The range the figures shown belong to; the buttons go back to it when a refresh fails. */
+  shownFrom: Dayjs;
+  shownTo: Dayjs;
+  /** The portal had no figures for the shown range. */
+  noData: boolean;
   isPicking: boolean;
   pickingWhich: RangeEnd | null;
   isLoading: boolean;
+  /** A refresh of the figures is on its way. */
+  isRefreshing: boolean;
+  /** The latest refresh asked for; an answer to an earlier one is dropped. */
+  refreshId: number;
   error: string;
 }
 
 /** What the screen does next, decided here so the rules can be tested without a page. */
 export type UsageEffect =
   | { type: 'openPicker'; options: DatePickerOptions }
-  | { type: 'refresh'; from: Dayjs; to: Dayjs }
+  | { type: 'refresh'; id: number; from: Dayjs; to: Dayjs }
   | { type: 'loadHistory' };
 
 export type UsageEvent =
   | { type: 'pick'; which: RangeEnd; lastRenewDate: Date | null; now: Date }
   | { type: 'picked'; result: DatePickerResult }
-  | { type: 'refreshed'; figures: UsageFigures }
-  | { type: 'refreshFailed'; message: string }
+  /** `figures` null: the portal found no data for the range. */
+  | { type: 'refreshed'; id: number; figures: UsageFigures | null }
+  | { type: 'refreshFailed'; id: number; message: string }
   | { type: 'historyRequested' }
   | { type: 'historyLoaded' }
   | { type: 'historyFailed'; message: string };
@@ -39,17 +51,25 @@ export interface Step {
   effect: UsageEffect | null;
 }
 
-/** The range starts with the current cycle: the last renewal day up to this moment. */
-export function initialUsageState(lastRenewMoment: Dayjs, now: Dayjs, figures: UsageFigures): UsageState {
+const NO_FIGURES: UsageFigures = { download: 0, upload: 0, hrsUsed: 0 };
+
+/**
+ * The range starts with the current cycle: the last renewal day up to this moment.
+ * `figures` null: the cycle has no usage yet.
+ */
+export function initialUsageState(lastRenewMoment: Dayjs, now: Dayjs, figures: UsageFigures | null): UsageState {
   return {
     fromMoment: lastRenewMoment,
     toMoment: now,
+    shownFrom: lastRenewMoment,
+    shownTo: now,
+    noData: figures === null,
     isPicking: false,
     pickingWhich: null,
     isLoading: false,
-    download: figures.download,
-    upload: figures.upload,
-    hrsUsed: figures.hrsUsed,
+    isRefreshing: false,
+    refreshId: 0,
+    ...(figures ?? NO_FIGURES),
     error: '',
   };
 }
@@ -63,9 +83,9 @@ export function pickerOptions(state: UsageState, which: RangeEnd, lastRenewDate:
   const from = state.fromMoment.isValid() ? state.fromMoment.toDate() : undefined;
   if (which === 'from') {
     const renewal = lastRenewDate && !Number.isNaN(lastRenewDate.getTime()) ? lastRenewDate : undefined;
-    return { date: from ?? state.toMoment.toDate(), minDate: renewal, maxDate: state.toMoment.toDate() };
+    return { title: 'From', date: from ?? state.toMoment.toDate(), minDate: renewal, maxDate: state.toMoment.toDate() };
   }
-  return { date: state.toMoment.toDate(), minDate: from, maxDate: now };
+  return { title: 'To', date: state.toMoment.toDate(), minDate: from, maxDate: now };
 }
 
 export function usageStep(state: UsageState, event: UsageEvent): Step {
@@ -82,18 +102,38 @@ export function usageStep(state: UsageState, event: UsageEvent): Step {
         return { state: { ...state, isPicking: false }, effect: null };
       }
       const day = dayjs(new Date(result.year, result.month, result.day));
-      const next =
-        state.pickingWhich === 'from'
-          ? { ...state, isPicking: false, fromMoment: day }
-          : { ...state, isPicking: false, toMoment: day };
-      return { state: next, effect: { type: 'refresh', from: next.fromMoment, to: next.toMoment } };
+      const range = state.pickingWhich === 'from' ? { fromMoment: day } : { toMoment: day };
+      const next = { ...state, ...range, isPicking: false, isRefreshing: true, refreshId: state.refreshId + 1 };
+      return { state: next, effect: { type: 'refresh', id: next.refreshId, from: next.fromMoment, to: next.toMoment } };
     }
     case 'refreshed':
-      // Answers are applied as they arrive, so the last one to arrive wins; the error line stays.
-      return { state: { ...state, ...event.figures }, effect: null };
-    case 'refreshFailed':
+      // Only the latest choice's answer counts: the figures always belong to the dates on the buttons.
+      if (event.id !== state.refreshId) return { state, effect: null };
       return {
-        state: { ...state, error: event.message, isLoading: false, isPicking: false, pickingWhich: null },
+        state: {
+          ...state,
+          ...(event.figures ?? NO_FIGURES),
+          noData: event.figures === null,
+          shownFrom: state.fromMoment,
+          shownTo: state.toMoment,
+          isRefreshing: false,
+          error: '',
+        },
+        effect: null,
+      };
+    case 'refreshFailed':
+      if (event.id !== state.refreshId) return { state, effect: null };
+      return {
+        state: {
+          ...state,
+          fromMoment: state.shownFrom,
+          toMoment: state.shownTo,
+          isRefreshing: false,
+          error: event.message,
+          isLoading: false,
+          isPicking: false,
+          pickingWhich: null,
+        },
         effect: null,
       };
     case 'historyRequested':
@@ -103,6 +143,11 @@ export function usageStep(state: UsageState, event: UsageEvent): Step {
     case 'historyFailed':
       return { state: { ...state, isLoading: false, error: event.message }, effect: null };
   }
+}
+
+/** The portal's "no data for this range": a range without usage, not a fault. */
+export function isNoUsage(message: string): boolean {
+  return message === NO_USAGE_MESSAGE;
 }
 
 /** A figure in its shortest decimal form: 1.5, 12, 0 (never 1.50 or 12.0). */

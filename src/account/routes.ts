@@ -1,17 +1,25 @@
 /** The account feature's routes: account info, profile, contact and usage. */
 import { PLAN_LIST_MESSAGE, planList, usageRecords, type Plan } from '#portal/index.ts';
+import { failureMessage } from '#shell/loadingRoute.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
+import { isNoUsage, type UsageFigures } from './UsageState.ts';
 
-/** Usage details: the current cycle's figures first, from the last renewal to now. */
+/**
+ * Usage details: the current cycle's figures first, from the last renewal to now.
+ * A cycle without usage still opens the screen, with no figures, so other ranges and the sessions stay reachable.
+ */
 export function toUsageScreen({ navigator, authData }: RouteContext): Promise<void> {
   return loadingRoute(
     navigator,
-    () => usageRecords(authData.username, authData.accountStatus, authData.lastRenewDate),
-    (result) =>
-      pushStandard(navigator, 'prtApp.Usage', 'Usage Details', {
-        authData,
-        usageDetails: { download: result.download, upload: result.upload, hrsUsed: result.hrsUsed },
-      }),
+    () =>
+      usageRecords(authData.username, authData.accountStatus, authData.lastRenewDate).then(
+        (r): UsageFigures | null => ({ download: r.download, upload: r.upload, hrsUsed: r.hrsUsed }),
+        (err: unknown) => {
+          if (isNoUsage(failureMessage(err))) return null;
+          throw err;
+        },
+      ),
+    (usageDetails) => pushStandard(navigator, 'prtApp.Usage', 'Usage Details', { authData, usageDetails }),
   );
 }
 

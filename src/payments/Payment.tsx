@@ -255,7 +255,7 @@ export function Payment({
           {...pressHandlers}
         >
           {'Pay '}
-          <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue}>
+          <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
             {sum}
           </RupeeSign>
         </button>
@@ -295,7 +295,7 @@ export function Payment({
           {selectedIndex === 0 ? payDuesTab : renewTab}
           <div class="payment__summary">
             {selectedIndex === 1 &&
-              summaryRow('Existing Dues', <RupeeSign size={15} color={appleLightGray}>{existingDues}</RupeeSign>)}
+              summaryRow('Existing Dues', <RupeeSign size={15} color={appleLightGray} textColor={vorlenBlue}>{existingDues}</RupeeSign>)}
             {summaryRow('Current Expiry Date', authData.expiryDateString)}
             {selectedIndex === 0 && summaryRow('Last Renew Date', authData.lastRenewDateString)}
             {selectedIndex === 0 && summaryRow('Current Plan', authData.currentPlan, true)}

@@ -1,18 +1,18 @@
 import type { JSX } from 'preact';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
-import { styleDefaults } from '#platform/ui/theme.ts';
+import { styleDefaults, textOn } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import './PlanFeatures.css';
 
 const GLYPH = 28;
 const black = '#000000';
-const white = '#ffffff';
 
 /** Draws a plan's feature block; `highlighted` is the plan list's selected row on blue. */
 export type RenderPlanFeatures = (plan: Plan, highlighted?: boolean, striped?: boolean) => JSX.Element;
 
 export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false, striped = true) => {
-  const text = highlighted ? white : black;
+  // White is too faint on the selected row's blue; its text takes what reads there.
+  const text = highlighted ? textOn(styleDefaults.appleBlue) : black;
   const labelGlyph = highlighted ? black : styleDefaults.appleBlue;
   const border = highlighted
     ? black

@@ -4,7 +4,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
-import { styleDefaults } from '#platform/ui/theme.ts';
+import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
@@ -33,7 +33,7 @@ export interface PlanListItemProps {
 
 function PlanListRow({ plan, renderPlanFeatures, onPress, isSelected }: PlanListItemProps) {
   const background = isSelected ? appleBlue : plan.index % 2 === 0 ? lightGray : '#ffffff';
-  const priceColor = isSelected ? '#ffffff' : appleBlue;
+  const priceColor = readableText(isSelected ? '#ffffff' : appleBlue, background);
   return (
     <button
       type="button"

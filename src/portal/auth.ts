@@ -71,8 +71,9 @@ export class Auth {
   }
 
   get disableTime(): string {
-    const value = this.#raw.disable_time;
-    return value === undefined || value === null ? 'N/A' : asText(value);
+    // An empty text means no disable time, like none at all.
+    const text = asText(this.#raw.disable_time ?? '');
+    return text.trim() === '' ? 'N/A' : text;
   }
 
   get creationDateString(): string {

@@ -9,6 +9,8 @@ import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { links } from './links.ts';
+import { NoticeAsk } from './NoticeAsk.tsx';
+import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
@@ -32,6 +34,24 @@ function configurePush(): void {
 export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
+  // After a sign-in, the app's own question about notices, unless answered or put off lately.
+  const [askNotices, setAskNotices] = useState(() =>
+    shouldAskForNotices(pushClient().permission(), browserNoticeAskMemory.declinedAt(), Date.now()),
+  );
+  const notNow = () => {
+    browserNoticeAskMemory.decline(Date.now());
+    setAskNotices(false);
+  };
+  const allow = () => {
+    setAskNotices(false);
+    // The tap on Allow is the user action the browser's prompt needs.
+    void pushClient()
+      .requestPermissions()
+      .then(() => {
+        // The prompt closed without an answer: put the question off like "Not now".
+        if (pushClient().permission() === 'default') browserNoticeAskMemory.decline(Date.now());
+      });
+  };
 
   useEffect(() => {
     tracker.trackScreenView('Home');
@@ -47,7 +67,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
   const { fontSize, margin } = tileMetrics(width);
   const tap = (label: MenuLabel) => {
     if (label === 'Logout') {
-      // Only the credentials go: the labels and the preference stay, the drawer is not told.
+      // Only the credentials go: the labels and the preference stay; the drawer sees the credentials gone.
       localStore.deleteCredentials();
       toLoginScreen(navigator);
       return;
@@ -83,6 +103,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
           );
         })}
       </div>
+      {askNotices ? <NoticeAsk onAllow={allow} onNotNow={notNow} /> : null}
     </ScreenFrame>
   );
 }

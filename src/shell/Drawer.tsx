@@ -23,7 +23,9 @@ export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
 /**
  * The left-hand menu. Made once at start and kept for the life of the app, so
  * it finds each new sign-in by itself: polling for the stored labels, and
- * signing in again with the stored credentials for its header.
+ * signing in again with the stored credentials for its header. Whatever way the
+ * subscriber signs out, the stored credentials go, and with them everything the
+ * drawer showed of the account.
  */
 export function Drawer({ navigator }: ScreenProps) {
   const [authData, setAuthData] = useState<Auth | null>(null);
@@ -33,16 +35,19 @@ export function Drawer({ navigator }: ScreenProps) {
   const [narrow] = useState(() => isNarrow(windowWidth()));
   // The credentials the header's account was signed in with.
   const shownFor = useRef<Credentials | null>(null);
+  const menuShown = useRef(false);
   const poll = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const restart = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   const startPolling = () => {
     clearInterval(poll.current);
     poll.current = setInterval(() => {
-      const stored = localStore.getMenuItems();
+      // Labels without credentials are a signed-out account's (the Dashboard's Logout keeps them).
+      const stored = localStore.getCredentials() ? localStore.getMenuItems() : null;
       if (stored === null) return;
       clearInterval(poll.current);
       poll.current = undefined;
+      menuShown.current = true;
       setMenuItems(stored);
       // Found labels mean a sign-in. A header account signed in with other credentials
       // (read at start, before the Splash cleared them) is not the one signed in now.
@@ -54,6 +59,13 @@ export function Drawer({ navigator }: ScreenProps) {
     }, MENU_POLL_MS);
   };
 
+  const forgetAccount = () => {
+    shownFor.current = null;
+    menuShown.current = false;
+    setAuthData(null);
+    setMenuItems(null);
+  };
+
   useEffect(() => {
     startPolling();
     // Opening the drawer draws it again, which retries a header sign-in that failed.
@@ -62,6 +74,11 @@ export function Drawer({ navigator }: ScreenProps) {
       const open = navigationCore.drawer.open;
       if (open && !wasOpen) redraw((n) => n + 1);
       wasOpen = open;
+      // A sign-out on another path (the Dashboard's Logout tile) shows as a screen change with no credentials.
+      if (!localStore.getCredentials() && (shownFor.current || menuShown.current)) {
+        forgetAccount();
+        if (poll.current === undefined && restart.current === undefined) startPolling();
+      }
     });
     return () => {
       unsubscribe();
@@ -88,12 +105,13 @@ export function Drawer({ navigator }: ScreenProps) {
   const handleLogout = () => {
     localStore.deleteCredentials();
     localStore.deleteMenuItems();
-    shownFor.current = null;
-    setAuthData(null);
+    forgetAccount();
     navigator.handleDeepLink({ link: 'screens/Logout' });
-    // The old rows stay until the next sign-in stores its labels.
     clearTimeout(restart.current);
-    restart.current = setTimeout(startPolling, LOGOUT_RESTART_MS);
+    restart.current = setTimeout(() => {
+      restart.current = undefined;
+      startPolling();
+    }, LOGOUT_RESTART_MS);
   };
 
   const openScreen = (key: string) => {

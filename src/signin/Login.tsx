@@ -56,8 +56,6 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
   const submit = () => {
     const { username, password, keepMeSignedIn } = latest.current;
     hideKeyboard();
-    // A tap is the one moment the browser lets us ask for notices.
-    void pushClient().requestPermissions();
     void handleSubmit(
       {
         authUser,

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
+import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { DATE, formatDate, type Ticket } from '#portal/index.ts';
 import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
 import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
@@ -75,8 +75,10 @@ export function TicketRow({ ticket, isSmallPhone, onPress }: TicketRowProps) {
         <span class="ticket-row__date">{formatDate(ticket.momentCreated, DATE) || ticket.dateCreatedString}</span>
         <span class="ticket-row__problem">{ticket.problem}</span>
       </span>
-      <span class="ticket-row__status" style={{ color, flexGrow: isSmallPhone ? 0.33 : 0.25 }}>
-        {look.word}
+      <span class="ticket-row__status" style={{ flexGrow: isSmallPhone ? 0.33 : 0.25 }}>
+        <span class="ticket-row__word" style={{ color: readableText(color, '#ffffff') }}>
+          {look.word}
+        </span>
       </span>
     </Touchable>
   );

@@ -27,6 +27,14 @@ describe('DatePickerDialog', () => {
     expect(input.max).toBe('2026-12-23');
   });
 
+  it.each([
+    ['From', { title: 'From' }, 'From'],
+    ['no title', {}, 'Choose a date'],
+  ] as const)('is named after its title: %s', (_what, extra, name) => {
+    render(<DatePickerDialog options={{ ...options, ...extra }} onResult={() => {}} />);
+    expect(screen.getByRole('dialog', { name }).querySelector('input[type="date"]')).not.toBeNull();
+  });
+
   it('reports the day set with the month counted from 0', () => {
     const { onResult, input } = open();
     fireEvent.input(input, { target: { value: '2026-12-01' } });

@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import {
   fromDateInputValue,
@@ -25,6 +25,7 @@ export function DatePickerDialog({ options, onResult }: Props) {
   const max = options.maxDate ? toDateInputValue(options.maxDate) : undefined;
   const [value, setValue] = useState(toDateInputValue(options.date));
   const input = useRef<HTMLInputElement>(null);
+  const titleId = useId();
   const day = fromDateInputValue(value);
   const canSet = day !== null && inBounds(value, min, max);
 
@@ -52,7 +53,17 @@ export function DatePickerDialog({ options, onResult }: Props) {
         if (e.key === 'Escape') dismiss();
       }}
     >
-      <div class="datepicker-card" role="dialog" aria-modal="true" aria-label="Choose a date">
+      <div
+        class="datepicker-card"
+        role="dialog"
+        aria-modal="true"
+        {...(options.title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Choose a date' })}
+      >
+        {options.title ? (
+          <h2 class="datepicker-title" id={titleId}>
+            {options.title}
+          </h2>
+        ) : null}
         <input
           ref={input}
           class="datepicker-input"

@@ -4,6 +4,8 @@
  * dismissed. Months are counted from 0, as the platform's own pickers do.
  */
 export interface DatePickerOptions {
+  /** The dialog's title: what the date is for. */
+  title?: string;
   date: Date;
   minDate?: Date;
   maxDate?: Date;

@@ -63,8 +63,10 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
   });
 
   const swipe = useRef<{ x: number; y: number } | null>(null);
+  // A dialog of a screen's own (one that holds no back action) also keeps the drawer shut.
+  const canSwipe = () => core.canSwipeDrawer() && !document.querySelector('[aria-modal="true"]');
   const onPointerDown = (e: PointerEvent) => {
-    swipe.current = core.canSwipeDrawer() && e.clientX <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
+    swipe.current = canSwipe() && e.clientX <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
   };
   const onPointerMove = (e: PointerEvent) => {
     const start = swipe.current;
@@ -87,7 +89,9 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
   return (
     <div
       ref={root}
-      class="prt-nav"
+      // While a swipe may open the drawer, sideways moves are ours, not the browser's pan
+      // (which would cancel the pointer); vertical scrolling and zoom stay the browser's.
+      class={core.canSwipeDrawer() ? 'prt-nav prt-nav--swipe' : 'prt-nav'}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={endSwipe}

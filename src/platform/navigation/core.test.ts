@@ -143,6 +143,20 @@ describe('drawer', () => {
     expect(started(false).canSwipeDrawer()).toBe(false);
   });
 
+  it('opens by swipe never over a modal screen or a card holding the back action', () => {
+    const core = started();
+    top(core).navigator.showModal(anyScreen({ screen: 'prtApp.Notification' }));
+    expect(core.canSwipeDrawer()).toBe(false);
+    top(core).navigator.dismissModal();
+    expect(core.canSwipeDrawer()).toBe(true);
+    const remove = core.addBackHandler(() => true);
+    expect(core.canSwipeDrawer()).toBe(false);
+    remove();
+    expect(core.canSwipeDrawer()).toBe(true);
+    core.toggleDrawer({ to: 'open' });
+    expect(core.canSwipeDrawer()).toBe(false);
+  });
+
   it('is created once and outlives every stack replacement', () => {
     const core = started();
     const drawer = core.drawer.entry;

@@ -175,9 +175,18 @@ export class NavigationCore {
     this.changed();
   }
 
-  /** Whether a swipe from the left edge may open the drawer now. */
+  /**
+   * Whether a swipe from the left edge may open the drawer now: only while it is
+   * enabled, and never over a modal screen or a card (anything holding the back action).
+   */
   canSwipeDrawer(): boolean {
-    return this.drawer.entry !== null && this.drawer.enabled.left && !this.drawer.open;
+    return (
+      this.drawer.entry !== null &&
+      this.drawer.enabled.left &&
+      !this.drawer.open &&
+      this.layers.length <= 1 &&
+      this.backHandlers.length === 0
+    );
   }
 
   handleDeepLink({ link, payload }: DeepLinkOptions): void {

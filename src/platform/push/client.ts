@@ -54,6 +54,8 @@ export interface PushEnv {
 }
 
 export interface PushClient {
+  /** The browser's answer so far: "default" while it has not been asked (or the prompt was dismissed). */
+  permission(): NotificationPermission | 'unsupported';
   /** Replaces the handlers; registers when permission was granted earlier. Never asks for it. */
   configure(config: PushConfig): void;
   /** Asks for permission (call only from a user's action), then registers. Resolves true when granted. */
@@ -127,6 +129,7 @@ export function createPushClient(env: PushEnv): PushClient {
   };
 
   return {
+    permission: () => env.permission(),
     configure(next) {
       config = { ...next };
       // Configured for registration without a usable key: say so once, register never.

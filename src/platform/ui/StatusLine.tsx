@@ -1,5 +1,5 @@
 import { Icon } from '#platform/icons/index.ts';
-import { styleDefaults } from './theme.ts';
+import { readableText, styleDefaults } from './theme.ts';
 
 export interface StatusLineProps {
   /** "error": red with the "warning" glyph; "success": green with "check-circle". */
@@ -18,7 +18,7 @@ export function StatusLine({ kind, message, glyphSize = 16, class: className }: 
     <p
       role={kind === 'error' ? 'alert' : 'status'}
       class={className}
-      style={{ color, textAlign: 'center', margin: '8px 15px' }}
+      style={{ color: readableText(color, '#ffffff'), textAlign: 'center', margin: '8px 15px' }}
     >
       <Icon name={kind === 'error' ? 'warning' : 'check-circle'} size={glyphSize} color={color} style={{ verticalAlign: 'middle' }} />{' '}
       {message}

@@ -31,3 +31,68 @@ export function cssVar(key: StyleDefault): string {
 
 /** Family of every drawn text unless its own style names another. */
 export const defaultFontFamily = 'lucida grande';
+
+/** The channels of an opaque colour written as `#rrggbb` or `rgb(r, g, b)` (alpha ignored). */
+function channels(colour: string): [number, number, number] {
+  const hexMatch = /^#([0-9a-f]{6})$/i.exec(colour.trim());
+  if (hexMatch) {
+    const n = parseInt(hexMatch[1], 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const parts = /^rgba?\(([^)]*)\)$/i.exec(colour.trim())?.[1].split(',').map((p) => Number(p.trim()));
+  if (!parts || parts.length < 3 || parts.slice(0, 3).some((p) => !Number.isFinite(p))) throw new Error(`Not a colour: ${colour}`);
+  return [parts[0], parts[1], parts[2]];
+}
+
+function luminance(colour: string): number {
+  const [r, g, b] = channels(colour).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** WCAG AA for text: 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold). */
+export const TEXT_CONTRAST = 4.5;
+export const LARGE_TEXT_CONTRAST = 3;
+
+const darkerShade: Partial<Record<StyleDefault, StyleDefault>> = {
+  appleBlue: 'appleBlueBorder',
+  orbilaneRed: 'orbilaneRedBorder',
+  warningYellow: 'warningYellowBorder',
+  successGreen: 'successGreenBorder',
+  purple: 'purpleBorder',
+  brown: 'brownBorder',
+};
+
+/**
+ * The colour to draw text of a named colour in, on `background`: the colour itself
+ * where it is readable, else its darker shade, else `vorlenBlue`. Fills, borders and
+ * glyphs keep the named colour; only text moves to a shade it can be read in.
+ */
+export function textColor(name: StyleDefault, background = '#ffffff', minRatio = TEXT_CONTRAST): string {
+  const shade = darkerShade[name];
+  const tries = [styleDefaults[name], ...(shade ? [styleDefaults[shade]] : []), styleDefaults.vorlenBlue];
+  return tries.find((c) => contrastRatio(c, background) >= minRatio) ?? '#000000';
+}
+
+/** Text on a filled background: white where it is readable, else `vorlenBlue`, else black. */
+export function textOn(background: string, minRatio = TEXT_CONTRAST): string {
+  return ['#ffffff', styleDefaults.vorlenBlue].find((c) => contrastRatio(c, background) >= minRatio) ?? '#000000';
+}
+
+/**
+ * `colour` where it reads on `background`; else, for a named colour, its readable
+ * shade (`textColor`); else (white, say) what reads on the fill (`textOn`).
+ */
+export function readableText(colour: string, background: string, minRatio = TEXT_CONTRAST): string {
+  if (contrastRatio(colour, background) >= minRatio) return colour;
+  const name = (Object.keys(styleDefaults) as StyleDefault[]).find((k) => styleDefaults[k] === colour);
+  return name ? textColor(name, background, minRatio) : textOn(background, minRatio);
+}

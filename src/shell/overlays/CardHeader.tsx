@@ -1,5 +1,5 @@
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
-import { styleDefaults } from '#platform/ui/theme.ts';
+import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import './overlays.css';
 
 export interface CardHeaderProps {
@@ -21,8 +21,9 @@ export function CardHeader({
   color = '#ffffff',
   headingId,
 }: CardHeaderProps) {
+  // The glyphs keep the colour; the words take a shade that reads on the fill.
   return (
-    <div class="prt-cardheader" style={{ backgroundColor, color }}>
+    <div class="prt-cardheader" style={{ backgroundColor, color: readableText(color, backgroundColor) }}>
       {iconNameArr.length > 0 && (
         <div class="prt-cardheader__icons">
           {iconNameArr.map((name, i) => (

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
+import { readableText } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { Separator } from './Separator.tsx';
 import './overlays.css';
@@ -71,7 +72,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
           <div key={key}>
             <Separator />
             <div class="prt-infocard__row">
-              <div class="prt-infocard__title" style={{ color }}>
+              <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
                 {titles[key]}
               </div>
               <div class="prt-infocard__value">{infoValue(data, key)}</div>

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
 import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { ErrorBox } from './ErrorBox.tsx';
@@ -175,11 +176,18 @@ describe('CardHeader', () => {
     expect(container.querySelector('.prt-cardheader__sub')?.textContent ?? null).toBe(want.sub);
   });
 
-  it('draws on appleBlue in white unless told otherwise', () => {
-    const { container } = render(<CardHeader heading="x" />);
+  type ColourCase = [what: string, props: Parameters<typeof CardHeader>[0], fill: string, words: string, glyphs: string];
+  it.each<ColourCase>([
+    ['nothing given: appleBlue, words in what reads on it', {}, 'rgb(14, 122, 254)', '#000000', '#ffffff'],
+    ['white on appleBlueBorder reads as given', { backgroundColor: styleDefaults.appleBlueBorder }, 'rgb(19, 88, 174)', '#ffffff', '#ffffff'],
+    ['white on warningYellow: words in vorlenBlue', { backgroundColor: styleDefaults.warningYellow }, 'rgb(240, 173, 78)', '#002d66', '#ffffff'],
+    ['warningYellow on white (a card): words in vorlenBlue, glyphs keep yellow', { backgroundColor: '#ffffff', color: styleDefaults.warningYellow }, '#ffffff', '#002d66', styleDefaults.warningYellow],
+  ])('%s', (_what, props, fill, words, glyphs) => {
+    const { container } = render(<CardHeader heading="x" iconNameArr={['information']} {...props} />);
     const block = container.firstElementChild as HTMLElement;
-    expect(block.style.backgroundColor).toBe('rgb(14, 122, 254)');
-    expect(block.style.color).toBe('#ffffff');
+    expect(block.style.backgroundColor).toBe(fill);
+    expect(block.style.color).toBe(words);
+    expect(container.querySelector('svg path')?.getAttribute('fill')).toBe(glyphs);
   });
 });
 
