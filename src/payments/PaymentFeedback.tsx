@@ -4,6 +4,7 @@ import { Icon } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
+import { checkoutStore } from '#session/store.ts';
 import './PaymentFeedback.css';
 
 export interface PaymentFeedbackProps {
@@ -23,6 +24,9 @@ export function reminderMessage(isSuccess: boolean, txnId: string, amount: strin
 /** How a gateway payment ended; "Back" returns to the Payment screen, "Done" to the Dashboard. */
 export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: PaymentFeedbackProps) {
   const color = isSuccess ? styleDefaults.successGreen : styleDefaults.orbilaneRed;
+
+  // A result was handled: the checkout is no longer in progress, whatever its outcome.
+  useEffect(() => checkoutStore.deleteCheckout(txnId), [txnId]);
 
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {

@@ -13,6 +13,8 @@ export interface PaymentViewProps {
   amount: string;
   merTxnId: string;
   onPaymentDone: (result: PaymentResult) => void;
+  /** The subscriber left the checkout (back key, the ISP web site, closing it), result or not. */
+  onLeave?: () => void;
 }
 
 function originOf(address: string): string | undefined {
@@ -25,10 +27,15 @@ function originOf(address: string): string | undefined {
 }
 
 /** The gateway checkout: the gateway's pages in a web view until the portal's return page answers. */
-export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone }: PaymentViewProps) {
+export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onLeave }: PaymentViewProps) {
   const web = useRef<WebViewHandle>(null);
   const session = useRef<CheckoutSession>();
   session.current ??= new CheckoutSession({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() });
+
+  // Taken off the stack only on purpose: a reload or a closed app never gets here.
+  const leave = useRef(onLeave);
+  leave.current = onLeave;
+  useEffect(() => () => leave.current?.(), []);
 
   useEffect(() => {
     navigator.setDrawerEnabled(false, 'left');

@@ -7,6 +7,8 @@ import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/in
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
+import { useAccount } from '#session/account.ts';
+import { UnconfirmedPayment } from '#payments/UnconfirmedPayment.tsx';
 import { appStateAction, type AppState } from './appState.ts';
 import { tileRoute } from './routeTable.ts';
 import { toLoginScreen } from './routes.ts';
@@ -29,7 +31,9 @@ function configurePush(): void {
 }
 
 /** The signed-in home: six tiles inside the deep-link routing frame. */
-export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
+export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authData: Auth }>) {
+  // The account as last read: a payment's background sign-in replaces the one of the sign-in.
+  const authData = useAccount(signedIn);
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
 
@@ -83,6 +87,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
           );
         })}
       </div>
+      <UnconfirmedPayment />
     </ScreenFrame>
   );
 }

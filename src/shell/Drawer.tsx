@@ -7,6 +7,7 @@ import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
 import { Signature } from '#session/Signature.tsx';
 import { localStore, type Credentials } from '#session/store.ts';
+import { currentAccount } from '#session/account.ts';
 import { Separator } from './overlays/index.ts';
 import '#session/background.css';
 import './Drawer.css';
@@ -53,6 +54,12 @@ export function Drawer({ navigator }: ScreenProps) {
       }
     }, MENU_POLL_MS);
   };
+
+  // A background sign-in after a payment: the same subscriber, as the portal has them now.
+  useEffect(
+    () => currentAccount.subscribe((fresh) => setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown))),
+    [],
+  );
 
   useEffect(() => {
     startPolling();
