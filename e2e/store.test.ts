@@ -99,7 +99,7 @@ describeBrowser('encrypted local store in Chromium', () => {
     const after = await store.disk('plain');
     // One key, which opens the snapshot; the old one opens it only when it was kept.
     expect([await store.disk('keyCount'), after === null, (await store.disk('plainWithKeptKey')) === after]).toEqual([1, false, !rotated]);
-    expect(after?.includes('Pa55')).toBe(!rotated);
+    expect(String(after).includes('Pa55')).toBe(!rotated);
     await store.reload();
     expect((await store.values()).menu).toEqual(JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null);
   });
