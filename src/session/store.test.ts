@@ -245,6 +245,29 @@ describe('pending payment reports', () => {
   });
 });
 
+describe('checkouts in progress', () => {
+  const A = { ref: 'TW1', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
+  const B = { ...A, ref: 'TW2', kind: 'renew' as const, plan: 'Fibre 50' };
+
+  it('keeps one per reference across a restart and leaves no key once cleared', async () => {
+    const { storage, store } = await opened();
+    store.saveCheckout(A);
+    store.saveCheckout(B);
+    store.saveCheckout({ ...A, amount: '500' });
+    await store.flush();
+    const later = await restart(storage);
+    expect(later.getCheckouts()).toEqual([B, { ...A, amount: '500' }]);
+    later.deleteCheckout('TW1');
+    later.deleteCheckout('TW2');
+    await later.flush();
+    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('checkouts');
+  });
+
+  it('reads back only well-formed records', () => {
+    expect(decodeRecords({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([A, B]);
+  });
+});
+
 describe('decodeRecords', () => {
   it('keeps the first well-formed record of each type and drops malformed parts', () => {
     expect(
