@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_API_KEY } from '../src/settings.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
@@ -67,6 +68,9 @@ describeBrowser('payments whose outcome the app did not see', () => {
     expect(text).toContain('contact Tarnwell with this reference');
     // No outcome is guessed: nothing was reported.
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+    await expectNoSeriousA11yViolations(page);
+    // The notice takes the focus, so a keyboard or screen reader lands on it.
+    expect(await notice.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 
     await notice.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);

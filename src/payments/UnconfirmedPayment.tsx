@@ -44,8 +44,11 @@ export function UnconfirmedPayment() {
   const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
   const visible = entries.length > 0;
   useBackHandler(visible ? () => true : null);
+  // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
   useEffect(() => {
-    if (visible) card.current?.focus({ preventScroll: true });
+    if (!visible) return;
+    const frame = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
   }, [visible]);
   if (!visible) return null;
 

@@ -142,6 +142,11 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
 
   const refresh = async (): Promise<void> => {
     await open();
+    // A save under way reads what is saved now anyway; its result is the fresher one.
+    if (saving) {
+      await saving;
+      return;
+    }
     const before = saves;
     try {
       const text = await opts.storage.load();
