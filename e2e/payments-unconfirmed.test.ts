@@ -6,7 +6,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
+  amountField, asRecord, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH, tab,
 } from './support/pay.ts';
 
@@ -88,6 +88,22 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await payButton(page).click();
     await finishOnGateway(page, 'Fail');
     expect(await readFeedback(page)).toMatchObject({ title: 'Failed' });
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await expect(dialog(page).count()).resolves.toBe(0);
+  });
+
+  it('a checkout left with the back key on the gateway page leaves nothing to tell on the next start', async () => {
+    const page = await env.open(360, { serviceWorkers: 'block' });
+    await openSignedIn(page, env.portal.url, ASHA);
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill('120');
+    await payButton(page).click();
+    await waitForScreen(page, 'prtApp.PaymentView', 8000);
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    await page.goBack({ waitUntil: 'commit', timeout: 3000 });
+    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await storeSettled(page);
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await expect(dialog(page).count()).resolves.toBe(0);
