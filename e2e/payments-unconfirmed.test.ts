@@ -111,7 +111,8 @@ describeBrowser('payments whose outcome the app did not see', () => {
 
   it('a report still waiting after the start\'s resend is listed as being confirmed with the ISP', async () => {
     const page = await env.open(360, { serviceWorkers: 'block' });
-    await page.route(`**${REPORT_PATH}`, (route) => route.abort('internetdisconnected'));
+    let blocked = true;
+    await page.route(`**${REPORT_PATH}`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
     await openSignedIn(page, env.portal.url, ASHA);
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('250');
@@ -127,6 +128,13 @@ describeBrowser('payments whose outcome the app did not see', () => {
     expect(text).toContain(ref);
     expect(text).toContain('Rs. 250');
     expect(text).toContain('being confirmed with your ISP');
+
+    // Delivered once the network is back: it leaves the list, and the notice with it.
+    blocked = false;
+    await env.context.setOffline(true);
+    await env.context.setOffline(false);
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
+    await expect.poll(() => dialog(page).count()).toBe(0);
   });
 
   it('two windows with a waiting report: neither drops it, and it is sent once', async () => {

@@ -148,7 +148,14 @@ let started = false;
 export function startReportResends(page: Pick<Window, 'addEventListener'> = window): void {
   if (started) return;
   started = true;
-  page.addEventListener('online', () => void paymentReports().resend());
+  // One listed as still waiting and delivered later leaves the list.
+  const delivered = () => {
+    const listed = reportsStillWaiting.value;
+    if (!listed) return;
+    const left = new Set(pendingReportStore.getPendingReports().map((r) => r.ref));
+    reportsStillWaiting.set(listed.filter((r) => left.has(r.ref)));
+  };
+  page.addEventListener('online', () => void paymentReports().resend().then(delivered));
   void paymentReports()
     .resend()
     .then(() => reportsStillWaiting.set(pendingReportStore.getPendingReports()));
