@@ -331,11 +331,16 @@ const ENDPOINTS: Record<string, Endpoint> = {
         db.prepare('INSERT INTO invoices (subscriber_id, invoice_no, amount_paise, particulars, day) VALUES (?, ?, ?, ?, ?)')
           .run(s.id, `INV-${nextNumber(db, 'invoices', 5000)}`, plan.amt_paise, `Plan charges: ${plan.name}`, day);
         const start = startOfDay(at);
+        // A new cycle from today; one that would not end after the current expiry
+        // (renewed twice in a row) is added to it instead, so a renewal always buys time.
+        let expiry = addDays(start, plan.days);
+        const current = fromStored(s.expiry_date);
+        if (expiry.getTime() <= current.getTime()) expiry = addDays(current, plan.days);
         db.prepare(`UPDATE subscribers SET plan_name = ?, renew_date = ?, expiry_date = ?, mb_alloted = ?,
             days_alloted = CASE WHEN days_alloted = 'unlimited' THEN days_alloted ELSE ? END,
             account_status = CASE WHEN account_status IN ('Active', 'New User') THEN account_status ELSE 'Active' END,
             disable_time = NULL WHERE id = ?`)
-          .run(plan.name, toStored(start), toStored(addDays(start, plan.days)),
+          .run(plan.name, toStored(start), toStored(expiry),
             plan.gb_allocated === 'Unlimited' ? 'unlimited' : String(Number(plan.gb_allocated) * 1e9), String(plan.days), s.id);
       }
       const receiptNo = `RCPT-${nextNumber(db, 'receipts', 1000)}`;

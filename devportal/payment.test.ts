@@ -83,6 +83,34 @@ describe('the payment cycle', () => {
   });
 });
 
+describe('the account after a recorded report', () => {
+  const h = usePortal();
+  const login = async (username: string, password: string) =>
+    ((await h.post('/login', { username, password, action: 'applogin' })).body.data as Record<string, string>[])[0];
+  const day = (text: string) => new Date(`${text.replace(',', '')} 00:00`).getTime();
+
+  it('dues paid in full: no dues left, the ledger balanced', async () => {
+    const dues = (await h.post('/userPaymentDues', { username: 'asha' })).body.data as string;
+    const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', dues), 'pay');
+    expect((await h.post('/userPaymentResponse', report(ASHA, 'EBS', dues, c.merTxnId, c.result))).body.success).toBe(1);
+    expect((await h.post('/userPaymentDues', { username: 'asha' })).body).toMatchObject({ success: '0', message: 'No dues found.' });
+    expect((await ledger(h, 'asha')).UserData.BalanceAmount).toBe('0');
+  });
+
+  it('each renewal ends later than the one before, and the next sign-in returns it', async () => {
+    const expiries = [(await login('ravi', 'Ravi@2026')).expiry_date];
+    for (const pg of ['Atom', 'TPSL'] as const) {
+      const c = await checkout(h.url, pg, await requestMerchant(h, RAVI, pg, '499', 'Fibre 50'), 'pay');
+      expect((await h.post('/userPaymentResponse', report(RAVI, pg, '499', c.merTxnId, c.result, 'Fibre 50'))).body.success).toBe(1);
+      const auth = await login('ravi', 'Ravi@2026');
+      expect(auth.plan_name).toBe('Fibre 50');
+      expiries.push(auth.expiry_date);
+    }
+    const [first, second, third] = expiries.map(day);
+    expect([second > first, Math.round((third - second) / 86_400_000)]).toEqual([true, 30]);
+  });
+});
+
 describe('a write that fails half-way', () => {
   const h = usePortal();
 

@@ -35,6 +35,9 @@ describeBrowser('a payment report that did not reach the portal', () => {
       // Started again while the portal is still out of reach: the report stays waiting.
       await page.reload();
       await waitForScreen(page, 'prtApp.Dashboard', 8000);
+      // The start's resend failed: the report is listed as still being confirmed.
+      const notice = page.getByRole('dialog', { name: 'Unconfirmed payment' });
+      await notice.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 8000 });
       await tapDrawerRow(page, 'Logout');
       await waitForScreen(page, 'prtApp.Login', 8000);
       expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);

@@ -5,14 +5,14 @@ import { serveStorePage, type StorePage } from './support/store-page/build.ts';
 import { StorePageModel, type StoredValues } from './support/store-page/model.ts';
 
 const signedIn: [op: string, ...args: unknown[]][] = [
-  ['saveSignedInPreference', false],
+  ['saveSignedInPreference', true],
   ['saveCredentials', 'Asha.Rao ', 'Pa55-w0rd!'],
   ['saveMenuItems', ['Pay Bill', null, 'Renew Plan', 'Contact Us']],
 ];
 const signedInValues: StoredValues = {
   credentials: { username: 'Asha.Rao ', password: 'Pa55-w0rd!' },
   menu: ['Pay Bill', 'Renew Plan', 'Contact Us'],
-  keepMeSignedIn: false,
+  keepMeSignedIn: true,
 };
 const empty: StoredValues = { credentials: null, menu: null, keepMeSignedIn: null };
 
@@ -68,11 +68,41 @@ describeBrowser('encrypted local store in Chromium', () => {
       await store.tamper(damage);
       await store.reload();
       expect(await store.values()).toEqual(empty);
-      await store.run([['saveCredentials', 'new', 'pw']]);
+      await store.run([['saveSignedInPreference', true], ['saveCredentials', 'new', 'pw']]);
       await store.reload();
       expect((await store.values()).credentials).toEqual({ username: 'new', password: 'pw' });
     },
   );
+
+  it('with "Keep me signed in" off keeps the credentials in memory only, never in IndexedDB', async () => {
+    await store.open();
+    await store.run([['saveSignedInPreference', false], ['saveCredentials', 'Asha.Rao ', 'Pa55-w0rd!'], ['saveMenuItems', ['Home']]]);
+    expect((await store.values()).credentials).toEqual({ username: 'Asha.Rao ', password: 'Pa55-w0rd!' });
+    const plain = await store.disk('plain');
+    expect(JSON.parse(plain as string)).toMatchObject({ Credentials: [], Menu: [{ menuItems: [{ value: 'Home' }] }] });
+    expect(plain).not.toContain('Pa55');
+    await store.reload();
+    expect(await store.values()).toEqual({ credentials: null, menu: ['Home'], keepMeSignedIn: false });
+  });
+
+  it.each<[what: string, calls: [op: string, ...args: unknown[]][], rotated: boolean]>([
+    ['logout deletes the credentials', [['deleteCredentials'], ['deleteMenuItems']], true],
+    ['a sign-in with "Keep me signed in" off', [['saveSignedInPreference', false], ['saveCredentials', 'b', 'pw']], true],
+    ['a menu saved', [['saveMenuItems', ['Home']]], false],
+  ])('after %s the old key is gone: %s', async (_what, calls, rotated) => {
+    await store.open();
+    await store.run(signedIn);
+    await store.disk('keepKey');
+    const before = await store.disk('plain');
+    expect(before).toContain('Pa55');
+    await store.run(calls);
+    const after = await store.disk('plain');
+    // One key, which opens the snapshot; the old one opens it only when it was kept.
+    expect([await store.disk('keyCount'), after === null, (await store.disk('plainWithKeptKey')) === after]).toEqual([1, false, !rotated]);
+    expect(String(after).includes('Pa55')).toBe(!rotated);
+    await store.reload();
+    expect((await store.values()).menu).toEqual(JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null);
+  });
 
   it('works from memory when IndexedDB is refused', async () => {
     await context.addInitScript(() => {
@@ -91,6 +121,7 @@ describeBrowser('encrypted local store in Chromium', () => {
 
   it('finishes a save made just before the page goes away', async () => {
     await store.open();
+    await store.run([['saveSignedInPreference', true]]);
     await store.page.evaluate(() => {
       const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => void> }).storeApi;
       api.saveCredentials('late', 'save');

@@ -7,6 +7,7 @@ import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui
 import type { Auth, Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { useAccount } from '#session/account.ts';
 import { ringFigures, type RingFigures } from './accountInfo.ts';
 import './account.css';
 import './AccountInfo.css';
@@ -44,7 +45,8 @@ function UsageRing({ figures, label }: { figures: RingFigures; label: string }) 
 }
 
 /** The account's state: status, usage in this cycle, plan speeds and key dates. */
-export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ authData: Auth; planDetails?: Plan | null }>) {
+export function AccountInfo({ navigator, authData: given, planDetails }: ScreenProps<{ authData: Auth; planDetails?: Plan | null }>) {
+  const authData = useAccount(given);
   // Wide or not is fixed from the width at start, for the life of the app.
   const [wide] = useState(() => !isNarrow(windowWidth()));
   useEffect(() => {

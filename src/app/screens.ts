@@ -14,19 +14,22 @@ import { Navigation } from '#platform/navigation/index.ts';
 import { lazyScreen, type LazyScreen } from '#platform/navigation/lazyScreen.ts';
 import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
 import { screens as paymentScreens } from '#payments/screens.ts';
-import { registerLinks } from '#shell/links.ts';
+import { registerDashboardParts, registerLinks } from '#shell/links.ts';
 import { screens as shellScreens } from '#shell/screens.ts';
 import { screens as signinScreens } from '#signin/screens.ts';
 import { screens as supportScreens } from '#support/screens.ts';
 
 export const screens = {
   ...signinScreens,
-  // The route table comes with the Dashboard, under which every routed screen opens.
+  // The route table and the features' Dashboard dialogs come with the Dashboard, under which every routed screen opens.
   'prtApp.Dashboard': lazyScreen(() =>
-    Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts')]).then(([m, table]) => {
-      registerLinks(table.linkTable);
-      return m.Dashboard;
-    }),
+    Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts'), import('#payments/UnconfirmedPayment.tsx')]).then(
+      ([m, table, unconfirmed]) => {
+        registerLinks(table.linkTable);
+        registerDashboardParts([unconfirmed.UnconfirmedPayment]);
+        return m.Dashboard;
+      },
+    ),
   ),
   ...shellScreens,
   ...paymentScreens,

@@ -9,10 +9,11 @@ import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#port
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { checkoutStore, flushStore } from '#session/store.ts';
 import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
 import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
 import type { PaymentResult } from './checkoutRules.ts';
-import { duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
+import { checkoutRecord, duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
@@ -99,11 +100,15 @@ export function Payment({
       const { merTxnId, source } = checkoutRequest(gateway, answer, url());
       txn.merTxnId = merTxnId;
       txnInfo.current = { txn, plan, reported: false };
+      // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
+      checkoutStore.saveCheckout(checkoutRecord(txn, plan));
+      await flushStore();
+      const onLeave = () => checkoutStore.deleteCheckout(merTxnId);
       navigator.push({
         screen: 'prtApp.PaymentView',
         title: 'Payment',
         backButtonHidden: true,
-        passProps: { source, amount: txn.amt, merTxnId, onPaymentDone },
+        passProps: { source, amount: txn.amt, merTxnId, onPaymentDone, onLeave },
         navigatorStyle: { disabledBackGesture: true },
       });
       clearTimeout(busyTimer.current);

@@ -5,6 +5,7 @@ import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
+import { checkoutStore } from '#session/store.ts';
 import './PaymentFeedback.css';
 
 export interface PaymentFeedbackProps {
@@ -24,6 +25,9 @@ export function reminderMessage(isSuccess: boolean, txnId: string, amount: strin
 /** How a gateway payment ended; "Back" returns to the Payment screen, "Done" to the Dashboard. */
 export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: PaymentFeedbackProps) {
   const color = isSuccess ? styleDefaults.successGreen : styleDefaults.orbilaneRed;
+
+  // A result was handled: the checkout is no longer in progress, whatever its outcome.
+  useEffect(() => checkoutStore.deleteCheckout(txnId), [txnId]);
 
   const press = (id: string) => {
     if (id === 'back') {

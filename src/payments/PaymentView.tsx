@@ -18,7 +18,10 @@ export interface PaymentViewProps {
   onPaymentDone: (result: PaymentResult) => void;
   /** Told once a result has been handled, whatever it was (a success, a failure, another payment's). */
   onResultHandled?: (outcome: Outcome) => void;
-  /** Told when the subscriber leaves the checkout on purpose (Close checkout or the back key) before any result was read. */
+  /**
+   * Told when the subscriber leaves the checkout: Close checkout, the back key, the ISP web site, or the
+   * screen taken off the stack after a result. May come twice; a reload or a closed app never calls it.
+   */
   onLeave?: () => void;
 }
 
@@ -55,6 +58,9 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
     stopWatch.current?.();
     latest.current.onLeave?.();
   };
+
+  // Taken off the stack only on purpose: a reload or a closed app never gets here.
+  useEffect(() => () => latest.current.onLeave?.(), []);
 
   useEffect(() => {
     navigator.setDrawerEnabled(false, 'left');

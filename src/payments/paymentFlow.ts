@@ -2,6 +2,7 @@
 import type { Auth } from '#portal/auth.ts';
 import type { PaymentRequest, Plan, TxnInfo } from '#portal/billing.ts';
 import type { FormRecord } from '#portal/text.ts';
+import type { CheckoutRecord } from '#session/store.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
 
 export interface PayIntentState {
@@ -50,4 +51,20 @@ export function duesAfterPayment(existingDues: string, txn: Pick<TxnInfo, 'amt' 
   const paid = readAmount(txn.amt);
   if (dues === null || paid === null) return '0';
   return String(Math.max(0, Math.round((dues - paid) * 100) / 100));
+}
+
+/** The "checkout in progress" record of a payment about to open its gateway page. */
+export function checkoutRecord(
+  txn: Pick<TxnInfo, 'merTxnId' | 'amt' | 'pgType' | 'payActionType'>,
+  plan: Pick<Plan, 'name'> | undefined,
+  now: Date = new Date(),
+): CheckoutRecord {
+  return {
+    ref: txn.merTxnId ?? '',
+    amount: txn.amt,
+    gateway: txn.pgType,
+    kind: txn.payActionType,
+    plan: txn.payActionType === 'renew' ? (plan?.name ?? '') : '',
+    started: now.toISOString(),
+  };
 }

@@ -54,8 +54,12 @@ async function setUp(storage = memoryStorage()) {
   const store = createLocalStore(storage);
   await store.open();
   const sender = fakeSender(store);
-  const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, keeps: keepsReport });
-  return { storage, store, sender, queue };
+  const recorded: string[] = [];
+  const queue = createReportQueue({
+    store, saved: () => store.flush(), send: sender.send, keeps: keepsReport,
+    onRecorded: (r) => recorded.push(r.ref), now: () => new Date('2026-03-04T05:06:07.000Z'),
+  });
+  return { storage, store, sender, queue, recorded };
 }
 
 const refs = (store: OpenLocalStore) => store.getPendingReports().map((r) => r.ref);
@@ -70,24 +74,65 @@ describe('pending payment reports', () => {
       ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'],
       ['amount', '200'], ['f_code', 'Ok'], ['TranRefID', 'TW1'], ['getwayref', 'G1'],
     ];
-    expect(store.getPendingReports()).toEqual([{ ref: 'TW1', fields }]);
+    expect(store.getPendingReports()).toEqual([{ ref: 'TW1', fields, at: '2026-03-04T05:06:07.000Z' }]);
     expect(storage.saved.some((s) => s.includes('"TW1"'))).toBe(true);
     expect(sender.calls.map((c) => [Object.entries(c.report), c.stored])).toEqual([[fields, ['TW1']]]);
   });
 
-  type Outcome = [what: string, kept: boolean, end: (c: Call) => void];
+  type Outcome = [what: string, kept: boolean, recorded: boolean, end: (c: Call) => void];
   it.each<Outcome>([
-    ['an answer', false, (c) => c.answer({ success: 1 })],
-    ['a refusal of a recorded reference', false, (c) => c.fail(new PortalError('This payment has already been recorded.'))],
-    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
-    ['a network failure or time-out', true, (c) => c.fail(offline())],
-  ])('after %s the report is kept: %s', async (_what, kept, end) => {
-    const { store, sender, queue } = await setUp();
+    ['an answer', false, true, (c) => c.answer({ success: 1 })],
+    ['a refusal of a recorded reference', false, false, (c) => c.fail(new PortalError('This payment has already been recorded.'))],
+    ['an answer that could not be read (an HTML error page)', true, false, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
+    ['a network failure or time-out', true, false, (c) => c.fail(offline())],
+  ])('after %s the report is kept: %s; the account is read again: %s', async (_what, kept, wasRecorded, end) => {
+    const { store, sender, queue, recorded } = await setUp();
     const done = queue.report(report('TW1'));
     await settle();
     end(sender.calls[0]);
     await done;
-    expect(refs(store)).toEqual(kept ? ['TW1'] : []);
+    expect([refs(store), recorded]).toEqual([kept ? ['TW1'] : [], wasRecorded ? ['TW1'] : []]);
+  });
+
+  it('two windows over one storage: a report kept in one is sent once, and neither drops the other\'s records', async () => {
+    const storage = memoryStorage();
+    const a = await setUp(storage);
+    const b = await setUp(storage.window());
+    // Window B made its last change before A kept the report; its next change must not erase it.
+    const kept = a.queue.report(report('TW1'));
+    await settle();
+    a.sender.calls[0].fail(offline());
+    await kept;
+    b.store.saveMenuItems(['Home']);
+    await b.store.flush();
+    expect([refs(a.store), refs(b.store), b.store.getMenuItems(), a.store.getMenuItems()]).toEqual([['TW1'], ['TW1'], ['Home'], ['Home']]);
+
+    // Both come back online at once: one window sends it, the other finds it gone.
+    // One lock for both windows, as the browser's Web Locks give.
+    let held = Promise.resolve();
+    const lock = async <T,>(fn: () => Promise<T>): Promise<T> => {
+      const before = held;
+      let release = () => {};
+      held = new Promise<void>((r) => (release = r));
+      await before;
+      try {
+        return await fn();
+      } finally {
+        release();
+      }
+    };
+    const queues = [a, b].map((w) =>
+      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, keeps: keepsReport, lock }),
+    );
+    const rounds = queues.map((q) => q.resend());
+    await settle();
+    a.sender.calls.at(-1)?.answer();
+    b.sender.calls.at(-1)?.answer();
+    await Promise.all(rounds);
+    await settle();
+    const sent = [...a.sender.calls, ...b.sender.calls].filter((c) => c.report.TranRefID === 'TW1').length;
+    // The one that failed offline, then the one that was answered.
+    expect([sent, refs(a.store), refs(b.store)]).toEqual([2, [], []]);
   });
 
   it('queues one reference once and never sends it twice at a time', async () => {

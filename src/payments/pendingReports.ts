@@ -6,7 +6,9 @@
  * The portal refuses a reference it has already recorded, so sending one again is safe.
  */
 import { isNetworkError, paymentResponse, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord } from '#portal/index.ts';
+import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
+import { reportsStillWaiting } from './unconfirmed.ts';
 
 /** The report field that holds the merchant reference. */
 export const REF_FIELD = 'TranRefID';
@@ -18,6 +20,12 @@ export interface ReportQueueDeps {
   send(report: FormRecord): Promise<unknown>;
   /** True for a failure after which the portal may not have the report: it is kept. */
   keeps(err: unknown): boolean;
+  /** Runs a round holding a lock that every window of the app shares, so one report goes out once. */
+  lock?<T>(fn: () => Promise<T>): Promise<T>;
+  /** Told of each report the portal has recorded. */
+  onRecorded?(report: PendingReport): void;
+  /** The current time, for when a report is first kept. */
+  now?(): Date;
 }
 
 export interface ReportQueue {
@@ -37,24 +45,32 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   let running: Promise<void> | undefined;
   let again = false;
 
-  const remove = (ref: string) => store.savePendingReports(store.getPendingReports().filter((r) => r.ref !== ref));
+  const locked = <T>(fn: () => Promise<T>): Promise<T> => (deps.lock ? deps.lock(fn) : fn());
 
   // Each waiting report once, oldest first; a report queued meanwhile is sent in the same round.
-  const round = async () => {
-    const tried = new Set<string>();
-    for (;;) {
-      const next: PendingReport | undefined = store.getPendingReports().find((r) => !tried.has(r.ref));
-      if (!next) return;
-      tried.add(next.ref);
-      try {
-        await deps.send(Object.fromEntries(next.fields));
-      } catch (err) {
-        // Out of reach: the others would only wait for the same time-out.
-        if (deps.keeps(err)) return;
+  // Another window may have sent some already: the list is read again under the lock, and
+  // each answered report is off the saved list before the lock is let go.
+  const round = () =>
+    locked(async () => {
+      const tried = new Set<string>();
+      for (;;) {
+        await store.refresh();
+        const next: PendingReport | undefined = store.getPendingReports().find((r) => !tried.has(r.ref));
+        if (!next) return;
+        tried.add(next.ref);
+        let recorded = false;
+        try {
+          await deps.send(Object.fromEntries(next.fields));
+          recorded = true;
+        } catch (err) {
+          // Out of reach: the others would only wait for the same time-out.
+          if (deps.keeps(err)) return;
+        }
+        store.removePendingReport(next.ref);
+        await deps.saved();
+        if (recorded) deps.onRecorded?.(next);
       }
-      remove(next.ref);
-    }
-  };
+    });
 
   const drain = async () => {
     try {
@@ -85,8 +101,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
         await deps.send(record).catch(() => undefined);
         return;
       }
-      const waiting = store.getPendingReports();
-      if (!waiting.some((r) => r.ref === ref)) store.savePendingReports([...waiting, { ref, fields }]);
+      store.addPendingReport({ ref, fields, at: (deps.now?.() ?? new Date()).toISOString() });
       await deps.saved();
       await resend();
     },
@@ -102,20 +117,46 @@ export function keepsReport(err: unknown): boolean {
   return isNetworkError(err) || (err instanceof Error && err.message === UNREADABLE_ANSWER_MESSAGE);
 }
 
+/** The Web Lock every window takes to send reports, where the browser has Web Locks. */
+function windowsLock<T>(fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? (locks.request('tw-payment-reports', fn) as Promise<T>) : fn();
+}
+
 let appQueue: ReportQueue | undefined;
 
 /** The app's queue, over the local store and the portal's "/userPaymentResponse". */
 export function paymentReports(): ReportQueue {
-  appQueue ??= createReportQueue({ store: pendingReportStore, saved: flushStore, send: paymentResponse, keeps: keepsReport });
+  appQueue ??= createReportQueue({
+    store: pendingReportStore,
+    saved: flushStore,
+    send: paymentResponse,
+    keeps: keepsReport,
+    lock: windowsLock,
+    // The portal has changed the account: the screens show it as it is now.
+    onRecorded: () => void refreshAccount(),
+  });
   return appQueue;
 }
 
 let started = false;
 
-/** Sends what an earlier visit left waiting, and again each time the page comes back online. */
+/**
+ * Sends what an earlier visit left waiting, and again each time the page comes back
+ * online. What this first resend could not deliver is listed for the subscriber.
+ */
 export function startReportResends(page: Pick<Window, 'addEventListener'> = window): void {
   if (started) return;
   started = true;
-  page.addEventListener('online', () => void paymentReports().resend());
-  void paymentReports().resend();
+  // One listed as still waiting and delivered later leaves the list.
+  const delivered = () => {
+    const listed = reportsStillWaiting.value;
+    if (!listed) return;
+    const left = new Set(pendingReportStore.getPendingReports().map((r) => r.ref));
+    reportsStillWaiting.set(listed.filter((r) => left.has(r.ref)));
+  };
+  page.addEventListener('online', () => void paymentReports().resend().then(delivered));
+  void paymentReports()
+    .resend()
+    .then(() => reportsStillWaiting.set(pendingReportStore.getPendingReports()));
 }

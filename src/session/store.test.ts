@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, decodeRecords, type StoreRecords } from './store.ts';
+import { createLocalStore, decodeRecords, type OpenLocalStore, type StoreRecords } from './store.ts';
 
 async function opened(initial: string | null = null) {
   const storage = memoryStorage(initial);
@@ -69,18 +69,43 @@ describe('LocalStore operations', () => {
 });
 
 describe('LocalStore persistence', () => {
-  it('reads back every value unchanged after a restart', async () => {
+  it.each<[keep: boolean, stored: boolean]>([
+    [true, true],
+    [false, false],
+  ])('with "Keep me signed in" %s, reads back every value after a restart; credentials stored: %s', async (keep, stored) => {
     const { storage, store } = await opened();
-    store.saveSignedInPreference(false);
+    store.saveSignedInPreference(keep);
     store.saveCredentials('Asha ', 'pa55 word');
     store.saveMenuItems(['Pay Bill', null, 'Renew Plan', '']);
     await store.flush();
+    // This window signs in with them either way.
+    expect(store.getCredentials()).toEqual({ username: 'Asha ', password: 'pa55 word' });
+    expect(storage.saved.some((text) => text.includes('pa55'))).toBe(stored);
     const later = await restart(storage);
     expect([later.getSignedInPreference(), later.getCredentials(), later.getMenuItems()]).toEqual([
-      false,
-      { username: 'Asha ', password: 'pa55 word' },
+      keep,
+      stored ? { username: 'Asha ', password: 'pa55 word' } : null,
       ['Pay Bill', 'Renew Plan', ''],
     ]);
+  });
+
+  it.each<[what: string, act: (s: OpenLocalStore) => void, rotated: boolean]>([
+    ['deleting the credentials', (s) => s.deleteCredentials(), true],
+    ['a sign-in with "Keep me signed in" off', (s) => {
+      s.saveSignedInPreference(false);
+      s.saveCredentials('other', 'pw');
+    }, true],
+    ['saving the menu', (s) => s.saveMenuItems(['Home']), false],
+  ])('%s seals the snapshot under a new key: %s', async (_what, act, rotated) => {
+    const { storage, store } = await opened();
+    store.saveSignedInPreference(true);
+    store.saveCredentials('u', 'p');
+    await store.flush();
+    const before = storage.rotations;
+    act(store);
+    await store.flush();
+    expect(storage.rotations - before).toBe(rotated ? 1 : 0);
+    expect(storage.saved.at(-1)!.includes('"p"')).toBe(!rotated);
   });
 
   it('saves one whole snapshot per write, in the order of the writes', async () => {
@@ -145,6 +170,7 @@ describe('LocalStore persistence', () => {
     const store = createLocalStore(storage);
     await store.open();
     expect(store.getCredentials()).toBeNull();
+    store.saveSignedInPreference(true);
     store.saveCredentials('new', 'pw');
     expect(store.getCredentials()).toEqual({ username: 'new', password: 'pw' });
     await store.flush();
@@ -156,6 +182,8 @@ describe('LocalStore persistence', () => {
     const storage = memoryStorage();
     const store = createLocalStore(storage, (e) => errors.push(e));
     await store.open();
+    store.saveSignedInPreference(true);
+    await store.flush();
     storage.failNext('save');
     expect(() => store.saveCredentials('u', 'p')).not.toThrow();
     await store.flush();
@@ -166,14 +194,14 @@ describe('LocalStore persistence', () => {
   });
 
   it('lets a write made while loading win over the older saved data', async () => {
-    const storage = memoryStorage('{"Credentials":[{"username":"old","password":"old"}],"Menu":[],"signedInPreference":[]}');
+    const storage = memoryStorage('{"Credentials":[{"username":"old","password":"old"}],"Menu":[{"menuItems":[{"value":"Old"}]}],"signedInPreference":[{"keepMeSignedIn":true}]}');
     const store = createLocalStore(storage);
     const loading = store.open();
-    store.saveCredentials('new', 'pw');
+    store.saveMenuItems(['New']);
     await loading;
     await store.flush();
-    expect(store.getCredentials()).toEqual({ username: 'new', password: 'pw' });
-    expect((await restart(storage)).getCredentials()).toEqual({ username: 'new', password: 'pw' });
+    expect([store.getMenuItems(), store.getCredentials()]).toEqual([['New'], { username: 'old', password: 'old' }]);
+    expect((await restart(storage)).getMenuItems()).toEqual(['New']);
   });
 });
 
@@ -182,19 +210,25 @@ describe('pending payment reports', () => {
 
   it('keeps the reports in order across a restart, beside the other records, and leaves no key once empty', async () => {
     const { storage, store } = await opened();
+    store.saveSignedInPreference(true);
     store.saveCredentials('u', 'p');
-    store.savePendingReports([REPORT, { ref: 'TW2', fields: [] }]);
+    store.addPendingReport(REPORT);
+    store.addPendingReport({ ref: 'TW2', fields: [] });
+    store.addPendingReport({ ref: 'TW1', fields: [['other', 'x']] });
     await store.flush();
     const later = await restart(storage);
     expect([later.getPendingReports(), later.getCredentials()]).toEqual([[REPORT, { ref: 'TW2', fields: [] }], { username: 'u', password: 'p' }]);
-    later.savePendingReports([]);
+    later.removePendingReport('TW1');
+    later.removePendingReport('TW2');
     await later.flush();
-    expect(JSON.parse(storage.saved.at(-1)!)).toEqual({ Credentials: [{ username: 'u', password: 'p' }], Menu: [], signedInPreference: [] });
+    expect(JSON.parse(storage.saved.at(-1)!)).toEqual({
+      Credentials: [{ username: 'u', password: 'p' }], Menu: [], signedInPreference: [{ keepMeSignedIn: true }],
+    });
   });
 
   it('survives the other operations, and hands out copies', async () => {
     const { store } = await opened();
-    store.savePendingReports([REPORT]);
+    store.addPendingReport(REPORT);
     store.deleteCredentials();
     store.saveMenuItems(['Home']);
     store.getPendingReports()[0].fields.push(['x', 'y']);
@@ -208,6 +242,29 @@ describe('pending payment reports', () => {
       }).pendingReports,
     ).toEqual([REPORT]);
     expect(decodeRecords({ pendingReports: [{ ref: 7 }] })).not.toHaveProperty('pendingReports');
+  });
+});
+
+describe('checkouts in progress', () => {
+  const A = { ref: 'TW1', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
+  const B = { ...A, ref: 'TW2', kind: 'renew' as const, plan: 'Fibre 50' };
+
+  it('keeps one per reference across a restart and leaves no key once cleared', async () => {
+    const { storage, store } = await opened();
+    store.saveCheckout(A);
+    store.saveCheckout(B);
+    store.saveCheckout({ ...A, amount: '500' });
+    await store.flush();
+    const later = await restart(storage);
+    expect(later.getCheckouts()).toEqual([B, { ...A, amount: '500' }]);
+    later.deleteCheckout('TW1');
+    later.deleteCheckout('TW2');
+    await later.flush();
+    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('checkouts');
+  });
+
+  it('reads back only well-formed records', () => {
+    expect(decodeRecords({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([A, B]);
   });
 });
 

@@ -30,6 +30,24 @@ export interface SignedInPreference {
 export interface PendingReport {
   ref: string;
   fields: [name: string, value: string][];
+  /** When it was first kept (ISO time); absent in reports kept before it was recorded. */
+  at?: string;
+}
+
+/**
+ * A checkout under way: kept before the gateway page loads and cleared when its
+ * result is handled or the subscriber leaves it, so one found at a later start
+ * is a payment whose outcome the app never saw.
+ */
+export interface CheckoutRecord {
+  ref: string;
+  amount: string;
+  gateway: string;
+  kind: 'payDues' | 'renew';
+  /** The plan renewed; empty for dues. */
+  plan: string;
+  /** ISO time the checkout was opened. */
+  started: string;
 }
 
 /** The stored records by type name; each list holds at most one record. */
@@ -39,6 +57,8 @@ export interface StoreRecords {
   signedInPreference: SignedInPreference[];
   /** Left out of the snapshot while empty, so the records above keep their saved form. */
   pendingReports?: PendingReport[];
+  /** Left out while empty, like the reports. */
+  checkouts?: CheckoutRecord[];
 }
 
 export interface LocalStore {
@@ -56,10 +76,21 @@ export interface LocalStore {
 /** The payment reports still to be sent, one per merchant reference. */
 export interface PendingReportStore {
   getPendingReports(): PendingReport[];
-  savePendingReports(reports: readonly PendingReport[]): void;
+  /** Adds a report unless one of its reference is kept already. */
+  addPendingReport(report: PendingReport): void;
+  removePendingReport(ref: string): void;
+  /** Reads again what other windows saved. */
+  refresh(): Promise<void>;
 }
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore {
+/** Checkouts opened and not yet ended, one per merchant reference. */
+export interface CheckoutStore {
+  getCheckouts(): CheckoutRecord[];
+  saveCheckout(record: CheckoutRecord): void;
+  deleteCheckout(ref: string): void;
+}
+
+export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -101,6 +132,23 @@ export function decodeRecords(json: unknown): StoreRecords {
   if (pref) out.signedInPreference.push({ keepMeSignedIn: pref.keepMeSignedIn });
   const reports = decodePendingReports(json.pendingReports);
   if (reports.length > 0) out.pendingReports = reports;
+  const checkouts = decodeCheckouts(json.checkouts);
+  if (checkouts.length > 0) out.checkouts = checkouts;
+  return out;
+}
+
+const KINDS: readonly CheckoutRecord['kind'][] = ['payDues', 'renew'];
+
+/** Well-formed checkout records only, the first of each reference. */
+function decodeCheckouts(value: unknown): CheckoutRecord[] {
+  const out: CheckoutRecord[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const r of value) {
+    if (!isObject(r) || ![r.ref, r.amount, r.gateway, r.plan, r.started].every(isText)) continue;
+    if (!KINDS.includes(r.kind as CheckoutRecord['kind']) || out.some((o) => o.ref === r.ref)) continue;
+    const { ref, amount, gateway, kind, plan, started } = r as unknown as CheckoutRecord;
+    out.push({ ref, amount, gateway, kind, plan, started });
+  }
   return out;
 }
 
@@ -113,9 +161,23 @@ function decodePendingReports(value: unknown): PendingReport[] {
   for (const r of value) {
     if (!isObject(r) || !isText(r.ref) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
     if (out.some((o) => o.ref === r.ref)) continue;
-    out.push({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) });
+    out.push(copyReport({ ref: r.ref, fields: r.fields, at: isText(r.at) ? r.at : undefined }));
   }
   return out;
+}
+
+function copyReport(r: PendingReport): PendingReport {
+  const copy: PendingReport = { ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) };
+  if (r.at !== undefined) copy.at = r.at;
+  return copy;
+}
+
+/** Sets or, for an empty list, leaves out an optional list of records. */
+function withList<K extends 'pendingReports' | 'checkouts'>(r: StoreRecords, key: K, list: NonNullable<StoreRecords[K]>): StoreRecords {
+  const next: StoreRecords = { ...r };
+  if (list.length > 0) next[key] = list;
+  else delete next[key];
+  return next;
 }
 
 export function createLocalStore(
@@ -132,49 +194,80 @@ export function createLocalStore(
     openTimeoutMs,
     page,
   });
-  // Each operation builds the next state whole: one write, one saved snapshot.
-  const change = (patch: Partial<StoreRecords>) => db.write({ ...db.read(), ...patch });
+  // Each operation is a change of the records as saved at that moment, so that
+  // what other windows saved meanwhile stays.
+  const change = (fn: (r: StoreRecords) => StoreRecords, options?: { rotateKey?: boolean }) => db.change(fn, options);
+  const set = (patch: Partial<StoreRecords>, options?: { rotateKey?: boolean }) => change((r) => ({ ...r, ...patch }), options);
+  // With "Keep me signed in" off the pair lives in this window's memory only: the
+  // next start would delete it anyway, so it is never written.
+  let sessionCredentials: Credentials | null = null;
+  // Credentials leaving storage take the key they were sealed under with them.
+  const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
 
   return {
     saveCredentials(username, password) {
-      change({ Credentials: [{ username, password }] });
+      if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
+        sessionCredentials = null;
+        set({ Credentials: [{ username, password }] });
+        return;
+      }
+      sessionCredentials = { username, password };
+      // Another window may have stored a pair this one has not read yet.
+      dropStoredCredentials();
     },
     getCredentials() {
-      const first = db.read().Credentials[0];
+      const first = db.read().Credentials[0] ?? sessionCredentials;
       return first ? { username: first.username, password: first.password } : null;
     },
     deleteCredentials() {
-      change({ Credentials: [] });
+      sessionCredentials = null;
+      dropStoredCredentials();
     },
     saveMenuItems(labels) {
       const menuItems = labels.filter(isText).map((value) => ({ value }));
-      change({ Menu: [{ menuItems }] });
+      set({ Menu: [{ menuItems }] });
     },
     getMenuItems() {
       const first = db.read().Menu[0];
       return first ? first.menuItems.map((e) => e.value) : null;
     },
     deleteMenuItems() {
-      change({ Menu: [] });
+      set({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
-      change({ signedInPreference: [{ keepMeSignedIn }] });
+      set({ signedInPreference: [{ keepMeSignedIn }] });
     },
     getSignedInPreference() {
       const first = db.read().signedInPreference[0];
       return first ? first.keepMeSignedIn : null;
     },
     deleteSignedInPreference() {
-      change({ signedInPreference: [] });
+      set({ signedInPreference: [] });
     },
     getPendingReports() {
-      return (db.read().pendingReports ?? []).map((r) => ({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) }));
+      return (db.read().pendingReports ?? []).map(copyReport);
     },
-    savePendingReports(reports) {
-      const { pendingReports: _old, ...rest } = db.read();
-      const copy = reports.map((r) => ({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) }));
-      db.write(copy.length > 0 ? { ...rest, pendingReports: copy } : rest);
+    addPendingReport(report) {
+      const copy = copyReport(report);
+      change((r) => {
+        const list = r.pendingReports ?? [];
+        return list.some((o) => o.ref === copy.ref) ? r : withList(r, 'pendingReports', [...list, copy]);
+      });
     },
+    removePendingReport(ref) {
+      change((r) => withList(r, 'pendingReports', (r.pendingReports ?? []).filter((o) => o.ref !== ref)));
+    },
+    getCheckouts() {
+      return (db.read().checkouts ?? []).map((c) => ({ ...c }));
+    },
+    saveCheckout(record) {
+      const copy = { ...record };
+      change((r) => withList(r, 'checkouts', [...(r.checkouts ?? []).filter((c) => c.ref !== copy.ref), copy]));
+    },
+    deleteCheckout(ref) {
+      change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
+    },
+    refresh: () => db.refresh(),
     open: () => db.open(),
     flush: () => db.flush(),
     get persistent() {
@@ -234,7 +327,16 @@ export const localStore: LocalStore = {
 /** The payment reports kept until the portal answers them. */
 export const pendingReportStore: PendingReportStore = {
   getPendingReports: () => app().getPendingReports(),
-  savePendingReports: (reports) => app().savePendingReports(reports),
+  addPendingReport: (report) => app().addPendingReport(report),
+  removePendingReport: (ref) => app().removePendingReport(ref),
+  refresh: () => app().refresh(),
+};
+
+/** The checkouts opened and not yet ended. */
+export const checkoutStore: CheckoutStore = {
+  getCheckouts: () => app().getCheckouts(),
+  saveCheckout: (record) => app().saveCheckout(record),
+  deleteCheckout: (ref) => app().deleteCheckout(ref),
 };
 
 export const {

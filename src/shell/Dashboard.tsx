@@ -8,9 +8,10 @@ import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
-import { links } from './links.ts';
+import { dashboardParts, links } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
+import { useAccount } from '#session/account.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
@@ -31,7 +32,9 @@ function configurePush(): void {
 }
 
 /** The signed-in home: six tiles inside the deep-link routing frame. */
-export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
+export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authData: Auth }>) {
+  // The account as last read: a payment's background sign-in replaces the one of the sign-in.
+  const authData = useAccount(signedIn);
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
   // After a sign-in, the app's own question about notices, unless answered or put off lately.
@@ -104,6 +107,9 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
         })}
       </div>
       {askNotices ? <NoticeAsk onAllow={allow} onNotNow={notNow} /> : null}
+      {dashboardParts().map((Part, i) => (
+        <Part key={i} />
+      ))}
     </ScreenFrame>
   );
 }

@@ -7,6 +7,7 @@ import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
 import { Signature } from '#shell/Signature.tsx';
 import { localStore, type Credentials } from '#session/store.ts';
+import { currentAccount } from '#session/account.ts';
 import { Separator } from './overlays/index.ts';
 import '#shell/background.css';
 import './Drawer.css';
@@ -65,6 +66,12 @@ export function Drawer({ navigator }: ScreenProps) {
     setAuthData(null);
     setMenuItems(null);
   };
+
+  // A background sign-in after a payment: the same subscriber, as the portal has them now.
+  useEffect(
+    () => currentAccount.subscribe((fresh) => setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown))),
+    [],
+  );
 
   useEffect(() => {
     startPolling();

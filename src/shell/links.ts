@@ -2,6 +2,7 @@
  * What the shell's tiles, deep links and header bell open. The shell knows no
  * feature: the app hands its table in at start-up with `registerLinks`.
  */
+import type { ComponentType } from 'preact';
 import type { MenuLabel } from '#session/menu.ts';
 import type { RouteContext } from './routes.ts';
 
@@ -30,4 +31,15 @@ export function links(): LinkTable {
 /** The name a link carries: the piece between the first and the second "/". */
 export function linkName(link: string): string {
   return link.split('/')[1] ?? '';
+}
+
+let parts: readonly ComponentType[] = [];
+
+/** What features add to the Dashboard, such as a dialog after a start; handed in by the app too. */
+export function registerDashboardParts(next: readonly ComponentType[]): void {
+  parts = next;
+}
+
+export function dashboardParts(): readonly ComponentType[] {
+  return parts;
 }

@@ -37,6 +37,11 @@ export class StorePageModel {
     }, calls);
   }
 
+  /** What IndexedDB holds, opened with the store's key: `plain` is the snapshot text (null when unreadable). */
+  disk(op: 'keyCount' | 'plain' | 'keepKey' | 'plainWithKeptKey'): Promise<unknown> {
+    return this.page.evaluate((name) => (window as unknown as { storeDisk: Record<string, () => Promise<unknown>> }).storeDisk[name](), op);
+  }
+
   values(): Promise<StoredValues> {
     return this.page.evaluate(() => {
       const api = (window as unknown as StoreWindow).storeApi;

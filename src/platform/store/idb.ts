@@ -1,5 +1,5 @@
 import { deriveSnapshotKey, makeInstallationKey, seal, unseal } from './crypto.ts';
-import type { SnapshotStorage } from './storage.ts';
+import type { SnapshotStorage, UpdateOptions } from './storage.ts';
 
 const DB_VERSION = 1;
 const KEYS = 'keys';
@@ -42,60 +42,95 @@ function openDb(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-interface Opened {
-  db: IDBDatabase;
-  key: CryptoKey;
-  /** The installation key was made just now: whatever snapshot exists is unreadable. */
-  fresh: boolean;
-}
-
 /**
- * Reads the installation key, or stores a new one. The candidate is made before
+ * Makes the installation key when none exists. The candidate is made before
  * the transaction (WebCrypto cannot run inside one) and only kept when no key
  * exists, so two tabs starting at once still agree on a single key.
  */
-async function installationKey(db: IDBDatabase): Promise<{ key: CryptoKey; fresh: boolean }> {
+async function ensureKey(db: IDBDatabase): Promise<void> {
   const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-  if (existing instanceof CryptoKey) return { key: existing, fresh: false };
+  if (existing instanceof CryptoKey) return;
   const candidate = await makeInstallationKey();
   const tx = db.transaction(KEYS, 'readwrite');
   const store = tx.objectStore(KEYS);
   const raced = await request(store.get(KEY_ID));
-  const key = raced instanceof CryptoKey ? raced : candidate;
-  if (key === candidate) store.put(candidate, KEY_ID);
+  if (!(raced instanceof CryptoKey)) store.put(candidate, KEY_ID);
   await done(tx);
-  return { key, fresh: key === candidate };
+}
+
+/** The key and the sealed snapshot, read in one transaction so that a rotation is seen whole or not at all. */
+async function readBoth(db: IDBDatabase): Promise<{ base: unknown; sealed: unknown }> {
+  const tx = db.transaction([KEYS, SNAPSHOT]);
+  const [base, sealed] = await Promise.all([
+    request(tx.objectStore(KEYS).get(KEY_ID)),
+    request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_ID)),
+  ]);
+  return { base, sealed };
+}
+
+async function openSealed(base: unknown, sealed: unknown): Promise<string> {
+  if (!(base instanceof CryptoKey)) throw new Error('no installation key');
+  return unseal(await deriveSnapshotKey(base), sealed);
+}
+
+/** Runs `fn` holding the store's lock across every window of this origin (where the browser has Web Locks). */
+function withLock<T>(name: string, fn: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  return locks ? (locks.request(`${name}:write`, fn) as Promise<T>) : fn();
 }
 
 /**
  * The browser's snapshot storage: one IndexedDB database holding the
- * non-extractable installation key and the AES-GCM sealed snapshot.
+ * non-extractable installation key and the AES-GCM sealed snapshot. Every
+ * write is a read-merge-write under a Web Lock, so windows never save over
+ * each other's records, and each write is announced to the other windows.
  */
 export function idbStorage(name = 'tw-local', factory?: IDBFactory): SnapshotStorage {
-  let opened: Promise<Opened> | undefined;
-  const open = (): Promise<Opened> => {
+  let opened: Promise<IDBDatabase> | undefined;
+  const open = (): Promise<IDBDatabase> => {
     opened ??= (async () => {
       const db = await openDb(factory ?? indexedDB, name);
-      const { key: base, fresh } = await installationKey(db);
-      return { db, key: await deriveSnapshotKey(base), fresh };
+      await ensureKey(db);
+      return db;
     })();
     return opened;
   };
+  const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(`${name}:saved`);
+
+  const update = (change: (saved: string | null) => string, options: UpdateOptions = {}): Promise<string> =>
+    withLock(name, async () => {
+      const db = await open();
+      const { base, sealed } = await readBoth(db);
+      // What cannot be opened is lost already; the write starts over it.
+      const plain = sealed === undefined ? null : await openSealed(base, sealed).catch(() => null);
+      const text = change(plain);
+      let nextBase = base;
+      if (options.rotateKey || !(nextBase instanceof CryptoKey)) nextBase = await makeInstallationKey();
+      const next = await seal(await deriveSnapshotKey(nextBase as CryptoKey), text);
+      const tx = db.transaction([KEYS, SNAPSHOT], 'readwrite', { durability: 'strict' });
+      // Putting the new key under the same id deletes the old one in the same step.
+      if (nextBase !== base) tx.objectStore(KEYS).put(nextBase, KEY_ID);
+      tx.objectStore(SNAPSHOT).put(next, SNAPSHOT_ID);
+      await done(tx);
+      channel?.postMessage('saved');
+      return text;
+    });
 
   return {
     async load() {
-      const { db, key, fresh } = await open();
-      const sealed = await request(db.transaction(SNAPSHOT).objectStore(SNAPSHOT).get(SNAPSHOT_ID));
-      if (sealed === undefined) return null;
-      if (fresh) throw new Error('snapshot sealed under a lost key');
-      return unseal(key, sealed);
+      const { base, sealed } = await readBoth(await open());
+      // A snapshot sealed under a lost key fails here like a damaged one.
+      return sealed === undefined ? null : openSealed(base, sealed);
     },
-    async save(plain) {
-      const { db, key } = await open();
-      const sealed = await seal(key, plain);
-      const tx = db.transaction(SNAPSHOT, 'readwrite', { durability: 'strict' });
-      tx.objectStore(SNAPSHOT).put(sealed, SNAPSHOT_ID);
-      await done(tx);
+    async save(text) {
+      await update(() => text);
+    },
+    update,
+    onOtherSave(listener) {
+      if (!channel) return () => {};
+      const fn = () => listener();
+      channel.addEventListener('message', fn);
+      return () => channel.removeEventListener('message', fn);
     },
   };
 }

@@ -6,4 +6,17 @@
 export interface SnapshotStorage {
   load(): Promise<string | null>;
   save(text: string): Promise<void>;
+  /**
+   * Read-merge-write: `change` gets the snapshot as saved now (by any window;
+   * null when none or unreadable) and gives the text to save, all under one
+   * lock across windows. Resolves with the text saved. `rotateKey` seals it
+   * under a new key and deletes the old one.
+   */
+  update?(change: (saved: string | null) => string, options?: UpdateOptions): Promise<string>;
+  /** Calls back when another window has saved; returns the unsubscribe. */
+  onOtherSave?(listener: () => void): () => void;
+}
+
+export interface UpdateOptions {
+  rotateKey?: boolean;
 }

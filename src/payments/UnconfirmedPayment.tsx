@@ -1,0 +1,84 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useBackHandler } from '#platform/navigation/index.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { ispName } from '#portal/config.ts';
+import { CardHeader } from '#shell/overlays/CardHeader.tsx';
+import { checkoutStore } from '#session/store.ts';
+import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import '#shell/overlays/overlays.css';
+import './UnconfirmedPayment.css';
+
+/** When this page started: a checkout record older than that was left by an earlier visit. */
+const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
+
+/** References already acknowledged with OK in this visit. */
+const acknowledged = new Set<string>();
+
+function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
+  const when = entry.date ? ` on ${entry.date}` : '';
+  if (entry.state === 'confirming') {
+    return (
+      <p class="unconfirmed__entry">
+        Your payment of Rs. {entry.amount}{when}, reference <strong>{entry.ref}</strong>, is being confirmed with your
+        ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.
+      </p>
+    );
+  }
+  return (
+    <p class="unconfirmed__entry">
+      A payment of Rs. {entry.amount}{when}, reference <strong>{entry.ref}</strong>, was started but the app did not
+      learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it.
+      If it does not, contact {isp} with this reference.
+    </p>
+  );
+}
+
+/** The Dashboard's notice of payments whose outcome is not known yet; OK clears what it listed. */
+export function UnconfirmedPayment() {
+  const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
+  const [, redraw] = useState(0);
+  useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
+  const headingId = useId();
+  const card = useRef<HTMLDivElement>(null);
+
+  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const visible = entries.length > 0;
+  useBackHandler(visible ? () => true : null);
+  // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
+  useEffect(() => {
+    if (!visible) return;
+    const frame = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+  }, [visible]);
+  if (!visible) return null;
+
+  const ok = () => {
+    for (const e of entries) {
+      acknowledged.add(e.ref);
+      if (e.state === 'left') checkoutStore.deleteCheckout(e.ref);
+    }
+    redraw((n) => n + 1);
+  };
+  const isp = ispName();
+  return (
+    <div class="prt-veil unconfirmed">
+      <div
+        ref={card}
+        class="unconfirmed__card"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={headingId}
+        tabIndex={-1}
+        style={{ borderColor: styleDefaults.warningYellow }}
+      >
+        <CardHeader iconNameArr={['information-outline']} heading="Unconfirmed payment" backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
+        {entries.map((e) => (
+          <Entry key={e.ref} entry={e} isp={isp} />
+        ))}
+        <button type="button" class="unconfirmed__ok" onClick={ok}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import type { CheckoutRecord, PendingReport } from '#session/store.ts';
+import { shownDate, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+
+const START = Date.parse('2026-05-10T10:00:00');
+const checkout = (ref: string, started: string): CheckoutRecord => ({
+  ref, amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: new Date(started).toISOString(),
+});
+const report = (ref: string, amount: string, at?: string): PendingReport => ({
+  ref, fields: [['requestfrom', 'portal'], ['amount', amount], ['TranRefID', ref]], at: at && new Date(at).toISOString(),
+});
+
+type Case = [what: string, checkouts: CheckoutRecord[], waiting: PendingReport[], entries: Partial<UnconfirmedEntry>[]];
+
+describe('unconfirmedEntries', () => {
+  it.each<Case>([
+    ['a checkout left by an earlier visit', [checkout('TW1', '2026-05-09T21:05:00')], [], [
+      { ref: 'TW1', amount: '450', date: '09 May, 2026 09:05 PM', state: 'left' },
+    ]],
+    ['not one opened in this visit (still under way)', [checkout('TW2', '2026-05-10T10:00:01')], [], []],
+    ['a report still waiting, with its amount', [], [report('TW3', '200', '2026-05-09T00:30:00')], [
+      { ref: 'TW3', amount: '200', date: '09 May, 2026 12:30 AM', state: 'confirming' },
+    ]],
+    ['a report kept before its time was recorded', [], [report('TW4', '99')], [{ ref: 'TW4', date: '', state: 'confirming' }]],
+    ['one reference once: the report wins over its checkout', [checkout('TW5', '2026-05-09T12:00:00')], [report('TW5', '450')], [
+      { ref: 'TW5', state: 'confirming' },
+    ]],
+    ['a checkout with an unreadable start time is not shown', [{ ...checkout('TW6', '2026-05-09T12:00:00'), started: 'soon' }], [], []],
+  ])('%s', (_what, checkouts, waiting, entries) => {
+    const got = unconfirmedEntries(checkouts, START, waiting);
+    expect(got).toHaveLength(entries.length);
+    entries.forEach((e, i) => expect(got[i]).toMatchObject(e));
+  });
+
+  it.each<[string | undefined, string]>([
+    ['2026-01-02T12:00:00', '02 Jan, 2026 12:00 PM'],
+    ['2026-12-31T00:07:00', '31 Dec, 2026 12:07 AM'],
+    ['not a time', ''],
+    [undefined, ''],
+  ])('shows %s as %s', (local, shown) => {
+    expect(shownDate(local && !Number.isNaN(Date.parse(local)) ? new Date(local).toISOString() : local)).toBe(shown);
+  });
+});
