@@ -68,6 +68,7 @@ export const screens: ReadonlyArray<readonly [ScreenId, ScreenComponent]> = [
   ['prtApp.Refer', lazyScreen(() => import('#support/Refer.tsx').then((m) => m.Refer))],
   ['prtApp.Usage', lazyScreen(() => import('#account/Usage.tsx').then((m) => m.Usage))],
   ['prtApp.Ledger', lazyScreen(() => import('#account/Ledger.tsx').then((m) => m.Ledger))],
+  ['prtApp.Receipt', lazyScreen(() => import('#account/Receipt.tsx').then((m) => m.Receipt))],
   ['prtApp.LastTenSessions', lazyScreen(() => import('#account/LastTenSessions.tsx').then((m) => m.LastTenSessions))],
   ['prtApp.Splash', Splash],
   ['prtApp.LoadingBox', lazyScreen(() => import('#shell/overlays/LoadingBox.tsx').then((m) => m.LoadingBox))],
