@@ -32,6 +32,31 @@ export interface PendingReport {
   fields: [name: string, value: string][];
 }
 
+/** The account answer of the last sign-in kept for offline viewing, and when it came. */
+export interface LastAccount {
+  raw: Record<string, unknown>;
+  at: number;
+}
+
+/** Text typed into one screen's form, by field name, and when it was typed. */
+export interface Draft {
+  key: string;
+  fields: [name: string, value: string][];
+  at: number;
+}
+
+/** The route of the screen open over the Dashboard, and since when. */
+export interface ResumePoint {
+  name: string;
+  at: number;
+}
+
+/** The usage alerts already given in one cycle (known by its expiry date). */
+export interface AlertsShown {
+  cycle: string;
+  shown: string[];
+}
+
 /** The stored records by type name; each list holds at most one record. */
 export interface StoreRecords {
   Credentials: Credentials[];
@@ -39,7 +64,15 @@ export interface StoreRecords {
   signedInPreference: SignedInPreference[];
   /** Left out of the snapshot while empty, so the records above keep their saved form. */
   pendingReports?: PendingReport[];
+  /** These four are left out while empty too. */
+  lastAccount?: LastAccount[];
+  drafts?: Draft[];
+  resumePoint?: ResumePoint[];
+  alertsShown?: AlertsShown[];
 }
+
+/** Drafts and the resume point older than this are dropped. */
+export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface LocalStore {
   saveCredentials(username: string, password: string): void;
@@ -53,13 +86,34 @@ export interface LocalStore {
   deleteSignedInPreference(): void;
 }
 
+/**
+ * What the app keeps for the subscriber's convenience: the last known account,
+ * form drafts, the screen to come back to, and the usage alerts given.
+ * All of it belongs to the signed-in subscriber: deleting the credentials drops it.
+ */
+export interface KeptStore {
+  saveLastAccount(raw: Record<string, unknown>, at: number): void;
+  getLastAccount(): LastAccount | null;
+  deleteLastAccount(): void;
+  saveDraft(key: string, fields: readonly [string, string][], at: number): void;
+  /** The draft under this key, unless it is older than a day at `now`. */
+  getDraft(key: string, now: number): [string, string][] | null;
+  deleteDraft(key: string): void;
+  saveResumePoint(name: string, at: number): void;
+  /** The resume point, unless it is older than a day at `now`. */
+  getResumePoint(now: number): string | null;
+  deleteResumePoint(): void;
+  getAlertsShown(): AlertsShown | null;
+  saveAlertsShown(record: AlertsShown): void;
+}
+
 /** The payment reports still to be sent, one per merchant reference. */
 export interface PendingReportStore {
   getPendingReports(): PendingReport[];
   savePendingReports(reports: readonly PendingReport[]): void;
 }
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore {
+export interface OpenLocalStore extends LocalStore, PendingReportStore, KeptStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -101,6 +155,22 @@ export function decodeRecords(json: unknown): StoreRecords {
   if (pref) out.signedInPreference.push({ keepMeSignedIn: pref.keepMeSignedIn });
   const reports = decodePendingReports(json.pendingReports);
   if (reports.length > 0) out.pendingReports = reports;
+  const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as LastAccount | undefined;
+  if (account) out.lastAccount = [{ raw: { ...account.raw }, at: account.at }];
+  const drafts: Draft[] = [];
+  for (const d of list('drafts')) {
+    if (!isObject(d) || !isText(d.key) || !isTime(d.at) || !Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
+    if (drafts.some((o) => o.key === d.key)) continue;
+    drafts.push({ key: d.key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
+  }
+  if (drafts.length > 0) out.drafts = drafts;
+  const point = list('resumePoint').find((r) => isObject(r) && isText(r.name) && isTime(r.at)) as ResumePoint | undefined;
+  if (point) out.resumePoint = [{ name: point.name, at: point.at }];
+  const alerts = list('alertsShown').find(
+    (r) => isObject(r) && isText(r.cycle) && Array.isArray(r.shown) && r.shown.every(isText),
+  ) as AlertsShown | undefined;
+  if (alerts) out.alertsShown = [{ cycle: alerts.cycle, shown: [...alerts.shown] }];
   return out;
 }
 
@@ -134,6 +204,14 @@ export function createLocalStore(
   });
   // Each operation builds the next state whole: one write, one saved snapshot.
   const change = (patch: Partial<StoreRecords>) => db.write({ ...db.read(), ...patch });
+  type Optional = 'pendingReports' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
+  // An optional list set empty is left out of the snapshot altogether.
+  const changeOptional = (patch: { [K in Optional]?: StoreRecords[K] }) => {
+    const next: StoreRecords = { ...db.read(), ...patch };
+    for (const key of Object.keys(patch) as Optional[]) if ((next[key]?.length ?? 0) === 0) delete next[key];
+    db.write(next);
+  };
+  const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
 
   return {
     saveCredentials(username, password) {
@@ -144,7 +222,8 @@ export function createLocalStore(
       return first ? { username: first.username, password: first.password } : null;
     },
     deleteCredentials() {
-      change({ Credentials: [] });
+      const { lastAccount: _a, drafts: _d, resumePoint: _r, alertsShown: _s, ...rest } = db.read();
+      db.write({ ...rest, Credentials: [] });
     },
     saveMenuItems(labels) {
       const menuItems = labels.filter(isText).map((value) => ({ value }));
@@ -158,7 +237,10 @@ export function createLocalStore(
       change({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
-      change({ signedInPreference: [{ keepMeSignedIn }] });
+      // Without "Keep me signed in" no account is kept for offline viewing.
+      const { lastAccount, ...rest } = db.read();
+      const kept = keepMeSignedIn && lastAccount ? { lastAccount } : {};
+      db.write({ ...rest, ...kept, signedInPreference: [{ keepMeSignedIn }] });
     },
     getSignedInPreference() {
       const first = db.read().signedInPreference[0];
@@ -174,6 +256,45 @@ export function createLocalStore(
       const { pendingReports: _old, ...rest } = db.read();
       const copy = reports.map((r) => ({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) }));
       db.write(copy.length > 0 ? { ...rest, pendingReports: copy } : rest);
+    },
+    saveLastAccount(raw, at) {
+      changeOptional({ lastAccount: [{ raw: { ...raw }, at }] });
+    },
+    getLastAccount() {
+      const first = db.read().lastAccount?.[0];
+      return first ? { raw: { ...first.raw }, at: first.at } : null;
+    },
+    deleteLastAccount() {
+      changeOptional({ lastAccount: [] });
+    },
+    saveDraft(key, fields, at) {
+      const others = (db.read().drafts ?? []).filter((d) => d.key !== key);
+      changeOptional({ drafts: [...others, { key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) }] });
+    },
+    getDraft(key, now) {
+      const d = db.read().drafts?.find((o) => o.key === key);
+      return d && fresh(d.at, now) ? d.fields.map(([k, v]): [string, string] => [k, v]) : null;
+    },
+    deleteDraft(key) {
+      const drafts = db.read().drafts ?? [];
+      if (drafts.some((d) => d.key === key)) changeOptional({ drafts: drafts.filter((d) => d.key !== key) });
+    },
+    saveResumePoint(name, at) {
+      changeOptional({ resumePoint: [{ name, at }] });
+    },
+    getResumePoint(now) {
+      const p = db.read().resumePoint?.[0];
+      return p && fresh(p.at, now) ? p.name : null;
+    },
+    deleteResumePoint() {
+      if (db.read().resumePoint) changeOptional({ resumePoint: [] });
+    },
+    getAlertsShown() {
+      const a = db.read().alertsShown?.[0];
+      return a ? { cycle: a.cycle, shown: [...a.shown] } : null;
+    },
+    saveAlertsShown(record) {
+      changeOptional({ alertsShown: [{ cycle: record.cycle, shown: [...record.shown] }] });
     },
     open: () => db.open(),
     flush: () => db.flush(),
@@ -229,6 +350,21 @@ export const localStore: LocalStore = {
   saveSignedInPreference: (flag) => app().saveSignedInPreference(flag),
   getSignedInPreference: () => app().getSignedInPreference(),
   deleteSignedInPreference: () => app().deleteSignedInPreference(),
+};
+
+/** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
+export const keptStore: KeptStore = {
+  saveLastAccount: (raw, at) => app().saveLastAccount(raw, at),
+  getLastAccount: () => app().getLastAccount(),
+  deleteLastAccount: () => app().deleteLastAccount(),
+  saveDraft: (key, fields, at) => app().saveDraft(key, fields, at),
+  getDraft: (key, now) => app().getDraft(key, now),
+  deleteDraft: (key) => app().deleteDraft(key),
+  saveResumePoint: (name, at) => app().saveResumePoint(name, at),
+  getResumePoint: (now) => app().getResumePoint(now),
+  deleteResumePoint: () => app().deleteResumePoint(),
+  getAlertsShown: () => app().getAlertsShown(),
+  saveAlertsShown: (record) => app().saveAlertsShown(record),
 };
 
 /** The payment reports kept until the portal answers them. */
