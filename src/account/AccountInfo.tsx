@@ -6,6 +6,7 @@ import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import type { Auth, Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { ringFigures, type RingFigures } from './accountInfo.ts';
 import './account.css';
@@ -48,6 +49,7 @@ export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ 
   useEffect(() => {
     tracker.trackScreenView('Account Info');
   }, []);
+  useResumePoint('Account');
 
   const active = authData.isActive();
   const details: [label: string, value: string][] = [

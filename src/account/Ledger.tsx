@@ -7,6 +7,7 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { isNarrow } from '#platform/ui/windowWidth.ts';
 import type { Auth, LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { RupeeSign } from '#payments/RupeeSign.tsx';
 import { toReceiptScreen } from './receiptRoute.ts';
@@ -86,6 +87,7 @@ export const LedgerRow = memo(LedgerRowView);
 
 /** Payment history: receipts and invoices on two tabs, a details card, and the totals. */
 export function Ledger({ navigator, ledger, authData }: LedgerProps) {
+  useResumePoint('Ledger');
   const [selectedIndex, setSelectedIndex] = useState<0 | 1>(0);
   const [isViewingDetails, setIsViewingDetails] = useState(false);
   const [details, setDetails] = useState<LedgerEntry | null>(null);

@@ -5,6 +5,7 @@ import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { DATE, formatDate, lastTenSessions, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useScreenView } from '#support/history.ts';
 import type { LastTenSessionsProps } from './LastTenSessions.tsx';
@@ -18,6 +19,7 @@ export interface UsageProps {
 
 /** Data and time used over a chosen range, starting with the current cycle. */
 export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsageProps>) {
+  useResumePoint('Usage');
   useScreenView('Usage Details');
   const [state, setState] = useState(() => initialUsageState(authData.lastRenewMoment, now(), usageDetails));
   // Answers arrive one by one; each event steps from the latest state, not a render's copy.

@@ -8,6 +8,7 @@ import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appState.ts';
+import { resumeRoute } from './resume.ts';
 import { tileRoute } from './routeTable.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
@@ -32,6 +33,12 @@ function configurePush(): void {
 export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
+
+  useEffect(() => {
+    // Once per sign-in: back where the subscriber was when the app last went away,
+    // by running that screen's route again.
+    void resumeRoute()?.({ navigator, authData });
+  }, []);
 
   useEffect(() => {
     tracker.trackScreenView('Home');
