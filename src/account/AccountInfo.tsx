@@ -4,7 +4,10 @@ import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, styleDefaults, windowWidth } from '#platform/ui/index.ts';
-import type { Auth, Plan } from '#portal/index.ts';
+import { Auth, type Plan } from '#portal/index.ts';
+import dayjs from 'dayjs';
+import { DATE_TIME_SHORT } from '#portal/dates.ts';
+import type { LastAccount } from '#session/store.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
@@ -43,13 +46,26 @@ function UsageRing({ figures, label }: { figures: RingFigures; label: string }) 
 }
 
 /** The account's state: status, usage in this cycle, plan speeds and key dates. */
-export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ authData: Auth; planDetails?: Plan | null }>) {
+export interface AccountInfoProps {
+  authData?: Auth;
+  planDetails?: Plan | null;
+  /** Shown instead of a signed-in account: the one kept from the last sign-in, read offline. */
+  lastKnown?: LastAccount;
+}
+
+/** The offline view's line naming when the kept account was current. */
+export function lastUpdatedLine(at: number): string {
+  return `Last updated ${dayjs(at).format(DATE_TIME_SHORT)}`;
+}
+
+export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKnown }: ScreenProps<AccountInfoProps>) {
+  const [authData] = useState(() => signedIn ?? new Auth(lastKnown?.raw ?? {}));
   // Wide or not is fixed from the width at start, for the life of the app.
   const [wide] = useState(() => !isNarrow(windowWidth()));
   useEffect(() => {
     tracker.trackScreenView('Account Info');
   }, []);
-  useResumePoint('Account');
+  useResumePoint(lastKnown ? null : 'Account');
 
   const active = authData.isActive();
   const details: [label: string, value: string][] = [
@@ -61,7 +77,7 @@ export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ 
   ];
 
   return (
-    <ScreenFrame navigator={navigator} inScreen="Account Info">
+    <ScreenFrame navigator={navigator} inScreen="Account Info" offline={lastKnown !== undefined}>
       <div class={wide ? 'account-page account-info is-wide' : 'account-page account-info'}>
         <CardHeader
           heading="Account Info"
@@ -69,6 +85,11 @@ export function AccountInfo({ navigator, authData, planDetails }: ScreenProps<{ 
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <Separator marginLeft={0} />
+        {lastKnown ? (
+          <p class="ai-row ai-last-updated" role="note">
+            {lastUpdatedLine(lastKnown.at)}
+          </p>
+        ) : null}
         <div class="ai-row ai-user" style={{ color: good(active) }} data-good={active}>
           <Icon name="ios-contact" size={30} color={good(active)} />
           <strong>{authData.username}</strong>

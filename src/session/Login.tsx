@@ -12,7 +12,7 @@ import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
 import { authUser, fcmNotifiaction } from './signInOps.ts';
 import { Signature } from './Signature.tsx';
-import { localStore } from './store.ts';
+import { keptStore, localStore } from './store.ts';
 import '#session/background.css';
 import './Login.css';
 
@@ -65,6 +65,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         saveSignedInPreference: localStore.saveSignedInPreference,
         saveCredentials: localStore.saveCredentials,
         saveMenuItems: localStore.saveMenuItems,
+        saveLastAccount: (auth) => keptStore.saveLastAccount(auth.raw, Date.now()),
         toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
         setState,
         debugLog: (message, detail) => console.debug(message, detail),
