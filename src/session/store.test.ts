@@ -279,7 +279,7 @@ describe('kept records of the signed-in subscriber', () => {
 
   type ForgetCase = [what: string, act: (s: Awaited<ReturnType<typeof opened>>['store']) => void, lastAccount: boolean, rest: boolean];
   it.each<ForgetCase>([
-    ['deleting the credentials (logout) drops them all', (s) => s.deleteCredentials(), false, false],
+    ['deleting the credentials (logout) drops all but the alerts given', (s) => s.deleteCredentials(), false, false],
     ['"Keep me signed in" off drops the last account only', (s) => s.saveSignedInPreference(false), false, true],
     ['"Keep me signed in" on keeps them all', (s) => s.saveSignedInPreference(true), true, true],
   ])('%s', async (_what, act, lastAccount, rest) => {
@@ -295,7 +295,7 @@ describe('kept records of the signed-in subscriber', () => {
     expect(later.getLastAccount()).toEqual(lastAccount ? { raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
     expect(later.getDraft('Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
     expect(later.getResumePoint(T0)).toBe(rest ? 'Complaint' : null);
-    expect(later.getAlertsShown()).toEqual(rest ? { cycle: '30 Dec, 2026', shown: ['data80'] } : null);
+    expect(later.getAlertsShown()).toEqual({ cycle: '30 Dec, 2026', shown: ['data80'] });
   });
 
   it.each<[string, unknown]>([

@@ -51,7 +51,7 @@ export interface ResumePoint {
   at: number;
 }
 
-/** The usage alerts already given in one cycle (known by its expiry date). */
+/** The usage alerts already given in one cycle (known by user name and expiry date). */
 export interface AlertsShown {
   cycle: string;
   shown: string[];
@@ -89,7 +89,7 @@ export interface LocalStore {
 /**
  * What the app keeps for the subscriber's convenience: the last known account,
  * form drafts, the screen to come back to, and the usage alerts given.
- * All of it belongs to the signed-in subscriber: deleting the credentials drops it.
+ * All but the alerts given belong to the signed-in subscriber: deleting the credentials drops them.
  */
 export interface KeptStore {
   saveLastAccount(raw: Record<string, unknown>, at: number): void;
@@ -222,7 +222,8 @@ export function createLocalStore(
       return first ? { username: first.username, password: first.password } : null;
     },
     deleteCredentials() {
-      const { lastAccount: _a, drafts: _d, resumePoint: _r, alertsShown: _s, ...rest } = db.read();
+      // The alerts given stay: named by user and cycle, they keep a new sign-in from repeating them.
+      const { lastAccount: _a, drafts: _d, resumePoint: _r, ...rest } = db.read();
       db.write({ ...rest, Credentials: [] });
     },
     saveMenuItems(labels) {

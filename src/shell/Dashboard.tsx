@@ -6,13 +6,15 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
-import { localStore } from '#session/store.ts';
+import { keptStore, localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appState.ts';
 import { resumeRoute } from './resume.ts';
 import { tileRoute } from './routeTable.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
+import { UsageAlertDialog } from './UsageAlertDialog.tsx';
+import { alertsToGive, factsOf, usageAlerts, type UsageAlert } from './usageAlerts.ts';
 import '#session/background.css';
 import './Dashboard.css';
 
@@ -29,10 +31,29 @@ function configurePush(): void {
   });
 }
 
+/**
+ * The usage alerts this sign-in has not given yet in the account's cycle, noted as given.
+ * Where system notices are permitted they go there, and none is left for the Dashboard.
+ */
+function takeUsageAlerts(authData: Auth): UsageAlert[] {
+  const cycle = `${authData.username}|${authData.expiryDateString}`;
+  const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date())), cycle, keptStore.getAlertsShown());
+  if (give.length === 0) return [];
+  keptStore.saveAlertsShown(keep);
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    const client = pushClient();
+    for (const a of give) client.localNotification({ title: 'Usage alert', message: a.text });
+    return [];
+  }
+  return give;
+}
+
 /** The signed-in home: six tiles inside the deep-link routing frame. */
 export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
+  // Decided with the first frame, so the card and the tiles come together.
+  const [alerts, setAlerts] = useState(() => takeUsageAlerts(authData));
 
   useEffect(() => {
     // Once per sign-in: back where the subscriber was when the app last went away,
@@ -90,6 +111,7 @@ export function Dashboard({ navigator, authData }: ScreenProps<{ authData: Auth 
           );
         })}
       </div>
+      <UsageAlertDialog alerts={alerts} onClose={() => setAlerts([])} />
     </ScreenFrame>
   );
 }
