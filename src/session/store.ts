@@ -156,15 +156,10 @@ export function decodeRecords(json: unknown): StoreRecords {
   const reports = decodePendingReports(json.pendingReports);
   if (reports.length > 0) out.pendingReports = reports;
   const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  const drafts = decodeKeyed(list('drafts'), 'key').filter((d) => isText(d.key) && isTime(d.at)) as unknown as Draft[];
+  if (drafts.length > 0) out.drafts = drafts.map((d) => ({ key: d.key, at: d.at, fields: d.fields }));
   const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as LastAccount | undefined;
   if (account) out.lastAccount = [{ raw: { ...account.raw }, at: account.at }];
-  const drafts: Draft[] = [];
-  for (const d of list('drafts')) {
-    if (!isObject(d) || !isText(d.key) || !isTime(d.at) || !Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
-    if (drafts.some((o) => o.key === d.key)) continue;
-    drafts.push({ key: d.key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
-  }
-  if (drafts.length > 0) out.drafts = drafts;
   const point = list('resumePoint').find((r) => isObject(r) && isText(r.name) && isTime(r.at)) as ResumePoint | undefined;
   if (point) out.resumePoint = [{ name: point.name, at: point.at }];
   const alerts = list('alertsShown').find(
@@ -176,16 +171,21 @@ export function decodeRecords(json: unknown): StoreRecords {
 
 const isPair = (p: unknown): p is [string, string] => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]);
 
-/** Well-formed reports only, the first of each reference. */
-function decodePendingReports(value: unknown): PendingReport[] {
-  const out: PendingReport[] = [];
+/** Records with a text key and a list of field pairs, the first of each key. */
+function decodeKeyed(value: unknown, key: 'ref' | 'key'): (Record<string, unknown> & { fields: [string, string][] })[] {
+  const out: (Record<string, unknown> & { fields: [string, string][] })[] = [];
   if (!Array.isArray(value)) return out;
   for (const r of value) {
-    if (!isObject(r) || !isText(r.ref) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
-    if (out.some((o) => o.ref === r.ref)) continue;
-    out.push({ ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) });
+    if (!isObject(r) || !isText(r[key]) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
+    if (out.some((o) => o[key] === r[key])) continue;
+    out.push({ ...r, fields: r.fields.map(([k, v]): [string, string] => [k, v]) });
   }
   return out;
+}
+
+/** Well-formed reports only, the first of each reference. */
+function decodePendingReports(value: unknown): PendingReport[] {
+  return decodeKeyed(value, 'ref').map((r) => ({ ref: r.ref as string, fields: r.fields }));
 }
 
 export function createLocalStore(
@@ -354,19 +354,8 @@ export const localStore: LocalStore = {
 };
 
 /** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
-export const keptStore: KeptStore = {
-  saveLastAccount: (raw, at) => app().saveLastAccount(raw, at),
-  getLastAccount: () => app().getLastAccount(),
-  deleteLastAccount: () => app().deleteLastAccount(),
-  saveDraft: (key, fields, at) => app().saveDraft(key, fields, at),
-  getDraft: (key, now) => app().getDraft(key, now),
-  deleteDraft: (key) => app().deleteDraft(key),
-  saveResumePoint: (name, at) => app().saveResumePoint(name, at),
-  getResumePoint: (now) => app().getResumePoint(now),
-  deleteResumePoint: () => app().deleteResumePoint(),
-  getAlertsShown: () => app().getAlertsShown(),
-  saveAlertsShown: (record) => app().saveAlertsShown(record),
-};
+// The operations are closures over the store, so each is read from it at the call.
+export const keptStore: KeptStore = new Proxy({} as KeptStore, { get: (_t, op) => app()[op as keyof KeptStore] });
 
 /** The payment reports kept until the portal answers them. */
 export const pendingReportStore: PendingReportStore = {

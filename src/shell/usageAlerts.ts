@@ -25,7 +25,6 @@ export interface UsageAlert {
 
 const DAY_MS = 86_400_000;
 const RENEW_HOW = 'To renew, tap Renew Plan on the Dashboard.';
-const TOP_UP_HOW = 'To renew or change your plan, tap Renew Plan on the Dashboard.';
 
 /** "40 GB", "1.5 GB": gigabytes of 10^9 bytes, at most two decimals. */
 export function gigabytes(bytes: number): string {
@@ -46,10 +45,10 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     const share = (f.usedBytes / allowed) * 100;
     const of = gigabytes(allowed);
     if (share >= 100) {
-      out.push({ key: 'data100', text: `You have used 100% of your ${of}. ${TOP_UP_HOW}` });
+      out.push({ key: 'data100', text: `You have used 100% of your ${of}. ${RENEW_HOW}` });
     } else if (share >= 80) {
       const used = Math.floor(share) === 80 ? 'used 80%' : 'used more than 80%';
-      out.push({ key: 'data80', text: `You have ${used} of your ${of}. ${TOP_UP_HOW}` });
+      out.push({ key: 'data80', text: `You have ${used} of your ${of}. ${RENEW_HOW}` });
     }
   }
   if (f.expiry) {
