@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
@@ -113,5 +114,24 @@ describeBrowser('picking up where the subscriber left off', () => {
     await tapDrawerRow(page, 'Submit Complaint');
     const fresh = await waitForScreen(page, 'prtApp.Complaint', 8000);
     expect(await fresh.getByRole('textbox', { name: 'Add custom complaint message' }).inputValue()).toBe('');
+  });
+
+  it('a reload in the checkout comes back to Pay Bill, never to the checkout; the amount sent is no draft', async () => {
+    const page = await env.open(360);
+    await openLogin(page, env.portal.url);
+    await signIn(page, ASHA, true);
+    await tapTile(page, 'Pay Bill');
+    const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
+    await payment.getByLabel('Amount', { exact: true }).fill('200');
+    await payButton(page).click();
+    await waitForScreen(page, 'prtApp.PaymentView', 8000);
+    await checkoutFrame(page).locator('.amount').waitFor();
+    await env.portal.admin.clearRequests();
+
+    await page.reload();
+    const back = await waitForScreen(page, 'prtApp.Payment', 10_000);
+    expect(await back.getByLabel('Amount', { exact: true }).inputValue()).toBe('450');
+    expect(await screen(page, 'prtApp.PaymentView').count()).toBe(0);
+    expect(await env.portal.admin.requests(MERCHANT_PATH)).toEqual([]);
   });
 });
