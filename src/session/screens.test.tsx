@@ -6,14 +6,14 @@ import { lazyScreen, registerScreens } from './screens.ts';
 afterEach(cleanup);
 
 describe('registerScreens', () => {
-  it('registers the 21 screens under their identifiers, in order', () => {
+  it('registers the 22 screens under their identifiers, in order', () => {
     const ids: ScreenId[] = [];
     registerScreens((id) => ids.push(id));
     expect(ids).toEqual([
       'prtApp.Login', 'prtApp.Dashboard', 'prtApp.Drawer', 'prtApp.Payment', 'prtApp.PaymentView',
       'prtApp.PaymentFeedback', 'prtApp.PlanList', 'prtApp.Account', 'prtApp.Profile', 'prtApp.ContactISP',
       'prtApp.Complaint', 'prtApp.LastTenComplaints', 'prtApp.Refer', 'prtApp.Usage', 'prtApp.Ledger',
-      'prtApp.LastTenSessions', 'prtApp.Splash', 'prtApp.LoadingBox', 'prtApp.ErrorBox', 'prtApp.BrochureView',
+      'prtApp.Receipt', 'prtApp.LastTenSessions', 'prtApp.Splash', 'prtApp.LoadingBox', 'prtApp.ErrorBox', 'prtApp.BrochureView',
       'prtApp.Notification',
     ]);
   });
