@@ -3,6 +3,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { portalLedger } from './support/pay.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -69,6 +70,7 @@ describeBrowser('a receipt kept from Payment History', () => {
       ['Payment mode', first.PaymentMethod],
     ]);
     await expect(receipt.locator('.receipt-doc__isp').textContent()).resolves.toBe('Tarnwell');
+    await expectNoSeriousA11yViolations(page);
 
     await receipt.getByRole('button', { name: 'Print or save as PDF' }).click();
     const share = receipt.getByRole('button', { name: 'Share' });

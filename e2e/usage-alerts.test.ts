@@ -4,6 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import type { TestPortal } from './support/portal.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const GB = 1_000_000_000;
@@ -26,12 +27,13 @@ function setUsage(portal: TestPortal, allotted: string, usedBytes: number, expir
 }
 
 /** The texts of the Usage alert card on the Dashboard (none when it is not there), closed with OK. */
-async function takeDialog(page: Page): Promise<string[]> {
+async function takeDialog(page: Page, checkA11y = false): Promise<string[]> {
   const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 10_000);
   await dashboard.locator('[data-tile]').first().waitFor();
   const dialog = dashboard.getByRole('dialog', { name: 'Usage alert' });
   if ((await dialog.count()) === 0) return [];
   const texts = await dialog.locator('p').allTextContents();
+  if (checkA11y) await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
   return texts;
@@ -66,7 +68,7 @@ describeBrowser('usage alerts after a sign-in', () => {
         await waitForScreen(page, 'prtApp.Login', 8000);
         await signIn(page, DEVAN, true);
       }
-      const texts = await takeDialog(page);
+      const texts = await takeDialog(page, what === '80 % used');
       expect(texts, what).toHaveLength(shown.length);
       shown.forEach((re, i) => expect(texts[i], what).toMatch(re));
     }
