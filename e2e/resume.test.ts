@@ -5,6 +5,53 @@ import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
 
+/** The encrypted snapshot as IndexedDB holds it now, as comparable text. */
+function storedSnapshot(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const enc = (x: unknown): string =>
+          x instanceof ArrayBuffer
+            ? new Uint8Array(x).join(',')
+            : ArrayBuffer.isView(x)
+              ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength).join(',')
+              : x && typeof x === 'object'
+                ? JSON.stringify(Object.entries(x).map(([k, y]) => [k, enc(y)]))
+                : String(x);
+        const open = indexedDB.open('tw-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('snapshot').objectStore('snapshot').get('current');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(enc(get.result));
+          };
+        };
+      }),
+  );
+}
+
+/**
+ * Types, then waits until the store has saved it: a reload a few milliseconds after a
+ * keystroke may outrun the encrypted write, as no phone ends an app that fast.
+ */
+async function typeAndKeep(page: Page, act: () => Promise<void>): Promise<void> {
+  const before = await storedSnapshot(page);
+  await act();
+  await expect.poll(() => storedSnapshot(page)).not.toBe(before);
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await storedSnapshot(page);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+}
+
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 
@@ -60,7 +107,7 @@ describeBrowser('picking up where the subscriber left off', () => {
     await signIn(page, user, true);
     await open(page);
     const form = await waitForScreen(page, id, 8000);
-    await type(form);
+    await typeAndKeep(page, () => type(form));
 
     await page.reload();
     const back = await waitForScreen(page, id, 10_000);
@@ -85,7 +132,7 @@ describeBrowser('picking up where the subscriber left off', () => {
     await signIn(page, ASHA, true);
     await tapTile(page, 'Pay Bill');
     const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
-    await payment.getByLabel('Amount', { exact: true }).fill('123');
+    await typeAndKeep(page, () => payment.getByLabel('Amount', { exact: true }).fill('123'));
     await page.reload();
     const back = await waitForScreen(page, 'prtApp.Payment', 10_000);
     expect(await back.getByLabel('Amount', { exact: true }).inputValue()).toBe('123');

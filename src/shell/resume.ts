@@ -3,7 +3,7 @@
  * and what was typed into its form outlive a reload or the phone ending the app.
  * Both live in the encrypted store and go with the credentials or after a day.
  */
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { keptStore } from '#session/store.ts';
 import { routeNamed, type Route } from './routeTable.ts';
 
@@ -38,7 +38,8 @@ export function readDraft(key: string, now = Date.now()): Record<string, string>
 export function useDraft(key: string, values: Readonly<Record<string, string>>): void {
   const first = useRef(true);
   const text = JSON.stringify(values);
-  useEffect(() => {
+  // Right after the render, not after the paint: the app may be ended any moment.
+  useLayoutEffect(() => {
     // What the screen opened with is no typing of the subscriber's.
     if (first.current) {
       first.current = false;
