@@ -36,6 +36,8 @@ async function takeDialog(page: Page, checkA11y = false): Promise<string[]> {
   if (checkA11y) await expectNoSeriousA11yViolations(page);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
+  // The card's back entry is taken away by a traversal; a reload during it would be cut off.
+  await page.waitForFunction(() => (history.state as { prtBack?: boolean } | null)?.prtBack !== true);
   return texts;
 }
 
