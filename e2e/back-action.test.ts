@@ -154,9 +154,12 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await tapDrawerRow(page, 'Profile');
     await waitForScreen(page, 'prtApp.Profile', 8000);
     await page.reload();
-    await waitForScreen(page, 'prtApp.Dashboard', 8000);
-
-    await profileThenBackOut();
+    // The screen left open comes back over the Dashboard.
+    await waitForScreen(page, 'prtApp.Profile', 8000);
+    await pressBack();
+    expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
+    await pressBack();
+    await leftTheApp();
   });
 
   it('a link followed inside the brochure: one back press closes it, the next leaves the app', async () => {

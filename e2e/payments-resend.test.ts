@@ -13,8 +13,13 @@ const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** How the report gets its second chance. */
-type Comeback = [how: string, width: 360 | 414, comeBack: (page: Page, ctx: BrowserContext, unblock: () => void) => Promise<void>];
+/** How the report gets its second chance, and the screen shown then. */
+type Comeback = [
+  how: string,
+  width: 360 | 414,
+  comeBack: (page: Page, ctx: BrowserContext, unblock: () => void) => Promise<void>,
+  landing: 'prtApp.PaymentFeedback' | 'prtApp.Payment' | 'prtApp.Dashboard',
+];
 
 describeBrowser('a payment report that did not reach the portal', () => {
   const env = phoneSetup({ pageEachTest: false });
@@ -26,11 +31,11 @@ describeBrowser('a payment report that did not reach the portal', () => {
       unblock();
       await context.setOffline(true);
       await context.setOffline(false);
-    }],
+    }, 'prtApp.PaymentFeedback'],
     ['the app is started again', 414, async (page, _context, unblock) => {
       unblock();
       await page.reload();
-    }],
+    }, 'prtApp.Payment'],
     ['the subscriber signs in again', 360, async (page, _context, unblock) => {
       // Started again while the portal is still out of reach: the report stays waiting.
       await page.reload();
@@ -43,8 +48,8 @@ describeBrowser('a payment report that did not reach the portal', () => {
       expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
       unblock();
       await signIn(page, ASHA);
-    }],
-  ])('is sent again once %s, and the receipt is then in Payment History', async (_how, width, comeBack) => {
+    }, 'prtApp.Dashboard'],
+  ])('is sent again once %s, and the receipt is then in Payment History', async (_how, width, comeBack, landing) => {
     const page = await env.open(width, { serviceWorkers: 'block' });
     let blocked = true;
     let refused = 0;
@@ -80,8 +85,10 @@ describeBrowser('a payment report that did not reach the portal', () => {
     const [added, ...rest] = await receipts();
     expect([added, rest]).toMatchObject([{ RecdAmount: '200', PaymentMethod: 'Online - EBS' }, before]);
 
-    // Still on the feedback screen when the page stayed open; on the Dashboard after a start.
-    if (await screen(page, 'prtApp.PaymentFeedback').count()) await pressFeedbackButton(page, 'Done');
+    // Still on the feedback screen when the page stayed open; back on Pay Bill after a start.
+    await waitForScreen(page, landing, 8000);
+    if (landing === 'prtApp.PaymentFeedback') await pressFeedbackButton(page, 'Done');
+    if (landing === 'prtApp.Payment') await screen(page, landing).getByRole('button', { name: 'Go back' }).click();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await tapDrawerRow(page, 'Payment History');
     const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
@@ -91,7 +98,7 @@ describeBrowser('a payment report that did not reach the portal', () => {
 
     // Answered: nothing is left to send on the next start.
     await page.reload();
-    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await waitForScreen(page, 'prtApp.Ledger', 8000);
     await sleep(1500);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });

@@ -4,8 +4,12 @@ import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
-import type { Auth, Plan } from '#portal/index.ts';
+import { Auth, type Plan } from '#portal/index.ts';
+import dayjs from 'dayjs';
+import { DATE_TIME_SHORT } from '#portal/dates.ts';
+import type { LastAccount } from '#session/store.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useAccount } from '#session/account.ts';
 import { ringFigures, type RingFigures } from './accountInfo.ts';
@@ -45,13 +49,29 @@ function UsageRing({ figures, label }: { figures: RingFigures; label: string }) 
 }
 
 /** The account's state: status, usage in this cycle, plan speeds and key dates. */
-export function AccountInfo({ navigator, authData: given, planDetails }: ScreenProps<{ authData: Auth; planDetails?: Plan | null }>) {
-  const authData = useAccount(given);
+export interface AccountInfoProps {
+  authData?: Auth;
+  planDetails?: Plan | null;
+  /** Shown instead of a signed-in account: the one kept from the last sign-in, read offline. */
+  lastKnown?: LastAccount;
+}
+
+/** The offline view's line naming when the kept account was current. */
+export function lastUpdatedLine(at: number): string {
+  return `Last updated ${dayjs(at).format(DATE_TIME_SHORT)}`;
+}
+
+export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKnown }: ScreenProps<AccountInfoProps>) {
+  const [given] = useState(() => signedIn ?? new Auth(lastKnown?.raw ?? {}));
+  // A payment's background sign-in replaces the account; the kept one stays as it was kept.
+  const current = useAccount(given);
+  const authData = lastKnown ? given : current;
   // Wide or not is fixed from the width at start, for the life of the app.
   const [wide] = useState(() => !isNarrow(windowWidth()));
   useEffect(() => {
     tracker.trackScreenView('Account Info');
   }, []);
+  useResumePoint(lastKnown ? null : 'Account');
 
   const active = authData.isActive();
   const details: [label: string, value: string][] = [
@@ -63,7 +83,7 @@ export function AccountInfo({ navigator, authData: given, planDetails }: ScreenP
   ];
 
   return (
-    <ScreenFrame navigator={navigator} inScreen="Account Info">
+    <ScreenFrame navigator={navigator} inScreen="Account Info" offline={lastKnown !== undefined}>
       <div class={wide ? 'account-page account-info is-wide' : 'account-page account-info'}>
         <CardHeader
           heading="Account Info"
@@ -71,6 +91,11 @@ export function AccountInfo({ navigator, authData: given, planDetails }: ScreenP
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <Separator marginLeft={0} />
+        {lastKnown ? (
+          <p class="ai-row ai-last-updated" role="note">
+            {lastUpdatedLine(lastKnown.at)}
+          </p>
+        ) : null}
         <div class="ai-row ai-user" style={{ color: goodText(active) }} data-good={active}>
           <Icon name="ios-contact" size={30} color={good(active)} />
           <strong>{authData.username}</strong>

@@ -5,6 +5,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import './account.css';
 
@@ -26,6 +27,7 @@ export function contactRows({ tel, email, address }: Auth['operatorDetails']): C
 
 /** How to reach the ISP's operator: call, mail or find on a map. */
 export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
+  useResumePoint('ContactISP');
   useEffect(() => {
     tracker.trackScreenView('Contact Us');
   }, []);

@@ -5,15 +5,19 @@ import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import { isNarrow } from '#platform/ui/windowWidth.ts';
-import type { LedgerEntry, LedgerResult } from '#portal/index.ts';
+import type { Auth, LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
+import { toReceiptScreen } from './receiptRoute.ts';
 import './Ledger.css';
 
 export interface LedgerProps {
   navigator: Navigator;
   ledger: LedgerResult;
+  /** The subscriber a receipt names; without it receipts are not offered. */
+  authData?: Auth;
 }
 
 interface TabTexts {
@@ -82,7 +86,8 @@ function LedgerRowView({ item, iconName, onPress }: LedgerRowProps) {
 export const LedgerRow = memo(LedgerRowView);
 
 /** Payment history: receipts and invoices on two tabs, a details card, and the totals. */
-export function Ledger({ navigator, ledger }: LedgerProps) {
+export function Ledger({ navigator, ledger, authData }: LedgerProps) {
+  useResumePoint('Ledger');
   const [selectedIndex, setSelectedIndex] = useState<0 | 1>(0);
   const [isViewingDetails, setIsViewingDetails] = useState(false);
   const [details, setDetails] = useState<LedgerEntry | null>(null);
@@ -149,6 +154,22 @@ export function Ledger({ navigator, ledger }: LedgerProps) {
             setIsViewingDetails(false);
             setDetails(null);
           }}
+          actions={
+            selectedIndex === 0 && authData && details ? (
+              <button
+                type="button"
+                class="ledger-save-receipt"
+                onClick={() => {
+                  const receipt = { id: details.id, amt: details.amt, dateString: details.dateString, content: details.content };
+                  setIsViewingDetails(false);
+                  setDetails(null);
+                  toReceiptScreen(navigator, authData, receipt);
+                }}
+              >
+                Save receipt
+              </button>
+            ) : null
+          }
         />
         <div class="ledger-totals" style={{ height: `${sizes.height}px` }} aria-label="Totals" role="group">
           {total(['Opening Balance'], totals.openingBalance, successGreen)}

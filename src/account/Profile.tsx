@@ -2,6 +2,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { capitalize, type Auth } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { styleDefaults } from '#platform/ui/index.ts';
 import './account.css';
@@ -15,6 +16,7 @@ const rows: readonly [key: string, value: (a: Auth) => string][] = [
 
 /** The subscriber's own contact details. */
 export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
+  useResumePoint('Profile');
   // Its inputs never change, so each drawing is one opening.
   tracker.trackScreenView('Profile');
   return (

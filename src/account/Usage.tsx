@@ -5,6 +5,7 @@ import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { DATE, formatDate, lastTenSessions, NO_USAGE_MESSAGE, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
+import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { formatFigure, initialUsageState, isNoUsage, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
@@ -18,6 +19,7 @@ export interface UsageProps {
 
 /** Data and time used over a chosen range, starting with the current cycle. */
 export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsageProps>) {
+  useResumePoint('Usage');
   useScreenView('Usage Details');
   const [state, setState] = useState(() => initialUsageState(authData.lastRenewMoment, now(), usageDetails));
   // Answers arrive one by one; each event steps from the latest state, not a render's copy.

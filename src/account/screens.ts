@@ -7,5 +7,6 @@ export const screens = {
   'prtApp.ContactISP': lazyScreen(() => import('./ContactISP.tsx').then((m) => m.ContactISP)),
   'prtApp.Usage': lazyScreen(() => import('./Usage.tsx').then((m) => m.Usage)),
   'prtApp.Ledger': lazyScreen(() => import('./Ledger.tsx').then((m) => m.Ledger)),
+  'prtApp.Receipt': lazyScreen(() => import('./Receipt.tsx').then((m) => m.Receipt)),
   'prtApp.LastTenSessions': lazyScreen(() => import('./LastTenSessions.tsx').then((m) => m.LastTenSessions)),
 };

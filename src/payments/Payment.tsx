@@ -8,6 +8,7 @@ import { tracker } from '#platform/analytics/tracker.ts';
 import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
 import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
@@ -37,6 +38,8 @@ export const CHECKOUT_BUSY_MS = 2000;
 const PLACEHOLDER = 'Please Select Payment Gateway';
 const { appleBlue, appleBlueBorder, appleLightGray, vorlenBlue } = styleDefaults;
 
+const AMOUNT_DRAFT = 'Payment';
+
 /** The Payment screen: pay the dues (tab 0) or renew a plan (tab 1) through a gateway. */
 export function Payment({
   navigator,
@@ -49,7 +52,9 @@ export function Payment({
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
-  const [payDues, setPayDues] = useState(existingDues);
+  useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
+  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT)?.amount ?? existingDues);
+  useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
     planList.find((p) => p.name === authData.currentPlan),
   );
@@ -104,6 +109,7 @@ export function Payment({
       checkoutStore.saveCheckout(checkoutRecord(txn, plan));
       await flushStore();
       const onLeave = () => checkoutStore.deleteCheckout(merTxnId);
+      clearDraft(AMOUNT_DRAFT);
       navigator.push({
         screen: 'prtApp.PaymentView',
         title: 'Payment',

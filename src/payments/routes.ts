@@ -46,6 +46,6 @@ export function toLedgerScreen({ navigator, authData }: RouteContext): Promise<v
   return loadingRoute(
     navigator,
     () => userLedger(authData.username),
-    (ledger) => pushStandard(navigator, 'prtApp.Ledger', 'Payment History', { ledger }),
+    (ledger) => pushStandard(navigator, 'prtApp.Ledger', 'Payment History', { ledger, authData }),
   );
 }

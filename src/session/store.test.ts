@@ -303,3 +303,65 @@ describe('LocalStore start-up', () => {
     }
   });
 });
+
+describe('kept records of the signed-in subscriber', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
+
+  type AgeCase = [what: string, ageMs: number, kept: boolean];
+  it.each<AgeCase>([
+    ['just typed', 0, true],
+    ['a minute short of a day', DAY - 60_000, true],
+    ['a day old', DAY, false],
+    ['from a clock ahead of now', -60_000, false],
+  ])('a draft and the resume point %s are given back: %s', async (_what, age, kept) => {
+    const { storage, store } = await opened();
+    store.saveDraft('Complaint', [['customProblem', 'No light on the router']], T0);
+    store.saveResumePoint('Complaint', T0);
+    await store.flush();
+    const later = await restart(storage);
+    expect(later.getDraft('Complaint', T0 + age)).toEqual(kept ? [['customProblem', 'No light on the router']] : null);
+    expect(later.getResumePoint(T0 + age)).toBe(kept ? 'Complaint' : null);
+  });
+
+  it('keeps one draft per form, the newest of each', async () => {
+    const { store } = await opened();
+    store.saveDraft('Refer', [['name', 'A']], T0);
+    store.saveDraft('Complaint', [['customProblem', 'x']], T0);
+    store.saveDraft('Refer', [['name', 'Ab']], T0 + 1);
+    expect(store.getDraft('Refer', T0 + 2)).toEqual([['name', 'Ab']]);
+    store.deleteDraft('Refer');
+    expect([store.getDraft('Refer', T0 + 2), store.getDraft('Complaint', T0 + 2)]).toEqual([null, [['customProblem', 'x']]]);
+  });
+
+  type ForgetCase = [what: string, act: (s: Awaited<ReturnType<typeof opened>>['store']) => void, lastAccount: boolean, rest: boolean];
+  it.each<ForgetCase>([
+    ['deleting the credentials (logout) drops all but the alerts given', (s) => s.deleteCredentials(), false, false],
+    ['"Keep me signed in" off drops the last account only', (s) => s.saveSignedInPreference(false), false, true],
+    ['"Keep me signed in" on keeps them all', (s) => s.saveSignedInPreference(true), true, true],
+  ])('%s', async (_what, act, lastAccount, rest) => {
+    const { storage, store } = await opened();
+    store.saveCredentials('asha', 'pw');
+    store.saveLastAccount({ user_name: 'asha', mb_used: '1' }, T0);
+    store.saveDraft('Complaint', [['customProblem', 'x']], T0);
+    store.saveResumePoint('Complaint', T0);
+    store.saveAlertsShown({ cycle: '30 Dec, 2026', shown: ['data80'] });
+    act(store);
+    await store.flush();
+    const later = await restart(storage);
+    expect(later.getLastAccount()).toEqual(lastAccount ? { raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
+    expect(later.getDraft('Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
+    expect(later.getResumePoint(T0)).toBe(rest ? 'Complaint' : null);
+    expect(later.getAlertsShown()).toEqual({ cycle: '30 Dec, 2026', shown: ['data80'] });
+  });
+
+  it.each<[string, unknown]>([
+    ['a draft without its time', { drafts: [{ key: 'Refer', fields: [['name', 'a']] }] }],
+    ['a draft with a field that is no pair', { drafts: [{ key: 'Refer', at: 1, fields: [['name']] }] }],
+    ['an account that is no object', { lastAccount: [{ raw: 'x', at: 1 }] }],
+    ['a resume point without a name', { resumePoint: [{ at: 1 }] }],
+    ['alerts whose list holds a number', { alertsShown: [{ cycle: 'c', shown: [1] }] }],
+  ])('drops %s when reading', (_what, json) => {
+    expect(Object.keys(decodeRecords(json))).toEqual(['Credentials', 'Menu', 'signedInPreference']);
+  });
+});

@@ -50,6 +50,31 @@ export interface CheckoutRecord {
   started: string;
 }
 
+/** The account answer of the last sign-in kept for offline viewing, and when it came. */
+export interface LastAccount {
+  raw: Record<string, unknown>;
+  at: number;
+}
+
+/** Text typed into one screen's form, by field name, and when it was typed. */
+export interface Draft {
+  key: string;
+  fields: [name: string, value: string][];
+  at: number;
+}
+
+/** The route of the screen open over the Dashboard, and since when. */
+export interface ResumePoint {
+  name: string;
+  at: number;
+}
+
+/** The usage alerts already given in one cycle (known by user name and expiry date). */
+export interface AlertsShown {
+  cycle: string;
+  shown: string[];
+}
+
 /** The stored records by type name; each list holds at most one record. */
 export interface StoreRecords {
   Credentials: Credentials[];
@@ -57,9 +82,18 @@ export interface StoreRecords {
   signedInPreference: SignedInPreference[];
   /** Left out of the snapshot while empty, so the records above keep their saved form. */
   pendingReports?: PendingReport[];
-  /** Left out while empty, like the reports. */
+  /** These are left out while empty, like the reports. */
   checkouts?: CheckoutRecord[];
+  lastAccount?: LastAccount[];
+  drafts?: Draft[];
+  resumePoint?: ResumePoint[];
+  alertsShown?: AlertsShown[];
 }
+
+type OptionalList = 'pendingReports' | 'checkouts' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
+
+/** Drafts and the resume point older than this are dropped. */
+export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface LocalStore {
   saveCredentials(username: string, password: string): void;
@@ -90,7 +124,28 @@ export interface CheckoutStore {
   deleteCheckout(ref: string): void;
 }
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore {
+/**
+ * What the app keeps for the subscriber's convenience: the last known account,
+ * form drafts, the screen to come back to, and the usage alerts given.
+ * All but the alerts given belong to the signed-in subscriber: deleting the credentials drops them.
+ */
+export interface KeptStore {
+  saveLastAccount(raw: Record<string, unknown>, at: number): void;
+  getLastAccount(): LastAccount | null;
+  deleteLastAccount(): void;
+  saveDraft(key: string, fields: readonly [string, string][], at: number): void;
+  /** The draft under this key, unless it is older than a day at `now`. */
+  getDraft(key: string, now: number): [string, string][] | null;
+  deleteDraft(key: string): void;
+  saveResumePoint(name: string, at: number): void;
+  /** The resume point, unless it is older than a day at `now`. */
+  getResumePoint(now: number): string | null;
+  deleteResumePoint(): void;
+  getAlertsShown(): AlertsShown | null;
+  saveAlertsShown(record: AlertsShown): void;
+}
+
+export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -134,6 +189,17 @@ export function decodeRecords(json: unknown): StoreRecords {
   if (reports.length > 0) out.pendingReports = reports;
   const checkouts = decodeCheckouts(json.checkouts);
   if (checkouts.length > 0) out.checkouts = checkouts;
+  const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  const drafts = decodeDrafts(json.drafts, isTime);
+  if (drafts.length > 0) out.drafts = drafts;
+  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as LastAccount | undefined;
+  if (account) out.lastAccount = [{ raw: { ...account.raw }, at: account.at }];
+  const point = list('resumePoint').find((r) => isObject(r) && isText(r.name) && isTime(r.at)) as ResumePoint | undefined;
+  if (point) out.resumePoint = [{ name: point.name, at: point.at }];
+  const alerts = list('alertsShown').find(
+    (r) => isObject(r) && isText(r.cycle) && Array.isArray(r.shown) && r.shown.every(isText),
+  ) as AlertsShown | undefined;
+  if (alerts) out.alertsShown = [{ cycle: alerts.cycle, shown: [...alerts.shown] }];
   return out;
 }
 
@@ -166,6 +232,18 @@ function decodePendingReports(value: unknown): PendingReport[] {
   return out;
 }
 
+/** Well-formed drafts only, the first of each key. */
+function decodeDrafts(value: unknown, isTime: (v: unknown) => v is number): Draft[] {
+  const out: Draft[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const d of value) {
+    if (!isObject(d) || !isText(d.key) || !isTime(d.at) || !Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
+    if (out.some((o) => o.key === d.key)) continue;
+    out.push({ key: d.key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
+  }
+  return out;
+}
+
 function copyReport(r: PendingReport): PendingReport {
   const copy: PendingReport = { ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) };
   if (r.at !== undefined) copy.at = r.at;
@@ -173,7 +251,7 @@ function copyReport(r: PendingReport): PendingReport {
 }
 
 /** Sets or, for an empty list, leaves out an optional list of records. */
-function withList<K extends 'pendingReports' | 'checkouts'>(r: StoreRecords, key: K, list: NonNullable<StoreRecords[K]>): StoreRecords {
+function withList<K extends OptionalList>(r: StoreRecords, key: K, list: NonNullable<StoreRecords[K]>): StoreRecords {
   const next: StoreRecords = { ...r };
   if (list.length > 0) next[key] = list;
   else delete next[key];
@@ -203,6 +281,7 @@ export function createLocalStore(
   let sessionCredentials: Credentials | null = null;
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
+  const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
 
   return {
     saveCredentials(username, password) {
@@ -221,7 +300,15 @@ export function createLocalStore(
     },
     deleteCredentials() {
       sessionCredentials = null;
-      dropStoredCredentials();
+      // What belongs to the subscriber goes too. The alerts given stay: named by
+      // user and cycle, they keep a new sign-in from repeating them.
+      change(
+        (r) => {
+          const { lastAccount: _a, drafts: _d, resumePoint: _p, ...rest } = r;
+          return { ...rest, Credentials: [] };
+        },
+        { rotateKey: true },
+      );
     },
     saveMenuItems(labels) {
       const menuItems = labels.filter(isText).map((value) => ({ value }));
@@ -235,7 +322,11 @@ export function createLocalStore(
       set({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
-      set({ signedInPreference: [{ keepMeSignedIn }] });
+      change((r) => {
+        // Without "Keep me signed in" no account is kept for offline viewing.
+        const next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        return { ...next, signedInPreference: [{ keepMeSignedIn }] };
+      });
     },
     getSignedInPreference() {
       const first = db.read().signedInPreference[0];
@@ -266,6 +357,45 @@ export function createLocalStore(
     },
     deleteCheckout(ref) {
       change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
+    },
+    saveLastAccount(raw, at) {
+      change((r) => withList(r, 'lastAccount', [{ raw: { ...raw }, at }]));
+    },
+    getLastAccount() {
+      const first = db.read().lastAccount?.[0];
+      return first ? { raw: { ...first.raw }, at: first.at } : null;
+    },
+    deleteLastAccount() {
+      change((r) => withList(r, 'lastAccount', []));
+    },
+    saveDraft(key, fields, at) {
+      const draft: Draft = { key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) };
+      change((r) => withList(r, 'drafts', [...(r.drafts ?? []).filter((d) => d.key !== key), draft]));
+    },
+    getDraft(key, now) {
+      const d = db.read().drafts?.find((o) => o.key === key);
+      return d && fresh(d.at, now) ? d.fields.map(([k, v]): [string, string] => [k, v]) : null;
+    },
+    deleteDraft(key) {
+      if (!db.read().drafts?.some((d) => d.key === key)) return;
+      change((r) => withList(r, 'drafts', (r.drafts ?? []).filter((d) => d.key !== key)));
+    },
+    saveResumePoint(name, at) {
+      change((r) => withList(r, 'resumePoint', [{ name, at }]));
+    },
+    getResumePoint(now) {
+      const p = db.read().resumePoint?.[0];
+      return p && fresh(p.at, now) ? p.name : null;
+    },
+    deleteResumePoint() {
+      if (db.read().resumePoint) change((r) => withList(r, 'resumePoint', []));
+    },
+    getAlertsShown() {
+      const a = db.read().alertsShown?.[0];
+      return a ? { cycle: a.cycle, shown: [...a.shown] } : null;
+    },
+    saveAlertsShown(record) {
+      change((r) => withList(r, 'alertsShown', [{ cycle: record.cycle, shown: [...record.shown] }]));
     },
     refresh: () => db.refresh(),
     open: () => db.open(),
@@ -350,3 +480,7 @@ export const {
   getSignedInPreference,
   deleteSignedInPreference,
 } = localStore;
+
+/** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
+// The operations are closures over the store, so each is read from it at the call.
+export const keptStore: KeptStore = new Proxy({} as KeptStore, { get: (_t, op) => app()[op as keyof KeptStore] });

@@ -6,15 +6,18 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
-import { localStore } from '#session/store.ts';
+import { checkoutStore, keptStore, localStore, pendingReportStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { dashboardParts, links } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { useAccount } from '#session/account.ts';
+import { resumeRoute } from './resume.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
+import { UsageAlertDialog } from './UsageAlertDialog.tsx';
+import { alertsToGive, factsOf, usageAlerts, type UsageAlert } from './usageAlerts.ts';
 import '#shell/background.css';
 import './Dashboard.css';
 
@@ -29,6 +32,23 @@ function configurePush(): void {
   client.configure({
     onNotification: (m) => client.localNotification({ title: m.subject, message: m.body ?? '' }),
   });
+}
+
+/**
+ * The usage alerts this sign-in has not given yet in the account's cycle, noted as given.
+ * Where system notices are permitted they go there, and none is left for the Dashboard.
+ */
+function takeUsageAlerts(authData: Auth): UsageAlert[] {
+  const cycle = `${authData.username}|${authData.expiryDateString}`;
+  const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date())), cycle, keptStore.getAlertsShown());
+  if (give.length === 0) return [];
+  keptStore.saveAlertsShown(keep);
+  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    const client = pushClient();
+    for (const a of give) client.localNotification({ title: 'Usage alert', message: a.text });
+    return [];
+  }
+  return give;
 }
 
 /** The signed-in home: six tiles inside the deep-link routing frame. */
@@ -55,6 +75,16 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
         if (pushClient().permission() === 'default') browserNoticeAskMemory.decline(Date.now());
       });
   };
+  // Decided with the first frame, so the card and the tiles come together.
+  const [alerts, setAlerts] = useState(() => takeUsageAlerts(authData));
+
+  useEffect(() => {
+    // Once per sign-in: back where the subscriber was when the app last went away,
+    // by running that screen's route again; unless a payment is in question, which
+    // the Dashboard's own dialog must show first.
+    if (checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0) return;
+    void resumeRoute()?.({ navigator, authData });
+  }, []);
 
   useEffect(() => {
     tracker.trackScreenView('Home');
@@ -110,6 +140,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
       {dashboardParts().map((Part, i) => (
         <Part key={i} />
       ))}
+      <UsageAlertDialog alerts={alerts} onClose={() => setAlerts([])} />
     </ScreenFrame>
   );
 }

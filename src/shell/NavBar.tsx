@@ -9,6 +9,8 @@ export interface NavBarProps {
   inScreen: string;
   onMenuIconPress?: () => void;
   onBackIconPress?: () => void;
+  /** No menu icon: there is no signed-in drawer to open. */
+  menuHidden?: boolean;
   onTitleImagePress?: () => void;
   onHelpIconPress?: () => void;
   onAccountIconPress?: () => void;
@@ -45,7 +47,7 @@ export function NavBar(props: NavBarProps) {
               onPress={props.onBackIconPress}
             />
             <span class="prt-navbar__gap" />
-            {menu}
+            {props.menuHidden ? null : menu}
           </>
         )}
       </div>

@@ -11,6 +11,8 @@ export interface ScreenFrameProps {
   /** The wrapped screen's name; "Dashboard" makes this frame the deep-link router. */
   inScreen: string;
   authData?: Auth;
+  /** Shown from the Splash with no sign-in: no drawer and no menu icon. */
+  offline?: boolean;
   /** Events the frame does not act on (screen appearance, other button ids) go here. */
   onNavigatorEvent?: NavigatorEventHandler;
   children?: ComponentChildren;
@@ -52,8 +54,8 @@ export function ScreenFrame(props: ScreenFrameProps) {
 
   // Login and the checkout switch the drawer off; every framed screen switches it back on.
   useEffect(() => {
-    navigator.setDrawerEnabled(true, 'left');
-  }, [navigator]);
+    if (!props.offline) navigator.setDrawerEnabled(true, 'left');
+  }, [navigator, props.offline]);
 
   const bell = () => {
     const route = links().notifications;
@@ -70,6 +72,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
         onAccountIconPress={() => navigator.handleDeepLink({ link: ACCOUNT_LINK })}
         onAlertNotificationIconPress={bell}
         sideMenuList={authData?.sideMenu}
+        menuHidden={props.offline}
       />
       <div class="screen-frame__content">{props.children}</div>
     </div>

@@ -12,7 +12,7 @@ import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
 import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
 import { Signature } from '#shell/Signature.tsx';
-import { localStore } from '#session/store.ts';
+import { keptStore, localStore } from '#session/store.ts';
 import '#shell/background.css';
 import './Login.css';
 
@@ -63,6 +63,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         saveSignedInPreference: localStore.saveSignedInPreference,
         saveCredentials: localStore.saveCredentials,
         saveMenuItems: localStore.saveMenuItems,
+        saveLastAccount: (auth) => keptStore.saveLastAccount(auth.raw, Date.now()),
         toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
         setState,
         debugLog: (message, detail) => console.debug(message, detail),

@@ -3,7 +3,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
-import { localStore } from '#session/store.ts';
+import { keptStore, localStore, type LastAccount } from '#session/store.ts';
 import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from '#session/signInOps.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
@@ -14,10 +14,23 @@ import './Splash.css';
 const prtLogo = new URL('../../App/Images/prt-logo.png', import.meta.url).href;
 const ispSplash = new URL('../../App/Images/ispSplash.png', import.meta.url).href;
 
+/** The account kept from the last sign-in, over the Splash, with no portal call. */
+function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccount): void {
+  navigator.push({
+    screen: 'prtApp.Account',
+    title: 'Account Info',
+    passProps: { lastKnown, planDetails: null },
+    animationType: 'slide-horizontal',
+    navigatorStyle: { navBarHidden: true, statusBarColor: styleDefaults.vorlenBlueDark, statusBarTextColorScheme: 'light' },
+  });
+}
+
 /** The launch screen: signs in again by itself, or hands over to Login. */
 export function Splash({ navigator }: ScreenProps) {
   const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
   const flow = useRef<SplashFlow | null>(null);
+  // Read when the retry row shows: the sign-in that kept it is the one that failed now.
+  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount() : null;
 
   useEffect(() => {
     const f = startSplash({
@@ -27,7 +40,11 @@ export function Splash({ navigator }: ScreenProps) {
       deleteMenuItems: localStore.deleteMenuItems,
       authUser,
       toLoginScreen: (error) => toLoginScreen(navigator, error),
-      toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
+      toDashboardScreen: (auth) => {
+        // An automatic sign-in is one with "Keep me signed in" on.
+        keptStore.saveLastAccount(auth.raw, Date.now());
+        toDashboardScreen(navigator, auth);
+      },
       setState,
     });
     flow.current = f;
@@ -44,6 +61,11 @@ export function Splash({ navigator }: ScreenProps) {
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
             <span>{state.error}</span>
           </Touchable>
+        ) : null}
+        {lastKnown ? (
+          <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>
+            View last known account
+          </button>
         ) : null}
         {state.isLoading ? <Spinner size="large" color={styleDefaults.vorlenBlue} label="Signing in" /> : null}
       </div>

@@ -21,6 +21,7 @@ function fake(outcome: Account | Error) {
     saveSignedInPreference: (...a) => void calls.push(['saveSignedInPreference', ...a]),
     saveCredentials: (...a) => void calls.push(['saveCredentials', ...a]),
     saveMenuItems: (...a) => void calls.push(['saveMenuItems', ...a]),
+    saveLastAccount: (auth) => void calls.push(['saveLastAccount', auth.name]),
     toDashboardScreen: (auth) => void calls.push(['toDashboardScreen', auth.name]),
     setState: (patch) => void calls.push(['setState', patch]),
     debugLog: () => void calls.push(['debugLog']),
@@ -87,5 +88,20 @@ describe('handleSubmit', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(calls.filter((c) => String(c[0]).startsWith('save') || c[0] === 'toDashboardScreen')).toEqual([]);
     expect(named(calls, 'setState').at(-1)).toEqual(['setState', { isLoading: false, error: 'Invalid username or password' }]);
+  });
+
+  it.each<[keep: boolean, kept: unknown[][]]>([
+    [true, [['saveLastAccount', 'Asha']]],
+    [false, []],
+  ])('with "Keep me signed in" %s the account is kept for offline viewing: %j', async (keep, kept) => {
+    const { deps, calls } = fake({ name: 'Asha', sideMenu: [] });
+    await handleSubmit(deps, input({ keepMeSignedIn: keep }));
+    expect(named(calls, 'saveLastAccount')).toEqual(kept);
+  });
+
+  it('a refused sign-in keeps no account', async () => {
+    const { deps, calls } = fake(new Error('Invalid username or password'));
+    await handleSubmit(deps, input({}));
+    expect(named(calls, 'saveLastAccount')).toEqual([]);
   });
 });

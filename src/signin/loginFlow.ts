@@ -28,6 +28,8 @@ export interface LoginDeps<A extends { sideMenu: readonly string[] }> {
   saveSignedInPreference(keepMeSignedIn: boolean): void;
   saveCredentials(username: string, password: string): void;
   saveMenuItems(labels: readonly (string | null)[]): void;
+  /** Keeps the account for offline viewing; only with "Keep me signed in" on. */
+  saveLastAccount?(auth: A): void;
   toDashboardScreen(auth: A): void;
   setState(patch: Partial<LoginState>): void;
   debugLog(message: string, detail?: unknown): void;
@@ -69,6 +71,7 @@ export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
   deps.saveSignedInPreference(keepMeSignedIn);
   deps.saveCredentials(username, password);
   deps.saveMenuItems(buildMenuLabels(auth.sideMenu));
+  if (keepMeSignedIn) deps.saveLastAccount?.(auth);
   setTimeout(() => {
     deps.toDashboardScreen(auth);
     deps.setState({ username: '', password: '', isLoading: false });

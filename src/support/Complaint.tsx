@@ -4,6 +4,7 @@ import { StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
+import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
@@ -17,6 +18,8 @@ export interface ComplaintProps {
   isCustomProblemAllowed: boolean;
 }
 
+const DRAFT_KEY = 'Complaint';
+
 function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
   navigator.showModal({
     screen: 'prtApp.LastTenComplaints',
@@ -29,8 +32,14 @@ function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
 /** Raise a ticket: a problem from the ISP's list and, where allowed, a message of one's own. */
 export function Complaint({ navigator, username, problems, isCustomProblemAllowed }: ScreenProps<ComplaintProps>) {
   useScreenView('Submit Complaint');
-  const [problemId, setProblemId] = useState<string | null>(null);
-  const [customProblem, setCustomProblem] = useState('');
+  useResumePoint('Complaint');
+  const [draft] = useState(() => readDraft(DRAFT_KEY));
+  // A problem no longer on the ISP's list is not brought back.
+  const [problemId, setProblemId] = useState<string | null>(() =>
+    problems.some((p) => String(p.id) === draft?.problemId) ? (draft?.problemId ?? null) : null,
+  );
+  const [customProblem, setCustomProblem] = useState(draft?.customProblem ?? '');
+  useDraft(DRAFT_KEY, { problemId: problemId ?? '', customProblem });
   const [status, dispatch] = useReducer(formStatus, initialFormStatus);
   const latest = useRef({ problemId, customProblem });
   latest.current = { problemId, customProblem };
@@ -43,7 +52,10 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
     }
     dispatch({ type: 'sending' });
     submitComplaint(username, entry, isCustomProblemAllowed ? latest.current.customProblem : '').then(
-      (message) => dispatch({ type: 'sent', message }),
+      (message) => {
+        clearDraft(DRAFT_KEY);
+        dispatch({ type: 'sent', message });
+      },
       (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
     );
   };

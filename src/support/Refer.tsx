@@ -4,6 +4,7 @@ import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults } from '#platform
 import { referFriend } from '#portal/index.ts';
 import { failureMessage } from '#shell/loadingRoute.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
+import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
@@ -18,10 +19,17 @@ export interface ReferProps {
 
 export const INVALID_DETAILS_MESSAGE = 'Please enter valid details and try again.';
 
+const DRAFT_KEY = 'Refer';
+
 /** Refer a friend: four fields judged at every keystroke, sent only when all four are valid. */
 export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) {
   useScreenView('Refer a Friend');
-  const [friend, setFriend] = useState<Friend>({ name: '', mobileNo: '', email: '', address: '' });
+  useResumePoint('Refer');
+  const [friend, setFriend] = useState<Friend>(() => {
+    const draft = readDraft(DRAFT_KEY);
+    return { name: draft?.name ?? '', mobileNo: draft?.mobileNo ?? '', email: draft?.email ?? '', address: draft?.address ?? '' };
+  });
+  useDraft(DRAFT_KEY, { ...friend });
   const [status, dispatch] = useReducer(formStatus, initialFormStatus);
   const mobileRef = useRef<HTMLInputElement>(null);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -40,7 +48,10 @@ export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) 
     }
     dispatch({ type: 'sending' });
     referFriend(referredBy, { ...friend }).then(
-      (message) => dispatch({ type: 'sent', message }),
+      (message) => {
+        clearDraft(DRAFT_KEY);
+        dispatch({ type: 'sent', message });
+      },
       (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
     );
   };

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
@@ -19,6 +20,8 @@ export interface InfoCardProps {
   onClose: () => void;
   /** Width weight: the card takes ratio / (ratio + 2) of the width. */
   ratio?: number;
+  /** Buttons under the rows; a tap on them does not close the card. */
+  actions?: ComponentChildren;
 }
 
 /** The text of one row's value; a missing value shows as empty. */
@@ -29,7 +32,7 @@ export function infoValue(data: object | null | undefined, key: string): string 
 }
 
 /** A modal card of titled values. A tap anywhere closes it; the back action does not. */
-export function InfoCard({ visible, color, iconNameArr, heading, titles, data, onClose, ratio = 5 }: InfoCardProps) {
+export function InfoCard({ visible, color, iconNameArr, heading, titles, data, onClose, ratio = 5, actions }: InfoCardProps) {
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
@@ -79,6 +82,11 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
             </div>
           </div>
         ))}
+        {actions ? (
+          <div class="prt-infocard__actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+            {actions}
+          </div>
+        ) : null}
       </div>
       <div style={spacer} />
     </div>

@@ -1,0 +1,46 @@
+import { useEffect, useId, useRef } from 'preact/hooks';
+import { useBackHandler } from '#platform/navigation/index.ts';
+import type { UsageAlert } from './usageAlerts.ts';
+import './UsageAlertDialog.css';
+
+export interface UsageAlertDialogProps {
+  alerts: readonly UsageAlert[];
+  onClose: () => void;
+}
+
+/** The usage alerts of a sign-in, where the browser shows no system notices for us. */
+export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
+  const headingId = useId();
+  const ok = useRef<HTMLButtonElement>(null);
+  const visible = alerts.length > 0;
+  // The back action closes the card, as its OK does.
+  useBackHandler(
+    visible
+      ? () => {
+          onClose();
+          return true;
+        }
+      : null,
+  );
+  useEffect(() => {
+    if (visible) ok.current?.focus({ preventScroll: true });
+  }, [visible]);
+  if (!visible) return null;
+  return (
+    <div class="prt-veil usage-alert">
+      <div class="usage-alert__card" role="dialog" aria-modal="true" aria-labelledby={headingId}>
+        <h2 id={headingId} class="usage-alert__heading">
+          Usage alert
+        </h2>
+        {alerts.map((a) => (
+          <p key={a.key} class="usage-alert__text" data-alert={a.key}>
+            {a.text}
+          </p>
+        ))}
+        <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
