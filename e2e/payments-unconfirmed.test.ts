@@ -89,7 +89,8 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await finishOnGateway(page, 'Fail');
     expect(await readFeedback(page)).toMatchObject({ title: 'Failed' });
     await page.reload();
-    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    // Pay Bill, the screen under the feedback, comes back; no payment is in question.
+    await waitForScreen(page, 'prtApp.Payment', 8000);
     await expect(dialog(page).count()).resolves.toBe(0);
   });
 
@@ -105,7 +106,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await waitForScreen(page, 'prtApp.Payment', 8000);
     await storeSettled(page);
     await page.reload();
-    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await waitForScreen(page, 'prtApp.Payment', 8000);
     await expect(dialog(page).count()).resolves.toBe(0);
   });
 
@@ -172,7 +173,9 @@ describeBrowser('payments whose outcome the app did not see', () => {
 
     // Started again, neither window finds anything left to send.
     await Promise.all([a.reload(), b.reload()]);
-    await Promise.all([waitForScreen(a, 'prtApp.Dashboard', 8000), waitForScreen(b, 'prtApp.Dashboard', 8000)]);
+    // Both are signed in again (the Dashboard is the root, whatever screen comes back over it).
+    const signedIn = (p: typeof a) => p.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
+    await Promise.all([signedIn(a), signedIn(b)]);
     await sleep(1500);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });

@@ -163,7 +163,7 @@ describeBrowser('picking up where the subscriber left off', () => {
     expect(await fresh.getByRole('textbox', { name: 'Add custom complaint message' }).inputValue()).toBe('');
   });
 
-  it('a reload in the checkout comes back to Pay Bill, never to the checkout; the amount sent is no draft', async () => {
+  it('a reload in the checkout never comes back to it: the Dashboard tells of the payment; the amount sent is no draft', async () => {
     const page = await env.open(360);
     await openLogin(page, env.portal.url);
     await signIn(page, ASHA, true);
@@ -176,9 +176,15 @@ describeBrowser('picking up where the subscriber left off', () => {
     await env.portal.admin.clearRequests();
 
     await page.reload();
-    const back = await waitForScreen(page, 'prtApp.Payment', 10_000);
-    expect(await back.getByLabel('Amount', { exact: true }).inputValue()).toBe('450');
+    await waitForScreen(page, 'prtApp.Dashboard', 10_000);
+    const notice = page.getByRole('dialog', { name: 'Unconfirmed payment' });
+    await notice.waitFor({ timeout: 8000 });
     expect(await screen(page, 'prtApp.PaymentView').count()).toBe(0);
+    expect(await screen(page, 'prtApp.Payment').count()).toBe(0);
     expect(await env.portal.admin.requests(MERCHANT_PATH)).toEqual([]);
+    await notice.getByRole('button', { name: 'OK', exact: true }).click();
+    await tapTile(page, 'Pay Bill');
+    const again = await waitForScreen(page, 'prtApp.Payment', 8000);
+    expect(await again.getByLabel('Amount', { exact: true }).inputValue()).toBe('450');
   });
 });

@@ -82,7 +82,10 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
     // Once per sign-in: back where the subscriber was when the app last went away,
     // by running that screen's route again; unless a payment is in question, which
     // the Dashboard's own dialog must show first.
-    if (checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0) return;
+    if (checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0) {
+      keptStore.deleteResumePoint();
+      return;
+    }
     void resumeRoute()?.({ navigator, authData });
   }, []);
 
