@@ -1,4 +1,4 @@
-export { styleDefaults, cssVar, defaultFontFamily, type StyleDefault } from './theme.ts';
+export { styleDefaults, type StyleDefault } from './theme.ts';
 export { windowWidth, isNarrow, resetWindowWidth, NARROW_BELOW } from './windowWidth.ts';
 export { appState, type AppState, type AppStateListener } from './appState.ts';
 export { Spinner, type SpinnerProps } from './Spinner.tsx';

@@ -23,11 +23,3 @@ export const styleDefaults = {
 } as const;
 
 export type StyleDefault = keyof typeof styleDefaults;
-
-/** The colour as its CSS variable (`var(--vorlenBlue)`), for inline styles that should follow theme.css. */
-export function cssVar(key: StyleDefault): string {
-  return `var(--${key})`;
-}
-
-/** Family of every drawn text unless its own style names another. */
-export const defaultFontFamily = 'lucida grande';
