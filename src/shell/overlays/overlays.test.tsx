@@ -170,18 +170,24 @@ describe('CardHeader', () => {
     expect(container.querySelector('.prt-cardheader__sub')?.textContent ?? null).toBe(want.sub);
   });
 
-  it('draws on appleBlue in white unless told otherwise', () => {
-    const { container } = render(<CardHeader heading="x" />);
-    const block = container.firstElementChild as HTMLElement;
-    expect(block.style.backgroundColor).toBe('rgb(14, 122, 254)');
-    expect(block.style.color).toBe('#ffffff');
+  it('draws its icons in the text colour, so they stay visible on any card colour', () => {
+    type Paint = [bg: string, fg: string];
+    const paints: Paint[] = [['#ffffff', 'rgb(1, 2, 3)'], ['rgb(199, 42, 50)', '#ffffff']];
+    for (const [backgroundColor, color] of paints) {
+      const { container, unmount } = render(<CardHeader iconNameArr={['ethernet']} heading="x" backgroundColor={backgroundColor} color={color} />);
+      const block = container.firstElementChild as HTMLElement;
+      expect([block.style.backgroundColor, block.style.color]).toEqual([backgroundColor, color]);
+      expect(container.querySelector('path')?.getAttribute('fill')).toBe(color);
+      unmount();
+    }
   });
 });
 
 describe('Separator', () => {
-  it('defaults to a 1-unit lightGray rule indented 15', () => {
-    const { container } = render(<Separator />);
+  it('is hidden from assistive technology and takes its given indent, height and colour', () => {
+    const { container } = render(<Separator marginLeft={0} height={2} backgroundColor="rgb(19, 88, 174)" />);
     const rule = container.firstElementChild as HTMLElement;
-    expect([rule.style.marginLeft, rule.style.height, rule.style.backgroundColor]).toEqual(['15px', '1px', '#E4E4E4']);
+    expect(rule.getAttribute('aria-hidden')).toBe('true');
+    expect([rule.style.marginLeft, rule.style.height, rule.style.backgroundColor]).toEqual(['0px', '2px', 'rgb(19, 88, 174)']);
   });
 });
