@@ -27,6 +27,8 @@ export interface DevPortalOptions {
   apiKey?: string;
   /** Empty the database and seed it afresh on start. */
   reseed?: boolean;
+  /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
+  now?: () => Date;
 }
 
 export interface DevPortal {
@@ -44,8 +46,9 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 const isLogged = (path: string) => path.startsWith('/Portavo/') || path.startsWith('/gateway/') || path === '/collect';
 
 export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPortal> {
+  const now = opts.now ?? (() => new Date());
   const db = openDatabase(opts.dbFile ?? ':memory:');
-  if (opts.reseed || isEmpty(db)) seedDatabase(db);
+  if (opts.reseed || isEmpty(db)) seedDatabase(db, now());
   const distDir = opts.distDir ?? 'dist';
   const adminOn = opts.admin ?? process.env.DEVPORTAL_ADMIN === '1';
   const key = opts.apiKey ?? settingApiKey();
@@ -63,7 +66,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const path = url.pathname;
     if (path.startsWith('/__admin/')) {
       if (!adminOn) return sendJson(res, 404, { error: 'Not found' });
-      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db));
+      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()));
     }
 
     const logged = isLogged(path);
@@ -97,7 +100,6 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     }
 
     const origin = requestOrigin(req, selfUrl);
-    const now = () => new Date();
 
     if (path === '/collect') return collect(req, res, body, form);
     if (handlePage(req, res, url, form instanceof Error ? [] : form, { db, now, origin })) return;
@@ -127,7 +129,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       return sendJson(res, 400, { error: 'Expected a JSON hit or a list of hits' });
     }
     const ins = db.prepare('INSERT INTO hits (body, received) VALUES (?, ?)');
-    const at = toStored(new Date());
+    const at = toStored(now());
     db.transaction(() => hits.forEach((h) => ins.run(JSON.stringify(h), at)))();
     res.writeHead(204).end();
   }

@@ -3,6 +3,7 @@ import type { Locator } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
+import { renewDate, setAllowance, setOperatorEmail, setSessions } from '../devportal/fixtures.ts';
 import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 
 interface RingShown {
@@ -46,12 +47,9 @@ async function statusGood(account: Locator): Promise<boolean[]> {
 /** Gives devan 12 GB used of 40 GB in the current cycle, and no one online. */
 function twelveOfForty(portal: TestPortal): void {
   const { db } = portal;
-  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
-  db.prepare("UPDATE subscribers SET mb_alloted = '40000000000' WHERE id = ?").run(devan.id);
-  db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
-  db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
-    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, 9_000_000_000, 3_000_000_000,
-  );
+  const renewed = renewDate(db, 'devan');
+  setAllowance(db, 'devan', '40000000000');
+  setSessions(db, 'devan', [{ ip: '10.0.0.9', login: renewed, logout: renewed, download: 9_000_000_000, upload: 3_000_000_000 }]);
 }
 
 for (const width of [360, 414] as const) {
@@ -166,7 +164,7 @@ for (const width of [360, 414] as const) {
       ],
       [
         'an operator without e-mail keeps the Email row',
-        (p) => void p.db.prepare("UPDATE operators SET email = '' WHERE admin_name = 'tarnwell_north'").run(),
+        (p) => setOperatorEmail(p.db, 'tarnwell_north', ''),
         ['tel:+91 80 4000 1100', 'mailto:', 'geo:0,0?q=14 Lakeview Road, Indiranagar, Bengaluru 560038'],
       ],
     ];

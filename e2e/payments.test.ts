@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { cardLines } from './support/care.ts';
+import { removeGateways } from '../devportal/fixtures.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
@@ -342,7 +343,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     [
       'refused by the portal',
       async () => {
-        env.portal.db.prepare("DELETE FROM operator_gateways WHERE pg_type = 'EBS'").run();
+        removeGateways(env.portal.db, 'EBS');
       },
       'This payment gateway is not available.',
     ],
@@ -416,7 +417,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await paymentScreen(env.page).getByRole('button', { name: 'Go back' }).click();
     await waitForScreen(env.page, 'prtApp.Dashboard');
 
-    env.portal.db.prepare('DELETE FROM operator_gateways').run();
+    removeGateways(env.portal.db);
     await tapDrawerRow(env.page, 'Pay Bill');
     const error = await waitForScreen(env.page, 'prtApp.ErrorBox', 5000);
     await expect(error.textContent()).resolves.toContain('Could not fetch payment methods. Please try again in some time.');

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
+import { removeGateways } from '../devportal/fixtures.ts';
 import {
   drawerRows,
   openDrawer,
@@ -211,7 +212,7 @@ for (const width of [360, 414] as const) {
         'Pay Bill',
         0,
         async (p) => {
-          p.db.prepare('DELETE FROM operator_gateways').run();
+          removeGateways(p.db);
         },
         'Could not fetch payment methods. Please try again in some time.',
       ],

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { hashPassword } from '../devportal/db.ts';
+import { setPassword } from '../devportal/fixtures.ts';
 import {
   drawerRows,
   openDrawer,
@@ -194,7 +194,7 @@ for (const width of [360, 414] as const) {
     it('a stored password the ISP has since changed: Login says so, and the new password signs in', async () => {
       await openLogin(env.page, env.portal.url);
       await signIn(env.page, asha, true);
-      env.portal.db.prepare("UPDATE subscribers SET password_hash = ? WHERE username = 'asha'").run(hashPassword('Asha@2027'));
+      setPassword(env.portal.db, 'asha', 'Asha@2027');
       await env.page.reload();
       const login = await waitForScreen(env.page, 'prtApp.Login', 6000);
       expect((await login.getByRole('alert').textContent())?.trim()).toBe('Invalid username or password');

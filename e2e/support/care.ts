@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { screen, waitForScreen } from './app.ts';
-import { DEMO_API_KEY } from '../../src/settings.ts';
+import { callPortal, DIRECT_CALL_HEADER } from '../../devportal/direct.ts';
 import type { TestPortal } from './portal.ts';
 
 /**
@@ -67,7 +67,7 @@ export async function closeModal(page: Page, id: string): Promise<void> {
 }
 
 /** Marks the tests' own portal calls, so the request log tells them from the app's. */
-export const ORACLE_HEADER = 'x-test-oracle';
+export const ORACLE_HEADER = DIRECT_CALL_HEADER;
 
 /** The portal requests the app sent to one path, oldest first, as their form fields. */
 export async function appRequests(portal: TestPortal, path: string): Promise<[string, string][][]> {
@@ -81,17 +81,7 @@ export async function portalAnswer(
   /** Form fields of a POST; none for a GET. */
   fields?: Record<string, string>,
 ): Promise<{ success: number; error: number; message: string; data: unknown }> {
-  let form: FormData | undefined;
-  if (fields) {
-    form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  }
-  const res = await fetch(`${portalUrl}/Portavo${path}`, {
-    method: form ? 'POST' : 'GET',
-    body: form,
-    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO', [ORACLE_HEADER]: '1' },
-  });
-  return (await res.json()) as { success: number; error: number; message: string; data: unknown };
+  return (await callPortal(portalUrl, path, fields)).body as { success: number; error: number; message: string; data: unknown };
 }
 
 /** The framework bar's title of a screen, and whether it is drawn whole (not cut short). */
