@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH,
@@ -66,7 +66,7 @@ describeBrowser('a payment report that did not reach the portal', () => {
 
     // The return page says it again: still one report, and no second one waiting.
     await (await checkoutPage(page)).evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
-    await sleep(500);
+    await settled(page);
     expect(refused).toBe(1);
 
     await comeBack(page, env.context, () => (blocked = false));

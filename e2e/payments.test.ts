@@ -6,7 +6,7 @@ import { cardLines } from './support/care.ts';
 import { removeGateways } from '../devportal/fixtures.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
   hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, portalLedger, pressFeedbackButton,
@@ -22,8 +22,6 @@ const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount
 dayjs.extend(customParseFormat);
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('payments through the dev portal gateways', () => {
   const env = phoneSetup({ pageEachTest: false });
@@ -172,9 +170,11 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     // A result posted while the frame shows the gateway's page is not the return page's.
     const fake = JSON.stringify({ success: 'Ok', bank_name: 'X', mmp_txn: 'G', bank_txn: 'B' });
+    const sent = sentPaths(env.page);
     await (await checkoutPage(env.page)).evaluate((text) => window.parent.postMessage(text, '*'), fake);
-    await sleep(500);
+    await settled(env.page);
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(sent()).not.toContain(REPORT_PATH);
 
     await finishOnGateway(env.page, 'Pay');
     expect((await readFeedback(env.page)).title).toBe('Successful');
@@ -183,8 +183,13 @@ describeBrowser('payments through the dev portal gateways', () => {
     // The return page says it again, and is loaded again: nothing more happens.
     const frame = await checkoutPage(env.page);
     await frame.evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
+    const sentAfter = sentPaths(env.page);
+    const reloaded = env.page.waitForEvent('framenavigated', (f) => f === frame);
     await frame.evaluate(() => window.location.reload());
-    await sleep(1500);
+    await reloaded;
+    await frame.waitForLoadState('load');
+    await settled(env.page);
+    expect(sentAfter()).not.toContain(REPORT_PATH);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
   });
@@ -210,7 +215,8 @@ describeBrowser('payments through the dev portal gateways', () => {
     const frame = await checkoutPage(env.page);
     await frame.evaluate((to) => window.location.assign(to), `${env.portal.url}/Portavo/admin/getResponse.php?ref=x`);
     await checkoutFrame(env.page).locator('pre').waitFor({ state: 'attached', timeout: 8000 });
-    await sleep(1000);
+    await frame.waitForLoadState('load');
+    await settled(env.page);
     await waitForScreen(env.page, 'prtApp.PaymentView');
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);

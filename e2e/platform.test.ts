@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openDrawer, openLogin, screen, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { openDrawer, openLogin, screen, settled, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -68,8 +68,7 @@ describeBrowser('platform layer in the running app', () => {
     const card = env.page.getByRole('dialog', { name: 'Help' });
     await card.waitFor();
     await env.page.goBack();
-    // Give a wrongly handled back action the time to take effect.
-    await env.page.waitForTimeout(300);
+    await settled(env.page);
     expect(await card.isVisible()).toBe(true);
     expect(env.page.url()).toContain(new URL(env.portal.url).host);
     await card.click();

@@ -14,6 +14,7 @@ import {
   screen,
   screenGone,
   screensSeen,
+  settled,
   signIn,
   tapDrawerRow,
   tapTile,
@@ -110,7 +111,7 @@ for (const width of [360, 414] as const) {
 
       // "Home" on the Dashboard itself changes nothing.
       await tapDrawerRow(env.page, 'Home');
-      await env.page.waitForTimeout(300);
+      await settled(env.page);
       expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
     });
 
@@ -159,6 +160,7 @@ for (const width of [360, 414] as const) {
     });
 
     it("the Dashboard's Logout tile leaves the drawer's header and rows as they were, even after another sign-in", async () => {
+      await env.page.clock.install();
       await openSignedIn(env.page, env.portal.url, omar);
       await openDrawer(env.page);
       expect(await drawerRows(env.page)).toEqual(OMAR_ROWS);
@@ -175,7 +177,9 @@ for (const width of [360, 414] as const) {
 
       // The next sign-in's labels decide its tiles; the drawer never hears of it.
       await signIn(env.page, asha);
-      await env.page.waitForTimeout(2500);
+      // Past the drawer's look for new labels, had it still been looking.
+      await env.page.clock.runFor(2500);
+      await settled(env.page);
       expect(await drawerContent(env.page)).toEqual(before);
     });
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen } from './support/app.ts';
+import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import {
@@ -85,10 +85,12 @@ describeBrowser('usage details and session history in Chromium', () => {
     await to.dialog.waitFor({ state: 'detached' });
     // The phone's back action closes the dialog and leaves the screen where it is.
     const again = await openRangeDialog(env.page, 'To');
+    const sent = sentPaths(env.page);
     await env.page.goBack();
     await again.dialog.waitFor({ state: 'detached' });
     await waitForScreen(env.page, 'prtApp.Usage');
-    await env.page.waitForTimeout(300);
+    await settled(env.page);
+    expect(sent()).not.toContain('/Portavo/usagesrecords');
     expect(await usageRequests(env.portal)).toHaveLength(1);
     expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(renewal())}`);
 
