@@ -4,7 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger,
+  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, ledgerRows, ledgerRowText, openPayment, payButton, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH,
 } from './support/pay.ts';
 
@@ -82,9 +82,10 @@ describeBrowser('a payment report that did not reach the portal', () => {
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await tapDrawerRow(page, 'Payment History');
     const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
-    const first = ledger.locator('.ledger-row').first();
-    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
-    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
+    await ledgerRows(ledger).first().waitFor();
+    const first = await ledgerRowText(ledgerRows(ledger).first());
+    expect(first.content).toBe('Online - EBS');
+    expect(first.amount).toMatch(/\b200$/);
 
     // Answered: nothing is left to send on the next start.
     await page.reload();

@@ -8,8 +8,9 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
-  hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, portalLedger, pressFeedbackButton,
+  amountField, asRecord, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
+  hasBackground, ledgerRows, ledgerRowText, ledgerTotals, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen,
+  planItems, planRow, portalLedger, pressFeedbackButton,
   readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
 } from './support/pay.ts';
 
@@ -83,11 +84,14 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     await tapDrawerRow(env.page, 'Payment History');
     const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
-    const first = ledger.locator('.ledger-row').first();
-    await expect(first.locator('.ledger-row__date').textContent()).resolves.toBe(dayjs().format('DD MMM, YYYY'));
-    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
-    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
-    await expect(ledger.locator('.ledger-totals__figure').last().textContent()).resolves.toBe('Rs. 250');
+    await ledgerRows(ledger).first().waitFor();
+    const first = await ledgerRowText(ledgerRows(ledger).first());
+    // The receipt's day is the portal's, which need not be the test's when the day turns.
+    const [receipt] = (await portalLedger(env.portal, 'asha')).ReceiptData;
+    expect(first.date).toBe(dayjs(receipt.ReceiptDate, 'DD-MM-YYYY').format('DD MMM, YYYY'));
+    expect(first.content).toBe('Online - EBS');
+    expect(first.amount).toMatch(/\b200$/);
+    expect((await ledgerTotals(ledger)).at(-1)).toBe('Rs. 250');
     const hits = await tracked(env.page);
     expect(hits.filter((h) => h.startsWith('Payment'))).toEqual(['Payment Screen', 'Payment Feedback', 'Payment/Successful', 'Payment History']);
   });
@@ -295,14 +299,14 @@ describeBrowser('payments through the dev portal gateways', () => {
     await paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
     const list = await waitForScreen(env.page, 'prtApp.PlanList');
     await expect(list.getByText('Loading...').isVisible()).resolves.toBe(true);
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     const waited = Date.now() - opened;
     expect(waited).toBeGreaterThanOrEqual(1500);
     expect(waited).toBeLessThan(4500);
 
     expect(await markedPlans(env.page)).toEqual([]);
     expect(await tracked(env.page)).toContain('Plan List');
-    const header = list.locator('.prt-cardheader');
+    const header = cardHeaderOf(list);
     expect(await hasBackground(header, styleDefaults.appleBlueBorder)).toBe(true);
     await expect(list.getByRole('button', { name: 'Done', exact: true }).count()).resolves.toBe(0);
 
@@ -325,7 +329,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     const selectPlan = () => paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
     await selectPlan();
     let list = await waitForScreen(env.page, 'prtApp.PlanList');
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     expect(await markedPlans(env.page)).toEqual(['Fibre 100']);
     await planRow(env.page, 'Fibre 50').click();
     expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
@@ -337,7 +341,7 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     await selectPlan();
     list = await waitForScreen(env.page, 'prtApp.PlanList');
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
     await planRow(env.page, 'Fibre 100').click();
     await list.getByRole('button', { name: 'Done', exact: true }).click();
@@ -389,9 +393,9 @@ describeBrowser('payments through the dev portal gateways', () => {
     for (const [label, sub, card, titles, rows, keys] of tabs) {
       await ledger.getByRole('tab', { name: label }).click();
       expect((await cardHeader(env.page, 'prtApp.Ledger')).sub).toBe(sub);
-      const lines = ledger.locator('.ledger-row');
+      const lines = ledgerRows(ledger);
       await expect(lines.count()).resolves.toBe(rows.length);
-      await expect(lines.nth(1).locator('.ledger-row__serial').textContent()).resolves.toBe('2');
+      expect((await ledgerRowText(lines.nth(1))).serial).toBe('2');
       await lines.nth(1).click();
       const dialog = env.page.getByRole('dialog', { name: card });
       await dialog.waitFor();
@@ -405,7 +409,7 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     const bar = ledger.getByRole('group', { name: 'Totals' });
     expect((await bar.boundingBox())?.height).toBe(barHeight);
-    const figures = (await bar.locator('.ledger-totals__figure').allTextContents()).map((t) => t.replace('Rs. ', ''));
+    const figures = (await ledgerTotals(ledger)).map((t) => t.replace('Rs. ', ''));
     const u = expected.UserData;
     expect(figures).toEqual([u.OpeningBalanceAmount, u.InvoiceAmount, u.ReceiptAmount, u.BalanceAmount]);
   });

@@ -49,6 +49,21 @@ export function historyRows(modal: Locator): Locator {
   return modal.locator('.history-list > li');
 }
 
+/** Each history entry's tappable row, a button. */
+export function historyButtons(modal: Locator): Locator {
+  return historyRows(modal).getByRole('button');
+}
+
+/** A ticket row's parts: the day, the problem and the status word. */
+export function ticketRowParts(row: Locator): { date: Locator; problem: Locator; status: Locator } {
+  return { date: row.locator('.ticket-row__date'), problem: row.locator('.ticket-row__problem'), status: row.locator('.ticket-row__status') };
+}
+
+/** A session row's parts whose type size follows the window: the login time and the amounts. */
+export function sessionRowParts(row: Locator): { time: Locator; amounts: Locator } {
+  return { time: row.locator('.session-row__time'), amounts: row.locator('.session-row__amounts') };
+}
+
 /** The InfoCard's titled lines, title to value, in order. */
 export async function cardLines(card: Locator): Promise<[string, string][]> {
   return card.locator('.prt-infocard__row').evaluateAll((rows) =>

@@ -120,11 +120,11 @@ export function hasBackground(l: Locator, color: string): Promise<boolean> {
 
 /** The plan list's rows (buttons named by their content), and the one marked as chosen. */
 export function planRow(page: Page, name: string): Locator {
-  return screen(page, 'prtApp.PlanList').locator('.plan-list__item').filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return planItems(screen(page, 'prtApp.PlanList')).filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
 export async function markedPlans(page: Page): Promise<string[]> {
-  return screen(page, 'prtApp.PlanList').locator('.plan-list__item[aria-pressed="true"] h3').allTextContents();
+  return screen(page, 'prtApp.PlanList').getByRole('button', { pressed: true }).getByRole('heading').allTextContents();
 }
 
 /** What the app reported to analytics so far: screen-view names and "category/action" of events. */
@@ -144,4 +144,39 @@ export interface PortalLedger {
 /** The ledger as the portal itself answers it, to compare with what the screen shows. */
 export async function portalLedger(portal: TestPortal, username: string): Promise<PortalLedger> {
   return (await callPortal(portal.url, '/userLedger', { user_name: username })).body.data as PortalLedger;
+}
+
+/** The ledger's rows, top first: one button each. */
+export function ledgerRows(ledger: Locator): Locator {
+  return ledger.locator('[data-ledger-row]');
+}
+
+export interface LedgerRowText {
+  serial: string;
+  date: string;
+  content: string;
+  amount: string;
+}
+
+/** What one ledger row shows: its serial number, date, particulars and amount. */
+export function ledgerRowText(row: Locator): Promise<LedgerRowText> {
+  return row.evaluate((e) => {
+    const text = (part: string) => e.querySelector(`.ledger-row__${part}`)?.textContent ?? '';
+    return { serial: text('serial'), date: text('date'), content: text('content'), amount: text('amount') };
+  });
+}
+
+/** The figures of the ledger's totals bar, left to right, as shown. */
+export function ledgerTotals(ledger: Locator): Promise<string[]> {
+  return ledger.getByRole('group', { name: 'Totals' }).locator('.ledger-totals__figure').allTextContents();
+}
+
+/** The plan list's plans: buttons, each with its plan's name as a heading. */
+export function planItems(list: Locator): Locator {
+  return list.getByRole('button').filter({ has: list.page().getByRole('heading') });
+}
+
+/** The card header on top of a screen. */
+export function cardHeaderOf(s: Locator): Locator {
+  return s.locator('.prt-cardheader').first();
 }
