@@ -8,7 +8,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
+  amountField, asRecord, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayAmount, gatewayPicker,
   hasBackground, ledgerRows, ledgerRowText, ledgerTotals, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen,
   planItems, planRow, portalLedger, pressFeedbackButton,
   readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
@@ -55,7 +55,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     const handOver = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
     expect(handOver.map((r) => r.method)).toEqual(['POST']);
     expect(handOver[0].fields.at(-1)).toEqual(['url', `${env.portal.url}/gateway/ebs`]);
-    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 200');
+    expect(await gatewayAmount(env.page)).toBe('Rs. 200');
     await finishOnGateway(env.page, 'Pay');
 
     const feedback = await readFeedback(env.page);
@@ -112,7 +112,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await payButton(env.page).click();
 
     expect(await gatewayHeading()).toBe('ccAvenue');
-    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 600');
+    expect(await gatewayAmount(env.page)).toBe('Rs. 600');
     await finishOnGateway(env.page, 'Pay');
     const feedback = await readFeedback(env.page);
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openDrawer, openLogin, screen, settled, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { headerBar, openDrawer, openLogin, screen, settled, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -90,7 +90,7 @@ describeBrowser('platform layer in the running app', () => {
   it('keeps the header logo near the middle of the bar in all three layouts', async () => {
     const offset = async (id: string) => {
       const top = screen(env.page, id);
-      const bar = await top.locator('.prt-navbar').boundingBox();
+      const bar = await headerBar(top).boundingBox();
       const logo = await top.getByRole('button', { name: 'Dashboard' }).boundingBox();
       return Math.abs(logo!.x + logo!.width / 2 - (bar!.x + bar!.width / 2));
     };

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { appRequests, barTitle, cardLines, closeModal, historyButtons, historyRows, portalAnswer, ticketRowParts } from './support/care.ts';
+import { appRequests, barTitle, cardLines, closeModal, historyButtons, historyRows, noticeParts, noticeTexts, portalAnswer, ticketRowParts } from './support/care.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const users = {
@@ -236,13 +236,11 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     // The server writes "DD MMM, YYYY hh:mm:ss A"; the screen drops the seconds.
     const expected = notices.map((n) => [n.date_created.replace(/^(.+ \d\d:\d\d):\d\d( [AP]M)$/, '$1$2'), n.description]);
     expect(expected[0][0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
-    expect(await rows.evaluateAll((els) => els.map((e) => [
-      e.querySelector('.notice-row__date')?.textContent,
-      e.querySelector('.notice-row__text')?.textContent,
-    ]))).toEqual(expected);
+    expect(await noticeTexts(rows)).toEqual(expected);
     expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
     // The green dot stands to the left of the date and text, not above them.
-    const [dot, text] = await Promise.all([rows.first().locator('.notice-dot').boundingBox(), rows.first().locator('.notice-row__date').boundingBox()]);
+    const parts = noticeParts(rows.first());
+    const [dot, text] = await Promise.all([parts.dot.boundingBox(), parts.date.boundingBox()]);
     expect(dot!.x + dot!.width).toBeLessThanOrEqual(text!.x);
     expect(dot!.y).toBeLessThan(text!.y + text!.height);
     expect(await appRequests(env.portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);

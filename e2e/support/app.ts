@@ -160,3 +160,35 @@ export function sentPaths(page: Page): () => string[] {
   page.on('request', (r: Request) => void paths.push(new URL(r.url()).pathname));
   return () => [...paths];
 }
+
+/** The side drawer, open or not. */
+export function drawer(page: Page): Locator {
+  return page.locator('[data-screen="prtApp.Drawer"]');
+}
+
+/** The drawer's header: the signed-in account, or "Loading...". */
+export function drawerHeader(page: Page): Locator {
+  return drawer(page).locator('.drawer-header');
+}
+
+/** A drawer row's label text, for its type size. */
+export function drawerRowLabel(page: Page, label: string): Locator {
+  return drawer(page).getByRole('button', { name: label, exact: true }).locator('.drawer-row__label');
+}
+
+/** A Dashboard tile's label text, for its type size. */
+export function tileLabel(dashboard: Locator, label: string): Locator {
+  return dashboard.locator(`[data-tile="${label}"]`).locator('.dashboard-tile__label');
+}
+
+/** The header bar of a screen. */
+export function headerBar(s: Locator): Locator {
+  return s.locator('.prt-navbar');
+}
+
+/** The screens on the stack, bottom to top, hidden ones included; the shown ones marked "*". */
+export function screenStack(page: Page): Promise<string[]> {
+  return page
+    .locator('.prt-layer [data-screen]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
+}

@@ -59,6 +59,18 @@ export function ticketRowParts(row: Locator): { date: Locator; problem: Locator;
   return { date: row.locator('.ticket-row__date'), problem: row.locator('.ticket-row__problem'), status: row.locator('.ticket-row__status') };
 }
 
+/** Date and text of each notice row, in order. */
+export function noticeTexts(rows: Locator): Promise<[string, string][]> {
+  return rows.evaluateAll((els) =>
+    els.map((e): [string, string] => [e.querySelector('.notice-row__date')?.textContent ?? '', e.querySelector('.notice-row__text')?.textContent ?? '']),
+  );
+}
+
+/** A notice row's green dot and its date, for where they stand. */
+export function noticeParts(row: Locator): { dot: Locator; date: Locator } {
+  return { dot: row.locator('.notice-dot'), date: row.locator('.notice-row__date') };
+}
+
 /** A session row's parts whose type size follows the window: the login time and the amounts. */
 export function sessionRowParts(row: Locator): { time: Locator; amounts: Locator } {
   return { time: row.locator('.session-row__time'), amounts: row.locator('.session-row__amounts') };

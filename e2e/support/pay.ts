@@ -180,3 +180,8 @@ export function planItems(list: Locator): Locator {
 export function cardHeaderOf(s: Locator): Locator {
   return s.locator('.prt-cardheader').first();
 }
+
+/** The amount the dev portal's gateway page asks for ("Rs. 200"). */
+export function gatewayAmount(page: Page): Promise<string | null> {
+  return checkoutFrame(page).locator('.amount').textContent();
+}
