@@ -27,7 +27,8 @@ export function scriptSizes(distDir: string): Map<string, number> {
 }
 
 /** The scripts that index.html itself loads: the entry and its preloaded imports. */
-function documentScripts(distDir: string): Set<string> {
+/** The scripts the document loads itself: its entry and module preloads, by site path. */
+export function documentScripts(distDir: string): Set<string> {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const out = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {

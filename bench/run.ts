@@ -5,6 +5,9 @@
  *
  * BENCH_RUNS (default 5) sets the runs per figure; BENCH_ONLY=startup,signins,...
  * runs a part of it while working on one figure.
+ *
+ * `npm run bench -- --sizes` only builds and checks the gzip sizes read from the
+ * build: no browser, no timing, the same figures on every machine (CI runs it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +17,7 @@ import type { Browser } from 'playwright-core';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
-import { heapGrowth, loginScriptBytes, requestDuringSignIns, scriptSizes, startup, tileTaps } from './measures.ts';
+import { documentScripts, heapGrowth, loginScriptBytes, requestDuringSignIns, scriptSizes, startup, tileTaps } from './measures.ts';
 import { apiKey } from '../src/settings.ts';
 import { SLOW_4G } from './page.ts';
 import { median, renderTable, verdict, type Row } from './stats.ts';
@@ -57,7 +60,39 @@ async function repeat<T>(name: string, once: (i: number) => Promise<T>): Promise
   return out;
 }
 
+/** The size budgets read from the build alone. */
+function buildSizeRows(distDir: string): Row[] {
+  const sizes = scriptSizes(distDir);
+  const all = [...sizes.values()].reduce((a, n) => a + n, 0) / KB;
+  const own = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
+  return [
+    { figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 68 }, note: 'read from the build' },
+    { figure: "the document's own scripts (entry and preloads), gzip", values: [own], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 30 }, note: 'read from the build' },
+  ];
+}
+
+function report(rows: Row[], notes: string[] = []): number {
+  console.log(renderTable(rows));
+  for (const n of notes) console.log(n);
+  const failed = rows.filter((r) => verdict(r) !== 'pass');
+  console.log(failed.length ? `\n${failed.length} of ${rows.length} figures miss their budget or were not measured.` : `\nAll ${rows.length} figures within budget.`);
+  return failed.length ? 1 : 0;
+}
+
+/** `--sizes`: build, read the sizes, judge them. */
+async function sizesOnly(): Promise<number> {
+  const distDir = mkdtempSync(join(tmpdir(), 'tw-bench-'));
+  try {
+    log('building the app');
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    return report(buildSizeRows(distDir));
+  } finally {
+    rmSync(distDir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<number> {
+  if (process.argv.includes('--sizes')) return sizesOnly();
   if (!chromiumPath) {
     log('No Chromium found (PATH or env CHROMIUM): nothing to measure.');
     return 1;
@@ -77,8 +112,7 @@ async function main(): Promise<number> {
     const b = browser;
 
     if (wanted('size')) {
-      const all = [...scriptSizes(distDir).values()].reduce((a, n) => a + n, 0) / KB;
-      rows.push({ figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 68 }, note: 'read from the build' });
+      rows.push(...buildSizeRows(distDir));
       const login = await repeat('scripts before Login', () => loginScriptBytes(b, base, distDir));
       rows.push({
         figure: 'JavaScript fetched before Login shows, gzip',
@@ -176,11 +210,7 @@ async function main(): Promise<number> {
     rmSync(distDir, { recursive: true, force: true });
   }
 
-  console.log(renderTable(rows));
-  for (const n of notes) console.log(n);
-  const failed = rows.filter((r) => verdict(r) !== 'pass');
-  console.log(failed.length ? `\n${failed.length} of ${rows.length} figures miss their budget or were not measured.` : `\nAll ${rows.length} figures within budget.`);
-  return failed.length ? 1 : 0;
+  return report(rows, notes);
 }
 
 main().then(

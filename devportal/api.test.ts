@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { usePortal, type Answer } from './testing.ts';
+import { usePortal, type Answer, type Fields } from './testing.ts';
+import { referrals, removeProblems, setSessions } from './fixtures.ts';
 import { SEED_USERS } from './seed.ts';
 import { OPEN_COMPLAINT_MESSAGE } from './api.ts';
-import { toStored } from './dates.ts';
 
 const p = usePortal();
 
-type Case = [label: string, path: string, fields: Record<string, string>, expected: (a: Answer) => void];
+/** `first` is a call made before the one checked, for a case that needs an earlier request's effect. */
+type Case = [label: string, path: string, fields: Record<string, string>, expected: (a: Answer) => void, first?: [path: string, fields: Fields]];
 
 const ok = (a: Answer) => expect(a.body).toMatchObject({ success: 1, error: 0 });
 const okText = (a: Answer) => expect(a.body).toMatchObject({ success: '1', error: '0' });
@@ -15,6 +16,7 @@ const failed = (success: 0 | '0', error: 0 | 1 | '0' | '1', message: string) => 
   expect(a.body).toEqual({ success, error, message });
 
 describe('portal endpoints: good and failure answers', () => {
+  const ashaComplains: [string, Fields] = ['/submitcomplaint', { username: 'asha', problem_id: '2', complaint: 'Slow at night' }];
   const cases: Case[] = [
     ['login: good sign-in', '/login', { username: 'asha', password: 'Asha@2026', action: 'applogin' }, (a) => {
       ok(a);
@@ -59,7 +61,7 @@ describe('portal endpoints: good and failure answers', () => {
       ok(a);
       expect(a.body.message).toMatch(/^Your complaint has been registered\. Your ticket number is TKT-\d+\.$/);
     }],
-    ['complaint: a second while one is open', '/submitcomplaint', { username: 'asha', problem_id: '3' }, failed(0, 1, OPEN_COMPLAINT_MESSAGE)],
+    ['complaint: a second while one is open', '/submitcomplaint', { username: 'asha', problem_id: '3' }, failed(0, 1, OPEN_COMPLAINT_MESSAGE), ashaComplains],
     ['complaint: seeded open ticket blocks too', '/submitcomplaint', { username: 'kiran', problem_id: '1' }, failed(0, 1, OPEN_COMPLAINT_MESSAGE)],
     ['complaint: unknown problem', '/submitcomplaint', { username: 'nisha', problem_id: '99' }, failed(0, 1, 'Please select a valid problem.')],
     ['tickets: last ten, the new one first', '/getLastTenComplaints', { username: 'asha' }, (a) => {
@@ -68,7 +70,7 @@ describe('portal endpoints: good and failure answers', () => {
       expect(t).toHaveLength(10);
       expect(t[0]).toMatchObject({ problem: 'Slow speed', status: 'Open', ticket_closed_time: '' });
       expect(t[0].date_created).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
-    }],
+    }, ashaComplains],
     ['tickets: none', '/getLastTenComplaints', { username: 'omar' }, (a) => { ok(a); expect(a.body.data).toEqual([]); }],
     ['tickets: unknown user', '/getLastTenComplaints', { username: 'nobody' }, failed(0, 1, 'User not found.')],
     ['notices: last ten', '/getLastTenNotification', { username: 'asha' }, (a) => {
@@ -79,7 +81,7 @@ describe('portal endpoints: good and failure answers', () => {
     ['refer: stored, thanks inside data', '/referfriend', { name: 'Lata', mobile: '9000000001', email: '', address: '', referredBy: 'Asha Menon' }, (a) => {
       ok(a);
       expect(a.body.data).toEqual({ message: 'Thank you! Our team will contact Lata soon.' });
-      expect(p.portal.db.prepare('SELECT referred_by, mobile FROM referrals').all()).toEqual([{ referred_by: 'Asha Menon', mobile: '9000000001' }]);
+      expect(referrals(p.portal.db)).toEqual([{ referred_by: 'Asha Menon', mobile: '9000000001' }]);
     }],
     ['refer: no name', '/referfriend', { name: ' ', mobile: '9000000001', email: '', address: '', referredBy: 'x' }, failed(0, 1, "Please enter your friend's name and mobile number.")],
     ['sessions: last ten, newest first, digit texts', '/getLastTenSession', { username: 'asha', accountStatus: 'Active' }, (a) => {
@@ -96,8 +98,8 @@ describe('portal endpoints: good and failure answers', () => {
     ['usage: from after to', '/usagesrecords', { username: 'asha', from_date: '2026-03-02', to_date: '2026-03-01', accountStatus: 'Active' }, failed(0, 1, 'Please choose a valid date range.')],
   ];
 
-  // Cases build on each other (the complaint rule), so they run in order on one database.
-  it.each(cases)('%s', async (_label, path, fields, expected) => {
+  it.each(cases)('%s', async (_label, path, fields, expected, first) => {
+    if (first) ok(await p.post(...first));
     expected(await p.post(path, fields));
   });
 
@@ -117,7 +119,7 @@ describe('complaint problems', () => {
   const q = usePortal();
 
   it('fails when the ISP has none', async () => {
-    q.portal.db.exec('DELETE FROM tickets; DELETE FROM problems');
+    removeProblems(q.portal.db);
     expect((await q.get('/getComplaintProblem')).body).toEqual({ success: 0, error: 1, message: 'No complaint options found.' });
   });
 });
@@ -126,13 +128,12 @@ describe('usage over a date range', () => {
   const u = usePortal();
 
   it('sums only the sessions that began inside the range, and has no figure for an empty one', async () => {
-    const db = u.portal.db;
-    const id = (db.prepare("SELECT id FROM subscribers WHERE username = 'omar'").get() as { id: number }).id;
-    const ins = db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)');
-    const at = (d: string, h: number) => toStored(new Date(+d.slice(0, 4), +d.slice(5, 7) - 1, +d.slice(8), h));
-    ins.run(id, '10.0.0.1', at('2026-03-01', 23), at('2026-03-02', 1), 1_000_000_000, 100_000_000); // 2 h
-    ins.run(id, '10.0.0.1', at('2026-03-05', 8), at('2026-03-05', 9), 234_500_000, 50_000_000); // 1 h
-    ins.run(id, '10.0.0.1', at('2026-03-06', 8), at('2026-03-06', 20), 7_000_000_000, 1); // outside
+    const at = (d: string, h: number) => new Date(+d.slice(0, 4), +d.slice(5, 7) - 1, +d.slice(8), h);
+    setSessions(u.portal.db, 'omar', [
+      { login: at('2026-03-01', 23), logout: at('2026-03-02', 1), download: 1_000_000_000, upload: 100_000_000 }, // 2 h
+      { login: at('2026-03-05', 8), logout: at('2026-03-05', 9), download: 234_500_000, upload: 50_000_000 }, // 1 h
+      { login: at('2026-03-06', 8), logout: at('2026-03-06', 20), download: 7_000_000_000, upload: 1 }, // outside
+    ]);
 
     const a = await u.post('/usagesrecords', { username: 'omar', from_date: '2026-03-01', to_date: '2026-03-05', accountStatus: 'Active' });
     expect(a.body).toMatchObject({ success: 1, error: 0 });

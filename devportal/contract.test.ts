@@ -9,7 +9,7 @@ import {
   lastTenNotification, lastTenSessions, paymentGatewayOptions, paymentRequestDetails, paymentResponse, planList,
   referFriend, submitComplaint, usageRecords, userLedger, userPaymentDues, TxnInfo, type Auth,
 } from '#portal/index';
-import { checkout, usePortal } from './testing.ts';
+import { checkout, usePortal, TEST_NOW } from './testing.ts';
 import { SEED_USERS } from './seed.ts';
 
 const p = usePortal();
@@ -97,7 +97,7 @@ describe('portal client contract', () => {
     const usage = await usageRecords('asha', asha.accountStatus, asha.lastRenewDate);
     expect(usage.download).toBeGreaterThan(0);
     expect(Number.isInteger(usage.hrsUsed)).toBe(true);
-    await expect(usageRecords('omar', 'Active', new Date())).rejects.toThrow('Data could not be found. Please try again in some time.');
+    await expect(usageRecords('omar', 'Active', TEST_NOW)).rejects.toThrow('Data could not be found. Please try again in some time.');
     const sessions = await lastTenSessions('asha', asha.accountStatus);
     expect(sessions).toHaveLength(10);
     expect(sessions[1].loginTime).toMatch(/^\d{2}:\d{2}:\d{2} [AP]M$/);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkoutRequest } from '#portal/checkoutRequest.ts';
-import { checkout, parseHtml, usePortal, type Gateway, type PortalHandle } from './testing.ts';
+import { renamePlan, rowCount, snapshot, transactionStatus } from './fixtures.ts';
+import { checkout, parseHtml, usePortal, TEST_NOW, type Gateway, type PortalHandle } from './testing.ts';
 
 const p = usePortal();
 
@@ -73,7 +74,7 @@ describe('the payment cycle', () => {
 
     const auth = ((await p.post('/login', { username: 'ravi', password: 'Ravi@2026', action: 'applogin' })).body.data as Record<string, unknown>[])[0];
     const fmt = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })}, ${d.getFullYear()}`;
-    const today = new Date();
+    const today = TEST_NOW;
     expect(auth).toMatchObject({
       plan_name: 'Fibre 50',
       renew_date: fmt(today),
@@ -117,11 +118,8 @@ describe('a write that fails half-way', () => {
   it('is undone whole: the transaction stays paid, no receipt, no invoice, the plan unchanged', async () => {
     const c = await checkout(h.url, 'EBS', await requestMerchant(h, RAVI, 'EBS', '799', 'Fibre 100'), 'pay');
     // The plan goes away between the payment and its report, so the renewal throws after its first writes.
-    h.portal.db.prepare("UPDATE plans SET name = 'Fibre 100 (retired)' WHERE name = 'Fibre 100'").run();
-    const rows = () => h.portal.db.prepare(`SELECT
-        (SELECT status FROM transactions WHERE ref = ?) AS status,
-        (SELECT COUNT(*) FROM receipts) AS receipts, (SELECT COUNT(*) FROM invoices) AS invoices,
-        (SELECT plan_name || ' ' || renew_date FROM subscribers WHERE username = 'ravi') AS plan`).get(c.merTxnId);
+    renamePlan(h.portal.db, 'Fibre 100', 'Fibre 100 (retired)');
+    const rows = () => ({ status: transactionStatus(h.portal.db, c.merTxnId), data: snapshot(h.portal.db, ['receipts', 'invoices', 'subscribers']) });
     const before = rows();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     const a = await h.post('/userPaymentResponse', report(RAVI, 'EBS', '799', c.merTxnId, c.result, 'Fibre 100'));
@@ -190,9 +188,9 @@ describe('merchant requests and gateway pages that are refused', () => {
     ['another operator', { username: 'asha', adminname: 'tarnwell_south' }, 'Atom', '100', undefined, 'The operator does not match this subscriber.'],
     ['a plan of another operator', ASHA, 'Atom', '100', 'Air 20', 'Plan not found.'],
   ])('requestMerchant refuses %s', async (_l, who, pg, amount, plan, message) => {
-    const before = h.portal.db.prepare('SELECT COUNT(*) AS n FROM transactions').get();
+    const before = rowCount(h.portal.db, 'transactions');
     expect(await requestMerchant(h, who, pg, amount, plan)).toEqual({ success: 0, error: 1, message });
-    expect(h.portal.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual(before);
+    expect(rowCount(h.portal.db, 'transactions')).toBe(before);
   });
 
   it('a gateway page refuses an amount other than the transaction\'s', async () => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
 import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
 import { REDACTED } from './admin.ts';
+import { snapshot } from './fixtures.ts';
 import { usePortal } from './testing.ts';
 import { BROCHURE_FILE } from './seed.ts';
 
@@ -64,18 +65,15 @@ describe('bad input gets an error envelope and changes nothing', () => {
     ['quotes in a user name', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', "asha' OR '1'='1")]) }), 200, 'User not found.'],
   ];
 
-  let snapshot = '';
-  const contents = () => JSON.stringify(['subscribers', 'tickets', 'receipts', 'transactions'].map((t) => p.portal.db.prepare(`SELECT * FROM ${t}`).all()));
-  beforeAll(() => { snapshot = contents(); });
+  const contents = () => snapshot(p.portal.db, ['subscribers', 'tickets', 'receipts', 'transactions']);
 
   it.each(cases)('%s', async (_label, path, init, status, message) => {
+    const before = contents();
     const res = await fetch(`${p.url}/Portavo${path}`, init());
     expect(res.status).toBe(status);
     expect(await res.json()).toMatchObject({ success: 0, message });
-  });
-
-  it('keeps serving with its data intact', async () => {
-    expect(contents()).toBe(snapshot);
+    // It keeps serving, its data intact.
+    expect(contents()).toBe(before);
     expect(p.portal.db.pragma('integrity_check', { simple: true })).toBe('ok');
     expect((await p.post('/userPaymentDues', { username: 'asha' })).body.data).toBe('450');
   });

@@ -32,6 +32,8 @@ export interface DevPortalOptions {
    * take the client's scheme and host from X-Forwarded-Proto and X-Forwarded-Host.
    */
   behindProxy?: boolean;
+  /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
+  now?: () => Date;
 }
 
 export interface DevPortal {
@@ -53,8 +55,9 @@ export const MAX_HITS = 1000;
 export const COLLECT_BODY_LIMIT = 64 * 1024;
 
 export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPortal> {
+  const now = opts.now ?? (() => new Date());
   const db = openDatabase(opts.dbFile ?? ':memory:');
-  if (opts.reseed || isEmpty(db)) seedDatabase(db);
+  if (opts.reseed || isEmpty(db)) seedDatabase(db, now());
   const distDir = opts.distDir ?? 'dist';
   const adminOn = opts.admin ?? process.env.DEVPORTAL_ADMIN === '1';
   const key = opts.apiKey ?? settingApiKey();
@@ -75,7 +78,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const path = url.pathname;
     if (path.startsWith('/__admin/')) {
       if (!admin) return sendJson(res, 404, { error: 'Not found' });
-      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db));
+      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()));
     }
 
     const logged = isLogged(path);
@@ -109,7 +112,6 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     }
 
     const origin = requestOrigin(req, selfUrl, behindProxy);
-    const now = () => new Date();
 
     if (path === '/collect') return collect(req, res, body, form);
     if (handlePage(req, res, url, form, { db, now, origin, resultDelayMs: fault?.resultDelayMs })) return;
@@ -140,7 +142,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     }
     const ins = db.prepare('INSERT INTO hits (body, received) VALUES (?, ?)');
     const trim = db.prepare('DELETE FROM hits WHERE id <= (SELECT MAX(id) FROM hits) - ?');
-    const at = toStored(new Date());
+    const at = toStored(now());
     db.transaction(() => {
       hits.slice(-MAX_HITS).forEach((h) => ins.run(JSON.stringify(h), at));
       trim.run(MAX_HITS);

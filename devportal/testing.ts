@@ -1,16 +1,11 @@
 /** Helpers for the dev portal's own HTTP tests: a fresh portal and raw portal calls. */
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { Window } from 'happy-dom';
 import { checkoutRequest } from '#portal/checkoutRequest.ts';
-import { DEMO_API_KEY } from '#settings';
+import { callPortal, type Answer, type Fields } from './direct.ts';
 import { startDevPortal, type DevPortal } from './server.ts';
 
-export type Fields = [string, string][] | Record<string, string>;
-
-export interface Answer {
-  status: number;
-  body: { success: unknown; error: unknown; message: string; data?: unknown };
-}
+export type { Answer, Fields };
 
 export interface PortalHandle {
   readonly portal: DevPortal;
@@ -19,31 +14,33 @@ export interface PortalHandle {
   get(path: string): Promise<Answer>;
 }
 
-/** Starts one portal with a fresh in-memory database for the enclosing `describe`. */
-export function usePortal(): PortalHandle {
+/** The clock of the tests' portals: a fixed moment, so that no dated answer moves between a call and its check. */
+export const TEST_NOW = new Date(2026, 2, 18, 14, 30, 0);
+
+/**
+ * Starts one portal with an in-memory database for the enclosing `describe`, and
+ * reseeds it (faults and request log cleared) before each test: every test starts
+ * from the demo data, alone or in any order. Its clock stands at `now`.
+ */
+export function usePortal(now: () => Date = () => TEST_NOW): PortalHandle {
   let portal: DevPortal | undefined;
   beforeAll(async () => {
-    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: 'dist', admin: true });
+    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: 'dist', admin: true, now });
   });
   afterAll(async () => portal?.close());
+  beforeEach(async () => {
+    const res = await fetch(`${current().url}/__admin/reset`, { method: 'POST' });
+    if (!res.ok) throw new Error(`portal reset: HTTP ${res.status}`);
+  });
   const current = () => {
     if (!portal) throw new Error('portal not started');
     return portal;
   };
-  const headers = (key: string | null | undefined): Record<string, string> =>
-    key === null ? { Client: 'PORTAVO' } : { api_key: key ?? DEMO_API_KEY, Client: 'PORTAVO' };
-  const answer = async (res: Response): Promise<Answer> => ({ status: res.status, body: (await res.json()) as Answer['body'] });
   return {
     get portal() { return current(); },
     get url() { return current().url; },
-    async post(path, fields = [], init = {}) {
-      const form = new FormData();
-      for (const [k, v] of Array.isArray(fields) ? fields : Object.entries(fields)) form.append(k, v);
-      return answer(await fetch(`${current().url}/Portavo${path}`, { method: 'POST', body: form, headers: headers(init.key) }));
-    },
-    async get(path) {
-      return answer(await fetch(`${current().url}/Portavo${path}`, { headers: headers(undefined) }));
-    },
+    post: (path, fields = [], init = {}) => callPortal(current().url, path, fields, init),
+    get: (path) => callPortal(current().url, path),
   };
 }
 

@@ -4,8 +4,8 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
-import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, openPayment, payButton, tab } from './support/pay.ts';
-import { closeModal, historyRows, openRangeDialog } from './support/care.ts';
+import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, ledgerRows, openPayment, payButton, planItems, tab } from './support/pay.ts';
+import { closeModal, historyButtons, historyRows, openRangeDialog } from './support/care.ts';
 import { collectCspViolations, type CspViolation } from './support/csp.ts';
 
 /**
@@ -118,7 +118,7 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
       await check('Payment, RENEW tab');
       await payment.getByRole('button', { name: 'Select Plan' }).click();
       const plans = await waitForScreen(env.page, 'prtApp.PlanList', 8000);
-      await plans.locator('.plan-list__item').first().waitFor();
+      await planItems(plans).first().waitFor();
       await check('Plan list');
       await plans.getByRole('button', { name: 'Back', exact: true }).click();
       await waitForScreen(env.page, 'prtApp.Payment');
@@ -153,11 +153,11 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
       await openSignedIn(env.page, env.portal.url, ASHA);
       await tapDrawerRow(env.page, 'Payment History');
       const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
-      await ledger.locator('.ledger-row').first().waitFor();
+      await ledgerRows(ledger).first().waitFor();
       await check('Payment history, PAYMENTS RECEIVED');
       await ledger.getByRole('tab', { name: 'INVOICES GENERATED' }).click();
       await check('Payment history, INVOICES GENERATED');
-      await ledger.locator('.ledger-row').first().click();
+      await ledgerRows(ledger).first().click();
       await checkCard(env.page.getByRole('dialog'), 'Payment history card (InfoCard)');
       await back(ledger);
 
@@ -173,7 +173,7 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
       const sessions = await waitForScreen(env.page, 'prtApp.LastTenSessions', 8000);
       await historyRows(sessions).first().waitFor();
       await check('Last ten sessions');
-      await historyRows(sessions).first().locator('.history-row').click();
+      await historyButtons(sessions).first().click();
       await checkCard(env.page.getByRole('dialog', { name: 'Session Details' }), 'Session card (InfoCard)');
     });
 
@@ -190,7 +190,7 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
       const tickets = await waitForScreen(env.page, 'prtApp.LastTenComplaints', 8000);
       await historyRows(tickets).first().waitFor();
       await check('Last ten complaints');
-      await historyRows(tickets).first().locator('.history-row').click();
+      await historyButtons(tickets).first().click();
       await checkCard(env.page.getByRole('dialog', { name: 'Ticket Details' }), 'Ticket card (InfoCard)');
       await tickets.getByRole('button', { name: 'Back', exact: true }).click();
       await back(await waitForScreen(env.page, 'prtApp.Complaint'));
@@ -314,7 +314,7 @@ describeBrowser('keyboard and focus', () => {
     const sessions = await waitForScreen(page, 'prtApp.LastTenSessions', 8000);
     await expect.poll(() => focusedScreen(page)).toBe('prtApp.LastTenSessions');
 
-    const row = historyRows(sessions).first().locator('.history-row');
+    const row = historyButtons(sessions).first();
     await row.focus();
     await page.keyboard.press('Enter');
     const card = page.getByRole('dialog', { name: 'Session Details' });
@@ -355,7 +355,7 @@ describeBrowser('keyboard and focus', () => {
     await tapDrawerRow(page, 'Renew Plan');
     await (await waitForScreen(page, 'prtApp.Payment', 8000)).getByRole('button', { name: 'Select Plan' }).click();
     const plans = await waitForScreen(page, 'prtApp.PlanList', 8000);
-    await plans.locator('.plan-list__item').first().waitFor();
+    await planItems(plans).first().waitFor();
     expect(await controlsMissedByTab(page, plans), 'Plan list').toEqual({ missed: [], nameless: [] });
   });
 });

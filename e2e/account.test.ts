@@ -3,31 +3,9 @@ import type { Locator } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
+import { renewDate, setAllowance, setOperatorEmail, setSessions } from '../devportal/fixtures.ts';
 import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-
-interface RingShown {
-  fill: string;
-  arc: string;
-  lines: string[];
-}
-
-/** The data and days rings: filled share, drawn arc and the three lines inside. */
-async function rings(account: Locator): Promise<RingShown[]> {
-  return account.locator('svg.ring').evaluateAll((svgs) =>
-    svgs.map((svg) => ({
-      fill: svg.getAttribute('data-fill') ?? '',
-      arc: svg.querySelector('.ring-arc')?.getAttribute('data-arc') ?? '',
-      lines: [...svg.querySelectorAll('text')].map((t) => t.textContent ?? ''),
-    })),
-  );
-}
-
-/** Label to value of the rows under "ACCOUNT DETAILS", in order. */
-async function details(account: Locator): Promise<[string, string][]> {
-  return account.locator('.ai-detail').evaluateAll((rows) =>
-    rows.map((r) => [r.querySelector('.ai-detail__label')?.textContent ?? '', r.querySelector('.ai-detail__value')?.textContent ?? '']),
-  );
-}
+import { contactTitles, detailRows, details, firstRingArc, infoRows, rings, speedRow, statusWords, type RingShown } from './support/account.ts';
 
 /** Whether the user name, the account status and the login status are drawn as good (green). */
 async function statusGood(account: Locator): Promise<boolean[]> {
@@ -35,11 +13,7 @@ async function statusGood(account: Locator): Promise<boolean[]> {
   // successGreen's darker shade: the words must read on white.
   const green = 'rgb(66, 127, 67)';
   const red = 'rgb(199, 42, 50)';
-  const shown = await Promise.all([
-    colour(account.locator('.ai-user strong')),
-    colour(account.locator('.ai-status strong').nth(0)),
-    colour(account.locator('.ai-status strong').nth(1)),
-  ]);
+  const shown = await Promise.all(statusWords(account).map(colour));
   for (const c of shown) expect([green, red]).toContain(c);
   return shown.map((c) => c === green);
 }
@@ -47,12 +21,9 @@ async function statusGood(account: Locator): Promise<boolean[]> {
 /** Gives devan 12 GB used of 40 GB in the current cycle, and no one online. */
 function twelveOfForty(portal: TestPortal): void {
   const { db } = portal;
-  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
-  db.prepare("UPDATE subscribers SET mb_alloted = '40000000000' WHERE id = ?").run(devan.id);
-  db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
-  db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
-    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, 9_000_000_000, 3_000_000_000,
-  );
+  const renewed = renewDate(db, 'devan');
+  setAllowance(db, 'devan', '40000000000');
+  setSessions(db, 'devan', [{ ip: '10.0.0.9', login: renewed, logout: renewed, download: 9_000_000_000, upload: 3_000_000_000 }]);
 }
 
 for (const width of [360, 414] as const) {
@@ -111,12 +82,12 @@ for (const width of [360, 414] as const) {
       expect(daysRing.lines).toEqual(daysLines);
       expect(await statusGood(account)).toEqual(good);
 
-      const speedRow = account.locator('.ai-speed');
+      const speed = speedRow(account);
       if (speeds) {
-        await expect(speedRow.getByText('Speed').isVisible()).resolves.toBe(true);
-        expect(await speedRow.locator('strong').allTextContents()).toEqual(speeds);
+        await expect(speed.row.getByText('Speed').isVisible()).resolves.toBe(true);
+        expect(await speed.figures.allTextContents()).toEqual(speeds);
       } else {
-        await expect(speedRow.count()).resolves.toBe(0);
+        await expect(speed.row.count()).resolves.toBe(0);
       }
     });
 
@@ -124,7 +95,7 @@ for (const width of [360, 414] as const) {
       await env.open(width, { reducedMotion: 'no-preference' });
       twelveOfForty(env.portal);
       const account = await openAccount('devan', 'Devan@2026');
-      const arc = account.locator('svg.ring .ring-arc').first();
+      const arc = firstRingArc(account);
       const early = Number(await arc.getAttribute('data-arc'));
       expect(early).toBeLessThan(0.3);
       await expect.poll(async () => arc.getAttribute('data-arc'), { timeout: 8000 }).toBe('0.300');
@@ -137,7 +108,7 @@ for (const width of [360, 414] as const) {
       expect(rows[2][1]).toBe('Legacy 20');
       // The portal sent an empty disable time: no disable time, like none at all.
       expect(rows[4][1]).toBe('N/A');
-      const size = await account.locator('.ai-detail').first().evaluate((e) => getComputedStyle(e).fontSize);
+      const size = await detailRows(account).first().evaluate((e) => getComputedStyle(e).fontSize);
       expect(size).toBe(width < 375 ? '14.5px' : '16px');
     });
 
@@ -147,9 +118,7 @@ for (const width of [360, 414] as const) {
       const profile = await waitForScreen(env.page, 'prtApp.Profile');
       await expect(profile.getByRole('heading', { name: 'Asha Menon' }).isVisible()).resolves.toBe(true);
       await expect(profile.getByText('Active', { exact: true }).isVisible()).resolves.toBe(true);
-      const rows = await profile.locator('.info-row').evaluateAll((els) =>
-        els.map((e) => [e.querySelector('.info-row__title')?.textContent, e.querySelector('.info-row__value')?.textContent]),
-      );
+      const rows = await infoRows(profile);
       expect(rows).toEqual([
         ['Username', 'asha'],
         ['Email', 'asha.menon@mail.example'],
@@ -167,7 +136,7 @@ for (const width of [360, 414] as const) {
       ],
       [
         'an operator without e-mail keeps the Email row',
-        (p) => void p.db.prepare("UPDATE operators SET email = '' WHERE admin_name = 'tarnwell_north'").run(),
+        (p) => setOperatorEmail(p.db, 'tarnwell_north', ''),
         ['tel:+91 80 4000 1100', 'mailto:', 'geo:0,0?q=14 Lakeview Road, Indiranagar, Bengaluru 560038'],
       ],
     ];
@@ -179,7 +148,7 @@ for (const width of [360, 414] as const) {
       await expect(contact.getByRole('heading', { name: 'Tarnwell North Networks' }).isVisible()).resolves.toBe(true);
       const links = contact.getByRole('link');
       expect(await links.evaluateAll((as) => as.map((a) => a.getAttribute('href')))).toEqual(hrefs);
-      const titles = await contact.locator('.contact-row .info-row__title').allTextContents();
+      const titles = await contactTitles(contact);
       expect(titles).toEqual(['Phone Number', 'Email', 'Address']);
       await expect(contact.getByText('Tap the above rows to call, email or navigate us.').isVisible()).resolves.toBe(true);
     });

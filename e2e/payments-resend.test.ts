@@ -2,9 +2,9 @@ import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger,
+  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, ledgerRows, ledgerRowText, openPayment, payButton, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH,
 } from './support/pay.ts';
 
@@ -74,7 +74,7 @@ describeBrowser('a payment report that did not reach the portal', () => {
 
     // The return page says it again: still one report, and no second one waiting.
     await (await checkoutPage(page)).evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
-    await sleep(500);
+    await settled(page);
     expect(refused).toBe(1);
 
     await comeBack(page, env.context, () => (blocked = false));
@@ -92,9 +92,10 @@ describeBrowser('a payment report that did not reach the portal', () => {
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await tapDrawerRow(page, 'Payment History');
     const ledger = await waitForScreen(page, 'prtApp.Ledger', 8000);
-    const first = ledger.locator('.ledger-row').first();
-    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
-    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
+    await ledgerRows(ledger).first().waitFor();
+    const first = await ledgerRowText(ledgerRows(ledger).first());
+    expect(first.content).toBe('Online - EBS');
+    expect(first.amount).toMatch(/\b200$/);
 
     // Answered: nothing is left to send on the next start.
     await page.reload();

@@ -3,12 +3,14 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { cardLines } from './support/care.ts';
+import { removeGateways } from '../devportal/fixtures.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, cardHeader, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayPicker,
-  hasBackground, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen, planRow, portalLedger, pressFeedbackButton,
+  amountField, asRecord, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayAmount, gatewayPicker,
+  hasBackground, ledgerRows, ledgerRowText, ledgerTotals, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen,
+  planItems, planRow, portalLedger, pressFeedbackButton,
   readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
 } from './support/pay.ts';
 
@@ -21,8 +23,6 @@ const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount
 dayjs.extend(customParseFormat);
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('payments through the dev portal gateways', () => {
   const env = phoneSetup({ pageEachTest: false });
@@ -55,7 +55,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     const handOver = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
     expect(handOver.map((r) => r.method)).toEqual(['POST']);
     expect(handOver[0].fields.at(-1)).toEqual(['url', `${env.portal.url}/gateway/ebs`]);
-    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 200');
+    expect(await gatewayAmount(env.page)).toBe('Rs. 200');
     await finishOnGateway(env.page, 'Pay');
 
     const feedback = await readFeedback(env.page);
@@ -84,11 +84,14 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     await tapDrawerRow(env.page, 'Payment History');
     const ledger = await waitForScreen(env.page, 'prtApp.Ledger', 8000);
-    const first = ledger.locator('.ledger-row').first();
-    await expect(first.locator('.ledger-row__date').textContent()).resolves.toBe(dayjs().format('DD MMM, YYYY'));
-    await expect(first.locator('.ledger-row__content').textContent()).resolves.toBe('Online - EBS');
-    await expect(first.locator('.ledger-row__amount').textContent()).resolves.toMatch(/\b200$/);
-    await expect(ledger.locator('.ledger-totals__figure').last().textContent()).resolves.toBe('Rs. 250');
+    await ledgerRows(ledger).first().waitFor();
+    const first = await ledgerRowText(ledgerRows(ledger).first());
+    // The receipt's day is the portal's, which need not be the test's when the day turns.
+    const [receipt] = (await portalLedger(env.portal, 'asha')).ReceiptData;
+    expect(first.date).toBe(dayjs(receipt.ReceiptDate, 'DD-MM-YYYY').format('DD MMM, YYYY'));
+    expect(first.content).toBe('Online - EBS');
+    expect(first.amount).toMatch(/\b200$/);
+    expect((await ledgerTotals(ledger)).at(-1)).toBe('Rs. 250');
     const hits = await tracked(env.page);
     expect(hits.filter((h) => h.startsWith('Payment'))).toEqual(['Payment Screen', 'Payment Feedback', 'Payment/Successful', 'Payment History']);
   });
@@ -109,7 +112,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await payButton(env.page).click();
 
     expect(await gatewayHeading()).toBe('ccAvenue');
-    await expect(checkoutFrame(env.page).locator('.amount').textContent()).resolves.toBe('Rs. 600');
+    expect(await gatewayAmount(env.page)).toBe('Rs. 600');
     await finishOnGateway(env.page, 'Pay');
     const feedback = await readFeedback(env.page);
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
@@ -171,9 +174,11 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     // A result posted while the frame shows the gateway's page is not the return page's.
     const fake = JSON.stringify({ success: 'Ok', bank_name: 'X', mmp_txn: 'G', bank_txn: 'B' });
+    const sent = sentPaths(env.page);
     await (await checkoutPage(env.page)).evaluate((text) => window.parent.postMessage(text, '*'), fake);
-    await sleep(500);
+    await settled(env.page);
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    expect(sent()).not.toContain(REPORT_PATH);
 
     await finishOnGateway(env.page, 'Pay');
     expect((await readFeedback(env.page)).title).toBe('Successful');
@@ -182,8 +187,13 @@ describeBrowser('payments through the dev portal gateways', () => {
     // The return page says it again, and is loaded again: nothing more happens.
     const frame = await checkoutPage(env.page);
     await frame.evaluate(() => window.parent.postMessage(document.body.firstChild?.textContent ?? '', '*'));
+    const sentAfter = sentPaths(env.page);
+    const reloaded = env.page.waitForEvent('framenavigated', (f) => f === frame);
     await frame.evaluate(() => window.location.reload());
-    await sleep(1500);
+    await reloaded;
+    await frame.waitForLoadState('load');
+    await settled(env.page);
+    expect(sentAfter()).not.toContain(REPORT_PATH);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
   });
@@ -209,7 +219,8 @@ describeBrowser('payments through the dev portal gateways', () => {
     const frame = await checkoutPage(env.page);
     await frame.evaluate((to) => window.location.assign(to), `${env.portal.url}/Portavo/admin/getResponse.php?ref=x`);
     await checkoutFrame(env.page).locator('pre').waitFor({ state: 'attached', timeout: 8000 });
-    await sleep(1000);
+    await frame.waitForLoadState('load');
+    await settled(env.page);
     await waitForScreen(env.page, 'prtApp.PaymentView');
     await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
@@ -288,14 +299,14 @@ describeBrowser('payments through the dev portal gateways', () => {
     await paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
     const list = await waitForScreen(env.page, 'prtApp.PlanList');
     await expect(list.getByText('Loading...').isVisible()).resolves.toBe(true);
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     const waited = Date.now() - opened;
     expect(waited).toBeGreaterThanOrEqual(1500);
     expect(waited).toBeLessThan(4500);
 
     expect(await markedPlans(env.page)).toEqual([]);
     expect(await tracked(env.page)).toContain('Plan List');
-    const header = list.locator('.prt-cardheader');
+    const header = cardHeaderOf(list);
     expect(await hasBackground(header, styleDefaults.appleBlueBorder)).toBe(true);
     await expect(list.getByRole('button', { name: 'Done', exact: true }).count()).resolves.toBe(0);
 
@@ -318,7 +329,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     const selectPlan = () => paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
     await selectPlan();
     let list = await waitForScreen(env.page, 'prtApp.PlanList');
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     expect(await markedPlans(env.page)).toEqual(['Fibre 100']);
     await planRow(env.page, 'Fibre 50').click();
     expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
@@ -330,7 +341,7 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     await selectPlan();
     list = await waitForScreen(env.page, 'prtApp.PlanList');
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     expect(await markedPlans(env.page)).toEqual(['Fibre 50']);
     await planRow(env.page, 'Fibre 100').click();
     await list.getByRole('button', { name: 'Done', exact: true }).click();
@@ -342,7 +353,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     [
       'refused by the portal',
       async () => {
-        env.portal.db.prepare("DELETE FROM operator_gateways WHERE pg_type = 'EBS'").run();
+        removeGateways(env.portal.db, 'EBS');
       },
       'This payment gateway is not available.',
     ],
@@ -382,9 +393,9 @@ describeBrowser('payments through the dev portal gateways', () => {
     for (const [label, sub, card, titles, rows, keys] of tabs) {
       await ledger.getByRole('tab', { name: label }).click();
       expect((await cardHeader(env.page, 'prtApp.Ledger')).sub).toBe(sub);
-      const lines = ledger.locator('.ledger-row');
+      const lines = ledgerRows(ledger);
       await expect(lines.count()).resolves.toBe(rows.length);
-      await expect(lines.nth(1).locator('.ledger-row__serial').textContent()).resolves.toBe('2');
+      expect((await ledgerRowText(lines.nth(1))).serial).toBe('2');
       await lines.nth(1).click();
       const dialog = env.page.getByRole('dialog', { name: card });
       await dialog.waitFor();
@@ -398,7 +409,7 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     const bar = ledger.getByRole('group', { name: 'Totals' });
     expect((await bar.boundingBox())?.height).toBe(barHeight);
-    const figures = (await bar.locator('.ledger-totals__figure').allTextContents()).map((t) => t.replace('Rs. ', ''));
+    const figures = (await ledgerTotals(ledger)).map((t) => t.replace('Rs. ', ''));
     const u = expected.UserData;
     expect(figures).toEqual([u.OpeningBalanceAmount, u.InvoiceAmount, u.ReceiptAmount, u.BalanceAmount]);
   });
@@ -416,7 +427,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await paymentScreen(env.page).getByRole('button', { name: 'Go back' }).click();
     await waitForScreen(env.page, 'prtApp.Dashboard');
 
-    env.portal.db.prepare('DELETE FROM operator_gateways').run();
+    removeGateways(env.portal.db);
     await tapDrawerRow(env.page, 'Pay Bill');
     const error = await waitForScreen(env.page, 'prtApp.ErrorBox', 5000);
     await expect(error.textContent()).resolves.toContain('Could not fetch payment methods. Please try again in some time.');

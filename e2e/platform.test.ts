@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openDrawer, openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { headerBar, openDrawer, openLogin, screen, settled, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { closeModal } from './support/care.ts';
 import { NOTICE_ASK_KEY } from '../src/shell/noticeAskRules.ts';
@@ -106,8 +106,7 @@ describeBrowser('platform layer in the running app', () => {
     const card = env.page.getByRole('dialog', { name: 'Help' });
     await card.waitFor();
     await env.page.goBack();
-    // Give a wrongly handled back action the time to take effect.
-    await env.page.waitForTimeout(300);
+    await settled(env.page);
     expect(await card.isVisible()).toBe(true);
     expect(env.page.url()).toContain(new URL(env.portal.url).host);
     await card.click();
@@ -129,7 +128,7 @@ describeBrowser('platform layer in the running app', () => {
   it('keeps the header logo near the middle of the bar in all three layouts', async () => {
     const offset = async (id: string) => {
       const top = screen(env.page, id);
-      const bar = await top.locator('.prt-navbar').boundingBox();
+      const bar = await headerBar(top).boundingBox();
       const logo = await top.getByRole('button', { name: 'Dashboard' }).boundingBox();
       return Math.abs(logo!.x + logo!.width / 2 - (bar!.x + bar!.width / 2));
     };

@@ -3,7 +3,10 @@ import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
+import { removeGateways } from '../devportal/fixtures.ts';
 import {
+  drawerHeader,
+  drawerRowLabel,
   drawerRows,
   openDrawer,
   openLogin,
@@ -12,10 +15,13 @@ import {
   recordScreens,
   screen,
   screenGone,
+  screenStack,
   screensSeen,
+  settled,
   signIn,
   tapDrawerRow,
   tapTile,
+  tileLabel,
   waitForScreen,
   type SignIn,
 } from './support/app.ts';
@@ -34,16 +40,14 @@ const OMAR_ROWS = ['Home', 'Profile', 'Account Info', 'Usage Details', 'View Pla
 async function drawerContent(page: Page): Promise<{ header: string; rows: string[] }> {
   const drawer = page.locator('[data-screen="prtApp.Drawer"]');
   return {
-    header: ((await drawer.locator('.drawer-header').textContent()) ?? '').trim(),
+    header: ((await drawerHeader(page).textContent()) ?? '').trim(),
     rows: await drawer.locator('[data-row]').evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? '')),
   };
 }
 
 /** The screens on the stack, bottom to top, hidden ones included. */
 function stack(page: Page): Promise<string[]> {
-  return page
-    .locator('.prt-layer [data-screen]')
-    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
+  return screenStack(page);
 }
 
 for (const width of [360, 414] as const) {
@@ -75,15 +79,15 @@ for (const width of [360, 414] as const) {
       const box = (label: string) => dashboard.locator(`[data-tile="${label}"]`);
       const glyph = await box('Payment History').locator('svg').getAttribute('width');
       expect(Number(glyph)).toBeCloseTo((width <= 375 ? 0.29 : 0.33) * width, 1);
-      const font = await box('Pay Bill').locator('.dashboard-tile__label').evaluate((e) => getComputedStyle(e).fontSize);
+      const font = await tileLabel(dashboard, 'Pay Bill').evaluate((e) => getComputedStyle(e).fontSize);
       expect(parseFloat(font)).toBeCloseTo(0.048 * width, 1);
 
       await openDrawer(env.page);
       const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
       await drawer.locator('[data-row]').first().waitFor();
-      const header = await drawer.locator('.drawer-header').evaluate((e) => e.getBoundingClientRect().height);
+      const header = await drawerHeader(env.page).evaluate((e) => e.getBoundingClientRect().height);
       expect(header).toBe(width < 375 ? 110 : 120);
-      const label = await drawer.getByRole('button', { name: 'Profile' }).locator('.drawer-row__label').evaluate((e) => getComputedStyle(e).fontSize);
+      const label = await drawerRowLabel(env.page, 'Profile').evaluate((e) => getComputedStyle(e).fontSize);
       expect(label).toBe(width < 375 ? '14.5px' : '16px');
       // Glyphs of different sizes sit in one box width, so every label starts at the same place.
       const starts = await drawer.locator('.drawer-row__label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
@@ -113,7 +117,7 @@ for (const width of [360, 414] as const) {
 
       // "Home" on the Dashboard itself changes nothing.
       await tapDrawerRow(env.page, 'Home');
-      await env.page.waitForTimeout(300);
+      await settled(env.page);
       expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
     });
 
@@ -204,7 +208,7 @@ for (const width of [360, 414] as const) {
         'Pay Bill',
         0,
         async (p) => {
-          p.db.prepare('DELETE FROM operator_gateways').run();
+          removeGateways(p.db);
         },
         'Could not fetch payment methods. Please try again in some time.',
       ],

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { hashPassword } from '../devportal/db.ts';
+import { setPassword } from '../devportal/fixtures.ts';
 import {
   drawerRows,
   openDrawer,
@@ -11,6 +11,8 @@ import {
   recordScreens,
   screen,
   screensSeen,
+  sentPaths,
+  settled,
   signIn,
   submitLogin,
   tileLabels,
@@ -68,6 +70,7 @@ for (const width of [360, 414] as const) {
     ];
     it.each(blanks)('blank fields (%s): the message, and nothing sent to "/login"', async (_n, username, password, tokenFor) => {
       const login = await openLogin(env.page, env.portal.url);
+      const sent = sentPaths(env.page);
       await submitLogin(env.page, { username, password });
       await expect(login.getByRole('alert').textContent()).resolves.toContain('Please enter your username & password');
       if (tokenFor !== null) {
@@ -75,7 +78,8 @@ for (const width of [360, 414] as const) {
         const [report] = await env.portal.admin.requests('/Portavo/fcmToken');
         expect(report.fields).toContainEqual(['username', tokenFor]);
       } else {
-        await env.page.waitForTimeout(300);
+        await settled(env.page);
+        expect(sent()).not.toContain('/Portavo/fcmToken');
         expect(await env.portal.admin.requests('/Portavo/fcmToken')).toEqual([]);
       }
       expect(await loginRequests()).toBe(0);
@@ -90,6 +94,7 @@ for (const width of [360, 414] as const) {
     ];
     it.each(refusals)('%s: the message under the button, fields kept, stays on Login', async (_n, user, fault, message) => {
       if (fault) await env.portal.admin.fault('/Portavo/login', { mode: fault });
+      await env.page.clock.install();
       const login = await openLogin(env.page, env.portal.url);
       await submitLogin(env.page, user);
       const alert = login.getByRole('alert');
@@ -97,7 +102,9 @@ for (const width of [360, 414] as const) {
       expect((await alert.textContent())?.trim()).toBe(message);
       await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(user.username);
       await expect(login.getByPlaceholder('Password').inputValue()).resolves.toBe(user.password);
-      await env.page.waitForTimeout(1200);
+      // Past the pause before the Dashboard that a sign-in would have started.
+      await env.page.clock.runFor(1200);
+      await settled(env.page);
       await expect(screen(env.page, 'prtApp.Dashboard').count()).resolves.toBe(0);
       await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
     });
@@ -172,6 +179,7 @@ for (const width of [360, 414] as const) {
     });
 
     it('with it off, a reload shows Login, and the credentials and labels are gone', async () => {
+      await env.page.clock.install();
       await openLogin(env.page, env.portal.url);
       await signIn(env.page, asha, false);
       await env.page.reload();
@@ -179,22 +187,25 @@ for (const width of [360, 414] as const) {
       await expect(login.getByRole('checkbox', { name: 'Keep me signed in' }).isChecked()).resolves.toBe(false);
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
       // The drawer's first look for labels comes 2 s after start: none are left.
-      await env.page.waitForTimeout(2600);
+      await env.page.clock.runFor(2600);
+      await settled(env.page);
       const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
       await expect(drawer.locator('[data-row]').count()).resolves.toBe(0);
       await expect(drawer.locator('[role="progressbar"][aria-label="Loading menu"]').count()).resolves.toBe(1);
       // Stored credentials would make the drawer sign in at start: with none, nobody calls "/login".
       await env.portal.admin.clearRequests();
+      const sent = sentPaths(env.page);
       await env.page.reload();
       await waitForScreen(env.page, 'prtApp.Login');
-      await env.page.waitForTimeout(500);
+      await settled(env.page);
+      expect(sent()).not.toContain('/Portavo/login');
       expect(await loginRequests()).toBe(0);
     });
 
     it('a stored password the ISP has since changed: Login says so, and the new password signs in', async () => {
       await openLogin(env.page, env.portal.url);
       await signIn(env.page, asha, true);
-      env.portal.db.prepare("UPDATE subscribers SET password_hash = ? WHERE username = 'asha'").run(hashPassword('Asha@2027'));
+      setPassword(env.portal.db, 'asha', 'Asha@2027');
       await env.page.reload();
       const login = await waitForScreen(env.page, 'prtApp.Login', 6000);
       expect((await login.getByRole('alert').textContent())?.trim()).toBe('Invalid username or password');

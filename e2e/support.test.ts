@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { appRequests, barTitle, cardLines, closeModal, historyRows, portalAnswer } from './support/care.ts';
+import { appRequests, barTitle, cardLines, closeModal, historyButtons, historyRows, noticeParts, noticeTexts, portalAnswer, ticketRowParts } from './support/care.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 const users = {
@@ -116,7 +116,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
     const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
     expect(await barTitle(modal)).toEqual({ text: 'Last Ten Complaints', whole: true });
-    const rows = historyRows(modal).locator('.history-row');
+    const rows = historyButtons(modal);
     expect(await rows.count()).toBe(tickets.length);
     expect([await background(rows.nth(0)), await background(rows.nth(1))]).toEqual([WHITE, LIGHT_GRAY]);
 
@@ -125,9 +125,10 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       const i = tickets.findIndex((t) => t.status === status);
       const t = tickets[i];
       // The server writes "DD MMM, YYYY hh:mm:ss A"; the row shows the day only.
-      expect(await rows.nth(i).locator('.ticket-row__date').textContent()).toBe(t.date_created.slice(0, 'DD MMM, YYYY'.length));
-      expect(await rows.nth(i).locator('.ticket-row__problem').textContent()).toBe(t.problem);
-      const word = rows.nth(i).locator('.ticket-row__word');
+      const parts = ticketRowParts(rows.nth(i));
+      expect(await parts.date.textContent()).toBe(t.date_created.slice(0, 'DD MMM, YYYY'.length));
+      expect(await parts.problem.textContent()).toBe(t.problem);
+      const word = parts.word;
       expect(await word.textContent()).toBe('Closed');
       expect(await word.evaluate((e) => getComputedStyle(e).color)).toBe(GREEN_TEXT);
       await rows.nth(i).click();
@@ -151,7 +152,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
     await screen(env.page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
     const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
-    const open = historyRows(modal).filter({ hasText: 'Open' }).locator('.ticket-row__status');
+    const open = ticketRowParts(historyRows(modal).filter({ hasText: 'Open' })).status;
     expect(await open.locator('.ticket-row__word').evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     // At 360 wide the status column is wider.
     expect(await open.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
@@ -237,13 +238,11 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     // The server writes "DD MMM, YYYY hh:mm:ss A"; the screen drops the seconds.
     const expected = notices.map((n) => [n.date_created.replace(/^(.+ \d\d:\d\d):\d\d( [AP]M)$/, '$1$2'), n.description]);
     expect(expected[0][0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
-    expect(await rows.evaluateAll((els) => els.map((e) => [
-      e.querySelector('.notice-row__date')?.textContent,
-      e.querySelector('.notice-row__text')?.textContent,
-    ]))).toEqual(expected);
+    expect(await noticeTexts(rows)).toEqual(expected);
     expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
     // The green dot stands to the left of the date and text, not above them.
-    const [dot, text] = await Promise.all([rows.first().locator('.notice-dot').boundingBox(), rows.first().locator('.notice-row__date').boundingBox()]);
+    const parts = noticeParts(rows.first());
+    const [dot, text] = await Promise.all([parts.dot.boundingBox(), parts.date.boundingBox()]);
     expect(dot!.x + dot!.width).toBeLessThanOrEqual(text!.x);
     expect(dot!.y).toBeLessThan(text!.y + text!.height);
     expect(await appRequests(env.portal, '/getLastTenNotification')).toEqual([[['username', 'asha']]]);

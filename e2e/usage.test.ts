@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import dayjs from 'dayjs';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen } from './support/app.ts';
+import type { Locator } from 'playwright-core';
+import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import {
@@ -9,8 +10,10 @@ import {
   cardLines,
   closeModal,
   dateDialog,
+  historyButtons,
   historyRows,
   openRangeDialog,
+  sessionRowParts,
   portalAnswer,
   rangeButton,
   setRangeEnd,
@@ -85,10 +88,12 @@ describeBrowser('usage details and session history in Chromium', () => {
     await to.dialog.waitFor({ state: 'detached' });
     // The phone's back action closes the dialog and leaves the screen where it is.
     const again = await openRangeDialog(env.page, 'To');
+    const sent = sentPaths(env.page);
     await env.page.goBack();
     await again.dialog.waitFor({ state: 'detached' });
     await waitForScreen(env.page, 'prtApp.Usage');
-    await env.page.waitForTimeout(300);
+    await settled(env.page);
+    expect(sent()).not.toContain('/Portavo/usagesrecords');
     expect(await usageRequests(env.portal)).toHaveLength(1);
     expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(renewal())}`);
 
@@ -185,7 +190,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     await expect.poll(() => modal.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
     const rows = historyRows(modal);
     expect(await rows.count()).toBe(sessions.length);
-    const background = (i: number) => rows.nth(i).locator('.history-row').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const background = (i: number) => historyButtons(modal).nth(i).evaluate((e) => getComputedStyle(e).backgroundColor);
     expect([await background(0), await background(1), await background(2)]).toEqual([
       'rgb(255, 255, 255)',
       'rgb(228, 228, 228)',
@@ -193,9 +198,10 @@ describeBrowser('usage details and session history in Chromium', () => {
     ]);
 
     // Below 375 wide the time and the amounts are drawn one step smaller.
-    const fontSize = (sel: string) => rows.first().locator(sel).evaluate((e) => getComputedStyle(e).fontSize);
+    const fontSize = (l: Locator) => l.evaluate((e) => getComputedStyle(e).fontSize);
     const size = width < 375 ? '17px' : '19px';
-    expect([await fontSize('.session-row__time'), await fontSize('.session-row__amounts')]).toEqual([size, size]);
+    const parts = sessionRowParts(rows.first());
+    expect([await fontSize(parts.time), await fontSize(parts.amounts)]).toEqual([size, size]);
 
     // A row reads the login day and time rewritten; the card the server's own texts.
     const i = sessions.findIndex((s) => s.logout_time !== '');
@@ -203,7 +209,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     const [, day, rest, time] = /^(\d+)(?:st|nd|rd|th) (\w{3}, \d{4}) (.+)$/.exec(s.login_time) ?? [];
     expect(await rows.nth(i).textContent()).toContain(`${day.padStart(2, '0')} ${rest}${time}`);
     const bytes = (count: string) => (count.length > 9 ? gb(count) : `${Math.round(Number(count) / 1e6)} MB`);
-    await rows.nth(i).locator('.history-row').click();
+    await historyButtons(modal).nth(i).click();
     const card = env.page.getByRole('dialog', { name: 'Session Details' });
     await card.waitFor();
     expect(await cardLines(card)).toEqual([
@@ -221,7 +227,7 @@ describeBrowser('usage details and session history in Chromium', () => {
 
     // The session still open has no logout text, and the card shows it empty.
     const open = sessions.findIndex((x) => x.logout_time === '');
-    await rows.nth(open).locator('.history-row').click();
+    await historyButtons(modal).nth(open).click();
     expect((await cardLines(card)).slice(5)).toEqual([
       ['Login Time', sessions[open].login_time],
       ['Logout Time', ''],

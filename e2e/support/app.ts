@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 /**
  * Page models for the signed-in shell, shared by every area's browser tests.
@@ -87,6 +87,8 @@ export async function tapDrawerRow(page: Page, label: string): Promise<void> {
   const drawer = page.locator('[data-screen="prtApp.Drawer"]');
   if (!(await drawer.isVisible())) await openDrawer(page);
   await drawer.getByRole('button', { name: label, exact: true }).click();
+  // A row closes the drawer and sends its link in one handler: once closed, the link has run.
+  await drawer.waitFor({ state: 'hidden' });
 }
 
 /** One change of what the page shows: when (page clock), which screen, shown or gone. */
@@ -135,4 +137,58 @@ export async function screenGone(page: Page, id: string): Promise<number | undef
 /** The page's clock, to compare with `screensSeen`. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
+}
+
+/**
+ * Lets the page finish what the last event started: its queued tasks, a render
+ * and the tasks that render queued. Checks that something did NOT happen use it
+ * in place of a fixed sleep; an effect due only after a timer is reached with
+ * the page's clock (`page.clock.runFor`) instead.
+ */
+export async function settled(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+  }
+}
+
+/**
+ * The paths of the requests the page (and its frames) sends from now on, as the
+ * browser sends them: a request shows here before the portal has received it.
+ */
+export function sentPaths(page: Page): () => string[] {
+  const paths: string[] = [];
+  page.on('request', (r: Request) => void paths.push(new URL(r.url()).pathname));
+  return () => [...paths];
+}
+
+/** The side drawer, open or not. */
+export function drawer(page: Page): Locator {
+  return page.locator('[data-screen="prtApp.Drawer"]');
+}
+
+/** The drawer's header: the signed-in account, or "Loading...". */
+export function drawerHeader(page: Page): Locator {
+  return drawer(page).locator('.drawer-header');
+}
+
+/** A drawer row's label text, for its type size. */
+export function drawerRowLabel(page: Page, label: string): Locator {
+  return drawer(page).getByRole('button', { name: label, exact: true }).locator('.drawer-row__label');
+}
+
+/** A Dashboard tile's label text, for its type size. */
+export function tileLabel(dashboard: Locator, label: string): Locator {
+  return dashboard.locator(`[data-tile="${label}"]`).locator('.dashboard-tile__label');
+}
+
+/** The header bar of a screen. */
+export function headerBar(s: Locator): Locator {
+  return s.locator('.prt-navbar');
+}
+
+/** The screens on the stack, bottom to top, hidden ones included; the shown ones marked "*". */
+export function screenStack(page: Page): Promise<string[]> {
+  return page
+    .locator('.prt-layer [data-screen]')
+    .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { screen, waitForScreen } from './app.ts';
-import { DEMO_API_KEY } from '../../src/settings.ts';
+import { callPortal, DIRECT_CALL_HEADER } from '../../devportal/direct.ts';
 import type { TestPortal } from './portal.ts';
 
 /**
@@ -50,6 +50,34 @@ export function historyRows(modal: Locator): Locator {
   return modal.locator('.history-list > li');
 }
 
+/** Each history entry's tappable row, a button. */
+export function historyButtons(modal: Locator): Locator {
+  return historyRows(modal).getByRole('button');
+}
+
+/** A ticket row's parts: the day, the problem and the status word. */
+export function ticketRowParts(row: Locator): { date: Locator; problem: Locator; status: Locator; word: Locator } {
+  const status = row.locator('.ticket-row__status');
+  return { date: row.locator('.ticket-row__date'), problem: row.locator('.ticket-row__problem'), status, word: status.locator('.ticket-row__word') };
+}
+
+/** Date and text of each notice row, in order. */
+export function noticeTexts(rows: Locator): Promise<[string, string][]> {
+  return rows.evaluateAll((els) =>
+    els.map((e): [string, string] => [e.querySelector('.notice-row__date')?.textContent ?? '', e.querySelector('.notice-row__text')?.textContent ?? '']),
+  );
+}
+
+/** A notice row's green dot and its date, for where they stand. */
+export function noticeParts(row: Locator): { dot: Locator; date: Locator } {
+  return { dot: row.locator('.notice-dot'), date: row.locator('.notice-row__date') };
+}
+
+/** A session row's parts whose type size follows the window: the login time and the amounts. */
+export function sessionRowParts(row: Locator): { time: Locator; amounts: Locator } {
+  return { time: row.locator('.session-row__time'), amounts: row.locator('.session-row__amounts') };
+}
+
 /** The InfoCard's titled lines, title to value, in order. */
 export async function cardLines(card: Locator): Promise<[string, string][]> {
   return card.locator('.prt-infocard__row').evaluateAll((rows) =>
@@ -68,7 +96,7 @@ export async function closeModal(page: Page, id: string): Promise<void> {
 }
 
 /** Marks the tests' own portal calls, so the request log tells them from the app's. */
-export const ORACLE_HEADER = 'x-test-oracle';
+export const ORACLE_HEADER = DIRECT_CALL_HEADER;
 
 /** The portal requests the app sent to one path, oldest first, as their form fields. */
 export async function appRequests(portal: TestPortal, path: string): Promise<[string, string][][]> {
@@ -82,17 +110,7 @@ export async function portalAnswer(
   /** Form fields of a POST; none for a GET. */
   fields?: Record<string, string>,
 ): Promise<{ success: number; error: number; message: string; data: unknown }> {
-  let form: FormData | undefined;
-  if (fields) {
-    form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  }
-  const res = await fetch(`${portalUrl}/Portavo${path}`, {
-    method: form ? 'POST' : 'GET',
-    body: form,
-    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO', [ORACLE_HEADER]: '1' },
-  });
-  return (await res.json()) as { success: number; error: number; message: string; data: unknown };
+  return (await callPortal(portalUrl, path, fields)).body as { success: number; error: number; message: string; data: unknown };
 }
 
 /** The framework bar's title of a screen, and whether it is drawn whole (not cut short). */

@@ -1,7 +1,8 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { screen, tapTile, waitForScreen } from './app.ts';
 import type { TestPortal } from './portal.ts';
-import { DEMO_API_KEY } from '../../src/settings.ts';
+import { callPortal } from '../../devportal/direct.ts';
+import { setPlanAndDues as setPlanAndDuesIn } from '../../devportal/fixtures.ts';
 
 /**
  * Page models for the Payment screen, the plan list, the checkout and its feedback.
@@ -93,21 +94,9 @@ export async function fieldsSent(portal: TestPortal, path: string): Promise<[str
 /** The fields as a record, for checking values. */
 export const asRecord = (fields: [string, string][]): Record<string, string> => Object.fromEntries(fields);
 
-/**
- * Prices the subscriber's current plan and sets the dues, in the portal's own
- * database: for the renewal of a plan of one price with dues of another.
- */
+/** Prices the subscriber's current plan and sets the dues; answers the plan's name. */
 export function setPlanAndDues(portal: TestPortal, username: string, planRupees: number, duesRupees: number): string {
-  const { db } = portal;
-  const sub = db.prepare('SELECT id, operator_id, plan_name FROM subscribers WHERE username = ?').get(username) as
-    { id: number; operator_id: number; plan_name: string };
-  db.prepare('UPDATE plans SET amt_paise = ? WHERE operator_id = ? AND name = ?').run(planRupees * 100, sub.operator_id, sub.plan_name);
-  const sums = db.prepare(`SELECT
-      (SELECT COALESCE(SUM(amount_paise), 0) FROM invoices WHERE subscriber_id = ?) AS billed,
-      (SELECT COALESCE(SUM(amount_paise), 0) FROM receipts WHERE subscriber_id = ?) AS paid`).get(sub.id, sub.id) as
-    { billed: number; paid: number };
-  db.prepare('UPDATE subscribers SET opening_paise = ? WHERE id = ?').run(duesRupees * 100 - sums.billed + sums.paid, sub.id);
-  return sub.plan_name;
+  return setPlanAndDuesIn(portal.db, username, planRupees, duesRupees);
 }
 
 /** The card header's heading and sub-heading on the top screen of this id. */
@@ -131,11 +120,11 @@ export function hasBackground(l: Locator, color: string): Promise<boolean> {
 
 /** The plan list's rows (buttons named by their content), and the one marked as chosen. */
 export function planRow(page: Page, name: string): Locator {
-  return screen(page, 'prtApp.PlanList').locator('.plan-list__item').filter({ has: page.getByRole('heading', { name, exact: true }) });
+  return planItems(screen(page, 'prtApp.PlanList')).filter({ has: page.getByRole('heading', { name, exact: true }) });
 }
 
 export async function markedPlans(page: Page): Promise<string[]> {
-  return screen(page, 'prtApp.PlanList').locator('.plan-list__item[aria-pressed="true"] h3').allTextContents();
+  return screen(page, 'prtApp.PlanList').getByRole('button', { pressed: true }).getByRole('heading').allTextContents();
 }
 
 /** What the app reported to analytics so far: screen-view names and "category/action" of events. */
@@ -154,12 +143,45 @@ export interface PortalLedger {
 
 /** The ledger as the portal itself answers it, to compare with what the screen shows. */
 export async function portalLedger(portal: TestPortal, username: string): Promise<PortalLedger> {
-  const form = new FormData();
-  form.append('user_name', username);
-  const res = await fetch(`${portal.url}/Portavo/userLedger`, {
-    method: 'POST',
-    body: form,
-    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' },
+  return (await callPortal(portal.url, '/userLedger', { user_name: username })).body.data as PortalLedger;
+}
+
+/** The ledger's rows, top first: one button each. */
+export function ledgerRows(ledger: Locator): Locator {
+  return ledger.locator('[data-ledger-row]');
+}
+
+export interface LedgerRowText {
+  serial: string;
+  date: string;
+  content: string;
+  amount: string;
+}
+
+/** What one ledger row shows: its serial number, date, particulars and amount. */
+export function ledgerRowText(row: Locator): Promise<LedgerRowText> {
+  return row.evaluate((e) => {
+    const text = (part: string) => e.querySelector(`.ledger-row__${part}`)?.textContent ?? '';
+    return { serial: text('serial'), date: text('date'), content: text('content'), amount: text('amount') };
   });
-  return ((await res.json()) as { data: PortalLedger }).data;
+}
+
+/** The figures of the ledger's totals bar, left to right, as shown. */
+export function ledgerTotals(ledger: Locator): Promise<string[]> {
+  return ledger.getByRole('group', { name: 'Totals' }).locator('.ledger-totals__figure').allTextContents();
+}
+
+/** The plan list's plans: buttons, each with its plan's name as a heading. */
+export function planItems(list: Locator): Locator {
+  return list.getByRole('button').filter({ has: list.page().getByRole('heading') });
+}
+
+/** The card header on top of a screen. */
+export function cardHeaderOf(s: Locator): Locator {
+  return s.locator('.prt-cardheader').first();
+}
+
+/** The amount the dev portal's gateway page asks for ("Rs. 200"). */
+export function gatewayAmount(page: Page): Promise<string | null> {
+  return checkoutFrame(page).locator('.amount').textContent();
 }

@@ -2,9 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { authUser, type Auth } from '#portal/index.ts';
-import { menuData, MENU_LABELS, tileNames } from '#session/menu.ts';
+import { menuData, MENU_LABELS, tileNames, type MenuLabel } from '#session/menu.ts';
 import { linkName } from '#shell/links.ts';
 import { rowLink } from '#shell/Drawer.tsx';
+import { tileGlyph } from '#shell/tileGeometry.ts';
 import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startDevPortal, type DevPortal } from '../../devportal/server.ts';
 import { routeNamed, routes, tileRoute } from './routeTable.ts';
@@ -26,11 +27,15 @@ describe('deep-link names', () => {
     expect(routeNamed(linkName(link)) !== undefined).toBe(routed);
   });
 
-  it('every drawer row and every tile but Logout reaches a route; tiles the same as their row', () => {
+  it('every drawer row and every tile but Logout reaches a route, tiles the same as their row; every tile draws a glyph', () => {
     for (const row of menuData) expect(routeNamed(linkName(rowLink(row.key))), row.key).toBeDefined();
-    // Every tile any subscriber can get: each label alone, all of them, and none.
-    const lists = [[], [...MENU_LABELS], ...MENU_LABELS.map((label) => [label])];
-    const tiles = new Set(lists.flatMap((labels) => tileNames(labels)));
+    // Every tile any subscriber can get, over every set of granted labels.
+    const tiles = new Set<MenuLabel>();
+    for (let bits = 0; bits < 1 << MENU_LABELS.length; bits++) {
+      for (const label of tileNames(MENU_LABELS.filter((_, i) => bits & (1 << i)))) tiles.add(label);
+    }
+    expect(tiles.size).toBeGreaterThan(6);
+    for (const label of tiles) expect(tileGlyph(label, 360), label).toBeTruthy();
     tiles.delete('Logout');
     for (const label of tiles) {
       const row = menuData.find((r) => r.label === label);

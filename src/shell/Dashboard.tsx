@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
-import { Icon, isGlyphName } from '#platform/icons/index.ts';
+import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
@@ -122,7 +122,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
                 <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
                   {label}
                 </span>
-                {g && isGlyphName(g.glyph) ? (
+                {g ? (
                   <span
                     class="dashboard-tile__glyph"
                     style={{

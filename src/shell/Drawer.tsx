@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Icon, isGlyphName } from '#platform/icons/index.ts';
+import { Icon } from '#platform/icons/index.ts';
 import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
@@ -160,9 +160,7 @@ export function Drawer({ navigator }: ScreenProps) {
                 onClick={() => openScreen(row.key)}
               >
                 <span class="drawer-row__icon">
-                  {isGlyphName(row.icon) ? (
-                    <Icon name={row.icon} size={row.iconSize - shrink} color={styleDefaults.vorlenBlue} />
-                  ) : null}
+                  <Icon name={row.icon} size={row.iconSize - shrink} color={styleDefaults.vorlenBlue} />
                 </span>
                 <span class="drawer-row__label" style={{ fontSize: `${(16 - shrink) / 16}rem` }}>
                   {row.label}

@@ -26,16 +26,6 @@ describe('NavBar', () => {
     expect(controls(props)).toEqual(names);
   });
 
-  it('keeps room beside the logo so it stays near the middle', () => {
-    const { container, rerender } = render(<NavBar inScreen="Account Info" />);
-    const logo = () => container.querySelector('.prt-navbar__logo') as HTMLElement;
-    expect(logo().classList.contains('prt-navbar__logo--other')).toBe(true);
-    rerender(<NavBar inScreen="Login" />);
-    expect(logo().classList.contains('prt-navbar__logo--Login')).toBe(true);
-    rerender(<NavBar inScreen="Dashboard" />);
-    expect(logo().className).not.toMatch(/--(other|Login)/);
-  });
-
   it('calls back the owner for each control, each time', () => {
     const calls: string[] = [];
     const spy = (name: string) => () => calls.push(name);

@@ -3,9 +3,10 @@
  * width; the shift moves the glyph right and down in fractions of its size, so
  * it overhangs the tile's lower-right part and is cut by the tile's edge.
  */
+import type { GlyphName } from '#platform/icons/glyphs.ts';
 
 interface TileGlyphSpec {
-  glyph: string;
+  glyph: GlyphName;
   size: number;
   /** Fraction of the glyph size for a square box around it, when it has one. */
   box?: number;
@@ -26,7 +27,7 @@ const tiles: Record<string, TileGlyphSpec> = {
 };
 
 export interface TileGlyph {
-  glyph: string;
+  glyph: GlyphName;
   /** Glyph size in CSS pixels. */
   size: number;
   /** Side of the square box the glyph sits in; the glyph size when it has none. */

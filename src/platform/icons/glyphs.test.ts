@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { glyphs, isGlyphName } from './glyphs.ts';
+import { glyphs } from './glyphs.ts';
 import { getImageSource } from './image.ts';
 
 const srcDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -44,7 +44,7 @@ describe('glyph registry', () => {
     const used = glyphNamesUsed();
     // The scan must see names in every form the code writes them.
     for (const name of ['ios-menu', 'receipt', 'thumbs-o-up', 'download', 'home-variant']) expect(used.has(name)).toBe(true);
-    const missing = [...used].filter(([name]) => !isGlyphName(name)).map(([name, file]) => `${name} (${file})`);
+    const missing = [...used].filter(([name]) => !Object.hasOwn(glyphs, name)).map(([name, file]) => `${name} (${file})`);
     expect(missing).toEqual([]);
   });
 

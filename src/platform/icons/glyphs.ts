@@ -108,7 +108,3 @@ export const glyphs = {
 } as const satisfies Record<string, string>;
 
 export type GlyphName = keyof typeof glyphs;
-
-export function isGlyphName(name: string): name is GlyphName {
-  return Object.hasOwn(glyphs, name);
-}

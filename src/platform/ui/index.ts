@@ -1,4 +1,4 @@
-export { styleDefaults, cssVar, defaultFontFamily, contrastRatio, readableText, textColor, textOn, type StyleDefault } from './theme.ts';
+export { styleDefaults, contrastRatio, readableText, textColor, textOn, type StyleDefault } from './theme.ts';
 export { windowWidth, isNarrow, NARROW_BELOW } from './windowWidth.ts';
 export { appState, type AppState, type AppStateListener } from './appState.ts';
 export { Spinner, type SpinnerProps } from './Spinner.tsx';

@@ -24,14 +24,6 @@ export const styleDefaults = {
 
 export type StyleDefault = keyof typeof styleDefaults;
 
-/** The colour as its CSS variable (`var(--vorlenBlue)`), for inline styles that should follow theme.css. */
-export function cssVar(key: StyleDefault): string {
-  return `var(--${key})`;
-}
-
-/** Family of every drawn text unless its own style names another. */
-export const defaultFontFamily = 'lucida grande';
-
 /** The channels of an opaque colour written as `#rrggbb` or `rgb(r, g, b)` (alpha ignored). */
 function channels(colour: string): [number, number, number] {
   const hexMatch = /^#([0-9a-f]{6})$/i.exec(colour.trim());
