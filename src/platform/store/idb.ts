@@ -97,21 +97,38 @@ export function idbStorage(name = 'tw-local', factory?: IDBFactory): SnapshotSto
   };
   const channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(`${name}:saved`);
 
+  // What this window last read or wrote: while the saved snapshot still has that
+  // seal's IV, nobody has written since (a rotation seals anew), so its key and
+  // text are known and a save needs no derive or decrypt. That keeps a save made
+  // just before the page goes away short enough to land.
+  let last: { iv: string; key: CryptoKey; text: string } | undefined;
+  const ivOf = (sealed: unknown): string | undefined => {
+    const iv = (sealed as { iv?: unknown } | undefined)?.iv;
+    return iv instanceof Uint8Array ? Array.from(iv).join(',') : undefined;
+  };
+  const known = (sealed: unknown) => {
+    const iv = ivOf(sealed);
+    return last && iv !== undefined && iv === last.iv ? last : undefined;
+  };
+
   const update = (change: (saved: string | null) => string, options: UpdateOptions = {}): Promise<string> =>
     withLock(name, async () => {
       const db = await open();
       const { base, sealed } = await readBoth(db);
+      const cached = known(sealed);
       // What cannot be opened is lost already; the write starts over it.
-      const plain = sealed === undefined ? null : await openSealed(base, sealed).catch(() => null);
+      const plain = cached ? cached.text : sealed === undefined ? null : await openSealed(base, sealed).catch(() => null);
       const text = change(plain);
       let nextBase = base;
       if (options.rotateKey || !(nextBase instanceof CryptoKey)) nextBase = await makeInstallationKey();
-      const next = await seal(await deriveSnapshotKey(nextBase as CryptoKey), text);
+      const key = cached && nextBase === base ? cached.key : await deriveSnapshotKey(nextBase as CryptoKey);
+      const next = await seal(key, text);
       const tx = db.transaction([KEYS, SNAPSHOT], 'readwrite', { durability: 'strict' });
       // Putting the new key under the same id deletes the old one in the same step.
       if (nextBase !== base) tx.objectStore(KEYS).put(nextBase, KEY_ID);
       tx.objectStore(SNAPSHOT).put(next, SNAPSHOT_ID);
       await done(tx);
+      last = { iv: ivOf(next) ?? '', key, text };
       channel?.postMessage('saved');
       return text;
     });
@@ -119,8 +136,14 @@ export function idbStorage(name = 'tw-local', factory?: IDBFactory): SnapshotSto
   return {
     async load() {
       const { base, sealed } = await readBoth(await open());
+      if (sealed === undefined) return null;
       // A snapshot sealed under a lost key fails here like a damaged one.
-      return sealed === undefined ? null : openSealed(base, sealed);
+      if (!(base instanceof CryptoKey)) throw new Error('no installation key');
+      const key = await deriveSnapshotKey(base);
+      const text = await unseal(key, sealed);
+      const iv = ivOf(sealed);
+      if (iv !== undefined) last = { iv, key, text };
+      return text;
     },
     async save(text) {
       await update(() => text);
