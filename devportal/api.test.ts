@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { usePortal, type Answer } from './testing.ts';
 import { SEED_USERS } from './seed.ts';
-import { OPEN_COMPLAINT_MESSAGE } from './api.ts';
+import { OPEN_COMPLAINT_MESSAGE } from './endpoints.ts';
 import { toStored } from './dates.ts';
 
 const p = usePortal();
