@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { usePortal, type Answer, type Fields } from './testing.ts';
 import { referrals, removeProblems, setSessions } from './fixtures.ts';
 import { SEED_USERS } from './seed.ts';
-import { OPEN_COMPLAINT_MESSAGE } from './api.ts';
+import { OPEN_COMPLAINT_MESSAGE } from './endpoints.ts';
 
 const p = usePortal();
 

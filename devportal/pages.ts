@@ -4,7 +4,8 @@ import { ispName } from '#settings';
 import { rupees, toPaise, type Db } from './db.ts';
 import { toStored } from './dates.ts';
 import { BadRequest, escapeHtml, page, sendHtml, type FormFields } from './http.ts';
-import { GATEWAY_PATHS, type TxnRow } from './api.ts';
+import { transactionByRef, type TxnRow } from './queries.ts';
+import { GATEWAY_PATHS } from './records.ts';
 import { BROCHURE_FILE, OPERATORS } from './seed.ts';
 
 /** The gateway pages, the portal's EBS redirect and return page, the ISP site, the viewer and the brochure. */
@@ -40,8 +41,6 @@ function message(res: ServerResponse, status: number, title: string, text: strin
   sendHtml(res, status, page(title, `<main class="card"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main>`));
 }
 
-const txn = (db: Db, ref: string) => db.prepare('SELECT * FROM transactions WHERE ref = ?').get(ref) as TxnRow | undefined;
-
 function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow): void {
   const amount = rupees(tx.amount_paise);
   sendHtml(res, 200, page(`${gw.name} secure payment`, `<main class="card gw gw-${key}">
@@ -65,7 +64,7 @@ function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow):
 function showGateway(res: ServerResponse, key: string, q: URLSearchParams, f: Map<string, string>, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const ref = gw.ref(q, f);
-  const tx = ref ? txn(ctx.db, ref) : undefined;
+  const tx = ref ? transactionByRef(ctx.db, ref) : undefined;
   if (!tx || tx.pg_type !== gw.name) return message(res, 404, 'Unknown transaction', 'This payment request is not known to the gateway.');
   const sentAmount = gw.amount(q, f);
   if (sentAmount !== undefined && toPaise(sentAmount) !== tx.amount_paise) {
@@ -80,7 +79,7 @@ function complete(res: ServerResponse, key: string, f: Map<string, string>, ctx:
   const outcome = f.get('outcome');
   const status = outcome === 'pay' ? 'paid' : outcome === 'fail' ? 'failed' : outcome === 'cancel' ? 'cancelled' : undefined;
   const ref = f.get('ref') ?? '';
-  const tx = txn(ctx.db, ref);
+  const tx = transactionByRef(ctx.db, ref);
   if (!tx || tx.pg_type !== gw.name || !status) return message(res, 400, 'Payment request refused', 'This payment request is not valid.');
   if (tx.status === 'open') {
     const digits = () => String(randomInt(10 ** 9, 10 ** 10));
@@ -100,7 +99,7 @@ function complete(res: ServerResponse, key: string, f: Map<string, string>, ctx:
 
 /** The return page: the body's first child holds the one-line result the app reads. */
 function returnPage(res: ServerResponse, q: URLSearchParams, ctx: PageContext): void {
-  const tx = txn(ctx.db, q.get('ref') ?? '');
+  const tx = transactionByRef(ctx.db, q.get('ref') ?? '');
   if (!tx) return message(res, 404, 'Unknown transaction', 'No payment with this reference is known.');
   if (tx.status === 'open') return message(res, 200, 'Payment pending', 'This payment has not been completed yet.');
   const success = tx.status === 'failed' ? 'F' : tx.status === 'cancelled' ? 'C' : 'Ok';

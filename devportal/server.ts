@@ -5,7 +5,7 @@ import { apiKey as settingApiKey } from '#settings';
 import { isEmpty, openDatabase } from './db.ts';
 import { toStored } from './dates.ts';
 import { seedDatabase } from './seed.ts';
-import { handleApi } from './api.ts';
+import { handleApi } from './endpoints.ts';
 import { handlePage } from './pages.ts';
 import { AdminState, handleAdmin } from './admin.ts';
 import { serveStatic } from './static.ts';

@@ -1,9 +1,8 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
-import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
 import { LedgerEntry, LedgerTotals, type LedgerResult } from '#portal/billing.ts';
-import { Ledger } from './Ledger.tsx';
+import { loadAtWidth } from '../../testkit/windowWidth.ts';
 
 const nav = () =>
   ({ setOnNavigatorEvent: vi.fn(), setDrawerEnabled: vi.fn(), setButtons: vi.fn() }) as unknown as Navigator;
@@ -16,17 +15,14 @@ const ledger: LedgerResult = [
   new LedgerTotals({ OpeningBalanceAmount: '0', InvoiceAmount: '1200.50', ReceiptAmount: '500', BalanceAmount: '-700.50' }),
 ];
 
-afterEach(() => {
-  cleanup();
-  resetWindowWidth();
-});
+afterEach(cleanup);
 
 describe('Ledger totals bar', () => {
   it.each([
     [360, 80, '1rem'],
     [414, 90, '1.0625rem'],
-  ])('at %i wide: %i high, figures at %s, every rupee glyph at 17', (width, height, figureSize) => {
-    resetWindowWidth(width);
+  ])('at %i wide: %i high, figures at %s, every rupee glyph at 17', async (width, height, figureSize) => {
+    const { Ledger } = await loadAtWidth(width, () => import('./Ledger.tsx'));
     const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
     const bar = container.querySelector<HTMLElement>('.ledger-totals');
     expect(bar?.style.height).toBe(`${height}px`);

@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { isNarrow, resetWindowWidth, windowWidth } from './windowWidth.ts';
-
-afterEach(() => resetWindowWidth());
-
-const setInnerWidth = (w: number) => (window as unknown as { happyDOM: { setInnerWidth(w: number): void } }).happyDOM.setInnerWidth(w);
+import { describe, expect, it } from 'vitest';
+import { loadAtWidth, setInnerWidth } from '../../../testkit/windowWidth.ts';
+import { isNarrow } from './windowWidth.ts';
 
 describe('windowWidth', () => {
-  it('is read once at start and kept when the window changes later', () => {
-    resetWindowWidth();
-    setInnerWidth(360);
+  it('is read once at start and kept when the window changes later', async () => {
+    const { windowWidth } = await loadAtWidth(360, () => import('./windowWidth.ts'));
     expect(windowWidth()).toBe(360);
     setInnerWidth(414);
     expect(windowWidth()).toBe(360);

@@ -12,8 +12,3 @@ export function windowWidth(): number {
 export function isNarrow(w: number = windowWidth()): boolean {
   return w < NARROW_BELOW;
 }
-
-/** Tests only: forget the width read, or pin it. */
-export function resetWindowWidth(value?: number): void {
-  width = value;
-}

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
-import { resetWindowWidth } from '#platform/ui/windowWidth.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
@@ -9,6 +8,7 @@ import { ErrorBox } from './ErrorBox.tsx';
 import { InfoCard, type InfoCardProps } from './InfoCard.tsx';
 import { LoadingBox } from './LoadingBox.tsx';
 import { Separator } from './Separator.tsx';
+import { loadAtWidth } from '../../../testkit/windowWidth.ts';
 import type { AnyScreenOptions, PushOptions } from '#platform/navigation/types.ts';
 
 // The framework's stack is tested with screens by id only: their inputs don't matter here.
@@ -19,15 +19,14 @@ afterEach(cleanup);
 describe('LoadingBox', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    resetWindowWidth(360);
   });
   afterEach(() => {
     vi.useRealTimers();
-    resetWindowWidth();
   });
 
-  it('steps through the dots every 275 ms and starts over after three', () => {
-    const { container } = render(<LoadingBox />);
+  it('steps through the dots every 275 ms and starts over after three, its text a tenth of the width', async () => {
+    const { LoadingBox: Box } = await loadAtWidth(360, () => import('./LoadingBox.tsx'));
+    const { container } = render(<Box />);
     const shown = () => container.querySelector('.prt-loadingbox__text')?.textContent;
     const seen = [shown()];
     for (let step = 0; step < 5; step++) {
