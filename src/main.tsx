@@ -1,24 +1,20 @@
-// The default font and the palette's CSS variables, beneath every screen's own styles.
+/**
+ * The boot script: index.html has already drawn the Splash. This part stays
+ * small; the screens and the framework (app.tsx) load while the Splash waits.
+ */
+// The Splash's first frame: a stylesheet linked from index.html, loaded before it paints.
 import '#platform/ui/theme.css';
+import '#platform/navigation/navigation.css';
+import '#platform/ui/Spinner.css';
+import '#session/background.css';
+import '#session/Signature.css';
+import '#session/Splash.css';
 import { registerServiceWorker } from '#platform/pwa/register.ts';
-import { preloadScreens, registerScreens } from '#session/screens.ts';
-import { startApp } from '#session/startApp.ts';
+import { splashShown } from '#session/splashClock.ts';
 import { openStore } from '#session/store.ts';
 
-/** Payment reports an earlier visit could not deliver; needs the portal client, so comes after the screens. */
-function resendPaymentReports(): Promise<void> {
-  return import('#payments/pendingReports.ts').then((m) => m.startReportResends(), () => undefined);
-}
-
-async function main(): Promise<void> {
-  // The store is read synchronously by the first screen: it must be open before.
-  await openStore();
-  registerScreens();
-  startApp();
-  // The screens after sign-in come in the background while Splash waits,
-  // once its first frame is on the screen.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports), 0));
-  registerServiceWorker();
-}
-
-void main();
+void splashShown();
+const app = import('./app.tsx');
+// The store is read synchronously by the first screen: it must be open before.
+void Promise.all([app, openStore()]).then(([m]) => m.start());
+registerServiceWorker();

@@ -6,13 +6,15 @@ import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
 import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from './signInOps.ts';
+import { splashShown } from './splashClock.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from './Signature.tsx';
 import './background.css';
 import './Splash.css';
 
-const prtLogo = new URL('../../App/Images/prt-logo.png', import.meta.url).href;
-const ispSplash = new URL('../../App/Images/ispSplash.png', import.meta.url).href;
+// The same addresses as index.html's first frame, so its pictures are kept as they are.
+import prtLogo from '../../App/Images/prt-logo.png';
+import ispSplash from '../../App/Images/ispSplash.png';
 
 /** The launch screen: signs in again by itself, or hands over to Login. */
 export function Splash({ navigator }: ScreenProps) {
@@ -29,6 +31,7 @@ export function Splash({ navigator }: ScreenProps) {
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
       setState,
+      shownAt: splashShown,
     });
     flow.current = f;
     return () => f.stop();

@@ -30,6 +30,12 @@ export interface SplashDeps<A> {
   toLoginScreen(error?: string): void;
   toDashboardScreen(auth: A): void;
   setState(state: SplashState): void;
+  /**
+   * When the Splash was first on screen (`performance.now()` time): the wait
+   * counts from there, not from when this code got to run. Left out: from now.
+   */
+  shownAt?(): Promise<number>;
+  now?(): number;
 }
 
 /** Only a stored `true` together with stored credentials signs in by itself. */
@@ -80,7 +86,7 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     );
   };
 
-  const timer = setTimeout(async () => {
+  const decide = async () => {
     const [creds, keep] = await reads;
     if (stopped) return;
     if (shouldSignInAgain(creds, keep)) {
@@ -90,7 +96,17 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     await deps.deleteCredentials();
     await deps.deleteMenuItems();
     if (!stopped) deps.toLoginScreen();
-  }, SPLASH_WAIT_MS);
+  };
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (deps.shownAt) {
+    const now = deps.now ?? (() => performance.now());
+    void deps.shownAt().then((at) => {
+      if (!stopped) timer = setTimeout(decide, Math.max(0, at + SPLASH_WAIT_MS - now()));
+    });
+  } else {
+    timer = setTimeout(decide, SPLASH_WAIT_MS);
+  }
 
   return {
     retry() {

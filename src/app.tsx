@@ -1,0 +1,17 @@
+/** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
+import { preloadScreens, registerScreens } from '#session/screens.ts';
+import { startApp } from '#session/startApp.ts';
+
+/** Payment reports an earlier visit could not deliver; needs the portal client, so comes after the screens. */
+function resendPaymentReports(): Promise<void> {
+  return import('#payments/pendingReports.ts').then((m) => m.startReportResends(), () => undefined);
+}
+
+/** Called once the store is open. */
+export function start(): void {
+  registerScreens();
+  startApp();
+  // The screens after sign-in come in the background while Splash waits,
+  // once its first frame is on the screen.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports), 0));
+}
