@@ -129,6 +129,8 @@ describeBrowser('the Splash drawn by the page itself', () => {
 
     await waitForScreen(page, 'prtApp.Login', 5000);
     await expect(page.locator(SPLASH).count()).resolves.toBe(0);
+    // Login, drawn ahead while the Splash waited, is the one screen left.
+    await expect(page.locator('[data-screen]:not([data-screen="prtApp.Drawer"])').count()).resolves.toBe(1);
     expect(violations).toEqual([]);
   });
 

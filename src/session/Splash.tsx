@@ -4,7 +4,7 @@ import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
-import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from './signInOps.ts';
 import { splashShown } from './splashClock.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
@@ -32,6 +32,7 @@ export function Splash({ navigator }: ScreenProps) {
       toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
       setState,
       shownAt: splashShown,
+      prepareLoginScreen: () => prepareLoginScreen(navigator),
     });
     flow.current = f;
     return () => f.stop();
@@ -39,9 +40,9 @@ export function Splash({ navigator }: ScreenProps) {
 
   return (
     <div class="splash screen-bg">
-      <img class="splash-logo" src={prtLogo} alt="Orbilane" />
+      <img class="splash-logo" src={prtLogo} alt="Orbilane" decoding="async" />
       <div class="splash-middle">
-        <img class="splash-isp" src={ispSplash} alt={ispName()} />
+        <img class="splash-isp" src={ispSplash} alt={ispName()} decoding="async" />
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />

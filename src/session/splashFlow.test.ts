@@ -141,4 +141,31 @@ describe('startSplash', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(f.calls).toEqual([]);
   });
+
+  type PrepareCase = [name: string, stored: StoredCredentials | null, keep: boolean | null, prepared: boolean];
+  const prepareCases: PrepareCase[] = [
+    ['nothing stored', null, null, true],
+    ['credentials, preference false', creds, false, true],
+    ['preference true with credentials', creds, true, false],
+  ];
+
+  it.each(prepareCases)('Login is drawn ahead, long before the wait ends, only when it will follow: %s', async (_n, stored, keep, prepared) => {
+    const f = fake(stored, keep);
+    let prepares = 0;
+    startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(prepares).toBe(prepared ? 1 : 0);
+    // Drawing it ahead changes nothing stored and shows nothing.
+    expect(f.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prepares).toBe(prepared ? 1 : 0);
+  });
+
+  it('stopped at once, it draws nothing ahead', async () => {
+    const f = fake(null, null);
+    let prepares = 0;
+    startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ }).stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(prepares).toBe(0);
+  });
 });

@@ -35,6 +35,8 @@ export interface SplashDeps<A> {
    * counts from there, not from when this code got to run. Left out: from now.
    */
   shownAt?(): Promise<number>;
+  /** Told as soon as the stored values say Login will follow, to draw it ahead. */
+  prepareLoginScreen?(): void;
   now?(): number;
 }
 
@@ -65,6 +67,13 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   let stopped = false;
   let remembered: StoredCredentials | null = null;
   const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
+  // In a task of its own, after the Splash's own start.
+  void reads.then(([creds, keep]) => {
+    if (shouldSignInAgain(creds, keep)) return;
+    setTimeout(() => {
+      if (!stopped) deps.prepareLoginScreen?.();
+    }, 0);
+  });
 
   const autoLogin = (creds: StoredCredentials) => {
     deps.setState({ isLoading: true, error: '' });

@@ -105,6 +105,11 @@ export interface Navigator {
   popToRoot(options?: PopOptions): void;
   /** Replaces the whole stack by one screen (default animation "fade"). */
   resetTo<P extends object>(options: PushOptions<P>): void;
+  /**
+   * Draws the screen a later `resetTo` with the same screen and props will show,
+   * unseen beneath the current one, so that it then takes over at once.
+   */
+  prepareResetTo?<P extends object>(options: PushOptions<P>): void;
   /** Opens a modal screen over everything, with its own stack. */
   showModal<P extends object>(options: ModalOptions<P>): void;
   /** Closes the topmost modal, whoever opened it. */
