@@ -16,5 +16,7 @@ import { openStore } from '#session/store.ts';
 void splashShown();
 const app = import('./app.tsx');
 // The store is read synchronously by the first screen: it must be open before.
-void Promise.all([app, openStore()]).then(([m]) => m.start());
+// The app's first drawing gets a task of its own, apart from its code's loading.
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+void Promise.all([app, openStore()]).then(([m]) => nextTask().then(() => m.start()));
 registerServiceWorker();
