@@ -55,12 +55,11 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
     }
     const lcp = audits['largest-contentful-paint']?.numericValue;
     if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
-    const element = audits['largest-contentful-paint-element']?.details as
-      | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-      | undefined;
+    // The element's markup, wherever this version nests it in the audit's details.
+    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}));
     return {
       lcp,
-      lcpElement: element?.items?.[0]?.items?.[0]?.node?.snippet ?? 'unknown',
+      lcpElement: snippet ? (JSON.parse(`"${snippet[1]}"`) as string) : 'unknown',
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
