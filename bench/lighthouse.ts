@@ -5,6 +5,9 @@ export interface LighthouseScores {
   performance: number;
   accessibility: number;
   bestPractices: number;
+  /** Largest contentful paint, ms, and what it was. */
+  lcp: number;
+  lcpElement: string;
   /** The audits that cost points, for the report below the table. */
   lost: string[];
 }
@@ -50,7 +53,13 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
       const a = audits[id];
       if (a && a.score !== null && a.score < 0.9) lost.push(`performance: ${id} ${a.displayValue ?? ''}`.trim());
     }
+    const lcp = audits['largest-contentful-paint']?.numericValue;
+    if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
+    // The element's markup, wherever this version nests it in the audit's details.
+    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}));
     return {
+      lcp,
+      lcpElement: snippet ? (JSON.parse(`"${snippet[1]}"`) as string) : 'unknown',
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

@@ -18,6 +18,35 @@ function walk(dir: string): string[] {
 }
 
 /** Every script of the build (the service worker too), gzip bytes by site path. */
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The scripts of the start itself: the boot script and what it loads by itself
+ * (its own dynamic imports and their imports), read from the build manifest.
+ * The screens fetched later in the background are not among them.
+ */
+export function startScripts(distDir: string): Set<string> {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const out = new Set<string>();
+  const add = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || out.has(`/${chunk.file}`)) return;
+    out.add(`/${chunk.file}`);
+    for (const k of chunk.imports ?? []) add(k);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isEntry) continue;
+    add(key);
+    for (const k of chunk.dynamicImports ?? []) add(k);
+  }
+  return out;
+}
+
 export function scriptSizes(distDir: string): Map<string, number> {
   const sizes = new Map<string, number>();
   for (const file of walk(distDir)) {
@@ -26,8 +55,7 @@ export function scriptSizes(distDir: string): Map<string, number> {
   return sizes;
 }
 
-/** The scripts that index.html itself loads: the entry and its preloaded imports. */
-/** The scripts the document loads itself: its entry and module preloads, by site path. */
+/** The scripts that index.html itself loads: the entry and its preloaded imports (the boot script). */
 export function documentScripts(distDir: string): Set<string> {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const out = new Set<string>();
@@ -38,14 +66,14 @@ export function documentScripts(distDir: string): Set<string> {
 }
 
 /**
- * Gzip bytes of the scripts the Login screen waits for. Scripts the document
- * does not load itself (the background fetch of later screens) are held back
- * until Login shows; should Login wait for one of them, they are let through
- * after a while and counted.
+ * Gzip bytes of the scripts the Login screen waits for. Scripts other than the
+ * start's own (the background fetch of later screens) are held back until
+ * Login shows; should Login wait for one of them, they are let through after
+ * a while and counted.
  */
 export async function loginScriptBytes(browser: Browser, base: string, distDir: string): Promise<number> {
   const sizes = scriptSizes(distDir);
-  const direct = documentScripts(distDir);
+  const direct = startScripts(distDir);
   const bp = await benchPage(browser, { serviceWorkers: 'block' });
   const counted = new Set<string>();
   const held: Route[] = [];
@@ -88,7 +116,7 @@ export async function loginScriptBytes(browser: Browser, base: string, distDir: 
 export interface Startup {
   /** Splash's first frame after navigation. */
   splash: number;
-  /** Login ready for input after the Splash's wait ended. */
+  /** Login ready for input after the Splash's wait (1000 ms from its paint) ended. */
   loginAfterWait: number;
   /** The longest task from navigation until the Dashboard showed (0: none over 50 ms). */
   longestTask: number;
@@ -103,13 +131,14 @@ export async function startup(browser: Browser, base: string, network?: typeof S
     await submitLogin(bp.page, USER);
     const dashboard = await waitForMark(bp.page, 'dashboard', 20_000);
     const marks = await bp.marks();
-    if (marks.splash === undefined || marks.waitEnd === undefined || marks.login === undefined) {
+    if (marks.splash === undefined || marks.login === undefined) {
       throw new Error(`start-up marks missing: ${JSON.stringify(marks)}`);
     }
     const tasks = (await bp.longTasks()).filter((t) => t.start <= dashboard);
     return {
       splash: marks.splash,
-      loginAfterWait: marks.login - marks.waitEnd,
+      // The Splash's wait is 1000 ms from its first paint, whenever the script got to run.
+      loginAfterWait: marks.login - (marks.splash + 1000),
       longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
     };
   } finally {
@@ -187,13 +216,15 @@ async function portalWait(page: Page, from: number, to: number): Promise<{ calls
   return { calls: spans.length, waited };
 }
 
-/** Tap to first frame of the opened screen, for every Dashboard tile that opens one. */
+/** Tap to first frame of the opened screen, for every Dashboard tile (Logout: to Login). */
 export async function tileTaps(browser: Browser, base: string): Promise<Map<string, TileTap>> {
   const bp = await signedIn(browser, base, CPU_SLOWDOWN);
   const out = new Map<string, TileTap>();
   try {
-    for (const label of await tileLabels(bp.page)) {
-      if (label === 'Logout') continue;
+    // Logout last: it ends the session the other tiles need.
+    const labels = await tileLabels(bp.page);
+    const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
+    for (const label of order) {
       await tapTile(bp.page, label);
       let opened: number;
       try {
@@ -203,7 +234,7 @@ export async function tileTaps(browser: Browser, base: string): Promise<Map<stri
       }
       const { tap = opened } = await bp.marks();
       out.set(label, { ms: opened - tap, ...(await portalWait(bp.page, tap, opened)) });
-      await backToDashboard(bp.page);
+      if (label !== 'Logout') await backToDashboard(bp.page);
     }
     return out;
   } finally {

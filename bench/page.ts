@@ -18,8 +18,6 @@ export const SLOW_4G = {
 export interface Marks {
   /** First frame with the Splash screen on it, ms after navigation. */
   splash?: number;
-  /** When the Splash's 1000 ms wait ends. */
-  waitEnd?: number;
   /** First frame with the Login form on it, and the main thread free again. */
   login?: number;
   dashboard?: number;
@@ -41,8 +39,7 @@ interface Probe {
 
 /**
  * Runs in the page before the app: watches screens appear (by `data-screen`)
- * and notes the frame after each, collects long tasks, and notes the end of
- * the first 1000 ms timer, which is the Splash's wait.
+ * and notes the frame after each, and collects long tasks.
  */
 function probe(): void {
   const w = window as unknown as { __bench: Probe };
@@ -57,10 +54,6 @@ function probe(): void {
     /* no long-task timing in this browser */
   }
   const plainTimeout = window.setTimeout.bind(window);
-  window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
-    if (ms === 1000 && marks.waitEnd === undefined) marks.waitEnd = performance.now() + 1000;
-    return plainTimeout(fn, ms, ...args);
-  }) as typeof window.setTimeout;
 
   // Attribute checks only: reading layout here would add work to the tasks being measured.
   const visibleScreens = () =>

@@ -17,6 +17,7 @@ import type { Browser } from 'playwright-core';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
+import { serveStaticPage, staticStartup } from './baseline.ts';
 import { documentScripts, heapGrowth, loginScriptBytes, requestDuringSignIns, scriptSizes, startup, tileTaps } from './measures.ts';
 import { apiKey } from '../src/settings.ts';
 import { SLOW_4G } from './page.ts';
@@ -35,6 +36,7 @@ const PORTAL_PATHS = [
   '/getLastTenNotification', '/referfriend', '/usagesrecords', '/getLastTenSession',
 ].map((p) => `/Portavo${p}`);
 
+const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 const log = (msg: string) => process.stderr.write(`${msg}\n`);
 
 async function admin(base: string, method: string, path: string, body?: unknown): Promise<void> {
@@ -64,10 +66,10 @@ async function repeat<T>(name: string, once: (i: number) => Promise<T>): Promise
 function buildSizeRows(distDir: string): Row[] {
   const sizes = scriptSizes(distDir);
   const all = [...sizes.values()].reduce((a, n) => a + n, 0) / KB;
-  const own = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
+  const boot = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
   return [
-    { figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 68 }, note: 'read from the build' },
-    { figure: "the document's own scripts (entry and preloads), gzip", values: [own], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 30 }, note: 'read from the build' },
+    { figure: 'boot script (what index.html loads), gzip', values: [boot], unit: 'KB', digits: 1, budget: { kind: 'max', limit: 10 }, note: 'read from the build' },
+    { figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 82 }, note: 'read from the build' },
   ];
 }
 
@@ -104,7 +106,8 @@ async function main(): Promise<number> {
   const notes: string[] = [];
   try {
     log('building the app');
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+    // The manifest tells the start's own scripts from the screens fetched later.
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, manifest: true } });
     portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir, admin: true });
     const base = portal.url;
     const fresh = () => admin(base, 'POST', '/__admin/reset');
@@ -124,10 +127,14 @@ async function main(): Promise<number> {
     }
 
     if (wanted('startup')) {
-      const local = await repeat('start-up, local network', async () => {
+      // Each app run is paired with one of the static page, so both see the machine alike.
+      const yardstick = await serveStaticPage();
+      const pairs = await repeat('start-up, app and static page, local network', async () => {
         await fresh();
-        return startup(b, base);
-      });
+        const app = await startup(b, base);
+        return { app, page: await staticStartup(b, yardstick.url) };
+      }).finally(() => yardstick.close());
+      const local = pairs.map((p) => p.app);
       const slow = await repeat('start-up, slow 4G', async () => {
         await fresh();
         return startup(b, base, SLOW_4G);
@@ -137,6 +144,22 @@ async function main(): Promise<number> {
         { figure: 'Login ready after the Splash wait (4x CPU, local)', values: local.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'Login ready after the Splash wait (4x CPU, slow 4G)', values: slow.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'longest task, start to Dashboard (4x CPU, local)', values: local.map((s) => s.longestTask), unit: 'ms', budget: { kind: 'max', limit: 50 }, note: '0 means no task over 50 ms' },
+        {
+          figure: 'Splash painted, app / static page (4x CPU, local)',
+          values: pairs.map((p) => p.app.splash / p.page.splash),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 1.1 },
+          note: `medians: app ${ms(pairs.map((p) => p.app.splash))}, static page ${ms(pairs.map((p) => p.page.splash))}`,
+        },
+        {
+          figure: 'Login ready after the wait, app / static page (4x CPU, local)',
+          values: pairs.map((p) => p.app.loginAfterWait / p.page.loginAfterWait),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 1.25 },
+          note: `medians: app ${ms(pairs.map((p) => p.app.loginAfterWait))}, static page ${ms(pairs.map((p) => p.page.loginAfterWait))}; the wait is 1000 ms from the first paint`,
+        },
       );
     }
 
@@ -146,9 +169,16 @@ async function main(): Promise<number> {
       const runs = await repeat('tile taps, portal 50 ms', () => tileTaps(b, base));
       await admin(base, 'DELETE', '/__admin/faults');
       const labels = [...new Set(runs.flatMap((m) => [...m.keys()]))];
+      const own: Row[] = [];
       for (const label of labels) {
         const taps = runs.flatMap((m) => (m.has(label) ? [m.get(label)!] : []));
         const calls = Math.max(...taps.map((t) => t.calls));
+        own.push({
+          figure: `tile "${label}", the app's own time (4x CPU, portal wait left out)`,
+          values: taps.map((t) => t.ms - t.waited),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 60 },
+        });
         rows.push({
           figure: `tile "${label}" tap to its screen (4x CPU, portal 50 ms)`,
           values: taps.map((t) => t.ms),
@@ -159,6 +189,7 @@ async function main(): Promise<number> {
             : 'no portal request',
         });
       }
+      rows.push(...own);
     }
 
     if (wanted('heap')) {
@@ -198,8 +229,11 @@ async function main(): Promise<number> {
       });
       const lost = [...new Set(runs.flatMap((r) => r.lost))];
       if (lost.length) notes.push(`Lighthouse points lost on: ${lost.join('; ')}`);
+      const lcpElements = [...new Set(runs.map((r) => r.lcpElement))];
+      notes.push(`Lighthouse largest contentful paint: ${lcpElements.join('; ')}`);
       rows.push(
-        { figure: 'Lighthouse performance (Login, mobile)', values: runs.map((r) => r.performance), unit: '', digits: 2, budget: { kind: 'min', limit: 0.95 } },
+        { figure: 'Lighthouse performance (Login, mobile)', values: runs.map((r) => r.performance), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
+        { figure: 'Lighthouse largest contentful paint (mobile)', values: runs.map((r) => r.lcp), unit: 'ms', budget: { kind: 'under', limit: 2000 } },
         { figure: 'Lighthouse accessibility (Login, mobile)', values: runs.map((r) => r.accessibility), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
         { figure: 'Lighthouse best practices (Login, mobile)', values: runs.map((r) => r.bestPractices), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
       );

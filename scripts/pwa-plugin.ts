@@ -94,7 +94,10 @@ export function pwaPlugin(opts: PwaOptions): Plugin {
       order: 'post',
       handler(html) {
         const base = config.base;
-        const withTitle = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(opts.name)}</title>`);
+        const withTitle = html
+          .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(opts.name)}</title>`)
+          // The ISP's name in the page's own markup (the Splash picture's text).
+          .replaceAll('__ISP_NAME__', escapeHtml(opts.name));
         const withTheme = withTitle.replace(
           /<meta name="theme-color"[^>]*>/,
           `<meta name="theme-color" content="${opts.themeColor}" />`,

@@ -106,14 +106,15 @@ export async function recordScreens(page: Page): Promise<void> {
     const note = () => {
       const now = new Set<string>();
       for (const el of document.querySelectorAll('[data-screen]')) {
-        if (!(el as HTMLElement).hidden) now.add(el.getAttribute('data-screen') ?? '');
+        // A screen drawn ahead of a reset is not in view until the reset.
+        if (!(el as HTMLElement).hidden && !el.classList.contains('prt-screen--staged')) now.add(el.getAttribute('data-screen') ?? '');
       }
       const at = performance.now();
       for (const id of now) if (!shown.has(id)) log.push([at, id, 'shown']);
       for (const id of shown) if (!now.has(id)) log.push([at, id, 'gone']);
       shown = now;
     };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen'] });
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'class'] });
   });
 }
 

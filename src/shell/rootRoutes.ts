@@ -12,15 +12,22 @@ const fullScreenStyle: NavigatorStyle = {
   statusBarTextColorScheme: 'light',
 };
 
+const loginScreen = (error: string) => ({
+  screen: 'prtApp.Login',
+  title: 'Login',
+  passProps: { error },
+  animationType: 'fade',
+  navigatorStyle: fullScreenStyle,
+}) as const;
+
 /** Replaces the whole stack by the Login screen. */
 export function toLoginScreen(navigator: Navigator, error = ''): void {
-  navigator.resetTo({
-    screen: 'prtApp.Login',
-    title: 'Login',
-    passProps: { error },
-    animationType: 'fade',
-    navigatorStyle: fullScreenStyle,
-  });
+  navigator.resetTo(loginScreen(error));
+}
+
+/** Draws the Login screen ahead, unseen, so that a later `toLoginScreen` shows it at once. */
+export function prepareLoginScreen(navigator: Navigator): void {
+  navigator.prepareResetTo?.(loginScreen(''));
 }
 
 /** Replaces the whole stack by the Dashboard of a fresh sign-in. */

@@ -4,15 +4,17 @@ import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { keptStore, localStore, type LastAccount } from '#session/store.ts';
-import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from '#session/signInOps.ts';
+import { splashShown } from './splashClock.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
 import '#shell/background.css';
 import './Splash.css';
 
-const prtLogo = new URL('../../App/Images/prt-logo.png', import.meta.url).href;
-const ispSplash = new URL('../../App/Images/ispSplash.png', import.meta.url).href;
+// The same addresses as index.html's first frame, so its pictures are kept as they are.
+import prtLogo from '../../App/Images/prt-logo.png';
+import ispSplash from '../../App/Images/ispSplash.png';
 
 /** The account kept from the last sign-in, over the Splash, with no portal call. */
 function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccount): void {
@@ -46,6 +48,8 @@ export function Splash({ navigator }: ScreenProps) {
         toDashboardScreen(navigator, auth);
       },
       setState,
+      shownAt: splashShown,
+      prepareLoginScreen: () => prepareLoginScreen(navigator),
     });
     flow.current = f;
     return () => f.stop();
@@ -53,9 +57,9 @@ export function Splash({ navigator }: ScreenProps) {
 
   return (
     <div class="splash screen-bg">
-      <img class="splash-logo" src={prtLogo} alt="Orbilane" />
+      <img class="splash-logo" src={prtLogo} alt="Orbilane" decoding="async" />
       <div class="splash-middle">
-        <img class="splash-isp" src={ispSplash} alt={ispName()} />
+        <img class="splash-isp" src={ispSplash} alt={ispName()} decoding="async" />
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />

@@ -100,4 +100,72 @@ describe('startSplash', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(f.calls).toEqual([]);
   });
+
+  // The Splash has been on screen since `shown`; the code starts at 0 on the same clock.
+  type ClockCase = [name: string, shown: number, decidesAt: number];
+  const clockCases: ClockCase[] = [
+    ['drawn 400 ms before the code ran', -400, 600],
+    ['drawn just as the code ran', 0, 1000],
+    ['drawn 200 ms after the code ran', 200, 1200],
+    ['drawn over a second before (a slow start)', -1500, 0],
+  ];
+
+  it.each(clockCases)('the wait counts from the first paint: %s', async (_n, shown, decidesAt) => {
+    const f = fake(null, null);
+    const start = Date.now();
+    let paint: (at: number) => void = () => undefined;
+    startSplash({
+      ...f.deps,
+      now: () => Date.now() - start,
+      shownAt: () => new Promise<number>((resolve) => (paint = resolve)),
+    });
+    // The paint is known once it has happened.
+    await vi.advanceTimersByTimeAsync(Math.max(0, shown));
+    paint(shown);
+    if (decidesAt > 0) {
+      await vi.advanceTimersByTimeAsync(decidesAt - Math.max(0, shown) - 1);
+      expect(f.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    } else {
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(f.calls).toEqual(['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']);
+  });
+
+  it('stopped before the paint is known, it never decides', async () => {
+    const f = fake(null, null);
+    let paint: (at: number) => void = () => undefined;
+    const flow = startSplash({ ...f.deps, now: () => 0, shownAt: () => new Promise<number>((r) => (paint = r)) });
+    flow.stop();
+    paint(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.calls).toEqual([]);
+  });
+
+  type PrepareCase = [name: string, stored: StoredCredentials | null, keep: boolean | null, prepared: boolean];
+  const prepareCases: PrepareCase[] = [
+    ['nothing stored', null, null, true],
+    ['credentials, preference false', creds, false, true],
+    ['preference true with credentials', creds, true, false],
+  ];
+
+  it.each(prepareCases)('Login is drawn ahead, long before the wait ends, only when it will follow: %s', async (_n, stored, keep, prepared) => {
+    const f = fake(stored, keep);
+    let prepares = 0;
+    startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(prepares).toBe(prepared ? 1 : 0);
+    // Drawing it ahead changes nothing stored and shows nothing.
+    expect(f.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prepares).toBe(prepared ? 1 : 0);
+  });
+
+  it('stopped at once, it draws nothing ahead', async () => {
+    const f = fake(null, null);
+    let prepares = 0;
+    startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ }).stop();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(prepares).toBe(0);
+  });
 });

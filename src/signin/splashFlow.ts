@@ -30,6 +30,14 @@ export interface SplashDeps<A> {
   toLoginScreen(error?: string): void;
   toDashboardScreen(auth: A): void;
   setState(state: SplashState): void;
+  /**
+   * When the Splash was first on screen (`performance.now()` time): the wait
+   * counts from there, not from when this code got to run. Left out: from now.
+   */
+  shownAt?(): Promise<number>;
+  /** Told as soon as the stored values say Login will follow, to draw it ahead. */
+  prepareLoginScreen?(): void;
+  now?(): number;
 }
 
 /** Only a stored `true` together with stored credentials signs in by itself. */
@@ -59,6 +67,13 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   let stopped = false;
   let remembered: StoredCredentials | null = null;
   const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
+  // In a task of its own, after the Splash's own start.
+  void reads.then(([creds, keep]) => {
+    if (shouldSignInAgain(creds, keep)) return;
+    setTimeout(() => {
+      if (!stopped) deps.prepareLoginScreen?.();
+    }, 0);
+  });
 
   const autoLogin = (creds: StoredCredentials) => {
     deps.setState({ isLoading: true, error: '' });
@@ -80,7 +95,7 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     );
   };
 
-  const timer = setTimeout(async () => {
+  const decide = async () => {
     const [creds, keep] = await reads;
     if (stopped) return;
     if (shouldSignInAgain(creds, keep)) {
@@ -90,7 +105,17 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     await deps.deleteCredentials();
     await deps.deleteMenuItems();
     if (!stopped) deps.toLoginScreen();
-  }, SPLASH_WAIT_MS);
+  };
+
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (deps.shownAt) {
+    const now = deps.now ?? (() => performance.now());
+    void deps.shownAt().then((at) => {
+      if (!stopped) timer = setTimeout(decide, Math.max(0, at + SPLASH_WAIT_MS - now()));
+    });
+  } else {
+    timer = setTimeout(decide, SPLASH_WAIT_MS);
+  }
 
   return {
     retry() {

@@ -43,6 +43,34 @@ const themeColor = () => document.querySelector('meta[name="theme-color"]')?.get
 afterEach(cleanup);
 
 describe('NavigationRoot', () => {
+  type StageCase = [name: string, reset: { label?: string; animated?: boolean }, kept: boolean];
+  const stageCases: StageCase[] = [
+    ['the same screen and props: the screen drawn ahead, state and all', { label: 'profile' }, true],
+    ['other props: a fresh screen', { label: 'other' }, false],
+    ['another animation: a fresh screen', { label: 'profile', animated: false }, false],
+  ];
+
+  it.each(stageCases)('a reset after drawing ahead takes %s', async (_n, reset, kept) => {
+    const { core, view, slot, nav } = setup();
+    await act(() => nav().prepareResetTo?.(anyScreen({ screen: 'prtApp.Profile', passProps: { label: 'profile' } })));
+    const ahead = slot('prtApp.Profile');
+    // Drawn, unseen and out of reach; the current screen stays the one in use.
+    expect(ahead.classList.contains('prt-screen--staged')).toBe(true);
+    expect(ahead.inert).toBe(true);
+    expect(ahead.getAttribute('aria-hidden')).toBe('true');
+    expect(core.topEntry?.screen).toBe('prtApp.Dashboard');
+    fireEvent.click(view.getByRole('button', { name: 'profile 0', hidden: true }));
+
+    const { label, animated } = reset;
+    await act(() => nav().resetTo(anyScreen({ screen: 'prtApp.Profile', passProps: { label }, animated })));
+    const shown = slot('prtApp.Profile');
+    expect(view.container.querySelectorAll('section[data-screen]').length).toBe(1);
+    expect(shown === ahead).toBe(kept);
+    expect(shown.classList.contains('prt-screen--staged')).toBe(false);
+    expect(shown.inert).toBe(false);
+    expect(view.getByRole('button', { name: `${label} ${kept ? 1 : 0}` })).toBeTruthy();
+  });
+
   it('hides covered screens but keeps their state, and shows them again on pop', async () => {
     const { slot, nav } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));

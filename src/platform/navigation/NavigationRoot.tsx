@@ -103,16 +103,22 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
           const covered = li < layers.length - 1;
           return (
             <div key={layer.id} class={`prt-layer prt-layer--${layer.kind}`}>
-              {layer.entries.map((entry, ei) => (
-                <ScreenSlot
-                  key={entry.id}
-                  core={core}
-                  entry={entry}
-                  hidden={ei < layer.entries.length - 1}
-                  covered={covered}
-                  version={core.version}
-                />
-              ))}
+              {/* One keyed list: a screen drawn ahead keeps its element when the reset takes it. */}
+              {[...(layer.staged ? [layer.staged] : []), ...layer.entries].map((entry) => {
+                const staged = entry === layer.staged;
+                const ei = layer.entries.indexOf(entry);
+                return (
+                  <ScreenSlot
+                    key={entry.id}
+                    core={core}
+                    entry={entry}
+                    hidden={!staged && ei < layer.entries.length - 1}
+                    covered={staged || covered}
+                    staged={staged}
+                    version={core.version}
+                  />
+                );
+              })}
             </div>
           );
         })}
@@ -144,16 +150,18 @@ interface SlotProps {
   covered: boolean;
   /** Changes with every state change, so title and buttons set later are drawn. */
   version: number;
+  /** Drawn ahead for a coming reset: laid out but unseen, its entry animation not yet run. */
+  staged?: boolean;
 }
 
-function ScreenSlot({ core, entry, hidden, covered }: SlotProps) {
+function ScreenSlot({ core, entry, hidden, covered, staged = false }: SlotProps) {
   const [entered, setEntered] = useState(false);
   const { style } = entry;
   const background = style.screenBackgroundColor ?? (style.navBarHidden ? undefined : '#ffffff');
   const animation = entered || entry.animationType === 'none' ? '' : ` prt-enter-${entry.animationType}`;
   return (
     <section
-      class={`prt-screen${animation}`}
+      class={`prt-screen${animation}${staged ? ' prt-screen--staged' : ''}`}
       data-screen={entry.screen}
       data-entry={entry.id}
       hidden={hidden}

@@ -37,6 +37,8 @@ export interface Layer {
   readonly kind: 'root' | 'modal';
   entries: Entry[];
   closed: boolean;
+  /** Drawn ahead, unseen beneath the entries, for the next `resetTo` (see `prepareResetTo`). */
+  staged?: Entry | null;
 }
 
 export interface DrawerState {
@@ -135,7 +137,17 @@ export class NavigationCore {
 
   resetTo(layer: Layer, options: AnyScreenOptions): void {
     if (layer.closed) return;
-    layer.entries = [this.makeEntry(layer, options, options.animationType ?? 'fade')];
+    const staged = layer.staged;
+    layer.staged = null;
+    const ready = staged && sameOpening(staged, options) ? staged : null;
+    layer.entries = [ready ?? this.makeEntry(layer, options, options.animationType ?? 'fade')];
+    this.changed();
+  }
+
+  /** Mounts the screen of a coming `resetTo` unseen, so its first frame costs nothing then. */
+  prepareResetTo(layer: Layer, options: AnyScreenOptions): void {
+    if (layer.closed) return;
+    layer.staged = this.makeEntry(layer, options, options.animationType ?? 'fade');
     this.changed();
   }
 
@@ -292,6 +304,7 @@ export class NavigationCore {
       pop: (_options?: PopOptions) => core.pop(layer()),
       popToRoot: (_options?: PopOptions) => core.popToRoot(layer()),
       resetTo: (options) => core.resetTo(layer(), options),
+      prepareResetTo: (options) => core.prepareResetTo(layer(), options),
       showModal: (options) => core.showModal(options),
       dismissModal: () => core.dismissModal(),
       dismissAllModals: () => core.dismissAllModals(),
@@ -331,4 +344,16 @@ function reportLater(error: unknown): void {
   setTimeout(() => {
     throw error;
   });
+}
+
+/** The staged entry was opened as `options` asks: same screen, same props. */
+function sameOpening(entry: Entry, options: AnyScreenOptions): boolean {
+  const props = (options.passProps ?? {}) as Record<string, unknown>;
+  const keys = Object.keys(props);
+  return (
+    entry.screen === options.screen &&
+    entry.animationType === (options.animated === false ? 'none' : (options.animationType ?? 'fade')) &&
+    keys.length === Object.keys(entry.passProps).length &&
+    keys.every((k) => Object.is(props[k], entry.passProps[k]))
+  );
 }

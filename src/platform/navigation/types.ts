@@ -120,6 +120,11 @@ export interface Navigator {
   popToRoot(options?: PopOptions): void;
   /** Replaces the whole stack by one screen (default animation "fade"). */
   resetTo(options: PushOptions): void;
+  /**
+   * Draws the screen a later `resetTo` with the same screen and props will show,
+   * unseen beneath the current one, so that it then takes over at once.
+   */
+  prepareResetTo?(options: PushOptions): void;
   /** Opens a modal screen over everything, with its own stack. */
   showModal(options: ModalOptions): void;
   /** Closes the topmost modal, whoever opened it. */

@@ -1,0 +1,148 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { recordScreens, screen, screensSeen, waitForScreen } from './support/app.ts';
+
+const SPLASH = '[data-screen="prtApp.Splash"]';
+
+/** What a subscriber sees of the Splash: its parts' boxes, and whether each picture and the background are drawn. */
+function splashLook(page: Page) {
+  return page.evaluate((sel) => {
+    const root = document.querySelector(sel);
+    if (!root) throw new Error('no Splash');
+    // Layout boxes, not drawn ones: the indicator turns.
+    const box = (q: string) => {
+      const el = root.querySelector<HTMLElement>(q);
+      if (!el) return null;
+      let [x, y] = [0, 0];
+      for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) [x, y] = [x + e.offsetLeft, y + e.offsetTop];
+      return [x, y, el.offsetWidth, el.offsetHeight];
+    };
+    const drawn = (q: string) => {
+      const img = root.querySelector<HTMLImageElement>(q);
+      return !!img && img.complete && img.naturalWidth > 0;
+    };
+    const spinner = root.querySelector('[role="progressbar"]');
+    return {
+      logo: box('.splash-logo'),
+      picture: box('.splash-isp'),
+      spinner: box('[role="progressbar"]'),
+      signature: box('.signature'),
+      pictures: [drawn('.splash-logo'), drawn('.splash-isp')],
+      background: getComputedStyle(root.querySelector('.splash')!).backgroundImage.includes('bgSmall'),
+      spinnerColour: spinner ? getComputedStyle(spinner).borderTopColor : null,
+      text: (root as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+    };
+  }, SPLASH);
+}
+
+/** The Splash's markup without style attributes (the app sets those from script). */
+const splashMarkup = (page: Page) =>
+  page.evaluate((sel) => {
+    const copy = document.querySelector(sel)!.cloneNode(true) as Element;
+    for (const el of [copy, ...copy.querySelectorAll('*')]) el.removeAttribute('style');
+    return copy.outerHTML;
+  }, SPLASH);
+
+/** Waits until every picture of the Splash is drawn. */
+const picturesDrawn = (page: Page) =>
+  page.waitForFunction(
+    (sel) => [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)].every((i) => i.complete && i.naturalWidth > 0),
+    SPLASH,
+    { timeout: 5000 },
+  );
+
+/** Serves the app's page with a policy that also refuses inline styles. */
+async function withoutInlineStyles(page: Page): Promise<string[]> {
+  const violations: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
+  });
+  await page.route(/\/$/, async (route) => {
+    const res = await route.fetch();
+    const headers = res.headers();
+    const policy = headers['content-security-policy'] ?? '';
+    expect(policy).toContain('style-src');
+    headers['content-security-policy'] = policy.replace(/ 'unsafe-inline'/g, '');
+    await route.fulfill({ response: res, headers });
+  });
+  return violations;
+}
+
+describeBrowser('the Splash drawn by the page itself', () => {
+  const env = phoneSetup({ pageEachTest: false });
+
+  it('shows whole with script turned off, under a policy without inline styles', async () => {
+    const page = await env.open(360, { javaScriptEnabled: false });
+    const violations = await withoutInlineStyles(page);
+    await page.goto(env.portal.url);
+    await picturesDrawn(page);
+    const look = await splashLook(page);
+    expect(look.text).toBe('Powered By Orbilane Software LLP');
+    expect(look.pictures).toEqual([true, true]);
+    expect(look.background).toBe(true);
+    // The large indicator in vorlenBlue, though no style attribute gives it.
+    expect(look.spinner?.slice(2)).toEqual([36, 36]);
+    expect(look.spinnerColour).toBe('rgb(0, 45, 102)');
+    // Column from top to bottom: logo, picture, indicator, signature.
+    const [logo, picture, spinner, signature] = [look.logo!, look.picture!, look.spinner!, look.signature!];
+    expect(logo[1] < picture[1] && picture[1] < spinner[1] && spinner[1] < signature[1]).toBe(true);
+    await expect(screen(page, 'prtApp.Splash').getByRole('img', { name: 'Tarnwell' }).isVisible()).resolves.toBe(true);
+    expect(violations).toEqual([]);
+  });
+
+  it('is taken over by the app as it is: the same elements in the same places, then Login', async () => {
+    const still = await env.open(360, { javaScriptEnabled: false });
+    await still.goto(env.portal.url);
+    await picturesDrawn(still);
+    const staticLook = await splashLook(still);
+    const staticMarkup = await splashMarkup(still);
+
+    const page = await env.open(360);
+    const violations = await withoutInlineStyles(page);
+    await recordScreens(page);
+    // Keep hold of the elements the page itself drew, before any of the app's script runs.
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __drawn?: Element[] };
+      new MutationObserver((_list, observer) => {
+        const splash = document.querySelector(sel);
+        if (!splash?.querySelector('.signature')) return;
+        w.__drawn = [splash, ...splash.querySelectorAll('img')];
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, SPLASH);
+    await page.goto(env.portal.url);
+    // The app has taken over once its drawer slot is there.
+    await page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'attached', timeout: 5000 });
+    await picturesDrawn(page);
+
+    await expect(page.locator(SPLASH).count()).resolves.toBe(1);
+    const kept = await page.evaluate((sel) => {
+      const drawn = (window as unknown as { __drawn?: Element[] }).__drawn ?? [];
+      const now = [document.querySelector(sel), ...document.querySelectorAll(`${sel} img`)];
+      return drawn.length === now.length && drawn.every((el, i) => el === now[i] && el.isConnected);
+    }, SPLASH);
+    expect(kept).toBe(true);
+    await expect(splashMarkup(page)).resolves.toBe(staticMarkup);
+    await expect(splashLook(page)).resolves.toEqual(staticLook);
+
+    await waitForScreen(page, 'prtApp.Login', 5000);
+    await expect(page.locator(SPLASH).count()).resolves.toBe(0);
+    // Login, drawn ahead while the Splash waited, is the one screen left.
+    await expect(page.locator('[data-screen]:not([data-screen="prtApp.Drawer"])').count()).resolves.toBe(1);
+    expect(violations).toEqual([]);
+  });
+
+  it('hands over to Login only once the wait, counted from the first paint, is over', async () => {
+    const page = await env.open(360);
+    await recordScreens(page);
+    await page.goto(env.portal.url);
+    await waitForScreen(page, 'prtApp.Login', 5000);
+    const seen = await screensSeen(page);
+    const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
+    expect(painted).toBeDefined();
+    expect(seen['prtApp.Splash']).toBeLessThanOrEqual(painted!);
+    expect(seen['prtApp.Login'] - painted!).toBeGreaterThanOrEqual(1000);
+  });
+});

@@ -1,0 +1,22 @@
+/** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
+import { afterSignIn } from '#session/signInOps.ts';
+import { preloadScreens, registerScreens } from './screens.ts';
+import { startApp } from './startApp.ts';
+
+/** Payment reports an earlier visit could not deliver; needs the portal client, so comes after the screens. */
+function resendPaymentReports(): Promise<void> {
+  return import('#payments/pendingReports.ts').then((m) => m.startReportResends(), () => undefined);
+}
+
+/** Called once the store is open. */
+export function start(): void {
+  // A sign-in shows the portal can be reached: payment reports still waiting go now.
+  afterSignIn(() => {
+    import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
+  });
+  registerScreens();
+  startApp();
+  // The screens after sign-in come in the background while Splash waits,
+  // once its first frame is on the screen.
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports), 0));
+}
