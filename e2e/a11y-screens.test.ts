@@ -61,7 +61,8 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
     const back = (s: Locator) => s.getByRole('button', { name: 'Go back' }).click();
 
     it('start-up: Splash, Login, its help card and error line, then LoadingBox and ErrorBox', async () => {
-      await env.page.goto(env.portal.url);
+      // From the commit on: the Splash is in the page itself and may be gone by its load.
+      await env.page.goto(env.portal.url, { waitUntil: 'commit' });
       // The first load of a fresh context can be slow while other files run beside it.
       await waitForScreen(env.page, 'prtApp.Splash', 10_000);
       await check('Splash');
