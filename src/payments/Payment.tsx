@@ -6,7 +6,7 @@ import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { tracker } from '#platform/analytics/tracker.ts';
 import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
-import { failureMessage } from '#shell/loadingRoute.ts';
+import { failureMessage } from '#portal/text.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
