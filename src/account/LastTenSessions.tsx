@@ -25,7 +25,7 @@ const sessionTitles = {
 /** The last ten login sessions; a tap opens a session's details. */
 export function LastTenSessions({ navigator, sessionRecords }: ScreenProps<LastTenSessionsProps>) {
   useHistoryModalBar(navigator, 'Last Ten Sessions');
-  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [isSmallPhone] = useState(() => isNarrow());
   const [{ isViewingSession, session }, setView] = useState<{ isViewingSession: boolean; session: Session | null }>({
     isViewingSession: false,
     session: null,

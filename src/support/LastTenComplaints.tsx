@@ -18,7 +18,7 @@ const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' };
 /** The last ten tickets with their status; a tap opens a ticket's details. */
 export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<LastTenComplaintsProps>) {
   useHistoryModalBar(navigator, 'Last Ten Complaints');
-  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [isSmallPhone] = useState(() => isNarrow());
   const [{ isViewingComplaint, ticket }, setView] = useState<{ isViewingComplaint: boolean; ticket: Ticket | null }>({
     isViewingComplaint: false,
     ticket: null,
