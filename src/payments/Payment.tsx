@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
+import { usePressed } from '#platform/ui/pressed.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -59,7 +60,7 @@ export function Payment({
     planList.find((p) => p.name === authData.currentPlan),
   );
   const [error, setError] = useState(errorMsg);
-  const [isPressed, setIsPressed] = useState(false);
+  const [isPressed, press] = usePressed();
   const [isLoading, setIsLoading] = useState(false);
 
   const [isPGTypes] = useState(() => pgTypes.length > 1);
@@ -144,13 +145,6 @@ export function Payment({
     toPlanListScreen(navigator, { planList, selectedPlan, renderPlanFeatures, onSelectPlan });
   const openLedger = () => void toLedgerScreen({ navigator, authData });
 
-  const pressHandlers = {
-    onPointerDown: () => setIsPressed(true),
-    onPointerUp: () => setIsPressed(false),
-    onPointerLeave: () => setIsPressed(false),
-    onPointerCancel: () => setIsPressed(false),
-  };
-
   const errorAndLoading = (
     <>
       <StatusLine kind="error" message={error} />
@@ -213,7 +207,7 @@ export function Payment({
           type="button"
           class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'}
           onClick={() => handlePayIntent('payDues')}
-          {...pressHandlers}
+          {...press}
         >
           Pay
         </button>
@@ -263,7 +257,7 @@ export function Payment({
           type="button"
           class={isPressed ? 'payment__pay payment__pay--wide payment__pay--pressed' : 'payment__pay payment__pay--wide'}
           onClick={() => handlePayIntent('renew')}
-          {...pressHandlers}
+          {...press}
         >
           {'Pay '}
           <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
