@@ -1,6 +1,6 @@
 import { memo } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
@@ -93,9 +93,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
   const [details, setDetails] = useState<LedgerEntry | null>(null);
   const [sizes] = useState(() => totalsSizes(isNarrow()));
 
-  useEffect(() => {
-    tracker.trackScreenView('Payment History');
-  }, []);
+  useScreenView('Payment History');
 
   const tab = LEDGER_TABS[selectedIndex];
   const totals = ledger[2];

@@ -5,7 +5,7 @@ import { usePressed } from '#platform/ui/pressed.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
@@ -71,10 +71,8 @@ export function Payment({
   const live = useRef({ selectedPlan, existingDues, authData });
   live.current = { selectedPlan, existingDues, authData };
 
-  useEffect(() => {
-    tracker.trackScreenView('Payment Screen');
-    return () => clearTimeout(busyTimer.current);
-  }, []);
+  useScreenView('Payment Screen');
+  useEffect(() => () => clearTimeout(busyTimer.current), []);
 
   const setLoading = (on: boolean) => {
     loading.current = on;

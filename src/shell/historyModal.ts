@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -16,8 +16,8 @@ export function useHistoryModalBar(navigator: Navigator, screenView: string): vo
       if (event.type === 'NavBarButtonPress' && (event.id === 'close' || event.id === 'myBack')) navigator.dismissModal();
     });
   });
+  useScreenView(screenView);
   useEffect(() => {
-    tracker.trackScreenView(screenView);
     let live = true;
     void getImageSource('ios-arrow-back', 25).then((icon) => {
       if (!live) return;
@@ -29,7 +29,7 @@ export function useHistoryModalBar(navigator: Navigator, screenView: string): vo
     return () => {
       live = false;
     };
-  }, [navigator, screenView]);
+  }, [navigator]);
 }
 
 /** History rows alternate white and light gray by the record's index, starting white. */

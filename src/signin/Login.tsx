@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
@@ -39,8 +39,8 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
   // A fresh Login forgets any registration seen before it.
   useState(() => resetPushRegistration());
 
+  useScreenView('Login');
   useEffect(() => {
-    tracker.trackScreenView('Login');
     navigator.setDrawerEnabled(false);
     pushClient().configure({
       onRegister: (reg) => {
