@@ -11,6 +11,7 @@ import { failureMessage } from '#portal/text.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
 import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
 import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
@@ -36,6 +37,7 @@ export interface PaymentProps {
 /** How long the Pay buttons stay busy after the checkout opened. */
 export const CHECKOUT_BUSY_MS = 2000;
 
+const PAYMENT_TABS = ['PAY DUES', 'RENEW'];
 const PLACEHOLDER = 'Please Select Payment Gateway';
 const { appleBlue, appleBlueBorder, appleLightGray, vorlenBlue } = styleDefaults;
 
@@ -280,20 +282,7 @@ export function Payment({
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment" authData={authData}>
       <div class="payment">
-        <div class="payment__tabs" role="tablist" style={{ backgroundColor: vorlenBlue }}>
-          {['PAY DUES', 'RENEW'].map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={selectedIndex === i}
-              class={selectedIndex === i ? 'payment__tab payment__tab--selected' : 'payment__tab'}
-              onClick={() => setSelectedIndex(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
           {selectedIndex === 0 ? payDuesTab : renewTab}
           <div class="payment__summary">
