@@ -6,7 +6,7 @@ import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
+import { paymentRequestDetails, url, type Auth, type Plan, type TxnInfo } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
@@ -14,9 +14,8 @@ import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
 import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
-import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
 import type { PaymentResult } from './checkoutRules.ts';
-import { checkoutRecord, duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
+import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
@@ -99,24 +98,25 @@ export function Payment({
 
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
     try {
-      const gateway = request.selectedPGType;
-      if (!gateway) throw new CheckoutError(NO_GATEWAY_MESSAGE);
-      const answer = await paymentRequestDetails(request);
-      const txn = new TxnInfo(request.amount, gateway, kind);
-      const { merTxnId, source } = checkoutRequest(gateway, answer, url());
-      txn.merTxnId = merTxnId;
-      txnInfo.current = { txn, plan, reported: false };
-      // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
-      checkoutStore.saveCheckout(checkoutRecord(txn, plan));
-      await flushStore();
-      const onLeave = () => checkoutStore.deleteCheckout(merTxnId);
-      clearDraft(AMOUNT_DRAFT);
-      navigator.push({
-        screen: 'prtApp.PaymentView',
-        title: 'Payment',
-        backButtonHidden: true,
-        passProps: { source, amount: txn.amt, merTxnId, onPaymentDone, onLeave },
-        navigatorStyle: { disabledBackGesture: true },
+      await startCheckout(request, kind, plan, {
+        paymentRequestDetails,
+        apiBase: url(),
+        saveCheckout: (record) => checkoutStore.saveCheckout(record),
+        deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        flushStore,
+        onStarted: (txn) => {
+          txnInfo.current = { txn, plan, reported: false };
+        },
+        openCheckout: (view) => {
+          clearDraft(AMOUNT_DRAFT);
+          navigator.push({
+            screen: 'prtApp.PaymentView',
+            title: 'Payment',
+            backButtonHidden: true,
+            passProps: { ...view, onPaymentDone },
+            navigatorStyle: { disabledBackGesture: true },
+          });
+        },
       });
       clearTimeout(busyTimer.current);
       busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
