@@ -1,24 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { Icon } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
-import { usePressed } from '#platform/ui/pressed.ts';
-import { Spinner } from '#platform/ui/Spinner.tsx';
-import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { paymentRequestDetails, url, type Auth, type Plan, type TxnInfo } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
-import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
-import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
+import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
+import { PayDuesTab } from './PayDuesTab.tsx';
+import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
+import { RenewTab } from './RenewTab.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
 import type { PaymentRequest } from '#portal/billing.ts';
 import './Payment.css';
@@ -37,8 +36,7 @@ export interface PaymentProps {
 export const CHECKOUT_BUSY_MS = 2000;
 
 const PAYMENT_TABS = ['PAY DUES', 'RENEW'];
-const PLACEHOLDER = 'Please Select Payment Gateway';
-const { appleBlue, appleBlueBorder, appleLightGray, vorlenBlue } = styleDefaults;
+const { appleLightGray, vorlenBlue } = styleDefaults;
 
 const AMOUNT_DRAFT = 'Payment';
 
@@ -61,7 +59,6 @@ export function Payment({
     planList.find((p) => p.name === authData.currentPlan),
   );
   const [error, setError] = useState(errorMsg);
-  const [isPressed, press] = usePressed();
   const [isLoading, setIsLoading] = useState(false);
 
   const [isPGTypes] = useState(() => pgTypes.length > 1);
@@ -145,132 +142,8 @@ export function Payment({
     toPlanListScreen(navigator, { planList, selectedPlan, renderPlanFeatures, onSelectPlan });
   const openLedger = () => void toLedgerScreen({ navigator, authData });
 
-  const errorAndLoading = (
-    <>
-      <StatusLine kind="error" message={error} />
-      <div class="payment__busy">{isLoading ? <Spinner size="small" color={appleBlue} label="Starting payment" /> : null}</div>
-    </>
-  );
-
-  const picker = (
-    <>
-      <Separator />
-      <label class="payment__picker">
-        <select
-          aria-label="Payment gateway"
-          value={selectedPGType ?? ''}
-          onChange={(e) => setSelectedPGType(e.currentTarget.value || undefined)}
-        >
-          <option value="">{PLACEHOLDER}</option>
-          {pgTypes.map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <Separator />
-    </>
-  );
-
-  const selectPlanRow = (
-    <button type="button" class="payment__select-plan" onClick={openPlanList}>
-      <span>Select Plan</span>
-      <Icon name="arrow-right" size={22} color={appleBlue} />
-    </button>
-  );
-
-  const duesNumber = readAmount(existingDues);
-  const payDuesTab = (
-    <div class="payment__tab-content">
-      <CardHeader
-        backgroundColor={appleBlueBorder}
-        subHeading={duesNumber !== null && duesNumber > 0 ? 'Pay Your Existing Dues' : 'Pay Advance For Next Cycle'}
-      />
-      <p class="payment__dues-line">
-        Your existing dues are <RupeeSign size={16}>{existingDues}</RupeeSign>
-      </p>
-      <div class="payment__amount-row">
-        <input
-          class="payment__amount"
-          type="text"
-          inputMode="decimal"
-          enterKeyHint="done"
-          aria-label="Amount"
-          value={payDues}
-          onInput={(e) => setPayDues(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.currentTarget.blur();
-          }}
-        />
-        <button
-          type="button"
-          class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'}
-          onClick={() => handlePayIntent('payDues')}
-          {...press}
-        >
-          Pay
-        </button>
-      </div>
-      <p class="payment__note">Above mentioned dues are inclusive of taxes.</p>
-      {errorAndLoading}
-      {isPGTypes ? picker : null}
-    </div>
-  );
-
-  const renewTab = (() => {
-    if (!selectedPlan) {
-      return (
-        <div class="payment__tab-content">
-          <CardHeader
-            backgroundColor={appleBlueBorder}
-            heading="Current Plan Unavailable to Renew"
-            subHeading="Select New Plan from Plan List"
-          />
-          {selectPlanRow}
-          <Separator />
-        </div>
-      );
-    }
-    const isCurrent = selectedPlan.name === authData.currentPlan;
-    const sum = renewalAmount(selectedPlan.amt, existingDues) ?? '';
-    return (
-      <div class="payment__tab-content">
-        <CardHeader
-          backgroundColor={appleBlueBorder}
-          heading={isCurrent ? 'Renew Current Plan' : 'Renew Selected Plan'}
-          subHeading={isCurrent ? 'or Select Plan from Plan List' : ''}
-        />
-        {renderPlanFeatures(selectedPlan, false, false)}
-        <div class="payment__cost-row">
-          <span class="payment__cost-label">
-            <Icon name="account-balance-wallet" size={28} color={appleBlue} />
-            Cost
-          </span>
-          <RupeeSign class="payment__bold">{selectedPlan.amt}</RupeeSign>
-        </div>
-        <div class="payment__cost-row">
-          <span>+ Existing Dues</span>
-          <RupeeSign>{existingDues}</RupeeSign>
-        </div>
-        <button
-          type="button"
-          class={isPressed ? 'payment__pay payment__pay--wide payment__pay--pressed' : 'payment__pay payment__pay--wide'}
-          onClick={() => handlePayIntent('renew')}
-          {...press}
-        >
-          {'Pay '}
-          <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
-            {sum}
-          </RupeeSign>
-        </button>
-        <p class="payment__note">Amount is inclusive of taxes and existing dues.</p>
-        {errorAndLoading}
-        {selectPlanRow}
-        {isPGTypes ? picker : <Separator />}
-      </div>
-    );
-  })();
+  const status = <PayStatus error={error} isLoading={isLoading} />;
+  const picker = isPGTypes ? <GatewayPicker pgTypes={pgTypes} selectedPGType={selectedPGType} onSelect={setSelectedPGType} /> : null;
 
   const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
@@ -284,7 +157,26 @@ export function Payment({
       <div class="payment">
         <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
-          {selectedIndex === 0 ? payDuesTab : renewTab}
+          {selectedIndex === 0 ? (
+            <PayDuesTab
+              existingDues={existingDues}
+              payDues={payDues}
+              onPayDuesInput={setPayDues}
+              onPay={() => handlePayIntent('payDues')}
+              status={status}
+              picker={picker}
+            />
+          ) : (
+            <RenewTab
+              selectedPlan={selectedPlan}
+              currentPlan={authData.currentPlan}
+              existingDues={existingDues}
+              onPay={() => handlePayIntent('renew')}
+              onOpenPlanList={openPlanList}
+              status={status}
+              picker={picker}
+            />
+          )}
           <div class="payment__summary">
             {selectedIndex === 1 &&
               summaryRow('Existing Dues', <RupeeSign size={15} color={appleLightGray} textColor={vorlenBlue}>{existingDues}</RupeeSign>)}
