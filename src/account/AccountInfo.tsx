@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
@@ -68,9 +68,7 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
   const authData = lastKnown ? given : current;
   // Wide or not is fixed from the width at start, for the life of the app.
   const [wide] = useState(() => !isNarrow(windowWidth()));
-  useEffect(() => {
-    tracker.trackScreenView('Account Info');
-  }, []);
+  useScreenView('Account Info');
   useResumePoint(lastKnown ? null : 'Account');
 
   const active = authData.isActive();

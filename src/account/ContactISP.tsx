@@ -1,5 +1,4 @@
-import { useEffect } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -28,9 +27,7 @@ export function contactRows({ tel, email, address }: Auth['operatorDetails']): C
 /** How to reach the ISP's operator: call, mail or find on a map. */
 export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   useResumePoint('ContactISP');
-  useEffect(() => {
-    tracker.trackScreenView('Contact Us');
-  }, []);
+  useScreenView('Contact Us');
   const operator = authData.operatorDetails;
   return (
     <ScreenFrame navigator={navigator} inScreen="ContactISP" authData={authData}>

@@ -3,8 +3,7 @@ import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import type { SessionRow as Session } from '#portal/index.ts';
-import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
+import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 import './LastTenSessions.css';
 
 export interface LastTenSessionsProps {
@@ -24,37 +23,39 @@ const sessionTitles = {
 
 /** The last ten login sessions; a tap opens a session's details. */
 export function LastTenSessions({ navigator, sessionRecords }: ScreenProps<LastTenSessionsProps>) {
-  useHistoryModalBar(navigator, 'Last Ten Sessions');
-  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [isSmallPhone] = useState(() => isNarrow());
   const [{ isViewingSession, session }, setView] = useState<{ isViewingSession: boolean; session: Session | null }>({
     isViewingSession: false,
     session: null,
   });
 
   return (
-    <div class="history">
-      <CardHeader backgroundColor={styleDefaults.orbilaneRed} heading="Session History" subHeading="Tap on session for details" />
-      <ul class="history-list" aria-label="Sessions">
-        {sessionRecords.map((s) => (
-          <li key={s.index}>
-            <SessionRow
-              session={s}
-              isSmallPhone={isSmallPhone}
-              onPress={(pressed) => setView((v) => ({ isViewingSession: !v.isViewingSession, session: pressed }))}
-            />
-          </li>
-        ))}
-      </ul>
-      <InfoCard
-        visible={isViewingSession}
-        color={styleDefaults.orbilaneRed}
-        iconNameArr={['cursor-default', 'information']}
-        heading="Session Details"
-        titles={sessionTitles}
-        data={session}
-        onClose={() => setView((v) => ({ isViewingSession: !v.isViewingSession, session: null }))}
-      />
-    </div>
+    <HistoryModal
+      navigator={navigator}
+      screenView="Last Ten Sessions"
+      color={styleDefaults.orbilaneRed}
+      heading="Session History"
+      subHeading="Tap on session for details"
+      listLabel="Sessions"
+      card={{
+        visible: isViewingSession,
+        iconNameArr: ['cursor-default', 'information'],
+        heading: 'Session Details',
+        titles: sessionTitles,
+        data: session,
+        onClose: () => setView((v) => ({ isViewingSession: !v.isViewingSession, session: null })),
+      }}
+    >
+      {sessionRecords.map((s) => (
+        <li key={s.index}>
+          <SessionRow
+            session={s}
+            isSmallPhone={isSmallPhone}
+            onPress={(pressed) => setView((v) => ({ isViewingSession: !v.isViewingSession, session: pressed }))}
+          />
+        </li>
+      ))}
+    </HistoryModal>
   );
 }
 

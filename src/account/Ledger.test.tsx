@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { LedgerEntry, LedgerTotals, type LedgerResult } from '#portal/billing.ts';
@@ -31,5 +31,24 @@ describe('Ledger totals bar', () => {
     expect(figures.map((f) => f.textContent?.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);
     const glyphs = [...container.querySelectorAll('.rupee-sign__glyph svg')].map((svg) => svg.getAttribute('width'));
     expect(glyphs).toEqual(Array(5).fill('17'));
+  });
+});
+
+describe('Ledger tabs', () => {
+  type Case = [tab: string, heading: string, rows: number];
+  it.each<Case>([
+    ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 1],
+    ['INVOICES GENERATED', 'Tap Invoice For Details', 0],
+  ])('%s: one selected tab, %j, %i row(s)', async (label, heading, rows) => {
+    const { Ledger } = await import('./Ledger.tsx');
+    const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
+    // Away and back, so the tab's own click decides what shows.
+    const other = label === 'PAYMENTS RECEIVED' ? 'INVOICES GENERATED' : 'PAYMENTS RECEIVED';
+    fireEvent.click(screen.getByRole('tab', { name: other }));
+    fireEvent.click(screen.getByRole('tab', { name: label }));
+    const selected = screen.getAllByRole('tab').filter((t) => t.getAttribute('aria-selected') === 'true');
+    expect(selected.map((t) => t.textContent)).toEqual([label]);
+    expect(screen.getByText(heading)).toBeTruthy();
+    expect(container.querySelectorAll('[data-ledger-row]')).toHaveLength(rows);
   });
 });

@@ -1,6 +1,6 @@
 import { memo } from 'preact/compat';
-import { useEffect, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
@@ -9,6 +9,7 @@ import type { Auth, LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { TabBar } from '#shell/TabBar.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { toReceiptScreen } from './receiptRoute.ts';
 import './Ledger.css';
@@ -45,7 +46,7 @@ export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
   },
 ];
 
-const { appleBlueBorder, orbilaneRed, successGreen, vorlenBlue } = styleDefaults;
+const { appleBlueBorder, orbilaneRed, successGreen } = styleDefaults;
 
 /** Sizes of the totals bar, fixed once from the window width. */
 export function totalsSizes(narrow: boolean): { height: number; label: number; figure: number } {
@@ -93,9 +94,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
   const [details, setDetails] = useState<LedgerEntry | null>(null);
   const [sizes] = useState(() => totalsSizes(isNarrow()));
 
-  useEffect(() => {
-    tracker.trackScreenView('Payment History');
-  }, []);
+  useScreenView('Payment History');
 
   const tab = LEDGER_TABS[selectedIndex];
   const totals = ledger[2];
@@ -122,20 +121,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment Screen">
       <div class="ledger">
-        <div class="ledger__tabs" role="tablist" style={{ backgroundColor: vorlenBlue }}>
-          {LEDGER_TABS.map((t, i) => (
-            <button
-              key={t.label}
-              type="button"
-              role="tab"
-              aria-selected={selectedIndex === i}
-              class={selectedIndex === i ? 'ledger__tab ledger__tab--selected' : 'ledger__tab'}
-              onClick={() => setSelectedIndex(i as 0 | 1)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <TabBar class="ledger__tabs" labels={LEDGER_TABS.map((t) => t.label)} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={`Tap ${tab.word} For Details`} />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">

@@ -1,4 +1,4 @@
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { capitalize, type Auth } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
@@ -17,8 +17,7 @@ const rows: readonly [key: string, value: (a: Auth) => string][] = [
 /** The subscriber's own contact details. */
 export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>) {
   useResumePoint('Profile');
-  // Its inputs never change, so each drawing is one opening.
-  tracker.trackScreenView('Profile');
+  useScreenView('Profile');
   return (
     <ScreenFrame navigator={navigator} inScreen="Profile" authData={authData}>
       <div class="account-page">

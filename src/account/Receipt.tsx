@@ -1,5 +1,4 @@
-import { useEffect } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { ispName } from '#portal/config.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
@@ -46,9 +45,7 @@ function shareFn(): ShareFn | null {
 
 /** A payment receipt to print, save as PDF or share: for an employer's reimbursement. */
 export function Receipt({ navigator, subscriberName, username, receipt }: ScreenProps<ReceiptProps>) {
-  useEffect(() => {
-    tracker.trackScreenView('Receipt');
-  }, []);
+  useScreenView('Receipt');
   const share = shareFn();
   const props = { subscriberName, username, receipt };
 

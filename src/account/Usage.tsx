@@ -3,7 +3,7 @@ import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { DATE, formatDate, lastTenSessions, NO_USAGE_MESSAGE, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
-import { failureMessage } from '#shell/loadingRoute.ts';
+import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';

@@ -1,6 +1,6 @@
 /** The account feature's routes: account info, profile, contact and usage. */
 import { PLAN_LIST_MESSAGE, planList, usageRecords, type Plan } from '#portal/index.ts';
-import { failureMessage } from '#shell/loadingRoute.ts';
+import { failureMessage } from '#portal/text.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 import { isNoUsage, type UsageFigures } from './UsageState.ts';
 

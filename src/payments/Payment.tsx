@@ -1,23 +1,23 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { Icon } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
-import { Spinner } from '#platform/ui/Spinner.tsx';
-import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { tracker } from '#platform/analytics/tracker.ts';
-import { paymentRequestDetails, TxnInfo, url, type Auth, type Plan } from '#portal/index.ts';
-import { failureMessage } from '#shell/loadingRoute.ts';
-import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { paymentRequestDetails, url, type Auth, type Plan, type TxnInfo } from '#portal/index.ts';
+import { failureMessage } from '#portal/text.ts';
+import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
-import { amountError, gatewayInEffect, readAmount, renewalAmount, type PayKind } from './amount.ts';
-import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
+import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
-import { checkoutRecord, duesAfterPayment, paymentReport, paymentRequest } from './paymentFlow.ts';
+import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
+import { PayDuesTab } from './PayDuesTab.tsx';
+import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
+import { RenewTab } from './RenewTab.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
 import type { PaymentRequest } from '#portal/billing.ts';
 import './Payment.css';
@@ -35,8 +35,8 @@ export interface PaymentProps {
 /** How long the Pay buttons stay busy after the checkout opened. */
 export const CHECKOUT_BUSY_MS = 2000;
 
-const PLACEHOLDER = 'Please Select Payment Gateway';
-const { appleBlue, appleBlueBorder, appleLightGray, vorlenBlue } = styleDefaults;
+const PAYMENT_TABS = ['PAY DUES', 'RENEW'];
+const { appleLightGray, vorlenBlue } = styleDefaults;
 
 const AMOUNT_DRAFT = 'Payment';
 
@@ -59,7 +59,6 @@ export function Payment({
     planList.find((p) => p.name === authData.currentPlan),
   );
   const [error, setError] = useState(errorMsg);
-  const [isPressed, setIsPressed] = useState(false);
   const [isLoading, setIsLoading] = useState(false);
 
   const [isPGTypes] = useState(() => pgTypes.length > 1);
@@ -70,10 +69,8 @@ export function Payment({
   const live = useRef({ selectedPlan, existingDues, authData });
   live.current = { selectedPlan, existingDues, authData };
 
-  useEffect(() => {
-    tracker.trackScreenView('Payment Screen');
-    return () => clearTimeout(busyTimer.current);
-  }, []);
+  useScreenView('Payment Screen');
+  useEffect(() => () => clearTimeout(busyTimer.current), []);
 
   const setLoading = (on: boolean) => {
     loading.current = on;
@@ -98,24 +95,25 @@ export function Payment({
 
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
     try {
-      const gateway = request.selectedPGType;
-      if (!gateway) throw new CheckoutError(NO_GATEWAY_MESSAGE);
-      const answer = await paymentRequestDetails(request);
-      const txn = new TxnInfo(request.amount, gateway, kind);
-      const { merTxnId, source } = checkoutRequest(gateway, answer, url());
-      txn.merTxnId = merTxnId;
-      txnInfo.current = { txn, plan, reported: false };
-      // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
-      checkoutStore.saveCheckout(checkoutRecord(txn, plan));
-      await flushStore();
-      const onLeave = () => checkoutStore.deleteCheckout(merTxnId);
-      clearDraft(AMOUNT_DRAFT);
-      navigator.push({
-        screen: 'prtApp.PaymentView',
-        title: 'Payment',
-        backButtonHidden: true,
-        passProps: { source, amount: txn.amt, merTxnId, onPaymentDone, onLeave },
-        navigatorStyle: { disabledBackGesture: true },
+      await startCheckout(request, kind, plan, {
+        paymentRequestDetails,
+        apiBase: url(),
+        saveCheckout: (record) => checkoutStore.saveCheckout(record),
+        deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        flushStore,
+        onStarted: (txn) => {
+          txnInfo.current = { txn, plan, reported: false };
+        },
+        openCheckout: (view) => {
+          clearDraft(AMOUNT_DRAFT);
+          navigator.push({
+            screen: 'prtApp.PaymentView',
+            title: 'Payment',
+            backButtonHidden: true,
+            passProps: { ...view, onPaymentDone },
+            navigatorStyle: { disabledBackGesture: true },
+          });
+        },
       });
       clearTimeout(busyTimer.current);
       busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
@@ -144,139 +142,8 @@ export function Payment({
     toPlanListScreen(navigator, { planList, selectedPlan, renderPlanFeatures, onSelectPlan });
   const openLedger = () => void toLedgerScreen({ navigator, authData });
 
-  const pressHandlers = {
-    onPointerDown: () => setIsPressed(true),
-    onPointerUp: () => setIsPressed(false),
-    onPointerLeave: () => setIsPressed(false),
-    onPointerCancel: () => setIsPressed(false),
-  };
-
-  const errorAndLoading = (
-    <>
-      <StatusLine kind="error" message={error} />
-      <div class="payment__busy">{isLoading ? <Spinner size="small" color={appleBlue} label="Starting payment" /> : null}</div>
-    </>
-  );
-
-  const picker = (
-    <>
-      <Separator />
-      <label class="payment__picker">
-        <select
-          aria-label="Payment gateway"
-          value={selectedPGType ?? ''}
-          onChange={(e) => setSelectedPGType(e.currentTarget.value || undefined)}
-        >
-          <option value="">{PLACEHOLDER}</option>
-          {pgTypes.map((name) => (
-            <option key={name} value={name}>
-              {name}
-            </option>
-          ))}
-        </select>
-      </label>
-      <Separator />
-    </>
-  );
-
-  const selectPlanRow = (
-    <button type="button" class="payment__select-plan" onClick={openPlanList}>
-      <span>Select Plan</span>
-      <Icon name="arrow-right" size={22} color={appleBlue} />
-    </button>
-  );
-
-  const duesNumber = readAmount(existingDues);
-  const payDuesTab = (
-    <div class="payment__tab-content">
-      <CardHeader
-        backgroundColor={appleBlueBorder}
-        subHeading={duesNumber !== null && duesNumber > 0 ? 'Pay Your Existing Dues' : 'Pay Advance For Next Cycle'}
-      />
-      <p class="payment__dues-line">
-        Your existing dues are <RupeeSign size={16}>{existingDues}</RupeeSign>
-      </p>
-      <div class="payment__amount-row">
-        <input
-          class="payment__amount"
-          type="text"
-          inputMode="decimal"
-          enterKeyHint="done"
-          aria-label="Amount"
-          value={payDues}
-          onInput={(e) => setPayDues(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') e.currentTarget.blur();
-          }}
-        />
-        <button
-          type="button"
-          class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'}
-          onClick={() => handlePayIntent('payDues')}
-          {...pressHandlers}
-        >
-          Pay
-        </button>
-      </div>
-      <p class="payment__note">Above mentioned dues are inclusive of taxes.</p>
-      {errorAndLoading}
-      {isPGTypes ? picker : null}
-    </div>
-  );
-
-  const renewTab = (() => {
-    if (!selectedPlan) {
-      return (
-        <div class="payment__tab-content">
-          <CardHeader
-            backgroundColor={appleBlueBorder}
-            heading="Current Plan Unavailable to Renew"
-            subHeading="Select New Plan from Plan List"
-          />
-          {selectPlanRow}
-          <Separator />
-        </div>
-      );
-    }
-    const isCurrent = selectedPlan.name === authData.currentPlan;
-    const sum = renewalAmount(selectedPlan.amt, existingDues) ?? '';
-    return (
-      <div class="payment__tab-content">
-        <CardHeader
-          backgroundColor={appleBlueBorder}
-          heading={isCurrent ? 'Renew Current Plan' : 'Renew Selected Plan'}
-          subHeading={isCurrent ? 'or Select Plan from Plan List' : ''}
-        />
-        {renderPlanFeatures(selectedPlan, false, false)}
-        <div class="payment__cost-row">
-          <span class="payment__cost-label">
-            <Icon name="account-balance-wallet" size={28} color={appleBlue} />
-            Cost
-          </span>
-          <RupeeSign class="payment__bold">{selectedPlan.amt}</RupeeSign>
-        </div>
-        <div class="payment__cost-row">
-          <span>+ Existing Dues</span>
-          <RupeeSign>{existingDues}</RupeeSign>
-        </div>
-        <button
-          type="button"
-          class={isPressed ? 'payment__pay payment__pay--wide payment__pay--pressed' : 'payment__pay payment__pay--wide'}
-          onClick={() => handlePayIntent('renew')}
-          {...pressHandlers}
-        >
-          {'Pay '}
-          <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
-            {sum}
-          </RupeeSign>
-        </button>
-        <p class="payment__note">Amount is inclusive of taxes and existing dues.</p>
-        {errorAndLoading}
-        {selectPlanRow}
-        {isPGTypes ? picker : <Separator />}
-      </div>
-    );
-  })();
+  const status = <PayStatus error={error} isLoading={isLoading} />;
+  const picker = isPGTypes ? <GatewayPicker pgTypes={pgTypes} selectedPGType={selectedPGType} onSelect={setSelectedPGType} /> : null;
 
   const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
@@ -288,22 +155,28 @@ export function Payment({
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment" authData={authData}>
       <div class="payment">
-        <div class="payment__tabs" role="tablist" style={{ backgroundColor: vorlenBlue }}>
-          {['PAY DUES', 'RENEW'].map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={selectedIndex === i}
-              class={selectedIndex === i ? 'payment__tab payment__tab--selected' : 'payment__tab'}
-              onClick={() => setSelectedIndex(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
-          {selectedIndex === 0 ? payDuesTab : renewTab}
+          {selectedIndex === 0 ? (
+            <PayDuesTab
+              existingDues={existingDues}
+              payDues={payDues}
+              onPayDuesInput={setPayDues}
+              onPay={() => handlePayIntent('payDues')}
+              status={status}
+              picker={picker}
+            />
+          ) : (
+            <RenewTab
+              selectedPlan={selectedPlan}
+              currentPlan={authData.currentPlan}
+              existingDues={existingDues}
+              onPay={() => handlePayIntent('renew')}
+              onOpenPlanList={openPlanList}
+              status={status}
+              picker={picker}
+            />
+          )}
           <div class="payment__summary">
             {selectedIndex === 1 &&
               summaryRow('Existing Dues', <RupeeSign size={15} color={appleLightGray} textColor={vorlenBlue}>{existingDues}</RupeeSign>)}

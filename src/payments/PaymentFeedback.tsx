@@ -1,5 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
@@ -54,12 +55,12 @@ export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: Payment
     return true;
   });
 
+  useScreenView('Payment Feedback');
   useEffect(() => {
     pushClient().localNotificationSchedule({
       message: reminderMessage(isSuccess, txnId, amount),
       date: new Date(Date.now() + REMINDER_DELAY_MS),
     });
-    tracker.trackScreenView('Payment Feedback');
     tracker.trackEvent('Payment', isSuccess ? 'Successful' : 'Not Successful');
     // Once per showing of the screen, with the inputs it was opened with.
   }, []);

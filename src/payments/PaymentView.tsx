@@ -5,6 +5,7 @@ import type { Navigator } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { WebView, type NavigationState, type WebViewHandle, type WebViewSource } from '#platform/webview/index.ts';
+import { originOf } from '#portal/address.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
 import { CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
@@ -29,15 +30,6 @@ export const CLOSE_BUTTON_ID = 'closeCheckout';
 export const LEAVE_HEADING = 'Leave this payment?';
 export const LEAVE_MESSAGE =
   'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
-
-function originOf(address: string): string | undefined {
-  try {
-    const origin = new URL(address).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The gateway checkout: the gateway's pages in a web view until the portal's return page answers. */
 export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onResultHandled, onLeave }: PaymentViewProps) {

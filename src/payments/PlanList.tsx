@@ -1,6 +1,6 @@
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
@@ -59,7 +59,6 @@ export const PlanListItem = memo(PlanListRow, (prev, next) => prev.isSelected ==
 export function PlanList({ navigator, planList, selectedPlanName: openedWith, renderPlanFeatures, onSelectPlan }: PlanListProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [selectedPlanName, setSelectedPlanName] = useState(openedWith);
-  const reported = useRef(false);
   const doneShown = useRef(false);
   const select = useRef(onSelectPlan);
   select.current = onSelectPlan;
@@ -79,12 +78,8 @@ export function PlanList({ navigator, planList, selectedPlanName: openedWith, re
     };
   }, [navigator]);
 
-  useEffect(() => {
-    if (!isLoading && !reported.current) {
-      reported.current = true;
-      tracker.trackScreenView('Plan List');
-    }
-  }, [isLoading]);
+  // Reported once the list shows, after its pause.
+  useScreenView('Plan List', !isLoading);
 
   const changed = selectedPlanName !== openedWith;
   useEffect(() => {

@@ -2,6 +2,7 @@
  * What the checkout does with each address and page message. Kept free of the web
  * view so that the one-result guard can be tested on its own.
  */
+import { originOf } from '#portal/address.ts';
 
 export const RETURN_PATH_SUFFIX = '/admin/getResponse.php';
 
@@ -35,11 +36,6 @@ function parse(address: string | null | undefined): URL | null {
   } catch {
     return null;
   }
-}
-
-function originOf(address: string): string | null {
-  const url = parse(address);
-  return url && url.origin !== 'null' ? url.origin : null;
 }
 
 /** Whether an address is the portal's return page (any query, nothing after the path). */

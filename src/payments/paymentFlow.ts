@@ -1,6 +1,7 @@
 /** The Payment screen's requests and report, built from its state without a screen. */
 import type { Auth } from '#portal/auth.ts';
-import type { PaymentRequest, Plan, TxnInfo } from '#portal/billing.ts';
+import { TxnInfo, type PaymentRequest, type Plan } from '#portal/billing.ts';
+import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE, type CheckoutSource } from '#portal/checkoutRequest.ts';
 import type { FormRecord } from '#portal/text.ts';
 import type { CheckoutRecord } from '#session/store.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
@@ -67,4 +68,53 @@ export function checkoutRecord(
     plan: txn.payActionType === 'renew' ? (plan?.name ?? '') : '',
     started: now.toISOString(),
   };
+}
+
+/** What the checkout screen opens with. */
+export interface CheckoutView {
+  source: CheckoutSource;
+  amount: string;
+  merTxnId: string;
+  /** Forgets the checkout record: the subscriber left without a result. */
+  onLeave: () => void;
+}
+
+export interface CheckoutDeps {
+  /** The portal's merchant details for the request. */
+  paymentRequestDetails: (request: PaymentRequest) => Promise<unknown>;
+  /** The portal's API base, where EBS payments start. */
+  apiBase: string;
+  saveCheckout: (record: CheckoutRecord) => void;
+  deleteCheckout: (ref: string) => void;
+  /** Resolves once the store's writes are on disk. */
+  flushStore: () => Promise<void>;
+  /** Told the transaction as soon as it has its reference, before any page opens. */
+  onStarted: (txn: TxnInfo) => void;
+  openCheckout: (view: CheckoutView) => void;
+  now?: () => Date;
+}
+
+/**
+ * Starts a payment: the merchant details, the gateway's request, the checkout record
+ * on disk, then the checkout screen. Rejects with a message fit for the error line,
+ * and then opens nothing.
+ */
+export async function startCheckout(
+  request: PaymentRequest,
+  kind: PayKind,
+  plan: Plan | undefined,
+  deps: CheckoutDeps,
+): Promise<TxnInfo> {
+  const gateway = request.selectedPGType;
+  if (!gateway) throw new CheckoutError(NO_GATEWAY_MESSAGE);
+  const answer = await deps.paymentRequestDetails(request);
+  const txn = new TxnInfo(request.amount, gateway, kind);
+  const { merTxnId, source } = checkoutRequest(gateway, answer, deps.apiBase);
+  txn.merTxnId = merTxnId;
+  deps.onStarted(txn);
+  // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
+  deps.saveCheckout(checkoutRecord(txn, plan, deps.now?.()));
+  await deps.flushStore();
+  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave: () => deps.deleteCheckout(merTxnId) });
+  return txn;
 }

@@ -1,4 +1,5 @@
 /** Turns the portal's merchant details into what the checkout's web view must load. */
+import { isWebAddress } from '#portal/address.ts';
 import { entriesInOrder } from '#portal/orderedJson.ts';
 
 export interface CheckoutSource {
@@ -36,16 +37,6 @@ export function formUrlEncode(fields: Fields | readonly [string, unknown][]): st
   return (Array.isArray(fields) ? fields : entriesInOrder(fields as Fields))
     .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(text(value))}`)
     .join('&');
-}
-
-/** An absolute http or https address. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 interface MerchantDetails {

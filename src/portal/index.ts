@@ -13,7 +13,8 @@ export {
   portalHeaders,
   url,
 } from './config.ts';
-export { asText, capitalize, isFlag, isNetworkError, toFormData, type FormRecord, type FormValue } from './text.ts';
+export { isWebAddress, originOf } from './address.ts';
+export { asText, capitalize, failureMessage, isFlag, isNetworkError, toFormData, type FormRecord, type FormValue } from './text.ts';
 export {
   DATE,
   DATE_TIME,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capitalize, isNetworkError, toFormData } from './text.ts';
+import { capitalize, failureMessage, isNetworkError, toFormData } from './text.ts';
 
 describe('capitalize', () => {
   type Case = [input: string, expected: string];
@@ -37,5 +37,20 @@ describe('isNetworkError', () => {
     [null, false],
   ])('%s gives %s', (error, expected) => {
     expect(isNetworkError(error)).toBe(expected);
+  });
+});
+
+describe('failureMessage', () => {
+  class Refusal extends Error {}
+  type Case = [thrown: unknown, expected: string];
+  it.each<Case>([
+    [new Error('Plan not found.'), 'Plan not found.'],
+    [new Refusal('No payment gateway is available.'), 'No payment gateway is available.'],
+    [new Error(''), ''],
+    ['Try again later', 'Try again later'],
+    [404, '404'],
+    [undefined, 'undefined'],
+  ])('%o shows %j', (thrown, expected) => {
+    expect(failureMessage(thrown)).toBe(expected);
   });
 });

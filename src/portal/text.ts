@@ -53,3 +53,9 @@ export function asText(value: unknown): string {
 export function isFlag(value: unknown, flag: 0 | 1): boolean {
   return value === flag || value === String(flag);
 }
+
+/** The text a failure shows: an Error's own message, a thrown text as it is, anything else as text. */
+export function failureMessage(err: unknown): string {
+  if (err instanceof Error) return err.message;
+  return typeof err === 'string' ? err : String(err);
+}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
@@ -89,8 +89,8 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
     void resumeRoute()?.({ navigator, authData });
   }, []);
 
+  useScreenView('Home');
   useEffect(() => {
-    tracker.trackScreenView('Home');
     return appState.subscribe((next) => {
       const action = appStateAction(state.current, next);
       if (action === 'configurePush') configurePush();

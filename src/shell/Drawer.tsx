@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '#platform/icons/index.ts';
 import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { isNarrow, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
+import { isNarrow, pressHandlers, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -153,10 +153,7 @@ export function Drawer({ navigator }: ScreenProps) {
                 class="drawer-row__button"
                 data-row={row.label}
                 style={{ paddingTop: `${9 - shrink}px`, paddingBottom: `${9 - shrink}px` }}
-                onPointerDown={() => setIsPressed(row.key)}
-                onPointerUp={() => setIsPressed('')}
-                onPointerLeave={() => setIsPressed('')}
-                onPointerCancel={() => setIsPressed('')}
+                {...pressHandlers((pressed) => setIsPressed(pressed ? row.key : ''))}
                 onClick={() => openScreen(row.key)}
               >
                 <span class="drawer-row__icon">

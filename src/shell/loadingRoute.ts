@@ -2,6 +2,7 @@
  * The race every data-loading route runs: the LoadingBox only when the portal
  * takes longer than 400 ms, and the ErrorBox 500 ms after a failure.
  */
+import { failureMessage } from '#portal/text.ts';
 
 export const LOADING_DELAY_MS = 400;
 export const ERROR_DELAY_MS = 500;
@@ -12,11 +13,6 @@ export interface OverlayHost {
   showError(msg: string): void;
   /** Dismisses the topmost modal, which is the loading overlay while it shows. */
   dismissModal(): void;
-}
-
-export function failureMessage(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  return typeof err === 'string' ? err : String(err);
 }
 
 /**

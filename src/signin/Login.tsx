@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { tracker } from '#platform/analytics/tracker.ts';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
-import { focusOnEnter, hideKeyboard, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { pushSenderId } from '#settings';
 import { InfoCard } from '#shell/overlays/index.ts';
@@ -39,8 +39,8 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
   // A fresh Login forgets any registration seen before it.
   useState(() => resetPushRegistration());
 
+  useScreenView('Login');
   useEffect(() => {
-    tracker.trackScreenView('Login');
     navigator.setDrawerEnabled(false);
     pushClient().configure({
       onRegister: (reg) => {
@@ -131,9 +131,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
           <button
             type="submit"
             class={state.isPressed ? 'login-submit is-pressed' : 'login-submit'}
-            onPointerDown={() => setState({ isPressed: true })}
-            onPointerUp={() => setState({ isPressed: false })}
-            onPointerLeave={() => setState({ isPressed: false })}
+            {...pressHandlers((isPressed) => setState({ isPressed }))}
           >
             Sign In
           </button>

@@ -2,6 +2,7 @@
  * Signing in by hand: the blank-field check, the push-token report, the store
  * writes in their order and the 1000 ms pause before the Dashboard.
  */
+import { failureMessage } from '#portal/text.ts';
 import { buildMenuLabels } from '#session/menu.ts';
 
 export const BLANK_FIELDS_MESSAGE = 'Please enter your username & password';
@@ -65,7 +66,7 @@ export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
   try {
     auth = await deps.authUser(username, password);
   } catch (err) {
-    deps.setState({ isLoading: false, error: err instanceof Error ? err.message : String(err) });
+    deps.setState({ isLoading: false, error: failureMessage(err) });
     return;
   }
   deps.saveSignedInPreference(keepMeSignedIn);

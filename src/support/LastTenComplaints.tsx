@@ -3,8 +3,7 @@ import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { DATE, formatDate, type Ticket } from '#portal/index.ts';
-import { CardHeader, InfoCard } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
+import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 import { statusLook } from './ticketStatus.ts';
 
 
@@ -17,8 +16,7 @@ const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' };
 
 /** The last ten tickets with their status; a tap opens a ticket's details. */
 export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<LastTenComplaintsProps>) {
-  useHistoryModalBar(navigator, 'Last Ten Complaints');
-  const [isSmallPhone] = useState(() => isNarrow(window.innerWidth));
+  const [isSmallPhone] = useState(() => isNarrow());
   const [{ isViewingComplaint, ticket }, setView] = useState<{ isViewingComplaint: boolean; ticket: Ticket | null }>({
     isViewingComplaint: false,
     ticket: null,
@@ -26,29 +24,32 @@ export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<L
   const look = ticket ? statusLook(ticket.status) : null;
 
   return (
-    <div class="history">
-      <CardHeader backgroundColor={styleDefaults.warningYellow} heading="Tickets History" subHeading="Tap on ticket for details" />
-      <ul class="history-list" aria-label="Tickets">
-        {complaintTickets.map((t) => (
-          <li key={t.index}>
-            <TicketRow
-              ticket={t}
-              isSmallPhone={isSmallPhone}
-              onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
-            />
-          </li>
-        ))}
-      </ul>
-      <InfoCard
-        visible={isViewingComplaint}
-        color={styleDefaults.warningYellow}
-        iconNameArr={['ticket-confirmation']}
-        heading="Ticket Details"
-        titles={look?.showsDateClosed ? closedTicketTitles : ticketTitles}
-        data={ticket}
-        onClose={() => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: null }))}
-      />
-    </div>
+    <HistoryModal
+      navigator={navigator}
+      screenView="Last Ten Complaints"
+      color={styleDefaults.warningYellow}
+      heading="Tickets History"
+      subHeading="Tap on ticket for details"
+      listLabel="Tickets"
+      card={{
+        visible: isViewingComplaint,
+        iconNameArr: ['ticket-confirmation'],
+        heading: 'Ticket Details',
+        titles: look?.showsDateClosed ? closedTicketTitles : ticketTitles,
+        data: ticket,
+        onClose: () => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: null })),
+      }}
+    >
+      {complaintTickets.map((t) => (
+        <li key={t.index}>
+          <TicketRow
+            ticket={t}
+            isSmallPhone={isSmallPhone}
+            onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
+          />
+        </li>
+      ))}
+    </HistoryModal>
   );
 }
 

@@ -2,8 +2,7 @@ import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import { DATE_TIME_SHORT, formatDate, type Notification as Notice } from '#portal/index.ts';
-import { CardHeader } from '#shell/overlays/index.ts';
-import { rowBackground, useHistoryModalBar } from '#shell/historyModal.ts';
+import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 
 
 export interface NotificationProps {
@@ -12,17 +11,19 @@ export interface NotificationProps {
 
 /** The last ten notices, newest first as the portal sends them; a modal with the framework's bar. */
 export function Notification({ navigator, notificationDetails }: ScreenProps<NotificationProps>) {
-  useHistoryModalBar(navigator, 'Notification');
   return (
-    <div class="history">
-      <CardHeader backgroundColor={styleDefaults.appleBlueBorder} heading="Notification" />
-      {/* Nothing in the list takes focus, so the list itself does: keys can scroll it. */}
-      <ul class="history-list" aria-label="Notices" tabIndex={0}>
-        {notificationDetails.map((notice) => (
-          <NoticeRow key={notice.index} notice={notice} />
-        ))}
-      </ul>
-    </div>
+    <HistoryModal
+      navigator={navigator}
+      screenView="Notification"
+      color={styleDefaults.appleBlueBorder}
+      heading="Notification"
+      listLabel="Notices"
+      focusableList
+    >
+      {notificationDetails.map((notice) => (
+        <NoticeRow key={notice.index} notice={notice} />
+      ))}
+    </HistoryModal>
   );
 }
 

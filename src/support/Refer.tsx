@@ -2,7 +2,7 @@ import { useReducer, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
-import { failureMessage } from '#shell/loadingRoute.ts';
+import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';

@@ -1,9 +1,15 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { tracker } from './tracker.ts';
 
-/** Reports one screen view when the screen is first shown. */
-export function useScreenView(name: string): void {
+/**
+ * Reports one screen view per showing of the screen: when it is first drawn, or,
+ * for a screen that opens behind a pause, the first time `shown` holds.
+ */
+export function useScreenView(name: string, shown = true): void {
+  const reported = useRef(false);
   useEffect(() => {
+    if (!shown || reported.current) return;
+    reported.current = true;
     tracker.trackScreenView(name);
-  }, [name]);
+  }, [name, shown]);
 }

@@ -5,3 +5,4 @@ export { Spinner, type SpinnerProps } from './Spinner.tsx';
 export { StatusLine, type StatusLineProps } from './StatusLine.tsx';
 export { Touchable, type TouchableProps } from './Touchable.tsx';
 export { focusOnEnter, hideKeyboard } from './keyboard.ts';
+export { pressHandlers, usePressed, type PressHandlers } from './pressed.ts';

@@ -1,0 +1,43 @@
+/** Pieces both Payment tabs show: the error and busy lines, and the gateway picker. */
+import { Spinner } from '#platform/ui/Spinner.tsx';
+import { StatusLine } from '#platform/ui/StatusLine.tsx';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import { Separator } from '#shell/overlays/index.ts';
+
+const PLACEHOLDER = 'Please Select Payment Gateway';
+
+export function PayStatus({ error, isLoading }: { error: string; isLoading: boolean }) {
+  return (
+    <>
+      <StatusLine kind="error" message={error} />
+      <div class="payment__busy">
+        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label="Starting payment" /> : null}
+      </div>
+    </>
+  );
+}
+
+export interface GatewayPickerProps {
+  pgTypes: readonly string[];
+  selectedPGType: string | undefined;
+  onSelect: (pgType: string | undefined) => void;
+}
+
+export function GatewayPicker({ pgTypes, selectedPGType, onSelect }: GatewayPickerProps) {
+  return (
+    <>
+      <Separator />
+      <label class="payment__picker">
+        <select aria-label="Payment gateway" value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
+          <option value="">{PLACEHOLDER}</option>
+          {pgTypes.map((name) => (
+            <option key={name} value={name}>
+              {name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <Separator />
+    </>
+  );
+}
