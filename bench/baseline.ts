@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
-import { benchPage, CPU_SLOWDOWN, SLOW_4G, waitForMark } from './page.ts';
+import { benchPage, CPU_SLOWDOWN, type SLOW_4G, waitForMark } from './page.ts';
 
 /**
  * The yardstick for start-up: a minimal static page that paints its first

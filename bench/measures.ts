@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Route } from 'playwright-core';
 import { openDrawer, screen, submitLogin, tapDrawerRow, tapTile, tileLabels, waitForScreen } from '../e2e/support/app.ts';
-import { benchPage, CPU_SLOWDOWN, SLOW_4G, waitForMark, type BenchPage } from './page.ts';
+import { benchPage, CPU_SLOWDOWN, type SLOW_4G, waitForMark, type BenchPage } from './page.ts';
 
 /** The demo subscriber with the full menu. */
 const USER = { username: 'asha', password: 'Asha@2026' };

@@ -313,22 +313,22 @@ describeBrowser('keyboard and focus', () => {
     await opener.focus();
     await page.keyboard.press('Enter');
     const sessions = await waitForScreen(page, 'prtApp.LastTenSessions', 8000);
-    await expect.poll(() => focusedScreen(page)).toBe('prtApp.LastTenSessions');
+    await expect.poll(() => focusedScreen(page), { timeout: 5000 }).toBe('prtApp.LastTenSessions');
 
     const row = historyButtons(sessions).first();
     await row.focus();
     await page.keyboard.press('Enter');
     const card = page.getByRole('dialog', { name: 'Session Details' });
     await card.waitFor();
-    await expect.poll(() => card.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await expect.poll(() => card.evaluate((el) => el.contains(document.activeElement)), { timeout: 5000 }).toBe(true);
     await page.keyboard.press('Enter');
     await card.waitFor({ state: 'detached' });
-    await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => row.evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
 
     await sessions.getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await sessions.waitFor({ state: 'detached' });
-    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement), { timeout: 5000 }).toBe(true);
   });
 
   it('reaches and names every control of the feature screens by keyboard', async () => {

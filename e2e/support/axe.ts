@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import type * as AxeCore from 'axe-core';
 import type { AxeResults, Result } from 'axe-core';
 import { expect } from 'vitest';
 
@@ -22,7 +23,7 @@ export async function seriousA11yViolations(page: Page, options: A11yOptions = {
   if (!loaded) await page.evaluate(axeSource);
   const results = await page.evaluate(
     async ({ exclude }) => {
-      const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+      const axe = (window as unknown as { axe: typeof AxeCore }).axe;
       const context = exclude.length ? { exclude: exclude.map((s) => [s]) } : document;
       return axe.run(context as never, {
         iframes: false,
