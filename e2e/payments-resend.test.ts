@@ -11,7 +11,6 @@ import {
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** How the report gets its second chance, and the screen shown then. */
 type Comeback = [
@@ -100,7 +99,8 @@ describeBrowser('a payment report that did not reach the portal', () => {
     // Answered: nothing is left to send on the next start.
     await page.reload();
     await waitForScreen(page, 'prtApp.Ledger', 8000);
-    await sleep(1500);
+    // The start's resend runs once the later screens are fetched: the network going quiet.
+    await page.waitForLoadState('networkidle');
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });
 });

@@ -15,7 +15,6 @@ const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
 /** The gateway's answer to Pay, which leads (by a redirect) to the return page. */
 const GATEWAY_DONE = '**/gateway/*/complete';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Unconfirmed payment' });
 
@@ -176,7 +175,8 @@ describeBrowser('payments whose outcome the app did not see', () => {
     // Both are signed in again (the Dashboard is the root, whatever screen comes back over it).
     const signedIn = (p: typeof a) => p.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
     await Promise.all([signedIn(a), signedIn(b)]);
-    await sleep(1500);
+    // The starts' resends run once the later screens are fetched: the network going quiet.
+    await Promise.all([a.waitForLoadState('networkidle'), b.waitForLoadState('networkidle')]);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });
 
