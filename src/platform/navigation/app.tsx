@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { NavigationCore } from './core.ts';
 import { connectHistory } from './browserHistory.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
@@ -67,7 +67,9 @@ export function useBackHandler(handler: BackHandler | null, core: NavigationCore
   const latest = useRef(handler);
   latest.current = handler;
   const active = handler !== null;
-  useEffect(() => {
+  // In place in the same task that draws the component: a plain effect waits for the next
+  // frame, and a back press before it would pass a dialog already shown to the screen beneath.
+  useLayoutEffect(() => {
     if (!active) return;
     return core.addBackHandler(() => latest.current?.() ?? false);
   }, [active, core]);

@@ -1,3 +1,4 @@
+import { render as drawNow } from 'preact';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
@@ -238,6 +239,29 @@ describe('ConfirmDialog', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Stay' }));
     view.unmount();
     expect(document.activeElement).toBe(opener);
+    expect(navigationCore.back()).toBe(false);
+  });
+
+  it('answers a back action that comes as soon as it is drawn, before the next frame', () => {
+    // Drawn by hand, not inside act(), which would run the pending effects first.
+    const container = document.createElement('div');
+    document.body.append(container);
+    const answers: string[] = [];
+    drawNow(
+      <ConfirmDialog
+        heading="Leave this payment?"
+        message="Sure?"
+        confirmLabel="Leave"
+        cancelLabel="Stay"
+        onConfirm={() => answers.push('confirm')}
+        onCancel={() => answers.push('cancel')}
+      />,
+      container,
+    );
+    expect(container.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(navigationCore.back()).toBe(true);
+    expect(answers).toEqual(['cancel']);
+    drawNow(null, container);
     expect(navigationCore.back()).toBe(false);
   });
 });
