@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
-import { benchPage, CPU_SLOWDOWN, SLOW_4G, waitForMark } from './page.ts';
+import { benchPage, CPU_SLOWDOWN, SLOW_4G } from './page.ts';
 
 /**
  * The yardstick for start-up: a minimal static page that paints its first
@@ -79,9 +79,8 @@ export async function staticStartup(browser: Browser, url: string, network?: typ
   const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN, network });
   try {
     await bp.page.goto(url, { waitUntil: 'commit' });
-    await waitForMark(bp.page, 'login', 20_000);
-    const { splash, login } = await bp.marks();
-    if (splash === undefined || login === undefined) throw new Error('static page marks missing');
+    const login = await bp.reported('login', 20_000);
+    const splash = await bp.reported('splash', 1000);
     return { splash, loginAfterWait: login - (splash + 1000) };
   } finally {
     await bp.close();

@@ -127,18 +127,15 @@ export async function startup(browser: Browser, base: string, network?: typeof S
   const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN, network });
   try {
     await bp.page.goto(base, { waitUntil: 'commit' });
-    await waitForMark(bp.page, 'login', 20_000);
+    const login = await bp.reported('login', 20_000);
+    const splash = await bp.reported('splash', 1000);
     await submitLogin(bp.page, USER);
-    const dashboard = await waitForMark(bp.page, 'dashboard', 20_000);
-    const marks = await bp.marks();
-    if (marks.splash === undefined || marks.login === undefined) {
-      throw new Error(`start-up marks missing: ${JSON.stringify(marks)}`);
-    }
+    const dashboard = await bp.reported('dashboard', 20_000);
     const tasks = (await bp.longTasks()).filter((t) => t.start <= dashboard);
     return {
-      splash: marks.splash,
+      splash,
       // The Splash's wait is 1000 ms from its first paint, whenever the script got to run.
-      loginAfterWait: marks.login - (marks.splash + 1000),
+      loginAfterWait: login - (splash + 1000),
       longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
     };
   } finally {
