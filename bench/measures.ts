@@ -222,7 +222,11 @@ export async function tileTaps(browser: Browser, base: string): Promise<Map<stri
     const labels = await tileLabels(bp.page);
     const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
     for (const label of order) {
-      await tapTile(bp.page, label);
+      // A plain pointer press where the tile is: a locator's click would also run
+      // the driver's own hit-target checks in the page, inside the measured time.
+      const box = await screen(bp.page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).boundingBox();
+      if (box) await bp.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      else await tapTile(bp.page, label);
       let opened: number;
       try {
         opened = await waitForMark(bp.page, 'opened', 3000);
