@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
-import { benchPage, CPU_SLOWDOWN, type SLOW_4G, waitForMark } from './page.ts';
+import { benchPage, CPU_SLOWDOWN, type SLOW_4G } from './page.ts';
 
 /**
  * The yardstick for start-up: a minimal static page that paints its first
@@ -27,6 +28,29 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
+/**
+ * The same page drawing the Splash's three pictures as the app does (the
+ * background, the logo and the ISP's picture, the same files at the same
+ * sizes): the yardstick that pays for fetching and decoding them too.
+ */
+const PICTURED_PAGE = PAGE.replace(
+  '</style>',
+  `  .screen { background: #f5fcff url(/p/bgSmall.jpg) center / cover; }
+  .logo { width: 60%; max-width: 260px; aspect-ratio: 480 / 140; }
+  .isp { width: 70%; max-width: 300px; aspect-ratio: 1; }
+</style>
+<link rel="preload" as="image" href="/p/bgSmall.jpg">`,
+).replace(
+  '<h1>Static page</h1>',
+  '<img class="logo" src="/p/prt-logo.png" alt="Logo" decoding="async"><img class="isp" src="/p/ispSplash.png" alt="Picture" decoding="async"><h1>Static page</h1>',
+);
+
+const PICTURES: Record<string, [type: string, file: URL]> = {
+  '/p/bgSmall.jpg': ['image/jpeg', new URL('../App/Images/bgSmall.jpg', import.meta.url)],
+  '/p/prt-logo.png': ['image/png', new URL('../App/Images/prt-logo.png', import.meta.url)],
+  '/p/ispSplash.png': ['image/png', new URL('../App/Images/ispSplash.png', import.meta.url)],
+};
+
 const SCRIPT = `(() => {
   const login = () => {
     document.body.innerHTML = '<form class="screen" data-screen="prtApp.Login"><input placeholder="Username"><input type="password" placeholder="Password"><button>Sign In</button></form>';
@@ -44,13 +68,22 @@ const SCRIPT = `(() => {
 
 export interface StaticPage {
   url: string;
+  /** The same page with the Splash's pictures. */
+  picturedUrl: string;
   close(): Promise<void>;
 }
 
 export async function serveStaticPage(): Promise<StaticPage> {
   const server: Server = createServer((req, res) => {
+    const picture = PICTURES[req.url ?? ''];
+    if (picture) {
+      const bytes = readFileSync(picture[1]);
+      res.writeHead(200, { 'content-type': picture[0], 'cache-control': 'no-cache', 'content-length': bytes.length });
+      res.end(bytes);
+      return;
+    }
     const js = req.url === '/wait.js';
-    const body = js ? SCRIPT : PAGE;
+    const body = js ? SCRIPT : req.url === '/pictured' ? PICTURED_PAGE : PAGE;
     res.writeHead(200, {
       'content-type': js ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
       'cache-control': 'no-cache',
@@ -63,6 +96,7 @@ export async function serveStaticPage(): Promise<StaticPage> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
+    picturedUrl: `http://127.0.0.1:${port}/pictured`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -79,9 +113,8 @@ export async function staticStartup(browser: Browser, url: string, network?: typ
   const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN, network });
   try {
     await bp.page.goto(url, { waitUntil: 'commit' });
-    await waitForMark(bp.page, 'login', 20_000);
-    const { splash, login } = await bp.marks();
-    if (splash === undefined || login === undefined) throw new Error('static page marks missing');
+    const login = await bp.reported('login', 20_000);
+    const splash = await bp.reported('splash', 1000);
     return { splash, loginAfterWait: login - (splash + 1000) };
   } finally {
     await bp.close();

@@ -127,18 +127,15 @@ export async function startup(browser: Browser, base: string, network?: typeof S
   const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN, network });
   try {
     await bp.page.goto(base, { waitUntil: 'commit' });
-    await waitForMark(bp.page, 'login', 20_000);
+    const login = await bp.reported('login', 20_000);
+    const splash = await bp.reported('splash', 1000);
     await submitLogin(bp.page, USER);
-    const dashboard = await waitForMark(bp.page, 'dashboard', 20_000);
-    const marks = await bp.marks();
-    if (marks.splash === undefined || marks.login === undefined) {
-      throw new Error(`start-up marks missing: ${JSON.stringify(marks)}`);
-    }
+    const dashboard = await bp.reported('dashboard', 20_000);
     const tasks = (await bp.longTasks()).filter((t) => t.start <= dashboard);
     return {
-      splash: marks.splash,
+      splash,
       // The Splash's wait is 1000 ms from its first paint, whenever the script got to run.
-      loginAfterWait: marks.login - (marks.splash + 1000),
+      loginAfterWait: login - (splash + 1000),
       longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
     };
   } finally {
@@ -225,7 +222,11 @@ export async function tileTaps(browser: Browser, base: string): Promise<Map<stri
     const labels = await tileLabels(bp.page);
     const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
     for (const label of order) {
-      await tapTile(bp.page, label);
+      // A plain pointer press where the tile is: a locator's click would also run
+      // the driver's own hit-target checks in the page, inside the measured time.
+      const box = await screen(bp.page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).boundingBox();
+      if (box) await bp.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      else await tapTile(bp.page, label);
       let opened: number;
       try {
         opened = await waitForMark(bp.page, 'opened', 3000);

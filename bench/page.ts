@@ -37,15 +37,27 @@ interface Probe {
   longTasks: LongTask[];
 }
 
+/** The binding the probe reports the start's marks through, as "key=ms". */
+const REPORT = '__benchReport';
+/** Marks told to Node as they are taken: waiting for them runs no script in the page. */
+type ReportedMark = 'splash' | 'login' | 'dashboard';
+
 /**
  * Runs in the page before the app: watches screens appear (by `data-screen`)
  * and notes the frame after each, and collects long tasks.
  */
 function probe(): void {
-  const w = window as unknown as { __bench: Probe };
+  const w = window as unknown as { __bench: Probe; __benchReport?: (payload: string) => void };
   const state: Probe = { marks: {}, longTasks: [] };
   w.__bench = state;
   const { marks } = state;
+  // Told to Node through a DevTools binding, a native function: nothing of the
+  // test driver runs in the page while it starts (its scripts take a long task).
+  const tell = (key: 'splash' | 'login' | 'dashboard', t: number) => {
+    if (marks[key] !== undefined) return;
+    marks[key] = t;
+    w.__benchReport?.(`${key}=${t}`);
+  };
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) state.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -78,14 +90,14 @@ function probe(): void {
       // Its paint is the first contentful one, unless something came before.
       const settle = () => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        if (fcp !== undefined) marks.splash ??= fcp >= frame - 1 ? fcp : frame;
+        if (fcp !== undefined) tell('splash', fcp >= frame - 1 ? fcp : frame);
         else plainTimeout(settle, 20);
       };
       settle();
     }
     if (shown.includes('prtApp.Login') && document.querySelector('[data-screen="prtApp.Login"] input:not([disabled])'))
-      once('login', (t) => (marks.login ??= t));
-    if (shown.includes('prtApp.Dashboard')) once('dashboard', (t) => (marks.dashboard ??= t));
+      once('login', (t) => tell('login', t));
+    if (shown.includes('prtApp.Dashboard')) once('dashboard', (t) => tell('dashboard', t));
     if (marks.tap !== undefined && marks.openedId === undefined) {
       const id = shown.find((s) => !NOT_OPENED.has(s));
       if (id) {
@@ -120,6 +132,11 @@ export interface BenchPage {
   page: Page;
   cdp: CDPSession;
   marks(): Promise<Marks>;
+  /**
+   * Waits for one of the start's marks without running anything in the page
+   * (`waitForMark` polls a script of the driver there, loaded at its first use).
+   */
+  reported(key: ReportedMark, timeout?: number): Promise<number>;
   longTasks(): Promise<LongTask[]>;
   close(): Promise<void>;
 }
@@ -134,6 +151,35 @@ export async function benchPage(
   await context.addInitScript({ content: `globalThis.__name ??= (f) => f;\n(${probe.toString()})();` });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  const told = new Map<string, number>();
+  const waiting = new Set<() => void>();
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== REPORT) return;
+    const [key, value] = payload.split('=');
+    told.set(key, Number(value));
+    for (const wake of [...waiting]) wake();
+  });
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.addBinding', { name: REPORT });
+  const reported = (key: ReportedMark, timeout = 10_000) =>
+    new Promise<number>((resolve, reject) => {
+      const check = () => {
+        const t = told.get(key);
+        if (t === undefined) return;
+        done();
+        resolve(t);
+      };
+      const timer = setTimeout(() => {
+        done();
+        reject(new Error(`mark "${key}" not reported within ${timeout} ms`));
+      }, timeout);
+      const done = () => {
+        clearTimeout(timer);
+        waiting.delete(check);
+      };
+      waiting.add(check);
+      check();
+    });
   if (opts.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
   if (opts.network) {
     await cdp.send('Network.enable');
@@ -144,6 +190,7 @@ export async function benchPage(
     page,
     cdp,
     marks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.marks),
+    reported,
     longTasks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks),
     close: () => context.close(),
   };

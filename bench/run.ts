@@ -132,7 +132,7 @@ async function main(): Promise<number> {
       const pairs = await repeat('start-up, app and static page, local network', async () => {
         await fresh();
         const app = await startup(b, base);
-        return { app, page: await staticStartup(b, yardstick.url) };
+        return { app, page: await staticStartup(b, yardstick.url), pictured: await staticStartup(b, yardstick.picturedUrl) };
       }).finally(() => yardstick.close());
       const local = pairs.map((p) => p.app);
       const slow = await repeat('start-up, slow 4G', async () => {
@@ -151,6 +151,14 @@ async function main(): Promise<number> {
           digits: 2,
           budget: { kind: 'max', limit: 1.1 },
           note: `medians: app ${ms(pairs.map((p) => p.app.splash))}, static page ${ms(pairs.map((p) => p.page.splash))}`,
+        },
+        {
+          figure: 'Splash painted, app / static page with its pictures (4x CPU, local)',
+          values: pairs.map((p) => p.app.splash / p.pictured.splash),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 1.1 },
+          note: `the static page drawing the Splash's three pictures too; medians: static page with them ${ms(pairs.map((p) => p.pictured.splash))}`,
         },
         {
           figure: 'Login ready after the wait, app / static page (4x CPU, local)',

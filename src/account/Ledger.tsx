@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '#platform/ui/memo.ts';
 import { useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';

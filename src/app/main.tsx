@@ -14,9 +14,29 @@ import { splashShown } from '#signin/splashClock.ts';
 import { openStore } from '#session/store.ts';
 
 void splashShown();
-const app = import('./start.ts');
-// The store is read synchronously by the first screen: it must be open before.
-// The app's first drawing gets a task of its own, apart from its code's loading.
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-void Promise.all([app, openStore()]).then(([m]) => nextTask().then(() => m.start()));
-registerServiceWorker();
+
+/**
+ * Runs `boot` once the page's own first frame is drawn, so that no script of
+ * ours holds that frame up. A page opened unseen draws no frame until shown:
+ * there the timer starts it all the same.
+ */
+function afterFirstFrame(boot: () => void): void {
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    boot();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FIRST_FRAME_WAIT_MS);
+}
+const FIRST_FRAME_WAIT_MS = 250;
+
+afterFirstFrame(() => {
+  const app = import('./start.ts');
+  // The store is read synchronously by the first screen: it must be open before.
+  // The app's first drawing gets a task of its own, apart from its code's loading.
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  void Promise.all([app, openStore()]).then(([m]) => nextTask().then(() => m.start()));
+  registerServiceWorker();
+});

@@ -1,4 +1,4 @@
-import { memo } from 'preact/compat';
+import { memo } from '#platform/ui/memo.ts';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';

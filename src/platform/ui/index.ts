@@ -6,3 +6,4 @@ export { StatusLine, type StatusLineProps } from './StatusLine.tsx';
 export { Touchable, type TouchableProps } from './Touchable.tsx';
 export { focusOnEnter, hideKeyboard } from './keyboard.ts';
 export { pressHandlers, usePressed, type PressHandlers } from './pressed.ts';
+export { memo } from './memo.ts';
