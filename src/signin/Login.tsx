@@ -2,11 +2,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { pushClient } from '#platform/push/index.ts';
 import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { pushSenderId } from '#settings';
-import { InfoCard } from '#shell/overlays/index.ts';
+import { InfoCard } from '#shell/overlays/InfoCard.tsx';
 import { NavBar } from '#shell/NavBar.tsx';
 import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
@@ -42,15 +41,18 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
   useScreenView('Login');
   useEffect(() => {
     navigator.setDrawerEnabled(false);
-    pushClient().configure({
-      onRegister: (reg) => {
-        if (!reg.token) return;
-        pushRegistration.fcmToken = reg.token;
-        pushRegistration.deviceOS = reg.os ?? '';
-      },
-      senderID: pushSenderId(),
-      popInitialNotification: true,
-    });
+    // The push client comes after the first frame: the registration reports back when it is ready anyway.
+    void import('#platform/push/index.ts').then(({ pushClient }) =>
+      pushClient().configure({
+        onRegister: (reg) => {
+          if (!reg.token) return;
+          pushRegistration.fcmToken = reg.token;
+          pushRegistration.deviceOS = reg.os ?? '';
+        },
+        senderID: pushSenderId(),
+        popInitialNotification: true,
+      }),
+    );
   }, [navigator]);
 
   const submit = () => {
