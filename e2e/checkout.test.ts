@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, sentPaths, settled, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, pressFeedbackButton,
   readFeedback, REPORT_PATH,
@@ -10,8 +10,6 @@ import {
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describeBrowser('the checkout: whose result it reads, when it reads it, and how it is left', () => {
   const env = phoneSetup({ pageEachTest: false });
@@ -59,6 +57,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
   ])('a success on %s reads "Failed", reports nothing, and logs why', async (_what, width, arrive) => {
     const page = await env.open(width);
     const debug = debugLines(page);
+    const sent = sentPaths(page);
     const ref = await startPayment(page);
     await arrive(ref);
 
@@ -67,7 +66,8 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     // The frame did show a success, only not this payment's.
     await expect((await checkoutPage(page)).locator('pre.result').textContent()).resolves.toContain('"success":"Ok"');
     await expect.poll(() => debug.some((l) => l.includes(ref) && l.includes('not payment'))).toBe(true);
-    await sleep(500);
+    await settled(page);
+    expect(sent().filter((path) => path === REPORT_PATH)).toEqual([]);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
 
     await pressFeedbackButton(page, 'Back');
@@ -88,13 +88,15 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
 
     // More changes to the page read nothing twice.
+    const sent = sentPaths(page);
     const frame = await checkoutPage(page);
     await frame.evaluate(() => {
       const pre = document.querySelector('pre.result');
       if (pre) pre.textContent = `${pre.textContent ?? ''} `;
       document.body.append(document.createElement('p'));
     });
-    await sleep(500);
+    await settled(page);
+    expect(sent().filter((path) => path === REPORT_PATH)).toEqual([]);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await expect(page.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(1);
   });
