@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { Icon } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
+import { useFocusWhileOpen } from './overlays/focusWhileOpen.ts';
 import './overlays/overlays.css';
 import './NoticeAsk.css';
 
@@ -21,13 +22,7 @@ export function NoticeAsk({ onAllow, onNotNow }: NoticeAskProps) {
     return true;
   });
 
-  useEffect(() => {
-    const opener = document.activeElement;
-    card.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusWhileOpen(card);
 
   return (
     <div class="prt-veil notice-ask">

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
+import { useFocusWhileOpen } from './focusWhileOpen.ts';
 import './overlays.css';
 
 export interface ConfirmDialogProps {
@@ -26,13 +27,7 @@ export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onC
     return true;
   });
 
-  useEffect(() => {
-    const opener = document.activeElement;
-    cancel.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
+  useFocusWhileOpen(cancel);
 
   return (
     <div

@@ -1,10 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { readableText } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { Separator } from './Separator.tsx';
+import { useFocusWhileOpen } from './focusWhileOpen.ts';
 import './overlays.css';
 
 export interface InfoCardProps {
@@ -38,14 +39,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
 
   useBackHandler(visible ? () => true : null);
 
-  useEffect(() => {
-    if (!visible) return;
-    const opener = document.activeElement;
-    card.current?.focus({ preventScroll: true });
-    return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [visible]);
+  useFocusWhileOpen(card, visible);
 
   if (!visible) return null;
   const spacer = { flex: `${1 / ratio} 1 0` };
