@@ -213,11 +213,16 @@ async function portalWait(page: Page, from: number, to: number): Promise<{ calls
   return { calls: spans.length, waited };
 }
 
+/** How long the Dashboard is looked at before the first tap. */
+const READ_MS = 2000;
+
 /** Tap to first frame of the opened screen, for every Dashboard tile (Logout: to Login). */
 export async function tileTaps(browser: Browser, base: string): Promise<Map<string, TileTap>> {
   const bp = await signedIn(browser, base, CPU_SLOWDOWN);
   const out = new Map<string, TileTap>();
   try {
+    // The first tap comes as a subscriber's would, once the Dashboard has been read a moment.
+    await bp.page.waitForTimeout(READ_MS);
     // Logout last: it ends the session the other tiles need.
     const labels = await tileLabels(bp.page);
     const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];

@@ -1,6 +1,8 @@
 /** The account feature's routes: account info, profile, contact and usage. */
-import { PLAN_LIST_MESSAGE, planList, usageRecords, type Plan } from '#portal/index.ts';
+import type { PushOptions } from '#platform/navigation/types.ts';
+import { PLAN_LIST_MESSAGE, planList, usageRecords, type Auth, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
+import { standInPlan } from '#shell/rehearsals.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 import { isNoUsage, type UsageFigures } from './UsageState.ts';
 
@@ -50,4 +52,14 @@ export function toProfileScreen({ navigator, authData }: RouteContext): void {
 
 export function toContactISPScreen({ navigator, authData }: RouteContext): void {
   pushStandard(navigator, 'prtApp.ContactISP', 'Contact Us', { authData });
+}
+
+/** The tiles' account screens with stand-in figures, drawn unseen while the Dashboard is idle. */
+export function accountRehearsals(authData: Auth): PushOptions[] {
+  return [
+    { screen: 'prtApp.Account', passProps: { authData, planDetails: standInPlan(authData.currentPlan) } },
+    { screen: 'prtApp.Usage', passProps: { authData, usageDetails: { download: 1024, upload: 512, hrsUsed: 10 } } },
+    { screen: 'prtApp.ContactISP', passProps: { authData } },
+    { screen: 'prtApp.Profile', passProps: { authData } },
+  ];
 }

@@ -7,12 +7,13 @@
  * name, and, when a tile opens it, one line in `tileRoutes`. A name without an
  * entry opens nothing.
  */
-import { toAccountInfoScreen, toContactISPScreen, toProfileScreen, toUsageScreen } from '#account/routes.ts';
-import { toLedgerScreen, toPaymentScreen } from '#payments/routes.ts';
+import { accountRehearsals, toAccountInfoScreen, toContactISPScreen, toProfileScreen, toUsageScreen } from '#account/routes.ts';
+import { paymentRehearsals, toLedgerScreen, toPaymentScreen } from '#payments/routes.ts';
+import type { Auth } from '#portal/index.ts';
 import type { MenuKey, MenuLabel } from '#session/menu.ts';
 import type { LinkTable, Route } from '#shell/links.ts';
 import { toLoginScreen } from '#shell/routes.ts';
-import { toBrochureView, toComplaintScreen, toNotificationScreen, toReferScreen } from '#support/routes.ts';
+import { supportRehearsals, toBrochureView, toComplaintScreen, toNotificationScreen, toReferScreen } from '#support/routes.ts';
 
 /** Every drawer row's link name: a row without a route is a compile error. */
 type LinkName = Capitalize<MenuKey>;
@@ -57,4 +58,9 @@ export function tileRoute(label: string): Route | undefined {
   return name === undefined ? undefined : routes[name];
 }
 
-export const linkTable: LinkTable = { routeNamed, tileRoute, notifications: toNotificationScreen };
+/** The tiles' screens, in the Dashboard's order, to be drawn once unseen before their first tap. */
+export function rehearsals(authData: Auth) {
+  return [...accountRehearsals(authData), ...paymentRehearsals(authData), ...supportRehearsals(authData)];
+}
+
+export const linkTable: LinkTable = { routeNamed, tileRoute, notifications: toNotificationScreen, rehearsals };

@@ -1,7 +1,8 @@
 /** The routes into payments and the payment history. */
-import type { Navigator } from '#platform/navigation/types.ts';
+import type { Navigator, PushOptions } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { paymentGatewayOptions, planList, userLedger, userPaymentDues, type Plan } from '#portal/index.ts';
+import { paymentGatewayOptions, planList, userLedger, userPaymentDues, type Auth, type Plan } from '#portal/index.ts';
+import { standInPlan } from '#shell/rehearsals.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 
@@ -48,4 +49,13 @@ export function toLedgerScreen({ navigator, authData }: RouteContext): Promise<v
     () => userLedger(authData.username),
     (ledger) => pushStandard(navigator, 'prtApp.Ledger', 'Payment History', { ledger, authData }),
   );
+}
+
+/** Both Payment tabs with a stand-in plan, drawn unseen while the Dashboard is idle. */
+export function paymentRehearsals(authData: Auth): PushOptions[] {
+  const planList = [standInPlan(authData.currentPlan)];
+  return ([0, 1] as const).map((selectedIndex) => ({
+    screen: 'prtApp.Payment',
+    passProps: { selectedIndex, authData, existingDues: '0', planList, pgTypes: ['Atom', 'EBS'] },
+  }));
 }

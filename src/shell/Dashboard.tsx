@@ -12,6 +12,7 @@ import { dashboardParts, links } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { useAccount } from '#session/account.ts';
+import { useRehearsals } from './rehearsals.ts';
 import { resumeRoute } from './resume.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
@@ -90,6 +91,8 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   }, []);
 
   useScreenView('Home');
+  // While the subscriber reads the tiles, their screens get their first, slowest drawing out of the way.
+  useRehearsals(authData);
   useEffect(() => {
     return appState.subscribe((next) => {
       const action = appStateAction(state.current, next);

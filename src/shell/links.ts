@@ -3,6 +3,8 @@
  * feature: the app hands its table in at start-up with `registerLinks`.
  */
 import type { ComponentType } from 'preact';
+import type { PushOptions } from '#platform/navigation/types.ts';
+import type { Auth } from '#portal/index.ts';
 import type { MenuLabel } from '#session/menu.ts';
 import type { RouteContext } from './routes.ts';
 
@@ -15,6 +17,8 @@ export interface LinkTable {
   tileRoute(label: MenuLabel): Route | undefined;
   /** The header bell's route. */
   notifications?: Route;
+  /** The tiles' screens with stand-in data, drawn unseen while the Dashboard is idle (see `rehearse`). */
+  rehearsals?: (authData: Auth) => PushOptions[];
 }
 
 const none: LinkTable = { routeNamed: () => undefined, tileRoute: () => undefined };

@@ -13,9 +13,15 @@ export function useResumePoint(name: string | null): void {
     if (name === null) return;
     // Opened over another feature screen (the history from Payment): that one is next when this goes.
     const below = keptStore.getResumePoint(Date.now());
-    keptStore.saveResumePoint(name, Date.now());
+    // A task later: what waited for the screen's first frame (a tap, say) goes before the store's work.
+    let saved = false;
+    const timer = setTimeout(() => {
+      saved = true;
+      keptStore.saveResumePoint(name, Date.now());
+    }, 0);
     return () => {
-      if (keptStore.getResumePoint(Date.now()) !== name) return;
+      clearTimeout(timer);
+      if (!saved || keptStore.getResumePoint(Date.now()) !== name) return;
       if (below !== null && below !== name) keptStore.saveResumePoint(below, Date.now());
       else keptStore.deleteResumePoint();
     };

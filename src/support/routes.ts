@@ -1,7 +1,8 @@
 /** The routes into complaints, referrals, notices and the brochure. */
 import { Navigation } from '#platform/navigation/index.ts';
+import type { PushOptions } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { getComplaintProblems, lastTenNotification } from '#portal/index.ts';
+import { getComplaintProblems, lastTenNotification, type Auth } from '#portal/index.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 
 export function toComplaintScreen({ navigator, authData }: RouteContext): Promise<void> {
@@ -40,4 +41,19 @@ export function toBrochureView({ navigator, authData }: RouteContext): void {
     title: 'Brochure View',
     passProps: { url: authData.getBrochurePath() },
   });
+}
+
+/** The complaint form with a stand-in problem and the referral form, drawn unseen while the Dashboard is idle. */
+export function supportRehearsals(authData: Auth): PushOptions[] {
+  return [
+    {
+      screen: 'prtApp.Complaint',
+      passProps: {
+        username: authData.username,
+        problems: [{ id: 0, problem: 'No internet connection' }],
+        isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
+      },
+    },
+    { screen: 'prtApp.Refer', passProps: { name: authData.name } },
+  ];
 }

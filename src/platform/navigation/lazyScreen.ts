@@ -2,8 +2,8 @@ import { h, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenComponent, ScreenProps } from './types.ts';
 
-/** `preload` fetches the screen's code ahead of its first opening. */
-export type LazyScreen<C extends ScreenComponent = ScreenComponent> = C & { preload(): Promise<void> };
+/** `preload` fetches the screen's code ahead of its first opening; `isLoaded` says it is here. */
+export type LazyScreen<C extends ScreenComponent = ScreenComponent> = C & { preload(): Promise<void>; isLoaded(): boolean };
 
 /** A screen whose code arrives on first use (or on `preload`). */
 export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): LazyScreen<C> {
@@ -36,5 +36,5 @@ export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): L
     return ready && Loaded ? h(Loaded, props) : null;
   }
   // The loaded screen's own props type, so the screen map can read its inputs off the table.
-  return Object.assign(Lazy, { preload }) as unknown as LazyScreen<C>;
+  return Object.assign(Lazy, { preload, isLoaded: () => Loaded !== undefined }) as unknown as LazyScreen<C>;
 }

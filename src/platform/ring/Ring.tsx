@@ -26,8 +26,13 @@ function clampShare(fill: number): number {
   return Math.min(100, Math.max(0, fill));
 }
 
+let reducedMotion: MediaQueryList | undefined;
+
 function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  // One query for every ring: it follows the setting as it changes.
+  if (typeof matchMedia !== 'function') return false;
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotion.matches;
 }
 
 /** Animates from the shown share to `target` on a spring; jumps when motion is reduced. */

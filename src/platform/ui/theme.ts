@@ -36,12 +36,20 @@ function channels(colour: string): [number, number, number] {
   return [parts[0], parts[1], parts[2]];
 }
 
+// A handful of palette colours, asked for at every drawing of the rows that use them.
+const luminances = new Map<string, number>();
+
 function luminance(colour: string): number {
-  const [r, g, b] = channels(colour).map((v) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  let known = luminances.get(colour);
+  if (known === undefined) {
+    const [r, g, b] = channels(colour).map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    known = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    luminances.set(colour, known);
+  }
+  return known;
 }
 
 /** The WCAG contrast ratio of two opaque colours, from 1 to 21. */

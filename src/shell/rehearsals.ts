@@ -1,0 +1,26 @@
+/** The tiles' screens drawn once unseen while the Dashboard waits for a tap (see `rehearse`). */
+import { useEffect } from 'preact/hooks';
+import { rehearseWhenIdle } from '#platform/navigation/index.ts';
+import { Plan, type Auth } from '#portal/index.ts';
+import { links } from './links.ts';
+
+/** A plan of the usual shape for a rehearsal: every figure a plan row draws. */
+export function standInPlan(name: string): Plan {
+  return new Plan(
+    {
+      plan_name: name,
+      plan_amt: '499',
+      plan_days: '30',
+      display_download_speed: '50 Mbps',
+      display_upload_speed: '50 Mbps',
+      gb_allocated: 'Unlimited',
+    },
+    0,
+  );
+}
+
+/** Once per Dashboard: the route table's rehearsals, one per idle moment, stopped when it goes. */
+export function useRehearsals(authData: Auth): void {
+  // The account of the first frame is enough for a rehearsal.
+  useEffect(() => rehearseWhenIdle(links().rehearsals?.(authData) ?? [], () => document.querySelector('.prt-nav__app')), []);
+}
