@@ -38,8 +38,13 @@ export function Splash({ navigator }: ScreenProps) {
     const f = startSplash({
       getCredentials: localStore.getCredentials,
       getSignedInPreference: localStore.getSignedInPreference,
-      deleteCredentials: localStore.deleteCredentials,
-      deleteMenuItems: localStore.deleteMenuItems,
+      // Deleting what is not there would still be a sealed write, in the moment Login appears.
+      deleteCredentials: () => {
+        if (localStore.getCredentials() !== null) localStore.deleteCredentials();
+      },
+      deleteMenuItems: () => {
+        if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
+      },
       authUser,
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {

@@ -47,7 +47,7 @@ export function rehearse(options: PushOptions, host: Element, core: NavigationCo
   host.append(layer);
   try {
     render(
-      <section class="prt-screen prt-screen--staged">
+      <section class="prt-screen">
         <div class="prt-screen__body">
           <Screen {...options.passProps} navigator={idle()} />
         </div>
