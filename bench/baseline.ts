@@ -45,6 +45,18 @@ const PICTURED_PAGE = PAGE.replace(
   '<img class="logo" src="/p/prt-logo.png" alt="Logo" decoding="async"><img class="isp" src="/p/ispSplash.png" alt="Picture" decoding="async"><h1>Static page</h1>',
 );
 
+/**
+ * The same page with a spinner turning while it waits, as the Splash's does: a
+ * running animation keeps the browser drawing on the display's beat, so the
+ * sign-in form waits for the next beat instead of drawing at once.
+ */
+const SPINNER_PAGE = PAGE.replace(
+  '</style>',
+  `  .spin { width: 36px; height: 36px; border: 4px solid #002d66; border-right-color: transparent; border-radius: 50%; animation: spin 0.8s linear infinite; }
+  @keyframes spin { to { transform: rotate(360deg); } }
+</style>`,
+).replace('<p>Powered By</p>', '<span class="spin" role="progressbar" aria-label="Waiting"></span><p>Powered By</p>');
+
 const PICTURES: Record<string, [type: string, file: URL]> = {
   '/p/bgSmall.jpg': ['image/jpeg', new URL('../App/Images/bgSmall.jpg', import.meta.url)],
   '/p/prt-logo.png': ['image/png', new URL('../App/Images/prt-logo.png', import.meta.url)],
@@ -70,6 +82,8 @@ export interface StaticPage {
   url: string;
   /** The same page with the Splash's pictures. */
   picturedUrl: string;
+  /** The same page with a spinner turning. */
+  spinnerUrl: string;
   close(): Promise<void>;
 }
 
@@ -83,7 +97,7 @@ export async function serveStaticPage(): Promise<StaticPage> {
       return;
     }
     const js = req.url === '/wait.js';
-    const body = js ? SCRIPT : req.url === '/pictured' ? PICTURED_PAGE : PAGE;
+    const body = js ? SCRIPT : req.url === '/pictured' ? PICTURED_PAGE : req.url === '/spinner' ? SPINNER_PAGE : PAGE;
     res.writeHead(200, {
       'content-type': js ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
       'cache-control': 'no-cache',
@@ -97,6 +111,7 @@ export async function serveStaticPage(): Promise<StaticPage> {
   return {
     url: `http://127.0.0.1:${port}/`,
     picturedUrl: `http://127.0.0.1:${port}/pictured`,
+    spinnerUrl: `http://127.0.0.1:${port}/spinner`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }

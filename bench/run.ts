@@ -132,7 +132,12 @@ async function main(): Promise<number> {
       const pairs = await repeat('start-up, app and static page, local network', async () => {
         await fresh();
         const app = await startup(b, base);
-        return { app, page: await staticStartup(b, yardstick.url), pictured: await staticStartup(b, yardstick.picturedUrl) };
+        return {
+          app,
+          page: await staticStartup(b, yardstick.url),
+          pictured: await staticStartup(b, yardstick.picturedUrl),
+          spinner: await staticStartup(b, yardstick.spinnerUrl),
+        };
       }).finally(() => yardstick.close());
       const local = pairs.map((p) => p.app);
       const slow = await repeat('start-up, slow 4G', async () => {
@@ -166,7 +171,7 @@ async function main(): Promise<number> {
           unit: 'x',
           digits: 2,
           budget: { kind: 'max', limit: 1.25 },
-          note: `medians: app ${ms(pairs.map((p) => p.app.loginAfterWait))}, static page ${ms(pairs.map((p) => p.page.loginAfterWait))}; the wait is 1000 ms from the first paint`,
+          note: `medians: app ${ms(pairs.map((p) => p.app.loginAfterWait))}, static page ${ms(pairs.map((p) => p.page.loginAfterWait))}, static page with a spinner turning ${ms(pairs.map((p) => p.spinner.loginAfterWait))}; the wait is 1000 ms from the first paint`,
         },
       );
     }

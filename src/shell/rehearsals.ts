@@ -1,6 +1,6 @@
 /** The tiles' screens drawn once unseen while the Dashboard waits for a tap (see `rehearse`). */
 import { useEffect } from 'preact/hooks';
-import { rehearseWhenIdle } from '#platform/navigation/index.ts';
+import { rehearseWhenIdle } from '#platform/navigation/rehearsal.tsx';
 import { Plan, type Auth } from '#portal/index.ts';
 import { links } from './links.ts';
 

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { glyphs, type GlyphName } from './glyphs.ts';
+import { glyphPath, type GlyphName } from './glyphs.ts';
 
 export interface IconProps {
   name: GlyphName;
@@ -22,7 +22,7 @@ export function Icon({ name, size, color = 'currentColor', class: className, sty
       aria-hidden="true"
       focusable="false"
     >
-      <path fill={color} d={glyphs[name]} />
+      <path fill={color} d={glyphPath(name)} />
     </svg>
   );
 }

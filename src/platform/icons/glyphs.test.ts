@@ -1,8 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as mdi from '@mdi/js';
 import { describe, expect, it } from 'vitest';
-import { glyphs } from './glyphs.ts';
+import { aliases } from '../../../aliases.ts';
+import { glyphPath, loadGlyphs, startGlyphs } from './glyphs.ts';
+import { laterGlyphs } from './laterGlyphs.ts';
 import { getImageSource } from './image.ts';
 
 const srcDir = fileURLToPath(new URL('../..', import.meta.url));
@@ -27,9 +30,30 @@ const exprPatterns: [RegExp, RegExp][] = [
   [/<(?:Icon|IconButton)\b[^>]*?\bname=\{([^}]*)\}/g, /[?:]\s*["']([^"']+)["']/g],
 ];
 
-function glyphNamesUsed(): Map<string, string> {
+const glyphs: Record<string, string> = { ...startGlyphs, ...laterGlyphs };
+
+/** The files the start loads by themselves: static imports from the boot script and the start, followed through. */
+function startFiles(): string[] {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/^(?:import|export)\s(?!type\b)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
+      const spec = m[1] ?? m[2];
+      const alias = Object.entries(aliases).find(([k]) => spec === k || spec.startsWith(`${k}/`));
+      const target = alias ? alias[1] + spec.slice(alias[0].length) : spec.startsWith('.') ? resolve(dirname(file), spec) : null;
+      if (target && /\.tsx?$/.test(target) && existsSync(target)) visit(target);
+    }
+  };
+  visit(join(srcDir, 'app/main.tsx'));
+  visit(join(srcDir, 'app/start.ts'));
+  return [...seen];
+}
+
+function glyphNamesUsed(files = sources(srcDir)): Map<string, string> {
   const used = new Map<string, string>();
-  for (const file of sources(srcDir)) {
+  for (const file of files) {
     const text = readFileSync(file, 'utf8');
     for (const pattern of patterns) for (const m of text.matchAll(pattern)) used.set(m[1], file);
     for (const [pattern, inner] of exprPatterns) {
@@ -48,6 +72,26 @@ describe('glyph registry', () => {
     expect(missing).toEqual([]);
   });
 
+  it('the start draws from its own part of the set only; the rest comes with the first later screen', async () => {
+    const files = startFiles();
+    // The walk must reach the screens the start draws.
+    for (const f of ['signin/Login.tsx', 'signin/Splash.tsx', 'shell/NavBar.tsx']) expect(files).toContain(join(srcDir, f));
+    // Components draw; a table of the start's (the menu's) only names what later screens draw.
+    const outside = [...glyphNamesUsed(files.filter((f) => f.endsWith('.tsx')))].filter(([name]) => !Object.hasOwn(startGlyphs, name)).map(([name, file]) => `${name} (${file})`);
+    expect(outside).toEqual([]);
+    expect(Object.keys(startGlyphs).filter((name) => Object.hasOwn(laterGlyphs, name))).toEqual([]);
+    expect(glyphPath('rupee')).toBe('');
+    await loadGlyphs();
+    expect(glyphPath('rupee')).toBe(laterGlyphs.rupee);
+  });
+
+  it("keeps the start's paths exactly as the icon library draws them", () => {
+    const source = readFileSync(join(srcDir, 'platform/icons/glyphs.ts'), 'utf8');
+    const named = [...source.matchAll(/\/\/ (mdi\w+)\n\s+'?([\w-]+)'?:/g)].map((m) => [m[2], m[1]] as const);
+    expect(named.map(([name]) => name).sort()).toEqual(Object.keys(startGlyphs).sort());
+    for (const [name, mdiName] of named) expect(startGlyphs[name as keyof typeof startGlyphs], name).toBe(mdi[mdiName as keyof typeof mdi]);
+  });
+
   it('maps each name to a path', () => {
     expect(Object.entries(glyphs).filter(([, d]) => !/^M[\d.\s,MLHVCSQTAZmlhvcsqtaz-]+$/.test(d))).toEqual([]);
   });
@@ -58,5 +102,6 @@ describe('glyph registry', () => {
     expect(svg).toContain('width="25" height="25"');
     expect(svg).toContain('fill="#0e7afe"');
     expect(svg).toContain(glyphs['ios-arrow-back']);
+    expect(decodeURIComponent(await getImageSource('close', 25))).toContain(glyphs.close);
   });
 });

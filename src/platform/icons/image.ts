@@ -1,11 +1,11 @@
-import { glyphs, type GlyphName } from './glyphs.ts';
+import { glyphPath, loadGlyphs, type GlyphName } from './glyphs.ts';
 
-/** The glyph as a standalone SVG document, `size` px square, filled with `color`. */
+/** The glyph as a standalone SVG document, `size` px square, filled with `color` (once its part of the set is here). */
 export function glyphSvg(name: GlyphName, size: number, color = '#000000'): string {
   const fill = color.replace(/[<>"&]/g, '');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">` +
-    `<path fill="${fill}" d="${glyphs[name]}"/></svg>`
+    `<path fill="${fill}" d="${glyphPath(name)}"/></svg>`
   );
 }
 
@@ -14,5 +14,5 @@ export function glyphSvg(name: GlyphName, size: number, color = '#000000'): stri
  * builds' icon-font conversion, so screens set their buttons once it resolves.
  */
 export function getImageSource(name: GlyphName, size: number, color = '#000000'): Promise<string> {
-  return Promise.resolve(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(glyphSvg(name, size, color))}`);
+  return loadGlyphs().then(() => `data:image/svg+xml;charset=utf-8,${encodeURIComponent(glyphSvg(name, size, color))}`);
 }

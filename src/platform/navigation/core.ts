@@ -182,9 +182,11 @@ export class NavigationCore {
   }
 
   setDrawerEnabled(enabled: boolean, side?: DrawerSide): void {
+    const { left, right } = this.drawer.enabled;
     if (side) this.drawer.enabled[side] = enabled;
     else this.drawer.enabled = { left: enabled, right: enabled };
-    this.changed();
+    // Every screen frame says it as it opens: only a change is worth a redraw.
+    if (this.drawer.enabled.left !== left || this.drawer.enabled.right !== right) this.changed();
   }
 
   /**

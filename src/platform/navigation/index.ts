@@ -2,5 +2,4 @@ export type * from './types.ts';
 export { isOnTop, Navigation, navigationCore, useBackHandler } from './app.tsx';
 export { NavigationCore } from './core.ts';
 export { NavigationRoot } from './NavigationRoot.tsx';
-export { rehearse, rehearseWhenIdle } from './rehearsal.tsx';
 export { connectHistory, trackFrameHistory, type FrameHistory } from './browserHistory.ts';

@@ -1,5 +1,6 @@
 import { h, type JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { loadGlyphs } from '#platform/icons/glyphs.ts';
 import type { ScreenComponent, ScreenProps } from './types.ts';
 
 /** `preload` fetches the screen's code ahead of its first opening; `isLoaded` says it is here. */
@@ -10,8 +11,9 @@ export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): L
   let Loaded: C | undefined;
   let pending: Promise<void> | undefined;
   const preload = (): Promise<void> =>
-    (pending ??= load().then(
-      (c) => {
+    // The icon set beyond the start's comes with the first such screen.
+    (pending ??= Promise.all([load(), loadGlyphs()]).then(
+      ([c]) => {
         Loaded = c;
       },
       (err: unknown) => {

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadGlyphs } from '#platform/icons/glyphs.ts';
 import { useBackHandler } from './app.tsx';
 import { NavigationCore } from './core.ts';
 import { lazyScreen } from './lazyScreen.ts';
@@ -25,6 +26,8 @@ function tracedScreen(core: NavigationCore, log: string[]): ScreenComponent {
 const account = (label: string) => ({ screen: 'prtApp.Account', passProps: { label } }) as unknown as PushOptions;
 
 let host: HTMLElement;
+// Here already, so that a screen's code is all a preload waits for.
+beforeAll(() => loadGlyphs());
 beforeEach(() => {
   host = document.createElement('div');
   document.body.append(host);
