@@ -1,0 +1,39 @@
+import { expect, it } from 'vitest';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { openLogin, recordScreens, screensSeen, signIn, waitForScreen, type SignIn } from './support/app.ts';
+
+const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+
+describeBrowser("the Dashboard's rehearsals", () => {
+  const env = phoneSetup({ width: 360 });
+
+  it('draw the tile screens while the Dashboard idles, and leave no request, screen, element or resume point behind', async () => {
+    const page = env.page;
+    // Counts the rehearsal layers as they come and go.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __rehearsed: number };
+      w.__rehearsed = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('prt-rehearsal')) w.__rehearsed++;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await recordScreens(page);
+    await openLogin(page, env.portal.url);
+    await signIn(page, asha, true);
+    await env.portal.admin.clearRequests();
+
+    await page.waitForFunction(() => (window as unknown as { __rehearsed: number }).__rehearsed >= 7, undefined, { timeout: 10_000 });
+    await page.waitForTimeout(300);
+    expect(await page.locator('.prt-rehearsal').count()).toBe(0);
+    expect((await env.portal.admin.requests()).map((r) => r.path)).toEqual([]);
+    expect(Object.keys(await screensSeen(page)).sort()).toEqual(['prtApp.Dashboard', 'prtApp.Login', 'prtApp.Splash']);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen'))).toBe('prtApp.Dashboard');
+
+    // No rehearsed screen counts as the one left open: a reload comes back to the Dashboard.
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 10_000);
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-screen]:not([hidden]):not([aria-hidden="true"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['prtApp.Dashboard']);
+  });
+});
