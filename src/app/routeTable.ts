@@ -58,7 +58,7 @@ export function tileRoute(label: string): Route | undefined {
   return name === undefined ? undefined : routes[name];
 }
 
-/** The tiles' screens, in the Dashboard's order, to be drawn once unseen before their first tap. */
+/** The tiles' screens, to be drawn once unseen before their first tap. */
 export function rehearsals(authData: Auth) {
   return [...accountRehearsals(authData), ...paymentRehearsals(authData), ...supportRehearsals(authData)];
 }
