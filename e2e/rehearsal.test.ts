@@ -4,6 +4,8 @@ import { phoneSetup } from './support/fixture.ts';
 import { openLogin, recordScreens, screensSeen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+/** What a start with stored credentials sends by itself. */
+const SIGN_IN_PATHS = ['/Portavo/login', '/Portavo/fcmToken'];
 
 describeBrowser("the Dashboard's rehearsals", () => {
   const env = phoneSetup({ width: 360 });
@@ -18,22 +20,27 @@ describeBrowser("the Dashboard's rehearsals", () => {
         for (const r of records) for (const n of r.addedNodes) if (n instanceof Element && n.classList.contains('prt-rehearsal')) w.__rehearsed++;
       }).observe(document, { subtree: true, childList: true });
     });
+    // Every tile screen of the full menu: account, usage, contact, profile, both payment tabs, complaint, referral.
+    const allRehearsed = () =>
+      page.waitForFunction(() => (window as unknown as { __rehearsed: number }).__rehearsed >= 8, undefined, { timeout: 10_000 });
     await recordScreens(page);
     await openLogin(page, env.portal.url);
     await signIn(page, asha, true);
     await env.portal.admin.clearRequests();
 
-    await page.waitForFunction(() => (window as unknown as { __rehearsed: number }).__rehearsed >= 7, undefined, { timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await allRehearsed();
     expect(await page.locator('.prt-rehearsal').count()).toBe(0);
     expect((await env.portal.admin.requests()).map((r) => r.path)).toEqual([]);
     expect(Object.keys(await screensSeen(page)).sort()).toEqual(['prtApp.Dashboard', 'prtApp.Login', 'prtApp.Splash']);
     expect(await page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen'))).toBe('prtApp.Dashboard');
 
     // No rehearsed screen counts as the one left open: a reload comes back to the Dashboard.
+    await env.portal.admin.clearRequests();
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 10_000);
-    await page.waitForTimeout(500);
+    // The rehearsals come in idle moments, after the Dashboard's start: a resumed route would have run by then.
+    await allRehearsed();
+    expect((await env.portal.admin.requests()).map((r) => r.path).filter((p) => !SIGN_IN_PATHS.includes(p))).toEqual([]);
     expect(await page.locator('[data-screen]:not([hidden]):not([aria-hidden="true"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['prtApp.Dashboard']);
   });
 });

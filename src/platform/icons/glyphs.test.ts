@@ -40,9 +40,9 @@ function startFiles(): string[] {
     seen.add(file);
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^(?:import|export)\s(?!type\b)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
-      const spec = m[1] ?? m[2];
-      const alias = Object.entries(aliases).find(([k]) => spec === k || spec.startsWith(`${k}/`));
-      const target = alias ? alias[1] + spec.slice(alias[0].length) : spec.startsWith('.') ? resolve(dirname(file), spec) : null;
+      const source = m[1] ?? m[2];
+      const alias = Object.entries(aliases).find(([k]) => source === k || source.startsWith(`${k}/`));
+      const target = alias ? alias[1] + source.slice(alias[0].length) : source.startsWith('.') ? resolve(dirname(file), source) : null;
       if (target && /\.tsx?$/.test(target) && existsSync(target)) visit(target);
     }
   };

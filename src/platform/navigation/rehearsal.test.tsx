@@ -1,3 +1,4 @@
+import { act } from '@testing-library/preact';
 import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadGlyphs } from '#platform/icons/glyphs.ts';
@@ -43,10 +44,12 @@ describe('rehearse', () => {
     const log: string[] = [];
     core.registerComponent('prtApp.Account', tracedScreen(core, log));
 
-    expect(rehearse(account('a'), host, core)).toBe(true);
+    // act runs, when it ends, every effect the drawing left waiting.
+    await act(() => {
+      expect(rehearse(account('a'), host, core)).toBe(true);
+    });
     expect(host.childElementCount).toBe(0);
     expect(core.canGoBack()).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
     expect(log).toEqual(['drawn a', 'laid out inside']);
   });
 
