@@ -11,7 +11,7 @@
 import type { ComponentProps } from 'preact';
 import { screens as accountScreens } from '#account/screens.ts';
 import { Navigation } from '#platform/navigation/index.ts';
-import { lazyScreen, type LazyScreen } from '#platform/navigation/lazyScreen.ts';
+import { isLazyScreen, lazyScreen } from '#platform/navigation/lazyScreen.ts';
 import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
 import { screens as paymentScreens } from '#payments/screens.ts';
 import { registerDashboardParts, registerLinks } from '#shell/links.ts';
@@ -59,8 +59,8 @@ export async function preloadScreens(): Promise<void> {
   // One screen at a time, each in a task of its own: fetched all at once, their
   // code runs in one block that would hold the main thread while Splash is showing.
   for (const [, c] of entries) {
-    if (!('preload' in c)) continue;
-    await (c as LazyScreen).preload().catch(() => undefined);
+    if (!isLazyScreen(c)) continue;
+    await c.preload().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
   }
 }

@@ -6,6 +6,9 @@ import type { ScreenComponent, ScreenProps } from './types.ts';
 /** `preload` fetches the screen's code ahead of its first opening; `isLoaded` says it is here. */
 export type LazyScreen<C extends ScreenComponent = ScreenComponent> = C & { preload(): Promise<void>; isLoaded(): boolean };
 
+/** Whether a registered screen is one of these. */
+export const isLazyScreen = (c: unknown): c is LazyScreen => typeof c === 'function' && 'preload' in c && 'isLoaded' in c;
+
 /** A screen whose code arrives on first use (or on `preload`). */
 export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): LazyScreen<C> {
   let Loaded: C | undefined;

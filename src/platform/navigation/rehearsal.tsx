@@ -9,7 +9,7 @@
 import { render } from 'preact';
 import { navigationCore } from './app.tsx';
 import type { NavigationCore } from './core.ts';
-import type { LazyScreen } from './lazyScreen.ts';
+import { isLazyScreen } from './lazyScreen.ts';
 import type { Navigator, PushOptions } from './types.ts';
 
 const idle = (): Navigator => ({
@@ -30,8 +30,6 @@ const idle = (): Navigator => ({
   setStyle: () => undefined,
 });
 
-const isLazy = (c: unknown): c is LazyScreen => typeof c === 'function' && 'isLoaded' in c;
-
 /**
  * Draws the screen once, unseen, inside `host` (where the app's screens are, so
  * the same rules style it). False when its code is not here yet or it has no
@@ -39,7 +37,7 @@ const isLazy = (c: unknown): c is LazyScreen => typeof c === 'function' && 'isLo
  */
 export function rehearse(options: PushOptions, host: Element, core: NavigationCore = navigationCore): boolean {
   const Screen = core.component(options.screen);
-  if (!Screen || (isLazy(Screen) && !Screen.isLoaded())) return false;
+  if (!Screen || (isLazyScreen(Screen) && !Screen.isLoaded())) return false;
   const layer = document.createElement('div');
   layer.className = 'prt-layer prt-rehearsal';
   layer.setAttribute('aria-hidden', 'true');
@@ -89,7 +87,7 @@ export function rehearseWhenIdle(list: readonly PushOptions[], host: () => Eleme
       const at = host();
       if (!at) return;
       const Screen = core.component(options.screen);
-      if (isLazy(Screen) && !Screen.isLoaded()) {
+      if (isLazyScreen(Screen) && !Screen.isLoaded()) {
         Screen.preload().then(next, () => {
           queue.shift();
           next();
