@@ -119,14 +119,33 @@ describeBrowser('encrypted local store in Chromium', () => {
     expect([await store.values(), errors]).toEqual([empty, []]);
   });
 
-  it('finishes a save made just before the page goes away', async () => {
+  it('a late save is short and kept: no key derived or snapshot opened, and the page may go the moment it is written', async () => {
     await store.open();
     await store.run([['saveSignedInPreference', true]]);
+    let slowSteps: string[] | undefined;
+    await store.page.exposeFunction('reportSteps', (seen: string[]) => (slowSteps = seen));
     await store.page.evaluate(() => {
+      const subtle = crypto.subtle;
+      const seen: string[] = [];
+      for (const name of ['deriveKey', 'decrypt'] as const) {
+        const original = subtle[name].bind(subtle) as (...a: unknown[]) => Promise<unknown>;
+        (subtle as unknown as Record<string, unknown>)[name] = (...a: unknown[]) => (seen.push(name), original(...a));
+      }
+      // Leave at the harshest moment: as soon as the snapshot's write is issued.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: [unknown, IDBValidKey?]) {
+        const req = put.apply(this, args);
+        if (this.name === 'snapshot') {
+          (window as unknown as { reportSteps(s: string[]): void }).reportSteps(seen);
+          location.replace('about:blank');
+        }
+        return req;
+      };
       const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => void> }).storeApi;
       api.saveCredentials('late', 'save');
     });
-    await store.page.goto('about:blank');
+    await store.page.waitForURL('about:blank');
+    expect(slowSteps).toEqual([]);
     await store.open();
     expect((await store.values()).credentials).toEqual({ username: 'late', password: 'save' });
   });

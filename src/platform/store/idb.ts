@@ -127,6 +127,8 @@ export function idbStorage(name = 'tw-local', factory?: IDBFactory): SnapshotSto
       // Putting the new key under the same id deletes the old one in the same step.
       if (nextBase !== base) tx.objectStore(KEYS).put(nextBase, KEY_ID);
       tx.objectStore(SNAPSHOT).put(next, SNAPSHOT_ID);
+      // Committed at once rather than after this task: a page that goes away next still keeps it.
+      tx.commit?.();
       await done(tx);
       last = { iv: ivOf(next) ?? '', key, text };
       channel?.postMessage('saved');
