@@ -4,7 +4,7 @@ import { DEMO_API_KEY } from '../src/settings.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
+import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH, tab,
@@ -73,6 +73,8 @@ describeBrowser('payments whose outcome the app did not see', () => {
 
     await notice.getByRole('button', { name: 'OK', exact: true }).click();
     await expect.poll(() => dialog(page).count()).toBe(0);
+    // Closed, it gives the focus back to the Dashboard rather than to nothing.
+    expect(await focusedScreen(page)).toBe('prtApp.Dashboard');
     await storeSettled(page);
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { focusedScreen, openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import type { TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
@@ -33,9 +33,13 @@ async function takeDialog(page: Page, checkA11y = false): Promise<string[]> {
   const dialog = dashboard.getByRole('dialog', { name: 'Usage alert' });
   if ((await dialog.count()) === 0) return [];
   const texts = await dialog.locator('p').allTextContents();
-  if (checkA11y) await expectNoSeriousA11yViolations(page);
+  if (checkA11y) {
+    await expectNoSeriousA11yViolations(page);
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement)), 'the focus in the card').toBe(true);
+  }
   await dialog.getByRole('button', { name: 'OK' }).click();
   await dialog.waitFor({ state: 'detached' });
+  if (checkA11y) expect(await focusedScreen(page), 'the focus back on the Dashboard').toBe('prtApp.Dashboard');
   // The card's back entry is taken away by a traversal; a reload during it would be cut off.
   await page.waitForFunction(() => (history.state as { prtBack?: boolean } | null)?.prtBack !== true);
   return texts;

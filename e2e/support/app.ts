@@ -193,3 +193,8 @@ export function screenStack(page: Page): Promise<string[]> {
     .locator('.prt-layer [data-screen]')
     .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
 }
+
+/** The screen holding the focus, or null when nothing on a screen has it. */
+export function focusedScreen(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? null);
+}

@@ -3,6 +3,7 @@ import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
+import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
 import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
@@ -45,11 +46,7 @@ export function UnconfirmedPayment() {
   const visible = entries.length > 0;
   useBackHandler(visible ? () => true : null);
   // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
-  useEffect(() => {
-    if (!visible) return;
-    const frame = requestAnimationFrame(() => card.current?.focus({ preventScroll: true }));
-    return () => cancelAnimationFrame(frame);
-  }, [visible]);
+  useFocusWhileOpen(card, visible, { afterFrame: true });
   if (!visible) return null;
 
   const ok = () => {

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
+import { useFocusWhileOpen } from './overlays/focusWhileOpen.ts';
 import type { UsageAlert } from './usageAlerts.ts';
 import './UsageAlertDialog.css';
 
@@ -22,9 +23,7 @@ export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
         }
       : null,
   );
-  useEffect(() => {
-    if (visible) ok.current?.focus({ preventScroll: true });
-  }, [visible]);
+  useFocusWhileOpen(ok, visible);
   if (!visible) return null;
   return (
     <div class="prt-veil usage-alert">
