@@ -56,10 +56,15 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
     const lcp = audits['largest-contentful-paint']?.numericValue;
     if (lcp === undefined) throw new Error('Lighthouse gave no largest contentful paint');
     // The element's markup, wherever this version nests it in the audit's details.
-    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}));
+    const elementAudit = audits['largest-contentful-paint-element'];
+    const snippet = /"snippet":"((?:[^"\\]|\\.)*)"/.exec(JSON.stringify(elementAudit?.details ?? {}));
     return {
       lcp,
-      lcpElement: snippet ? (JSON.parse(`"${snippet[1]}"`) as string) : 'unknown',
+      lcpElement: snippet
+        ? (JSON.parse(`"${snippet[1]}"`) as string)
+        : elementAudit?.errorMessage
+          ? `not named, Lighthouse's element audit failed here (${elementAudit.errorMessage.split(':')[0]})`
+          : 'not named',
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
