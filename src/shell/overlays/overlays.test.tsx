@@ -200,21 +200,23 @@ describe('Separator', () => {
 });
 
 describe('ConfirmDialog', () => {
+  /** The leave question, noting each answer in `answers`. */
+  const leaveQuestion = (answers: string[]) => (
+    <ConfirmDialog
+      heading="Leave this payment?"
+      message="Sure?"
+      confirmLabel="Leave"
+      cancelLabel="Stay"
+      onConfirm={() => answers.push('confirm')}
+      onCancel={() => answers.push('cancel')}
+    />
+  );
   function open() {
     const answers: string[] = [];
     const opener = document.createElement('button');
     document.body.append(opener);
     opener.focus();
-    const view = render(
-      <ConfirmDialog
-        heading="Leave this payment?"
-        message="Sure?"
-        confirmLabel="Leave"
-        cancelLabel="Stay"
-        onConfirm={() => answers.push('confirm')}
-        onCancel={() => answers.push('cancel')}
-      />,
-    );
+    const view = render(leaveQuestion(answers));
     return { answers, opener, view };
   }
   afterEach(() => {
@@ -247,17 +249,7 @@ describe('ConfirmDialog', () => {
     const container = document.createElement('div');
     document.body.append(container);
     const answers: string[] = [];
-    drawNow(
-      <ConfirmDialog
-        heading="Leave this payment?"
-        message="Sure?"
-        confirmLabel="Leave"
-        cancelLabel="Stay"
-        onConfirm={() => answers.push('confirm')}
-        onCancel={() => answers.push('cancel')}
-      />,
-      container,
-    );
+    drawNow(leaveQuestion(answers), container);
     expect(container.querySelector('[role="dialog"]')).not.toBeNull();
     expect(navigationCore.back()).toBe(true);
     expect(answers).toEqual(['cancel']);
