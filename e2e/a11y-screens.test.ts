@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { focusedScreen, openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
 import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, ledgerRows, openPayment, payButton, planItems, tab } from './support/pay.ts';
 import { closeModal, historyButtons, historyRows, openRangeDialog } from './support/care.ts';
@@ -251,14 +251,6 @@ async function controlsMissedByTab(page: Page, scope: Locator): Promise<{ missed
     return out;
   }, [...reached]);
 }
-
-/** The screen the focused element belongs to: its own, or the one inside the focused slot. */
-const focusedScreen = (page: Page): Promise<string | null> =>
-  page.evaluate(() => {
-    const a = document.activeElement;
-    if (!a || a === document.body) return null;
-    return (a.closest('[data-screen]') ?? a.querySelector('[data-screen]'))?.getAttribute('data-screen') ?? null;
-  });
 
 describeBrowser('keyboard and focus', () => {
   const env = phoneSetup({ pageEachTest: false });

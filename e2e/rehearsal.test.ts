@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, recordScreens, screensSeen, signIn, waitForScreen, type SignIn } from './support/app.ts';
+import { focusedScreen, openLogin, recordScreens, screensSeen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** What a start with stored credentials sends by itself. */
@@ -32,7 +32,7 @@ describeBrowser("the Dashboard's rehearsals", () => {
     expect(await page.locator('.prt-rehearsal').count()).toBe(0);
     expect((await env.portal.admin.requests()).map((r) => r.path)).toEqual([]);
     expect(Object.keys(await screensSeen(page)).sort()).toEqual(['prtApp.Dashboard', 'prtApp.Login', 'prtApp.Splash']);
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen'))).toBe('prtApp.Dashboard');
+    expect(await focusedScreen(page)).toBe('prtApp.Dashboard');
 
     // No rehearsed screen counts as the one left open: a reload comes back to the Dashboard.
     await env.portal.admin.clearRequests();

@@ -194,7 +194,11 @@ export function screenStack(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => `${e.getAttribute('data-screen')}${(e as HTMLElement).hidden ? '' : '*'}`));
 }
 
-/** The screen holding the focus, or null when nothing on a screen has it. */
+/** The screen the focused element belongs to: its own, or the one inside the focused slot; null for none. */
 export function focusedScreen(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.closest('[data-screen]')?.getAttribute('data-screen') ?? null);
+  return page.evaluate(() => {
+    const a = document.activeElement;
+    if (!a || a === document.body) return null;
+    return (a.closest('[data-screen]') ?? a.querySelector('[data-screen]'))?.getAttribute('data-screen') ?? null;
+  });
 }

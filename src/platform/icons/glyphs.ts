@@ -1,9 +1,8 @@
-import type { laterGlyphs } from './laterGlyphs.ts';
-
 /*
  * Glyphs by the icon-font name the screens use, as 24×24 SVG paths. Names from
  * other icon fonts ("ios-…", "thumbs-o-…") map to the nearest Material Design drawing.
  */
+import type { laterGlyphs } from './laterGlyphs.ts';
 
 /**
  * The glyphs drawn up to the Login screen: the start carries these only, as the

@@ -21,9 +21,11 @@ export function useFocusWhileOpen(target: RefObject<HTMLElement>, open = true, {
       opener = document.activeElement;
       target.current?.focus({ preventScroll: true });
     };
-    const frame = afterFrame ? requestAnimationFrame(take) : (take(), 0);
+    let frame = 0;
+    if (afterFrame) frame = requestAnimationFrame(take);
+    else take();
     return () => {
-      cancelAnimationFrame(frame);
+      if (frame) cancelAnimationFrame(frame);
       if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open]);
