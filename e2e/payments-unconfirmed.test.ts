@@ -62,7 +62,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await notice.waitFor({ timeout: 5000 });
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain(ref);
-    expect(text).toContain('Rs. 300');
+    expect(text).toContain('₹300');
     expect(text).toContain('Payment History');
     expect(text).toContain('contact Tarnwell with this reference');
     // No outcome is guessed: nothing was reported.
@@ -128,7 +128,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await notice.waitFor({ timeout: 8000 });
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain(ref);
-    expect(text).toContain('Rs. 250');
+    expect(text).toContain('₹250');
     expect(text).toContain('being confirmed with your ISP');
 
     // Delivered once the network is back: it leaves the list, and the notice with it.

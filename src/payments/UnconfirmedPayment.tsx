@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
+import { formatMoney } from '#platform/ui/money.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
@@ -20,14 +21,14 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   if (entry.state === 'confirming') {
     return (
       <p class="unconfirmed__entry">
-        Your payment of Rs. {entry.amount}{when}, reference <strong>{entry.ref}</strong>, is being confirmed with your
+        Your payment of {formatMoney(entry.amount)}{when}, reference <strong>{entry.ref}</strong>, is being confirmed with your
         ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.
       </p>
     );
   }
   return (
     <p class="unconfirmed__entry">
-      A payment of Rs. {entry.amount}{when}, reference <strong>{entry.ref}</strong>, was started but the app did not
+      A payment of {formatMoney(entry.amount)}{when}, reference <strong>{entry.ref}</strong>, was started but the app did not
       learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it.
       If it does not, contact {isp} with this reference.
     </p>
