@@ -5,7 +5,8 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
-import { checkoutStore } from '#session/store.ts';
+import type { DashboardPart } from '#shell/links.ts';
+import { checkoutStore, pendingReportStore } from '#session/store.ts';
 import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
@@ -35,16 +36,24 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   );
 }
 
-/** The Dashboard's notice of payments whose outcome is not known yet; OK clears what it listed. */
-export function UnconfirmedPayment() {
-  const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
+/**
+ * The Dashboard's notice of payments whose outcome is not known yet; OK clears
+ * what it listed. `onDone` follows OK, or the resend's end with nothing to list.
+ */
+export function UnconfirmedPayment({ onDone }: { onDone?: () => void }) {
+  const [waiting, setWaiting] = useState(() => reportsStillWaiting.value);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting ?? []).filter((e) => !acknowledged.has(e.ref));
   const visible = entries.length > 0;
+  // Nothing left to say once this start's resend has ended: the next card's turn.
+  const finished = !visible && waiting !== null;
+  useEffect(() => {
+    if (finished) onDone?.();
+  }, [finished]);
   useBackHandler(visible ? () => true : null);
   // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
   useFocusWhileOpen(card, visible, { afterFrame: true });
@@ -80,3 +89,12 @@ export function UnconfirmedPayment() {
     </div>
   );
 }
+
+/** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
+export const unconfirmedPart: DashboardPart = {
+  name: 'unconfirmed',
+  claim: () =>
+    checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0
+      ? { holdsResume: true, card: (done) => <UnconfirmedPayment onDone={done} /> }
+      : null,
+};

@@ -24,7 +24,6 @@ export interface UsageAlert {
 }
 
 const DAY_MS = 86_400_000;
-const RENEW_HOW = 'To renew, tap Renew Plan on the Dashboard.';
 
 /** "40 GB", "1.5 GB": gigabytes of 10^9 bytes, at most two decimals. */
 export function gigabytes(bytes: number): string {
@@ -45,10 +44,10 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     const share = (f.usedBytes / allowed) * 100;
     const of = gigabytes(allowed);
     if (share >= 100) {
-      out.push({ key: 'data100', text: `You have used 100% of your ${of}. ${RENEW_HOW}` });
+      out.push({ key: 'data100', text: `You have used 100% of your ${of}.` });
     } else if (share >= 80) {
       const used = Math.floor(share) === 80 ? 'used 80%' : 'used more than 80%';
-      out.push({ key: 'data80', text: `You have ${used} of your ${of}. ${RENEW_HOW}` });
+      out.push({ key: 'data80', text: `You have ${used} of your ${of}.` });
     }
   }
   if (f.expiry) {
@@ -56,10 +55,29 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     // An account past its expiry has no validity left to warn about: its status says so.
     if (left >= 0 && left <= 3) {
       const when = left === 0 ? `${f.plan} ends today` : `${left} ${left === 1 ? 'day' : 'days'} left on ${f.plan}`;
-      out.push({ key: 'days3', text: `${when}. ${RENEW_HOW}` });
+      out.push({ key: 'days3', text: `${when}.` });
     }
   }
   return out;
+}
+
+/** The tile that renews for this subscriber, if the menu has one: Renew Plan first, else Pay Bill. */
+export function renewTile(tiles: readonly string[]): 'Renew Plan' | 'Pay Bill' | null {
+  if (tiles.includes('Renew Plan')) return 'Renew Plan';
+  if (tiles.includes('Pay Bill')) return 'Pay Bill';
+  return null;
+}
+
+/**
+ * How to renew, naming only what this subscriber's menu has. On the card the
+ * tile is its `Renew now` button; a system notice can only name the tile.
+ * Contact Us is a tile of every menu.
+ */
+export function renewHow(tiles: readonly string[], isp: string, where: 'card' | 'notice'): string {
+  const tile = renewTile(tiles);
+  if (tile === null) return `To renew, contact ${isp}: tap Contact Us on the Dashboard.`;
+  if (where === 'card') return tile === 'Renew Plan' ? 'Tap Renew now to renew your plan.' : 'Tap Renew now to pay for your plan.';
+  return `To renew, open the app and tap ${tile}.`;
 }
 
 /** What was already given in a cycle: the cycle's name and the keys. */
