@@ -35,11 +35,12 @@ describe('Ledger totals bar', () => {
 });
 
 describe('Ledger tabs', () => {
-  type Case = [tab: string, heading: string, rows: number];
+  type Case = [tab: string, heading: string, rows: number, empty: string | null];
   it.each<Case>([
-    ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 1],
-    ['INVOICES GENERATED', 'Tap Invoice For Details', 0],
-  ])('%s: one selected tab, %j, %i row(s)', async (label, heading, rows) => {
+    ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 1, null],
+    // An empty tab says so, and the totals stay.
+    ['INVOICES GENERATED', 'Tap Invoice For Details', 0, 'No invoices generated yet.'],
+  ])('%s: one selected tab, %j, %i row(s)', async (label, heading, rows, empty) => {
     const { Ledger } = await import('./Ledger.tsx');
     const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
     // Away and back, so the tab's own click decides what shows.
@@ -50,5 +51,7 @@ describe('Ledger tabs', () => {
     expect(selected.map((t) => t.textContent)).toEqual([label]);
     expect(screen.getByText(heading)).toBeTruthy();
     expect(container.querySelectorAll('[data-ledger-row]')).toHaveLength(rows);
+    expect(screen.queryByText(/yet\.$/)?.textContent ?? null).toBe(empty);
+    expect(container.querySelectorAll('.ledger-totals__figure')).toHaveLength(4);
   });
 });

@@ -27,6 +27,8 @@ interface TabTexts {
   word: string;
   cardWord: string;
   titles: Record<'id' | 'amt' | 'content' | 'dateString', string>;
+  /** What the tab says while its list is empty. */
+  empty: string;
 }
 
 export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
@@ -36,6 +38,7 @@ export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
     word: 'Receipt',
     cardWord: 'Payment',
     titles: { id: 'Receipt No.', amt: 'Amount', content: 'Payment Method', dateString: 'Payment Date' },
+    empty: 'No payments received yet.',
   },
   {
     label: 'INVOICES GENERATED',
@@ -43,6 +46,7 @@ export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
     word: 'Invoice',
     cardWord: 'Invoice',
     titles: { id: 'Invoice No.', amt: 'Amount', content: 'Invoice Particulars', dateString: 'Invoice Date' },
+    empty: 'No invoices generated yet.',
   },
 ];
 
@@ -125,6 +129,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
         <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={`Tap ${tab.word} For Details`} />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
+          {entries.length === 0 ? <p class="ledger__empty">{tab.empty}</p> : null}
           {entries.map((item) => (
             <LedgerRow key={`${selectedIndex}-${item.index}`} item={item} iconName={tab.glyph} onPress={onPress} />
           ))}
