@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { formatMoney } from '#platform/ui/money.ts';
+import { formatMoney } from '../src/platform/ui/money.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
