@@ -8,3 +8,4 @@ export { focusOnEnter, hideKeyboard } from './keyboard.ts';
 export { pressHandlers, usePressed, type PressHandlers } from './pressed.ts';
 export { memo } from './memo.ts';
 export { formatMoney } from './money.ts';
+export { useOneAtATime } from './oneAtATime.ts';
