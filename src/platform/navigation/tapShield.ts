@@ -1,78 +1,61 @@
 /**
  * The second tap of a double tap. When a tap takes its screen away (Done,
- * Back, a dismissed card), a tap on the same spot right after it was meant for
- * the screen that went, and must not reach the one uncovered beneath it.
+ * Back, a dismissed card), the next tap of the same series was meant for the
+ * screen that went, and must not reach the one uncovered beneath it. The
+ * browser tells a series by its click count (`detail`): 1 starts one, 2 and
+ * up follow it, quick and on the same spot.
  */
 import type { NavigationCore } from './core.ts';
 
-/** Longer than a double tap's interval, shorter than a deliberate second look. */
-export const SECOND_TAP_MS = 450;
-/** How far a finger lands from its first tap in a double tap. */
-export const SAME_SPOT_PX = 40;
-
-interface Tap {
-  x: number;
-  y: number;
-  at: number;
-}
-
-/** The shield's rules, apart from the page: fed the taps and the screens gone. */
+/** The shield's rule, apart from the page: fed the clicks' counts and the screens gone, in order. */
 export class TapShield {
-  private last: Tap | null = null;
-  private gone: Tap | null = null;
+  private series = 0;
+  private goneIn = -1;
 
-  /** A finger or button comes down; true: this tap belongs to a screen that has gone. */
-  down(x: number, y: number, at: number): boolean {
-    const g = this.gone;
-    if (g && at - g.at >= 0 && at - g.at < SECOND_TAP_MS && Math.hypot(x - g.x, y - g.y) <= SAME_SPOT_PX) {
-      // A third tap is a new one.
-      this.gone = null;
-      return true;
+  /** A press or click of the given count; true: it belongs to a screen that has gone. */
+  press(count: number): boolean {
+    if (count <= 1) {
+      this.series++;
+      return false;
     }
-    this.last = { x, y, at };
-    return false;
+    return this.goneIn === this.series;
   }
 
-  /** A screen was taken away; if a tap did it just now, its spot is shielded. */
-  screenGone(at: number): void {
-    const t = this.last;
-    this.gone = t && at - t.at >= 0 && at - t.at < SECOND_TAP_MS ? { x: t.x, y: t.y, at } : null;
+  /** A screen was taken away during the current series. */
+  screenGone(): void {
+    this.goneIn = this.series;
   }
 }
 
-const EVENTS = ['pointerup', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'click', 'dblclick'] as const;
+const EVENTS = ['mousedown', 'mouseup', 'click', 'dblclick'] as const;
 
-/** Watches the stack of `core` and swallows, on `doc`, every event of a tap that lands on a gone screen's spot. */
+/** Watches the stack of `core` and swallows, on `doc`, the later clicks of a series whose screen has gone. */
 export function installTapShield(core: NavigationCore, doc: Document = document): () => void {
   const shield = new TapShield();
-  let swallowing = false;
   let mounted = new Set(core.mountedEntries());
   const unsubscribe = core.subscribe(() => {
     const now = new Set(core.mountedEntries());
     for (const e of mounted) {
       if (!now.has(e)) {
-        shield.screenGone(performance.now());
+        shield.screenGone();
         break;
       }
     }
     mounted = now;
   });
-  const swallow = (e: Event) => {
+  let swallowing = false;
+  const onEvent = (e: Event) => {
+    const count = (e as MouseEvent).detail;
+    // The series counts from its presses; the click and dblclick of a press follow its verdict.
+    if (e.type === 'mousedown') swallowing = shield.press(count);
+    else if (count <= 1 && e.type === 'click') swallowing = false;
+    if (!swallowing) return;
     e.stopImmediatePropagation();
     if (e.cancelable) e.preventDefault();
   };
-  const onDown = (e: PointerEvent) => {
-    swallowing = shield.down(e.clientX, e.clientY, performance.now());
-    if (swallowing) swallow(e);
-  };
-  const onOther = (e: Event) => {
-    if (swallowing) swallow(e);
-  };
-  doc.addEventListener('pointerdown', onDown, true);
-  for (const type of EVENTS) doc.addEventListener(type, onOther, true);
+  for (const type of EVENTS) doc.addEventListener(type, onEvent, true);
   return () => {
     unsubscribe();
-    doc.removeEventListener('pointerdown', onDown, true);
-    for (const type of EVENTS) doc.removeEventListener(type, onOther, true);
+    for (const type of EVENTS) doc.removeEventListener(type, onEvent, true);
   };
 }
