@@ -19,8 +19,8 @@ const modes: Mode[] = [
 describeBrowser('large text and landscape', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  async function start(viewport: Mode[1], rootFont: number): Promise<{ page: Page; faults: string[]; check: (what: string, s: Locator) => Promise<void> }> {
-    const page = await env.open(360, { viewport });
+  async function start(viewport: Mode[1], rootFont: number, askNotices = false): Promise<{ page: Page; faults: string[]; check: (what: string, s: Locator) => Promise<void> }> {
+    const page = await env.open(360, { viewport, askNotices });
     // What the browser's own text-size setting changes: the default font size.
     const cdp = await env.context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: rootFont, fixed: Math.round(rootFont * 0.8) } });
@@ -111,8 +111,15 @@ describeBrowser('large text and landscape', () => {
     const card = page.getByRole('dialog');
     await card.waitFor();
     await check('Payment History card', card);
-    await card.click();
-    await card.waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'Save receipt' }).click();
+    const receipt = await waitForScreen(page, 'prtApp.Receipt', 8000);
+    await check('Receipt', receipt);
+    await back(receipt);
+    await waitForScreen(page, 'prtApp.Ledger');
+    if (await card.isVisible()) {
+      await card.click();
+      await card.waitFor({ state: 'detached' });
+    }
     await back(ledger);
 
     await tapDrawerRow(page, 'Usage Details');
@@ -150,13 +157,18 @@ describeBrowser('large text and landscape', () => {
     expect(faults.join("\n")).toBe("");
   });
 
-  it.each(modes)('%s: the usage alert card', async (_what, viewport, rootFont) => {
-    const { page, faults, check } = await start(viewport, rootFont);
+  it.each(modes)('%s: the usage alert card and the question about notices', async (_what, viewport, rootFont) => {
+    const { page, faults, check } = await start(viewport, rootFont, true);
     await openLogin(page, env.portal.url);
     await signIn(page, TARA);
-    const card = screen(page, 'prtApp.Dashboard').getByRole('dialog', { name: 'Usage alert' });
+    const dashboard = screen(page, 'prtApp.Dashboard');
+    const card = dashboard.getByRole('dialog', { name: 'Usage alert' });
     await card.waitFor();
     await check('Usage alert', card);
+    await card.getByRole('button', { name: 'OK' }).click();
+    const ask = dashboard.getByRole('dialog', { name: 'Get notices?' });
+    await ask.waitFor();
+    await check('Get notices?', ask);
     expect(faults.join("\n")).toBe("");
   });
 });

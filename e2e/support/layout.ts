@@ -77,8 +77,9 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
     // Pickers and fields: the text they show fits their box.
     const ctx = document.createElement('canvas').getContext('2d');
     for (const el of root.querySelectorAll<HTMLSelectElement | HTMLInputElement>('select, input[placeholder]')) {
-      if (!visible(el) || !ctx) continue;
       const s = getComputedStyle(el);
+      // A see-through picker over text drawn for it shows nothing of its own.
+      if (!visible(el) || !ctx || s.opacity === '0') continue;
       ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
       const text = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : el.value || el.placeholder;
       // A picker keeps about 1.5 em for its arrow.

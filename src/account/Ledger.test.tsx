@@ -21,11 +21,12 @@ describe('Ledger totals bar', () => {
   it.each([
     [360, 80, '1rem'],
     [414, 90, '1.0625rem'],
-  ])('at %i wide: %i high, figures at %s, every rupee glyph at 17', async (width, height, figureSize) => {
+  ])('at %i wide: %i high at least, figures at %s, every rupee glyph at 17', async (width, height, figureSize) => {
     const { Ledger } = await loadAtWidth(width, () => import('./Ledger.tsx'));
     const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
     const bar = container.querySelector<HTMLElement>('.ledger-totals');
-    expect(bar?.style.height).toBe(`${height}px`);
+    // At least: larger text makes the bar grow rather than its figures collide.
+    expect(bar?.style.minHeight).toBe(`${height}px`);
     const figures = [...container.querySelectorAll<HTMLElement>('.ledger-totals__figure')];
     expect(figures.map((f) => f.style.fontSize)).toEqual(Array(4).fill(figureSize));
     expect(figures.map((f) => f.textContent?.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);

@@ -162,7 +162,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
             ) : null
           }
         />
-        <div class="ledger-totals" style={{ height: `${sizes.height}px` }} aria-label="Totals" role="group">
+        <div class="ledger-totals" style={{ minHeight: `${sizes.height}px` }} aria-label="Totals" role="group">
           {total(['Opening Balance'], totals.openingBalance, successGreen)}
           {total(['Bill', 'Amount'], totals.billAmount, '#000000')}
           {total(['Paid', 'Amount'], totals.paidAmount, '#000000')}
