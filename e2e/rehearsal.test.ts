@@ -5,7 +5,8 @@ import { focusedScreen, openLogin, recordScreens, screensSeen, signIn, waitForSc
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** What a start with stored credentials sends by itself. */
-const SIGN_IN_PATHS = ['/Portavo/login', '/Portavo/fcmToken'];
+// What each sign-in asks, the Dashboard's strip of the dues included.
+const SIGN_IN_PATHS = ['/Portavo/login', '/Portavo/fcmToken', '/Portavo/userPaymentDues'];
 
 describeBrowser("the Dashboard's rehearsals", () => {
   const env = phoneSetup({ width: 360 });
@@ -25,7 +26,9 @@ describeBrowser("the Dashboard's rehearsals", () => {
       page.waitForFunction(() => (window as unknown as { __rehearsed: number }).__rehearsed >= 8, undefined, { timeout: 10_000 });
     await recordScreens(page);
     await openLogin(page, env.portal.url);
-    await signIn(page, asha, true);
+    const dashboard = await signIn(page, asha, true);
+    // The strip's dues are the Dashboard's own request, not a rehearsal's.
+    await dashboard.getByRole('region', { name: 'Account at a glance' }).locator('[data-glance="dues"]').waitFor();
     await env.portal.admin.clearRequests();
 
     await allRehearsed();
