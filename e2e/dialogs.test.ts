@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { renewDate, setAllowance, setSessions } from '../devportal/fixtures.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, openSignedIn, screen, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { focusedScreen, openLogin, openSignedIn, screen, settled, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { openRangeDialog } from './support/care.ts';
 import { amountField, checkoutFrame, openPayment, payButton } from './support/pay.ts';
 import type { TestPortal } from './support/portal.ts';
@@ -53,11 +53,14 @@ const pageBehindTakesFocus = (dialog: Locator) =>
     return taken;
   });
 
-type Case = [name: string, width: 360 | 414, open: (page: Page, portal: TestPortal) => Promise<Locator>];
+/** What Escape does: close it (the card's back rule or its tap), or leave it open, however often pressed. */
+type Escape = 'closes' | 'stays';
+type Case = [name: string, escape: Escape, width: 360 | 414, open: (page: Page, portal: TestPortal) => Promise<Locator>];
 
 const cases: Case[] = [
   [
     'the help card',
+    'closes',
     360,
     async (page, portal) => {
       const login = await openLogin(page, portal.url);
@@ -67,6 +70,7 @@ const cases: Case[] = [
   ],
   [
     'Get notices?',
+    'closes',
     414,
     async (page, portal) => {
       await openSignedIn(page, portal.url, ASHA);
@@ -75,6 +79,7 @@ const cases: Case[] = [
   ],
   [
     'Usage alert',
+    'closes',
     360,
     async (page, portal) => {
       setAllowance(portal.db, 'devan', String(40 * GB));
@@ -86,6 +91,7 @@ const cases: Case[] = [
   ],
   [
     'Leave this payment?',
+    'closes',
     414,
     async (page, portal) => {
       await openSignedIn(page, portal.url, ASHA);
@@ -96,6 +102,7 @@ const cases: Case[] = [
   ],
   [
     'Unconfirmed payment',
+    'stays',
     360,
     async (page, portal) => {
       await openLogin(page, portal.url);
@@ -109,6 +116,7 @@ const cases: Case[] = [
   ],
   [
     'the date picker',
+    'closes',
     414,
     async (page, portal) => {
       await openSignedIn(page, portal.url, ASHA);
@@ -122,7 +130,7 @@ const cases: Case[] = [
 describeBrowser('dialogs hold the focus', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it.each(cases)('%s: Tab and Shift+Tab go round its controls and never leave it; the page behind is out of reach', async (_name, width, open) => {
+  it.each(cases)('%s (Escape: %s): Tab and Shift+Tab go round it and never leave it; the page behind is out of reach', async (_name, escape, width, open) => {
     const page = await env.open(width, { askNotices: _name === 'Get notices?', serviceWorkers: 'block' });
     const dialog = await open(page, env.portal);
     await dialog.waitFor({ timeout: 8000 });
@@ -140,6 +148,20 @@ describeBrowser('dialogs hold the focus', () => {
         seen.add(await focusedName(page));
       }
       expect(seen.size, `${key} reaches every control`).toBeGreaterThanOrEqual(controls);
+    }
+
+    if (escape === 'stays') {
+      // Twice: the browser closes a dialog by itself on a second close request it is not let to refuse.
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
+      await settled(page);
+      expect(await dialog.isVisible(), 'open after Escape').toBe(true);
+      expect(await focusInside(dialog)).toBe(true);
+    } else {
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached', timeout: 3000 });
+      // The focus goes back into the screen, not to the page at large.
+      expect(await focusedScreen(page), 'the focus after Escape').not.toBeNull();
     }
   });
 });

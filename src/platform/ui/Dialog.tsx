@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { useBackHandler } from '#platform/navigation/app.tsx';
+import { navigationCore, useBackHandler } from '#platform/navigation/app.tsx';
+import type { NavigationCore } from '#platform/navigation/core.ts';
 import { ScreenCovered } from '#platform/navigation/covered.ts';
 import './Dialog.css';
 
@@ -27,6 +28,8 @@ export interface DialogProps {
   /** A tap on the card or on the veil around it (see `onVeil`). */
   onClick?: (e: JSX.TargetedMouseEvent<HTMLDialogElement>) => void;
   onKeyDown?: (e: JSX.TargetedKeyboardEvent<HTMLDialogElement>) => void;
+  /** The framework whose back action it takes: the app's own unless a test brings one. */
+  core?: NavigationCore;
   children: ComponentChildren;
 }
 
@@ -77,6 +80,7 @@ export function Dialog({
   afterFrame = false,
   onClick,
   onKeyDown,
+  core = navigationCore,
   children,
 }: DialogProps) {
   const ref = useRef<HTMLDialogElement>(null);
@@ -86,7 +90,7 @@ export function Dialog({
   const back = () => {
     if (onBack !== 'stay') onBack();
   };
-  useBackHandler(covered ? null : () => (back(), true));
+  useBackHandler(covered ? null : () => (back(), true), core);
 
   const opener = useRef<Element | null | undefined>(undefined);
   useLayoutEffect(() => {
