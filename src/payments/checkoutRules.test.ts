@@ -168,3 +168,40 @@ describe('CheckoutSession.onMessage', () => {
     expect(outcome(checkout.onMessage(OK, RETURN))?.title).toBe('Successful');
   });
 });
+
+describe('leaving the checkout without a result', () => {
+  // Addresses as the frame reports them: null for a page of another origin.
+  const HAND_OVER = 'https://portal.example/Portavo/EBSRedirect.php';
+  type Case = [what: string, pages: (string | null)[], departure: Departure, end: CheckoutEnd];
+  it.each<Case>([
+    ['chosen while the first page loads', [], 'chosen', 'forget'],
+    ['chosen on the portal\'s hand-over page', [HAND_OVER], 'chosen', 'forget'],
+    ['chosen on a gateway page of another origin', [HAND_OVER, null], 'chosen', 'unconfirmed'],
+    ['chosen on a gateway page we can read', ['https://portal.example/gateway/atom'], 'chosen', 'unconfirmed'],
+    ['chosen on a bank page after the gateway\'s', [null, null], 'chosen', 'unconfirmed'],
+    ['the gateway sent the subscriber to the ISP web site', [null, 'https://isp.example/'], 'website', 'unconfirmed'],
+  ])('%s: %s', (_what, pages, departure, end) => {
+    const checkout = session();
+    for (const page of pages) checkout.processPayment(page);
+    expect(checkout.leave(departure)).toBe(end);
+    // Once ended, it acts on nothing more.
+    expect(checkout.leave('chosen')).toBeNull();
+    expect(checkout.onMessage(OK, RETURN)).toBeNull();
+  });
+
+  it('after a result has been handled, a leave decides nothing', () => {
+    const checkout = session();
+    checkout.processPayment(null);
+    checkout.onMessage(OK, RETURN);
+    expect(checkout.leave('chosen')).toBeNull();
+  });
+
+  it.each<[Departure, boolean, CheckoutEnd]>([
+    ['chosen', false, 'forget'],
+    ['chosen', true, 'unconfirmed'],
+    ['website', false, 'unconfirmed'],
+    ['website', true, 'unconfirmed'],
+  ])('checkoutEnd(%s, first page answered %s) is %s', (departure, answered, end) => {
+    expect(checkoutEnd(departure, answered)).toBe(end);
+  });
+});
