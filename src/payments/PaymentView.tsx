@@ -71,7 +71,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
     return () => {
       live = false;
       stopWatch.current?.();
-      // Left by the back key too, the Payment screen gets its drawer back.
+      // However the checkout goes, the Payment screen gets its drawer back.
       navigator.setDrawerEnabled(true, 'left');
     };
   }, [navigator]);
