@@ -58,7 +58,9 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT, timeoutMs = B
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on('end', () => {
+      ended = true;
       clearTimeout(timer);
       if (!refused) resolve(Buffer.concat(chunks));
     });
@@ -66,7 +68,11 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT, timeoutMs = B
       clearTimeout(timer);
       if (!refused) reject(err);
     });
-    req.on('close', () => clearTimeout(timer));
+    // A client gone before the end of its body: settle rather than wait for ever.
+    req.on('close', () => {
+      clearTimeout(timer);
+      if (!refused && !ended) reject(new BadRequest('The request was cut off.'));
+    });
   });
 }
 
