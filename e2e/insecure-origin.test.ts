@@ -5,6 +5,7 @@ import { openLogin, screen, sentPaths, settled, signIn } from './support/app.ts'
 import { amountField, errorLine, gatewayPicker, MERCHANT_PATH, openPayment, payButton } from './support/pay.ts';
 import { INSECURE_LOGIN_MESSAGE, INSECURE_PAY_MESSAGE } from '../src/platform/security/secureContext.ts';
 import { SEED_USERS } from '../devportal/seed.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 /** A host name of our own, as a phone on the office network would reach a test server by. */
 const LAN_HOST = 'tarnwell.test';
@@ -23,6 +24,8 @@ describeBrowser('served over plain http on a host name', () => {
     expect(await env.page.evaluate(() => window.isSecureContext)).toBe(secure);
     const notice = login.getByRole('alert').filter({ hasText: INSECURE_LOGIN_MESSAGE });
     expect(await notice.count()).toBe(secure ? 0 : 1);
+    // The notice reads as well as the rest of the form, on the blue panel and its picture.
+    if (!secure) await expectNoSeriousA11yViolations(env.page);
   });
 
   it('signs in but starts no payment: Pay explains, no merchant request, no checkout', async () => {
