@@ -16,6 +16,8 @@ import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from '
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
+import { unconfirmedNotice } from './unconfirmed.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { RenewTab } from './RenewTab.tsx';
@@ -101,6 +103,7 @@ export function Payment({
         apiBase: url(),
         saveCheckout: (record) => checkoutStore.saveCheckout(record),
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
         onStarted: (txn) => {
           txnInfo.current = { txn, plan, reported: false };
@@ -196,6 +199,7 @@ export function Payment({
           </button>
         </div>
       </div>
+      <UnconfirmedPayment />
     </ScreenFrame>
   );
 }
