@@ -74,7 +74,7 @@ describe('resultMismatch', () => {
     ['started amount with blanks and paise', { mer_txn: 'R-1', amt: 600.5 }, { merTxnId: 'R-1', amount: ' 600.50 ' }, true],
     ['a thousands comma on the page', { mer_txn: 'R-1', amt: '1,250.00' }, { merTxnId: 'R-1', amount: '1250' }, true],
     ['a thousands comma in the amount started', { mer_txn: 'R-1', amt: 1250 }, { merTxnId: 'R-1', amount: '1,250' }, true],
-    ['lakhs-style commas', { mer_txn: 'R-1', amt: '1,25,000' }, { merTxnId: 'R-1', amount: '125000' }, false],
+    ['Indian grouping on the page', { mer_txn: 'R-1', amt: '1,25,000.00' }, { merTxnId: 'R-1', amount: '125000' }, true],
     ['numeric reference', { mer_txn: 4411, amt: '600' }, { merTxnId: '4411', amount: '600' }, true],
     ['another reference', { mer_txn: 'R-2', amt: '600' }, PAYMENT, false],
     ['a reference differing in case', { mer_txn: 'r-1', amt: '600' }, PAYMENT, false],
@@ -99,8 +99,8 @@ describe('resultMismatch', () => {
   });
 
   it.each<[text: unknown, value: number | null]>([
-    ['600', 600], [' 600.50 ', 600.5], ['1,250.75', 1250.75], ['12,345,678', 12345678], ['.5', 0.5], ['600.', 600],
-    ['1,25', null], [',600', null], ['600,', null], ['1,2345', null], ['.', null], ['', null], ['6e2', null], ['0x10', null],
+    ['600', 600], [' 600.50 ', 600.5], ['1,250.75', 1250.75], ['12,345,678', 12345678], ['1,25,000', 125000], ['12,34,567.5', 1234567.5], ['.5', 0.5], ['600.', 600],
+    ['1,25', null], [',600', null], ['600,', null], ['1,2345', null], ['1,25,00', null], ['123,45,678', null], ['.', null], ['', null], ['6e2', null], ['0x10', null],
     [600, 600], [Number.NaN, null], [null, null], [true, null],
   ])('the amount %j reads as %j', (text, value) => {
     expect(amountOf(text)).toBe(value);

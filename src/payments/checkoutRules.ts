@@ -96,8 +96,8 @@ export interface StartedPayment {
   amount: string;
 }
 
-// Digits with an optional thousands comma ("1,250.00"), paise optional.
-const DECIMAL = /^[+-]?(\d{1,3}(,\d{3})+|\d+)?(\.\d*)?$/;
+// Digits, grouped by thousands ("1,250.00") or the Indian way ("1,25,000"), paise optional.
+const DECIMAL = /^[+-]?(\d{1,3}(,\d{3})+|\d{1,2}(,\d{2})*,\d{3}|\d+)?(\.\d*)?$/;
 
 /** An amount as a number: a finite number, or a plain decimal text; anything else is none. */
 export function amountOf(v: unknown): number | null {
