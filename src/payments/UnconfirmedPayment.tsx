@@ -4,15 +4,12 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { checkoutStore } from '#session/store.ts';
-import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
-
-/** References already acknowledged with OK in this visit. */
-const acknowledged = new Set<string>();
 
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   const when = entry.date ? ` on ${entry.date}` : '';
@@ -33,22 +30,27 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   );
 }
 
-/** The Dashboard's notice of payments whose outcome is not known yet; OK clears what it listed. */
+/**
+ * The notice of payments whose outcome is not known yet, on the Dashboard and on the
+ * Payment screen a checkout returns to; OK clears what it listed.
+ */
 export function UnconfirmedPayment() {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
+  useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting, unconfirmedNotice.endedNow).filter(
+    (e) => !unconfirmedNotice.acknowledged.has(e.ref),
+  );
   if (entries.length === 0) return null;
 
   const ok = () => {
     for (const e of entries) {
-      acknowledged.add(e.ref);
       if (e.state === 'left') checkoutStore.deleteCheckout(e.ref);
     }
-    redraw((n) => n + 1);
+    unconfirmedNotice.acknowledge(entries.map((e) => e.ref));
   };
   const isp = ispName();
   return (
