@@ -68,7 +68,14 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
         </div>
       ))}
       {actions ? (
-        <div class="prt-infocard__actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+        <div
+          class="prt-infocard__actions"
+          onClick={(e) => e.stopPropagation()}
+          // Their Enter and Space are theirs; Escape still closes the card.
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') e.stopPropagation();
+          }}
+        >
           {actions}
         </div>
       ) : null}

@@ -154,6 +154,22 @@ describe('InfoCard', () => {
     expect(navigationCore.back()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(2);
   });
+
+  type KeyCase = [key: string, closes: boolean];
+  it.each<KeyCase>([
+    ['Enter', false],
+    [' ', false],
+    ['Escape', true],
+  ])('a key %j on one of its buttons closes it: %s', (key, closes) => {
+    const onClose = vi.fn();
+    const save = vi.fn();
+    render(<InfoCard {...base} onClose={onClose} actions={<button type="button" onClick={save}>Save receipt</button>} />);
+    const button = screen.getByRole('button', { name: 'Save receipt' });
+    fireEvent.keyDown(button, { key });
+    fireEvent.click(button);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+  });
 });
 
 describe('CardHeader', () => {
