@@ -4,25 +4,25 @@
  * here; the label and key types, the server-name map, the drawer rows, the
  * tile routes and the tile geometry are all read off this list.
  */
-import { accountInfo, contactISP, profile, usage } from '#account/menu.ts';
-import { ledger, payBill, renew } from '#payments/menu.ts';
+import * as account from '#account/menu.ts';
+import * as payments from '#payments/menu.ts';
 import { registerMenu } from '#session/menu.ts';
-import { home, logout } from '#shell/menu.ts';
-import { brochure, complaint, refer } from '#support/menu.ts';
+import * as shell from '#shell/menu.ts';
+import * as support from '#support/menu.ts';
 
 export const menu = [
-  home,
-  profile,
-  accountInfo,
-  renew,
-  usage,
-  ledger,
-  payBill,
-  brochure,
-  complaint,
-  refer,
-  contactISP,
-  logout,
+  shell.home,
+  account.profile,
+  account.accountInfo,
+  payments.renew,
+  account.usage,
+  payments.ledger,
+  payments.payBill,
+  support.brochure,
+  support.complaint,
+  support.refer,
+  account.contactISP,
+  shell.logout,
 ] as const;
 
 declare module '#session/menu.ts' {
