@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
+import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
@@ -34,15 +35,20 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   );
 }
 
-/** The Dashboard's notice of payments whose outcome is not known yet; OK clears what it listed. */
-export function UnconfirmedPayment() {
+/**
+ * The Dashboard's notice of the signed-in subscriber's payments whose outcome is
+ * not known yet; OK clears what it listed.
+ */
+export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting, authData.username).filter(
+    (e) => !acknowledged.has(e.ref),
+  );
   const visible = entries.length > 0;
   useBackHandler(visible ? () => true : null);
   // After the frame that shows the Dashboard, which moves the focus into the new screen itself.

@@ -41,6 +41,8 @@ export interface PendingReport {
  */
 export interface CheckoutRecord {
   ref: string;
+  /** The payer's user name; empty in records kept before it was recorded. */
+  username: string;
   amount: string;
   gateway: string;
   kind: 'payDues' | 'renew';
@@ -52,19 +54,23 @@ export interface CheckoutRecord {
 
 /** The account answer of the last sign-in kept for offline viewing, and when it came. */
 export interface LastAccount {
+  /** Whose account it is. */
+  username: string;
   raw: Record<string, unknown>;
   at: number;
 }
 
-/** Text typed into one screen's form, by field name, and when it was typed. */
+/** Text one subscriber typed into one screen's form, by field name, and when it was typed. */
 export interface Draft {
+  username: string;
   key: string;
   fields: [name: string, value: string][];
   at: number;
 }
 
-/** The route of the screen open over the Dashboard, and since when. */
+/** The route of the screen one subscriber has open over the Dashboard, and since when. */
 export interface ResumePoint {
+  username: string;
   name: string;
   at: number;
 }
@@ -73,6 +79,11 @@ export interface ResumePoint {
 export interface AlertsShown {
   cycle: string;
   shown: string[];
+}
+
+/** The alerts given to one subscriber, kept per subscriber so that another's sign-in does not repeat them. */
+export interface SubscriberAlerts extends AlertsShown {
+  username: string;
 }
 
 /** The stored records by type name; each list holds at most one record. */
@@ -87,10 +98,13 @@ export interface StoreRecords {
   lastAccount?: LastAccount[];
   drafts?: Draft[];
   resumePoint?: ResumePoint[];
-  alertsShown?: AlertsShown[];
+  alertsShown?: SubscriberAlerts[];
 }
 
 type OptionalList = 'pendingReports' | 'checkouts' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
+
+/** The subscribers whose alerts given are kept, the latest first to stay. */
+const ALERTS_KEPT = 20;
 
 /** Drafts and the resume point older than this are dropped. */
 export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -126,23 +140,26 @@ export interface CheckoutStore {
 
 /**
  * What the app keeps for the subscriber's convenience: the last known account,
- * form drafts, the screen to come back to, and the usage alerts given.
- * All but the alerts given belong to the signed-in subscriber: deleting the credentials drops them.
+ * form drafts, the screen to come back to, and the usage alerts given. Each is
+ * kept under its subscriber's user name and given back only to that subscriber.
+ * All but the alerts given go when the credentials are deleted.
  */
 export interface KeptStore {
-  saveLastAccount(raw: Record<string, unknown>, at: number): void;
-  getLastAccount(): LastAccount | null;
+  saveLastAccount(username: string, raw: Record<string, unknown>, at: number): void;
+  getLastAccount(username: string): LastAccount | null;
   deleteLastAccount(): void;
-  saveDraft(key: string, fields: readonly [string, string][], at: number): void;
-  /** The draft under this key, unless it is older than a day at `now`. */
-  getDraft(key: string, now: number): [string, string][] | null;
-  deleteDraft(key: string): void;
-  saveResumePoint(name: string, at: number): void;
-  /** The resume point, unless it is older than a day at `now`. */
-  getResumePoint(now: number): string | null;
+  saveDraft(username: string, key: string, fields: readonly [string, string][], at: number): void;
+  /** This subscriber's draft under this key, unless it is older than a day at `now`. */
+  getDraft(username: string, key: string, now: number): [string, string][] | null;
+  deleteDraft(username: string, key: string): void;
+  saveResumePoint(username: string, name: string, at: number): void;
+  /** This subscriber's resume point, unless it is older than a day at `now`. */
+  getResumePoint(username: string, now: number): string | null;
   deleteResumePoint(): void;
-  getAlertsShown(): AlertsShown | null;
-  saveAlertsShown(record: AlertsShown): void;
+  /** Every draft and the resume point, whoever left them. */
+  deleteDraftsAndResumePoint(): void;
+  getAlertsShown(username: string): AlertsShown | null;
+  saveAlertsShown(username: string, record: AlertsShown): void;
 }
 
 export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
@@ -157,6 +174,21 @@ export interface OpenLocalStore extends LocalStore, PendingReportStore, Checkout
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+/**
+ * Whether a record kept under `owner` is this subscriber's. The portal takes a user
+ * name in any case and with blanks around it, so they are compared as it reads them;
+ * a record with no owner is nobody's.
+ */
+export function sameSubscriber(owner: string, username: string): boolean {
+  const a = owner.toLowerCase().trim();
+  return a !== '' && a === username.toLowerCase().trim();
+}
+
+/** The user name a payment report names, which is its payer. */
+export function reportPayer(report: Pick<PendingReport, 'fields'>): string {
+  return report.fields.find(([name]) => name === 'username')?.[1] ?? '';
+}
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 
 /** Keeps only well-formed records, and of each type only the first, as the reads do. */
@@ -192,14 +224,33 @@ export function decodeRecords(json: unknown): StoreRecords {
   const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
   const drafts = decodeDrafts(json.drafts, isTime);
   if (drafts.length > 0) out.drafts = drafts;
-  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as LastAccount | undefined;
-  if (account) out.lastAccount = [{ raw: { ...account.raw }, at: account.at }];
-  const point = list('resumePoint').find((r) => isObject(r) && isText(r.name) && isTime(r.at)) as ResumePoint | undefined;
-  if (point) out.resumePoint = [{ name: point.name, at: point.at }];
-  const alerts = list('alertsShown').find(
-    (r) => isObject(r) && isText(r.cycle) && Array.isArray(r.shown) && r.shown.every(isText),
-  ) as AlertsShown | undefined;
-  if (alerts) out.alertsShown = [{ cycle: alerts.cycle, shown: [...alerts.shown] }];
+  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as
+    | (Omit<LastAccount, 'username'> & { username?: unknown })
+    | undefined;
+  // Kept before its owner was: the account answer names its subscriber.
+  const accountOwner = account && (isText(account.username) ? account.username : isText(account.raw.user_name) ? account.raw.user_name : '');
+  if (account && accountOwner) out.lastAccount = [{ username: accountOwner, raw: { ...account.raw }, at: account.at }];
+  // One kept before its owner was is nobody's to come back to.
+  const point = list('resumePoint').find((r) => isObject(r) && isText(r.username) && isText(r.name) && isTime(r.at)) as
+    | ResumePoint
+    | undefined;
+  if (point) out.resumePoint = [{ username: point.username, name: point.name, at: point.at }];
+  const alerts = decodeAlerts(json.alertsShown);
+  if (alerts.length > 0) out.alertsShown = alerts;
+  return out;
+}
+
+/** Well-formed alert records, the first of each subscriber. */
+function decodeAlerts(value: unknown): SubscriberAlerts[] {
+  const out: SubscriberAlerts[] = [];
+  if (!Array.isArray(value)) return out;
+  for (const r of value) {
+    if (!isObject(r) || !isText(r.cycle) || !Array.isArray(r.shown) || !r.shown.every(isText)) continue;
+    // Kept before its owner was: the cycle begins with the user name.
+    const username = isText(r.username) ? r.username : r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|')));
+    if (username === '' || out.some((o) => sameSubscriber(o.username, username))) continue;
+    out.push({ username, cycle: r.cycle, shown: [...r.shown] });
+  }
   return out;
 }
 
@@ -213,7 +264,9 @@ function decodeCheckouts(value: unknown): CheckoutRecord[] {
     if (!isObject(r) || ![r.ref, r.amount, r.gateway, r.plan, r.started].every(isText)) continue;
     if (!KINDS.includes(r.kind as CheckoutRecord['kind']) || out.some((o) => o.ref === r.ref)) continue;
     const { ref, amount, gateway, kind, plan, started } = r as unknown as CheckoutRecord;
-    out.push({ ref, amount, gateway, kind, plan, started });
+    // Kept before the payer was recorded: still a payment in question, so it stays.
+    const username = isText(r.username) ? r.username : '';
+    out.push({ ref, username, amount, gateway, kind, plan, started });
   }
   return out;
 }
@@ -232,14 +285,17 @@ function decodePendingReports(value: unknown): PendingReport[] {
   return out;
 }
 
-/** Well-formed drafts only, the first of each key. */
+/** Well-formed drafts only, the first of each subscriber's key. */
 function decodeDrafts(value: unknown, isTime: (v: unknown) => v is number): Draft[] {
   const out: Draft[] = [];
   if (!Array.isArray(value)) return out;
   for (const d of value) {
-    if (!isObject(d) || !isText(d.key) || !isTime(d.at) || !Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
-    if (out.some((o) => o.key === d.key)) continue;
-    out.push({ key: d.key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
+    // One kept before its owner was is nobody's to come back to.
+    if (!isObject(d) || !isText(d.username) || !isText(d.key) || !isTime(d.at)) continue;
+    if (!Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
+    const { username, key } = d;
+    if (out.some((o) => o.key === key && sameSubscriber(o.username, username))) continue;
+    out.push({ username, key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
   }
   return out;
 }
@@ -282,6 +338,7 @@ export function createLocalStore(
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
   const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
+  const isDraft = (d: Draft, username: string, key: string) => d.key === key && sameSubscriber(d.username, username);
 
   return {
     saveCredentials(username, password) {
@@ -358,44 +415,54 @@ export function createLocalStore(
     deleteCheckout(ref) {
       change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
     },
-    saveLastAccount(raw, at) {
-      change((r) => withList(r, 'lastAccount', [{ raw: { ...raw }, at }]));
+    saveLastAccount(username, raw, at) {
+      change((r) => withList(r, 'lastAccount', [{ username, raw: { ...raw }, at }]));
     },
-    getLastAccount() {
+    getLastAccount(username) {
       const first = db.read().lastAccount?.[0];
-      return first ? { raw: { ...first.raw }, at: first.at } : null;
+      return first && sameSubscriber(first.username, username) ? { username: first.username, raw: { ...first.raw }, at: first.at } : null;
     },
     deleteLastAccount() {
       change((r) => withList(r, 'lastAccount', []));
     },
-    saveDraft(key, fields, at) {
-      const draft: Draft = { key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) };
-      change((r) => withList(r, 'drafts', [...(r.drafts ?? []).filter((d) => d.key !== key), draft]));
+    saveDraft(username, key, fields, at) {
+      if (username.trim() === '') return;
+      const draft: Draft = { username, key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) };
+      change((r) => withList(r, 'drafts', [...(r.drafts ?? []).filter((d) => !isDraft(d, username, key)), draft]));
     },
-    getDraft(key, now) {
-      const d = db.read().drafts?.find((o) => o.key === key);
+    getDraft(username, key, now) {
+      const d = db.read().drafts?.find((o) => isDraft(o, username, key));
       return d && fresh(d.at, now) ? d.fields.map(([k, v]): [string, string] => [k, v]) : null;
     },
-    deleteDraft(key) {
-      if (!db.read().drafts?.some((d) => d.key === key)) return;
-      change((r) => withList(r, 'drafts', (r.drafts ?? []).filter((d) => d.key !== key)));
+    deleteDraft(username, key) {
+      if (!db.read().drafts?.some((d) => isDraft(d, username, key))) return;
+      change((r) => withList(r, 'drafts', (r.drafts ?? []).filter((d) => !isDraft(d, username, key))));
     },
-    saveResumePoint(name, at) {
-      change((r) => withList(r, 'resumePoint', [{ name, at }]));
+    saveResumePoint(username, name, at) {
+      if (username.trim() === '') return;
+      change((r) => withList(r, 'resumePoint', [{ username, name, at }]));
     },
-    getResumePoint(now) {
+    getResumePoint(username, now) {
       const p = db.read().resumePoint?.[0];
-      return p && fresh(p.at, now) ? p.name : null;
+      return p && sameSubscriber(p.username, username) && fresh(p.at, now) ? p.name : null;
     },
     deleteResumePoint() {
       if (db.read().resumePoint) change((r) => withList(r, 'resumePoint', []));
     },
-    getAlertsShown() {
-      const a = db.read().alertsShown?.[0];
+    deleteDraftsAndResumePoint() {
+      const r = db.read();
+      if (!r.drafts && !r.resumePoint) return;
+      change(({ drafts: _d, resumePoint: _p, ...rest }) => rest);
+    },
+    getAlertsShown(username) {
+      const a = db.read().alertsShown?.find((o) => sameSubscriber(o.username, username));
       return a ? { cycle: a.cycle, shown: [...a.shown] } : null;
     },
-    saveAlertsShown(record) {
-      change((r) => withList(r, 'alertsShown', [{ cycle: record.cycle, shown: [...record.shown] }]));
+    saveAlertsShown(username, record) {
+      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
+      const others = (r: StoreRecords) => (r.alertsShown ?? []).filter((o) => !sameSubscriber(o.username, username));
+      // A phone passed round many hands keeps the latest few.
+      change((r) => withList(r, 'alertsShown', [...others(r), mine].slice(-ALERTS_KEPT)));
     },
     refresh: () => db.refresh(),
     open: () => db.open(),
