@@ -205,6 +205,26 @@ describe('LocalStore persistence', () => {
   });
 });
 
+describe('typed read and update', () => {
+  it('reads copies, writes what the update makes of one, and leaves an emptied type out of the snapshot', async () => {
+    const { storage, store } = await opened();
+    const point = { username: 'asha', name: 'Refer', at: 5 };
+    store.update('resumePoint', () => [point]);
+    store.read('resumePoint')[0]!.name = 'Usage';
+    point.name = 'Ledger';
+    expect(store.read('resumePoint')).toEqual([{ username: 'asha', name: 'Refer', at: 5 }]);
+    store.update('resumePoint', (list) => {
+      list[0]!.name = 'Usage';
+      return list;
+    });
+    await store.flush();
+    expect((await restart(storage)).read('resumePoint')).toEqual([{ username: 'asha', name: 'Usage', at: 5 }]);
+    store.update('resumePoint', () => []);
+    await store.flush();
+    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('resumePoint');
+  });
+});
+
 describe('pending payment reports', () => {
   const REPORT = { ref: 'TW1', fields: [['requestfrom', 'portal'], ['amount', '200'], ['TranRefID', 'TW1']] as [string, string][] };
 

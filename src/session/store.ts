@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { idbStorage } from '#platform/store/idb.ts';
 import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
@@ -101,8 +102,6 @@ export interface StoreRecords {
   alertsShown?: SubscriberAlerts[];
 }
 
-type OptionalList = 'pendingReports' | 'checkouts' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
-
 /** The subscribers whose alerts given are kept, the latest first to stay. */
 const ALERTS_KEPT = 20;
 
@@ -162,7 +161,14 @@ export interface KeptStore {
   saveAlertsShown(username: string, record: AlertsShown): void;
 }
 
+/** The records of one optional type, by its name in the snapshot. */
+export type KeptRecord<K extends OptionalList> = Item<K>;
+
 export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
+  /** The records of one type as copies: changing them changes nothing stored. */
+  read<K extends OptionalList>(name: K): KeptRecord<K>[];
+  /** Replaces the records of one type by what `fn` makes of a copy of them, in one write; an empty list is left out. */
+  update<K extends OptionalList>(name: K, fn: (list: KeptRecord<K>[]) => KeptRecord<K>[]): void;
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -173,7 +179,7 @@ export interface OpenLocalStore extends LocalStore, PendingReportStore, Checkout
 
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
 
-const isText = (v: unknown): v is string => typeof v === 'string';
+const isText = (x: unknown): x is string => typeof x === 'string';
 
 /**
  * Whether a record kept under `owner` is this subscriber's. The portal takes a user
@@ -189,128 +195,133 @@ export function sameSubscriber(owner: string, username: string): boolean {
 export function reportPayer(report: Pick<PendingReport, 'fields'>): string {
   return report.fields.find(([name]) => name === 'username')?.[1] ?? '';
 }
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+type ListName = keyof StoreRecords;
+type Item<K extends ListName> = NonNullable<StoreRecords[K]>[number];
+
+/** How one record type is stored: its shape, and what makes two of its records the same. */
+interface RecordType<K extends ListName> {
+  schema: v.GenericSchema<unknown, Item<K>>;
+  /** The list holds one record per key, the first read; without a key, one record at most. */
+  key?: (r: Item<K>) => string;
+}
+
+const text = v.string();
+const time = v.pipe(v.number(), v.finite());
+const fieldPairs = v.array(v.strictTuple([text, text]));
+const anyObject = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null);
+const label = v.object({ value: text });
+const ownerKey = (username: string) => username.toLowerCase().trim();
+
+/** Every record type the store keeps, declared once; reading keeps only what fits. */
+const RECORDS: { [K in ListName]: RecordType<K> } = {
+  Credentials: { schema: v.object({ username: text, password: text }) },
+  // A malformed label is dropped, not the whole menu.
+  Menu: {
+    schema: v.object({
+      menuItems: v.pipe(
+        v.array(v.unknown()),
+        v.transform((items) => items.filter((e) => v.is(label, e)).map((e) => ({ value: e.value }))),
+      ),
+    }),
+  },
+  signedInPreference: { schema: v.object({ keepMeSignedIn: v.boolean() }) },
+  pendingReports: {
+    schema: v.pipe(
+      v.object({ ref: text, fields: fieldPairs, at: v.fallback(v.optional(text), undefined) }),
+      v.transform(({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at })),
+    ),
+    key: (r) => r.ref,
+  },
+  // One kept before the payer was recorded is still a payment in question: it stays, with no payer.
+  checkouts: {
+    schema: v.object({
+      ref: text,
+      username: v.fallback(text, ''),
+      amount: text,
+      gateway: text,
+      kind: v.picklist(['payDues', 'renew']),
+      plan: text,
+      started: text,
+    }),
+    key: (r) => r.ref,
+  },
+  // Kept before its owner was: the account answer names its subscriber.
+  lastAccount: {
+    schema: v.pipe(
+      v.object({ username: v.optional(text), raw: anyObject, at: time }),
+      v.transform((r): LastAccount => ({
+        username: r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : ''),
+        raw: { ...r.raw },
+        at: r.at,
+      })),
+      v.check((r) => r.username !== ''),
+    ),
+  },
+  // A draft or resume point kept before its owner was is nobody's to come back to.
+  drafts: {
+    schema: v.object({ username: text, key: text, fields: fieldPairs, at: time }),
+    key: (d) => `${ownerKey(d.username)}\n${d.key}`,
+  },
+  resumePoint: { schema: v.object({ username: text, name: text, at: time }) },
+  // Kept before their owner was: the cycle begins with the user name.
+  alertsShown: {
+    schema: v.pipe(
+      v.object({ username: v.optional(text), cycle: text, shown: v.array(text) }),
+      v.transform((r): SubscriberAlerts => ({
+        username: r.username ?? r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|'))),
+        cycle: r.cycle,
+        shown: r.shown,
+      })),
+      v.check((r) => r.username !== ''),
+    ),
+    key: (r) => ownerKey(r.username),
+  },
+};
+
+const OPTIONAL_LISTS = ['pendingReports', 'checkouts', 'lastAccount', 'drafts', 'resumePoint', 'alertsShown'] as const;
+type OptionalList = (typeof OPTIONAL_LISTS)[number];
+
+/** The well-formed records of one type, the first of each key (or the first alone). */
+function wellFormed<K extends ListName>(name: K, value: unknown): Item<K>[] {
+  const type: RecordType<K> = RECORDS[name];
+  const out: Item<K>[] = [];
+  if (!Array.isArray(value)) return out;
+  const seen = new Set<string>();
+  for (const raw of value) {
+    const parsed = v.safeParse(type.schema, raw);
+    if (!parsed.success) continue;
+    if (!type.key) return [parsed.output];
+    const key = type.key(parsed.output);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(parsed.output);
+  }
+  return out;
+}
 
 /** Keeps only well-formed records, and of each type only the first, as the reads do. */
 export function decodeRecords(json: unknown): StoreRecords {
   const out = emptyRecords();
-  if (!isObject(json)) return out;
-  const list = (name: keyof StoreRecords): unknown[] => {
-    const v = json[name];
-    return Array.isArray(v) ? v : [];
-  };
-  const creds = list('Credentials').find(
-    (r) => isObject(r) && isText(r.username) && isText(r.password),
-  ) as Credentials | undefined;
-  if (creds) out.Credentials.push({ username: creds.username, password: creds.password });
-  const menu = list('Menu').find((r) => isObject(r) && Array.isArray(r.menuItems)) as
-    | { menuItems: unknown[] }
-    | undefined;
-  if (menu) {
-    out.Menu.push({
-      menuItems: menu.menuItems
-        .filter((e): e is StringObject => isObject(e) && isText(e.value))
-        .map((e) => ({ value: e.value })),
-    });
-  }
-  const pref = list('signedInPreference').find(
-    (r) => isObject(r) && typeof r.keepMeSignedIn === 'boolean',
-  ) as SignedInPreference | undefined;
-  if (pref) out.signedInPreference.push({ keepMeSignedIn: pref.keepMeSignedIn });
-  const reports = decodePendingReports(json.pendingReports);
-  if (reports.length > 0) out.pendingReports = reports;
-  const checkouts = decodeCheckouts(json.checkouts);
-  if (checkouts.length > 0) out.checkouts = checkouts;
-  const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  const drafts = decodeDrafts(json.drafts, isTime);
-  if (drafts.length > 0) out.drafts = drafts;
-  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as
-    | (Omit<LastAccount, 'username'> & { username?: unknown })
-    | undefined;
-  // Kept before its owner was: the account answer names its subscriber.
-  const accountOwner = account && (isText(account.username) ? account.username : isText(account.raw.user_name) ? account.raw.user_name : '');
-  if (account && accountOwner) out.lastAccount = [{ username: accountOwner, raw: { ...account.raw }, at: account.at }];
-  // One kept before its owner was is nobody's to come back to.
-  const point = list('resumePoint').find((r) => isObject(r) && isText(r.username) && isText(r.name) && isTime(r.at)) as
-    | ResumePoint
-    | undefined;
-  if (point) out.resumePoint = [{ username: point.username, name: point.name, at: point.at }];
-  const alerts = decodeAlerts(json.alertsShown);
-  if (alerts.length > 0) out.alertsShown = alerts;
+  if (typeof json !== 'object' || json === null) return out;
+  const saved = json as Record<string, unknown>;
+  out.Credentials = wellFormed('Credentials', saved.Credentials);
+  out.Menu = wellFormed('Menu', saved.Menu);
+  out.signedInPreference = wellFormed('signedInPreference', saved.signedInPreference);
+  for (const name of OPTIONAL_LISTS) setList(out, name, wellFormed(name, saved[name]));
   return out;
 }
 
-/** Well-formed alert records, the first of each subscriber. */
-function decodeAlerts(value: unknown): SubscriberAlerts[] {
-  const out: SubscriberAlerts[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const r of value) {
-    if (!isObject(r) || !isText(r.cycle) || !Array.isArray(r.shown) || !r.shown.every(isText)) continue;
-    // Kept before its owner was: the cycle begins with the user name.
-    const username = isText(r.username) ? r.username : r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|')));
-    if (username === '' || out.some((o) => sameSubscriber(o.username, username))) continue;
-    out.push({ username, cycle: r.cycle, shown: [...r.shown] });
-  }
-  return out;
+/** Sets or, for an empty list, leaves out an optional list of records (in place). */
+function setList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): void {
+  if (list.length > 0) (r as Record<K, Item<K>[]>)[key] = list;
+  else delete r[key];
 }
 
-const KINDS: readonly CheckoutRecord['kind'][] = ['payDues', 'renew'];
-
-/** Well-formed checkout records only, the first of each reference. */
-function decodeCheckouts(value: unknown): CheckoutRecord[] {
-  const out: CheckoutRecord[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const r of value) {
-    if (!isObject(r) || ![r.ref, r.amount, r.gateway, r.plan, r.started].every(isText)) continue;
-    if (!KINDS.includes(r.kind as CheckoutRecord['kind']) || out.some((o) => o.ref === r.ref)) continue;
-    const { ref, amount, gateway, kind, plan, started } = r as unknown as CheckoutRecord;
-    // Kept before the payer was recorded: still a payment in question, so it stays.
-    const username = isText(r.username) ? r.username : '';
-    out.push({ ref, username, amount, gateway, kind, plan, started });
-  }
-  return out;
-}
-
-const isPair = (p: unknown): p is [string, string] => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]);
-
-/** Well-formed reports only, the first of each reference. */
-function decodePendingReports(value: unknown): PendingReport[] {
-  const out: PendingReport[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const r of value) {
-    if (!isObject(r) || !isText(r.ref) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
-    if (out.some((o) => o.ref === r.ref)) continue;
-    out.push(copyReport({ ref: r.ref, fields: r.fields, at: isText(r.at) ? r.at : undefined }));
-  }
-  return out;
-}
-
-/** Well-formed drafts only, the first of each subscriber's key. */
-function decodeDrafts(value: unknown, isTime: (v: unknown) => v is number): Draft[] {
-  const out: Draft[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const d of value) {
-    // One kept before its owner was is nobody's to come back to.
-    if (!isObject(d) || !isText(d.username) || !isText(d.key) || !isTime(d.at)) continue;
-    if (!Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
-    const { username, key } = d;
-    if (out.some((o) => o.key === key && sameSubscriber(o.username, username))) continue;
-    out.push({ username, key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
-  }
-  return out;
-}
-
-function copyReport(r: PendingReport): PendingReport {
-  const copy: PendingReport = { ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) };
-  if (r.at !== undefined) copy.at = r.at;
-  return copy;
-}
-
-/** Sets or, for an empty list, leaves out an optional list of records. */
-function withList<K extends OptionalList>(r: StoreRecords, key: K, list: NonNullable<StoreRecords[K]>): StoreRecords {
+/** The records with an optional list set or left out. */
+function withList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): StoreRecords {
   const next: StoreRecords = { ...r };
-  if (list.length > 0) next[key] = list;
-  else delete next[key];
+  setList(next, key, list);
   return next;
 }
 
@@ -339,6 +350,10 @@ export function createLocalStore(
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
   const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
   const isDraft = (d: Draft, username: string, key: string) => d.key === key && sameSubscriber(d.username, username);
+  const read: OpenLocalStore['read'] = (name) => structuredClone(db.read()[name] ?? []);
+  // Copies both ways: what the caller holds never aliases what is stored.
+  const update: OpenLocalStore['update'] = (name, fn) =>
+    change((r) => withList(r, name, structuredClone(fn(structuredClone(r[name] ?? [])))));
 
   return {
     saveCredentials(username, password) {
@@ -392,62 +407,52 @@ export function createLocalStore(
     deleteSignedInPreference() {
       set({ signedInPreference: [] });
     },
-    getPendingReports() {
-      return (db.read().pendingReports ?? []).map(copyReport);
-    },
+    getPendingReports: () => read('pendingReports'),
     addPendingReport(report) {
-      const copy = copyReport(report);
-      change((r) => {
-        const list = r.pendingReports ?? [];
-        return list.some((o) => o.ref === copy.ref) ? r : withList(r, 'pendingReports', [...list, copy]);
-      });
+      update('pendingReports', (list) => (list.some((o) => o.ref === report.ref) ? list : [...list, report]));
     },
     removePendingReport(ref) {
-      change((r) => withList(r, 'pendingReports', (r.pendingReports ?? []).filter((o) => o.ref !== ref)));
+      update('pendingReports', (list) => list.filter((o) => o.ref !== ref));
     },
-    getCheckouts() {
-      return (db.read().checkouts ?? []).map((c) => ({ ...c }));
-    },
+    getCheckouts: () => read('checkouts'),
     saveCheckout(record) {
-      const copy = { ...record };
-      change((r) => withList(r, 'checkouts', [...(r.checkouts ?? []).filter((c) => c.ref !== copy.ref), copy]));
+      update('checkouts', (list) => [...list.filter((c) => c.ref !== record.ref), record]);
     },
     deleteCheckout(ref) {
-      change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
+      update('checkouts', (list) => list.filter((c) => c.ref !== ref));
     },
     saveLastAccount(username, raw, at) {
-      change((r) => withList(r, 'lastAccount', [{ username, raw: { ...raw }, at }]));
+      update('lastAccount', () => [{ username, raw, at }]);
     },
     getLastAccount(username) {
-      const first = db.read().lastAccount?.[0];
-      return first && sameSubscriber(first.username, username) ? { username: first.username, raw: { ...first.raw }, at: first.at } : null;
+      return read('lastAccount').find((a) => sameSubscriber(a.username, username)) ?? null;
     },
     deleteLastAccount() {
-      change((r) => withList(r, 'lastAccount', []));
+      update('lastAccount', () => []);
     },
     saveDraft(username, key, fields, at) {
       if (username.trim() === '') return;
-      const draft: Draft = { username, key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) };
-      change((r) => withList(r, 'drafts', [...(r.drafts ?? []).filter((d) => !isDraft(d, username, key)), draft]));
+      const draft: Draft = { username, key, at, fields: [...fields] };
+      update('drafts', (list) => [...list.filter((d) => !isDraft(d, username, key)), draft]);
     },
     getDraft(username, key, now) {
-      const d = db.read().drafts?.find((o) => isDraft(o, username, key));
-      return d && fresh(d.at, now) ? d.fields.map(([k, v]): [string, string] => [k, v]) : null;
+      const d = read('drafts').find((o) => isDraft(o, username, key));
+      return d && fresh(d.at, now) ? d.fields : null;
     },
     deleteDraft(username, key) {
       if (!db.read().drafts?.some((d) => isDraft(d, username, key))) return;
-      change((r) => withList(r, 'drafts', (r.drafts ?? []).filter((d) => !isDraft(d, username, key))));
+      update('drafts', (list) => list.filter((d) => !isDraft(d, username, key)));
     },
     saveResumePoint(username, name, at) {
       if (username.trim() === '') return;
-      change((r) => withList(r, 'resumePoint', [{ username, name, at }]));
+      update('resumePoint', () => [{ username, name, at }]);
     },
     getResumePoint(username, now) {
-      const p = db.read().resumePoint?.[0];
+      const p = read('resumePoint')[0];
       return p && sameSubscriber(p.username, username) && fresh(p.at, now) ? p.name : null;
     },
     deleteResumePoint() {
-      if (db.read().resumePoint) change((r) => withList(r, 'resumePoint', []));
+      if (db.read().resumePoint) update('resumePoint', () => []);
     },
     deleteDraftsAndResumePoint() {
       const r = db.read();
@@ -455,15 +460,16 @@ export function createLocalStore(
       change(({ drafts: _d, resumePoint: _p, ...rest }) => rest);
     },
     getAlertsShown(username) {
-      const a = db.read().alertsShown?.find((o) => sameSubscriber(o.username, username));
-      return a ? { cycle: a.cycle, shown: [...a.shown] } : null;
+      const a = read('alertsShown').find((o) => sameSubscriber(o.username, username));
+      return a ? { cycle: a.cycle, shown: a.shown } : null;
     },
     saveAlertsShown(username, record) {
-      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
-      const others = (r: StoreRecords) => (r.alertsShown ?? []).filter((o) => !sameSubscriber(o.username, username));
+      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: record.shown };
       // A phone passed round many hands keeps the latest few.
-      change((r) => withList(r, 'alertsShown', [...others(r), mine].slice(-ALERTS_KEPT)));
+      update('alertsShown', (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
     },
+    read,
+    update,
     refresh: () => db.refresh(),
     open: () => db.open(),
     flush: () => db.flush(),
@@ -535,18 +541,6 @@ export const checkoutStore: CheckoutStore = {
   saveCheckout: (record) => app().saveCheckout(record),
   deleteCheckout: (ref) => app().deleteCheckout(ref),
 };
-
-export const {
-  saveCredentials,
-  getCredentials,
-  deleteCredentials,
-  saveMenuItems,
-  getMenuItems,
-  deleteMenuItems,
-  saveSignedInPreference,
-  getSignedInPreference,
-  deleteSignedInPreference,
-} = localStore;
 
 /** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
 // The operations are closures over the store, so each is read from it at the call.
