@@ -32,7 +32,8 @@ export function Splash({ navigator }: ScreenProps) {
   const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
   const flow = useRef<SplashFlow | null>(null);
   // Read when the retry row shows: the sign-in that kept it is the one that failed now.
-  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount() : null;
+  // Only the account of the credentials that failed: the one kept may be another subscriber's.
+  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '') : null;
 
   useEffect(() => {
     const f = startSplash({
@@ -41,6 +42,9 @@ export function Splash({ navigator }: ScreenProps) {
       // Deleting what is not there would still be a sealed write, in the moment Login appears.
       deleteCredentials: () => {
         if (localStore.getCredentials() !== null) localStore.deleteCredentials();
+        // None stored ("Keep me signed in" was off): what the last subscriber left open
+        // or typed would otherwise wait for whoever signs in next.
+        else keptStore.deleteDraftsAndResumePoint();
       },
       deleteMenuItems: () => {
         if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
@@ -49,7 +53,7 @@ export function Splash({ navigator }: ScreenProps) {
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {
         // An automatic sign-in is one with "Keep me signed in" on.
-        keptStore.saveLastAccount(auth.raw, Date.now());
+        keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
         toDashboardScreen(navigator, auth);
       },
       setState,
