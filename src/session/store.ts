@@ -75,6 +75,19 @@ export interface AlertsShown {
   shown: string[];
 }
 
+/**
+ * The credentials and the last known account sealed under a passkey's PRF
+ * secret: the store's own key cannot open `data`, only the subscriber's touch.
+ */
+export interface FingerprintLock {
+  /** The passkey's id, base64. */
+  credentialId: string;
+  /** The salt the PRF is asked with, base64. */
+  salt: string;
+  iv: string;
+  data: string;
+}
+
 /** The stored records by type name; each list holds at most one record. */
 export interface StoreRecords {
   Credentials: Credentials[];
@@ -88,9 +101,17 @@ export interface StoreRecords {
   drafts?: Draft[];
   resumePoint?: ResumePoint[];
   alertsShown?: AlertsShown[];
+  fingerprintLock?: FingerprintLock[];
 }
 
-type OptionalList = 'pendingReports' | 'checkouts' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
+type OptionalList =
+  | 'pendingReports'
+  | 'checkouts'
+  | 'lastAccount'
+  | 'drafts'
+  | 'resumePoint'
+  | 'alertsShown'
+  | 'fingerprintLock';
 
 /** Drafts and the resume point older than this are dropped. */
 export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -145,7 +166,26 @@ export interface KeptStore {
   saveAlertsShown(record: AlertsShown): void;
 }
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
+/**
+ * "Unlock with fingerprint": while a lock is kept, the credentials and the last
+ * known account are on disk only inside it; a window that made or opened the
+ * lock holds them in memory.
+ */
+export interface LockStore {
+  getFingerprintLock(): FingerprintLock | null;
+  /** The records a lock keeps, as the text to seal; null without credentials. */
+  lockedText(): string | null;
+  /** Keeps the lock and takes what it holds off the disk (under a new store key); this window keeps them in memory. */
+  saveFingerprintLock(lock: FingerprintLock): void;
+  /** What an opened lock held, for this window only; gives its credentials. */
+  openFingerprintLock(text: string): Credentials | null;
+  /** Drops the lock; with `restore`, what this window holds of it is stored as before. */
+  deleteFingerprintLock(restore: boolean): void;
+  /** Told the text to seal again whenever what a kept lock holds changes here; null stops it. */
+  onLockedChange(listener: ((text: string) => void) | null): void;
+}
+
+export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore, LockStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -200,6 +240,10 @@ export function decodeRecords(json: unknown): StoreRecords {
     (r) => isObject(r) && isText(r.cycle) && Array.isArray(r.shown) && r.shown.every(isText),
   ) as AlertsShown | undefined;
   if (alerts) out.alertsShown = [{ cycle: alerts.cycle, shown: [...alerts.shown] }];
+  const lock = list('fingerprintLock').find(
+    (r) => isObject(r) && [r.credentialId, r.salt, r.iv, r.data].every(isText),
+  ) as FingerprintLock | undefined;
+  if (lock) out.fingerprintLock = [{ credentialId: lock.credentialId, salt: lock.salt, iv: lock.iv, data: lock.data }];
   return out;
 }
 
@@ -279,15 +323,32 @@ export function createLocalStore(
   // With "Keep me signed in" off the pair lives in this window's memory only: the
   // next start would delete it anyway, so it is never written.
   let sessionCredentials: Credentials | null = null;
+  // What an opened (or just made) fingerprint lock holds, in this window only.
+  let sessionAccount: LastAccount | null = null;
+  let lockListener: ((text: string) => void) | null = null;
+  const locked = () => (db.read().fingerprintLock?.length ?? 0) > 0;
+  const forgetLocked = () => {
+    sessionAccount = null;
+    lockListener = null;
+  };
+  const lockedText = (): string | null => {
+    const r = db.read();
+    const creds = r.Credentials[0] ?? sessionCredentials;
+    if (!creds) return null;
+    const account = r.lastAccount?.[0] ?? sessionAccount;
+    return JSON.stringify({ Credentials: [creds], lastAccount: account ? [account] : [] });
+  };
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
   const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
 
   return {
     saveCredentials(username, password) {
+      // A sign-in by password replaces a lock: sealing anew would need a touch.
+      forgetLocked();
       if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
         sessionCredentials = null;
-        set({ Credentials: [{ username, password }] });
+        change((r) => ({ ...withList(r, 'fingerprintLock', []), Credentials: [{ username, password }] }));
         return;
       }
       sessionCredentials = { username, password };
@@ -300,11 +361,12 @@ export function createLocalStore(
     },
     deleteCredentials() {
       sessionCredentials = null;
+      forgetLocked();
       // What belongs to the subscriber goes too. The alerts given stay: named by
       // user and cycle, they keep a new sign-in from repeating them.
       change(
         (r) => {
-          const { lastAccount: _a, drafts: _d, resumePoint: _p, ...rest } = r;
+          const { lastAccount: _a, drafts: _d, resumePoint: _p, fingerprintLock: _l, ...rest } = r;
           return { ...rest, Credentials: [] };
         },
         { rotateKey: true },
@@ -322,9 +384,11 @@ export function createLocalStore(
       set({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
+      if (!keepMeSignedIn) forgetLocked();
       change((r) => {
-        // Without "Keep me signed in" no account is kept for offline viewing.
-        const next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        // Without "Keep me signed in" no account is kept for offline viewing, and nothing is locked.
+        let next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        if (!keepMeSignedIn) next = withList(next, 'fingerprintLock', []);
         return { ...next, signedInPreference: [{ keepMeSignedIn }] };
       });
     },
@@ -359,13 +423,20 @@ export function createLocalStore(
       change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
     },
     saveLastAccount(raw, at) {
+      if (locked()) {
+        sessionAccount = { raw: { ...raw }, at };
+        const text = lockedText();
+        if (text !== null) lockListener?.(text);
+        return;
+      }
       change((r) => withList(r, 'lastAccount', [{ raw: { ...raw }, at }]));
     },
     getLastAccount() {
-      const first = db.read().lastAccount?.[0];
+      const first = db.read().lastAccount?.[0] ?? sessionAccount;
       return first ? { raw: { ...first.raw }, at: first.at } : null;
     },
     deleteLastAccount() {
+      sessionAccount = null;
       change((r) => withList(r, 'lastAccount', []));
     },
     saveDraft(key, fields, at) {
@@ -396,6 +467,53 @@ export function createLocalStore(
     },
     saveAlertsShown(record) {
       change((r) => withList(r, 'alertsShown', [{ cycle: record.cycle, shown: [...record.shown] }]));
+    },
+    getFingerprintLock() {
+      const lock = db.read().fingerprintLock?.[0];
+      return lock ? { ...lock } : null;
+    },
+    lockedText,
+    saveFingerprintLock(lock) {
+      const r = db.read();
+      sessionCredentials = r.Credentials[0] ?? sessionCredentials;
+      sessionAccount = r.lastAccount?.[0] ?? sessionAccount;
+      const copy = { ...lock };
+      // The records it takes off the disk leave with the key they were sealed under.
+      change(
+        (saved) => {
+          const { lastAccount: _a, ...rest } = withList(saved, 'fingerprintLock', [copy]);
+          return { ...rest, Credentials: [] };
+        },
+        { rotateKey: !locked() },
+      );
+    },
+    openFingerprintLock(text) {
+      let opened: StoreRecords;
+      try {
+        opened = decodeRecords(JSON.parse(text));
+      } catch {
+        return null;
+      }
+      const creds = opened.Credentials[0];
+      if (!creds) return null;
+      sessionCredentials = creds;
+      sessionAccount = opened.lastAccount?.[0] ?? null;
+      return { ...creds };
+    },
+    deleteFingerprintLock(restore) {
+      const creds = sessionCredentials;
+      const account = sessionAccount;
+      forgetLocked();
+      if (restore && creds) sessionCredentials = null;
+      change((r) => {
+        let next = withList(r, 'fingerprintLock', []);
+        if (!restore || !creds) return next;
+        if (account) next = withList(next, 'lastAccount', [account]);
+        return { ...next, Credentials: [creds] };
+      });
+    },
+    onLockedChange(listener) {
+      lockListener = listener;
     },
     refresh: () => db.refresh(),
     open: () => db.open(),
@@ -480,6 +598,9 @@ export const {
   getSignedInPreference,
   deleteSignedInPreference,
 } = localStore;
+
+/** The fingerprint lock over the credentials and the last known account. */
+export const lockStore: LockStore = new Proxy({} as LockStore, { get: (_t, op) => app()[op as keyof LockStore] });
 
 /** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
 // The operations are closures over the store, so each is read from it at the call.
