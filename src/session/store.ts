@@ -87,6 +87,19 @@ export interface SubscriberAlerts extends AlertsShown {
   username: string;
 }
 
+/**
+ * The credentials and the last known account sealed under a passkey's PRF
+ * secret: the store's own key cannot open `data`, only the subscriber's touch.
+ */
+export interface FingerprintLock {
+  /** The passkey's id, base64. */
+  credentialId: string;
+  /** The salt the PRF is asked with, base64. */
+  salt: string;
+  iv: string;
+  data: string;
+}
+
 /** The stored records by type name; each list holds at most one record. */
 export interface StoreRecords {
   Credentials: Credentials[];
@@ -100,6 +113,7 @@ export interface StoreRecords {
   drafts?: Draft[];
   resumePoint?: ResumePoint[];
   alertsShown?: SubscriberAlerts[];
+  fingerprintLock?: FingerprintLock[];
 }
 
 /** The subscribers whose alerts given are kept, the latest first to stay. */
@@ -161,10 +175,29 @@ export interface KeptStore {
   saveAlertsShown(username: string, record: AlertsShown): void;
 }
 
+/**
+ * "Unlock with fingerprint": while a lock is kept, the credentials and the last
+ * known account are on disk only inside it; a window that made or opened the
+ * lock holds them in memory.
+ */
+export interface LockStore {
+  getFingerprintLock(): FingerprintLock | null;
+  /** The records a lock keeps, as the text to seal; null without credentials. */
+  lockedText(): string | null;
+  /** Keeps the lock and takes what it holds off the disk (under a new store key); this window keeps them in memory. */
+  saveFingerprintLock(lock: FingerprintLock): void;
+  /** What an opened lock held, for this window only; gives its credentials. */
+  openFingerprintLock(text: string): Credentials | null;
+  /** Drops the lock; with `restore`, what this window holds of it is stored as before. */
+  deleteFingerprintLock(restore: boolean): void;
+  /** Told the text to seal again whenever what a kept lock holds changes here; null stops it. */
+  onLockedChange(listener: ((text: string) => void) | null): void;
+}
+
 /** The records of one optional type, by its name in the snapshot. */
 export type KeptRecord<K extends OptionalList> = Item<K>;
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
+export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore, LockStore {
   /** The records of one type as copies: changing them changes nothing stored. */
   read<K extends OptionalList>(name: K): KeptRecord<K>[];
   /** Replaces the records of one type by what `fn` makes of a copy of them, in one write; an empty list is left out. */
@@ -277,9 +310,18 @@ const RECORDS: { [K in ListName]: RecordType<K> } = {
     ),
     key: (r) => ownerKey(r.username),
   },
+  fingerprintLock: { schema: v.object({ credentialId: text, salt: text, iv: text, data: text }) },
 };
 
-const OPTIONAL_LISTS = ['pendingReports', 'checkouts', 'lastAccount', 'drafts', 'resumePoint', 'alertsShown'] as const;
+const OPTIONAL_LISTS = [
+  'pendingReports',
+  'checkouts',
+  'lastAccount',
+  'drafts',
+  'resumePoint',
+  'alertsShown',
+  'fingerprintLock',
+] as const;
 type OptionalList = (typeof OPTIONAL_LISTS)[number];
 
 /** The well-formed records of one type, the first of each key (or the first alone). */
@@ -346,6 +388,21 @@ export function createLocalStore(
   // With "Keep me signed in" off the pair lives in this window's memory only: the
   // next start would delete it anyway, so it is never written.
   let sessionCredentials: Credentials | null = null;
+  // What an opened (or just made) fingerprint lock holds, in this window only.
+  let sessionAccount: LastAccount | null = null;
+  let lockListener: ((text: string) => void) | null = null;
+  const locked = () => (db.read().fingerprintLock?.length ?? 0) > 0;
+  const forgetLocked = () => {
+    sessionAccount = null;
+    lockListener = null;
+  };
+  const lockedText = (): string | null => {
+    const r = db.read();
+    const creds = r.Credentials[0] ?? sessionCredentials;
+    if (!creds) return null;
+    const account = r.lastAccount?.[0] ?? sessionAccount;
+    return JSON.stringify({ Credentials: [creds], lastAccount: account ? [account] : [] });
+  };
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
   const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
@@ -357,9 +414,11 @@ export function createLocalStore(
 
   return {
     saveCredentials(username, password) {
+      // A sign-in by password replaces a lock: sealing anew would need a touch.
+      forgetLocked();
       if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
         sessionCredentials = null;
-        set({ Credentials: [{ username, password }] });
+        change((r) => ({ ...withList(r, 'fingerprintLock', []), Credentials: [{ username, password }] }));
         return;
       }
       sessionCredentials = { username, password };
@@ -372,11 +431,12 @@ export function createLocalStore(
     },
     deleteCredentials() {
       sessionCredentials = null;
+      forgetLocked();
       // What belongs to the subscriber goes too. The alerts given stay: named by
       // user and cycle, they keep a new sign-in from repeating them.
       change(
         (r) => {
-          const { lastAccount: _a, drafts: _d, resumePoint: _p, ...rest } = r;
+          const { lastAccount: _a, drafts: _d, resumePoint: _p, fingerprintLock: _l, ...rest } = r;
           return { ...rest, Credentials: [] };
         },
         { rotateKey: true },
@@ -394,9 +454,11 @@ export function createLocalStore(
       set({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
+      if (!keepMeSignedIn) forgetLocked();
       change((r) => {
-        // Without "Keep me signed in" no account is kept for offline viewing.
-        const next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        // Without "Keep me signed in" no account is kept for offline viewing, and nothing is locked.
+        let next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        if (!keepMeSignedIn) next = withList(next, 'fingerprintLock', []);
         return { ...next, signedInPreference: [{ keepMeSignedIn }] };
       });
     },
@@ -422,12 +484,21 @@ export function createLocalStore(
       update('checkouts', (list) => list.filter((c) => c.ref !== ref));
     },
     saveLastAccount(username, raw, at) {
+      if (locked()) {
+        sessionAccount = structuredClone({ username, raw, at });
+        const text = lockedText();
+        if (text !== null) lockListener?.(text);
+        return;
+      }
       update('lastAccount', () => [{ username, raw, at }]);
     },
     getLastAccount(username) {
-      return read('lastAccount').find((a) => sameSubscriber(a.username, username)) ?? null;
+      const kept = read('lastAccount').find((a) => sameSubscriber(a.username, username));
+      if (kept) return kept;
+      return sessionAccount && sameSubscriber(sessionAccount.username, username) ? structuredClone(sessionAccount) : null;
     },
     deleteLastAccount() {
+      sessionAccount = null;
       update('lastAccount', () => []);
     },
     saveDraft(username, key, fields, at) {
@@ -467,6 +538,50 @@ export function createLocalStore(
       const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: record.shown };
       // A phone passed round many hands keeps the latest few.
       update('alertsShown', (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
+    },
+    getFingerprintLock: () => read('fingerprintLock')[0] ?? null,
+    lockedText,
+    saveFingerprintLock(lock) {
+      const r = db.read();
+      sessionCredentials = r.Credentials[0] ?? sessionCredentials;
+      sessionAccount = r.lastAccount?.[0] ?? sessionAccount;
+      const copy = { ...lock };
+      // The records it takes off the disk leave with the key they were sealed under.
+      change(
+        (saved) => {
+          const { lastAccount: _a, ...rest } = withList(saved, 'fingerprintLock', [copy]);
+          return { ...rest, Credentials: [] };
+        },
+        { rotateKey: !locked() },
+      );
+    },
+    openFingerprintLock(plain) {
+      let opened: StoreRecords;
+      try {
+        opened = decodeRecords(JSON.parse(plain));
+      } catch {
+        return null;
+      }
+      const creds = opened.Credentials[0];
+      if (!creds) return null;
+      sessionCredentials = creds;
+      sessionAccount = opened.lastAccount?.[0] ?? null;
+      return { ...creds };
+    },
+    deleteFingerprintLock(restore) {
+      const creds = sessionCredentials;
+      const account = sessionAccount;
+      forgetLocked();
+      if (restore && creds) sessionCredentials = null;
+      change((r) => {
+        let next = withList(r, 'fingerprintLock', []);
+        if (!restore || !creds) return next;
+        if (account) next = withList(next, 'lastAccount', [account]);
+        return { ...next, Credentials: [creds] };
+      });
+    },
+    onLockedChange(listener) {
+      lockListener = listener;
     },
     read,
     update,
@@ -541,6 +656,9 @@ export const checkoutStore: CheckoutStore = {
   saveCheckout: (record) => app().saveCheckout(record),
   deleteCheckout: (ref) => app().deleteCheckout(ref),
 };
+
+/** The fingerprint lock over the credentials and the last known account. */
+export const lockStore: LockStore = new Proxy({} as LockStore, { get: (_t, op) => app()[op as keyof LockStore] });
 
 /** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
 // The operations are closures over the store, so each is read from it at the call.

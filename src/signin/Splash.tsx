@@ -6,6 +6,7 @@ import { ispName } from '#portal/config.ts';
 import { keptStore, localStore, type LastAccount } from '#session/store.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from '#session/signInOps.ts';
+import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -50,6 +51,9 @@ export function Splash({ navigator }: ScreenProps) {
         if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
       },
       authUser,
+      isLocked: fingerprintOn,
+      unlock: unlockWithFingerprint,
+      forgetVisit: () => keptStore.deleteResumePoint(),
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {
         // An automatic sign-in is one with "Keep me signed in" on.
@@ -74,6 +78,24 @@ export function Splash({ navigator }: ScreenProps) {
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
             <span>{state.error}</span>
           </Touchable>
+        ) : null}
+        {state.unlock === 'ask' ? (
+          <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
+            Unlock with fingerprint
+          </button>
+        ) : null}
+        {state.unlock === 'failed' ? (
+          <>
+            <p class="splash-unlock-failed" role="status">
+              The fingerprint did not unlock this time.
+            </p>
+            <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
+              Unlock with fingerprint
+            </button>
+            <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
+              Sign in with password
+            </button>
+          </>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>
