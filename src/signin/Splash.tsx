@@ -53,7 +53,7 @@ export function Splash({ navigator }: ScreenProps) {
       authUser,
       isLocked: fingerprintOn,
       unlock: unlockWithFingerprint,
-      forgetVisit: () => keptStore.deleteResumePoint(),
+      forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {
         // An automatic sign-in is one with "Keep me signed in" on.
