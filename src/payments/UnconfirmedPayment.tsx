@@ -2,6 +2,7 @@ import { useEffect, useId, useState } from 'preact/hooks';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
+import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { checkoutStore } from '#session/store.ts';
 import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
@@ -31,17 +32,23 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
 }
 
 /**
- * The notice of payments whose outcome is not known yet, on the Dashboard and on the
- * Payment screen a checkout returns to; OK clears what it listed.
+ * The notice of the signed-in subscriber's payments whose outcome is not known yet,
+ * on the Dashboard and on the Payment screen a checkout returns to; OK clears what it listed.
  */
-export function UnconfirmedPayment() {
+export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting, unconfirmedNotice.endedNow).filter(
+  const entries = unconfirmedEntries(
+    checkoutStore.getCheckouts(),
+    pageStart(),
+    waiting,
+    authData.username,
+    unconfirmedNotice.endedNow,
+  ).filter(
     (e) => !unconfirmedNotice.acknowledged.has(e.ref),
   );
   if (entries.length === 0) return null;
