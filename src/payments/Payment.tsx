@@ -9,12 +9,15 @@ import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.t
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
+import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
+import { unconfirmedNotice } from './unconfirmed.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { RenewTab } from './RenewTab.tsx';
@@ -30,6 +33,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
+  /** Brought back after a reload: the amount field takes what was typed before it. */
+  resumed?: boolean;
 }
 
 /** How long the Pay buttons stay busy after the checkout opened. */
@@ -49,11 +54,12 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
+  resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT)?.amount ?? existingDues);
+  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues);
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
     planList.find((p) => p.name === authData.currentPlan),
@@ -100,6 +106,7 @@ export function Payment({
         apiBase: url(),
         saveCheckout: (record) => checkoutStore.saveCheckout(record),
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
         onStarted: (txn) => {
           txnInfo.current = { txn, plan, reported: false };
@@ -125,6 +132,11 @@ export function Payment({
 
   const handlePayIntent = (kind: PayKind) => {
     if (loading.current) return;
+    // Without a secure context nothing of a payment would outlive the page: start none.
+    if (!isSecureOrigin()) {
+      setError(INSECURE_PAY_MESSAGE);
+      return;
+    }
     setLoading(true);
     setError('');
     const gateway = gatewayInEffect(selectedPGType, pgTypes);
@@ -190,6 +202,7 @@ export function Payment({
           </button>
         </div>
       </div>
+      <UnconfirmedPayment authData={authData} />
     </ScreenFrame>
   );
 }

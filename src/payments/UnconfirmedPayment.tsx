@@ -1,21 +1,18 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { useBackHandler } from '#platform/navigation/index.ts';
+import { useEffect, useId, useState } from 'preact/hooks';
 import { formatMoney } from '#platform/ui/money.ts';
+import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
+import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
-import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import type { DashboardPart } from '#shell/links.ts';
-import { checkoutStore, pendingReportStore } from '#session/store.ts';
-import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import { checkoutStore, pendingReportStore, reportPayer, sameSubscriber } from '#session/store.ts';
+import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
-
-/** References already acknowledged with OK in this visit. */
-const acknowledged = new Set<string>();
 
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   const when = entry.date ? ` on ${entry.date}` : '';
@@ -37,64 +34,68 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
 }
 
 /**
- * The Dashboard's notice of payments whose outcome is not known yet; OK clears
- * what it listed. `onDone` follows OK, or the resend's end with nothing to list.
+ * The notice of the signed-in subscriber's payments whose outcome is not known yet,
+ * on the Dashboard and on the Payment screen a checkout returns to; OK clears what it listed.
+ * On the Dashboard, `onDone` follows OK, or this start's resend ending with nothing to list.
  */
-export function UnconfirmedPayment({ onDone }: { onDone?: () => void }) {
+export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDone?: () => void }) {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
+  useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
-  const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting ?? []).filter((e) => !acknowledged.has(e.ref));
-  const visible = entries.length > 0;
+  const entries = unconfirmedEntries(
+    checkoutStore.getCheckouts(),
+    pageStart(),
+    waiting ?? [],
+    authData.username,
+    unconfirmedNotice.endedNow,
+  ).filter((e) => !unconfirmedNotice.acknowledged.has(e.ref));
   // Nothing left to say once this start's resend has ended: the next card's turn.
-  const finished = !visible && waiting !== null;
+  const finished = entries.length === 0 && waiting !== null;
   useEffect(() => {
     if (finished) onDone?.();
   }, [finished]);
-  useBackHandler(visible ? () => true : null);
-  // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
-  useFocusWhileOpen(card, visible, { afterFrame: true });
-  if (!visible) return null;
+  if (entries.length === 0) return null;
 
   const ok = () => {
     for (const e of entries) {
-      acknowledged.add(e.ref);
       if (e.state === 'left') checkoutStore.deleteCheckout(e.ref);
     }
-    redraw((n) => n + 1);
+    unconfirmedNotice.acknowledge(entries.map((e) => e.ref));
   };
   const isp = ispName();
   return (
-    <div class="prt-veil unconfirmed">
-      <div
-        ref={card}
-        class="unconfirmed__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        tabIndex={-1}
-        style={{ borderColor: styleDefaults.warningYellow }}
-      >
-        <CardHeader iconNameArr={['information-outline']} heading="Unconfirmed payment" backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
-        {entries.map((e) => (
-          <Entry key={e.ref} entry={e} isp={isp} />
-        ))}
-        <button type="button" class="unconfirmed__ok" onClick={ok}>
-          OK
-        </button>
-      </div>
-    </div>
+    // It stays until OK: the back action leaves it open. Opened after the frame that
+    // shows the Dashboard, which moves the focus into the new screen itself.
+    <Dialog
+      class="unconfirmed__card"
+      style={{ borderColor: styleDefaults.warningYellow }}
+      labelledBy={headingId}
+      onBack="stay"
+      initialFocus="card"
+      afterFrame
+    >
+      <CardHeader iconNameArr={['information-outline']} heading="Unconfirmed payment" backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
+      {entries.map((e) => (
+        <Entry key={e.ref} entry={e} isp={isp} />
+      ))}
+      <button type="button" class="unconfirmed__ok" onClick={ok}>
+        OK
+      </button>
+    </Dialog>
   );
 }
 
 /** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
 export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
-  claim: () =>
-    checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0
-      ? { holdsResume: true, card: (done) => <UnconfirmedPayment onDone={done} /> }
-      : null,
+  claim({ authData }) {
+    // Only this subscriber's, or one whose payer is not known.
+    const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
+    const inQuestion =
+      checkoutStore.getCheckouts().some((c) => mine(c.username)) || pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
+    return inQuestion ? { holdsResume: true, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> } : null;
+  },
 };

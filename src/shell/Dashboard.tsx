@@ -6,7 +6,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
-import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
+import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { keptStore, localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { cardNow, firstMoment } from './firstMoment.ts';
@@ -17,14 +17,13 @@ import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { resumeRoute } from './resume.ts';
-import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
 import '#shell/background.css';
 import './Dashboard.css';
 
 /** The stored labels decide the tiles; the account's own side menu only when none are stored. */
-export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): MenuLabel[] {
+export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): TileLabel[] {
   return tileNames(stored && stored.length > 0 ? stored : buildMenuLabels(sideMenu));
 }
 
@@ -68,7 +67,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
     // Once per sign-in: back where the subscriber was when the app last went away,
     // by running that screen's route again; not over a payment in question.
     if (moment.resume === 'drop') keptStore.deleteResumePoint();
-    else if (moment.resume === 'run') void resume?.({ navigator, authData });
+    else if (moment.resume === 'run') void resume?.({ navigator, authData, resumed: true });
   }, []);
 
   useScreenView('Home');
@@ -96,13 +95,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   const width = windowWidth();
   const { fontSize, margin } = tileMetrics(width);
-  const tap = (label: MenuLabel) => {
-    if (label === 'Logout') {
-      // Only the credentials go: the labels and the preference stay; the drawer sees the credentials gone.
-      localStore.deleteCredentials();
-      toLoginScreen(navigator);
-      return;
-    }
+  const tap = (label: TileLabel) => {
     void links().tileRoute(label)?.({ navigator, authData });
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuLabel } from '#session/menu.ts';
+import type { TileLabel } from '#session/menu.ts';
 import { glanceOf, glanceTarget, type Glance, type GlanceFacts } from './glance.ts';
 
 const GB = 1e9;
@@ -33,10 +33,10 @@ describe('the account at a glance', () => {
     expect(glanceOf(facts(over))).toMatchObject(shown);
   });
 
-  const full: MenuLabel[] = ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us'];
-  const payOnly: MenuLabel[] = ['Account Info', 'Profile', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'];
-  const neither: MenuLabel[] = ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Submit Complaint', 'Contact Us'];
-  type TapCase = [menu: string, tiles: MenuLabel[], expired: boolean, opens: MenuLabel];
+  const full: TileLabel[] = ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us'];
+  const payOnly: TileLabel[] = ['Account Info', 'Profile', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'];
+  const neither: TileLabel[] = ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Submit Complaint', 'Contact Us'];
+  type TapCase = [menu: string, tiles: TileLabel[], expired: boolean, opens: TileLabel];
   it.each<TapCase>([
     ['full, active', full, false, 'Pay Bill'],
     ['full, expired', full, true, 'Renew Plan'],

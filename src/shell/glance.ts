@@ -4,7 +4,7 @@
  */
 import { formatMoney } from '#platform/ui/money.ts';
 import { DATE, formatDate } from '#portal/dates.ts';
-import type { MenuLabel } from '#session/menu.ts';
+import type { TileLabel } from '#session/menu.ts';
 import { daysLeft, gigabytes } from './usageAlerts.ts';
 
 export interface GlanceFacts {
@@ -48,8 +48,8 @@ export function glanceOf(f: GlanceFacts): Glance {
  * What a tap on the strip opens, among the subscriber's tiles: an expired
  * account renews, dues are paid, and without either tile the account is shown.
  */
-export function glanceTarget(tiles: readonly MenuLabel[], expired: boolean): MenuLabel {
-  const has = (l: MenuLabel) => tiles.includes(l);
+export function glanceTarget(tiles: readonly TileLabel[], expired: boolean): TileLabel {
+  const has = (l: TileLabel) => tiles.includes(l);
   if (expired && has('Renew Plan')) return 'Renew Plan';
   if (has('Pay Bill')) return 'Pay Bill';
   if (has('Renew Plan')) return 'Renew Plan';

@@ -19,7 +19,7 @@ export const usageAlertPart: DashboardPart = {
   name: 'usage',
   claim({ navigator, authData, tiles, now }) {
     const cycle = `${authData.username}|${authData.expiryDateString}`;
-    const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date(now))), cycle, keptStore.getAlertsShown());
+    const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date(now))), cycle, keptStore.getAlertsShown(authData.username));
     if (give.length === 0) return null;
     const isp = ispName();
     const permitted = noticesPermitted();
@@ -27,7 +27,7 @@ export const usageAlertPart: DashboardPart = {
     const route = tile === null ? undefined : links().tileRoute(tile);
     return {
       settle() {
-        keptStore.saveAlertsShown(keep);
+        keptStore.saveAlertsShown(authData.username, keep);
         if (!permitted) return;
         const client = pushClient();
         const how = renewHow(tiles, isp, 'notice');

@@ -10,8 +10,8 @@
  *     loadingRoute(navigator, () => usageRecords(...), (usageDetails) =>
  *       pushStandard(navigator, 'prtApp.Usage', 'Usage Details', { authData, usageDetails }));
  *
- * in its feature's `routes.ts`, then give it a name in `#app/routeTable.ts`
- * and its screen a line in `#app/screens.ts`.
+ * in its feature's `routes.ts`; a drawer row or tile runs it through the
+ * feature's menu entry (`menu.ts`, listed in `#app/menu.ts`).
  */
 import type { Navigator, NavigatorStyle, PushOptions, ScreenId, ScreenParams } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -24,6 +24,8 @@ export { ERROR_DELAY_MS, LOADING_DELAY_MS } from './loadingRoute.ts';
 export interface RouteContext {
   navigator: Navigator;
   authData: Auth;
+  /** The screen is being brought back after a reload: its form takes its draft. */
+  resumed?: boolean;
 }
 
 const { vorlenBlueDark } = styleDefaults;
