@@ -105,7 +105,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
     await backOutOfCheckout(page);
     const text = await acknowledgeUnconfirmed(page);
-    expect([text.includes(refOf(env, 120)), text.includes('Rs. 120')]).toEqual([true, true]);
+    expect([text.includes(refOf(env, 120)), text.includes('₹120')]).toEqual([true, true]);
     // Closed, it gives the focus back to the Payment screen.
     expect(await focusedScreen(page)).toBe('prtApp.Payment');
     await storeSettled(page);
