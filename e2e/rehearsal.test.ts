@@ -33,7 +33,8 @@ describeBrowser("the Dashboard's rehearsals", () => {
 
     await allRehearsed();
     expect(await page.locator('.prt-rehearsal').count()).toBe(0);
-    expect((await env.portal.admin.requests()).map((r) => r.path)).toEqual([]);
+    // The drawer's own sign-in with the kept credentials may land now too; it is no rehearsal's.
+    expect((await env.portal.admin.requests()).map((r) => r.path).filter((p) => !SIGN_IN_PATHS.includes(p))).toEqual([]);
     expect(Object.keys(await screensSeen(page)).sort()).toEqual(['prtApp.Dashboard', 'prtApp.Login', 'prtApp.Splash']);
     expect(await focusedScreen(page)).toBe('prtApp.Dashboard');
 
