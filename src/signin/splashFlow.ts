@@ -107,14 +107,21 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     if (!stopped) deps.toLoginScreen();
   };
 
+  // A store that cannot delete still leaves the subscriber a way to sign in.
+  const decideNow = () => {
+    decide().catch(() => {
+      if (!stopped) deps.toLoginScreen();
+    });
+  };
+
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (deps.shownAt) {
     const now = deps.now ?? (() => performance.now());
     void deps.shownAt().then((at) => {
-      if (!stopped) timer = setTimeout(decide, Math.max(0, at + SPLASH_WAIT_MS - now()));
+      if (!stopped) timer = setTimeout(decideNow, Math.max(0, at + SPLASH_WAIT_MS - now()));
     });
   } else {
-    timer = setTimeout(decide, SPLASH_WAIT_MS);
+    timer = setTimeout(decideNow, SPLASH_WAIT_MS);
   }
 
   return {

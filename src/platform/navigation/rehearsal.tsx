@@ -85,7 +85,7 @@ export function rehearseWhenIdle(list: readonly PushOptions[], host: () => Eleme
     cancel = whenIdle(() => {
       const options = queue[0];
       const at = host();
-      if (!at) return;
+      if (!options || !at) return;
       const Screen = core.component(options.screen);
       if (isLazyScreen(Screen) && !Screen.isLoaded()) {
         Screen.preload().then(next, () => {
