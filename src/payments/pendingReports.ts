@@ -5,7 +5,7 @@
  * stored before it is sent and stays stored until the portal answers it at all.
  * The portal refuses a reference it has already recorded, so sending one again is safe.
  */
-import { isNetworkError, paymentResponse, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord } from '#portal/index.ts';
+import { failureKind, isOutOfReach, paymentResponse, toFormData, type FormRecord } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
 import { reportsStillWaiting } from './unconfirmed.ts';
@@ -114,7 +114,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
  * error page, say): none of them shows that the portal recorded the report.
  */
 export function keepsReport(err: unknown): boolean {
-  return isNetworkError(err) || (err instanceof Error && err.message === UNREADABLE_ANSWER_MESSAGE);
+  return isOutOfReach(err) || failureKind(err) === 'unreadable';
 }
 
 /** The Web Lock every window takes to send reports, where the browser has Web Locks. */

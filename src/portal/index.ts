@@ -30,7 +30,7 @@ export {
   toDate,
   type Dayjs,
 } from './dates.ts';
-export { AnswerError, PortalError, type Answer } from './pipeline.ts';
+export { AnswerError, PortalError, failureKind, isOutOfReach, type Answer, type FailureKind } from './pipeline.ts';
 export { Auth, INVALID_LOGIN_MESSAGE, authUser, fcmNotifiaction, normalizeUsername, type OperatorDetails } from './auth.ts';
 export {
   DUES_MESSAGE,

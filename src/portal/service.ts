@@ -229,7 +229,7 @@ export const usageRecords = operation<[username: string, accountStatus: string, 
   result: (answer) => {
     const first = listOf(data(answer))[0];
     if (!first || objectOf(first).download === undefined || objectOf(first).download === null) {
-      throw new AnswerError(NO_USAGE_MESSAGE);
+      throw new AnswerError(NO_USAGE_MESSAGE, 'empty');
     }
     return new UsageResult(objectOf(first));
   },

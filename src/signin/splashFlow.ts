@@ -4,6 +4,7 @@
  */
 
 import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
+import { failureKind } from '#portal/pipeline.ts';
 
 export const SPLASH_WAIT_MS = 1000;
 export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';
@@ -53,7 +54,7 @@ export function shouldSignInAgain(
  * no connection problem, and no retry can mend it: only a new sign-in can.
  */
 export function isRefusedSignIn(err: unknown): boolean {
-  return err instanceof Error && err.message === INVALID_LOGIN_MESSAGE;
+  return failureKind(err) === 'refused';
 }
 
 export interface SplashFlow {
