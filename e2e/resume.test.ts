@@ -4,34 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
-
-/** The encrypted snapshot as IndexedDB holds it now, as comparable text. */
-function storedSnapshot(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const enc = (x: unknown): string =>
-          x instanceof ArrayBuffer
-            ? new Uint8Array(x).join(',')
-            : ArrayBuffer.isView(x)
-              ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength).join(',')
-              : x && typeof x === 'object'
-                ? JSON.stringify(Object.entries(x).map(([k, y]) => [k, enc(y)]))
-                : String(x);
-        const open = indexedDB.open('tw-local');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('snapshot').objectStore('snapshot').get('current');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(enc(get.result));
-          };
-        };
-      }),
-  );
-}
+import { storedSnapshot, storeQuiet } from './support/snapshot.ts';
 
 /**
  * Types, then waits until the store has saved it: a reload a few milliseconds after a
@@ -41,15 +14,7 @@ async function typeAndKeep(page: Page, act: () => Promise<void>): Promise<void> 
   const before = await storedSnapshot(page);
   await act();
   await expect.poll(() => storedSnapshot(page)).not.toBe(before);
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = await storedSnapshot(page);
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
+  await storeQuiet(page);
 }
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };

@@ -1,0 +1,44 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** The encrypted snapshot as IndexedDB holds it now, as comparable text. */
+export function storedSnapshot(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const enc = (x: unknown): string =>
+          x instanceof ArrayBuffer
+            ? new Uint8Array(x).join(',')
+            : ArrayBuffer.isView(x)
+              ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength).join(',')
+              : x && typeof x === 'object'
+                ? JSON.stringify(Object.entries(x).map(([k, y]) => [k, enc(y)]))
+                : String(x);
+        const open = indexedDB.open('tw-local');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('snapshot').objectStore('snapshot').get('current');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            resolve(enc(get.result));
+          };
+        };
+      }),
+  );
+}
+
+/** Waits until the store has nothing more to save: two reads in a row find the same snapshot. */
+export async function storeQuiet(page: Page): Promise<string> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await storedSnapshot(page);
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
