@@ -3,7 +3,7 @@ import { accessSync, chmodSync, constants, mkdtempSync, readdirSync, readFileSyn
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
@@ -75,17 +75,19 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
   });
   proc.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   const base = `${extra.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
-  const until = Date.now() + 10_000;
-  for (;;) {
-    const up = await new Promise<boolean>((resolve) => {
-      const s = createServer();
-      s.once('error', () => resolve(true));
-      s.listen(port, '127.0.0.1', () => s.close(() => resolve(false)));
-    });
-    if (up) break;
-    if (proc.exitCode !== null || Date.now() > until) throw new Error(`nginx did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // Up once the port is taken.
+  await vi.waitFor(
+    async () => {
+      if (proc.exitCode !== null) throw new Error(`nginx exited: ${errors}`);
+      const up = await new Promise<boolean>((resolve) => {
+        const s = createServer();
+        s.once('error', () => resolve(true));
+        s.listen(port, '127.0.0.1', () => s.close(() => resolve(false)));
+      });
+      if (!up) throw new Error(`nginx did not start: ${errors}`);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
   return {
     base,
     stop: async () => {

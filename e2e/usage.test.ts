@@ -167,13 +167,15 @@ describeBrowser('usage details and session history in Chromium', () => {
 
     // The first request is held back by the portal, the second is answered at once.
     await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    const heldAnswer = env.page.waitForResponse((r) => r.url().endsWith('/usagesrecords') && (r.request().postData() ?? '').includes(ymd(late)));
     await setRangeEnd(env.page, 'From', ymd(late));
     await expect.poll(async () => (await usageRequests(env.portal)).at(-1)?.[1]).toEqual(['from_date', ymd(late)]);
     await env.portal.admin.clearFaults();
     await setRangeEnd(env.page, 'From', ymd(early));
     await expect.poll(() => usageFigures(env.page)).toEqual(earlyFigures);
-    // Past the held answer's arrival, nothing has changed.
-    await env.page.waitForTimeout(2000);
+    // Once the held answer has arrived and been handled, nothing has changed.
+    await (await heldAnswer).finished();
+    await settled(env.page);
     expect(await usageFigures(env.page)).toEqual(earlyFigures);
     expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(early)}`);
   });
