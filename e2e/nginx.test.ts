@@ -12,6 +12,7 @@ import { amountField, finishOnGateway, gatewayPicker, openPayment, payButton, re
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
+import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
 
 function findTool(name: string): string | undefined {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin', '/usr/bin'];
@@ -230,9 +231,8 @@ describeNginx('deployment behind nginx', () => {
         }).toBe(1);
         const [report] = await devPortal.admin.requests('/Portavo/userPaymentResponse');
         const ref = Object.fromEntries(report.fields).TranRefID;
-        await expect.poll(() => (devPortal.db.prepare('SELECT status FROM transactions WHERE ref = ?').get(ref) as { status: string } | undefined)?.status)
-          .toBe('reported');
-        const receipt = devPortal.db.prepare("SELECT amount_paise, method FROM receipts ORDER BY id DESC LIMIT 1").get();
+        await expect.poll(() => transactionStatus(devPortal.db, ref)).toBe('reported');
+        const receipt = latestReceipt(devPortal.db);
         expect(receipt).toEqual({ amount_paise: 12000, method: `Online - ${gateway}` });
       } finally {
         await ctx.close();

@@ -9,6 +9,8 @@ import {
   amountField, asRecord, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH, tab,
 } from './support/pay.ts';
+import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
+import type { TestPortal } from './support/portal.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
@@ -22,8 +24,8 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Unconfirmed pay
 const storeSettled = (page: Page) => page.evaluate(() => navigator.locks.request('tw-local:write', () => undefined));
 
 /** The merchant reference the portal gave the payment of this amount. */
-function refOf(env: { portal: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, rupees: number): string {
-  return (env.portal.db.prepare('SELECT ref FROM transactions WHERE amount_paise = ?').get(rupees * 100) as { ref: string }).ref;
+function refOf(env: { portal: TestPortal }, rupees: number): string {
+  return transactionRefOfAmount(env.portal.db, rupees * 100)!;
 }
 
 /** The account as the portal's own sign-in answers it now. */
@@ -53,7 +55,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await finishOnGateway(page, 'Pay');
     await expect.poll(() => paid, { timeout: 8000 }).toBe(true);
     const ref = refOf(env, 300);
-    expect((env.portal.db.prepare('SELECT status FROM transactions WHERE ref = ?').get(ref) as { status: string }).status).toBe('paid');
+    expect(transactionStatus(env.portal.db, ref)).toBe('paid');
     await page.unroute(GATEWAY_DONE);
     await page.reload();
 

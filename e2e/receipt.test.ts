@@ -4,6 +4,7 @@ import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { portalLedger } from './support/pay.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { subscriber as portalSubscriber } from '../devportal/queries.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -48,7 +49,7 @@ describeBrowser('a receipt kept from Payment History', () => {
     const ledgerData = await portalLedger(env.portal, 'asha');
     const first = ledgerData.ReceiptData[0];
     expect(first).toBeDefined();
-    const subscriber = env.portal.db.prepare("SELECT name FROM subscribers WHERE username = 'asha'").get() as { name: string };
+    const subscriber = portalSubscriber(env.portal.db, 'asha')!;
 
     await openSignedIn(page, env.portal.url, ASHA);
     await tapDrawerRow(page, 'Payment History');
