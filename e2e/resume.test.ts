@@ -141,7 +141,7 @@ describeBrowser('picking up where the subscriber left off', () => {
     await payment.getByLabel('Amount', { exact: true }).fill('200');
     await payButton(page).click();
     await waitForScreen(page, 'prtApp.PaymentView', 8000);
-    await checkoutFrame(page).locator('.amount').waitFor();
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor();
     await env.portal.admin.clearRequests();
 
     await page.reload();
