@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { checkSignIn, rupees, toPaise, type Db } from './db.ts';
 import { addDays, formatDate, fromStored, parseDay, startOfDay, toStored } from './dates.ts';
 import type { FormFields } from './http.ts';
+import { isFormValid } from '#portal/referRules.ts';
 import * as q from './queries.ts';
 import {
   GATEWAY_PATHS, authRecord, gatewayRecords, ledgerRecord, merchantRecord, noticeRecord, planRecord, problemRecord,
@@ -45,6 +46,7 @@ interface Endpoint {
   run(f: Fields, ctx: ApiContext, reply: Reply, checked: boolean): Envelope;
 }
 
+export const INVALID_REFERRAL_MESSAGE = 'Please enter valid details and try again.';
 export const OPEN_COMPLAINT_MESSAGE = 'You have already open complaint. So you can not create new complaint.';
 
 /** A fresh merchant reference: time-ordered and unguessable. */
@@ -149,7 +151,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (!s || !tx || tx.subscriber_id !== s.id || f.adminname !== s.admin_name) {
         return r.fail('Unknown transaction reference.');
       }
-      if (tx.status === 'reported') return r.fail('This payment has already been recorded.');
+      // A resend after a lost answer: recorded once, and said so, so the app stops sending it.
+      if (tx.status === 'reported') return r.ok('This payment has already been recorded.');
       if (tx.status !== 'paid' || f.f_code !== 'Ok') return r.fail('The gateway has not confirmed this payment.');
       const renew = tx.kind === 'renew';
       if (f.PGType !== tx.pg_type || toPaise(f.amount) !== tx.amount_paise ||
@@ -158,7 +161,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       }
       const at = now();
       const day = toStored(at).slice(0, 10);
-      if (!q.claimPaidTransaction(db, tx.ref, toStored(at))) return r.fail('This payment has already been recorded.');
+      if (!q.claimPaidTransaction(db, tx.ref, toStored(at))) return r.ok('This payment has already been recorded.');
       if (renew) {
         const plan = q.plansOf(db, s.operator_id).find((p) => p.name === tx.plan_name);
         if (!plan) throw new Error(`plan ${tx.plan_name} vanished`);
@@ -235,6 +238,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   '/referfriend': {
     method: 'POST', required: ['name', 'mobile', 'email', 'address', 'referredBy'], failError: 1,
     run(f, { db, now }, r) {
+      // The form's own rules, on the texts as sent: a lead the app would not send is not stored.
+      if (!isFormValid({ name: f.name, mobileNo: f.mobile, email: f.email, address: f.address })) {
+        return r.fail(INVALID_REFERRAL_MESSAGE);
+      }
       if (f.name.trim() === '' || f.mobile.trim() === '') return r.fail("Please enter your friend's name and mobile number.");
       q.addReferral(db, {
         referredBy: f.referredBy, name: f.name.trim(), mobile: f.mobile.trim(), email: f.email.trim(),

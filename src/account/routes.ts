@@ -1,6 +1,6 @@
 /** The account feature's routes: account info, profile, contact and usage. */
 import type { PushOptions } from '#platform/navigation/types.ts';
-import { failureKind, isOutOfReach, planList, usageRecords, type Auth, type Plan } from '#portal/index.ts';
+import { failureKind, isNoAnswer, planList, usageRecords, type Auth, type Plan } from '#portal/index.ts';
 import { standInPlan } from '#shell/rehearsals.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 import { isNoUsage, type UsageFigures } from './UsageState.ts';
@@ -37,7 +37,7 @@ export function toAccountInfoScreen({ navigator, authData }: RouteContext): Prom
         return findPlan(await planList(authData.adminName), authData.currentPlan);
       } catch (err) {
         // The portal having no plan list (or none it could send whole) only means there are no speeds to show.
-        if (failureKind(err) !== null && !isOutOfReach(err)) return null;
+        if (failureKind(err) !== null && !isNoAnswer(err)) return null;
         throw err;
       }
     },

@@ -9,12 +9,15 @@ import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.t
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
+import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
+import { unconfirmedNotice } from './unconfirmed.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { RenewTab } from './RenewTab.tsx';
@@ -100,6 +103,7 @@ export function Payment({
         apiBase: url(),
         saveCheckout: (record) => checkoutStore.saveCheckout(record),
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
         onStarted: (txn) => {
           txnInfo.current = { txn, plan, reported: false };
@@ -125,6 +129,11 @@ export function Payment({
 
   const handlePayIntent = (kind: PayKind) => {
     if (loading.current) return;
+    // Without a secure context nothing of a payment would outlive the page: start none.
+    if (!isSecureOrigin()) {
+      setError(INSECURE_PAY_MESSAGE);
+      return;
+    }
     setLoading(true);
     setError('');
     const gateway = gatewayInEffect(selectedPGType, pgTypes);
@@ -190,6 +199,7 @@ export function Payment({
           </button>
         </div>
       </div>
+      <UnconfirmedPayment />
     </ScreenFrame>
   );
 }

@@ -5,6 +5,7 @@ import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE, type CheckoutSource
 import type { FormRecord } from '#portal/text.ts';
 import type { CheckoutRecord } from '#session/store.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
+import type { CheckoutEnd } from './checkoutRules.ts';
 
 export interface PayIntentState {
   payDues: string;
@@ -75,8 +76,8 @@ export interface CheckoutView {
   source: CheckoutSource;
   amount: string;
   merTxnId: string;
-  /** Forgets the checkout record: the subscriber left without a result. */
-  onLeave: () => void;
+  /** The checkout ended with no result of this payment: its record is forgotten or kept and shown. */
+  onLeave: (end: CheckoutEnd) => void;
 }
 
 export interface CheckoutDeps {
@@ -86,6 +87,8 @@ export interface CheckoutDeps {
   apiBase: string;
   saveCheckout: (record: CheckoutRecord) => void;
   deleteCheckout: (ref: string) => void;
+  /** Tells the subscriber at once that this payment's outcome is not known; its record stays. */
+  showUnconfirmed: (ref: string) => void;
   /** Resolves once the store's writes are on disk. */
   flushStore: () => Promise<void>;
   /** Told the transaction as soon as it has its reference, before any page opens. */
@@ -115,6 +118,7 @@ export async function startCheckout(
   // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
   deps.saveCheckout(checkoutRecord(txn, plan, deps.now?.()));
   await deps.flushStore();
-  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave: () => deps.deleteCheckout(merTxnId) });
+  const onLeave = (end: CheckoutEnd) => (end === 'forget' ? deps.deleteCheckout(merTxnId) : deps.showUnconfirmed(merTxnId));
+  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave });
   return txn;
 }

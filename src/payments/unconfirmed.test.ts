@@ -10,7 +10,7 @@ const report = (ref: string, amount: string, at?: string): PendingReport => ({
   ref, fields: [['requestfrom', 'portal'], ['amount', amount], ['TranRefID', ref]], at: at && new Date(at).toISOString(),
 });
 
-type Case = [what: string, checkouts: CheckoutRecord[], waiting: PendingReport[], entries: Partial<UnconfirmedEntry>[]];
+type Case = [what: string, checkouts: CheckoutRecord[], waiting: PendingReport[], entries: Partial<UnconfirmedEntry>[], endedNow?: string[]];
 
 describe('unconfirmedEntries', () => {
   it.each<Case>([
@@ -26,8 +26,14 @@ describe('unconfirmedEntries', () => {
       { ref: 'TW5', state: 'confirming' },
     ]],
     ['a checkout with an unreadable start time is not shown', [{ ...checkout('TW6', '2026-05-09T12:00:00'), started: 'soon' }], [], []],
-  ])('%s', (_what, checkouts, waiting, entries) => {
-    const got = unconfirmedEntries(checkouts, START, waiting);
+    ['one opened in this visit and ended without a result', [checkout('TW7', '2026-05-10T10:02:00'), checkout('TW8', '2026-05-10T10:03:00')], [], [
+      { ref: 'TW7', amount: '450', date: '10 May, 2026 10:02 AM', state: 'left' },
+    ], ['TW7']],
+    ['one ended in this visit whose report waits is being confirmed', [checkout('TW9', '2026-05-10T10:02:00')], [report('TW9', '450')], [
+      { ref: 'TW9', state: 'confirming' },
+    ], ['TW9']],
+  ])('%s', (_what, checkouts, waiting, entries, endedNow = []) => {
+    const got = unconfirmedEntries(checkouts, START, waiting, new Set(endedNow));
     expect(got).toHaveLength(entries.length);
     entries.forEach((e, i) => expect(got[i]).toMatchObject(e));
   });

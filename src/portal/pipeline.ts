@@ -55,12 +55,18 @@ export function failureKind(error: unknown): FailureKind | null {
 }
 
 /** No answer came back at all: the portal may or may not have acted on the request. */
-export function isOutOfReach(error: unknown): boolean {
+export function isNoAnswer(error: unknown): boolean {
   const kind = failureKind(error);
   return kind === 'network' || kind === 'timeout';
 }
 
-export interface Operation<A extends unknown[], R> {
+/** An answer together with the HTTP status it came with. */
+export interface Reply {
+  status: number;
+  answer: unknown;
+}
+
+interface OperationBase<A extends unknown[]> {
   path: string;
   method?: 'GET' | 'POST';
   /** The form fields in the order they are sent; none for a GET. */
@@ -75,9 +81,22 @@ export interface Operation<A extends unknown[], R> {
   passThrough?: boolean;
   /** Reads the body text in place of `JSON.parse` (which must throw on what is not JSON). */
   decode?: (text: string) => unknown;
-  /** Builds the result; `answer` is the decoded body, an object only when the envelope is tested. */
-  result: (answer: unknown, ...args: A) => R;
 }
+
+export type Operation<A extends unknown[], R> = OperationBase<A> &
+  (
+    | {
+        /** Builds the result; `answer` is the decoded body, an object only when the envelope is tested. */
+        result: (answer: unknown, ...args: A) => R;
+        reply?: undefined;
+      }
+    | {
+        /** Builds the result from the decoded body and its HTTP status; the envelope is not tested. */
+        reply: (reply: Reply, ...args: A) => R;
+        result?: undefined;
+        fails?: undefined;
+      }
+  );
 
 /** The failure test most operations use. */
 export const failsOnError1 = (a: Answer): boolean => isFlag(a.success, 0) && isFlag(a.error, 1);
@@ -107,10 +126,10 @@ export function objectOf(value: unknown): Answer {
 }
 
 /**
- * Sends one request and returns the body text. Any failure to get it reads as the HTTP
- * layer's "Network request failed", a time-out included; only its kind tells them apart.
+ * Sends one request and returns the status and body text. Any failure to get them reads as
+ * the HTTP layer's "Network request failed", a time-out included; only its kind tells them apart.
  */
-async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<string> {
+async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<{ status: number; text: string }> {
   const controller = new AbortController();
   let timedOut = false;
   // Covers the body as well as the headers: a portal that stalls mid-answer times out too.
@@ -125,7 +144,7 @@ async function send(method: 'GET' | 'POST', path: string, body: FormData | undef
       body,
       signal: controller.signal,
     });
-    return await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
     throw new PortalError(NETWORK_ERROR_TEXT, timedOut ? 'timeout' : 'network');
   } finally {
@@ -143,12 +162,15 @@ function decode(text: string, parse: (text: string) => unknown = JSON.parse): un
 
 async function perform<A extends unknown[], R>(op: Operation<A, R>, args: A): Promise<R> {
   const body = op.form ? toFormData(op.form(...args)) : undefined;
-  const decoded = decode(await send(op.method ?? 'POST', op.path, body), op.decode);
-  if (!op.fails) return op.result(decoded, ...args);
+  const { status, text } = await send(op.method ?? 'POST', op.path, body);
+  const decoded = decode(text, op.decode);
+  if (op.reply) return op.reply({ status, answer: decoded }, ...args);
+  const { result } = op;
+  if (!op.fails) return result(decoded, ...args);
   const answer = objectOf(decoded);
   if (op.fails(answer)) throw new PortalError((op.failureMessage ?? answerMessage)(answer), 'refused');
   try {
-    return op.result(answer, ...args);
+    return result(answer, ...args);
   } catch (e) {
     // A builder tripping over a missing member is an incomplete answer, not a program error to show.
     if (e instanceof PortalError) throw e;
