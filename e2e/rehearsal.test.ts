@@ -4,7 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { focusedScreen, openLogin, recordScreens, screensSeen, settled, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import { tracked } from './support/pay.ts';
-import { storedSnapshot, storeQuiet } from './support/snapshot.ts';
+import { storedSnapshot, storeQuiet } from './support/stored.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** What a start with stored credentials sends by itself. */

@@ -33,6 +33,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
+  /** Brought back after a reload: the amount field takes what was typed before it. */
+  resumed?: boolean;
 }
 
 /** How long the Pay buttons stay busy after the checkout opened. */
@@ -52,11 +54,12 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
+  resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT)?.amount ?? existingDues);
+  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues);
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
     planList.find((p) => p.name === authData.currentPlan),
@@ -199,7 +202,7 @@ export function Payment({
           </button>
         </div>
       </div>
-      <UnconfirmedPayment />
+      <UnconfirmedPayment authData={authData} />
     </ScreenFrame>
   );
 }

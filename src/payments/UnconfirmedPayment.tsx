@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
+import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
@@ -32,10 +33,10 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
 }
 
 /**
- * The notice of payments whose outcome is not known yet, on the Dashboard and on the
- * Payment screen a checkout returns to; OK clears what it listed.
+ * The notice of the signed-in subscriber's payments whose outcome is not known yet,
+ * on the Dashboard and on the Payment screen a checkout returns to; OK clears what it listed.
  */
-export function UnconfirmedPayment() {
+export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
@@ -43,7 +44,13 @@ export function UnconfirmedPayment() {
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting, unconfirmedNotice.endedNow).filter(
+  const entries = unconfirmedEntries(
+    checkoutStore.getCheckouts(),
+    pageStart(),
+    waiting,
+    authData.username,
+    unconfirmedNotice.endedNow,
+  ).filter(
     (e) => !unconfirmedNotice.acknowledged.has(e.ref),
   );
   const visible = entries.length > 0;

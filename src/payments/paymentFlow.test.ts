@@ -122,7 +122,7 @@ describe('startCheckout', () => {
     const txn = await startCheckout(req, kind, kind === 'renew' ? plan : undefined, d);
     expect(asked).toEqual([req]);
     expect(log).toEqual(['details', 'started M7', 'save M7', 'flush', 'open M7']);
-    expect(saved).toEqual([{ ref: 'M7', amount: '600', gateway: 'Atom', kind, plan: planName, started: started.toISOString() }]);
+    expect(saved).toEqual([{ ref: 'M7', username: 'asha', amount: '600', gateway: 'Atom', kind, plan: planName, started: started.toISOString() }]);
     expect(txn).toMatchObject({ merTxnId: 'M7', amt: '600', pgType: 'Atom', payActionType: kind });
     expect(view()).toMatchObject({ source: { uri: 'https://gw.example.com/pay' }, amount: '600', merTxnId: 'M7' });
     view()?.onLeave('unconfirmed');

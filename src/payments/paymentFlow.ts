@@ -55,14 +55,16 @@ export function duesAfterPayment(existingDues: string, txn: Pick<TxnInfo, 'amt' 
   return String(Math.max(0, Math.round((dues - paid) * 100) / 100));
 }
 
-/** The "checkout in progress" record of a payment about to open its gateway page. */
+/** The "checkout in progress" record of this payer's payment about to open its gateway page. */
 export function checkoutRecord(
+  payer: string,
   txn: Pick<TxnInfo, 'merTxnId' | 'amt' | 'pgType' | 'payActionType'>,
   plan: Pick<Plan, 'name'> | undefined,
   now: Date = new Date(),
 ): CheckoutRecord {
   return {
     ref: txn.merTxnId ?? '',
+    username: payer,
     amount: txn.amt,
     gateway: txn.pgType,
     kind: txn.payActionType,
@@ -116,7 +118,7 @@ export async function startCheckout(
   txn.merTxnId = merTxnId;
   deps.onStarted(txn);
   // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
-  deps.saveCheckout(checkoutRecord(txn, plan, deps.now?.()));
+  deps.saveCheckout(checkoutRecord(request.username, txn, plan, deps.now?.()));
   await deps.flushStore();
   const onLeave = (end: CheckoutEnd) => (end === 'forget' ? deps.deleteCheckout(merTxnId) : deps.showUnconfirmed(merTxnId));
   deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave });

@@ -29,6 +29,17 @@ export function storedSnapshot(page: Page): Promise<string> {
   );
 }
 
+/**
+ * Types, then waits until the store has saved it: a reload a few milliseconds after a
+ * keystroke may outrun the encrypted write, as no phone ends an app that fast.
+ */
+export async function typeAndKeep(page: Page, act: () => Promise<void>): Promise<void> {
+  const before = await storedSnapshot(page);
+  await act();
+  await expect.poll(() => storedSnapshot(page)).not.toBe(before);
+  await storeQuiet(page);
+}
+
 /** Waits until the store has nothing more to save: two reads in a row find the same snapshot. */
 export async function storeQuiet(page: Page): Promise<string> {
   let last = '';
