@@ -10,7 +10,8 @@ import {
   isNetworkError, isRecorded, paymentResponseReply, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord, type Reply,
 } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
-import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
+import { flushStore } from '#session/store.ts';
+import { pendingReportStore, type PendingReport, type PendingReportStore } from './records.ts';
 import { reportsStillWaiting } from './unconfirmed.ts';
 
 /** The report field that holds the merchant reference. */

@@ -6,7 +6,8 @@
  * its form only when the screen is resumed; an ordinary visit starts afresh.
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { keptStore, localStore } from '#session/store.ts';
+import { localStore } from '#session/store.ts';
+import { keptStore } from './records.ts';
 import { links, type Route } from './links.ts';
 
 /** Who is signed in in this window, by the user name of the credentials in use; '' for nobody. */

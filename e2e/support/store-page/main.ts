@@ -1,10 +1,11 @@
 // A bare page that opens the app's store, for browser tests of the store alone.
 import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
+import { appRecords } from '#app/records.ts';
 import { flushStore, localStore, openStore } from '#session/store.ts';
 
 const w = window as unknown as Record<string, unknown>;
 w.storeApi = { ...localStore, flush: flushStore };
-w.storeReady = openStore().then(() => true);
+w.storeReady = openStore(appRecords).then(() => true);
 
 const request = <T,>(r: IDBRequest<T>) =>
   new Promise<T>((res, rej) => {
