@@ -90,7 +90,8 @@ export interface CheckoutStore {
 export function pendingReportsIn(store: RecordStore): PendingReportStore {
   return {
     getPendingReports: () => store.read(pendingReports),
-    addPendingReport(report) {
+    addPendingReport(given) {
+      const report = structuredClone(given);
       store.update(pendingReports, (list) => (list.some((o) => o.ref === report.ref) ? list : [...list, report]));
     },
     removePendingReport(ref) {
@@ -104,7 +105,8 @@ export function pendingReportsIn(store: RecordStore): PendingReportStore {
 export function checkoutsIn(store: RecordStore): CheckoutStore {
   return {
     getCheckouts: () => store.read(checkouts),
-    saveCheckout(record) {
+    saveCheckout(given) {
+      const record = { ...given };
       store.update(checkouts, (list) => [...list.filter((c) => c.ref !== record.ref), record]);
     },
     deleteCheckout(ref) {

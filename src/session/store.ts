@@ -90,7 +90,11 @@ export interface LocalStore {
 export interface RecordStore {
   /** The records of one type as copies: changing them changes nothing stored. */
   read<T>(type: RecordType<T>): T[];
-  /** Replaces the records of one type by what `fn` makes of a copy of them, in one write; an empty list is left out. */
+  /**
+   * Replaces the records of one type by what `fn` makes of a copy of them, in one write; an
+   * empty list is left out. `fn` runs again over what other windows saved before the write
+   * lands, so it should close over copies of what the caller may change meanwhile.
+   */
   update<T>(type: RecordType<T>, fn: (list: T[]) => T[]): void;
   /** Drops every record of these types, in one write. */
   clear(...types: AnyRecordType[]): void;

@@ -126,12 +126,13 @@ const isDraft = (d: Draft, username: string, key: string) => d.key === key && sa
 export function keptIn(store: RecordStore): KeptStore {
   return {
     saveLastAccount(username, raw, at) {
-      store.update(lastAccount, () => [{ username, raw, at }]);
+      const account = structuredClone({ username, raw, at });
+      store.update(lastAccount, () => [account]);
     },
     getLastAccount: (username) => store.read(lastAccount).find((a) => sameSubscriber(a.username, username)) ?? null,
     saveDraft(username, key, fields, at) {
       if (username.trim() === '') return;
-      const draft: Draft = { username, key, at, fields: [...fields] };
+      const draft: Draft = { username, key, at, fields: fields.map(([name, value]) => [name, value]) };
       store.update(drafts, (list) => [...list.filter((d) => !isDraft(d, username, key)), draft]);
     },
     getDraft(username, key, now) {
@@ -157,7 +158,7 @@ export function keptIn(store: RecordStore): KeptStore {
       return a ? { cycle: a.cycle, shown: a.shown } : null;
     },
     saveAlertsShown(username, record) {
-      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: record.shown };
+      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
       // A phone passed round many hands keeps the latest few.
       store.update(alertsShown, (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
     },
