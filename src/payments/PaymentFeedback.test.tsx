@@ -1,12 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tracker } from '#platform/analytics/tracker.ts';
 import type { Navigator, NavigatorEventHandler } from '#platform/navigation/types.ts';
 import { createPushClient, type PushClient } from '#platform/push/client.ts';
-import { memoryStorage } from '#platform/store/memory.ts';
-import { openStore } from '#session/store.ts';
 import { PaymentFeedback } from './PaymentFeedback.tsx';
-import { paymentRecords } from './records.ts';
 
 // The reminder goes through the real push client, over a page that may show notices.
 const shown: { title: string; body?: string }[] = [];
@@ -32,9 +29,6 @@ const tick = (ms: number) =>
   act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-
-// The screen clears its checkout: the store is open before any screen, as at start-up.
-beforeAll(() => openStore(paymentRecords, memoryStorage()));
 
 beforeEach(() => {
   vi.useFakeTimers();

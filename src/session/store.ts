@@ -136,6 +136,8 @@ export interface LocalStoreOptions {
   onError?: (err: unknown) => void;
   openTimeoutMs?: number;
   page?: SnapshotStoreOptions<StoreRecords>['page'];
+  /** Takes on each record type at its first use: for a store never opened, with nothing saved to read. */
+  takeOnTypes?: boolean;
 }
 
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
@@ -237,11 +239,12 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
     if (OWN_NAMES.has(type.name) || declared.has(type.name)) throw new Error(`Record type declared twice: ${type.name}`);
     declared.set(type.name, type);
   }
-  const namesThat = (pick: (t: AnyRecordType) => boolean) => types.filter(pick).map((t) => t.name);
-  const goAtLogout = namesThat((t) => t.goes !== undefined);
-  const goWithoutKeptSignIn = namesThat((t) => t.goes === 'keptSignIn');
-  const sealed = namesThat((t) => t.sealed === true);
+  const namesThat = (pick: (t: AnyRecordType) => boolean) => [...declared.values()].filter(pick).map((t) => t.name);
+  const goAtLogout = () => namesThat((t) => t.goes !== undefined);
+  const goWithoutKeptSignIn = () => namesThat((t) => t.goes === 'keptSignIn');
+  const sealedNames = () => namesThat((t) => t.sealed === true);
   const known = (type: AnyRecordType): string => {
+    if (options.takeOnTypes && !OWN_NAMES.has(type.name) && !declared.has(type.name)) declared.set(type.name, type);
     if (declared.get(type.name) !== type) throw new Error(`Record type not handed to the store: ${type.name}`);
     return type.name;
   };
@@ -249,7 +252,7 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
   const db: SnapshotStore<StoreRecords> = createSnapshotStore({
     storage,
     empty: emptyRecords,
-    decode: (json) => decodeRecords(json, types),
+    decode: (json) => decodeRecords(json, [...declared.values()]),
     onError: options.onError,
     openTimeoutMs: options.openTimeoutMs,
     page: options.page,
@@ -279,7 +282,7 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
     const creds = r.Credentials[0] ?? sessionCredentials;
     if (!creds) return null;
     const held: Record<string, unknown[]> = { Credentials: [creds] };
-    for (const name of sealed) held[name] = sealedList(r, name);
+    for (const name of sealedNames()) held[name] = sealedList(r, name);
     return JSON.stringify(held);
   };
   // Credentials leaving storage take the key they were sealed under with them.
@@ -323,7 +326,7 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
       sessionCredentials = null;
       forgetLocked();
       // What belongs to the subscriber goes too, as each type declares.
-      change((r) => ({ ...without(r, [...goAtLogout, 'fingerprintLock']), Credentials: [] }), { rotateKey: true });
+      change((r) => ({ ...without(r, [...goAtLogout(), 'fingerprintLock']), Credentials: [] }), { rotateKey: true });
     },
     saveMenuItems(labels) {
       const menuItems = labels.filter(isText).map((value) => ({ value }));
@@ -340,7 +343,7 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
       if (!keepMeSignedIn) forgetLocked();
       // Without "Keep me signed in" nothing is locked, and what lives only with it goes.
       change((r) => ({
-        ...(keepMeSignedIn ? r : without(r, [...goWithoutKeptSignIn, 'fingerprintLock'])),
+        ...(keepMeSignedIn ? r : without(r, [...goWithoutKeptSignIn(), 'fingerprintLock'])),
         signedInPreference: [{ keepMeSignedIn }],
       }));
     },
@@ -364,18 +367,18 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
     saveFingerprintLock(lock) {
       const r = db.read();
       sessionCredentials = r.Credentials[0] ?? sessionCredentials;
-      for (const name of sealed) {
+      for (const name of sealedNames()) {
         const stored = r[name];
         if (stored && stored.length > 0) sessionSealed.set(name, structuredClone(stored));
       }
       const copy = { ...lock };
       // The records it takes off the disk leave with the key they were sealed under.
-      change((saved) => ({ ...without(saved, sealed), fingerprintLock: [copy], Credentials: [] }), { rotateKey: !locked() });
+      change((saved) => ({ ...without(saved, sealedNames()), fingerprintLock: [copy], Credentials: [] }), { rotateKey: !locked() });
     },
     openFingerprintLock(plain) {
       let opened: StoreRecords;
       try {
-        opened = decodeRecords(JSON.parse(plain), types);
+        opened = decodeRecords(JSON.parse(plain), [...declared.values()]);
       } catch {
         return null;
       }
@@ -383,7 +386,7 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
       if (!creds) return null;
       sessionCredentials = creds;
       sessionSealed.clear();
-      for (const name of sealed) sessionSealed.set(name, opened[name] ?? []);
+      for (const name of sealedNames()) sessionSealed.set(name, opened[name] ?? []);
       return { ...creds };
     },
     deleteFingerprintLock(restore) {
@@ -413,10 +416,23 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
 let current: OpenLocalStore | undefined;
 let opening: Promise<void> | undefined;
 
-function app(): OpenLocalStore {
-  if (!current) throw new Error('The local store is read before it is opened');
-  return current;
+function create(records: readonly AnyRecordType[] | 'takeOn', storage?: SnapshotStorage): OpenLocalStore {
+  let warned = false;
+  return createLocalStore(storage ?? idbStorage(), {
+    ...(records === 'takeOn' ? { takeOnTypes: true } : { records }),
+    // One line per visit is enough: after the first failure every save fails alike.
+    onError: storage
+      ? undefined
+      : (err) => {
+          if (!warned) console.warn('Local store works from memory:', err);
+          warned = true;
+        },
+    page: typeof window === 'undefined' ? undefined : window,
+  });
 }
+
+// Used before it is opened (a screen drawn alone), it starts empty and knows each type as it comes.
+const app = (): OpenLocalStore => (current ??= create('takeOn'));
 
 /**
  * Opens the app's store with the features' record types; start-up awaits this
@@ -425,18 +441,7 @@ function app(): OpenLocalStore {
  */
 export function openStore(records: readonly AnyRecordType[], storage?: SnapshotStorage): Promise<void> {
   if (!opening) {
-    let warned = false;
-    current = createLocalStore(storage ?? idbStorage(), {
-      records,
-      // One line per visit is enough: after the first failure every save fails alike.
-      onError: storage
-        ? undefined
-        : (err) => {
-            if (!warned) console.warn('Local store works from memory:', err);
-            warned = true;
-          },
-      page: typeof window === 'undefined' ? undefined : window,
-    });
+    current = create(records, storage);
     // Saves start as soon as a write is made; on page hide only the newest waiting one is kept.
     opening = current.open();
   }
