@@ -3,7 +3,7 @@
  * reports the portal has not answered yet. Neither goes at logout: a payment in
  * question outlives the sign-in it began under.
  */
-import * as v from 'valibot';
+import { array, fallback, map, object, oneOf, optional, pair, string } from '#platform/store/schema.ts';
 import { declareRecord, recordStore, type RecordStore } from '#session/store.ts';
 
 /**
@@ -35,13 +35,11 @@ export interface CheckoutRecord {
   started: string;
 }
 
-const text = v.string();
-
 export const pendingReports = declareRecord<PendingReport>({
   name: 'pendingReports',
-  schema: v.pipe(
-    v.object({ ref: text, fields: v.array(v.strictTuple([text, text])), at: v.fallback(v.optional(text), undefined) }),
-    v.transform(({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at })),
+  schema: map(
+    object({ ref: string, fields: array(pair(string, string)), at: fallback(optional(string), undefined) }),
+    ({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at }),
   ),
   key: (r) => r.ref,
 });
@@ -49,14 +47,14 @@ export const pendingReports = declareRecord<PendingReport>({
 // One kept before the payer was recorded is still a payment in question: it stays, with no payer.
 export const checkouts = declareRecord<CheckoutRecord>({
   name: 'checkouts',
-  schema: v.object({
-    ref: text,
-    username: v.fallback(text, ''),
-    amount: text,
-    gateway: text,
-    kind: v.picklist(['payDues', 'renew']),
-    plan: text,
-    started: text,
+  schema: object({
+    ref: string,
+    username: fallback(string, ''),
+    amount: string,
+    gateway: string,
+    kind: oneOf(['payDues', 'renew']),
+    plan: string,
+    started: string,
   }),
   key: (r) => r.ref,
 });

@@ -1,6 +1,6 @@
-import * as v from 'valibot';
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
+import { object, string } from '#platform/store/schema.ts';
 import { createLocalStore, declareRecord, decodeRecords, type OpenLocalStore, type StoreRecords } from './store.ts';
 
 async function opened(initial: string | null = null) {
@@ -211,7 +211,7 @@ describe('record types declared by a feature', () => {
     owner: string;
     text: string;
   }
-  const noteSchema = v.object({ owner: v.string(), text: v.string() });
+  const noteSchema = object({ owner: string, text: string });
   const byOwner = (n: Note) => n.owner;
   const kept = declareRecord<Note>({ name: 'notes', schema: noteSchema, key: byOwner });
   const atLogout = declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' });

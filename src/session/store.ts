@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
 import { idbStorage } from '#platform/store/idb.ts';
 import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
@@ -45,7 +45,7 @@ export interface RecordType<T> {
   /** Its list's name in the snapshot. */
   name: string;
   /** What a kept record must fit to be read back; anything else is dropped. */
-  schema: v.GenericSchema<unknown, T>;
+  schema: Schema<T>;
   /** The list holds one record per key, the first read; without a key, one record at most. */
   key?(record: T): string;
   /**
@@ -154,26 +154,22 @@ export function sameSubscriber(owner: string, username: string): boolean {
   return a !== '' && a === username.toLowerCase().trim();
 }
 
-const text = v.string();
-const label = v.object({ value: text });
+const label = object({ value: string });
 
 /** The store's own record types. */
 const OWN = {
-  Credentials: declareRecord<Credentials>({ name: 'Credentials', schema: v.object({ username: text, password: text }) }),
+  Credentials: declareRecord<Credentials>({ name: 'Credentials', schema: object({ username: string, password: string }) }),
   // A malformed label is dropped, not the whole menu.
   Menu: declareRecord<Menu>({
     name: 'Menu',
-    schema: v.object({
-      menuItems: v.pipe(
-        v.array(v.unknown()),
-        v.transform((items) => items.filter((e) => v.is(label, e)).map((e) => ({ value: e.value }))),
-      ),
+    schema: object({
+      menuItems: map(custom(Array.isArray), (items: unknown[]) => items.map(label).filter((e) => e !== BAD)),
     }),
   }),
-  signedInPreference: declareRecord<SignedInPreference>({ name: 'signedInPreference', schema: v.object({ keepMeSignedIn: v.boolean() }) }),
+  signedInPreference: declareRecord<SignedInPreference>({ name: 'signedInPreference', schema: object({ keepMeSignedIn: boolean }) }),
   fingerprintLock: declareRecord<FingerprintLock>({
     name: 'fingerprintLock',
-    schema: v.object({ credentialId: text, salt: text, iv: text, data: text }),
+    schema: object({ credentialId: string, salt: string, iv: string, data: string }),
   }),
 };
 const OWN_NAMES: ReadonlySet<string> = new Set(Object.keys(OWN));
@@ -184,13 +180,13 @@ function wellFormed<T>(type: RecordType<T>, value: unknown): T[] {
   if (!Array.isArray(value)) return out;
   const seen = new Set<string>();
   for (const raw of value) {
-    const parsed = v.safeParse(type.schema, raw);
-    if (!parsed.success) continue;
-    if (!type.key) return [parsed.output];
-    const key = type.key(parsed.output);
+    const record = type.schema(raw);
+    if (record === BAD) continue;
+    if (!type.key) return [record];
+    const key = type.key(record);
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push(parsed.output);
+    out.push(record);
   }
   return out;
 }

@@ -5,7 +5,7 @@
  * All but the alerts given go when the credentials are deleted; the last known
  * account is sealed in the fingerprint lock while there is one.
  */
-import * as v from 'valibot';
+import { array, BAD, custom, map, number, object, optional, pair, string } from '#platform/store/schema.ts';
 import { declareRecord, recordStore, sameSubscriber, type RecordStore } from '#session/store.ts';
 
 /** The account answer of the last sign-in kept for offline viewing, and when it came. */
@@ -48,22 +48,18 @@ const ALERTS_KEPT = 20;
 /** Drafts and the resume point older than this are dropped. */
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
-const text = v.string();
-const time = v.pipe(v.number(), v.finite());
 const ownerKey = (username: string) => username.toLowerCase().trim();
 const isText = (x: unknown): x is string => typeof x === 'string';
 
 // Kept before its owner was: the account answer names its subscriber.
 export const lastAccount = declareRecord<LastAccount>({
   name: 'lastAccount',
-  schema: v.pipe(
-    v.object({ username: v.optional(text), raw: v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null), at: time }),
-    v.transform((r): LastAccount => ({
-      username: r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : ''),
-      raw: { ...r.raw },
-      at: r.at,
-    })),
-    v.check((r) => r.username !== ''),
+  schema: map(
+    object({ username: optional(string), raw: custom((x): x is Record<string, unknown> => typeof x === 'object' && x !== null), at: number }),
+    (r): LastAccount | typeof BAD => {
+      const username = r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : '');
+      return username === '' ? BAD : { username, raw: { ...r.raw }, at: r.at };
+    },
   ),
   goes: 'keptSignIn',
   sealed: true,
@@ -72,14 +68,14 @@ export const lastAccount = declareRecord<LastAccount>({
 // A draft or resume point kept before its owner was is nobody's to come back to.
 export const drafts = declareRecord<Draft>({
   name: 'drafts',
-  schema: v.object({ username: text, key: text, fields: v.array(v.strictTuple([text, text])), at: time }),
+  schema: object({ username: string, key: string, fields: array(pair(string, string)), at: number }),
   key: (d) => `${ownerKey(d.username)}\n${d.key}`,
   goes: 'logout',
 });
 
 export const resumePoint = declareRecord<ResumePoint>({
   name: 'resumePoint',
-  schema: v.object({ username: text, name: text, at: time }),
+  schema: object({ username: string, name: string, at: number }),
   goes: 'logout',
 });
 
@@ -87,15 +83,10 @@ export const resumePoint = declareRecord<ResumePoint>({
 // logout: named by user and cycle, they keep a new sign-in from repeating them.
 export const alertsShown = declareRecord<SubscriberAlerts>({
   name: 'alertsShown',
-  schema: v.pipe(
-    v.object({ username: v.optional(text), cycle: text, shown: v.array(text) }),
-    v.transform((r): SubscriberAlerts => ({
-      username: r.username ?? r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|'))),
-      cycle: r.cycle,
-      shown: r.shown,
-    })),
-    v.check((r) => r.username !== ''),
-  ),
+  schema: map(object({ username: optional(string), cycle: string, shown: array(string) }), (r): SubscriberAlerts | typeof BAD => {
+    const username = r.username ?? r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|')));
+    return username === '' ? BAD : { username, cycle: r.cycle, shown: r.shown };
+  }),
   key: (r) => ownerKey(r.username),
 });
 
