@@ -1,14 +1,19 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { authUser, type Auth } from '#portal/index.ts';
-import { menuData, MENU_LABELS, tileNames, type MenuLabel } from '#session/menu.ts';
+import { capitalize } from '#portal/text.ts';
+import { menuData, tileNames, type TileLabel } from '#session/menu.ts';
 import { linkName } from '#shell/links.ts';
 import { rowLink } from '#shell/Drawer.tsx';
 import { tileGlyph } from '#shell/tileGeometry.ts';
 import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startDevPortal, type DevPortal } from '../../devportal/server.ts';
-import { routeNamed, routes, tileRoute } from './routeTable.ts';
+import { menu } from './menu.ts';
+import { routeNamed, tileRoute } from './routeTable.ts';
 import { screens } from './screens.ts';
 
 describe('deep-link names', () => {
@@ -28,21 +33,23 @@ describe('deep-link names', () => {
   });
 
   it('every drawer row and every tile but Logout reaches a route, tiles the same as their row; every tile draws a glyph', () => {
-    for (const row of menuData) expect(routeNamed(linkName(rowLink(row.key))), row.key).toBeDefined();
+    for (const row of menuData()) expect(routeNamed(linkName(rowLink(row.key))), row.key).toBeDefined();
     // Every tile any subscriber can get, over every set of granted labels.
-    const tiles = new Set<MenuLabel>();
-    for (let bits = 0; bits < 1 << MENU_LABELS.length; bits++) {
-      for (const label of tileNames(MENU_LABELS.filter((_, i) => bits & (1 << i)))) tiles.add(label);
+    const labels = menu.map((e) => e.label);
+    const tiles = new Set<TileLabel>();
+    for (let bits = 0; bits < 1 << labels.length; bits++) {
+      for (const label of tileNames(labels.filter((_, i) => bits & (1 << i)))) tiles.add(label);
     }
     expect(tiles.size).toBeGreaterThan(6);
     for (const label of tiles) expect(tileGlyph(label, 360), label).toBeTruthy();
     tiles.delete('Logout');
     for (const label of tiles) {
-      const row = menuData.find((r) => r.label === label);
+      const row = menuData().find((r) => r.label === label);
       expect(row, label).toBeDefined();
       expect(tileRoute(label), label).toBe(routeNamed(linkName(rowLink(row!.key))));
     }
-    expect(tileRoute('Logout')).toBeUndefined();
+    // The Logout tile signs out by itself; its link only opens the Login screen.
+    expect(tileRoute('Logout')).not.toBe(routeNamed('Logout'));
   });
 });
 
@@ -73,7 +80,7 @@ describe('every route, run against the dev portal', () => {
     return { navigator, opened };
   }
 
-  it.each(Object.keys(routes))('%s opens registered screens only', async (name) => {
+  it.each(menu.map((e) => capitalize(e.key)))('%s opens registered screens only', async (name) => {
     const { navigator, opened } = recording();
     const appWide = vi.spyOn(Navigation, 'showModal').mockImplementation((o) => void opened.push(o.screen));
     await routeNamed(name)?.({ navigator, authData: asha });
@@ -86,17 +93,38 @@ describe('every route, run against the dev portal', () => {
 });
 
 describe('the screen map', () => {
-  // Checked by the type checker (`npm run check`): each line must fail to compile.
-  it('refuses a misspelt screen, missing inputs and wrong inputs', () => {
-    const opens = (navigator: Navigator) => {
-      // @ts-expect-error no such screen
-      navigator.push({ screen: 'prtApp.Usgae' });
-      // @ts-expect-error Refer needs the subscriber's name
-      navigator.push({ screen: 'prtApp.Refer' });
-      // @ts-expect-error the ErrorBox's input is `msg`
-      navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { message: 'x' } });
-      navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });
-    };
-    expect(opens).toBeTypeOf('function');
-  });
+  /** The lines of `source` (from 1) that fail to compile, as a file of this folder. */
+  function failingLines(source: string): number[] {
+    const root = fileURLToPath(new URL('../../', import.meta.url));
+    const { config } = ts.readConfigFile(join(root, 'tsconfig.json'), (f) => ts.sys.readFile(f));
+    const { options } = ts.parseJsonConfigFileContent(config, ts.sys, root);
+    const file = join(root, 'src/app/screenMapProbe.ts');
+    const host = ts.createCompilerHost(options);
+    const read = host.getSourceFile.bind(host);
+    host.getSourceFile = (name, version, ...rest) => (name === file ? ts.createSourceFile(name, source, version) : read(name, version, ...rest));
+    const exists = host.fileExists.bind(host);
+    host.fileExists = (name) => name === file || exists(name);
+    const program = ts.createProgram([file], options, host);
+    const probe = program.getSourceFile(file)!;
+    return ts.getPreEmitDiagnostics(program, probe).map((d) => probe.getLineAndCharacterOfPosition(d.start ?? 0).line + 1);
+  }
+
+  it('refuses a misspelt screen, missing inputs and wrong inputs, and takes the right ones', () => {
+    const lines = [
+      "import type { Navigator } from '#platform/navigation/types.ts';",
+      // The screen map fills in the navigator's screen types.
+      "import type {} from './screens.ts';",
+      'export function opens(navigator: Navigator): void {',
+      // No such screen.
+      "  navigator.push({ screen: 'prtApp.Usgae' });",
+      // Refer needs the subscriber's name.
+      "  navigator.push({ screen: 'prtApp.Refer' });",
+      // The ErrorBox's input is `msg`.
+      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { message: 'x' } });",
+      // And the right inputs.
+      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });",
+      '}',
+    ];
+    expect([...new Set(failingLines(lines.join('\n')))]).toEqual([4, 5, 6]);
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Entry, NavigationCore } from './core.ts';
+import { ScreenCovered } from './covered.ts';
 import type { NavigatorButton } from './types.ts';
 import './navigation.css';
 
@@ -176,7 +177,9 @@ function ScreenSlot({ core, entry, hidden, covered, staged = false }: SlotProps)
     >
       {!style.navBarHidden && <TitleBar core={core} entry={entry} />}
       <div class="prt-screen__body">
-        <ScreenBody core={core} entry={entry} />
+        <ScreenCovered.Provider value={hidden || covered}>
+          <ScreenBody core={core} entry={entry} />
+        </ScreenCovered.Provider>
       </div>
     </section>
   );
@@ -246,9 +249,8 @@ function focusSlot(container: HTMLElement, id: string): void {
 
 /** The status-bar colour of the top screen that sets one (a transparent overlay keeps the one below). */
 export function themeColorOf(core: NavigationCore): string | undefined {
-  for (let li = core.layers.length - 1; li >= 0; li--) {
-    const entries = core.layers[li].entries;
-    const color = entries[entries.length - 1]?.style.statusBarColor;
+  for (const layer of [...core.layers].reverse()) {
+    const color = layer.entries.at(-1)?.style.statusBarColor;
     if (color && color !== 'transparent') return color;
   }
   return undefined;
