@@ -5,6 +5,10 @@ import { PortalError } from '#portal/pipeline.ts';
 import { isRecorded, type FormRecord, type Reply } from '#portal/index.ts';
 import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
 import { createReportQueue, isOutOfReach } from './pendingReports.ts';
+import { paymentRecords, pendingReportsIn, type PendingReportStore } from './records.ts';
+
+/** A window's store with the waiting reports' operations beside its own. */
+type Store = OpenLocalStore & PendingReportStore;
 
 const report = (ref: string | null, amount: string | number = '200'): FormRecord => ({
   requestfrom: 'portal',
@@ -31,7 +35,7 @@ const RECORDED: Reply = { status: 200, answer: { success: 1, error: 0, message: 
 const reply = (status: number, answer: unknown): Reply => ({ status, answer });
 
 /** A sender whose every call waits until the test answers it. */
-function fakeSender(store: OpenLocalStore) {
+function fakeSender(store: Store) {
   const calls: Call[] = [];
   let inFlight = 0;
   let most = 0;
@@ -55,8 +59,9 @@ const settle = async () => {
 };
 
 async function setUp(storage = memoryStorage()) {
-  const store = createLocalStore(storage);
-  await store.open();
+  const local = createLocalStore(storage, { records: paymentRecords });
+  await local.open();
+  const store: Store = { ...local, ...pendingReportsIn(local) };
   const sender = fakeSender(store);
   const recorded: string[] = [];
   const queue = createReportQueue({
@@ -66,7 +71,7 @@ async function setUp(storage = memoryStorage()) {
   return { storage, store, sender, queue, recorded };
 }
 
-const refs = (store: OpenLocalStore) => store.getPendingReports().map((r) => r.ref);
+const refs = (store: Store) => store.getPendingReports().map((r) => r.ref);
 const offline = () => new PortalError(NETWORK_ERROR_TEXT, 'network');
 
 /** One lock for every window, as the browser's Web Locks give. */

@@ -8,7 +8,8 @@
  */
 import { failureKind, isRecorded, paymentResponseReply, toFormData, type FormRecord, type Reply } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
-import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
+import { flushStore } from '#session/store.ts';
+import { pendingReportStore, type PendingReport, type PendingReportStore } from './records.ts';
 import { reportsStillWaiting } from './unconfirmed.ts';
 
 /** The report field that holds the merchant reference. */

@@ -7,7 +7,7 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
-import { keptStore, localStore } from '#session/store.ts';
+import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { cardNow, firstMoment } from './firstMoment.ts';
 import { glanceOf, glanceTarget } from './glance.ts';
@@ -16,6 +16,7 @@ import { dashboardParts, links, type DashboardPart, type MomentClaim, type Momen
 import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
+import { keptStore } from './records.ts';
 import { resumeRoute } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';

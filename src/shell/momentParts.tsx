@@ -5,7 +5,7 @@
  */
 import { pushClient } from '#platform/push/index.ts';
 import { ispName } from '#portal/config.ts';
-import { keptStore } from '#session/store.ts';
+import { keptStore } from './records.ts';
 import { links, type DashboardPart } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
