@@ -8,7 +8,7 @@ import { WebView, type NavigationState, type WebViewHandle, type WebViewSource }
 import { originOf } from '#portal/address.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
-import { CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
+import { CHECKOUT_SANDBOX, CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
 import './PaymentView.css';
 
 export interface PaymentViewProps {
@@ -27,6 +27,7 @@ export interface PaymentViewProps {
 }
 
 export const CLOSE_BUTTON_ID = 'closeCheckout';
+
 export const LEAVE_HEADING = 'Leave this payment?';
 export const LEAVE_MESSAGE =
   'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
@@ -125,6 +126,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
         onNavigationStateChange={processPayment}
         onMessage={onMessage}
         messageOrigin={originOf(returnPageHost())}
+        sandbox={CHECKOUT_SANDBOX}
         loadingView={
           <>
             <p class="payment-view__loading">Loading...</p>
