@@ -8,10 +8,12 @@ import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
-import { checkoutStore, flushStore } from '#session/store.ts';
+import { checkoutStore, flushStore, localStore, type CheckoutRecord } from '#session/store.ts';
+import { TxnInfo as PaymentTxn } from '#portal/billing.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
-import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
+import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutView } from './paymentFlow.ts';
+import { checkoutLeavesApp, leaveForCheckout } from './checkoutAway.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
@@ -30,6 +32,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
+  /** A checkout that left for the gateway's pages and came back: its record and the kept return page. */
+  checkoutReturn?: { record: CheckoutRecord; keptPage: string };
 }
 
 /** How long the Pay buttons stay busy after the checkout opened. */
@@ -49,6 +53,7 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
+  checkoutReturn,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
@@ -93,12 +98,45 @@ export function Payment({
     void paymentReports().report(paymentReport(live.current.authData, txn, plan));
   }, []);
 
+  const pushCheckout = (view: CheckoutView) =>
+    navigator.push({
+      screen: 'prtApp.PaymentView',
+      title: 'Payment',
+      backButtonHidden: true,
+      passProps: { ...view, onPaymentDone },
+      navigatorStyle: { disabledBackGesture: true },
+    });
+
+  // Back from the gateway's own pages: the kept return page is read in the checkout as if it had just loaded.
+  useEffect(() => {
+    if (!checkoutReturn) return;
+    const { record, keptPage } = checkoutReturn;
+    const txn = new PaymentTxn(record.amount, record.gateway, record.kind);
+    txn.merTxnId = record.ref;
+    const plan = record.kind === 'renew' ? (planList.find((p) => p.name === record.plan) ?? ({ name: record.plan } as Plan)) : undefined;
+    txnInfo.current = { txn, plan, reported: false };
+    pushCheckout({
+      source: { uri: keptPage },
+      amount: record.amount,
+      merTxnId: record.ref,
+      onLeave: () => checkoutStore.deleteCheckout(record.ref),
+    });
+  }, []);
+
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
     try {
+      // Decided before the portal is asked, so the wait for the worker is no part of the checkout.
+      const leaves = await checkoutLeavesApp();
+      const credentials = localStore.getCredentials();
+      let record: CheckoutRecord | null = null;
+      let leftApp = false;
       await startCheckout(request, kind, plan, {
         paymentRequestDetails,
         apiBase: url(),
-        saveCheckout: (record) => checkoutStore.saveCheckout(record),
+        saveCheckout: (saved) => {
+          record = saved;
+          checkoutStore.saveCheckout(saved);
+        },
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
         flushStore,
         onStarted: (txn) => {
@@ -106,17 +144,27 @@ export function Payment({
         },
         openCheckout: (view) => {
           clearDraft(AMOUNT_DRAFT);
-          navigator.push({
-            screen: 'prtApp.PaymentView',
-            title: 'Payment',
-            backButtonHidden: true,
-            passProps: { ...view, onPaymentDone },
-            navigatorStyle: { disabledBackGesture: true },
+          if (!leaves || !credentials || !record) {
+            pushCheckout(view);
+            return;
+          }
+          const away = {
+            username: credentials.username,
+            password: credentials.password,
+            keepMeSignedIn: localStore.getSignedInPreference() === true,
+            checkout: record,
+          };
+          leftApp = true;
+          // Where the tab cannot be sealed for, the checkout stays in the app's frame.
+          leaveForCheckout(view.source, away).catch(() => {
+            pushCheckout(view);
+            busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
           });
         },
       });
       clearTimeout(busyTimer.current);
-      busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
+      // Leaving for the gateway's pages, the Pay buttons stay busy until the tab has gone.
+      if (!leftApp) busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
     } catch (err) {
       setLoading(false);
       setError(failureMessage(err));

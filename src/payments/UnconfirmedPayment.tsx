@@ -5,7 +5,7 @@ import { ispName } from '#portal/config.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
-import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 
@@ -42,7 +42,9 @@ export function UnconfirmedPayment() {
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter(
+    (e) => !acknowledged.has(e.ref) && !checkoutsComingBack.has(e.ref),
+  );
   const visible = entries.length > 0;
   useBackHandler(visible ? () => true : null);
   // After the frame that shows the Dashboard, which moves the focus into the new screen itself.

@@ -7,11 +7,11 @@
  */
 import type { WebViewSource } from '#platform/webview/index.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
-import { KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
+import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
 import type { CheckoutRecord } from '#session/store.ts';
 import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
 
-const SEAL_NAME = 'tw-checkout-away';
+const SEAL_NAME = CHECKOUT_AWAY_SEAL;
 
 /** How long a payment waits for the service worker to take the page, before using the frame. */
 export const CONTROL_WAIT_MS = 4000;

@@ -13,7 +13,7 @@ import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
-import { resumeRoute } from './resume.ts';
+import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
@@ -82,7 +82,12 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   useEffect(() => {
     // Once per sign-in: back where the subscriber was when the app last went away,
     // by running that screen's route again; unless a payment is in question, which
-    // the Dashboard's own dialog must show first.
+    // the Dashboard's own dialog must show first. A checkout coming back goes on first of all.
+    const next = takeRouteAfterSignIn();
+    if (next) {
+      void next({ navigator, authData });
+      return;
+    }
     if (checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0) {
       keptStore.deleteResumePoint();
       return;

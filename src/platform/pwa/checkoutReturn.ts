@@ -6,6 +6,8 @@
  */
 import type { RequestFacts } from './cachePolicy.ts';
 
+/** The tab's sealed sign-in and payment while a checkout is away. */
+export const CHECKOUT_AWAY_SEAL = 'tw-checkout-away';
 /** Where the one kept answer lives; a new return replaces it. */
 export const RETURN_CACHE = 'tw-checkout-return';
 /** Marks the frame load of a kept answer: served from the cache, never sent to the portal again. */
