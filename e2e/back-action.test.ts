@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
@@ -35,7 +35,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
 
   /** Signs in, coming from the ISP's site, so that a back press past the app's root shows that page. */
   async function start(width: 360 | 414) {
-    ctx = await phoneContext(browser, width);
+    ctx = await phoneContext(browser, width, FRAMED_CHECKOUT);
     page = await ctx.newPage();
     await page.goto(`${portal.url}/isp`);
     await openSignedIn(page, portal.url, ASHA);
@@ -146,7 +146,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
   });
 
   it('after a reload on a covered screen: Profile, one back press to the Dashboard, the next leaves the app', async () => {
-    ctx = await phoneContext(browser, 414);
+    ctx = await phoneContext(browser, 414, FRAMED_CHECKOUT);
     page = await ctx.newPage();
     await page.goto(`${portal.url}/isp`);
     await openLogin(page, portal.url);

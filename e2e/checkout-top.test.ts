@@ -4,7 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, gatewayPicker, openPayment, payButton,
+  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton,
   pressFeedbackButton, readFeedback, REPORT_PATH, setPlanAndDues, tab,
 } from './support/pay.ts';
 import { FIELD_ON } from '../devportal/admin.ts';
@@ -41,12 +41,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
   }
 
   /** The gateway's own page, as the tab's page: Pay (through the bank that refuses frames), Fail or Cancel. */
-  async function finishAtTopLevel(page: Page, press: 'Pay' | 'Fail' | 'Cancel'): Promise<void> {
-    await page.getByRole('button', { name: press, exact: true }).click();
-    if (press !== 'Pay') return;
-    await page.waitForURL((u) => u.pathname.endsWith('/bank'));
-    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  }
+  const finish = (page: Page, press: 'Pay' | 'Fail' | 'Cancel') => finishAtTopLevel(page, press, true);
 
   const paths = async (): Promise<string[]> => (await env.portal.admin.requests()).map((r) => r.path);
 
@@ -66,7 +61,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     // The gateway's session cookie, set with no SameSite, is its own and top-level.
     const [cookie] = (await env.context.cookies(page.url())).filter((c) => c.name.endsWith('_session'));
     expect(cookie).toMatchObject({ domain: 'localhost' });
-    await finishAtTopLevel(page, 'Pay');
+    await finish(page, 'Pay');
 
     const feedback = await readFeedback(page);
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
@@ -94,7 +89,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     ['TPSL', 'Cancel', 'Cancelled'],
   ])('%s: a payment that ends with %s reads "%s", reports nothing, and Back is the Payment screen', async (gateway, press, title) => {
     const page = await payOnGateway(gateway, 'dues');
-    await finishAtTopLevel(page, press);
+    await finish(page, press);
     expect(await readFeedback(page)).toMatchObject({ title, heading: 'Payment Failed', button: 'Back' });
     await pressFeedbackButton(page, 'Back');
     await waitForScreen(page, 'prtApp.Payment');
@@ -113,9 +108,11 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     if (where === 'bank') {
       await page.getByRole('button', { name: 'Pay', exact: true }).click();
       await page.waitForURL((u) => u.pathname.endsWith('/bank'));
+      // Back twice, past the gateway's posted page, which the browser would only show again by posting again.
+      await page.evaluate(() => history.go(-2));
+    } else {
       await page.goBack();
     }
-    await page.goBack();
     await waitForScreen(page, 'prtApp.Dashboard', 15_000);
     const dialog = page.getByRole('dialog', { name: 'Unconfirmed payment' });
     await dialog.waitFor();
@@ -130,7 +127,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
   ])('%s: a result the return page writes after loading is read (Keep me signed in: %s), signed in after', async (gateway, keepMeSignedIn) => {
     await env.portal.admin.fault(RETURN_PATH, { resultDelayMs: 500 });
     const page = await payOnGateway(gateway, 'dues', { keepMeSignedIn });
-    await finishAtTopLevel(page, 'Pay');
+    await finish(page, 'Pay');
     expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     // Nothing of the sign-in is left sealed for the tab once it came back.
@@ -142,7 +139,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
 
   it('in a fresh profile, the first payment after the first sign-in already leaves for the gateway’s page', async () => {
     const page = await payOnGateway('Atom', 'dues', { waitForWorker: false });
-    await finishAtTopLevel(page, 'Cancel');
+    await finish(page, 'Cancel');
     expect(await readFeedback(page)).toMatchObject({ title: 'Cancelled' });
   });
 

@@ -73,8 +73,11 @@ async function forwardReturn(request: Request): Promise<Response> {
   return Response.redirect(appAfterReturn(scope, kept), 303);
 }
 
+/** The kept answer, once: read, it is gone, so no answer of the portal is ever replayed. */
 async function keptAnswer(request: Request): Promise<Response> {
-  const hit = await (await caches.open(RETURN_CACHE)).match(request.url);
+  const cache = await caches.open(RETURN_CACHE);
+  const hit = await cache.match(request.url);
+  if (hit) await caches.delete(RETURN_CACHE);
   return hit ?? new Response('<!doctype html><title>Not kept</title><p>This payment answer is no longer kept.</p>', {
     status: 404,
     headers: { 'content-type': 'text/html; charset=utf-8' },

@@ -56,12 +56,18 @@ export function Payment({
   checkoutReturn,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
-  const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
+  const [selectedPGType, setSelectedPGType] = useState<string | undefined>(() =>
+    checkoutReturn && pgTypes.includes(checkoutReturn.record.gateway) ? checkoutReturn.record.gateway : undefined,
+  );
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT)?.amount ?? existingDues);
+  // Back from a checkout that left the app, the screen is as it was when Pay was tapped.
+  const returning = checkoutReturn?.record;
+  const [payDues, setPayDues] = useState(() =>
+    returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT)?.amount ?? existingDues),
+  );
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
-    planList.find((p) => p.name === authData.currentPlan),
+    planList.find((p) => p.name === (returning?.kind === 'renew' ? returning.plan : authData.currentPlan)),
   );
   const [error, setError] = useState(errorMsg);
   const [isLoading, setIsLoading] = useState(false);
