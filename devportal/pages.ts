@@ -250,7 +250,8 @@ function viewer(res: ServerResponse, q: URLSearchParams, ctx: PageContext): void
 ${OPERATORS.map((o) => `<h2>${escapeHtml(o.displayName)}</h2><table><thead><tr><th>Plan</th><th>Price</th><th>Validity</th><th>Speed</th><th>Data</th></tr></thead><tbody>${
     o.plans.map((p) => `<tr><td>${escapeHtml(p.name)}</td><td>Rs. ${p.amt}</td><td>${p.days} days</td><td>${escapeHtml(p.down)}</td><td>${escapeHtml(p.gb === 'Unlimited' ? 'Unlimited' : `${p.gb} GB`)}</td></tr>`).join('')
   }</tbody></table>`).join('\n')}
-<p class="file"><a href="${href}">${escapeHtml(BROCHURE_FILE)}</a></p></main>`
+<p class="file"><a href="${href}" target="_blank" rel="noopener">${escapeHtml(BROCHURE_FILE)}</a></p>
+<p class="more"><a href="/isp">More on the ${escapeHtml(ispName())} website</a></p></main>`
     : `<main class="card doc"><h1>Document viewer</h1><iframe src="${href}" title="Document"></iframe><p class="file"><a href="${href}">Open the document</a></p></main>`;
   const csp = "default-src 'self'; frame-src http: https:; frame-ancestors 'self'; base-uri 'none'";
   sendHtml(res, 200, page('Document viewer', body), csp);

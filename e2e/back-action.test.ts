@@ -167,10 +167,11 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await tapDrawerRow(page, 'View Plan Brochure');
     const brochure = await waitForScreen(page, 'prtApp.BrochureView', 8000);
     const frame = brochure.frameLocator('iframe');
-    await frame.getByRole('link', { name: 'tarnwell-plans-2026.pdf' }).click();
-    const pdf = `${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
-    await expect.poll(() => page.frames().some((f) => f.url() === pdf)).toBe(true);
-    await page.frames().find((f) => f.url() === pdf)?.waitForLoadState('load');
+    // The file itself opens in a window of its own: no PDF viewer runs in the sandboxed frame.
+    await frame.getByRole('link', { name: /^More on the .* website$/ }).click();
+    const site = `${portal.url}/isp`;
+    await expect.poll(() => page.frames().some((f) => f.url() === site)).toBe(true);
+    await page.frames().find((f) => f.url() === site)?.waitForLoadState('load');
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     await pressBack();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-import { amountField, finishAtTopLevel, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
+import { amountField, finishAtTopLevel, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 
@@ -192,7 +192,7 @@ describeBrowser('service worker', () => {
     await signIn(page, { username: 'asha', password: 'Asha@2026' });
     await openPayment(page, 'Pay Bill');
     await payButton(page).click();
-    await page.getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    await onGatewayPage(page);
 
     // A new version is published while the gateway page is open.
     appendFileSync(join(dist, 'sw.js'), "\nself.addEventListener('message', (e) => e.source.postMessage('next'));\n");
