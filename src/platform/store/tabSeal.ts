@@ -8,6 +8,13 @@
 const DB_NAME = 'tw-tab-seal';
 const KEYS = 'keys';
 const IV_BYTES = 12;
+/** A key whose tab never came back is dropped after this long. */
+export const TAB_SEAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+interface KeptKey {
+  key: CryptoKey;
+  at: number;
+}
 
 interface SealedItem {
   keyId: string;
@@ -59,9 +66,32 @@ export async function sealForTab(name: string, plain: string): Promise<void> {
   const keyId = crypto.randomUUID();
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
   const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain)));
-  await withKeys('readwrite', (store) => store.put(key, keyId));
+  await withKeys('readwrite', (store) => store.put({ key, at: Date.now() } satisfies KeptKey, keyId));
+  await dropStaleKeys().catch(() => undefined);
   const item: SealedItem = { keyId, iv: toBase64(iv), data: toBase64(data) };
   sessionStorage.setItem(name, JSON.stringify(item));
+}
+
+/** Keys of tabs closed while away: nothing can open their seal any more, so they go. */
+async function dropStaleKeys(now = Date.now()): Promise<void> {
+  const db = await openKeys();
+  try {
+    const tx = db.transaction(KEYS, 'readwrite');
+    const cursor = tx.objectStore(KEYS).openCursor();
+    cursor.onsuccess = () => {
+      const c = cursor.result;
+      if (!c) return;
+      const at = (c.value as Partial<KeptKey>).at;
+      if (typeof at !== 'number' || now - at > TAB_SEAL_LIFETIME_MS) c.delete();
+      c.continue();
+    };
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** Whether something is sealed under `name` in this tab. */
@@ -98,7 +128,8 @@ export async function openTabSeal(name: string): Promise<string | null> {
   if (!item) return null;
   const { keyId } = item;
   try {
-    const key: unknown = await withKeys('readonly', (store) => store.get(keyId));
+    const kept = (await withKeys('readonly', (store) => store.get(keyId))) as Partial<KeptKey> | undefined;
+    const key = kept?.key;
     if (!(key instanceof CryptoKey)) return null;
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(item.iv) }, key, fromBase64(item.data));
     return new TextDecoder('utf-8', { fatal: true }).decode(plain);
