@@ -10,6 +10,7 @@ import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore, localStore, type CheckoutRecord } from '#session/store.ts';
 import { TxnInfo as PaymentTxn } from '#portal/billing.ts';
+import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutView } from './paymentFlow.ts';
@@ -179,6 +180,11 @@ export function Payment({
 
   const handlePayIntent = (kind: PayKind) => {
     if (loading.current) return;
+    // Without a secure context nothing of a payment would outlive the page: start none.
+    if (!isSecureOrigin()) {
+      setError(INSECURE_PAY_MESSAGE);
+      return;
+    }
     setLoading(true);
     setError('');
     const gateway = gatewayInEffect(selectedPGType, pgTypes);
