@@ -15,6 +15,7 @@ import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutView } from './paymentFlow.ts';
 import { checkoutLeavesApp, leaveForCheckout } from './checkoutAway.ts';
+import { returnPageHost } from '#settings';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
@@ -133,7 +134,7 @@ export function Payment({
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
     try {
       // Decided before the portal is asked, so the wait for the worker is no part of the checkout.
-      const leaves = await checkoutLeavesApp();
+      const leaves = await checkoutLeavesApp(returnPageHost());
       const credentials = localStore.getCredentials();
       let record: CheckoutRecord | null = null;
       let leftApp = false;

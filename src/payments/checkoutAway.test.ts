@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptPageOf } from './checkoutAway.ts';
+import { keptPageOf, returnPageInScope } from './checkoutAway.ts';
 
 const places = { returnPageHost: 'https://isp.example', ispWebsite: 'https://www.isp.example' };
 const start = (kept: string) => `https://isp.example/?checkout-return=${encodeURIComponent(kept)}`;
@@ -16,5 +16,17 @@ describe('the kept return page named on the start address', () => {
     ['a start address with no mark at all', 'https://isp.example/', null],
   ])('%s', (_what, address, kept) => {
     expect(keptPageOf(address, places)).toBe(kept);
+  });
+});
+
+describe('whether the worker can see the return page', () => {
+  it.each<[host: string, scope: string, sees: boolean]>([
+    ['https://isp.example', 'https://isp.example/', true],
+    ['https://isp.example/', 'https://isp.example/', true],
+    ['https://portal.isp.example', 'https://isp.example/', false],
+    ['https://isp.example', 'https://isp.example/app/', false],
+    ['', 'https://isp.example/', false],
+  ])('return page host %s under scope %s: %s', (host, scope, sees) => {
+    expect(returnPageInScope(host, scope)).toBe(sees);
   });
 });

@@ -38,13 +38,13 @@ export interface CheckoutBack {
  * worker, which alone can bring the return page back. Waits a bounded while for the
  * worker of a first visit, which takes the page as soon as it activates.
  */
-export async function checkoutLeavesApp(waitMs = CONTROL_WAIT_MS): Promise<boolean> {
+export async function checkoutLeavesApp(returnPageHost: string, waitMs = CONTROL_WAIT_MS): Promise<boolean> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
   const sw = navigator.serviceWorker;
-  if (sw.controller) return true;
   const registration = await sw.getRegistration().catch(() => undefined);
   // None registered (refused, or private mode): nothing will ever take the page.
-  if (!registration) return false;
+  if (!registration || !returnPageInScope(returnPageHost, registration.scope)) return false;
+  if (sw.controller) return true;
   await new Promise<void>((resolve) => {
     const timer = setTimeout(done, waitMs);
     function done() {
@@ -55,6 +55,19 @@ export async function checkoutLeavesApp(waitMs = CONTROL_WAIT_MS): Promise<boole
     sw.addEventListener('controllerchange', done);
   });
   return sw.controller !== null;
+}
+
+/**
+ * The worker must see the return page: on the app's own origin, with the worker's
+ * scope the whole origin (the return page's path is the portal's, not the app's).
+ */
+export function returnPageInScope(returnPageHost: string, scope: string): boolean {
+  try {
+    const scopeUrl = new URL(scope);
+    return new URL(returnPageHost).origin === scopeUrl.origin && scopeUrl.pathname === '/';
+  } catch {
+    return false;
+  }
 }
 
 /** Loads the request as the tab's own page: GET by address, POST by a submitted form. */
