@@ -49,6 +49,9 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** Kept answers at most: one per tab coming back at the same time. */
+const KEPT_RETURNS = 4;
+
 /** Sends the return page's request on to the portal, exactly once, keeps the answer and hands the tab back. */
 async function forwardReturn(request: Request): Promise<Response> {
   const scope = self.registration.scope;
@@ -64,9 +67,11 @@ async function forwardReturn(request: Request): Promise<Response> {
   const kept = keptAddress(request.url, crypto.randomUUID());
   try {
     const copy = new Response(await answer.arrayBuffer(), { status: answer.status, statusText: answer.statusText, headers: answer.headers });
-    // One return at a time: an older kept answer is of no use any more.
-    await caches.delete(RETURN_CACHE);
-    await (await caches.open(RETURN_CACHE)).put(kept, copy);
+    const cache = await caches.open(RETURN_CACHE);
+    // Another tab's return may be on its way to its frame; anything older than a few is left over.
+    const older = await cache.keys();
+    for (const old of older.slice(0, Math.max(0, older.length - KEPT_RETURNS + 1))) await cache.delete(old);
+    await cache.put(kept, copy);
   } catch {
     return Response.redirect(appAfterReturn(scope, null), 303);
   }
@@ -77,7 +82,7 @@ async function forwardReturn(request: Request): Promise<Response> {
 async function keptAnswer(request: Request): Promise<Response> {
   const cache = await caches.open(RETURN_CACHE);
   const hit = await cache.match(request.url);
-  if (hit) await caches.delete(RETURN_CACHE);
+  if (hit) await cache.delete(request.url);
   return hit ?? new Response('<!doctype html><title>Not kept</title><p>This payment answer is no longer kept.</p>', {
     status: 404,
     headers: { 'content-type': 'text/html; charset=utf-8' },
