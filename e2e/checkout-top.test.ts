@@ -7,6 +7,7 @@ import {
   amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton,
   pressFeedbackButton, readFeedback, REPORT_PATH, setPlanAndDues, tab,
 } from './support/pay.ts';
+import { collectCspViolations, type CspViolation } from './support/csp.ts';
 import { FIELD_ON } from '../devportal/admin.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -15,6 +16,8 @@ type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
 
 describeBrowser('the checkout as the tab’s own page, against gateways as in the field', () => {
   const env = phoneSetup({ pageEachTest: false });
+  /** What the pages' security policies refused, the app's and the gateway's, from sign-in on. */
+  let violations: CspViolation[] = [];
 
   /** Until the service worker controls the page; the app itself waits a bounded while too. */
   const underWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
@@ -27,6 +30,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
   ): Promise<Page> {
     await env.portal.admin.field(FIELD_ON);
     const page = await env.open(360);
+    violations = await collectCspViolations(env.context);
     await openLogin(page, env.portal.url);
     await signIn(page, ASHA, options.keepMeSignedIn ?? true);
     if (options.waitForWorker ?? true) await underWorker(page);
@@ -79,6 +83,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     await waitForScreen(page, 'prtApp.Dashboard');
     await expect(page.getByRole('dialog', { name: 'Unconfirmed payment' }).count()).resolves.toBe(0);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    expect(violations).toEqual([]);
   });
 
   type Unpaid = [gateway: Gateway, press: 'Fail' | 'Cancel', title: 'Failed' | 'Cancelled'];
