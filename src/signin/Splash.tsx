@@ -5,6 +5,7 @@ import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { keptStore, localStore, type LastAccount } from '#session/store.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { comeBackToTab } from '#shell/resume.ts';
 import { authUser } from '#session/signInOps.ts';
 import { splashShown } from './splashClock.ts';
 import { hasTabSeal } from '#platform/store/tabSeal.ts';
@@ -45,8 +46,7 @@ export function Splash({ navigator }: ScreenProps) {
     };
     // A checkout that left for the gateway's pages comes back to this tab signed in.
     if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
-      void import('#payments/checkoutBack.ts')
-        .then((m) => m.comeBackFromCheckout(navigator, () => setState({ isLoading: true, error: '' })))
+      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' }))
         .then((cameBack) => {
           if (!cameBack) startUsual();
         }, startUsual);
