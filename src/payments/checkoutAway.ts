@@ -14,7 +14,7 @@ import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
 const SEAL_NAME = CHECKOUT_AWAY_SEAL;
 
 /** How long a payment waits for the service worker to take the page, before using the frame. */
-export const CONTROL_WAIT_MS = 4000;
+export const CONTROL_WAIT_MS = 6000;
 
 /** What the app needs to come back to after the gateway's pages: the sign-in and the payment. */
 export interface AwayCheckout {
