@@ -140,6 +140,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
         res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' }).end(HTML_500);
         return;
       }
+      if (fault.mode === '500json') {
+        return sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' });
+      }
       if (fault.mode === 'notjson') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Service temporarily unavailable</body></html>');
         return;
@@ -150,7 +153,8 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
 
     if (path === '/collect') return collect(req, res, body, form);
     const pageContext = {
-      db, now, origin, gatewayOrigin: gatewayOrigin(origin), field: field(), resultDelayMs: fault?.resultDelayMs,
+      db, now, origin, gatewayOrigin: gatewayOrigin(origin), field: field(),
+      resultDelayMs: fault?.resultDelayMs, bareResult: fault?.bareResult, redirectTo: fault?.redirectTo,
       returnOrigin: (ref: string) => returnOrigins.get(ref) ?? origin,
     };
     if (handlePage(req, res, url, form, pageContext)) return;

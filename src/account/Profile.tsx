@@ -5,6 +5,7 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { styleDefaults } from '#platform/ui/index.ts';
+import { FingerprintSwitch } from './FingerprintSwitch.tsx';
 import './account.css';
 
 const rows: readonly [key: string, value: (a: Auth) => string][] = [
@@ -37,6 +38,7 @@ export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>
               <Separator />
             </div>
           ))}
+          <FingerprintSwitch username={authData.username} />
         </div>
       </div>
     </ScreenFrame>

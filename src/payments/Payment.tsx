@@ -19,6 +19,8 @@ import { returnPageHost } from '#settings';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
+import { checkoutsComingBack, unconfirmedNotice } from './unconfirmed.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { RenewTab } from './RenewTab.tsx';
@@ -36,6 +38,8 @@ export interface PaymentProps {
   errorMsg?: string;
   /** A checkout that left for the gateway's pages and came back: its record and the kept return page. */
   checkoutReturn?: { record: CheckoutRecord; keptPage: string };
+  /** Brought back after a reload: the amount field takes what was typed before it. */
+  resumed?: boolean;
 }
 
 /** How long the Pay buttons stay busy after the checkout opened. */
@@ -56,6 +60,7 @@ export function Payment({
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
   checkoutReturn,
+  resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(() =>
@@ -65,7 +70,7 @@ export function Payment({
   // Back from a checkout that left the app, the screen is as it was when Pay was tapped.
   const returning = checkoutReturn?.record;
   const [payDues, setPayDues] = useState(() =>
-    returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT)?.amount ?? existingDues),
+    returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues),
   );
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
@@ -127,7 +132,11 @@ export function Payment({
       source: { uri: keptPage },
       amount: record.amount,
       merTxnId: record.ref,
-      onLeave: () => checkoutStore.deleteCheckout(record.ref),
+      // The gateway had the payment: however this checkout ends without a result, its outcome is unknown.
+      onLeave: () => {
+        checkoutsComingBack.delete(record.ref);
+        unconfirmedNotice.ended(record.ref);
+      },
     });
   }, []);
 
@@ -146,6 +155,7 @@ export function Payment({
           checkoutStore.saveCheckout(saved);
         },
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
         onStarted: (txn) => {
           txnInfo.current = { txn, plan, reported: false };
@@ -251,6 +261,7 @@ export function Payment({
           </button>
         </div>
       </div>
+      <UnconfirmedPayment authData={authData} />
     </ScreenFrame>
   );
 }

@@ -25,7 +25,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   if (localStore.getCredentials() === null) localStore.saveCredentials(away.username, away.password);
   try {
     const auth = await authUser(away.username, away.password);
-    if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.raw, Date.now());
+    if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
     if (keptPage) {
       const { checkout } = away;
       checkoutsComingBack.add(checkout.ref);

@@ -8,7 +8,7 @@ import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 
 /** The Payment screen, tab 0 (pay dues) or 1 (renew), after its three loads in turn. */
 export function toPaymentScreen(
-  { navigator, authData }: RouteContext,
+  { navigator, authData, resumed }: RouteContext,
   tab: 0 | 1 = 0,
   extra: Record<string, unknown> = {},
 ): Promise<void> {
@@ -20,7 +20,7 @@ export function toPaymentScreen(
       const pgTypes = await paymentGatewayOptions(authData.adminName);
       return { existingDues, planList: plans, pgTypes };
     },
-    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data, ...extra }),
+    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data, resumed, ...extra }),
   );
 }
 
