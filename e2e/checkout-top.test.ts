@@ -108,7 +108,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     ['Atom', 'gateway'],
     ['ccAvenue', 'gateway'],
     ['TPSL', 'bank'],
-  ])('%s: back from the %s page brings the app back signed in, with the payment unconfirmed and nothing reported', async (gateway, where) => {
+  ])('%s: back from the %s page brings the Payment screen back signed in, the payment unconfirmed and nothing reported', async (gateway, where) => {
     const page = await payOnGateway(gateway, 'dues');
     if (where === 'bank') {
       await page.getByRole('button', { name: 'Pay', exact: true }).click();
@@ -118,10 +118,13 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     } else {
       await page.goBack();
     }
-    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
-    const dialog = page.getByRole('dialog', { name: 'Unconfirmed payment' });
+    const payment = await waitForScreen(page, 'prtApp.Payment', 15_000);
+    const dialog = payment.getByRole('dialog', { name: 'Unconfirmed payment' });
     await dialog.waitFor();
     await expect(dialog.textContent()).resolves.toContain('Rs. 200');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(amountField(page).inputValue()).resolves.toBe('200');
+    await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });
 

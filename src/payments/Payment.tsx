@@ -36,8 +36,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
-  /** A checkout that left for the gateway's pages and came back: its record and the kept return page. */
-  checkoutReturn?: { record: CheckoutRecord; keptPage: string };
+  /** A checkout that left for the gateway's pages and came back: its record, and the kept return page if any. */
+  checkoutReturn?: { record: CheckoutRecord; keptPage: string | null };
   /** Brought back after a reload: the amount field takes what was typed before it. */
   resumed?: boolean;
 }
@@ -122,7 +122,7 @@ export function Payment({
 
   // Back from the gateway's own pages: the kept return page is read in the checkout as if it had just loaded.
   useEffect(() => {
-    if (!checkoutReturn) return;
+    if (!checkoutReturn?.keptPage) return;
     const { record, keptPage } = checkoutReturn;
     const txn = new PaymentTxn(record.amount, record.gateway, record.kind);
     txn.merTxnId = record.ref;

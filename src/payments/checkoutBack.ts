@@ -11,10 +11,10 @@ import { toPaymentScreen } from './routes.ts';
 import { checkoutsComingBack } from './unconfirmed.ts';
 
 /**
- * Signs in again with the pair sealed for the tab and opens the Dashboard; when the
- * return page was kept, the Payment screen then reads it. Back any other way (the
- * back key from a gateway page), the Dashboard's `Unconfirmed payment` says that
- * the outcome is not known. Resolves false when nothing came back, for the usual start.
+ * Signs in again with the pair sealed for the tab and opens the Dashboard and over it
+ * the Payment screen as it was; when the return page was kept, that screen reads it.
+ * Back any other way (the back key from a gateway page), its `Unconfirmed payment`
+ * says that the outcome is not known. Resolves false when nothing came back, for the usual start.
  */
 export async function comeBackFromCheckout(navigator: Navigator, signingIn: () => void): Promise<boolean> {
   const back = await takeCheckoutBack({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() });
@@ -26,13 +26,13 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   try {
     const auth = await authUser(away.username, away.password);
     if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
-    if (keptPage) {
-      const { checkout } = away;
-      checkoutsComingBack.add(checkout.ref);
-      routeAfterSignIn((ctx) =>
-        toPaymentScreen(ctx, checkout.kind === 'renew' ? 1 : 0, { checkoutReturn: { record: checkout, keptPage } }),
-      );
-    }
+    const { checkout } = away;
+    // The kept return page is read on the Payment screen; back any other way, that screen
+    // shows `Unconfirmed payment` for the checkout, which an earlier page opened.
+    if (keptPage) checkoutsComingBack.add(checkout.ref);
+    routeAfterSignIn((ctx) =>
+      toPaymentScreen(ctx, checkout.kind === 'renew' ? 1 : 0, { checkoutReturn: { record: checkout, keptPage } }),
+    );
     toDashboardScreen(navigator, auth);
   } catch (err) {
     // The checkout record stays: the next sign-in's Dashboard lists it as unconfirmed.
