@@ -1,6 +1,7 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
 import { afterSignIn } from '#session/signInOps.ts';
 import { registerComeBack } from '#shell/resume.ts';
+import { startMenu } from './menu.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
 
@@ -11,6 +12,7 @@ function resendPaymentReports(): Promise<void> {
 
 /** Called once the store is open. */
 export function start(): void {
+  startMenu();
   // A sign-in shows the portal can be reached: payment reports still waiting go now.
   afterSignIn(() => {
     import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
