@@ -1,6 +1,6 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
 import { afterSignIn } from '#session/signInOps.ts';
-import { registerComeBack } from '#shell/resume.ts';
+import { registerComeBack } from '#shell/comeBack.ts';
 import { startMenu } from './menu.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';

@@ -6,7 +6,6 @@
  * its form only when the screen is resumed; an ordinary visit starts afresh.
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import type { Navigator } from '#platform/navigation/types.ts';
 import { keptStore, localStore } from '#session/store.ts';
 import { links, type Route } from './links.ts';
 
@@ -96,17 +95,4 @@ export function takeRouteAfterSignIn(): Route | null {
   const route = nextAfterSignIn;
   nextAfterSignIn = null;
   return route;
-}
-
-type ComeBack = (navigator: Navigator, signingIn: () => void) => Promise<boolean>;
-let comeBack: ComeBack | null = null;
-
-/** How a start takes the tab back from a checkout that left for the gateway's pages; the app sets it. */
-export function registerComeBack(fn: ComeBack): void {
-  comeBack = fn;
-}
-
-/** Takes the tab back when a checkout left it; false when none did, for the usual start. */
-export function comeBackToTab(navigator: Navigator, signingIn: () => void): Promise<boolean> {
-  return comeBack ? comeBack(navigator, signingIn) : Promise.resolve(false);
 }

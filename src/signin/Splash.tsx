@@ -5,7 +5,7 @@ import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { keptStore, localStore, type LastAccount } from '#session/store.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
-import { comeBackToTab } from '#shell/resume.ts';
+import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
 import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
