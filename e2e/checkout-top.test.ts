@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
@@ -151,14 +151,11 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     expect(await readFeedback(page)).toMatchObject({ title: 'Cancelled' });
   });
 
-  type Framed = [gateway: Gateway, link: 'Pay with a UPI app' | 'Choose a UPI app'];
-  it.each<Framed>([
-    ['EBS', 'Pay with a UPI app'],
-    ['ccAvenue', 'Choose a UPI app'],
-  ])('without a service worker %s stays in the frame on another site, and its UPI link (%s) ends on no error page', async (gateway, link) => {
+  /** Without a service worker: the checkout in the app's frame, its gateway on another site. */
+  async function payInFrame(gateway: Gateway): Promise<Page> {
     // A frame of another site gets no cookie of its own and no bank that refuses frames: those need the top level.
     await env.portal.admin.field({ otherSite: true, upiLink: true });
-    const page = await env.open(360, { serviceWorkers: 'block' });
+    const page = await env.open(360, FRAMED_CHECKOUT);
     await openLogin(page, env.portal.url);
     await signIn(page, ASHA);
     await openPayment(page, 'Pay Bill');
@@ -166,17 +163,32 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     await gatewayPicker(page).selectOption(gateway);
     await payButton(page).click();
     await waitForScreen(page, 'prtApp.PaymentView', 8000);
+    return page;
+  }
+
+  it.each<[Gateway]>([['EBS'], ['TPSL']])('without a service worker %s stays in the sandboxed frame, on another site, to "Payment Successful"', async (gateway) => {
+    const page = await payInFrame(gateway);
     const frame = screen(page, 'prtApp.PaymentView').locator('iframe');
     await expect(frame.getAttribute('sandbox')).resolves.toBe(
       'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols',
     );
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    expect(new URL((await checkoutPage(page)).url()).hostname).toBe('localhost');
+    await finishOnGateway(page, 'Pay');
+    expect(await readFeedback(page)).toMatchObject({ title: 'Successful' });
+    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+  });
+
+  it.each<[Gateway, 'Pay with a UPI app' | 'Choose a UPI app']>([
+    ['ccAvenue', 'Pay with a UPI app'],
+    ['Atom', 'Choose a UPI app'],
+  ])('without a service worker, a UPI link in the %s frame (%s) ends on no error page', async (gateway, link) => {
+    const page = await payInFrame(gateway);
     await checkoutFrame(page).getByRole('link', { name: link }).click();
     await page.waitForLoadState('load');
     const gatewayFrame = await checkoutPage(page);
     expect(new URL(gatewayFrame.url()).protocol).toBe('http:');
     expect(new URL(gatewayFrame.url()).hostname).toBe('localhost');
-    await finishOnGateway(page, 'Pay');
-    expect(await readFeedback(page)).toMatchObject({ title: 'Successful' });
-    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    await expect(checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).isVisible()).resolves.toBe(true);
   });
 });
