@@ -104,6 +104,32 @@ describeBrowser('encrypted local store in Chromium', () => {
     expect((await store.values()).menu).toEqual(JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null);
   });
 
+  const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
+  const checkout = { ref: 'TW9', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: '2026-12-01T10:00:00.000Z' };
+  const featureRecords: [op: string, ...args: unknown[]][] = [
+    ['saveLastAccount', 'asha', { user_name: 'asha', mb_used: '1' }, T0],
+    ['saveDraft', 'asha', 'Complaint', [['customProblem', 'No light']], T0],
+    ['saveAlertsShown', 'asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] }],
+    ['saveCheckout', checkout],
+  ];
+  /** Which of the features' records a later start reads back for asha. */
+  const featureRecordsRead = async () => [
+    (await store.ask('getLastAccount', 'asha')) !== null,
+    (await store.ask('getDraft', 'asha', 'Complaint', T0)) !== null,
+    (await store.ask('getAlertsShown', 'asha')) !== null,
+    ((await store.ask('getCheckouts')) as unknown[]).length > 0,
+  ];
+  it.each<[what: string, calls: [op: string, ...args: unknown[]][], kept: [account: boolean, draft: boolean, alerts: boolean, checkout: boolean]]>([
+    ['nothing else', [], [true, true, true, true]],
+    ['logout', [['deleteCredentials']], [false, false, true, true]],
+    ['"Keep me signed in" turned off', [['saveSignedInPreference', false]], [false, true, true, true]],
+  ])('the records the features declare come back after a reload, and after %s as each declares', async (_what, calls, kept) => {
+    await store.open();
+    await store.run([...signedIn, ...featureRecords, ...calls]);
+    await store.reload();
+    expect(await featureRecordsRead()).toEqual(kept);
+  });
+
   it('works from memory when IndexedDB is refused', async () => {
     await context.addInitScript(() => {
       IDBFactory.prototype.open = () => {

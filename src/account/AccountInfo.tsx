@@ -7,7 +7,7 @@ import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui
 import { Auth, type Plan } from '#portal/index.ts';
 import dayjs from 'dayjs';
 import { DATE_TIME_SHORT } from '#portal/dates.ts';
-import type { LastAccount } from '#session/store.ts';
+import type { LastAccount } from '#shell/records.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';

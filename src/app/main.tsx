@@ -12,6 +12,7 @@ import '#signin/Splash.css';
 import { registerServiceWorker } from '#platform/pwa/register.ts';
 import { splashShown } from '#signin/splashClock.ts';
 import { openStore } from '#session/store.ts';
+import { appRecords } from './records.ts';
 
 void splashShown();
 
@@ -37,6 +38,6 @@ afterFirstFrame(() => {
   // The store is read synchronously by the first screen: it must be open before.
   // The app's first drawing gets a task of its own, apart from its code's loading.
   const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
-  void Promise.all([app, openStore()]).then(([m]) => nextTask().then(() => m.start()));
+  void Promise.all([app, openStore(appRecords)]).then(([m]) => nextTask().then(() => m.start()));
   registerServiceWorker();
 });

@@ -6,7 +6,7 @@ import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { checkoutStore } from '#session/store.ts';
+import { checkoutStore } from './records.ts';
 import './PaymentFeedback.css';
 
 export interface PaymentFeedbackProps {

@@ -4,7 +4,8 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
-import { checkoutStore } from '#session/store.ts';
+import { sameSubscriber } from '#session/store.ts';
+import { checkoutStore, pendingReportStore, reportPayer } from './records.ts';
 import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
@@ -81,3 +82,13 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
     </Dialog>
   );
 }
+
+// A payment of this subscriber's in question (or one that names no payer) comes
+// before the screen the Dashboard would resume.
+UnconfirmedPayment.claimsFirstMoment = ({ username }: Auth): boolean => {
+  const mine = (payer: string) => payer === '' || sameSubscriber(payer, username);
+  return (
+    checkoutStore.getCheckouts().some((c) => mine(c.username)) ||
+    pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)))
+  );
+};

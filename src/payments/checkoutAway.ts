@@ -8,7 +8,7 @@
 import type { WebViewSource } from '#platform/webview/index.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
 import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
-import type { CheckoutRecord } from '#session/store.ts';
+import type { CheckoutRecord } from './records.ts';
 import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
 
 const SEAL_NAME = CHECKOUT_AWAY_SEAL;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Plan, TxnInfo, type PaymentRequest } from '#portal/billing.ts';
 import { MISSING_DETAILS_MESSAGE, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
 import { failureMessage } from '#portal/text.ts';
-import type { CheckoutRecord } from '#session/store.ts';
+import type { CheckoutRecord } from './records.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutDeps, type CheckoutView } from './paymentFlow.ts';
 
 const auth = { adminName: 'tarnwell_north', username: 'asha' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckoutRecord, PendingReport } from '#session/store.ts';
+import type { CheckoutRecord, PendingReport } from './records.ts';
 import { shownDate, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 
 const START = Date.parse('2026-05-10T10:00:00');

@@ -4,7 +4,8 @@
  * answered after this start's resend. The portal has no status query, so the
  * app says what it knows and what happens next, and never guesses an outcome.
  */
-import { reportPayer, sameSubscriber, type CheckoutRecord, type PendingReport } from '#session/store.ts';
+import { sameSubscriber } from '#session/store.ts';
+import { reportPayer, type CheckoutRecord, type PendingReport } from './records.ts';
 
 export interface UnconfirmedEntry {
   ref: string;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, decodeRecords, type OpenLocalStore, type StoreRecords } from './store.ts';
+import { object, string } from '#platform/store/schema.ts';
+import { createLocalStore, declareRecord, decodeRecords, type OpenLocalStore, type StoreRecords } from './store.ts';
 
 async function opened(initial: string | null = null) {
   const storage = memoryStorage(initial);
@@ -140,7 +141,7 @@ describe('LocalStore persistence', () => {
     };
     const listeners = new Map<string, () => void>();
     const page = { document: { visibilityState: 'visible' }, addEventListener: (type: string, fn: () => void) => listeners.set(type, fn) };
-    const store = createLocalStore(storage, undefined, undefined, page as never);
+    const store = createLocalStore(storage, { page: page as never });
     await store.open();
     store.saveSignedInPreference(true);
     await Promise.resolve();
@@ -180,7 +181,7 @@ describe('LocalStore persistence', () => {
   it('keeps working from memory when a save is refused', async () => {
     const errors: unknown[] = [];
     const storage = memoryStorage();
-    const store = createLocalStore(storage, (e) => errors.push(e));
+    const store = createLocalStore(storage, { onError: (e) => errors.push(e) });
     await store.open();
     store.saveSignedInPreference(true);
     await store.flush();
@@ -205,91 +206,119 @@ describe('LocalStore persistence', () => {
   });
 });
 
-describe('typed read and update', () => {
-  it('reads copies, writes what the update makes of one, and leaves an emptied type out of the snapshot', async () => {
-    const { storage, store } = await opened();
-    const point = { username: 'asha', name: 'Refer', at: 5 };
-    store.update('resumePoint', () => [point]);
-    store.read('resumePoint')[0]!.name = 'Usage';
-    point.name = 'Ledger';
-    expect(store.read('resumePoint')).toEqual([{ username: 'asha', name: 'Refer', at: 5 }]);
-    store.update('resumePoint', (list) => {
-      list[0]!.name = 'Usage';
+describe('record types declared by a feature', () => {
+  interface Note {
+    owner: string;
+    text: string;
+  }
+  const noteSchema = object({ owner: string, text: string });
+  const byOwner = (n: Note) => n.owner;
+  const kept = declareRecord<Note>({ name: 'notes', schema: noteSchema, key: byOwner });
+  const atLogout = declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' });
+  const whileKept = declareRecord<Note>({ name: 'keptNotes', schema: noteSchema, key: byOwner, goes: 'keptSignIn', sealed: true });
+  const records = [kept, atLogout, whileKept];
+  const A: Note = { owner: 'asha', text: 'one' };
+  const B: Note = { owner: 'ravi', text: 'two' };
+
+  async function openWith(storage = memoryStorage(null)) {
+    const store = createLocalStore(storage, { records });
+    await store.open();
+    return { storage, store };
+  }
+  const lastSaved = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.saved.at(-1)!) as StoreRecords;
+  const readAll = (s: OpenLocalStore) => records.map((type) => s.read(type));
+
+  it('round-trips under its name, hands out copies, and leaves an emptied type out', async () => {
+    const { storage, store } = await openWith();
+    for (const type of records) store.update(type, () => [A, B]);
+    store.read(kept)[0]!.text = 'changed after the read';
+    store.update(kept, (list) => {
+      list[0]!.text = 'uno';
       return list;
     });
     await store.flush();
-    expect((await restart(storage)).read('resumePoint')).toEqual([{ username: 'asha', name: 'Usage', at: 5 }]);
-    store.update('resumePoint', () => []);
-    await store.flush();
-    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('resumePoint');
+    expect(Object.keys(lastSaved(storage))).toEqual(['Credentials', 'Menu', 'signedInPreference', 'notes', 'visitNotes', 'keptNotes']);
+    const later = (await openWith(storage)).store;
+    expect(readAll(later)).toEqual([[{ ...A, text: 'uno' }, B], [A, B], [A, B]]);
+    later.update(kept, () => []);
+    later.clear(atLogout, whileKept);
+    await later.flush();
+    expect(lastSaved(storage)).toEqual({ Credentials: [], Menu: [], signedInPreference: [] });
   });
-});
 
-describe('pending payment reports', () => {
-  const REPORT = { ref: 'TW1', fields: [['requestfrom', 'portal'], ['amount', '200'], ['TranRefID', 'TW1']] as [string, string][] };
-
-  it('keeps the reports in order across a restart, beside the other records, and leaves no key once empty', async () => {
-    const { storage, store } = await opened();
+  it.each<[what: string, act: (s: OpenLocalStore) => void, left: [kept: boolean, atLogout: boolean, whileKept: boolean]]>([
+    ['deleting the credentials drops all but the types kept past logout', (s) => s.deleteCredentials(), [true, false, false]],
+    ['"Keep me signed in" off drops the types kept while it is on', (s) => s.saveSignedInPreference(false), [true, true, false]],
+    ['"Keep me signed in" on drops none', (s) => s.saveSignedInPreference(true), [true, true, true]],
+    ['saving the menu drops none', (s) => s.saveMenuItems(['Home']), [true, true, true]],
+  ])('%s', async (_what, act, left) => {
+    const { storage, store } = await openWith();
     store.saveSignedInPreference(true);
-    store.saveCredentials('u', 'p');
-    store.addPendingReport(REPORT);
-    store.addPendingReport({ ref: 'TW2', fields: [] });
-    store.addPendingReport({ ref: 'TW1', fields: [['other', 'x']] });
+    store.saveCredentials('asha', 'pw');
+    for (const type of records) store.update(type, () => [A]);
+    act(store);
     await store.flush();
-    const later = await restart(storage);
-    expect([later.getPendingReports(), later.getCredentials()]).toEqual([[REPORT, { ref: 'TW2', fields: [] }], { username: 'u', password: 'p' }]);
-    later.removePendingReport('TW1');
-    later.removePendingReport('TW2');
-    await later.flush();
-    expect(JSON.parse(storage.saved.at(-1)!)).toEqual({
-      Credentials: [{ username: 'u', password: 'p' }], Menu: [], signedInPreference: [{ keepMeSignedIn: true }],
-    });
+    expect(readAll((await openWith(storage)).store)).toEqual(left.map((stays) => (stays ? [A] : [])));
   });
 
-  it('survives the other operations, and hands out copies', async () => {
-    const { store } = await opened();
-    store.addPendingReport(REPORT);
-    store.deleteCredentials();
-    store.saveMenuItems(['Home']);
-    store.getPendingReports()[0].fields.push(['x', 'y']);
-    expect(store.getPendingReports()).toEqual([REPORT]);
+  it.each<[what: string, saved: unknown, read: Note[]]>([
+    ['well-formed records, in order', [A, B], [A, B]],
+    ['only the first of each key', [A, { ...A, text: 'later' }, B], [A, B]],
+    ['a record with a field of the wrong type', [{ owner: 'asha', text: 3 }, B], [B]],
+    ['a record missing a field', [{ owner: 'asha' }], []],
+    ['entries that are no records', [null, 'asha', 7, [A]], []],
+    ['a list that is no list', { 0: A }, []],
+  ])('reads back %s', async (_what, saved, read) => {
+    const { store } = await openWith(memoryStorage(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], notes: saved })));
+    expect(store.read(kept)).toEqual(read);
   });
 
-  it('reads back only well-formed reports, the first of each reference', () => {
-    expect(
-      decodeRecords({
-        pendingReports: [REPORT, { ref: 'TW1', fields: [] }, { ref: 'TW3', fields: [['a', 1]] }, { fields: [] }, null],
-      }).pendingReports,
-    ).toEqual([REPORT]);
-    expect(decodeRecords({ pendingReports: [{ ref: 7 }] })).not.toHaveProperty('pendingReports');
+  it('drops the lists of types it was not given, and refuses to read or keep them', async () => {
+    const stranger = declareRecord<Note>({ name: 'strangers', schema: noteSchema });
+    expect(decodeRecords({ strangers: [A], notes: [A] }, [kept])).toEqual({ Credentials: [], Menu: [], signedInPreference: [], notes: [A] });
+    const { store } = await openWith();
+    expect(() => store.read(stranger)).toThrow('strangers');
+    expect(() => store.update(stranger, () => [A])).toThrow('strangers');
+    expect(() => store.read({ ...kept })).toThrow('notes');
   });
-});
 
-describe('checkouts in progress', () => {
-  const A = { ref: 'TW1', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
-  const B = { ...A, ref: 'TW2', kind: 'renew' as const, plan: 'Fibre 50' };
+  it.each([['a feature name given twice', [kept, { ...kept }]], ['a name of the store own', [{ ...kept, name: 'Credentials' }]]])(
+    'refuses %s',
+    (_what, given) => {
+      expect(() => createLocalStore(memoryStorage(null), { records: given })).toThrow();
+    },
+  );
 
-  it('keeps one per reference across a restart and leaves no key once cleared', async () => {
-    const { storage, store } = await opened();
-    store.saveCheckout(A);
-    store.saveCheckout(B);
-    store.saveCheckout({ ...A, amount: '500' });
+  it('moves a sealed type into the fingerprint lock and back out', async () => {
+    const { storage, store } = await openWith();
+    store.saveSignedInPreference(true);
+    store.saveCredentials('asha', 'pw');
+    store.update(whileKept, () => [A]);
+    store.update(kept, () => [B]);
+    const sealedTexts: string[] = [];
+    store.onLockedChange((text) => sealedTexts.push(text));
+    const held = store.lockedText()!;
+    expect(JSON.parse(held)).toEqual({ Credentials: [{ username: 'asha', password: 'pw' }], keptNotes: [A] });
+    store.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' });
+    // On disk only the lock and what it does not seal; this window still reads both.
     await store.flush();
-    const later = await restart(storage);
-    expect(later.getCheckouts()).toEqual([B, { ...A, amount: '500' }]);
-    later.deleteCheckout('TW1');
-    later.deleteCheckout('TW2');
+    expect(lastSaved(storage)).toMatchObject({ Credentials: [], notes: [B] });
+    expect(lastSaved(storage)).not.toHaveProperty('keptNotes');
+    expect([store.read(whileKept), store.getCredentials()]).toEqual([[A], { username: 'asha', password: 'pw' }]);
+    // A change while locked stays in memory and is handed out to be sealed again.
+    store.update(whileKept, () => [B]);
+    await store.flush();
+    expect(lastSaved(storage)).not.toHaveProperty('keptNotes');
+    expect(sealedTexts.map((t) => (JSON.parse(t) as StoreRecords).keptNotes)).toEqual([[B]]);
+    // The next start reads nothing sealed until the lock is opened.
+    const later = (await openWith(storage)).store;
+    expect([later.read(whileKept), later.getCredentials()]).toEqual([[], null]);
+    expect(later.openFingerprintLock(held)).toEqual({ username: 'asha', password: 'pw' });
+    expect(later.read(whileKept)).toEqual([A]);
+    later.deleteFingerprintLock(true);
     await later.flush();
-    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('checkouts');
-  });
-
-  it('reads back only well-formed records', () => {
-    expect(decodeRecords({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([A, B]);
-  });
-
-  it('keeps a record kept before its payer was, with no payer', () => {
-    const { username: _u, ...old } = A;
-    expect(decodeRecords({ checkouts: [old] }).checkouts).toEqual([{ ...A, username: '' }]);
+    expect(lastSaved(storage)).toMatchObject({ Credentials: [{ username: 'asha', password: 'pw' }], notes: [B], keptNotes: [A] });
+    expect(lastSaved(storage)).not.toHaveProperty('fingerprintLock');
   });
 });
 
@@ -314,7 +343,7 @@ describe('LocalStore start-up', () => {
     vi.useFakeTimers();
     try {
       const hanging = { load: () => new Promise<string | null>(() => {}), save: () => new Promise<void>(() => {}) };
-      const store = createLocalStore(hanging, undefined, 4000);
+      const store = createLocalStore(hanging, { openTimeoutMs: 4000 });
       let opened = false;
       void store.open().then(() => (opened = true));
       await vi.advanceTimersByTimeAsync(3999);
@@ -329,139 +358,3 @@ describe('LocalStore start-up', () => {
   });
 });
 
-describe('kept records of the signed-in subscriber', () => {
-  const DAY = 24 * 60 * 60 * 1000;
-  const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
-
-  type AgeCase = [what: string, ageMs: number, kept: boolean];
-  it.each<AgeCase>([
-    ['just typed', 0, true],
-    ['a minute short of a day', DAY - 60_000, true],
-    ['a day old', DAY, false],
-    ['from a clock ahead of now', -60_000, false],
-  ])('a draft and the resume point %s are given back: %s', async (_what, age, kept) => {
-    const { storage, store } = await opened();
-    store.saveDraft('asha', 'Complaint', [['customProblem', 'No light on the router']], T0);
-    store.saveResumePoint('asha', 'Complaint', T0);
-    await store.flush();
-    const later = await restart(storage);
-    expect(later.getDraft('asha', 'Complaint', T0 + age)).toEqual(kept ? [['customProblem', 'No light on the router']] : null);
-    expect(later.getResumePoint('asha', T0 + age)).toBe(kept ? 'Complaint' : null);
-  });
-
-  it('keeps one draft per subscriber and form, the newest of each', async () => {
-    const { store } = await opened();
-    store.saveDraft('asha', 'Refer', [['name', 'A']], T0);
-    store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
-    store.saveDraft('ravi', 'Refer', [['name', 'R']], T0);
-    store.saveDraft('asha', 'Refer', [['name', 'Ab']], T0 + 1);
-    expect(store.getDraft('asha', 'Refer', T0 + 2)).toEqual([['name', 'Ab']]);
-    store.deleteDraft('asha', 'Refer');
-    expect([store.getDraft('asha', 'Refer', T0 + 2), store.getDraft('asha', 'Complaint', T0 + 2)]).toEqual([null, [['customProblem', 'x']]]);
-    expect(store.getDraft('ravi', 'Refer', T0 + 2)).toEqual([['name', 'R']]);
-  });
-
-  /** What each kept record gives back to a subscriber signed in under `reader`. */
-  async function readAs(reader: string) {
-    const { storage, store } = await opened();
-    store.saveLastAccount('asha', { user_name: 'asha' }, T0);
-    store.saveDraft('asha', 'Refer', [['name', 'Lakshmi']], T0);
-    store.saveResumePoint('asha', 'Refer', T0);
-    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
-    await store.flush();
-    const later = await restart(storage);
-    return [
-      later.getLastAccount(reader) !== null,
-      later.getDraft(reader, 'Refer', T0) !== null,
-      later.getResumePoint(reader, T0) !== null,
-      later.getAlertsShown(reader) !== null,
-    ];
-  }
-
-  it.each<[reader: string, given: boolean]>([
-    ['asha', true],
-    [' Asha ', true],
-    ['ravi', false],
-    ['', false],
-  ])('the records asha left are given back to %j: %s', async (reader, given) => {
-    expect(await readAs(reader)).toEqual([given, given, given, given]);
-  });
-
-  it('keeps the alerts given of each subscriber apart', async () => {
-    const { store } = await opened();
-    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
-    store.saveAlertsShown('ravi', { cycle: 'ravi|12 Jan, 2027', shown: ['days3'] });
-    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data100', 'data80'] });
-    expect([store.getAlertsShown('asha'), store.getAlertsShown('ravi')]).toEqual([
-      { cycle: 'asha|30 Dec, 2026', shown: ['data100', 'data80'] },
-      { cycle: 'ravi|12 Jan, 2027', shown: ['days3'] },
-    ]);
-  });
-
-  it('keeps nothing under no user name', async () => {
-    const { store } = await opened();
-    store.saveDraft(' ', 'Refer', [['name', 'x']], T0);
-    store.saveResumePoint('', 'Refer', T0);
-    await store.flush();
-    expect([store.getDraft(' ', 'Refer', T0), store.getResumePoint('', T0)]).toEqual([null, null]);
-  });
-
-  it('deletes every draft and the resume point, whoever left them, and keeps the rest', async () => {
-    const { storage, store } = await opened();
-    store.saveLastAccount('asha', { user_name: 'asha' }, T0);
-    store.saveDraft('asha', 'Refer', [['name', 'a']], T0);
-    store.saveDraft('ravi', 'Complaint', [['customProblem', 'b']], T0);
-    store.saveResumePoint('ravi', 'Complaint', T0);
-    store.deleteDraftsAndResumePoint();
-    await store.flush();
-    const saved = JSON.parse(storage.saved.at(-1)!) as StoreRecords;
-    expect(Object.keys(saved)).toEqual(['Credentials', 'Menu', 'signedInPreference', 'lastAccount']);
-  });
-
-  type LegacyCase = [what: string, json: Record<string, unknown>, read: (s: OpenLocalStore) => unknown, expected: unknown];
-  it.each<LegacyCase>([
-    ['a draft without its owner is nobody\'s', { drafts: [{ key: 'Refer', at: T0, fields: [['name', 'a']] }] }, (s) => s.getDraft('asha', 'Refer', T0), null],
-    ['a resume point without its owner is nobody\'s', { resumePoint: [{ name: 'Refer', at: T0 }] }, (s) => s.getResumePoint('asha', T0), null],
-    ['an account without its owner is the one it names', { lastAccount: [{ raw: { user_name: 'asha' }, at: T0 }] }, (s) => [
-      s.getLastAccount('asha')?.username, s.getLastAccount('ravi'),
-    ], ['asha', null]],
-    ['an account that names nobody is dropped', { lastAccount: [{ raw: { mb_used: '1' }, at: T0 }] }, (s) => s.getLastAccount(''), null],
-    ['alerts without their owner belong to the user of their cycle', { alertsShown: [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }] }, (s) => [
-      s.getAlertsShown('asha'), s.getAlertsShown('ravi'),
-    ], [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }, null]],
-  ])('records kept before they had owners: %s', async (_what, json, read, expected) => {
-    const { store } = await opened(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], ...json }));
-    expect(read(store)).toEqual(expected);
-  });
-
-  type ForgetCase = [what: string, act: (s: Awaited<ReturnType<typeof opened>>['store']) => void, lastAccount: boolean, rest: boolean];
-  it.each<ForgetCase>([
-    ['deleting the credentials (logout) drops all but the alerts given', (s) => s.deleteCredentials(), false, false],
-    ['"Keep me signed in" off drops the last account only', (s) => s.saveSignedInPreference(false), false, true],
-    ['"Keep me signed in" on keeps them all', (s) => s.saveSignedInPreference(true), true, true],
-  ])('%s', async (_what, act, lastAccount, rest) => {
-    const { storage, store } = await opened();
-    store.saveCredentials('asha', 'pw');
-    store.saveLastAccount('asha', { user_name: 'asha', mb_used: '1' }, T0);
-    store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
-    store.saveResumePoint('asha', 'Complaint', T0);
-    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
-    act(store);
-    await store.flush();
-    const later = await restart(storage);
-    expect(later.getLastAccount('asha')).toEqual(lastAccount ? { username: 'asha', raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
-    expect(later.getDraft('asha', 'Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
-    expect(later.getResumePoint('asha', T0)).toBe(rest ? 'Complaint' : null);
-    expect(later.getAlertsShown('asha')).toEqual({ cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
-  });
-
-  it.each<[string, unknown]>([
-    ['a draft without its time', { drafts: [{ username: 'asha', key: 'Refer', fields: [['name', 'a']] }] }],
-    ['a draft with a field that is no pair', { drafts: [{ username: 'asha', key: 'Refer', at: 1, fields: [['name']] }] }],
-    ['an account that is no object', { lastAccount: [{ username: 'asha', raw: 'x', at: 1 }] }],
-    ['a resume point without a name', { resumePoint: [{ username: 'asha', at: 1 }] }],
-    ['alerts whose list holds a number', { alertsShown: [{ username: 'asha', cycle: 'c', shown: [1] }] }],
-  ])('drops %s when reading', (_what, json) => {
-    expect(Object.keys(decodeRecords(json))).toEqual(['Credentials', 'Menu', 'signedInPreference']);
-  });
-});

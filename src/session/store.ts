@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
 import { idbStorage } from '#platform/store/idb.ts';
 import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
@@ -25,70 +25,7 @@ export interface SignedInPreference {
 }
 
 /**
- * A payment report the portal has not answered yet: the form fields exactly as
- * sent, in order, under the payment's merchant reference.
- */
-export interface PendingReport {
-  ref: string;
-  fields: [name: string, value: string][];
-  /** When it was first kept (ISO time); absent in reports kept before it was recorded. */
-  at?: string;
-}
-
-/**
- * A checkout under way: kept before the gateway page loads and cleared when its
- * result is handled or the subscriber leaves it, so one found at a later start
- * is a payment whose outcome the app never saw.
- */
-export interface CheckoutRecord {
-  ref: string;
-  /** The payer's user name; empty in records kept before it was recorded. */
-  username: string;
-  amount: string;
-  gateway: string;
-  kind: 'payDues' | 'renew';
-  /** The plan renewed; empty for dues. */
-  plan: string;
-  /** ISO time the checkout was opened. */
-  started: string;
-}
-
-/** The account answer of the last sign-in kept for offline viewing, and when it came. */
-export interface LastAccount {
-  /** Whose account it is. */
-  username: string;
-  raw: Record<string, unknown>;
-  at: number;
-}
-
-/** Text one subscriber typed into one screen's form, by field name, and when it was typed. */
-export interface Draft {
-  username: string;
-  key: string;
-  fields: [name: string, value: string][];
-  at: number;
-}
-
-/** The route of the screen one subscriber has open over the Dashboard, and since when. */
-export interface ResumePoint {
-  username: string;
-  name: string;
-  at: number;
-}
-
-/** The usage alerts already given in one cycle (known by user name and expiry date). */
-export interface AlertsShown {
-  cycle: string;
-  shown: string[];
-}
-
-/** The alerts given to one subscriber, kept per subscriber so that another's sign-in does not repeat them. */
-export interface SubscriberAlerts extends AlertsShown {
-  username: string;
-}
-
-/**
- * The credentials and the last known account sealed under a passkey's PRF
+ * The credentials and the sealed records (the last known account) under a passkey's PRF
  * secret: the store's own key cannot open `data`, only the subscriber's touch.
  */
 export interface FingerprintLock {
@@ -100,27 +37,42 @@ export interface FingerprintLock {
   data: string;
 }
 
-/** The stored records by type name; each list holds at most one record. */
+/**
+ * One record type a feature keeps in the store, declared once in its own folder
+ * and handed to the store when it opens.
+ */
+export interface RecordType<T> {
+  /** Its list's name in the snapshot. */
+  name: string;
+  /** What a kept record must fit to be read back; anything else is dropped. */
+  schema: Schema<T>;
+  /** The list holds one record per key, the first read; without a key, one record at most. */
+  key?(record: T): string;
+  /**
+   * When the records go: `logout` when the credentials are deleted (logout, a
+   * sign-in or a start with "Keep me signed in" off), `keptSignIn` then and also
+   * when "Keep me signed in" is turned off. Without it they outlive both.
+   */
+  goes?: 'logout' | 'keptSignIn';
+  /** Kept inside the fingerprint lock, beside the credentials, while there is one. */
+  sealed?: boolean;
+}
+
+/** Gives a record type its declared shape; the type parameter is the record as read. */
+export const declareRecord = <T>(type: RecordType<T>): RecordType<T> => type;
+
+/** A record type of any shape, as lists of them are handed round. */
+export type AnyRecordType = RecordType<unknown>;
+
+/** The snapshot: the store's own lists, then the declared types' lists by name. */
 export interface StoreRecords {
   Credentials: Credentials[];
   Menu: Menu[];
   signedInPreference: SignedInPreference[];
-  /** Left out of the snapshot while empty, so the records above keep their saved form. */
-  pendingReports?: PendingReport[];
-  /** These are left out while empty, like the reports. */
-  checkouts?: CheckoutRecord[];
-  lastAccount?: LastAccount[];
-  drafts?: Draft[];
-  resumePoint?: ResumePoint[];
-  alertsShown?: SubscriberAlerts[];
+  /** Left out of the snapshot while empty, so the records above keep their saved form; so are the declared lists. */
   fingerprintLock?: FingerprintLock[];
+  [name: string]: unknown[] | undefined;
 }
-
-/** The subscribers whose alerts given are kept, the latest first to stay. */
-const ALERTS_KEPT = 20;
-
-/** Drafts and the resume point older than this are dropped. */
-export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
 
 export interface LocalStore {
   saveCredentials(username: string, password: string): void;
@@ -134,51 +86,26 @@ export interface LocalStore {
   deleteSignedInPreference(): void;
 }
 
-/** The payment reports still to be sent, one per merchant reference. */
-export interface PendingReportStore {
-  getPendingReports(): PendingReport[];
-  /** Adds a report unless one of its reference is kept already. */
-  addPendingReport(report: PendingReport): void;
-  removePendingReport(ref: string): void;
+/** The declared records, read and replaced whole by type. */
+export interface RecordStore {
+  /** The records of one type as copies: changing them changes nothing stored. */
+  read<T>(type: RecordType<T>): T[];
+  /**
+   * Replaces the records of one type by what `fn` makes of a copy of them, in one write; an
+   * empty list is left out. `fn` runs again over what other windows saved before the write
+   * lands, so it should close over copies of what the caller may change meanwhile.
+   */
+  update<T>(type: RecordType<T>, fn: (list: T[]) => T[]): void;
+  /** Drops every record of these types, in one write. */
+  clear(...types: AnyRecordType[]): void;
   /** Reads again what other windows saved. */
   refresh(): Promise<void>;
 }
 
-/** Checkouts opened and not yet ended, one per merchant reference. */
-export interface CheckoutStore {
-  getCheckouts(): CheckoutRecord[];
-  saveCheckout(record: CheckoutRecord): void;
-  deleteCheckout(ref: string): void;
-}
-
 /**
- * What the app keeps for the subscriber's convenience: the last known account,
- * form drafts, the screen to come back to, and the usage alerts given. Each is
- * kept under its subscriber's user name and given back only to that subscriber.
- * All but the alerts given go when the credentials are deleted.
- */
-export interface KeptStore {
-  saveLastAccount(username: string, raw: Record<string, unknown>, at: number): void;
-  getLastAccount(username: string): LastAccount | null;
-  deleteLastAccount(): void;
-  saveDraft(username: string, key: string, fields: readonly [string, string][], at: number): void;
-  /** This subscriber's draft under this key, unless it is older than a day at `now`. */
-  getDraft(username: string, key: string, now: number): [string, string][] | null;
-  deleteDraft(username: string, key: string): void;
-  saveResumePoint(username: string, name: string, at: number): void;
-  /** This subscriber's resume point, unless it is older than a day at `now`. */
-  getResumePoint(username: string, now: number): string | null;
-  deleteResumePoint(): void;
-  /** Every draft and the resume point, whoever left them. */
-  deleteDraftsAndResumePoint(): void;
-  getAlertsShown(username: string): AlertsShown | null;
-  saveAlertsShown(username: string, record: AlertsShown): void;
-}
-
-/**
- * "Unlock with fingerprint": while a lock is kept, the credentials and the last
- * known account are on disk only inside it; a window that made or opened the
- * lock holds them in memory.
+ * "Unlock with fingerprint": while a lock is kept, the credentials and the sealed
+ * records are on disk only inside it; a window that made or opened the lock
+ * holds them in memory.
  */
 export interface LockStore {
   getFingerprintLock(): FingerprintLock | null;
@@ -194,20 +121,23 @@ export interface LockStore {
   onLockedChange(listener: ((text: string) => void) | null): void;
 }
 
-/** The records of one optional type, by its name in the snapshot. */
-export type KeptRecord<K extends OptionalList> = Item<K>;
-
-export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore, LockStore {
-  /** The records of one type as copies: changing them changes nothing stored. */
-  read<K extends OptionalList>(name: K): KeptRecord<K>[];
-  /** Replaces the records of one type by what `fn` makes of a copy of them, in one write; an empty list is left out. */
-  update<K extends OptionalList>(name: K, fn: (list: KeptRecord<K>[]) => KeptRecord<K>[]): void;
+export interface OpenLocalStore extends LocalStore, RecordStore, LockStore {
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
   flush(): Promise<void>;
   /** False while the store works from memory only (storage unreadable or refused). */
   readonly persistent: boolean;
+}
+
+export interface LocalStoreOptions {
+  /** The features' record types; a type not among them cannot be read or kept. */
+  records?: readonly AnyRecordType[];
+  onError?: (err: unknown) => void;
+  openTimeoutMs?: number;
+  page?: SnapshotStoreOptions<StoreRecords>['page'];
+  /** Takes on each record type at its first use: for a store never opened, with nothing saved to read. */
+  takeOnTypes?: boolean;
 }
 
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
@@ -224,193 +154,152 @@ export function sameSubscriber(owner: string, username: string): boolean {
   return a !== '' && a === username.toLowerCase().trim();
 }
 
-/** The user name a payment report names, which is its payer. */
-export function reportPayer(report: Pick<PendingReport, 'fields'>): string {
-  return report.fields.find(([name]) => name === 'username')?.[1] ?? '';
-}
+const label = object({ value: string });
 
-type ListName = keyof StoreRecords;
-type Item<K extends ListName> = NonNullable<StoreRecords[K]>[number];
-
-/** How one record type is stored: its shape, and what makes two of its records the same. */
-interface RecordType<K extends ListName> {
-  schema: v.GenericSchema<unknown, Item<K>>;
-  /** The list holds one record per key, the first read; without a key, one record at most. */
-  key?: (r: Item<K>) => string;
-}
-
-const text = v.string();
-const time = v.pipe(v.number(), v.finite());
-const fieldPairs = v.array(v.strictTuple([text, text]));
-const anyObject = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null);
-const label = v.object({ value: text });
-const ownerKey = (username: string) => username.toLowerCase().trim();
-
-/** Every record type the store keeps, declared once; reading keeps only what fits. */
-const RECORDS: { [K in ListName]: RecordType<K> } = {
-  Credentials: { schema: v.object({ username: text, password: text }) },
+/** The store's own record types. */
+const OWN = {
+  Credentials: declareRecord<Credentials>({ name: 'Credentials', schema: object({ username: string, password: string }) }),
   // A malformed label is dropped, not the whole menu.
-  Menu: {
-    schema: v.object({
-      menuItems: v.pipe(
-        v.array(v.unknown()),
-        v.transform((items) => items.filter((e) => v.is(label, e)).map((e) => ({ value: e.value }))),
-      ),
+  Menu: declareRecord<Menu>({
+    name: 'Menu',
+    schema: object({
+      menuItems: map(custom(Array.isArray), (items: unknown[]) => items.map(label).filter((e) => e !== BAD)),
     }),
-  },
-  signedInPreference: { schema: v.object({ keepMeSignedIn: v.boolean() }) },
-  pendingReports: {
-    schema: v.pipe(
-      v.object({ ref: text, fields: fieldPairs, at: v.fallback(v.optional(text), undefined) }),
-      v.transform(({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at })),
-    ),
-    key: (r) => r.ref,
-  },
-  // One kept before the payer was recorded is still a payment in question: it stays, with no payer.
-  checkouts: {
-    schema: v.object({
-      ref: text,
-      username: v.fallback(text, ''),
-      amount: text,
-      gateway: text,
-      kind: v.picklist(['payDues', 'renew']),
-      plan: text,
-      started: text,
-    }),
-    key: (r) => r.ref,
-  },
-  // Kept before its owner was: the account answer names its subscriber.
-  lastAccount: {
-    schema: v.pipe(
-      v.object({ username: v.optional(text), raw: anyObject, at: time }),
-      v.transform((r): LastAccount => ({
-        username: r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : ''),
-        raw: { ...r.raw },
-        at: r.at,
-      })),
-      v.check((r) => r.username !== ''),
-    ),
-  },
-  // A draft or resume point kept before its owner was is nobody's to come back to.
-  drafts: {
-    schema: v.object({ username: text, key: text, fields: fieldPairs, at: time }),
-    key: (d) => `${ownerKey(d.username)}\n${d.key}`,
-  },
-  resumePoint: { schema: v.object({ username: text, name: text, at: time }) },
-  // Kept before their owner was: the cycle begins with the user name.
-  alertsShown: {
-    schema: v.pipe(
-      v.object({ username: v.optional(text), cycle: text, shown: v.array(text) }),
-      v.transform((r): SubscriberAlerts => ({
-        username: r.username ?? r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|'))),
-        cycle: r.cycle,
-        shown: r.shown,
-      })),
-      v.check((r) => r.username !== ''),
-    ),
-    key: (r) => ownerKey(r.username),
-  },
-  fingerprintLock: { schema: v.object({ credentialId: text, salt: text, iv: text, data: text }) },
+  }),
+  signedInPreference: declareRecord<SignedInPreference>({ name: 'signedInPreference', schema: object({ keepMeSignedIn: boolean }) }),
+  fingerprintLock: declareRecord<FingerprintLock>({
+    name: 'fingerprintLock',
+    schema: object({ credentialId: string, salt: string, iv: string, data: string }),
+  }),
 };
-
-const OPTIONAL_LISTS = [
-  'pendingReports',
-  'checkouts',
-  'lastAccount',
-  'drafts',
-  'resumePoint',
-  'alertsShown',
-  'fingerprintLock',
-] as const;
-type OptionalList = (typeof OPTIONAL_LISTS)[number];
+const OWN_NAMES: ReadonlySet<string> = new Set(Object.keys(OWN));
 
 /** The well-formed records of one type, the first of each key (or the first alone). */
-function wellFormed<K extends ListName>(name: K, value: unknown): Item<K>[] {
-  const type: RecordType<K> = RECORDS[name];
-  const out: Item<K>[] = [];
+function wellFormed<T>(type: RecordType<T>, value: unknown): T[] {
+  const out: T[] = [];
   if (!Array.isArray(value)) return out;
   const seen = new Set<string>();
   for (const raw of value) {
-    const parsed = v.safeParse(type.schema, raw);
-    if (!parsed.success) continue;
-    if (!type.key) return [parsed.output];
-    const key = type.key(parsed.output);
+    const record = type.schema(raw);
+    if (record === BAD) continue;
+    if (!type.key) return [record];
+    const key = type.key(record);
     if (seen.has(key)) continue;
     seen.add(key);
-    out.push(parsed.output);
+    out.push(record);
   }
   return out;
 }
 
-/** Keeps only well-formed records, and of each type only the first, as the reads do. */
-export function decodeRecords(json: unknown): StoreRecords {
-  const out = emptyRecords();
-  if (typeof json !== 'object' || json === null) return out;
-  const saved = json as Record<string, unknown>;
-  out.Credentials = wellFormed('Credentials', saved.Credentials);
-  out.Menu = wellFormed('Menu', saved.Menu);
-  out.signedInPreference = wellFormed('signedInPreference', saved.signedInPreference);
-  for (const name of OPTIONAL_LISTS) setList(out, name, wellFormed(name, saved[name]));
-  return out;
+/** Sets or, for an empty list, leaves out a list of records (in place). */
+function setList(r: StoreRecords, name: string, list: readonly unknown[]): void {
+  if (list.length > 0) r[name] = [...list];
+  else delete r[name];
 }
 
-/** Sets or, for an empty list, leaves out an optional list of records (in place). */
-function setList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): void {
-  if (list.length > 0) (r as Record<K, Item<K>[]>)[key] = list;
-  else delete r[key];
-}
-
-/** The records with an optional list set or left out. */
-function withList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): StoreRecords {
+/** The records with a list set or left out. */
+function withList(r: StoreRecords, name: string, list: readonly unknown[]): StoreRecords {
   const next: StoreRecords = { ...r };
-  setList(next, key, list);
+  setList(next, name, list);
   return next;
 }
 
-export function createLocalStore(
-  storage: SnapshotStorage,
-  onError?: (err: unknown) => void,
-  openTimeoutMs?: number,
-  page?: SnapshotStoreOptions<StoreRecords>['page'],
-): OpenLocalStore {
+/** The records without these lists. */
+function without(r: StoreRecords, names: readonly string[]): StoreRecords {
+  const next: StoreRecords = { ...r };
+  for (const name of names) delete next[name];
+  return next;
+}
+
+/**
+ * Keeps only well-formed records of the store's own types and of `records`, and of
+ * each type only the first (or the first of each key), as the reads do. Lists of
+ * types not declared are dropped.
+ */
+export function decodeRecords(json: unknown, records: readonly AnyRecordType[] = []): StoreRecords {
+  const out = emptyRecords();
+  if (typeof json !== 'object' || json === null) return out;
+  const saved = json as Record<string, unknown>;
+  out.Credentials = wellFormed(OWN.Credentials, saved.Credentials);
+  out.Menu = wellFormed(OWN.Menu, saved.Menu);
+  out.signedInPreference = wellFormed(OWN.signedInPreference, saved.signedInPreference);
+  setList(out, 'fingerprintLock', wellFormed(OWN.fingerprintLock, saved.fingerprintLock));
+  for (const type of records) setList(out, type.name, wellFormed(type, saved[type.name]));
+  return out;
+}
+
+export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOptions = {}): OpenLocalStore {
+  const types = options.records ?? [];
+  const declared = new Map<string, AnyRecordType>();
+  for (const type of types) {
+    if (OWN_NAMES.has(type.name) || declared.has(type.name)) throw new Error(`Record type declared twice: ${type.name}`);
+    declared.set(type.name, type);
+  }
+  const namesThat = (pick: (t: AnyRecordType) => boolean) => [...declared.values()].filter(pick).map((t) => t.name);
+  const goAtLogout = () => namesThat((t) => t.goes !== undefined);
+  const goWithoutKeptSignIn = () => namesThat((t) => t.goes === 'keptSignIn');
+  const sealedNames = () => namesThat((t) => t.sealed === true);
+  const known = (type: AnyRecordType): string => {
+    if (options.takeOnTypes && !OWN_NAMES.has(type.name) && !declared.has(type.name)) declared.set(type.name, type);
+    if (declared.get(type.name) !== type) throw new Error(`Record type not handed to the store: ${type.name}`);
+    return type.name;
+  };
+
   const db: SnapshotStore<StoreRecords> = createSnapshotStore({
     storage,
     empty: emptyRecords,
-    decode: decodeRecords,
-    onError,
-    openTimeoutMs,
-    page,
+    decode: (json) => decodeRecords(json, [...declared.values()]),
+    onError: options.onError,
+    openTimeoutMs: options.openTimeoutMs,
+    page: options.page,
   });
   // Each operation is a change of the records as saved at that moment, so that
   // what other windows saved meanwhile stays.
-  const change = (fn: (r: StoreRecords) => StoreRecords, options?: { rotateKey?: boolean }) => db.change(fn, options);
-  const set = (patch: Partial<StoreRecords>, options?: { rotateKey?: boolean }) => change((r) => ({ ...r, ...patch }), options);
+  const change = (fn: (r: StoreRecords) => StoreRecords, opts?: { rotateKey?: boolean }) => db.change(fn, opts);
+  const set = (patch: Partial<StoreRecords>, opts?: { rotateKey?: boolean }) => change((r) => ({ ...r, ...patch }) as StoreRecords, opts);
   // With "Keep me signed in" off the pair lives in this window's memory only: the
   // next start would delete it anyway, so it is never written.
   let sessionCredentials: Credentials | null = null;
-  // What an opened (or just made) fingerprint lock holds, in this window only.
-  let sessionAccount: LastAccount | null = null;
+  // What an opened (or just made) fingerprint lock holds of the sealed types, in this window only.
+  const sessionSealed = new Map<string, unknown[]>();
   let lockListener: ((text: string) => void) | null = null;
   const locked = () => (db.read().fingerprintLock?.length ?? 0) > 0;
   const forgetLocked = () => {
-    sessionAccount = null;
+    sessionSealed.clear();
     lockListener = null;
+  };
+  /** A sealed type's records: on disk while nothing is locked, else what this window holds. */
+  const sealedList = (r: StoreRecords, name: string): unknown[] => {
+    const stored = r[name];
+    return stored && stored.length > 0 ? stored : (sessionSealed.get(name) ?? []);
   };
   const lockedText = (): string | null => {
     const r = db.read();
     const creds = r.Credentials[0] ?? sessionCredentials;
     if (!creds) return null;
-    const account = r.lastAccount?.[0] ?? sessionAccount;
-    return JSON.stringify({ Credentials: [creds], lastAccount: account ? [account] : [] });
+    const held: Record<string, unknown[]> = { Credentials: [creds] };
+    for (const name of sealedNames()) held[name] = sealedList(r, name);
+    return JSON.stringify(held);
   };
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
-  const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
-  const isDraft = (d: Draft, username: string, key: string) => d.key === key && sameSubscriber(d.username, username);
-  const read: OpenLocalStore['read'] = (name) => structuredClone(db.read()[name] ?? []);
+
+  const read = <T,>(type: RecordType<T>): T[] => {
+    const name = known(type);
+    const r = db.read();
+    return structuredClone((type.sealed ? sealedList(r, name) : (r[name] ?? [])) as T[]);
+  };
   // Copies both ways: what the caller holds never aliases what is stored.
-  const update: OpenLocalStore['update'] = (name, fn) =>
-    change((r) => withList(r, name, structuredClone(fn(structuredClone(r[name] ?? [])))));
+  const update = <T,>(type: RecordType<T>, fn: (list: T[]) => T[]): void => {
+    const name = known(type);
+    if (type.sealed && locked()) {
+      sessionSealed.set(name, structuredClone(fn(read(type))));
+      const text = lockedText();
+      if (text !== null) lockListener?.(text);
+      return;
+    }
+    change((r) => withList(r, name, structuredClone(fn(structuredClone((r[name] ?? []) as T[])))));
+  };
 
   return {
     saveCredentials(username, password) {
@@ -418,7 +307,7 @@ export function createLocalStore(
       forgetLocked();
       if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
         sessionCredentials = null;
-        change((r) => ({ ...withList(r, 'fingerprintLock', []), Credentials: [{ username, password }] }));
+        change((r) => ({ ...without(r, ['fingerprintLock']), Credentials: [{ username, password }] }));
         return;
       }
       sessionCredentials = { username, password };
@@ -432,15 +321,8 @@ export function createLocalStore(
     deleteCredentials() {
       sessionCredentials = null;
       forgetLocked();
-      // What belongs to the subscriber goes too. The alerts given stay: named by
-      // user and cycle, they keep a new sign-in from repeating them.
-      change(
-        (r) => {
-          const { lastAccount: _a, drafts: _d, resumePoint: _p, fingerprintLock: _l, ...rest } = r;
-          return { ...rest, Credentials: [] };
-        },
-        { rotateKey: true },
-      );
+      // What belongs to the subscriber goes too, as each type declares.
+      change((r) => ({ ...without(r, [...goAtLogout(), 'fingerprintLock']), Credentials: [] }), { rotateKey: true });
     },
     saveMenuItems(labels) {
       const menuItems = labels.filter(isText).map((value) => ({ value }));
@@ -455,12 +337,11 @@ export function createLocalStore(
     },
     saveSignedInPreference(keepMeSignedIn) {
       if (!keepMeSignedIn) forgetLocked();
-      change((r) => {
-        // Without "Keep me signed in" no account is kept for offline viewing, and nothing is locked.
-        let next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
-        if (!keepMeSignedIn) next = withList(next, 'fingerprintLock', []);
-        return { ...next, signedInPreference: [{ keepMeSignedIn }] };
-      });
+      // Without "Keep me signed in" nothing is locked, and what lives only with it goes.
+      change((r) => ({
+        ...(keepMeSignedIn ? r : without(r, [...goWithoutKeptSignIn(), 'fingerprintLock'])),
+        signedInPreference: [{ keepMeSignedIn }],
+      }));
     },
     getSignedInPreference() {
       const first = db.read().signedInPreference[0];
@@ -469,122 +350,56 @@ export function createLocalStore(
     deleteSignedInPreference() {
       set({ signedInPreference: [] });
     },
-    getPendingReports: () => read('pendingReports'),
-    addPendingReport(report) {
-      update('pendingReports', (list) => (list.some((o) => o.ref === report.ref) ? list : [...list, report]));
-    },
-    removePendingReport(ref) {
-      update('pendingReports', (list) => list.filter((o) => o.ref !== ref));
-    },
-    getCheckouts: () => read('checkouts'),
-    saveCheckout(record) {
-      update('checkouts', (list) => [...list.filter((c) => c.ref !== record.ref), record]);
-    },
-    deleteCheckout(ref) {
-      update('checkouts', (list) => list.filter((c) => c.ref !== ref));
-    },
-    saveLastAccount(username, raw, at) {
-      if (locked()) {
-        sessionAccount = structuredClone({ username, raw, at });
-        const text = lockedText();
-        if (text !== null) lockListener?.(text);
-        return;
-      }
-      update('lastAccount', () => [{ username, raw, at }]);
-    },
-    getLastAccount(username) {
-      const kept = read('lastAccount').find((a) => sameSubscriber(a.username, username));
-      if (kept) return kept;
-      return sessionAccount && sameSubscriber(sessionAccount.username, username) ? structuredClone(sessionAccount) : null;
-    },
-    deleteLastAccount() {
-      sessionAccount = null;
-      update('lastAccount', () => []);
-    },
-    saveDraft(username, key, fields, at) {
-      if (username.trim() === '') return;
-      const draft: Draft = { username, key, at, fields: [...fields] };
-      update('drafts', (list) => [...list.filter((d) => !isDraft(d, username, key)), draft]);
-    },
-    getDraft(username, key, now) {
-      const d = read('drafts').find((o) => isDraft(o, username, key));
-      return d && fresh(d.at, now) ? d.fields : null;
-    },
-    deleteDraft(username, key) {
-      if (!db.read().drafts?.some((d) => isDraft(d, username, key))) return;
-      update('drafts', (list) => list.filter((d) => !isDraft(d, username, key)));
-    },
-    saveResumePoint(username, name, at) {
-      if (username.trim() === '') return;
-      update('resumePoint', () => [{ username, name, at }]);
-    },
-    getResumePoint(username, now) {
-      const p = read('resumePoint')[0];
-      return p && sameSubscriber(p.username, username) && fresh(p.at, now) ? p.name : null;
-    },
-    deleteResumePoint() {
-      if (db.read().resumePoint) update('resumePoint', () => []);
-    },
-    deleteDraftsAndResumePoint() {
+    read,
+    update,
+    clear(...cleared) {
+      const names = cleared.map(known);
       const r = db.read();
-      if (!r.drafts && !r.resumePoint) return;
-      change(({ drafts: _d, resumePoint: _p, ...rest }) => rest);
+      if (!names.some((name) => r[name] !== undefined)) return;
+      change((saved) => without(saved, names));
     },
-    getAlertsShown(username) {
-      const a = read('alertsShown').find((o) => sameSubscriber(o.username, username));
-      return a ? { cycle: a.cycle, shown: a.shown } : null;
-    },
-    saveAlertsShown(username, record) {
-      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: record.shown };
-      // A phone passed round many hands keeps the latest few.
-      update('alertsShown', (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
-    },
-    getFingerprintLock: () => read('fingerprintLock')[0] ?? null,
+    getFingerprintLock: () => structuredClone(db.read().fingerprintLock?.[0] ?? null),
     lockedText,
     saveFingerprintLock(lock) {
       const r = db.read();
       sessionCredentials = r.Credentials[0] ?? sessionCredentials;
-      sessionAccount = r.lastAccount?.[0] ?? sessionAccount;
+      for (const name of sealedNames()) {
+        const stored = r[name];
+        if (stored && stored.length > 0) sessionSealed.set(name, structuredClone(stored));
+      }
       const copy = { ...lock };
       // The records it takes off the disk leave with the key they were sealed under.
-      change(
-        (saved) => {
-          const { lastAccount: _a, ...rest } = withList(saved, 'fingerprintLock', [copy]);
-          return { ...rest, Credentials: [] };
-        },
-        { rotateKey: !locked() },
-      );
+      change((saved) => ({ ...without(saved, sealedNames()), fingerprintLock: [copy], Credentials: [] }), { rotateKey: !locked() });
     },
     openFingerprintLock(plain) {
       let opened: StoreRecords;
       try {
-        opened = decodeRecords(JSON.parse(plain));
+        opened = decodeRecords(JSON.parse(plain), [...declared.values()]);
       } catch {
         return null;
       }
       const creds = opened.Credentials[0];
       if (!creds) return null;
       sessionCredentials = creds;
-      sessionAccount = opened.lastAccount?.[0] ?? null;
+      sessionSealed.clear();
+      for (const name of sealedNames()) sessionSealed.set(name, opened[name] ?? []);
       return { ...creds };
     },
     deleteFingerprintLock(restore) {
       const creds = sessionCredentials;
-      const account = sessionAccount;
+      const held = new Map(sessionSealed);
       forgetLocked();
       if (restore && creds) sessionCredentials = null;
       change((r) => {
-        let next = withList(r, 'fingerprintLock', []);
+        let next = without(r, ['fingerprintLock']);
         if (!restore || !creds) return next;
-        if (account) next = withList(next, 'lastAccount', [account]);
+        for (const [name, list] of held) if (list.length > 0) next = withList(next, name, list);
         return { ...next, Credentials: [creds] };
       });
     },
     onLockedChange(listener) {
       lockListener = listener;
     },
-    read,
-    update,
     refresh: () => db.refresh(),
     open: () => db.open(),
     flush: () => db.flush(),
@@ -597,31 +412,34 @@ export function createLocalStore(
 let current: OpenLocalStore | undefined;
 let opening: Promise<void> | undefined;
 
-function app(): OpenLocalStore {
+function create(records: readonly AnyRecordType[] | 'takeOn', storage?: SnapshotStorage): OpenLocalStore {
   let warned = false;
-  // One line per visit is enough: after the first failure every save fails alike.
-  current ??= createLocalStore(
-    idbStorage(),
-    (err) => {
-      if (!warned) console.warn('Local store works from memory:', err);
-      warned = true;
-    },
-    undefined,
-    typeof window === 'undefined' ? undefined : window,
-  );
-  return current;
+  return createLocalStore(storage ?? idbStorage(), {
+    ...(records === 'takeOn' ? { takeOnTypes: true } : { records }),
+    // One line per visit is enough: after the first failure every save fails alike.
+    onError: storage
+      ? undefined
+      : (err) => {
+          if (!warned) console.warn('Local store works from memory:', err);
+          warned = true;
+        },
+    page: typeof window === 'undefined' ? undefined : window,
+  });
 }
 
+// Used before it is opened (a screen drawn alone), it starts empty and knows each type as it comes.
+const app = (): OpenLocalStore => (current ??= create('takeOn'));
+
 /**
- * Opens the app's store; start-up awaits this before the first screen. Later
- * calls give the same promise. `storage` replaces IndexedDB (tests only).
+ * Opens the app's store with the features' record types; start-up awaits this
+ * before the first screen. Later calls give the same promise. `storage`
+ * replaces IndexedDB (tests only).
  */
-export function openStore(storage?: SnapshotStorage): Promise<void> {
+export function openStore(records: readonly AnyRecordType[], storage?: SnapshotStorage): Promise<void> {
   if (!opening) {
-    if (storage) current = createLocalStore(storage);
-    const store = app();
+    current = create(records, storage);
     // Saves start as soon as a write is made; on page hide only the newest waiting one is kept.
-    opening = store.open();
+    opening = current.open();
   }
   return opening;
 }
@@ -642,24 +460,13 @@ export const localStore: LocalStore = {
   deleteSignedInPreference: () => app().deleteSignedInPreference(),
 };
 
-/** The payment reports kept until the portal answers them. */
-export const pendingReportStore: PendingReportStore = {
-  getPendingReports: () => app().getPendingReports(),
-  addPendingReport: (report) => app().addPendingReport(report),
-  removePendingReport: (ref) => app().removePendingReport(ref),
+/** The app's declared records, for the features' own facades. */
+export const recordStore: RecordStore = {
+  read: (type) => app().read(type),
+  update: (type, fn) => app().update(type, fn),
+  clear: (...types) => app().clear(...types),
   refresh: () => app().refresh(),
 };
 
-/** The checkouts opened and not yet ended. */
-export const checkoutStore: CheckoutStore = {
-  getCheckouts: () => app().getCheckouts(),
-  saveCheckout: (record) => app().saveCheckout(record),
-  deleteCheckout: (ref) => app().deleteCheckout(ref),
-};
-
-/** The fingerprint lock over the credentials and the last known account. */
+/** The fingerprint lock over the credentials and the sealed records. */
 export const lockStore: LockStore = new Proxy({} as LockStore, { get: (_t, op) => app()[op as keyof LockStore] });
-
-/** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
-// The operations are closures over the store, so each is read from it at the call.
-export const keptStore: KeptStore = new Proxy({} as KeptStore, { get: (_t, op) => app()[op as keyof KeptStore] });

@@ -6,13 +6,14 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
-import { checkoutStore, keptStore, localStore, pendingReportStore, reportPayer, sameSubscriber } from '#session/store.ts';
+import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { dashboardParts, links } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
+import { keptStore } from './records.ts';
 import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
@@ -80,19 +81,15 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   useEffect(() => {
     // Once per sign-in: back where the subscriber was when the app last went away,
-    // by running that screen's route again; unless a payment of this subscriber's is
-    // in question, which the Dashboard's own dialog must show first. A checkout coming
-    // back goes on first of all.
+    // by running that screen's route again; unless a part of the Dashboard (a payment
+    // of this subscriber's in question) must be shown first. A checkout coming back
+    // goes on first of all.
     const next = takeRouteAfterSignIn();
     if (next) {
       void next({ navigator, authData });
       return;
     }
-    const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
-    if (
-      checkoutStore.getCheckouts().some((c) => mine(c.username)) ||
-      pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)))
-    ) {
+    if (dashboardParts().some((part) => part.claimsFirstMoment?.(authData))) {
       keptStore.deleteResumePoint();
       return;
     }

@@ -38,7 +38,10 @@ export function linkName(link: string): string {
 }
 
 /** A part of the Dashboard is drawn for the signed-in subscriber. */
-export type DashboardPart = ComponentType<{ authData: Auth }>;
+export type DashboardPart = ComponentType<{ authData: Auth }> & {
+  /** Whether it has this subscriber's attention first: the Dashboard then resumes no screen over it. */
+  claimsFirstMoment?: (authData: Auth) => boolean;
+};
 
 let parts: readonly DashboardPart[] = [];
 

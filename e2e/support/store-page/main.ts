@@ -1,11 +1,15 @@
 // A bare page that opens the app's store, for browser tests of the store alone.
 import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
+import { appRecords } from '#app/records.ts';
+import { checkoutStore, pendingReportStore } from '#payments/records.ts';
 import { flushStore, localStore, openStore } from '#session/store.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
+import { keptStore } from '#shell/records.ts';
 
 const w = window as unknown as Record<string, unknown>;
-w.storeApi = { ...localStore, flush: flushStore };
-w.storeReady = openStore().then(() => true);
+// The app's own store with the records the features declare, through the features' operations.
+w.storeApi = { ...localStore, ...keptStore, ...checkoutStore, ...pendingReportStore, flush: flushStore };
+w.storeReady = openStore(appRecords).then(() => true);
 
 /** The tab's seal, and what it leaves in sessionStorage and IndexedDB. */
 w.tabSeal = {

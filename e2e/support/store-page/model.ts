@@ -10,7 +10,7 @@ export interface StoredValues {
 type Api = Record<string, (...args: unknown[]) => unknown> & { flush(): Promise<void> };
 type StoreWindow = Window & { storeApi: Api; storeReady: Promise<boolean> };
 
-/** The store test page: the nine operations, and the raw IndexedDB behind them. */
+/** The store test page: its operations, and the raw IndexedDB behind them. */
 export class StorePageModel {
   constructor(
     readonly page: Page,
@@ -40,6 +40,11 @@ export class StorePageModel {
   /** What IndexedDB holds, opened with the store's key: `plain` is the snapshot text (null when unreadable). */
   disk(op: 'keyCount' | 'plain' | 'keepKey' | 'plainWithKeptKey'): Promise<unknown> {
     return this.page.evaluate((name) => (window as unknown as { storeDisk: Record<string, () => Promise<unknown>> }).storeDisk[name](), op);
+  }
+
+  /** What one store operation gives. */
+  ask(op: string, ...args: unknown[]): Promise<unknown> {
+    return this.page.evaluate(([name, list]) => (window as unknown as StoreWindow).storeApi[name](...list), [op, args] as const);
   }
 
   values(): Promise<StoredValues> {
