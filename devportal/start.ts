@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDevPortal } from './server.ts';
+import { FIELD_OFF, FIELD_ON } from './admin.ts';
 import { SEED_USERS } from './seed.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
     dbFile: at('devportal/data/portal.sqlite'),
     distDir: dist,
     reseed,
+    // Gateways as in the field unless asked for today's plain pages (DEVPORTAL_FIELD=0).
+    field: process.env.DEVPORTAL_FIELD === '0' ? FIELD_OFF : FIELD_ON,
   });
 
   console.log(`\nTarnwell self-care is running at ${portal.url}${reseed ? ' (database reseeded)' : ''}\n`);

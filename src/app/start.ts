@@ -1,5 +1,6 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
 import { afterSignIn } from '#session/signInOps.ts';
+import { registerComeBack } from '#shell/comeBack.ts';
 import { startMenu } from './menu.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
@@ -16,6 +17,10 @@ export function start(): void {
   afterSignIn(() => {
     import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
   });
+  // A checkout that left for the gateway's own pages is taken back by the Splash, signed in.
+  registerComeBack((navigator, signingIn) =>
+    import('#payments/checkoutBack.ts').then((m) => m.comeBackFromCheckout(navigator, signingIn)),
+  );
   registerScreens();
   startApp();
   // The screens after sign-in come in the background while Splash waits,

@@ -6,7 +6,7 @@ import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { sameSubscriber } from '#session/store.ts';
 import { checkoutStore, pendingReportStore, reportPayer } from './records.ts';
-import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
+import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 
@@ -50,7 +50,7 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
     authData.username,
     unconfirmedNotice.endedNow,
   ).filter(
-    (e) => !unconfirmedNotice.acknowledged.has(e.ref),
+    (e) => !unconfirmedNotice.acknowledged.has(e.ref) && !checkoutsComingBack.has(e.ref),
   );
   if (entries.length === 0) return null;
 

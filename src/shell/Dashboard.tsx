@@ -14,7 +14,7 @@ import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { keptStore } from './records.ts';
-import { resumeRoute } from './resume.ts';
+import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
 import { UsageAlertDialog } from './UsageAlertDialog.tsx';
@@ -82,7 +82,13 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   useEffect(() => {
     // Once per sign-in: back where the subscriber was when the app last went away,
     // by running that screen's route again; unless a part of the Dashboard (a payment
-    // of this subscriber's in question) must be shown first.
+    // of this subscriber's in question) must be shown first. A checkout coming back
+    // goes on first of all.
+    const next = takeRouteAfterSignIn();
+    if (next) {
+      void next({ navigator, authData });
+      return;
+    }
     if (dashboardParts().some((part) => part.claimsFirstMoment?.(authData))) {
       keptStore.deleteResumePoint();
       return;

@@ -6,9 +6,12 @@ import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
 import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
+import { hasTabSeal } from '#platform/store/tabSeal.ts';
+import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
 import '#shell/background.css';
@@ -38,6 +41,26 @@ export function Splash({ navigator }: ScreenProps) {
   const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '') : null;
 
   useEffect(() => {
+    let stopped = false;
+    let usual: SplashFlow | null = null;
+    const startUsual = () => {
+      if (stopped) return;
+      usual = startUsualSplash();
+    };
+    // A checkout that left for the gateway's pages comes back to this tab signed in.
+    if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
+      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' }))
+        .then((cameBack) => {
+          if (!cameBack) startUsual();
+        }, startUsual);
+    } else startUsual();
+    return () => {
+      stopped = true;
+      usual?.stop();
+    };
+  }, [navigator]);
+
+  function startUsualSplash(): SplashFlow {
     const f = startSplash({
       getCredentials: localStore.getCredentials,
       getSignedInPreference: localStore.getSignedInPreference,
@@ -66,8 +89,8 @@ export function Splash({ navigator }: ScreenProps) {
       prepareLoginScreen: () => prepareLoginScreen(navigator),
     });
     flow.current = f;
-    return () => f.stop();
-  }, [navigator]);
+    return f;
+  }
 
   return (
     <div class="splash screen-bg">

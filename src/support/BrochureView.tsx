@@ -5,6 +5,9 @@ import { Spinner } from '#platform/ui/index.ts';
 import { WebView } from '#platform/webview/index.ts';
 import './BrochureView.css';
 
+/** The viewer runs its own scripts and may open the file in a window of its own; it can never replace the app. */
+export const BROCHURE_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads';
+
 export interface BrochureViewProps {
   /** The viewer address of the plan's brochure; none when the plan has no brochure. */
   url: string | null;
@@ -39,6 +42,7 @@ export function BrochureView({ navigator, url }: ScreenProps<BrochureViewProps>)
       <WebView
         source={{ uri: url }}
         title="Plan brochure"
+        sandbox={BROCHURE_SANDBOX}
         loadingView={
           <div class="brochure-loading">
             <p class="brochure-loading__text">Loading...</p>
