@@ -1,4 +1,5 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
+import { startLanguage } from '#platform/i18n/index.ts';
 import { afterSignIn } from '#session/signInOps.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
@@ -10,6 +11,13 @@ function resendPaymentReports(): Promise<void> {
 
 /** Called once the store is open. */
 export function start(): void {
+  // English draws at once; another language first fetches its catalog (cached by the worker).
+  const language = startLanguage();
+  if (language) void language.then(run);
+  else run();
+}
+
+function run(): void {
   // A sign-in shows the portal can be reached: payment reports still waiting go now.
   afterSignIn(() => {
     import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);

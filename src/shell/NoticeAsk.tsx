@@ -1,4 +1,5 @@
 import { useId, useRef } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -40,17 +41,17 @@ export function NoticeAsk({ onAllow, onNotNow }: NoticeAskProps) {
       >
         <Icon name="information-outline" size={40} color={styleDefaults.appleBlueBorder} />
         <h2 class="notice-ask__heading" id={headingId}>
-          Get notices?
+          {t('Get notices?')}
         </h2>
         <p class="notice-ask__text" id={textId}>
-          Notices remind you when a payment is due and bring your ISP's news, such as planned work on the network.
+          {t("Notices remind you when a payment is due and bring your ISP's news, such as planned work on the network.")}
         </p>
         <div class="notice-ask__buttons">
           <button type="button" class="notice-ask__later" onClick={onNotNow}>
-            Not now
+            {t('Not now')}
           </button>
           <button type="button" class="notice-ask__allow" onClick={onAllow}>
-            Allow
+            {t('Allow')}
           </button>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { useId, useRef } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { useFocusWhileOpen } from './overlays/focusWhileOpen.ts';
 import type { UsageAlert } from './usageAlerts.ts';
@@ -29,7 +30,7 @@ export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
     <div class="prt-veil usage-alert">
       <div class="usage-alert__card" role="dialog" aria-modal="true" aria-labelledby={headingId}>
         <h2 id={headingId} class="usage-alert__heading">
-          Usage alert
+          {t('Usage alert')}
         </h2>
         {alerts.map((a) => (
           <p key={a.key} class="usage-alert__text" data-alert={a.key}>
@@ -37,7 +38,7 @@ export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
           </p>
         ))}
         <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
-          OK
+          {t('OK')}
         </button>
       </div>
     </div>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t, tr } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -68,12 +69,12 @@ export function Splash({ navigator }: ScreenProps) {
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
-            <span>{state.error}</span>
+            <span>{tr(state.error)}</span>
           </Touchable>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>
-            View last known account
+            {t('View last known account')}
           </button>
         ) : null}
         {state.isLoading ? <Spinner size="large" color={styleDefaults.vorlenBlue} label="Signing in" /> : null}

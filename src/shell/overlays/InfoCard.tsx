@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { tr } from '#platform/i18n/index.ts';
 import { useId, useRef } from 'preact/hooks';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
@@ -70,7 +71,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
             <Separator />
             <div class="prt-infocard__row">
               <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
-                {titles[key]}
+                {tr(titles[key])}
               </div>
               <div class="prt-infocard__value">{infoValue(data, key)}</div>
             </div>
