@@ -10,6 +10,7 @@ import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
 import { CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
 import './PaymentView.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentViewProps {
   navigator: Navigator;
@@ -127,7 +128,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
         messageOrigin={originOf(returnPageHost())}
         loadingView={
           <>
-            <p class="payment-view__loading">Loading...</p>
+            <p class="payment-view__loading">{t('Loading...')}</p>
             <Spinner size="large" color={styleDefaults.appleBlue} />
           </>
         }

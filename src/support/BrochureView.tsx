@@ -4,6 +4,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/index.ts';
 import { WebView } from '#platform/webview/index.ts';
 import './BrochureView.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface BrochureViewProps {
   /** The viewer address of the plan's brochure; none when the plan has no brochure. */
@@ -30,7 +31,7 @@ export function BrochureView({ navigator, url }: ScreenProps<BrochureViewProps>)
   if (!url) {
     return (
       <div class="brochure brochure--none">
-        <p>There is no brochure for your plan yet.</p>
+        <p>{t('There is no brochure for your plan yet.')}</p>
       </div>
     );
   }
@@ -38,10 +39,10 @@ export function BrochureView({ navigator, url }: ScreenProps<BrochureViewProps>)
     <div class="brochure">
       <WebView
         source={{ uri: url }}
-        title="Plan brochure"
+        title={t('Plan brochure')}
         loadingView={
           <div class="brochure-loading">
-            <p class="brochure-loading__text">Loading...</p>
+            <p class="brochure-loading__text">{t('Loading...')}</p>
             <Spinner size="large" />
           </div>
         }

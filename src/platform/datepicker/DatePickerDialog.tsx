@@ -9,6 +9,7 @@ import {
   type DatePickerResult,
 } from './index.ts';
 import './DatePickerDialog.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 interface Props {
   options: DatePickerOptions;
@@ -57,18 +58,18 @@ export function DatePickerDialog({ options, onResult }: Props) {
         class="datepicker-card"
         role="dialog"
         aria-modal="true"
-        {...(options.title ? { 'aria-labelledby': titleId } : { 'aria-label': 'Choose a date' })}
+        {...(options.title ? { 'aria-labelledby': titleId } : { 'aria-label': t('Choose a date') })}
       >
         {options.title ? (
           <h2 class="datepicker-title" id={titleId}>
-            {options.title}
+            {tr(options.title)}
           </h2>
         ) : null}
         <input
           ref={input}
           class="datepicker-input"
           type="date"
-          aria-label="Date"
+          aria-label={t('Date')}
           value={value}
           min={min}
           max={max}
@@ -79,10 +80,10 @@ export function DatePickerDialog({ options, onResult }: Props) {
         />
         <div class="datepicker-buttons">
           <button type="button" onClick={dismiss}>
-            Cancel
+            {t('Cancel')}
           </button>
           <button type="button" disabled={!canSet} onClick={set}>
-            OK
+            {t('OK')}
           </button>
         </div>
       </div>

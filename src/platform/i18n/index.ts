@@ -6,6 +6,7 @@
 import { useEffect, useReducer } from 'preact/hooks';
 import type { Key } from './en.ts';
 import type { Catalog } from './catalog.ts';
+import type { ComponentChild } from 'preact';
 
 export type { Key };
 export type Language = 'en' | 'hi' | 'ta';
@@ -133,4 +134,14 @@ export function useLanguage(): Language {
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
   useEffect(() => onLanguageChange(() => redraw(undefined)), []);
   return current;
+}
+
+/**
+ * A text with marked-up parts: `{name}` places of `slots` take elements (a bold
+ * reference, a figure), the rest are filled from `vars` as in `t`.
+ */
+export function tRich(text: Key, vars: Vars, slots: Record<string, ComponentChild>): ComponentChild[] {
+  return t(text, vars)
+    .split(/\{(\w+)\}/)
+    .map((part, i) => (i % 2 === 1 ? (part in slots ? slots[part] : `{${part}}`) : part));
 }

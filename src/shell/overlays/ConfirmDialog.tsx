@@ -2,6 +2,7 @@ import { useId, useRef } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { useFocusWhileOpen } from './focusWhileOpen.ts';
 import './overlays.css';
+import { tr } from '#platform/i18n/index.ts';
 
 export interface ConfirmDialogProps {
   /** The dialog's name, shown as its heading. */
@@ -41,17 +42,17 @@ export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onC
     >
       <div class="prt-confirm__card" role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
         <h2 id={headingId} class="prt-confirm__heading">
-          {heading}
+          {tr(heading)}
         </h2>
         <p id={messageId} class="prt-confirm__message">
-          {message}
+          {tr(message)}
         </p>
         <div class="prt-confirm__buttons">
           <button type="button" class="prt-confirm__button" onClick={onConfirm}>
-            {confirmLabel}
+            {tr(confirmLabel)}
           </button>
           <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
-            {cancelLabel}
+            {tr(cancelLabel)}
           </button>
         </div>
       </div>
