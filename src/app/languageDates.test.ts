@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setLanguage, type Language } from '#platform/i18n/index.ts';
-import { DATE, DATE_TIME_SHORT, formatDate, parseDate } from '#portal/dates.ts';
+import { DATE, DATE_TIME_SHORT, DAY_MONTH_YEAR, formatDate, parseDate, reformatDate } from '#portal/dates.ts';
 
 afterEach(() => setLanguage('en'));
 
@@ -25,5 +25,21 @@ describe('dates', () => {
     expect(formatDate(at, 'YYYY-MM-DD')).toBe('2026-12-04');
     // Parsing a portal date ignores the language shown.
     expect(formatDate(parseDate('04 Dec, 2026', DATE), 'YYYY-MM-DD')).toBe('2026-12-04');
+  });
+});
+
+describe('dates read from the portal and written again', () => {
+  type Case = [language: Language, expected: string];
+  const cases: Case[] = [
+    ['en', '14 Dec, 2026'],
+    ['hi', '14 दिस., 2026'],
+    ['ta', '14 டிசம்பர், 2026'],
+  ];
+  it.each(cases)('%s: a date read in English is written in the language shown', async (language, expected) => {
+    await setLanguage(language);
+    expect(reformatDate('14-12-2026', DAY_MONTH_YEAR, DATE)).toBe(expected);
+    expect(formatDate(parseDate('14 Dec, 2026', DATE), DATE)).toBe(expected);
+    // A text that does not fit is shown as sent.
+    expect(reformatDate('14/12/2026', DAY_MONTH_YEAR, DATE)).toBe('14/12/2026');
   });
 });

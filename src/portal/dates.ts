@@ -30,7 +30,8 @@ export function parseDate(text: unknown, pattern: string): Dayjs {
 /** Writes a value with a pattern; an invalid or absent value gives the empty text. */
 export function formatDate(value: Dayjs | Date | null | undefined, pattern: string): string {
   if (value === null || value === undefined) return '';
-  const d = dayjs(value);
+  // A parsed value keeps the English it was read with: written, it takes the language shown.
+  const d = dayjs(value).locale(dayjs.locale());
   return d.isValid() ? d.format(pattern) : '';
 }
 
@@ -45,7 +46,7 @@ export function toDate(value: Dayjs): Date | null {
  */
 export function reformatDate(text: unknown, from: string, to: string): string {
   const parsed = parseDate(text, from);
-  if (parsed.isValid()) return parsed.format(to);
+  if (parsed.isValid()) return formatDate(parsed, to);
   return typeof text === 'string' ? text : '';
 }
 
