@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db.ts';
-import { readBody, sendJson, type FormFields } from './http.ts';
+import { endsConnection, parseJson, readBody, sendJson, type FormFields } from './http.ts';
 
 /** Test-only switches: faults per path, a log of received requests, the analytics hits. */
 
@@ -64,14 +64,19 @@ export async function handleAdmin(
   state: AdminState,
   db: Db,
   reseed: () => void,
+  bodyTimeoutMs?: number,
 ): Promise<void> {
   const route = `${req.method} ${url.pathname}`;
   switch (route) {
     case 'POST /__admin/faults': {
       let parsed: ReturnType<typeof parseFault>;
       try {
-        parsed = parseFault(JSON.parse((await readBody(req)).toString('utf8')));
-      } catch {
+        parsed = parseFault(parseJson((await readBody(req, undefined, bodyTimeoutMs)).toString('utf8')));
+      } catch (err) {
+        if (endsConnection(err)) {
+          res.setHeader('connection', 'close');
+          return sendJson(res, err.status, { error: err.message });
+        }
         parsed = undefined;
       }
       if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs? }' });

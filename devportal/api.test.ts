@@ -78,12 +78,12 @@ describe('portal endpoints: good and failure answers', () => {
       expect(a.body.data).toHaveLength(10);
     }],
     ['notices: unknown user', '/getLastTenNotification', { username: 'nobody' }, failed('0', '1', 'User not found.')],
-    ['refer: stored, thanks inside data', '/referfriend', { name: 'Lata', mobile: '9000000001', email: '', address: '', referredBy: 'Asha Menon' }, (a) => {
+    ['refer: stored, thanks inside data', '/referfriend', { name: 'Lata', mobile: '9000000001', email: 'lata@mail.example', address: '12 Lake View, Kochi', referredBy: 'Asha Menon' }, (a) => {
       ok(a);
       expect(a.body.data).toEqual({ message: 'Thank you! Our team will contact Lata soon.' });
       expect(referrals(p.portal.db)).toEqual([{ referred_by: 'Asha Menon', mobile: '9000000001' }]);
     }],
-    ['refer: no name', '/referfriend', { name: ' ', mobile: '9000000001', email: '', address: '', referredBy: 'x' }, failed(0, 1, "Please enter your friend's name and mobile number.")],
+    ['refer: no name', '/referfriend', { name: ' ', mobile: '9000000001', email: 'lata@mail.example', address: '12 Lake View, Kochi', referredBy: 'x' }, failed(0, 1, "Please enter your friend's name and mobile number.")],
     ['sessions: last ten, newest first, digit texts', '/getLastTenSession', { username: 'asha', accountStatus: 'Active' }, (a) => {
       okText(a);
       const rows = a.body.data as Record<string, string>[];

@@ -89,7 +89,7 @@ describe('portal client contract', () => {
   });
 
   it('refers a friend', async () => {
-    expect(await referFriend(asha.name, { name: 'Lata', mobileNo: '9000000001', email: 'lata@mail.example', address: '' }))
+    expect(await referFriend(asha.name, { name: 'Lata', mobileNo: '9000000001', email: 'lata@mail.example', address: '12 Lake View, Kochi' }))
       .toBe('Thank you! Our team will contact Lata soon.');
   });
 

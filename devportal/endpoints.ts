@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import { checkSignIn, rupees, toPaise, type Db } from './db.ts';
 import { addDays, formatDate, fromStored, parseDay, startOfDay, toStored } from './dates.ts';
 import type { FormFields } from './http.ts';
+import { isFormValid } from '#portal/referRules.ts';
 import * as q from './queries.ts';
 import {
   GATEWAY_PATHS, authRecord, gatewayRecords, ledgerRecord, merchantRecord, noticeRecord, planRecord, problemRecord,
@@ -45,6 +46,7 @@ interface Endpoint {
   run(f: Fields, ctx: ApiContext, reply: Reply, checked: boolean): Envelope;
 }
 
+export const INVALID_REFERRAL_MESSAGE = 'Please enter valid details and try again.';
 export const OPEN_COMPLAINT_MESSAGE = 'You have already open complaint. So you can not create new complaint.';
 
 /** A fresh merchant reference: time-ordered and unguessable. */
@@ -235,6 +237,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   '/referfriend': {
     method: 'POST', required: ['name', 'mobile', 'email', 'address', 'referredBy'], failError: 1,
     run(f, { db, now }, r) {
+      // The form's own rules, on the texts as sent: a lead the app would not send is not stored.
+      if (!isFormValid({ name: f.name, mobileNo: f.mobile, email: f.email, address: f.address })) {
+        return r.fail(INVALID_REFERRAL_MESSAGE);
+      }
       if (f.name.trim() === '' || f.mobile.trim() === '') return r.fail("Please enter your friend's name and mobile number.");
       q.addReferral(db, {
         referredBy: f.referredBy, name: f.name.trim(), mobile: f.mobile.trim(), email: f.email.trim(),

@@ -14,8 +14,18 @@ export class BadRequest extends Error {
   }
 }
 
-/** Reads the whole body, refusing more than `limit` bytes. */
-export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buffer> {
+/** How long a whole request body may take to arrive, by default. */
+export const BODY_TIMEOUT_MS = 10_000;
+
+/** Status of a body that did not arrive in time; the connection is closed after the answer. */
+export const BODY_TIMEOUT_STATUS = 408;
+
+/**
+ * Reads the whole body, refusing more than `limit` bytes and a body still
+ * incomplete `timeoutMs` after reading began: a client that trickles its body in
+ * would otherwise hold a connection and its buffers for as long as it likes.
+ */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT, timeoutMs = BODY_TIMEOUT_MS): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0);
     if (declared > limit) {
@@ -26,6 +36,13 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
     const chunks: Buffer[] = [];
     let size = 0;
     let refused = false;
+    const timer = setTimeout(() => {
+      if (refused) return;
+      refused = true;
+      // Nothing more is read; the answer goes out with "Connection: close".
+      req.pause();
+      reject(new BadRequest('The request took too long to arrive.', BODY_TIMEOUT_STATUS));
+    }, timeoutMs);
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       // Past the refusal we only drain, and not for ever.
@@ -35,14 +52,67 @@ export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<Buff
       }
       if (size > limit) {
         refused = true;
+        clearTimeout(timer);
         reject(new BadRequest('The request is too large.', 413));
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => { if (!refused) resolve(Buffer.concat(chunks)); });
-    req.on('error', (err) => { if (!refused) reject(err); });
+    let ended = false;
+    req.on('end', () => {
+      ended = true;
+      clearTimeout(timer);
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (err) => {
+      clearTimeout(timer);
+      if (!refused) reject(err);
+    });
+    // A client gone before the end of its body: settle rather than wait for ever.
+    req.on('close', () => {
+      clearTimeout(timer);
+      if (!refused && !ended) reject(new BadRequest('The request was cut off.'));
+    });
   });
+}
+
+/**
+ * A body refused part-way (too slow, too large) is never read to its end, so its
+ * connection cannot carry another request: the answer must close it.
+ */
+export function endsConnection(err: unknown): err is BadRequest {
+  return err instanceof BadRequest && (err.status === BODY_TIMEOUT_STATUS || err.status === 413);
+}
+
+/** Deepest nesting of arrays and objects a JSON body may have. */
+export const JSON_DEPTH_LIMIT = 32;
+
+/**
+ * `JSON.parse`, refusing text nested deeper than `maxDepth` before parsing it:
+ * what is parsed is later walked and written out again by recursive code, which
+ * a deep enough value would take past the stack. Throws BadRequest for both.
+ */
+export function parseJson(text: string, maxDepth = JSON_DEPTH_LIMIT): unknown {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > maxDepth) throw new BadRequest('The JSON is nested too deeply.');
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new BadRequest('The body is not JSON.');
+  }
 }
 
 /**

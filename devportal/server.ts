@@ -10,7 +10,9 @@ import { handlePage } from './pages.ts';
 import { AdminState, handleAdmin } from './admin.ts';
 import { serveStatic } from './static.ts';
 import { devPortalOrigins, securityHeaders } from './security.ts';
-import { BadRequest, parseForm, readBody, requestOrigin, sendJson, type FormFields } from './http.ts';
+import {
+  BadRequest, BODY_TIMEOUT_MS, BODY_TIMEOUT_STATUS, endsConnection, parseForm, parseJson, readBody, requestOrigin, sendJson, type FormFields,
+} from './http.ts';
 
 export interface DevPortalOptions {
   /** 0 picks a free port. */
@@ -34,6 +36,8 @@ export interface DevPortalOptions {
   behindProxy?: boolean;
   /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
   now?: () => Date;
+  /** How long a request body may take to arrive before it gets 408 and the connection closes. */
+  bodyTimeoutMs?: number;
 }
 
 export interface DevPortal {
@@ -62,6 +66,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const adminOn = opts.admin ?? process.env.DEVPORTAL_ADMIN === '1';
   const key = opts.apiKey ?? settingApiKey();
   const behindProxy = opts.behindProxy ?? process.env.DEVPORTAL_BEHIND_PROXY === '1';
+  const bodyTimeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   // Without the admin paths nobody can read the log, so none is kept.
   const admin = adminOn ? new AdminState() : undefined;
   let selfUrl = '';
@@ -78,7 +83,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const path = url.pathname;
     if (path.startsWith('/__admin/')) {
       if (!admin) return sendJson(res, 404, { error: 'Not found' });
-      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()));
+      return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()), bodyTimeoutMs);
     }
 
     const logged = isLogged(path);
@@ -86,12 +91,17 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     let body: Buffer = Buffer.alloc(0);
     if (logged) {
       try {
-        body = await readBody(req, path === '/collect' ? COLLECT_BODY_LIMIT : undefined);
+        body = await readBody(req, path === '/collect' ? COLLECT_BODY_LIMIT : undefined, bodyTimeoutMs);
         if (path !== '/collect') form = await parseForm(req.headers, body);
       } catch (err) {
         form = err instanceof BadRequest ? err : new BadRequest('The request could not be read.');
       }
       admin?.record({ method: req.method ?? '', path, headers: { ...req.headers }, fields: form instanceof Error ? [] : form });
+      // Closed after the answer rather than left draining a trickle.
+      if (endsConnection(form)) res.setHeader('connection', 'close');
+      if (form instanceof BadRequest && form.status === BODY_TIMEOUT_STATUS) {
+        return sendJson(res, BODY_TIMEOUT_STATUS, { success: 0, error: 1, message: form.message });
+      }
     }
 
     const fault = admin?.faults.get(path);
@@ -134,7 +144,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     if (form instanceof BadRequest) return sendJson(res, form.status, { error: form.message });
     let hits: unknown[];
     try {
-      const parsed = JSON.parse(body.toString('utf8')) as unknown;
+      const parsed = parseJson(body.toString('utf8'));
       hits = Array.isArray(parsed) ? parsed : [parsed];
       if (hits.some((h) => typeof h !== 'object' || h === null)) throw new Error('not objects');
     } catch {

@@ -1,5 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -7,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
-import { openSignedIn } from './support/app.ts';
+import { openSignedIn, signIn } from './support/app.ts';
 import { amountField, finishOnGateway, gatewayPicker, openPayment, payButton, readFeedback } from './support/pay.ts';
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
@@ -47,13 +49,57 @@ async function freePort(): Promise<number> {
 
 interface RunningNginx {
   base: string;
+  /** With TLS: the plain http listener, which only redirects (loopback names aside). */
+  plainPort?: number;
   stop(): Promise<void>;
+}
+
+/** The public name of the https deployments, mapped to this machine for the browser and in requests. */
+const PUBLIC_HOST = 'selfcare.tarnwell.test';
+
+async function listening(port: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(true));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(false)));
+  });
+}
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+}
+
+/**
+ * One request to nginx on this machine with the Host (and, over TLS, the server
+ * name) given; rejects when the TLS handshake is refused.
+ */
+function rawRequest(
+  scheme: 'http' | 'https',
+  port: number,
+  path: string,
+  host: string,
+  tls: { servername?: string; ca?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const options = { host: '127.0.0.1', port, path, headers: { host }, agent: false as const };
+    const req = scheme === 'https'
+      ? httpsRequest({ ...options, servername: tls.servername, ca: tls.ca, checkServerIdentity: () => undefined })
+      : httpRequest(options);
+    req.on('response', (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 /** Debian's nginx with the rendered configuration, in front of the portal, on a free port. */
 async function startNginx(parent: string, portal: TestPortal, extra: Partial<NginxOptions> = {}): Promise<RunningNginx> {
   const dist = inject('distDir');
   const port = await freePort();
+  const plainPort = extra.tls ? await freePort() : undefined;
   // Each nginx has its own pid file, logs and temp folders.
   const runtime = mkdtempSync(join(parent, 'nginx-'));
   chmodSync(runtime, 0o755);
@@ -66,6 +112,7 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
       listen: `127.0.0.1:${port}`,
       runtimeDir: runtime,
       security: { gatewayOrigins: [] },
+      ...(plainPort ? { httpListen: `127.0.0.1:${plainPort}` } : {}),
       ...extra,
     }),
   );
@@ -74,20 +121,16 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   proc.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
-  const base = `${extra.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
+  const base = `${extra.tls ? 'https' : 'http'}://${extra.serverName ?? '127.0.0.1'}:${port}`;
   const until = Date.now() + 10_000;
   for (;;) {
-    const up = await new Promise<boolean>((resolve) => {
-      const s = createServer();
-      s.once('error', () => resolve(true));
-      s.listen(port, '127.0.0.1', () => s.close(() => resolve(false)));
-    });
-    if (up) break;
+    if ((await listening(port)) && (!plainPort || (await listening(plainPort)))) break;
     if (proc.exitCode !== null || Date.now() > until) throw new Error(`nginx did not start: ${errors}`);
     await new Promise((r) => setTimeout(r, 100));
   }
   return {
     base,
+    plainPort,
     stop: async () => {
       if (proc.exitCode !== null) return;
       const exited = new Promise((r) => proc.once('exit', r));
@@ -95,6 +138,22 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
       await exited;
     },
   };
+}
+
+/** A self-signed certificate of our own for the public name, made once per run. */
+function certificateFor(dir: string): { certificate: string; key: string } {
+  const certificate = join(dir, 'cert.pem');
+  const key = join(dir, 'key.pem');
+  try {
+    accessSync(certificate);
+  } catch {
+    execFileSync(openssl!, [
+      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
+      '-subj', `/CN=${PUBLIC_HOST}`, '-addext', `subjectAltName=DNS:${PUBLIC_HOST}`, '-keyout', key, '-out', certificate,
+    ], { stdio: 'ignore' });
+    chmodSync(key, 0o644);
+  }
+  return { certificate, key };
 }
 
 describeNginx('deployment behind nginx', () => {
@@ -112,7 +171,7 @@ describeNginx('deployment behind nginx', () => {
     chmodSync(runtime, 0o755);
     plain = await startNginx(runtime, portal);
     base = plain.base;
-    browser = await launchBrowser();
+    browser = await launchBrowser([`--host-resolver-rules=MAP ${PUBLIC_HOST} 127.0.0.1`]);
   });
 
   afterAll(async () => {
@@ -174,6 +233,93 @@ describeNginx('deployment behind nginx', () => {
     await ctx.close();
   });
 
+  describe('over https, for one host name', () => {
+    let front: RunningNginx;
+    let httpsPort = 0;
+    let plainPort = 0;
+    let ca = '';
+    const HSTS = 'max-age=31536000';
+
+    beforeAll(async () => {
+      const tls = certificateFor(runtime);
+      ca = readFileSync(tls.certificate, 'utf8');
+      front = await startNginx(runtime, portal, { serverName: PUBLIC_HOST, tls });
+      httpsPort = Number(new URL(front.base).port);
+      plainPort = front.plainPort!;
+    });
+    afterAll(async () => front?.stop());
+
+    /** `{plain}` and `{https}` stand for the two ports, known once nginx runs. */
+    const ports = (text: string) => text.replace('{plain}', String(plainPort)).replace('{https}', String(httpsPort));
+    type PlainCase = [host: string, path: string, status: number, location: string | undefined];
+    it.each<PlainCase>([
+      [`${PUBLIC_HOST}:{plain}`, '/', 301, `https://${PUBLIC_HOST}:{https}/`],
+      [PUBLIC_HOST, '/Portavo/getComplaintProblem?x=1', 301, `https://${PUBLIC_HOST}:{https}/Portavo/getComplaintProblem?x=1`],
+      ['SELFCARE.tarnwell.test:{plain}', '/sw.js', 301, `https://${PUBLIC_HOST}:{https}/sw.js`],
+      // Development on this machine is the one name served over plain http.
+      ['localhost:{plain}', '/', 200, undefined],
+      ['pay.evil.example', '/', 421, undefined],
+      [`${PUBLIC_HOST}.evil.example`, '/Portavo/requestMerchant', 421, undefined],
+      ['192.168.1.20:{plain}', '/', 421, undefined],
+    ])('plain http for %s%s answers %i', async (host, path, status, location) => {
+      const res = await rawRequest('http', plainPort, path, ports(host));
+      expect(res.status).toBe(status);
+      expect(res.headers.location).toBe(location && ports(location));
+      expect(res.headers['strict-transport-security']).toBeUndefined();
+    });
+
+    type TlsCase = [label: string, servername: string | undefined, host: string, path: string, status: number | 'refused'];
+    it.each<TlsCase>([
+      ['the app', PUBLIC_HOST, PUBLIC_HOST, '/', 200],
+      ['the manifest', PUBLIC_HOST, PUBLIC_HOST, '/manifest.webmanifest', 200],
+      ['the portal passed through', PUBLIC_HOST, PUBLIC_HOST, '/Portavo/getComplaintProblem', 401],
+      ['a foreign Host on our name', PUBLIC_HOST, 'pay.evil.example', '/Portavo/getComplaintProblem', 421],
+      ['a foreign server name', 'pay.evil.example', 'pay.evil.example', '/', 'refused'],
+      ['no server name (an address)', undefined, '127.0.0.1', '/', 'refused'],
+    ])('https: %s', async (_label, servername, host, path, status) => {
+      const answer = rawRequest('https', httpsPort, path, host === PUBLIC_HOST ? `${host}:${httpsPort}` : host, { servername, ca });
+      if (status === 'refused') {
+        await expect(answer).rejects.toThrow();
+        return;
+      }
+      const res = await answer;
+      expect(res.status).toBe(status);
+      expect(res.headers['strict-transport-security']).toBe(status === 421 ? undefined : HSTS);
+    });
+
+    it('a browser sent to plain http lands on https, a secure context, and signs in', async () => {
+      const ctx = await phoneContext(browser, 360, { ignoreHTTPSErrors: true });
+      try {
+        const page = await ctx.newPage();
+        await page.goto(`http://${PUBLIC_HOST}:${plainPort}/`);
+        expect(page.url()).toBe(`${front.base}/`);
+        expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+        const dashboard = await signIn(page, SEED_USERS[0]);
+        await expect.poll(() => dashboard.isVisible()).toBe(true);
+      } finally {
+        await ctx.close();
+      }
+    });
+  });
+
+  describe('without a certificate, the public name only redirects', () => {
+    let front: RunningNginx;
+    beforeAll(async () => {
+      front = await startNginx(runtime, portal, { serverName: PUBLIC_HOST });
+    });
+    afterAll(async () => front?.stop());
+
+    it.each<[host: string, status: number, location: string | undefined]>([
+      [PUBLIC_HOST, 301, `https://${PUBLIC_HOST}/Portavo/planList`],
+      ['localhost', 200, undefined],
+      ['pay.evil.example', 421, undefined],
+    ])('plain http for %s answers %i', async (host, status, location) => {
+      const path = status === 200 ? '/' : '/Portavo/planList';
+      const res = await rawRequest('http', Number(new URL(front.base).port), path, host);
+      expect([res.status, res.headers.location]).toEqual([status, location]);
+    });
+  });
+
   describe('a whole checkout, on a port other than 80', () => {
     let devPortal: TestPortal;
     let http: RunningNginx;
@@ -183,15 +329,7 @@ describeNginx('deployment behind nginx', () => {
       // A dev portal that knows it is behind the proxy, with its gateway pages passed through.
       devPortal = await startPortal({ behindProxy: true });
       http = await startNginx(runtime, devPortal, { devPortal: true });
-      // A self-signed certificate of our own for 127.0.0.1, made for this run.
-      const certificate = join(runtime, 'cert.pem');
-      const key = join(runtime, 'key.pem');
-      execFileSync(openssl!, [
-        'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-        '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', certificate,
-      ], { stdio: 'ignore' });
-      chmodSync(key, 0o644);
-      https = await startNginx(runtime, devPortal, { devPortal: true, tls: { certificate, key } });
+      https = await startNginx(runtime, devPortal, { devPortal: true, serverName: PUBLIC_HOST, tls: certificateFor(runtime) });
     });
     afterAll(async () => {
       await http?.stop();

@@ -2,11 +2,13 @@
  * Renders deploy/nginx.conf.template into a complete nginx configuration, with the
  * same security headers that the dev portal sends (devportal/security.ts).
  *
- *   DIST=/srv/selfcare/dist PORTAL_UPSTREAM=10.0.0.5:8080 LISTEN=80 \
- *   GATEWAY_ORIGINS="https://pay.gateway.example" npx tsx scripts/render-nginx.ts > nginx.conf
+ *   DIST=/srv/selfcare/dist PORTAL_UPSTREAM=10.0.0.5:8080 SERVER_NAME=selfcare.isp.example \
+ *   TLS_CERT=cert.pem TLS_KEY=key.pem GATEWAY_ORIGINS="https://pay.gateway.example" \
+ *   npx tsx scripts/render-nginx.ts > nginx.conf
  *
- * TLS_CERT and TLS_KEY (PEM files) make it listen with TLS; DEV_PORTAL=1 puts it in
- * front of the dev portal (start that with DEVPORTAL_BEHIND_PROXY=1).
+ * TLS_CERT and TLS_KEY (PEM files) make it serve https on LISTEN and redirect plain
+ * http from HTTP_LISTEN; only SERVER_NAME and loopback names are answered. DEV_PORTAL=1
+ * puts it in front of the dev portal (start that with DEVPORTAL_BEHIND_PROXY=1).
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,8 +20,14 @@ export interface NginxOptions {
   dist: string;
   /** host:port of the portal server. */
   portalUpstream: string;
-  /** What nginx listens on: a port, or address:port. */
+  /** What nginx listens on: a port, or address:port; with `tls`, for https. */
   listen: string;
+  /**
+   * With `tls`, where plain http is taken (a port, or address:port; default 80):
+   * it only redirects to https, except for loopback names.
+   */
+  httpListen?: string;
+  /** The public host name, the only one answered besides loopback names (default localhost). */
   serverName?: string;
   /** Folder for nginx's pid, error log and temp files. */
   runtimeDir?: string;
@@ -37,6 +45,15 @@ export interface NginxOptions {
 
 const DEV_PORTAL_LOCATIONS = ['/gateway/', '= /isp', '/isp/', '= /viewer', '/portal-assets/'];
 
+/** Names answered over plain http, for development; a browser treats them as secure. */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** The public https port to redirect to: the port of `listen`, left out when it is 443. */
+function httpsPort(listen: string): string {
+  const port = /(?:^|:)(\d+)$/.exec(listen)?.[1] ?? '443';
+  return port === '443' ? '' : `:${port}`;
+}
+
 const TEMPLATE = fileURLToPath(new URL('../deploy/nginx.conf.template', import.meta.url));
 
 // nginx takes a double-quoted string; our header values never hold quotes, but refuse them anyway.
@@ -53,9 +70,12 @@ function bare(name: string, value: string): string {
 
 export function renderNginxConf(opts: NginxOptions): string {
   const indent = '      ';
-  const headers = Object.entries(securityHeaders(opts.security))
-    .map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`)
-    .join('\n');
+  // Empty, so not sent, on plain http.
+  const hsts = `${indent}add_header Strict-Transport-Security $hsts always;`;
+  const headers = [
+    ...Object.entries(securityHeaders(opts.security)).map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`),
+    hsts,
+  ].join('\n');
   // The portal's answers pass with the portal's own headers: a real portal's pages
   // (its return page among them) may need a policy other than the app's.
   const proxy = [
@@ -68,6 +88,7 @@ export function renderNginxConf(opts: NginxOptions): string {
     `${indent}proxy_set_header X-Forwarded-Proto $scheme;`,
     `${indent}proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;`,
     `${indent}client_max_body_size 1m;`,
+    hsts,
   ].join('\n');
   const tls = opts.tls
     ? [
@@ -77,11 +98,23 @@ export function renderNginxConf(opts: NginxOptions): string {
       ].join('\n')
     : '';
   const runtime = opts.runtimeDir ?? '/var/lib/nginx';
+  const serverName = bare('SERVER_NAME', opts.serverName ?? 'localhost');
+  if (serverName === '_' || serverName.includes('*')) throw new Error('SERVER_NAME must be the one public host name');
+  const listen = bare('LISTEN', opts.listen);
+  const httpListen = opts.tls ? bare('HTTP_LISTEN', opts.httpListen ?? '80') : undefined;
+  const listens = (extra: string) => [
+    `    listen ${listen}${opts.tls ? ' ssl' : ''}${extra};`,
+    ...(httpListen ? [`    listen ${httpListen}${extra};`] : []),
+  ].join('\n');
+  const names = [serverName, ...LOOPBACK_NAMES.filter((n) => n !== serverName)];
   const fields: Record<string, string> = {
     DIST: bare('DIST', resolve(opts.dist)),
     PORTAL_UPSTREAM: bare('PORTAL_UPSTREAM', opts.portalUpstream),
-    LISTEN: bare('LISTEN', opts.listen) + (opts.tls ? ' ssl' : ''),
-    SERVER_NAME: bare('SERVER_NAME', opts.serverName ?? '_'),
+    APP_LISTEN: listens(''),
+    REFUSE_LISTEN: listens(' default_server'),
+    REFUSE_TLS: opts.tls ? '    ssl_reject_handshake on;' : '',
+    SERVER_NAME: names.join(' '),
+    HTTPS_ORIGIN: `https://${serverName}${opts.tls ? httpsPort(listen) : ''}`,
     RUNTIME: bare('RUNTIME', runtime),
     ACCESS_LOG: opts.accessLog === undefined ? 'off' : bare('ACCESS_LOG', opts.accessLog),
     MIME_TYPES: bare('MIME_TYPES', opts.mimeTypes ?? '/etc/nginx/mime.types'),
@@ -105,7 +138,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     renderNginxConf({
       dist: env.DIST ?? 'dist',
       portalUpstream: env.PORTAL_UPSTREAM ?? '127.0.0.1:8080',
-      listen: env.LISTEN ?? '80',
+      listen: env.LISTEN ?? (env.TLS_CERT && env.TLS_KEY ? '443' : '80'),
+      httpListen: env.HTTP_LISTEN,
       serverName: env.SERVER_NAME,
       runtimeDir: env.NGINX_RUNTIME,
       accessLog: env.ACCESS_LOG,

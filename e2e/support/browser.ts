@@ -36,7 +36,8 @@ export const describeBrowser: typeof describe = (chromiumPath
       return (describe.skip as (...a: unknown[]) => void)(name, ...rest);
     }) as typeof describe;
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches, such as `--host-resolver-rules` for a test's own host names. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('No Chromium found');
   return chromium.launch({
     executablePath: chromiumPath,
@@ -48,6 +49,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

@@ -14,6 +14,8 @@ export interface PhoneSetupOptions {
   pageEachTest?: boolean;
   /** One portal for the file, reset before each test (default), or a new portal for each test. */
   portalEachTest?: boolean;
+  /** More Chromium switches for the block's browser. */
+  browserArgs?: string[];
 }
 
 export interface PhoneSetup {
@@ -31,7 +33,7 @@ export interface PhoneSetup {
  * database for every test, and a phone page that is closed after the test.
  */
 export function phoneSetup(options: PhoneSetupOptions = {}): PhoneSetup {
-  const { width = 360, pageEachTest = true, portalEachTest = false } = options;
+  const { width = 360, pageEachTest = true, portalEachTest = false, browserArgs = [] } = options;
   let browser: Browser | undefined;
   let portal: TestPortal | undefined;
   let context: BrowserContext | undefined;
@@ -70,8 +72,8 @@ export function phoneSetup(options: PhoneSetupOptions = {}): PhoneSetup {
   };
 
   beforeAll(async () => {
-    if (portalEachTest) browser = await launchBrowser();
-    else [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
+    if (portalEachTest) browser = await launchBrowser(browserArgs);
+    else [browser, portal] = await Promise.all([launchBrowser(browserArgs), startPortal()]);
   });
   afterAll(async () => {
     await browser?.close();

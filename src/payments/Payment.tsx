@@ -9,6 +9,7 @@ import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.t
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
 import { checkoutStore, flushStore } from '#session/store.ts';
+import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
 import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
@@ -126,6 +127,11 @@ export function Payment({
 
   const handlePayIntent = (kind: PayKind) => {
     if (loading.current) return;
+    // Without a secure context nothing of a payment would outlive the page: start none.
+    if (!isSecureOrigin()) {
+      setError(INSECURE_PAY_MESSAGE);
+      return;
+    }
     setLoading(true);
     setError('');
     const gateway = gatewayInEffect(selectedPGType, pgTypes);

@@ -14,6 +14,7 @@ import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
 import { Signature } from '#shell/Signature.tsx';
 import { LanguagePicker } from '#shell/LanguagePicker.tsx';
 import { keptStore, localStore } from '#session/store.ts';
+import { INSECURE_LOGIN_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import '#shell/background.css';
 import './Login.css';
 
@@ -35,6 +36,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
   const latest = useRef(state);
   latest.current = state;
   const passwordRef = useRef<HTMLInputElement>(null);
+  const [secure] = useState(isSecureOrigin);
 
   // A fresh Login forgets any registration seen before it.
   useState(() => resetPushRegistration());
@@ -89,6 +91,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
           }}
         >
           <h1 class="login-heading">{t('Login')}</h1>
+          {secure ? null : <StatusLine kind="error" message={INSECURE_LOGIN_MESSAGE} glyphSize={18} class="login-error" />}
           <input
             class="login-field"
             type="text"

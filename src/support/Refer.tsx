@@ -8,7 +8,7 @@ import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.t
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from './referRules.ts';
+import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from '#portal/referRules.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
 import { t } from '#platform/i18n/index.ts';

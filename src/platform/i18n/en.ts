@@ -229,6 +229,8 @@ export const englishTexts = [
   'Choose a date',
   'Cancel',
   'View Your Payment History',
+  'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.',
+  'Payments need a secure (https) address. Open the app from its https address.',
 ] as const;
 
 export type Key = (typeof englishTexts)[number];

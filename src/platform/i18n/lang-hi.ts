@@ -232,5 +232,7 @@ export const catalog: Catalog = {
     'Choose a date': 'तारीख़ चुनें',
     'Cancel': 'रद्द करें',
     'View Your Payment History': 'अपना भुगतान इतिहास देखें',
+    'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.': 'यह पता सुरक्षित नहीं है (https नहीं)। भुगतान बंद हैं और इस डिवाइस पर कुछ भी सेव नहीं होता। ऐप को उसके https पते से खोलें।',
+    'Payments need a secure (https) address. Open the app from its https address.': 'भुगतान के लिए सुरक्षित (https) पता चाहिए। ऐप को उसके https पते से खोलें।',
   },
 };

@@ -232,5 +232,7 @@ export const catalog: Catalog = {
     'Choose a date': 'தேதியைத் தேர்ந்தெடுக்கவும்',
     'Cancel': 'ரத்துசெய்',
     'View Your Payment History': 'உங்கள் கட்டண வரலாற்றைப் பார்',
+    'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.': 'இந்த முகவரி பாதுகாப்பானது அல்ல (https இல்லை). கட்டணங்கள் முடக்கப்பட்டுள்ளன, இந்தச் சாதனத்தில் எதுவும் சேமிக்கப்படாது. ஆப்பை அதன் https முகவரியில் திறக்கவும்.',
+    'Payments need a secure (https) address. Open the app from its https address.': 'கட்டணம் செலுத்த பாதுகாப்பான (https) முகவரி தேவை. ஆப்பை அதன் https முகவரியில் திறக்கவும்.',
   },
 };

@@ -1,6 +1,7 @@
 /**
  * Field rules of the referral form. Each field is judged on its whole text,
- * nothing trimmed; an empty text is not judged at all.
+ * nothing trimmed; an empty text is not judged at all. Pure, so the portal
+ * side can hold a referral to the same rules the form does.
  */
 
 /** Palette keys the form colours the line under each field with. */
