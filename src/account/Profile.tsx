@@ -40,16 +40,15 @@ export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>
               <Separator />
             </div>
           ))}
-          <div class="info-row-wrap">
-            <div class="info-row">
-              <label class="info-row__title" for="profile-language">
-                {t('Language')}
-              </label>
-              <LanguagePicker id="profile-language" class="info-row__value" />
-            </div>
-            <Separator />
-          </div>
         </div>
+        {/* A setting of the app, not a detail of the account: apart from the account's rows. */}
+        <div class="profile-setting">
+          <label class="info-row__title" for="profile-language">
+            {t('Language')}
+          </label>
+          <LanguagePicker id="profile-language" class="profile-setting__control" />
+        </div>
+        <Separator />
       </div>
     </ScreenFrame>
   );
