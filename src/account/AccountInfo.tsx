@@ -5,8 +5,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { Auth, type Plan } from '#portal/index.ts';
-import dayjs from 'dayjs';
-import { DATE_TIME_SHORT } from '#portal/dates.ts';
+import { DATE_TIME_SHORT, formatDate } from '#portal/dates.ts';
 import type { LastAccount } from '#session/store.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
@@ -59,7 +58,7 @@ export interface AccountInfoProps {
 
 /** The offline view's line naming when the kept account was current. */
 export function lastUpdatedLine(at: number): string {
-  return t('Last updated {at}', { at: dayjs(at).format(DATE_TIME_SHORT) });
+  return t('Last updated {at}', { at: formatDate(new Date(at), DATE_TIME_SHORT) });
 }
 
 export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKnown }: ScreenProps<AccountInfoProps>) {

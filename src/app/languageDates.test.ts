@@ -1,7 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setLanguage, type Language } from '#platform/i18n/index.ts';
 import { DATE, DATE_TIME_SHORT, DAY_MONTH_YEAR, formatDate, parseDate, reformatDate } from '#portal/dates.ts';
+import { followLanguageInDates } from './dateLanguage.ts';
 
+let stop = () => {};
+beforeAll(() => {
+  stop = followLanguageInDates();
+});
+afterAll(() => stop());
 afterEach(() => setLanguage('en'));
 
 describe('dates', () => {

@@ -1,8 +1,15 @@
 import type { Key } from './en.ts';
 
-/** A language's catalog: every English text, no more and no fewer, and its dates. */
+/** The names dates are written with in a language. */
+export interface DateNames {
+  name: string;
+  months: readonly string[];
+  monthsShort: readonly string[];
+  weekdays: readonly string[];
+}
+
+/** A language's catalog: every English text, no more and no fewer, and its date names. */
 export interface Catalog {
   messages: Record<Key, string>;
-  /** Turns the language's month names on (or back to English) for every date shown. */
-  useDates(on: boolean): void;
+  dates: DateNames;
 }

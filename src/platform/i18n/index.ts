@@ -5,10 +5,10 @@
  */
 import { useEffect, useReducer } from 'preact/hooks';
 import type { Key } from './en.ts';
-import type { Catalog } from './catalog.ts';
+import type { Catalog, DateNames } from './catalog.ts';
 import type { ComponentChild } from 'preact';
 
-export type { Key };
+export type { Key, DateNames };
 export type Language = 'en' | 'hi' | 'ta';
 
 /** Each language by its own name, in the order the choice offers them. */
@@ -27,8 +27,6 @@ export const LANGUAGE_KEY = 'language';
 
 let current: Language = 'en';
 let catalog: Catalog | null = null;
-/** The catalog that last set the date locale, so English can undo it. */
-let datesFrom: Catalog | null = null;
 const loaded = new Map<Language, Promise<Catalog>>();
 const listeners = new Set<() => void>();
 
@@ -53,6 +51,9 @@ export function initialLanguage(): Language {
 
 export const currentLanguage = (): Language => current;
 
+/** The names dates are written with; null in English. */
+export const dateNames = (): DateNames | null => catalog?.dates ?? null;
+
 function load(code: Exclude<Language, 'en'>): Promise<Catalog> {
   let p = loaded.get(code);
   if (!p) {
@@ -65,19 +66,13 @@ function load(code: Exclude<Language, 'en'>): Promise<Catalog> {
 }
 
 /**
- * Switches the app's language: loads its catalog once, sets the date locale and
- * `<html lang>`, and redraws whoever listens. `remember` keeps the choice.
+ * Switches the app's language: loads its catalog once, sets `<html lang>` and
+ * tells whoever listens (screens redraw, dates take its names). `remember` keeps the choice.
  */
 export async function setLanguage(code: Language, remember = false): Promise<void> {
   const next = code === 'en' ? null : await load(code);
   current = code;
   catalog = next;
-  if (next) {
-    next.useDates(true);
-    datesFrom = next;
-  } else if (datesFrom) {
-    datesFrom.useDates(false);
-  }
   if (typeof document !== 'undefined') document.documentElement.lang = code;
   if (remember) {
     try {

@@ -1,10 +1,13 @@
-/** Hindi: every English text of the app, and the Hindi month names for dates. */
-import dayjs from 'dayjs';
-import 'dayjs/locale/hi.js';
+/** Hindi: every English text of the app, and the names dates are written with. */
 import type { Catalog } from './catalog.ts';
 
 export const catalog: Catalog = {
-  useDates: (on) => void dayjs.locale(on ? 'hi' : 'en'),
+  dates: {
+    name: 'hi',
+    months: ['जनवरी', 'फ़रवरी', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुलाई', 'अगस्त', 'सितम्बर', 'अक्टूबर', 'नवम्बर', 'दिसम्बर'],
+    monthsShort: ['जन.', 'फ़र.', 'मार्च', 'अप्रै.', 'मई', 'जून', 'जुल.', 'अग.', 'सित.', 'अक्टू.', 'नव.', 'दिस.'],
+    weekdays: ['रविवार', 'सोमवार', 'मंगलवार', 'बुधवार', 'गुरुवार', 'शुक्रवार', 'शनिवार'],
+  },
   messages: {
     'Notices remind you when a payment is due and bring your ISP\'s news, such as planned work on the network.': 'सूचनाएँ आपको भुगतान की तारीख़ याद दिलाती हैं और आपके ISP की ख़बरें लाती हैं, जैसे नेटवर्क पर तय काम।',
     'Please fill your friend\'s contact details.': 'कृपया अपने दोस्त का संपर्क विवरण भरें।',

@@ -1,10 +1,13 @@
-/** Tamil: every English text of the app, and the Tamil month names for dates. */
-import dayjs from 'dayjs';
-import 'dayjs/locale/ta.js';
+/** Tamil: every English text of the app, and the names dates are written with. */
 import type { Catalog } from './catalog.ts';
 
 export const catalog: Catalog = {
-  useDates: (on) => void dayjs.locale(on ? 'ta' : 'en'),
+  dates: {
+    name: 'ta',
+    months: ['ஜனவரி', 'பிப்ரவரி', 'மார்ச்', 'ஏப்ரல்', 'மே', 'ஜூன்', 'ஜூலை', 'ஆகஸ்ட்', 'செப்டெம்பர்', 'அக்டோபர்', 'நவம்பர்', 'டிசம்பர்'],
+    monthsShort: ['ஜனவரி', 'பிப்ரவரி', 'மார்ச்', 'ஏப்ரல்', 'மே', 'ஜூன்', 'ஜூலை', 'ஆகஸ்ட்', 'செப்டெம்பர்', 'அக்டோபர்', 'நவம்பர்', 'டிசம்பர்'],
+    weekdays: ['ஞாயிறு', 'திங்கள்', 'செவ்வாய்', 'புதன்', 'வியாழன்', 'வெள்ளி', 'சனி'],
+  },
   messages: {
     'Notices remind you when a payment is due and bring your ISP\'s news, such as planned work on the network.': 'கட்டணம் செலுத்த வேண்டிய நாளை அறிவிப்புகள் நினைவூட்டும்; நெட்வொர்க்கில் திட்டமிட்ட பணி போன்ற உங்கள் ISP-யின் செய்திகளையும் தரும்.',
     'Please fill your friend\'s contact details.': 'உங்கள் நண்பரின் தொடர்பு விவரங்களை நிரப்பவும்.',
