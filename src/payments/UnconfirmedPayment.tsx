@@ -8,7 +8,8 @@ import { checkoutStore } from '#session/store.ts';
 import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
-import { t, tRich } from '#platform/i18n/index.ts';
+import { t } from '#platform/i18n/index.ts';
+import { tRich } from '#platform/i18n/forms.ts';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);

@@ -3,7 +3,8 @@
  * limited allowance, and three days or fewer of validity left. Each is given
  * once per cycle; the cycle is known by the account's expiry date.
  */
-import { plural, t } from '#platform/i18n/index.ts';
+import { t } from '#platform/i18n/index.ts';
+import { plural } from '#platform/i18n/forms.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 

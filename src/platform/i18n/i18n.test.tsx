@@ -3,7 +3,8 @@ import { render, screen, act } from '@testing-library/preact';
 import { englishTexts, type Key } from './en.ts';
 import { catalog as hindi } from './lang-hi.ts';
 import { catalog as tamil } from './lang-ta.ts';
-import { currentLanguage, initialLanguage, LANGUAGE_KEY, plural, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
+import { currentLanguage, initialLanguage, LANGUAGE_KEY, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
+import { plural } from './forms.ts';
 
 const catalogs = [
   ['hi', hindi],

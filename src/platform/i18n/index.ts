@@ -6,7 +6,6 @@
 import { useEffect, useReducer } from 'preact/hooks';
 import type { Key } from './en.ts';
 import type { Catalog, DateNames } from './catalog.ts';
-import type { ComponentChild } from 'preact';
 
 export type { Key, DateNames };
 export type Language = 'en' | 'hi' | 'ta';
@@ -99,7 +98,7 @@ export function onLanguageChange(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
-type Vars = Record<string, string | number>;
+export type Vars = Record<string, string | number>;
 
 const fill = (text: string, vars?: Vars) =>
   vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
@@ -118,12 +117,6 @@ export function tr(text: string): string {
   return Object.hasOwn(catalog.messages, text) ? catalog.messages[text as Key] : text;
 }
 
-/** Picks the form for a count by the language's plural rules; the count fills `{n}`. */
-export function plural(n: number, forms: { one: Key; other: Key }, vars?: Vars): string {
-  const form = new Intl.PluralRules(current).select(n) === 'one' ? forms.one : forms.other;
-  return t(form, { n, ...vars });
-}
-
 /** Redraws the calling component when the language changes. */
 export function useLanguage(): Language {
   const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
@@ -131,12 +124,3 @@ export function useLanguage(): Language {
   return current;
 }
 
-/**
- * A text with marked-up parts: `{name}` places of `slots` take elements (a bold
- * reference, a figure), the rest are filled from `vars` as in `t`.
- */
-export function tRich(text: Key, vars: Vars, slots: Record<string, ComponentChild>): ComponentChild[] {
-  return t(text, vars)
-    .split(/\{(\w+)\}/)
-    .map((part, i) => (i % 2 === 1 ? (part in slots ? slots[part] : `{${part}}`) : part));
-}
