@@ -4,6 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, waitForScreen, type SignIn } from './support/app.ts';
 import { details } from './support/account.ts';
+import { tracked } from './support/pay.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -172,6 +173,11 @@ describeBrowser('the app in the phone’s language', () => {
     const problems = await complaint.locator('select option').allTextContents();
     expect(problems.length).toBeGreaterThan(1);
     for (const p of problems.slice(1)) expect(p).toMatch(/^[\x20-\x7e]+$/);
+
+    // Analytics hears the English screen names, whatever the language shown.
+    expect(await tracked(page)).toEqual(
+      expect.arrayContaining(['Login', 'Home', 'Payment Screen', 'Account Info', 'Usage Details', 'Submit Complaint']),
+    );
   });
 
   it('the choice on Login applies at once, outlives a reload, and English gives the English texts back', async () => {
