@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize } from 'node:path';
 import { createServer, type Server } from 'node:http';
 import type { Browser } from 'playwright-core';
 import { benchPage, CPU_SLOWDOWN, type SLOW_4G } from './page.ts';
@@ -29,23 +30,6 @@ const PAGE = `<!doctype html>
 `;
 
 /**
- * The same page drawing the Splash's three pictures as the app does (the
- * background, the logo and the ISP's picture, the same files at the same
- * sizes): the yardstick that pays for fetching and decoding them too.
- */
-const PICTURED_PAGE = PAGE.replace(
-  '</style>',
-  `  .screen { background: #f5fcff url(/p/bgSmall.jpg) center / cover; }
-  .logo { width: 60%; max-width: 260px; aspect-ratio: 480 / 140; }
-  .isp { width: 70%; max-width: 300px; aspect-ratio: 1; }
-</style>
-<link rel="preload" as="image" href="/p/bgSmall.jpg">`,
-).replace(
-  '<h1>Static page</h1>',
-  '<img class="logo" src="/p/prt-logo.png" alt="Logo" decoding="async"><img class="isp" src="/p/ispSplash.png" alt="Picture" decoding="async"><h1>Static page</h1>',
-);
-
-/**
  * The same page with a spinner turning while it waits, as the Splash's does: a
  * running animation keeps the browser drawing on the display's beat, so the
  * sign-in form waits for the next beat instead of drawing at once.
@@ -56,12 +40,6 @@ const SPINNER_PAGE = PAGE.replace(
   @keyframes spin { to { transform: rotate(360deg); } }
 </style>`,
 ).replace('<p>Powered By</p>', '<span class="spin" role="progressbar" aria-label="Waiting"></span><p>Powered By</p>');
-
-const PICTURES: Record<string, [type: string, file: URL]> = {
-  '/p/bgSmall.jpg': ['image/jpeg', new URL('../App/Images/bgSmall.jpg', import.meta.url)],
-  '/p/prt-logo.png': ['image/png', new URL('../App/Images/prt-logo.png', import.meta.url)],
-  '/p/ispSplash.png': ['image/png', new URL('../App/Images/ispSplash.png', import.meta.url)],
-};
 
 const SCRIPT = `(() => {
   const login = () => {
@@ -80,8 +58,6 @@ const SCRIPT = `(() => {
 
 export interface StaticPage {
   url: string;
-  /** The same page with the Splash's pictures. */
-  picturedUrl: string;
   /** The same page with a spinner turning. */
   spinnerUrl: string;
   close(): Promise<void>;
@@ -89,15 +65,8 @@ export interface StaticPage {
 
 export async function serveStaticPage(): Promise<StaticPage> {
   const server: Server = createServer((req, res) => {
-    const picture = PICTURES[req.url ?? ''];
-    if (picture) {
-      const bytes = readFileSync(picture[1]);
-      res.writeHead(200, { 'content-type': picture[0], 'cache-control': 'no-cache', 'content-length': bytes.length });
-      res.end(bytes);
-      return;
-    }
     const js = req.url === '/wait.js';
-    const body = js ? SCRIPT : req.url === '/pictured' ? PICTURED_PAGE : req.url === '/spinner' ? SPINNER_PAGE : PAGE;
+    const body = js ? SCRIPT : req.url === '/spinner' ? SPINNER_PAGE : PAGE;
     res.writeHead(200, {
       'content-type': js ? 'text/javascript; charset=utf-8' : 'text/html; charset=utf-8',
       'cache-control': 'no-cache',
@@ -110,10 +79,55 @@ export async function serveStaticPage(): Promise<StaticPage> {
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
-    picturedUrl: `http://127.0.0.1:${port}/pictured`,
     spinnerUrl: `http://127.0.0.1:${port}/spinner`,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json',
+};
+
+/** The built index.html with every script taken out: the same markup, styles and pictures, and nothing run. */
+export function withoutScripts(html: string): string {
+  return html.replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '').replace(/<link\b[^>]*rel="modulepreload"[^>]*>\s*/g, '');
+}
+
+/**
+ * The yardstick for the Splash's paint: the app's own build served as static
+ * files, its index.html without scripts. It paints the Splash the app's markup
+ * draws, with the same stylesheet and pictures, and then does nothing.
+ */
+export async function serveOwnPage(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const index = withoutScripts(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://page.invalid').pathname;
+    const file = normalize(join(distDir, path));
+    if (path === '/' || !file.startsWith(distDir) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' });
+      res.end(index);
+      return;
+    }
+    const bytes = readFileSync(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', 'content-length': bytes.length });
+    res.end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+/** A page's first paint of the Splash's markup, throttled as the app's is. */
+export async function splashPaint(browser: Browser, url: string): Promise<number> {
+  const bp = await benchPage(browser, { cpu: CPU_SLOWDOWN });
+  try {
+    await bp.page.goto(url, { waitUntil: 'commit' });
+    return await bp.reported('splash', 20_000);
+  } finally {
+    await bp.close();
+  }
 }
 
 export interface FirstScreens {

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { openDrawer, screen, submitLogin, tapDrawerRow, tapTile, tileLabels, waitForScreen } from '../e2e/support/app.ts';
 import { benchPage, CPU_SLOWDOWN, type SLOW_4G, waitForMark, type BenchPage } from './page.ts';
 
@@ -358,4 +358,96 @@ export async function requestDuringSignIns(base: string, apiKey: string, burst =
   const ms = performance.now() - t0;
   await Promise.all(all);
   return ms;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** The visible screen's `data-screen` is found through DevTools' DOM, which runs nothing in the page. */
+async function domHasVisible(cdp: CDPSession, selector: string): Promise<boolean> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  return nodeIds.length > 0;
+}
+
+async function untilDom(cdp: CDPSession, selector: string, timeout: number): Promise<void> {
+  const end = Date.now() + timeout;
+  // A document replaced between two DevTools calls answers with an error: ask again.
+  while (!(await domHasVisible(cdp, selector).catch(() => false))) {
+    if (Date.now() > end) throw new Error(`${selector} not found within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+async function centreOf(cdp: CDPSession, selector: string): Promise<{ x: number; y: number }> {
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+  const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
+  const [x1, y1, , , x2, y2] = model.content;
+  return { x: (x1 + x2) / 2, y: (y1 + y2) / 2 };
+}
+
+const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+
+const SHOWN = (id: string) => `[data-screen="${id}"]:not([hidden]):not([aria-hidden="true"])`;
+
+/**
+ * The longest main-thread task of a first start up to the Dashboard, sign-in
+ * included, read from a browser trace. Nothing of the driver runs in the page:
+ * no init script, no locator; the page is read through DevTools' DOM and typed
+ * into through its input events.
+ */
+export async function startupLongestTask(browser: Browser, base: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    reducedMotion: 'reduce',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] });
+    let trace: Buffer | undefined;
+    try {
+      await page.goto(base, { waitUntil: 'commit' });
+      const field = `${SHOWN('prtApp.Login')} input:not([disabled])`;
+      await untilDom(cdp, field, 20_000);
+      for (const [placeholder, value] of [['Username', USER.username], ['Password', USER.password]] as const) {
+        const at = await centreOf(cdp, `${SHOWN('prtApp.Login')} input[placeholder="${placeholder}"]`);
+        await page.mouse.click(at.x, at.y);
+        await page.keyboard.insertText(value);
+      }
+      const button = await centreOf(cdp, `${SHOWN('prtApp.Login')} button[type="submit"]`);
+      await page.mouse.click(button.x, button.y);
+      await untilDom(cdp, SHOWN('prtApp.Dashboard'), 20_000);
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+    if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace);
+    const mainThreads = new Set(
+      traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    );
+    // The main thread's own tasks (the name differs between Chromium versions).
+    const tasks = traceEvents.filter(
+      (e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`),
+    );
+    if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
+    const longest = Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
+    if (process.env.BENCH_DEBUG) process.stderr.write(`  ${tasks.length} tasks, longest ${longest.toFixed(1)} ms\n`);
+    return longest > 50 ? longest : 0;
+  } finally {
+    await context.close();
+  }
 }

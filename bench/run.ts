@@ -17,13 +17,24 @@ import type { Browser } from 'playwright-core';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
-import { serveStaticPage, staticStartup } from './baseline.ts';
-import { documentScripts, heapGrowth, loginScriptBytes, requestDuringSignIns, scriptSizes, startup, tileTaps } from './measures.ts';
+import { serveOwnPage, serveStaticPage, splashPaint, staticStartup } from './baseline.ts';
+import {
+  documentScripts,
+  heapGrowth,
+  loginScriptBytes,
+  requestDuringSignIns,
+  scriptSizes,
+  startup,
+  startupLongestTask,
+  tileTaps,
+} from './measures.ts';
 import { apiKey } from '../src/settings.ts';
 import { SLOW_4G } from './page.ts';
 import { median, renderTable, verdict, type Row } from './stats.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
+/** The start's ratios are medians of paired runs; the spread of one run is wider than their margins. */
+const PAIRED_RUNS = Math.max(9, RUNS);
 const ONLY = process.env.BENCH_ONLY?.split(',');
 const wanted = (part: string) => !ONLY || ONLY.includes(part);
 const HEAP_ROUNDS = 20;
@@ -48,11 +59,11 @@ async function admin(base: string, method: string, path: string, body?: unknown)
   if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
 }
 
-/** Runs `once` RUNS times; a failed run is reported and left out. */
-async function repeat<T>(name: string, once: (i: number) => Promise<T>): Promise<T[]> {
+/** Runs `once` `runs` times; a failed run is reported and left out. */
+async function repeat<T>(name: string, once: (i: number) => Promise<T>, runs = RUNS): Promise<T[]> {
   const out: T[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    log(`  ${name} ${i + 1}/${RUNS}`);
+  for (let i = 0; i < runs; i++) {
+    log(`  ${name} ${i + 1}/${runs}`);
     try {
       out.push(await once(i));
     } catch (err) {
@@ -141,51 +152,58 @@ async function main(): Promise<number> {
     }
 
     if (wanted('startup')) {
-      // Each app run is paired with one of the static page, so both see the machine alike.
+      // Each app run is paired with the yardsticks', so that all see the machine alike.
       const yardstick = await serveStaticPage();
-      const pairs = await repeat('start-up, app and static page, local network', async () => {
-        await fresh();
-        const app = await startup(b, base);
-        return {
-          app,
-          page: await staticStartup(b, yardstick.url),
-          pictured: await staticStartup(b, yardstick.picturedUrl),
-          spinner: await staticStartup(b, yardstick.spinnerUrl),
-        };
-      }).finally(() => yardstick.close());
+      const own = await serveOwnPage(distDir);
+      const pairs = await repeat(
+        'start-up, app and its yardsticks, local network',
+        async () => {
+          await fresh();
+          const app = await startup(b, base);
+          return {
+            app,
+            ownPage: await splashPaint(b, own.url),
+            page: await staticStartup(b, yardstick.url),
+            spinner: await staticStartup(b, yardstick.spinnerUrl),
+          };
+        },
+        PAIRED_RUNS,
+      ).finally(() => Promise.all([yardstick.close(), own.close()]));
       const local = pairs.map((p) => p.app);
       const slow = await repeat('start-up, slow 4G', async () => {
         await fresh();
         return startup(b, base, SLOW_4G);
       });
+      const untouched = await repeat('start to Dashboard, traced, nothing run in the page', async () => {
+        await fresh();
+        return startupLongestTask(b, base);
+      });
       rows.push(
         { figure: 'Splash painted after navigation (4x CPU, local)', values: local.map((s) => s.splash), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'Login ready after the Splash wait (4x CPU, local)', values: local.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'Login ready after the Splash wait (4x CPU, slow 4G)', values: slow.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
-        { figure: 'longest task, start to Dashboard (4x CPU, local)', values: local.map((s) => s.longestTask), unit: 'ms', budget: { kind: 'max', limit: 50 }, note: '0 means no task over 50 ms' },
         {
-          figure: 'Splash painted, app / static page (4x CPU, local)',
-          values: pairs.map((p) => p.app.splash / p.page.splash),
+          figure: 'longest task, start to Dashboard (4x CPU, local, traced)',
+          values: untouched,
+          unit: 'ms',
+          budget: { kind: 'max', limit: 50 },
+          note: '0 means no task over 50 ms; read from a browser trace, with no script of the driver in the page; the sign-in included',
+        },
+        {
+          figure: 'Splash painted, app / its index.html without scripts (4x CPU, local)',
+          values: pairs.map((p) => p.app.splash / p.ownPage),
           unit: 'x',
           digits: 2,
           budget: { kind: 'max', limit: 1.1 },
-          note: `medians: app ${ms(pairs.map((p) => p.app.splash))}, static page ${ms(pairs.map((p) => p.page.splash))}`,
+          note: `the same markup, styles and pictures, nothing run; medians: app ${ms(pairs.map((p) => p.app.splash))}, the page without scripts ${ms(pairs.map((p) => p.ownPage))}, a minimal static page ${ms(pairs.map((p) => p.page.splash))}`,
         },
         {
-          figure: 'Splash painted, app / static page with its pictures (4x CPU, local)',
-          values: pairs.map((p) => p.app.splash / p.pictured.splash),
+          figure: 'Login ready after the wait, app / static page with a spinner (4x CPU, local)',
+          values: pairs.map((p) => p.app.loginAfterWait / p.spinner.loginAfterWait),
           unit: 'x',
           digits: 2,
-          budget: { kind: 'max', limit: 1.1 },
-          note: `the static page drawing the Splash's three pictures too; medians: static page with them ${ms(pairs.map((p) => p.pictured.splash))}`,
-        },
-        {
-          figure: 'Login ready after the wait, app / static page (4x CPU, local)',
-          values: pairs.map((p) => p.app.loginAfterWait / p.page.loginAfterWait),
-          unit: 'x',
-          digits: 2,
-          budget: { kind: 'max', limit: 1.25 },
-          note: `medians: app ${ms(pairs.map((p) => p.app.loginAfterWait))}, static page ${ms(pairs.map((p) => p.page.loginAfterWait))}, static page with a spinner turning ${ms(pairs.map((p) => p.spinner.loginAfterWait))}; the wait is 1000 ms from the first paint`,
+          budget: { kind: 'max', limit: 1.15 },
+          note: `the static page turns a spinner during the wait, as the Splash must; medians: app ${ms(pairs.map((p) => p.app.loginAfterWait))}, static page with a spinner ${ms(pairs.map((p) => p.spinner.loginAfterWait))}, without one ${ms(pairs.map((p) => p.page.loginAfterWait))}; the wait is 1000 ms from the first paint`,
         },
       );
     }

@@ -4,12 +4,17 @@ import { endsConnection, parseJson, readBody, sendJson, type FormFields } from '
 
 /** Test-only switches: faults per path, a log of received requests, the analytics hits. */
 
-export type FaultMode = 'drop' | '500' | 'notjson';
+/** `500json`: HTTP 500 with the portal's JSON failure envelope. */
+export type FaultMode = 'drop' | '500' | '500json' | 'notjson';
 export interface Fault {
   latencyMs?: number;
   mode?: FaultMode;
   /** The return page only: its result text is written this long after the page has loaded. */
   resultDelayMs?: number;
+  /** The return page only: the result holds just `success`, `bank_name`, `mmp_txn` and `bank_txn`. */
+  bareResult?: boolean;
+  /** A gateway's "/complete" only: after recording the outcome, it sends the browser to this path of ours. */
+  redirectTo?: string;
 }
 
 export interface ReceivedRequest {
@@ -38,18 +43,27 @@ export class AdminState {
   }
 }
 
-const MODES: readonly FaultMode[] = ['drop', '500', 'notjson'];
+const MODES: readonly FaultMode[] = ['drop', '500', '500json', 'notjson'];
 
 function parseFault(body: unknown): { path: string; fault: Fault } | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
-  const { path, latencyMs, mode, resultDelayMs } = body as Record<string, unknown>;
+  const { path, latencyMs, mode, resultDelayMs, bareResult, redirectTo } = body as Record<string, unknown>;
   const isDelay = (v: unknown) => v === undefined || (typeof v === 'number' && v >= 0 && v <= 120_000);
+  // Our own paths only: never an open redirect, even in tests.
+  const isOwnPath = (v: unknown) => v === undefined || (typeof v === 'string' && /^\/(?![/\\])[^\s]*$/.test(v));
   if (typeof path !== 'string' || !path.startsWith('/')) return undefined;
   if (!isDelay(latencyMs) || !isDelay(resultDelayMs)) return undefined;
   if (mode !== undefined && !MODES.includes(mode as FaultMode)) return undefined;
+  if ((bareResult !== undefined && typeof bareResult !== 'boolean') || !isOwnPath(redirectTo)) return undefined;
   return {
     path,
-    fault: { latencyMs: latencyMs as number | undefined, mode: mode as FaultMode | undefined, resultDelayMs: resultDelayMs as number | undefined },
+    fault: {
+      latencyMs: latencyMs as number | undefined,
+      mode: mode as FaultMode | undefined,
+      resultDelayMs: resultDelayMs as number | undefined,
+      bareResult: bareResult as boolean | undefined,
+      redirectTo: redirectTo as string | undefined,
+    },
   };
 }
 
@@ -79,7 +93,7 @@ export async function handleAdmin(
         }
         parsed = undefined;
       }
-      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs? }' });
+      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs?, bareResult?, redirectTo? }' });
       state.faults.set(parsed.path, parsed.fault);
       return sendJson(res, 200, { ok: true });
     }

@@ -151,7 +151,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (!s || !tx || tx.subscriber_id !== s.id || f.adminname !== s.admin_name) {
         return r.fail('Unknown transaction reference.');
       }
-      if (tx.status === 'reported') return r.fail('This payment has already been recorded.');
+      // A resend after a lost answer: recorded once, and said so, so the app stops sending it.
+      if (tx.status === 'reported') return r.ok('This payment has already been recorded.');
       if (tx.status !== 'paid' || f.f_code !== 'Ok') return r.fail('The gateway has not confirmed this payment.');
       const renew = tx.kind === 'renew';
       if (f.PGType !== tx.pg_type || toPaise(f.amount) !== tx.amount_paise ||
@@ -160,7 +161,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
       }
       const at = now();
       const day = toStored(at).slice(0, 10);
-      if (!q.claimPaidTransaction(db, tx.ref, toStored(at))) return r.fail('This payment has already been recorded.');
+      if (!q.claimPaidTransaction(db, tx.ref, toStored(at))) return r.ok('This payment has already been recorded.');
       if (renew) {
         const plan = q.plansOf(db, s.operator_id).find((p) => p.name === tx.plan_name);
         if (!plan) throw new Error(`plan ${tx.plan_name} vanished`);

@@ -35,6 +35,10 @@ export interface PageContext {
   origin: string;
   /** Test-only: the return page writes its result this long after loading. */
   resultDelayMs?: number;
+  /** Test-only: the return page's result holds only success, bank name and the two transaction ids. */
+  bareResult?: boolean;
+  /** Test-only: a gateway's "/complete" sends the browser here in place of the return page. */
+  redirectTo?: string;
 }
 
 function message(res: ServerResponse, status: number, title: string, text: string): void {
@@ -93,7 +97,7 @@ function complete(res: ServerResponse, key: string, f: Map<string, string>, ctx:
     );
   }
   // A second press of a button just shows the result of the first.
-  res.writeHead(303, { location: `${RETURN_PATH}?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
+  res.writeHead(303, { location: ctx.redirectTo ?? `${RETURN_PATH}?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
   res.end();
 }
 
@@ -108,8 +112,7 @@ function returnPage(res: ServerResponse, q: URLSearchParams, ctx: PageContext): 
     bank_name: tx.bank_name ?? '',
     mmp_txn: tx.gateway_txn ?? '',
     bank_txn: tx.bank_txn ?? '',
-    mer_txn: tx.ref,
-    amt: rupees(tx.amount_paise),
+    ...(ctx.bareResult ? {} : { mer_txn: tx.ref, amt: rupees(tx.amount_paise) }),
   });
   const heading = { Ok: 'Payment successful', F: 'Payment failed', C: 'Payment cancelled' }[success];
   const delay = ctx.resultDelayMs;

@@ -132,13 +132,17 @@ describe('a write that fails half-way', () => {
 
 describe('reports that must change nothing', () => {
   const h = usePortal();
+  it('answers a replayed reference as recorded, and records nothing twice', async () => {
+    const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '60'), 'pay');
+    const f = report(ASHA, 'Atom', '60', c.merTxnId, c.result);
+    expect((await h.post('/userPaymentResponse', f)).body.success).toBe(1);
+    const before = await ledger(h, 'asha');
+    const again = await h.post('/userPaymentResponse', f);
+    expect(again).toMatchObject({ status: 200, body: { success: 1, error: 0, message: 'This payment has already been recorded.' } });
+    expect(await ledger(h, 'asha')).toEqual(before);
+  });
+
   const cases: [label: string, make: () => Promise<[string, string][]>, message: string][] = [
-    ['a replayed reference', async () => {
-      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '60'), 'pay');
-      const f = report(ASHA, 'Atom', '60', c.merTxnId, c.result);
-      expect((await h.post('/userPaymentResponse', f)).body.success).toBe(1);
-      return f;
-    }, 'This payment has already been recorded.'],
     ['a failed payment', async () => {
       const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
       expect(c.result.success).toBe('F');

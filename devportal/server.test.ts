@@ -128,8 +128,21 @@ describe('test-only admin', () => {
     await admin('DELETE', '/faults');
   });
 
-  it('refuses a malformed fault', async () => {
-    expect((await admin('POST', '/faults', { path: '/x', mode: 'explode' })).status).toBe(400);
+  it('fault 500json answers HTTP 500 with the failure envelope', async () => {
+    await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode: '500json' });
+    const res = await fetch(`${p.url}/Portavo/userPaymentDues`, { method: 'POST', headers: key });
+    expect([res.status, await res.json()]).toEqual([500, { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' }]);
+    await admin('DELETE', '/faults');
+  });
+
+  it.each<[what: string, fault: Record<string, unknown>]>([
+    ['an unknown mode', { path: '/x', mode: 'explode' }],
+    ['a redirect to another host', { path: '/gateway/ebs/complete', redirectTo: '//evil.example/' }],
+    ['a redirect to an address', { path: '/gateway/ebs/complete', redirectTo: 'https://evil.example/' }],
+    ['a redirect with a backslash', { path: '/gateway/ebs/complete', redirectTo: '/\\evil.example' }],
+    ['a bare result that is no flag', { path: '/Portavo/admin/getResponse.php', bareResult: 'yes' }],
+  ])('refuses a malformed fault: %s', async (_what, fault) => {
+    expect((await admin('POST', '/faults', fault)).status).toBe(400);
   });
 
   it('logs API requests with their fields in the order received, secrets masked', async () => {

@@ -115,6 +115,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
         res.writeHead(500, { 'content-type': 'text/html; charset=utf-8' }).end(HTML_500);
         return;
       }
+      if (fault.mode === '500json') {
+        return sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' });
+      }
       if (fault.mode === 'notjson') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Service temporarily unavailable</body></html>');
         return;
@@ -124,7 +127,8 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const origin = requestOrigin(req, selfUrl, behindProxy);
 
     if (path === '/collect') return collect(req, res, body, form);
-    if (handlePage(req, res, url, form, { db, now, origin, resultDelayMs: fault?.resultDelayMs })) return;
+    const pageFault = { resultDelayMs: fault?.resultDelayMs, bareResult: fault?.bareResult, redirectTo: fault?.redirectTo };
+    if (handlePage(req, res, url, form, { db, now, origin, ...pageFault })) return;
     if (path.startsWith('/Portavo/') || path === '/Portavo') {
       const out = await handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
       return sendJson(res, out.status, out.body);

@@ -3,7 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
-import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
+import {
+  acknowledgeUnconfirmed, amountField, checkoutFrame, finishOnGateway, leaveQuestion, openPayment, payButton, pressFeedbackButton, readFeedback,
+} from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -97,7 +99,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     expect(await gatewayLoads()).toBe(loads);
   });
 
-  it('a back press on the gateway page leaves the checkout for the Payment screen, the frame staying where it was', async () => {
+  it('a back press on the gateway page asks first; Leave returns to the Payment screen, the frame staying where it was', async () => {
     await start(360);
     await openPayment(page, 'Pay Bill');
     await payButton(page).click();
@@ -105,7 +107,12 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     const loads = await gatewayLoads();
 
     await pressBack();
+    await leaveQuestion(page).waitFor({ timeout: 3000 });
+    expect(await shown('prtApp.PaymentView')).toEqual(['prtApp.PaymentView']);
+    await leaveQuestion(page).getByRole('button', { name: 'Leave', exact: true }).click();
     expect(await shown('prtApp.Payment')).toEqual(['prtApp.Payment']);
+    // The gateway page had answered: the payment is in question until its OK.
+    await acknowledgeUnconfirmed(page);
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     expect(await gatewayLoads()).toBe(loads);
@@ -130,6 +137,8 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     }],
     ['the gateway leading to the ISP web site', async () => {
       await checkoutFrame(page).getByRole('link', { name: /website/ }).click({ timeout: 8000 });
+      // No choice of the subscriber's: the payment is in question until its OK.
+      await acknowledgeUnconfirmed(page);
     }],
   ] as const)('after %s, one back press from the Payment screen returns to the Dashboard, the next leaves the app', async (_, end) => {
     await start(360);

@@ -4,7 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, pressFeedbackButton,
+  acknowledgeUnconfirmed, amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton,
   readFeedback, REPORT_PATH,
 } from './support/pay.ts';
 
@@ -54,24 +54,24 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
       env.portal.db.prepare('UPDATE transactions SET amount_paise = 200 WHERE ref = ?').run(ref);
       await finishOnGateway(env.page, 'Pay');
     }],
-  ])('a success on %s reads "Failed", reports nothing, and logs why', async (_what, width, arrive) => {
-    const page = await env.open(width);
+  ])('a success on %s is not taken for this payment\'s: Unconfirmed payment at once, no report, and the log says why', async (_what, width, arrive) => {
+    const page = await env.open(width, { serviceWorkers: 'block' });
     const debug = debugLines(page);
     const sent = sentPaths(page);
     const ref = await startPayment(page);
+    // The frame shows a success, only not this payment's.
+    const returned = page.waitForResponse((r) => new URL(r.url()).pathname === RETURN_PATH, { timeout: 8000 });
     await arrive(ref);
+    expect(await (await returned).text()).toContain('<title>Payment successful</title>');
 
-    const feedback = await readFeedback(page);
-    expect(feedback).toEqual({ title: 'Failed', heading: 'Payment Failed', lines: [`Transaction ID: ${ref}`, 'Amount: Rs. 200'], button: 'Back' });
-    // The frame did show a success, only not this payment's.
-    await expect((await checkoutPage(page)).locator('pre.result').textContent()).resolves.toContain('"success":"Ok"');
+    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
     await expect.poll(() => debug.some((l) => l.includes(ref) && l.includes('not payment'))).toBe(true);
+    const text = await acknowledgeUnconfirmed(page);
+    expect([text.includes(ref), text.includes('Rs. 200'), text.includes('OTHER-77')]).toEqual([true, true, false]);
     await settled(page);
     expect(sent().filter((path) => path === REPORT_PATH)).toEqual([]);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-
-    await pressFeedbackButton(page, 'Back');
-    await waitForScreen(page, 'prtApp.Payment');
     expect(await amountField(page).inputValue()).toBe('200');
   });
 
@@ -119,9 +119,9 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     if (outcome === 'Pay') await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
   });
 
-  it('Close checkout asks first: Stay keeps the gateway page, Leave returns to the Payment screen and sends nothing', async () => {
+  it('Close checkout asks first: Stay keeps the gateway page, Leave returns to the Payment screen, sends nothing, and tells of the payment', async () => {
     const page = await env.open(360);
-    await startPayment(page);
+    const ref = await startPayment(page);
     const checkout = screen(page, 'prtApp.PaymentView');
     const dialog = page.getByRole('dialog', { name: 'Leave this payment?' });
 
@@ -144,6 +144,8 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     await dialog.getByRole('button', { name: 'Leave', exact: true }).click();
     await waitForScreen(page, 'prtApp.Payment');
     await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    // Left after the gateway's page answered: the bank may have the money, so the app says so.
+    expect(await acknowledgeUnconfirmed(page)).toContain(ref);
     expect(await amountField(page).inputValue()).toBe('200');
     const sent = (await env.portal.admin.requests()).map((r) => r.path);
     expect(sent.filter((p) => p === REPORT_PATH || p.startsWith('/gateway/'))).toEqual([]);

@@ -6,7 +6,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
+  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH, tab,
 } from './support/pay.ts';
 
@@ -95,7 +95,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await expect(dialog(page).count()).resolves.toBe(0);
   });
 
-  it('a checkout left with the back key on the gateway page leaves nothing to tell on the next start', async () => {
+  it('a checkout left with the back key on the gateway page is told of at once, and after its OK not again', async () => {
     const page = await env.open(360, { serviceWorkers: 'block' });
     await openSignedIn(page, env.portal.url, ASHA);
     await openPayment(page, 'Pay Bill');
@@ -103,8 +103,11 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await payButton(page).click();
     await waitForScreen(page, 'prtApp.PaymentView', 8000);
     await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
-    await page.goBack({ waitUntil: 'commit', timeout: 3000 });
-    await waitForScreen(page, 'prtApp.Payment', 8000);
+    await backOutOfCheckout(page);
+    const text = await acknowledgeUnconfirmed(page);
+    expect([text.includes(refOf(env, 120)), text.includes('Rs. 120')]).toEqual([true, true]);
+    // Closed, it gives the focus back to the Payment screen.
+    expect(await focusedScreen(page)).toBe('prtApp.Payment');
     await storeSettled(page);
     await page.reload();
     await waitForScreen(page, 'prtApp.Payment', 8000);

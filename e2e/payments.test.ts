@@ -8,7 +8,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayAmount, gatewayPicker,
+  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayAmount, gatewayPicker,
   hasBackground, ledgerRows, ledgerRowText, ledgerTotals, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen,
   planItems, planRow, portalLedger, pressFeedbackButton,
   readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
@@ -262,8 +262,8 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(await gatewayHeading()).toBe('EBS');
     expect((await fieldsSent(env.portal, MERCHANT_PATH)).map(asRecord)).toMatchObject([{ amount: '1', selectedPGType: 'EBS' }]);
     // The back key leaves the checkout; the Pay buttons are busy for a while after it opened.
-    await env.page.goBack();
-    await waitForScreen(env.page, 'prtApp.Payment');
+    await backOutOfCheckout(env.page);
+    await acknowledgeUnconfirmed(env.page);
     await paymentScreen(env.page).getByRole('progressbar', { name: 'Starting payment' }).waitFor({ state: 'detached', timeout: 3000 });
     await env.portal.admin.clearRequests();
 
@@ -434,7 +434,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await expect(env.page.locator('[data-screen="prtApp.Payment"]').count()).resolves.toBe(0);
   });
 
-  it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report', async () => {
+  it('closes the checkout when the gateway leads to the ISP web site: no feedback, no report, the payment in question', async () => {
     await start(360, ASHA);
     await openPayment(env.page, 'Pay Bill');
     await env.portal.admin.fault('/gateway/ebs', { latencyMs: 1500 });
@@ -447,6 +447,9 @@ describeBrowser('payments through the dev portal gateways', () => {
     await checkoutFrame(env.page).getByRole('link', { name: /website/ }).click();
     await waitForScreen(env.page, 'prtApp.Payment');
     await expect(env.page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    // The app cannot see whether the gateway charged before it sent the subscriber away.
+    const [handOver] = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
+    expect(await acknowledgeUnconfirmed(env.page)).toContain(asRecord(handOver.fields).reference_no);
     expect(await amountField(env.page).inputValue()).toBe('450');
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });

@@ -4,53 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
-
-/** The encrypted snapshot as IndexedDB holds it now, as comparable text. */
-function storedSnapshot(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve, reject) => {
-        const enc = (x: unknown): string =>
-          x instanceof ArrayBuffer
-            ? new Uint8Array(x).join(',')
-            : ArrayBuffer.isView(x)
-              ? new Uint8Array(x.buffer, x.byteOffset, x.byteLength).join(',')
-              : x && typeof x === 'object'
-                ? JSON.stringify(Object.entries(x).map(([k, y]) => [k, enc(y)]))
-                : String(x);
-        const open = indexedDB.open('tw-local');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('snapshot').objectStore('snapshot').get('current');
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(enc(get.result));
-          };
-        };
-      }),
-  );
-}
-
-/**
- * Types, then waits until the store has saved it: a reload a few milliseconds after a
- * keystroke may outrun the encrypted write, as no phone ends an app that fast.
- */
-async function typeAndKeep(page: Page, act: () => Promise<void>): Promise<void> {
-  const before = await storedSnapshot(page);
-  await act();
-  await expect.poll(() => storedSnapshot(page)).not.toBe(before);
-  let last = '';
-  await expect
-    .poll(async () => {
-      const now = await storedSnapshot(page);
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-}
+import { typeAndKeep } from './support/stored.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
@@ -112,18 +66,20 @@ describeBrowser('picking up where the subscriber left off', () => {
     await page.reload();
     const back = await waitForScreen(page, id, 10_000);
     expect(await read(back)).toEqual(typed);
-    // Still one level above the Dashboard: Back leads there.
-    await back.getByRole('button', { name: 'Go back' }).click();
-    await waitForScreen(page, 'prtApp.Dashboard');
-    await open(page);
-    const again = await waitForScreen(page, id, 8000);
-    expect(await read(again)).toEqual(typed);
-
-    await again.getByRole('button', { name: 'Submit', exact: true }).click();
-    await again.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 8000 });
+    await typeAndKeep(page, () => back.getByRole('button', { name: 'Submit', exact: true }).click());
+    await back.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 8000 });
     await page.reload();
     const afterSend = await waitForScreen(page, id, 10_000);
     expect(await read(afterSend), `${what} after it was sent`).toEqual(blank);
+
+    // Still one level above the Dashboard: Back leads there. Opened again by hand,
+    // the form starts empty: what was typed comes back only after a reload.
+    await typeAndKeep(page, () => type(afterSend));
+    await afterSend.getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+    await open(page);
+    const again = await waitForScreen(page, id, 8000);
+    expect(await read(again), `${what} opened again`).toEqual(blank);
   });
 
   it('a reload on Pay Bill keeps the amount typed; on the Dashboard it stays there', async () => {

@@ -185,3 +185,30 @@ export function cardHeaderOf(s: Locator): Locator {
 export function gatewayAmount(page: Page): Promise<string | null> {
   return checkoutFrame(page).locator('.amount').textContent();
 }
+
+/** The checkout's question before leaving, asked by `Close checkout` and by the back key. */
+export function leaveQuestion(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Leave this payment?' });
+}
+
+/** The back key on the checkout, answered with Leave: back on the Payment screen. */
+export async function backOutOfCheckout(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit', timeout: 3000 });
+  await leaveQuestion(page).getByRole('button', { name: 'Leave', exact: true }).click({ timeout: 3000 });
+  await waitForScreen(page, 'prtApp.Payment', 8000);
+}
+
+/** The notice of payments whose outcome the app does not know. */
+export function unconfirmedNotice(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Unconfirmed payment' });
+}
+
+/** Waits for the notice, answers it with OK and resolves with what it said. */
+export async function acknowledgeUnconfirmed(page: Page): Promise<string> {
+  const notice = unconfirmedNotice(page);
+  await notice.waitFor({ timeout: 5000 });
+  const text = (await notice.textContent()) ?? '';
+  await notice.getByRole('button', { name: 'OK', exact: true }).click();
+  await notice.waitFor({ state: 'detached', timeout: 3000 });
+  return text;
+}

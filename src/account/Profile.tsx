@@ -5,6 +5,7 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { styleDefaults } from '#platform/ui/index.ts';
+import { FingerprintSwitch } from './FingerprintSwitch.tsx';
 import './account.css';
 import { t, type Key } from '#platform/i18n/index.ts';
 import { LanguagePicker } from '#shell/LanguagePicker.tsx';
@@ -40,6 +41,7 @@ export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>
               <Separator />
             </div>
           ))}
+          <FingerprintSwitch username={authData.username} />
         </div>
         {/* A setting of the app, not a detail of the account: apart from the account's rows. */}
         <div class="profile-setting">

@@ -16,6 +16,8 @@ import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from '
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
+import { unconfirmedNotice } from './unconfirmed.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { RenewTab } from './RenewTab.tsx';
@@ -32,6 +34,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
+  /** Brought back after a reload: the amount field takes what was typed before it. */
+  resumed?: boolean;
 }
 
 /** How long the Pay buttons stay busy after the checkout opened. */
@@ -51,11 +55,12 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
+  resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT)?.amount ?? existingDues);
+  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues);
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
     planList.find((p) => p.name === authData.currentPlan),
@@ -102,6 +107,7 @@ export function Payment({
         apiBase: url(),
         saveCheckout: (record) => checkoutStore.saveCheckout(record),
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
+        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
         onStarted: (txn) => {
           txnInfo.current = { txn, plan, reported: false };
@@ -197,6 +203,7 @@ export function Payment({
           </button>
         </div>
       </div>
+      <UnconfirmedPayment authData={authData} />
     </ScreenFrame>
   );
 }

@@ -8,7 +8,7 @@ import { WebView, type NavigationState, type WebViewHandle, type WebViewSource }
 import { originOf } from '#portal/address.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
-import { CheckoutSession, watchPage, type Outcome, type PaymentResult } from './checkoutRules.ts';
+import { CheckoutSession, NOT_THIS_PAYMENT, watchPage, type CheckoutEnd, type Departure, type Outcome, type PaymentResult } from './checkoutRules.ts';
 import './PaymentView.css';
 import { t } from '#platform/i18n/index.ts';
 
@@ -18,13 +18,14 @@ export interface PaymentViewProps {
   amount: string;
   merTxnId: string;
   onPaymentDone: (result: PaymentResult) => void;
-  /** Told once a result has been handled, whatever it was (a success, a failure, another payment's). */
+  /** Told once a result of this payment has been handled, a success or not. */
   onResultHandled?: (outcome: Outcome) => void;
   /**
-   * Told when the subscriber leaves the checkout: Close checkout, the back key, the ISP web site, or the
-   * screen taken off the stack after a result. May come twice; a reload or a closed app never calls it.
+   * Told once when the checkout ends with no result of this payment (Close checkout or the back key
+   * answered with Leave, the ISP web site, another payment's result), with what becomes of its record.
+   * A reload or a closed app never calls it.
    */
-  onLeave?: () => void;
+  onLeave?: (end: CheckoutEnd) => void;
 }
 
 export const CLOSE_BUTTON_ID = 'closeCheckout';
@@ -42,18 +43,22 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
   const latest = useRef({ onLeave });
   latest.current = { onLeave };
 
-  /** Leaves for the Payment screen; nothing is sent anywhere. */
-  const leave = () => {
-    const current = session.current;
-    if (!current || current.isPaymentProcessed) return;
+  /** Ends the checkout with no result; nothing is sent anywhere. False when a result came first. */
+  const leave = (departure: Departure): boolean => {
     // Nothing from the frame counts any more.
-    current.isPaymentProcessed = true;
+    const end = session.current?.leave(departure);
     stopWatch.current?.();
-    latest.current.onLeave?.();
+    stopWatch.current = null;
+    if (!end) return false;
+    latest.current.onLeave?.(end);
+    return true;
   };
 
-  // Taken off the stack only on purpose: a reload or a closed app never gets here.
-  useEffect(() => () => latest.current.onLeave?.(), []);
+  /** Back to the Payment screen, with the drawer. */
+  const close = () => {
+    navigator.setDrawerEnabled(true, 'left');
+    if (isOnTop(navigator)) navigator.pop();
+  };
 
   useEffect(() => {
     navigator.setDrawerEnabled(false, 'left');
@@ -67,15 +72,16 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
     return () => {
       live = false;
       stopWatch.current?.();
-      // Left by the back key too, the Payment screen gets its drawer back.
+      // However the checkout goes, the Payment screen gets its drawer back.
       navigator.setDrawerEnabled(true, 'left');
     };
   }, [navigator]);
 
-  // The back key out of the checkout is a leave on purpose too; the framework then closes it.
+  // The back key asks as Close checkout does: after the gateway's Pay, leaving loses sight of the result.
   useBackHandler(() => {
-    if (isOnTop(navigator)) leave();
-    return false;
+    if (!isOnTop(navigator) || session.current?.isPaymentProcessed) return false;
+    setIsLeaving(true);
+    return true;
   });
 
   const toPaymentFeedback = (outcome: Outcome) =>
@@ -98,8 +104,8 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
         stopWatch.current = watchPage(page);
       });
     } else if (action === 'close') {
-      navigator.setDrawerEnabled(true, 'left');
-      navigator.pop();
+      // The gateway's own way out is no choice of the subscriber's: it may follow a charge.
+      if (leave('website')) close();
     }
   };
 
@@ -112,6 +118,11 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
     }
     if (!outcome) return;
     setIsLeaving(false);
+    if (outcome === NOT_THIS_PAYMENT) {
+      latest.current.onLeave?.('unconfirmed');
+      close();
+      return;
+    }
     toPaymentFeedback(outcome);
     if (outcome.result) onPaymentDone(outcome.result);
     onResultHandled?.(outcome);
@@ -142,8 +153,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
           onCancel={() => setIsLeaving(false)}
           onConfirm={() => {
             setIsLeaving(false);
-            leave();
-            if (isOnTop(navigator)) navigator.pop();
+            if (leave('chosen')) close();
           }}
         />
       ) : null}

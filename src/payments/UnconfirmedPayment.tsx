@@ -2,10 +2,11 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
+import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
-import { reportsStillWaiting, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 import { t } from '#platform/i18n/index.ts';
@@ -13,9 +14,6 @@ import { tRich } from '#platform/i18n/forms.ts';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
-
-/** References already acknowledged with OK in this visit. */
-const acknowledged = new Set<string>();
 
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   const when = entry.date ? t(' on {date}', { date: entry.date }) : '';
@@ -42,15 +40,27 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   );
 }
 
-/** The Dashboard's notice of payments whose outcome is not known yet; OK clears what it listed. */
-export function UnconfirmedPayment() {
+/**
+ * The notice of the signed-in subscriber's payments whose outcome is not known yet,
+ * on the Dashboard and on the Payment screen a checkout returns to; OK clears what it listed.
+ */
+export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
+  useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
   const card = useRef<HTMLDivElement>(null);
 
-  const entries = unconfirmedEntries(checkoutStore.getCheckouts(), pageStart(), waiting).filter((e) => !acknowledged.has(e.ref));
+  const entries = unconfirmedEntries(
+    checkoutStore.getCheckouts(),
+    pageStart(),
+    waiting,
+    authData.username,
+    unconfirmedNotice.endedNow,
+  ).filter(
+    (e) => !unconfirmedNotice.acknowledged.has(e.ref),
+  );
   const visible = entries.length > 0;
   useBackHandler(visible ? () => true : null);
   // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
@@ -59,10 +69,9 @@ export function UnconfirmedPayment() {
 
   const ok = () => {
     for (const e of entries) {
-      acknowledged.add(e.ref);
       if (e.state === 'left') checkoutStore.deleteCheckout(e.ref);
     }
-    redraw((n) => n + 1);
+    unconfirmedNotice.acknowledge(entries.map((e) => e.ref));
   };
   const isp = ispName();
   return (

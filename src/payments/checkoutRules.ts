@@ -96,34 +96,45 @@ export interface StartedPayment {
   amount: string;
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+// Digits, grouped by thousands ("1,250.00") or the Indian way ("1,25,000"), paise optional.
+const DECIMAL = /^[+-]?(\d{1,3}(,\d{3})+|\d{1,2}(,\d{2})*,\d{3}|\d+)?(\.\d*)?$/;
 
 /** An amount as a number: a finite number, or a plain decimal text; anything else is none. */
-function amountOf(v: unknown): number | null {
+export function amountOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
   if (typeof v !== 'string') return null;
   const text = v.trim();
-  return DECIMAL.test(text) ? Number(text) : null;
+  if (!DECIMAL.test(text) || !/\d/.test(text)) return null;
+  return Number(text.replace(/,/g, ''));
 }
 
+/** Whether the page names a field at all: one it leaves out is not checked. */
+const names = (message: Record<string, unknown>, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(message, key);
+
 /**
- * Why a result is not this payment's, or null when it is: its merchant reference
- * (`mer_txn`) must be the one started and its amount (`amt`) the amount started.
+ * Why a result is not this payment's, or null when it may be. A page that names a
+ * merchant reference (`mer_txn`) must name the one started, and one that names an
+ * amount (`amt`) the amount started, compared as numbers. A page that names neither
+ * is read by its `success` alone: the portal's return page need not carry them.
  */
 export function resultMismatch(message: Record<string, unknown>, payment: StartedPayment): string | null {
-  const ref = message.mer_txn;
-  if ((typeof ref !== 'string' && typeof ref !== 'number') || String(ref) !== payment.merTxnId) {
-    return `reference ${JSON.stringify(ref ?? null)} is not ${JSON.stringify(payment.merTxnId)}`;
+  if (names(message, 'mer_txn')) {
+    const ref = message.mer_txn;
+    if ((typeof ref !== 'string' && typeof ref !== 'number') || String(ref) !== payment.merTxnId) {
+      return `reference ${JSON.stringify(ref ?? null)} is not ${JSON.stringify(payment.merTxnId)}`;
+    }
   }
-  const amount = amountOf(message.amt);
-  const started = amountOf(payment.amount);
-  if (amount === null || started === null || amount !== started) {
-    return `amount ${JSON.stringify(message.amt ?? null)} is not ${JSON.stringify(payment.amount)}`;
+  if (names(message, 'amt')) {
+    const amount = amountOf(message.amt);
+    const started = amountOf(payment.amount);
+    if (amount === null || started === null || amount !== started) {
+      return `amount ${JSON.stringify(message.amt ?? null)} is not ${JSON.stringify(payment.amount)}`;
+    }
   }
   return null;
 }
 
-const failed = (): Outcome => ({ title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } });
 
 /** The feedback a result leads to, or null for a `success` value we do not know. */
 export function outcomeOf(message: Record<string, unknown>): Outcome | null {
@@ -131,7 +142,7 @@ export function outcomeOf(message: Record<string, unknown>): Outcome | null {
     case 'C':
       return { title: 'Cancelled', isSuccess: false, button: { title: 'Back', id: 'back' } };
     case 'F':
-      return failed();
+      return { title: 'Failed', isSuccess: false, button: { title: 'Back', id: 'back' } };
     case 'Ok':
       return {
         title: 'Successful',
@@ -148,12 +159,39 @@ export function outcomeOf(message: Record<string, unknown>): Outcome | null {
   }
 }
 
+/** A result that names another payment or amount: nothing can be said of this one. */
+export const NOT_THIS_PAYMENT = 'notThisPayment';
+
+/**
+ * What becomes of the checkout record when the checkout ends without a result of this
+ * payment: `forget` only when the subscriber left before any gateway page answered,
+ * since no money can have been taken; otherwise `unconfirmed`: the record stays and
+ * the subscriber is told that the outcome is not known.
+ */
+export type CheckoutEnd = 'forget' | 'unconfirmed';
+
+/** How a checkout ended without a result: the subscriber chose to leave, or a page took it away. */
+export type Departure = 'chosen' | 'website';
+
+/** The one rule for a checkout ended without a result of this payment. */
+export function checkoutEnd(departure: Departure, firstPageAnswered: boolean): CheckoutEnd {
+  return departure === 'chosen' && !firstPageAnswered ? 'forget' : 'unconfirmed';
+}
+
+/** The portal's own hand-over page comes before the gateway's first page. */
+function isHandOver(address: string | null | undefined): boolean {
+  const url = parse(address);
+  return url !== null && url.pathname.endsWith('/EBSRedirect.php');
+}
+
 /**
  * One checkout's decisions. After the first result has been handled
  * (`isPaymentProcessed`) it acts on no further address or message.
  */
 export class CheckoutSession {
   isPaymentProcessed = false;
+  /** A gateway page has answered: from now on the bank may have taken the money. */
+  firstPageAnswered = false;
   constructor(
     private readonly places: CheckoutPlaces,
     private readonly payment: StartedPayment,
@@ -162,6 +200,8 @@ export class CheckoutSession {
 
   /** `processPayment`: run on every navigation-state change, with the address when readable. */
   processPayment(address: string | null | undefined): NavigationAction {
+    // An unreadable address is a page of another origin: a gateway's.
+    if (!isHandOver(address)) this.firstPageAnswered = true;
     if (this.isPaymentProcessed || !address) return 'none';
     if (isReturnPage(address, this.places)) return 'runScript';
     const url = parse(address);
@@ -173,11 +213,12 @@ export class CheckoutSession {
   }
 
   /**
-   * A message from the page, with the frame's current address. Returns the outcome to
-   * act on, at most once per checkout. A result of another payment (or of another
-   * amount) reads as failed: it must never show as this payment's success.
+   * A message from the page, with the frame's current address. Returns what to act on,
+   * at most once per checkout: the outcome, or `NOT_THIS_PAYMENT` for a result that
+   * names another payment or amount. That one must never show as this payment's
+   * success, nor as its failure: the bank may have taken this payment's money.
    */
-  onMessage(raw: unknown, currentAddress: string | null | undefined): Outcome | null {
+  onMessage(raw: unknown, currentAddress: string | null | undefined): Outcome | typeof NOT_THIS_PAYMENT | null {
     if (this.isPaymentProcessed || !isReturnPage(currentAddress, this.places)) return null;
     const message = readResultMessage(raw);
     if (!message) return null;
@@ -187,8 +228,18 @@ export class CheckoutSession {
     const mismatch = resultMismatch(message, this.payment);
     if (mismatch) {
       this.log(`checkout: the result is not payment ${this.payment.merTxnId} of ${this.payment.amount}: ${mismatch}`);
-      return failed();
+      return NOT_THIS_PAYMENT;
     }
     return outcome;
+  }
+
+  /**
+   * The checkout ends without a result: by the subscriber's choice or by a page.
+   * Null when a result was handled already, which decides for itself.
+   */
+  leave(departure: Departure): CheckoutEnd | null {
+    if (this.isPaymentProcessed) return null;
+    this.isPaymentProcessed = true;
+    return checkoutEnd(departure, this.firstPageAnswered);
   }
 }

@@ -5,6 +5,7 @@ import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE, type CheckoutSource
 import type { FormRecord } from '#portal/text.ts';
 import type { CheckoutRecord } from '#session/store.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
+import type { CheckoutEnd } from './checkoutRules.ts';
 
 export interface PayIntentState {
   payDues: string;
@@ -54,14 +55,16 @@ export function duesAfterPayment(existingDues: string, txn: Pick<TxnInfo, 'amt' 
   return String(Math.max(0, Math.round((dues - paid) * 100) / 100));
 }
 
-/** The "checkout in progress" record of a payment about to open its gateway page. */
+/** The "checkout in progress" record of this payer's payment about to open its gateway page. */
 export function checkoutRecord(
+  payer: string,
   txn: Pick<TxnInfo, 'merTxnId' | 'amt' | 'pgType' | 'payActionType'>,
   plan: Pick<Plan, 'name'> | undefined,
   now: Date = new Date(),
 ): CheckoutRecord {
   return {
     ref: txn.merTxnId ?? '',
+    username: payer,
     amount: txn.amt,
     gateway: txn.pgType,
     kind: txn.payActionType,
@@ -75,8 +78,8 @@ export interface CheckoutView {
   source: CheckoutSource;
   amount: string;
   merTxnId: string;
-  /** Forgets the checkout record: the subscriber left without a result. */
-  onLeave: () => void;
+  /** The checkout ended with no result of this payment: its record is forgotten or kept and shown. */
+  onLeave: (end: CheckoutEnd) => void;
 }
 
 export interface CheckoutDeps {
@@ -86,6 +89,8 @@ export interface CheckoutDeps {
   apiBase: string;
   saveCheckout: (record: CheckoutRecord) => void;
   deleteCheckout: (ref: string) => void;
+  /** Tells the subscriber at once that this payment's outcome is not known; its record stays. */
+  showUnconfirmed: (ref: string) => void;
   /** Resolves once the store's writes are on disk. */
   flushStore: () => Promise<void>;
   /** Told the transaction as soon as it has its reference, before any page opens. */
@@ -113,8 +118,9 @@ export async function startCheckout(
   txn.merTxnId = merTxnId;
   deps.onStarted(txn);
   // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
-  deps.saveCheckout(checkoutRecord(txn, plan, deps.now?.()));
+  deps.saveCheckout(checkoutRecord(request.username, txn, plan, deps.now?.()));
   await deps.flushStore();
-  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave: () => deps.deleteCheckout(merTxnId) });
+  const onLeave = (end: CheckoutEnd) => (end === 'forget' ? deps.deleteCheckout(merTxnId) : deps.showUnconfirmed(merTxnId));
+  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave });
   return txn;
 }

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
-import type { FormRecord } from '#portal/index.ts';
+import { isRecorded, type FormRecord, type Reply } from '#portal/index.ts';
 import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
-import { createReportQueue, keepsReport } from './pendingReports.ts';
+import { createReportQueue, isOutOfReach } from './pendingReports.ts';
 
 const report = (ref: string | null, amount: string | number = '200'): FormRecord => ({
   requestfrom: 'portal',
@@ -22,9 +22,13 @@ interface Call {
   report: FormRecord;
   /** What the store held when the send started. */
   stored: string[];
-  answer(value?: unknown): void;
+  /** Answers with this reply; by default HTTP 200 with the envelope of success. */
+  answer(value?: Reply): void;
   fail(err: unknown): void;
 }
+
+const RECORDED: Reply = { status: 200, answer: { success: 1, error: 0, message: 'Payment recorded successfully.' } };
+const reply = (status: number, answer: unknown): Reply => ({ status, answer });
 
 /** A sender whose every call waits until the test answers it. */
 function fakeSender(store: OpenLocalStore) {
@@ -32,14 +36,14 @@ function fakeSender(store: OpenLocalStore) {
   let inFlight = 0;
   let most = 0;
   const send = (r: FormRecord) =>
-    new Promise<unknown>((resolve, reject) => {
+    new Promise<Reply>((resolve, reject) => {
       inFlight++;
       most = Math.max(most, inFlight);
       const done = () => inFlight--;
       calls.push({
         report: r,
         stored: store.getPendingReports().map((p) => p.ref),
-        answer: (v) => { done(); resolve(v ?? { success: 1 }); },
+        answer: (v) => { done(); resolve(v ?? RECORDED); },
         fail: (e) => { done(); reject(e); },
       });
     });
@@ -56,7 +60,7 @@ async function setUp(storage = memoryStorage()) {
   const sender = fakeSender(store);
   const recorded: string[] = [];
   const queue = createReportQueue({
-    store, saved: () => store.flush(), send: sender.send, keeps: keepsReport,
+    store, saved: () => store.flush(), send: sender.send, records: isRecorded, outOfReach: isOutOfReach,
     onRecorded: (r) => recorded.push(r.ref), now: () => new Date('2026-03-04T05:06:07.000Z'),
   });
   return { storage, store, sender, queue, recorded };
@@ -79,19 +83,53 @@ describe('pending payment reports', () => {
     expect(sender.calls.map((c) => [Object.entries(c.report), c.stored])).toEqual([[fields, ['TW1']]]);
   });
 
-  type Outcome = [what: string, kept: boolean, recorded: boolean, end: (c: Call) => void];
+  const failure = { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' };
+  type Outcome = [what: string, kept: boolean, end: (c: Call) => void];
   it.each<Outcome>([
-    ['an answer', false, true, (c) => c.answer({ success: 1 })],
-    ['a refusal of a recorded reference', false, false, (c) => c.fail(new PortalError('This payment has already been recorded.'))],
-    ['an answer that could not be read (an HTML error page)', true, false, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
-    ['a network failure or time-out', true, false, (c) => c.fail(offline())],
-  ])('after %s the report is kept: %s; the account is read again: %s', async (_what, kept, wasRecorded, end) => {
+    ['HTTP 200 with success 1 and error 0', false, (c) => c.answer()],
+    ['HTTP 200 with the flags as text', false, (c) => c.answer(reply(200, { success: '1', error: '0' }))],
+    ['HTTP 200 with a failure envelope', true, (c) => c.answer(reply(200, failure))],
+    ['HTTP 200 with success 0 and error 0', true, (c) => c.answer(reply(200, { success: 0, error: 0 }))],
+    ['HTTP 200 with success 1 and error 1', true, (c) => c.answer(reply(200, { success: 1, error: 1 }))],
+    ['HTTP 200 with no envelope', true, (c) => c.answer(reply(200, { message: 'ok' }))],
+    ['HTTP 200 with a JSON text', true, (c) => c.answer(reply(200, 'ok'))],
+    ['HTTP 500 with a failure envelope', true, (c) => c.answer(reply(500, failure))],
+    ['HTTP 500 with the envelope of success', true, (c) => c.answer(reply(500, { success: 1, error: 0 }))],
+    ['HTTP 503 with a failure envelope', true, (c) => c.answer(reply(503, failure))],
+    ['HTTP 401 with a failure envelope', true, (c) => c.answer(reply(401, { success: 0, error: 1, message: 'Invalid API key.' }))],
+    ['HTTP 201 with the envelope of success', true, (c) => c.answer(reply(201, { success: 1, error: 0 }))],
+    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
+    ['a network failure or time-out', true, (c) => c.fail(offline())],
+    ['any other failure', true, (c) => c.fail(new Error('boom'))],
+  ])('after %s the report is kept: %s (and the account is read again only when not)', async (_what, kept, end) => {
     const { store, sender, queue, recorded } = await setUp();
     const done = queue.report(report('TW1'));
     await settle();
     end(sender.calls[0]);
     await done;
-    expect([refs(store), recorded]).toEqual([kept ? ['TW1'] : [], wasRecorded ? ['TW1'] : []]);
+    expect([refs(store), recorded]).toEqual(kept ? [['TW1'], []] : [[], ['TW1']]);
+    // Kept, it goes out again on the next resend.
+    if (!kept) return;
+    const again = queue.resend();
+    await settle();
+    sender.calls[1].answer();
+    await again;
+    expect([sender.calls.map((c) => c.report.TranRefID), refs(store), recorded]).toEqual([['TW1', 'TW1'], [], ['TW1']]);
+  });
+
+  it('a refusal keeps that report and still sends the next one in the same round', async () => {
+    const { store, sender, queue } = await setUp();
+    const a = queue.report(report('TW1'));
+    await settle();
+    sender.calls[0].fail(offline());
+    await a;
+    const b = queue.report(report('TW2'));
+    await settle();
+    sender.calls[1].answer(reply(500, failure));
+    await settle();
+    sender.calls[2].answer();
+    await b;
+    expect([sender.calls.map((c) => c.report.TranRefID), refs(store)]).toEqual([['TW1', 'TW1', 'TW2'], ['TW1']]);
   });
 
   it('two windows over one storage: a report kept in one is sent once, and neither drops the other\'s records', async () => {
@@ -122,7 +160,7 @@ describe('pending payment reports', () => {
       }
     };
     const queues = [a, b].map((w) =>
-      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, keeps: keepsReport, lock }),
+      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, records: isRecorded, outOfReach: isOutOfReach, lock }),
     );
     const rounds = queues.map((q) => q.resend());
     await settle();
@@ -168,7 +206,7 @@ describe('pending payment reports', () => {
     await settle();
     sender.calls[2].answer();
     await settle();
-    sender.calls[3].fail(new PortalError('Unknown transaction reference.'));
+    sender.calls[3].answer();
     await later;
     expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(['TW1', 'TW1', 'TW1', 'TW2']);
     expect([refs(store), sender.mostAtOnce()]).toEqual([[], 1]);

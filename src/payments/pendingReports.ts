@@ -2,10 +2,13 @@
  * Payment reports that must reach the portal. A gateway's success is reported once
  * the subscriber has seen it; if that report is lost on the way, the portal keeps the
  * payment open with no receipt and the dues stay as they were. So each report is
- * stored before it is sent and stays stored until the portal answers it at all.
- * The portal refuses a reference it has already recorded, so sending one again is safe.
+ * stored before it is sent and stays stored until the portal's answer says it was
+ * recorded. The portal records a reference once however often it is sent, so
+ * sending one again is safe.
  */
-import { isNetworkError, paymentResponse, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord } from '#portal/index.ts';
+import {
+  isNetworkError, isRecorded, paymentResponseReply, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord, type Reply,
+} from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
 import { reportsStillWaiting } from './unconfirmed.ts';
@@ -17,9 +20,11 @@ export interface ReportQueueDeps {
   store: PendingReportStore;
   /** Settles once the store's writes so far are saved. */
   saved(): Promise<void>;
-  send(report: FormRecord): Promise<unknown>;
-  /** True for a failure after which the portal may not have the report: it is kept. */
-  keeps(err: unknown): boolean;
+  send(report: FormRecord): Promise<Reply>;
+  /** Whether the answer shows the report recorded; every other answer, and every failure, keeps it. */
+  records(reply: Reply): boolean;
+  /** True for a failure that says the portal is out of reach: the other reports wait too. */
+  outOfReach(err: unknown): boolean;
   /** Runs a round holding a lock that every window of the app shares, so one report goes out once. */
   lock?<T>(fn: () => Promise<T>): Promise<T>;
   /** Told of each report the portal has recorded. */
@@ -60,15 +65,16 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
         tried.add(next.ref);
         let recorded = false;
         try {
-          await deps.send(Object.fromEntries(next.fields));
-          recorded = true;
+          recorded = deps.records(await deps.send(Object.fromEntries(next.fields)));
         } catch (err) {
-          // Out of reach: the others would only wait for the same time-out.
-          if (deps.keeps(err)) return;
+          // The others would only wait for the same time-out.
+          if (deps.outOfReach(err)) return;
         }
+        // Refused, failed or not understood: the portal may still record it on a later try.
+        if (!recorded) continue;
         store.removePendingReport(next.ref);
         await deps.saved();
-        if (recorded) deps.onRecorded?.(next);
+        deps.onRecorded?.(next);
       }
     });
 
@@ -110,10 +116,10 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
 }
 
 /**
- * Kept after no connection, a time-out, or an answer that could not be read (an HTML
- * error page, say): none of them shows that the portal recorded the report.
+ * No connection, a time-out, or an answer that could not be read (an HTML error page
+ * from a proxy, say): the portal is not answering now, so the round stops there.
  */
-export function keepsReport(err: unknown): boolean {
+export function isOutOfReach(err: unknown): boolean {
   return isNetworkError(err) || (err instanceof Error && err.message === UNREADABLE_ANSWER_MESSAGE);
 }
 
@@ -130,8 +136,9 @@ export function paymentReports(): ReportQueue {
   appQueue ??= createReportQueue({
     store: pendingReportStore,
     saved: flushStore,
-    send: paymentResponse,
-    keeps: keepsReport,
+    send: paymentResponseReply,
+    records: isRecorded,
+    outOfReach: isOutOfReach,
     lock: windowsLock,
     // The portal has changed the account: the screens show it as it is now.
     onRecorded: () => void refreshAccount(),

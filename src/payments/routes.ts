@@ -7,7 +7,7 @@ import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts'
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 
 /** The Payment screen, tab 0 (pay dues) or 1 (renew), after its three loads in turn. */
-export function toPaymentScreen({ navigator, authData }: RouteContext, tab: 0 | 1 = 0): Promise<void> {
+export function toPaymentScreen({ navigator, authData, resumed }: RouteContext, tab: 0 | 1 = 0): Promise<void> {
   return loadingRoute(
     navigator,
     async () => {
@@ -16,7 +16,7 @@ export function toPaymentScreen({ navigator, authData }: RouteContext, tab: 0 | 
       const pgTypes = await paymentGatewayOptions(authData.adminName);
       return { existingDues, planList: plans, pgTypes };
     },
-    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data }),
+    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data, resumed }),
   );
 }
 

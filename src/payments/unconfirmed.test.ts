@@ -3,14 +3,16 @@ import type { CheckoutRecord, PendingReport } from '#session/store.ts';
 import { shownDate, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 
 const START = Date.parse('2026-05-10T10:00:00');
-const checkout = (ref: string, started: string): CheckoutRecord => ({
-  ref, amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: new Date(started).toISOString(),
+const checkout = (ref: string, started: string, username = 'asha'): CheckoutRecord => ({
+  ref, username, amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: new Date(started).toISOString(),
 });
-const report = (ref: string, amount: string, at?: string): PendingReport => ({
-  ref, fields: [['requestfrom', 'portal'], ['amount', amount], ['TranRefID', ref]], at: at && new Date(at).toISOString(),
+const report = (ref: string, amount: string, at?: string, username = 'asha'): PendingReport => ({
+  ref,
+  fields: [['requestfrom', 'portal'], ['username', username], ['amount', amount], ['TranRefID', ref]],
+  at: at && new Date(at).toISOString(),
 });
 
-type Case = [what: string, checkouts: CheckoutRecord[], waiting: PendingReport[], entries: Partial<UnconfirmedEntry>[]];
+type Case = [what: string, checkouts: CheckoutRecord[], waiting: PendingReport[], entries: Partial<UnconfirmedEntry>[], endedNow?: string[]];
 
 describe('unconfirmedEntries', () => {
   it.each<Case>([
@@ -26,8 +28,26 @@ describe('unconfirmedEntries', () => {
       { ref: 'TW5', state: 'confirming' },
     ]],
     ['a checkout with an unreadable start time is not shown', [{ ...checkout('TW6', '2026-05-09T12:00:00'), started: 'soon' }], [], []],
-  ])('%s', (_what, checkouts, waiting, entries) => {
-    const got = unconfirmedEntries(checkouts, START, waiting);
+    ['one opened in this visit and ended without a result', [checkout('TW7', '2026-05-10T10:02:00'), checkout('TW8', '2026-05-10T10:03:00')], [], [
+      { ref: 'TW7', amount: '450', date: '10 May, 2026 10:02 AM', state: 'left' },
+    ], ['TW7']],
+    ['one ended in this visit whose report waits is being confirmed', [checkout('TW9', '2026-05-10T10:02:00')], [report('TW9', '450')], [
+      { ref: 'TW9', state: 'confirming' },
+    ], ['TW9']],
+    ['another subscriber\'s checkout and report are theirs alone',
+      [checkout('TW7', '2026-05-09T12:00:00', 'ravi')], [report('TW8', '300', undefined, 'ravi')], []],
+    ['the payer\'s own among another\'s', [checkout('TW9', '2026-05-09T12:00:00', 'ravi'), checkout('TW10', '2026-05-09T12:00:00')],
+      [report('TW11', '300', undefined, 'ravi'), report('TW12', '75')], [
+        { ref: 'TW10', state: 'left' }, { ref: 'TW12', amount: '75', state: 'confirming' },
+      ]],
+    ['the user name as the portal reads it: case and blanks aside', [checkout('TW13', '2026-05-09T12:00:00', ' Asha')],
+      [report('TW14', '80', undefined, 'ASHA ')], [{ ref: 'TW13' }, { ref: 'TW14' }]],
+    ['a checkout kept before its payer was recorded: told to whoever signs in', [checkout('TW15', '2026-05-09T12:00:00', '')], [], [
+      { ref: 'TW15', state: 'left' },
+    ]],
+    ['a report that names no payer is listed to nobody', [], [{ ref: 'TW16', fields: [['amount', '5'], ['TranRefID', 'TW16']] }], []],
+  ])('%s', (_what, checkouts, waiting, entries, endedNow = []) => {
+    const got = unconfirmedEntries(checkouts, START, waiting, 'asha', new Set(endedNow));
     expect(got).toHaveLength(entries.length);
     entries.forEach((e, i) => expect(got[i]).toMatchObject(e));
   });

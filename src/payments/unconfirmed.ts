@@ -4,7 +4,7 @@
  * answered after this start's resend. The portal has no status query, so the
  * app says what it knows and what happens next, and never guesses an outcome.
  */
-import type { CheckoutRecord, PendingReport } from '#session/store.ts';
+import { reportPayer, sameSubscriber, type CheckoutRecord, type PendingReport } from '#session/store.ts';
 
 export interface UnconfirmedEntry {
   ref: string;
@@ -27,18 +27,26 @@ export function shownDate(iso: string | undefined): string {
 }
 
 /**
- * What the dialog lists: checkouts opened before this start (one opened since is
- * still under way), then the reports still waiting, once per reference.
+ * What the dialog lists for the subscriber signed in as `payer`: that payer's
+ * checkouts opened before this start or ended in this visit without a result
+ * (`endedNow`; any other opened since is still under way), then that payer's
+ * reports still waiting, once per reference. Another subscriber's payments are
+ * theirs to be told of. A checkout kept before its payer was recorded is shown to
+ * whoever signs in, since its payer may otherwise never learn of it.
  */
 export function unconfirmedEntries(
-  checkouts: readonly CheckoutRecord[],
+  allCheckouts: readonly CheckoutRecord[],
   startedAt: number,
-  waiting: readonly PendingReport[],
+  allWaiting: readonly PendingReport[],
+  payer: string,
+  endedNow: ReadonlySet<string> = new Set(),
 ): UnconfirmedEntry[] {
+  const checkouts = allCheckouts.filter((c) => c.username === '' || sameSubscriber(c.username, payer));
+  const waiting = allWaiting.filter((r) => sameSubscriber(reportPayer(r), payer));
   const out: UnconfirmedEntry[] = [];
   for (const c of checkouts) {
     const opened = Date.parse(c.started);
-    if (!(opened < startedAt) || waiting.some((r) => r.ref === c.ref)) continue;
+    if (!(opened < startedAt || (endedNow.has(c.ref) && !Number.isNaN(opened))) || waiting.some((r) => r.ref === c.ref)) continue;
     out.push({ ref: c.ref, amount: c.amount, date: shownDate(c.started), state: 'left' });
   }
   for (const r of waiting) {
@@ -60,6 +68,34 @@ export const reportsStillWaiting = {
     for (const fn of [...this.listeners]) fn(reports);
   },
   subscribe(fn: Listener): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  },
+};
+
+/**
+ * This visit's part of the dialog: checkouts that ended without a result of their
+ * payment, and the references the subscriber has acknowledged with OK. Every dialog
+ * drawn redraws on a change, so an OK on one screen closes it on all.
+ */
+export const unconfirmedNotice = {
+  endedNow: new Set<string>(),
+  acknowledged: new Set<string>(),
+  listeners: new Set<() => void>(),
+  /** A checkout ended with no result of its payment: show it now. */
+  ended(ref: string): void {
+    this.endedNow.add(ref);
+    this.acknowledged.delete(ref);
+    this.changed();
+  },
+  acknowledge(refs: readonly string[]): void {
+    for (const ref of refs) this.acknowledged.add(ref);
+    this.changed();
+  },
+  changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  },
+  subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
   },

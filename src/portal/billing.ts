@@ -1,6 +1,6 @@
 /** The money operations and their records: plans, payments in progress and the ledger. */
 import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
-import { failsOnError0, failsOnError1, listOf, objectOf, operation, AnswerError, type Answer } from './pipeline.ts';
+import { failsOnError0, failsOnError1, isAnswer, listOf, objectOf, operation, AnswerError, type Answer, type Reply } from './pipeline.ts';
 import { parseJsonInOrder } from './orderedJson.ts';
 import { asText, isFlag, type FormRecord } from './text.ts';
 
@@ -203,15 +203,37 @@ export const planList = operation<[adminName: string], Plan[]>({
 });
 
 /** Reports a finished payment. Its raw answer goes to the debug log; failures pass unchanged. */
+const logReport = (answer: unknown): void => console.debug('userPaymentResponse', JSON.stringify(answer));
+
 export const paymentResponse = operation<[report: FormRecord], unknown>({
   path: '/userPaymentResponse',
   form: (report) => report,
   passThrough: true,
   result: (answer) => {
-    console.debug('userPaymentResponse', JSON.stringify(answer));
+    logReport(answer);
     return answer;
   },
 });
+
+/**
+ * The same report, resolving with the answer and its HTTP status, so a caller can
+ * tell a recorded report (see `isRecorded`) from any other answer.
+ */
+export const paymentResponseReply = operation<[report: FormRecord], Reply>({
+  path: '/userPaymentResponse',
+  form: (report) => report,
+  passThrough: true,
+  reply: (reply) => {
+    logReport(reply.answer);
+    return reply;
+  },
+});
+
+/** The portal recorded what it was sent: HTTP 200 with `success` 1 and `error` 0. */
+export function isRecorded(reply: Reply): boolean {
+  const { status, answer } = reply;
+  return status === 200 && isAnswer(answer) && isFlag(answer.success, 1) && isFlag(answer.error, 0);
+}
 
 export const userLedger = operation<[username: string], LedgerResult>({
   path: '/userLedger',

@@ -30,7 +30,7 @@ export {
   toDate,
   type Dayjs,
 } from './dates.ts';
-export { AnswerError, PortalError, type Answer } from './pipeline.ts';
+export { AnswerError, PortalError, type Answer, type Reply } from './pipeline.ts';
 export { Auth, INVALID_LOGIN_MESSAGE, authUser, fcmNotifiaction, normalizeUsername, type OperatorDetails } from './auth.ts';
 export {
   DUES_MESSAGE,
@@ -42,7 +42,9 @@ export {
   TxnInfo,
   paymentGatewayOptions,
   paymentRequestDetails,
+  isRecorded,
   paymentResponse,
+  paymentResponseReply,
   planList,
   userLedger,
   userPaymentDues,

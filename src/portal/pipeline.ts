@@ -31,7 +31,13 @@ export class AnswerError extends PortalError {
   }
 }
 
-export interface Operation<A extends unknown[], R> {
+/** An answer together with the HTTP status it came with. */
+export interface Reply {
+  status: number;
+  answer: unknown;
+}
+
+interface OperationBase<A extends unknown[]> {
   path: string;
   method?: 'GET' | 'POST';
   /** The form fields in the order they are sent; none for a GET. */
@@ -46,9 +52,22 @@ export interface Operation<A extends unknown[], R> {
   passThrough?: boolean;
   /** Reads the body text in place of `JSON.parse` (which must throw on what is not JSON). */
   decode?: (text: string) => unknown;
-  /** Builds the result; `answer` is the decoded body, an object only when the envelope is tested. */
-  result: (answer: unknown, ...args: A) => R;
 }
+
+export type Operation<A extends unknown[], R> = OperationBase<A> &
+  (
+    | {
+        /** Builds the result; `answer` is the decoded body, an object only when the envelope is tested. */
+        result: (answer: unknown, ...args: A) => R;
+        reply?: undefined;
+      }
+    | {
+        /** Builds the result from the decoded body and its HTTP status; the envelope is not tested. */
+        reply: (reply: Reply, ...args: A) => R;
+        result?: undefined;
+        fails?: undefined;
+      }
+  );
 
 /** The failure test most operations use. */
 export const failsOnError1 = (a: Answer): boolean => isFlag(a.success, 0) && isFlag(a.error, 1);
@@ -77,8 +96,8 @@ export function objectOf(value: unknown): Answer {
   return value;
 }
 
-/** Sends one request and returns the body text; any failure to get it is a network failure. */
-async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<string> {
+/** Sends one request and returns the status and body text; any failure to get them is a network failure. */
+async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<{ status: number; text: string }> {
   try {
     const response = await fetch(url() + path, {
       method,
@@ -87,7 +106,7 @@ async function send(method: 'GET' | 'POST', path: string, body: FormData | undef
       // Covers the body as well as the headers: a portal that stalls mid-answer times out too.
       signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
     });
-    return await response.text();
+    return { status: response.status, text: await response.text() };
   } catch {
     throw new Error(NETWORK_ERROR_TEXT);
   }
@@ -103,12 +122,15 @@ function decode(text: string, parse: (text: string) => unknown = JSON.parse): un
 
 async function perform<A extends unknown[], R>(op: Operation<A, R>, args: A): Promise<R> {
   const body = op.form ? toFormData(op.form(...args)) : undefined;
-  const decoded = decode(await send(op.method ?? 'POST', op.path, body), op.decode);
-  if (!op.fails) return op.result(decoded, ...args);
+  const { status, text } = await send(op.method ?? 'POST', op.path, body);
+  const decoded = decode(text, op.decode);
+  if (op.reply) return op.reply({ status, answer: decoded }, ...args);
+  const { result } = op;
+  if (!op.fails) return result(decoded, ...args);
   const answer = objectOf(decoded);
   if (op.fails(answer)) throw new PortalError((op.failureMessage ?? answerMessage)(answer));
   try {
-    return op.result(answer, ...args);
+    return result(answer, ...args);
   } catch (e) {
     // A builder tripping over a missing member is an incomplete answer, not a program error to show.
     if (e instanceof PortalError) throw e;

@@ -205,6 +205,26 @@ describe('LocalStore persistence', () => {
   });
 });
 
+describe('typed read and update', () => {
+  it('reads copies, writes what the update makes of one, and leaves an emptied type out of the snapshot', async () => {
+    const { storage, store } = await opened();
+    const point = { username: 'asha', name: 'Refer', at: 5 };
+    store.update('resumePoint', () => [point]);
+    store.read('resumePoint')[0]!.name = 'Usage';
+    point.name = 'Ledger';
+    expect(store.read('resumePoint')).toEqual([{ username: 'asha', name: 'Refer', at: 5 }]);
+    store.update('resumePoint', (list) => {
+      list[0]!.name = 'Usage';
+      return list;
+    });
+    await store.flush();
+    expect((await restart(storage)).read('resumePoint')).toEqual([{ username: 'asha', name: 'Usage', at: 5 }]);
+    store.update('resumePoint', () => []);
+    await store.flush();
+    expect(JSON.parse(storage.saved.at(-1)!)).not.toHaveProperty('resumePoint');
+  });
+});
+
 describe('pending payment reports', () => {
   const REPORT = { ref: 'TW1', fields: [['requestfrom', 'portal'], ['amount', '200'], ['TranRefID', 'TW1']] as [string, string][] };
 
@@ -246,7 +266,7 @@ describe('pending payment reports', () => {
 });
 
 describe('checkouts in progress', () => {
-  const A = { ref: 'TW1', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
+  const A = { ref: 'TW1', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
   const B = { ...A, ref: 'TW2', kind: 'renew' as const, plan: 'Fibre 50' };
 
   it('keeps one per reference across a restart and leaves no key once cleared', async () => {
@@ -265,6 +285,11 @@ describe('checkouts in progress', () => {
 
   it('reads back only well-formed records', () => {
     expect(decodeRecords({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([A, B]);
+  });
+
+  it('keeps a record kept before its payer was, with no payer', () => {
+    const { username: _u, ...old } = A;
+    expect(decodeRecords({ checkouts: [old] }).checkouts).toEqual([{ ...A, username: '' }]);
   });
 });
 
@@ -316,22 +341,97 @@ describe('kept records of the signed-in subscriber', () => {
     ['from a clock ahead of now', -60_000, false],
   ])('a draft and the resume point %s are given back: %s', async (_what, age, kept) => {
     const { storage, store } = await opened();
-    store.saveDraft('Complaint', [['customProblem', 'No light on the router']], T0);
-    store.saveResumePoint('Complaint', T0);
+    store.saveDraft('asha', 'Complaint', [['customProblem', 'No light on the router']], T0);
+    store.saveResumePoint('asha', 'Complaint', T0);
     await store.flush();
     const later = await restart(storage);
-    expect(later.getDraft('Complaint', T0 + age)).toEqual(kept ? [['customProblem', 'No light on the router']] : null);
-    expect(later.getResumePoint(T0 + age)).toBe(kept ? 'Complaint' : null);
+    expect(later.getDraft('asha', 'Complaint', T0 + age)).toEqual(kept ? [['customProblem', 'No light on the router']] : null);
+    expect(later.getResumePoint('asha', T0 + age)).toBe(kept ? 'Complaint' : null);
   });
 
-  it('keeps one draft per form, the newest of each', async () => {
+  it('keeps one draft per subscriber and form, the newest of each', async () => {
     const { store } = await opened();
-    store.saveDraft('Refer', [['name', 'A']], T0);
-    store.saveDraft('Complaint', [['customProblem', 'x']], T0);
-    store.saveDraft('Refer', [['name', 'Ab']], T0 + 1);
-    expect(store.getDraft('Refer', T0 + 2)).toEqual([['name', 'Ab']]);
-    store.deleteDraft('Refer');
-    expect([store.getDraft('Refer', T0 + 2), store.getDraft('Complaint', T0 + 2)]).toEqual([null, [['customProblem', 'x']]]);
+    store.saveDraft('asha', 'Refer', [['name', 'A']], T0);
+    store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
+    store.saveDraft('ravi', 'Refer', [['name', 'R']], T0);
+    store.saveDraft('asha', 'Refer', [['name', 'Ab']], T0 + 1);
+    expect(store.getDraft('asha', 'Refer', T0 + 2)).toEqual([['name', 'Ab']]);
+    store.deleteDraft('asha', 'Refer');
+    expect([store.getDraft('asha', 'Refer', T0 + 2), store.getDraft('asha', 'Complaint', T0 + 2)]).toEqual([null, [['customProblem', 'x']]]);
+    expect(store.getDraft('ravi', 'Refer', T0 + 2)).toEqual([['name', 'R']]);
+  });
+
+  /** What each kept record gives back to a subscriber signed in under `reader`. */
+  async function readAs(reader: string) {
+    const { storage, store } = await opened();
+    store.saveLastAccount('asha', { user_name: 'asha' }, T0);
+    store.saveDraft('asha', 'Refer', [['name', 'Lakshmi']], T0);
+    store.saveResumePoint('asha', 'Refer', T0);
+    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    await store.flush();
+    const later = await restart(storage);
+    return [
+      later.getLastAccount(reader) !== null,
+      later.getDraft(reader, 'Refer', T0) !== null,
+      later.getResumePoint(reader, T0) !== null,
+      later.getAlertsShown(reader) !== null,
+    ];
+  }
+
+  it.each<[reader: string, given: boolean]>([
+    ['asha', true],
+    [' Asha ', true],
+    ['ravi', false],
+    ['', false],
+  ])('the records asha left are given back to %j: %s', async (reader, given) => {
+    expect(await readAs(reader)).toEqual([given, given, given, given]);
+  });
+
+  it('keeps the alerts given of each subscriber apart', async () => {
+    const { store } = await opened();
+    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    store.saveAlertsShown('ravi', { cycle: 'ravi|12 Jan, 2027', shown: ['days3'] });
+    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data100', 'data80'] });
+    expect([store.getAlertsShown('asha'), store.getAlertsShown('ravi')]).toEqual([
+      { cycle: 'asha|30 Dec, 2026', shown: ['data100', 'data80'] },
+      { cycle: 'ravi|12 Jan, 2027', shown: ['days3'] },
+    ]);
+  });
+
+  it('keeps nothing under no user name', async () => {
+    const { store } = await opened();
+    store.saveDraft(' ', 'Refer', [['name', 'x']], T0);
+    store.saveResumePoint('', 'Refer', T0);
+    await store.flush();
+    expect([store.getDraft(' ', 'Refer', T0), store.getResumePoint('', T0)]).toEqual([null, null]);
+  });
+
+  it('deletes every draft and the resume point, whoever left them, and keeps the rest', async () => {
+    const { storage, store } = await opened();
+    store.saveLastAccount('asha', { user_name: 'asha' }, T0);
+    store.saveDraft('asha', 'Refer', [['name', 'a']], T0);
+    store.saveDraft('ravi', 'Complaint', [['customProblem', 'b']], T0);
+    store.saveResumePoint('ravi', 'Complaint', T0);
+    store.deleteDraftsAndResumePoint();
+    await store.flush();
+    const saved = JSON.parse(storage.saved.at(-1)!) as StoreRecords;
+    expect(Object.keys(saved)).toEqual(['Credentials', 'Menu', 'signedInPreference', 'lastAccount']);
+  });
+
+  type LegacyCase = [what: string, json: Record<string, unknown>, read: (s: OpenLocalStore) => unknown, expected: unknown];
+  it.each<LegacyCase>([
+    ['a draft without its owner is nobody\'s', { drafts: [{ key: 'Refer', at: T0, fields: [['name', 'a']] }] }, (s) => s.getDraft('asha', 'Refer', T0), null],
+    ['a resume point without its owner is nobody\'s', { resumePoint: [{ name: 'Refer', at: T0 }] }, (s) => s.getResumePoint('asha', T0), null],
+    ['an account without its owner is the one it names', { lastAccount: [{ raw: { user_name: 'asha' }, at: T0 }] }, (s) => [
+      s.getLastAccount('asha')?.username, s.getLastAccount('ravi'),
+    ], ['asha', null]],
+    ['an account that names nobody is dropped', { lastAccount: [{ raw: { mb_used: '1' }, at: T0 }] }, (s) => s.getLastAccount(''), null],
+    ['alerts without their owner belong to the user of their cycle', { alertsShown: [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }] }, (s) => [
+      s.getAlertsShown('asha'), s.getAlertsShown('ravi'),
+    ], [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }, null]],
+  ])('records kept before they had owners: %s', async (_what, json, read, expected) => {
+    const { store } = await opened(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], ...json }));
+    expect(read(store)).toEqual(expected);
   });
 
   type ForgetCase = [what: string, act: (s: Awaited<ReturnType<typeof opened>>['store']) => void, lastAccount: boolean, rest: boolean];
@@ -342,25 +442,25 @@ describe('kept records of the signed-in subscriber', () => {
   ])('%s', async (_what, act, lastAccount, rest) => {
     const { storage, store } = await opened();
     store.saveCredentials('asha', 'pw');
-    store.saveLastAccount({ user_name: 'asha', mb_used: '1' }, T0);
-    store.saveDraft('Complaint', [['customProblem', 'x']], T0);
-    store.saveResumePoint('Complaint', T0);
-    store.saveAlertsShown({ cycle: '30 Dec, 2026', shown: ['data80'] });
+    store.saveLastAccount('asha', { user_name: 'asha', mb_used: '1' }, T0);
+    store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
+    store.saveResumePoint('asha', 'Complaint', T0);
+    store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
     act(store);
     await store.flush();
     const later = await restart(storage);
-    expect(later.getLastAccount()).toEqual(lastAccount ? { raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
-    expect(later.getDraft('Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
-    expect(later.getResumePoint(T0)).toBe(rest ? 'Complaint' : null);
-    expect(later.getAlertsShown()).toEqual({ cycle: '30 Dec, 2026', shown: ['data80'] });
+    expect(later.getLastAccount('asha')).toEqual(lastAccount ? { username: 'asha', raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
+    expect(later.getDraft('asha', 'Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
+    expect(later.getResumePoint('asha', T0)).toBe(rest ? 'Complaint' : null);
+    expect(later.getAlertsShown('asha')).toEqual({ cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
   });
 
   it.each<[string, unknown]>([
-    ['a draft without its time', { drafts: [{ key: 'Refer', fields: [['name', 'a']] }] }],
-    ['a draft with a field that is no pair', { drafts: [{ key: 'Refer', at: 1, fields: [['name']] }] }],
-    ['an account that is no object', { lastAccount: [{ raw: 'x', at: 1 }] }],
-    ['a resume point without a name', { resumePoint: [{ at: 1 }] }],
-    ['alerts whose list holds a number', { alertsShown: [{ cycle: 'c', shown: [1] }] }],
+    ['a draft without its time', { drafts: [{ username: 'asha', key: 'Refer', fields: [['name', 'a']] }] }],
+    ['a draft with a field that is no pair', { drafts: [{ username: 'asha', key: 'Refer', at: 1, fields: [['name']] }] }],
+    ['an account that is no object', { lastAccount: [{ username: 'asha', raw: 'x', at: 1 }] }],
+    ['a resume point without a name', { resumePoint: [{ username: 'asha', at: 1 }] }],
+    ['alerts whose list holds a number', { alertsShown: [{ username: 'asha', cycle: 'c', shown: [1] }] }],
   ])('drops %s when reading', (_what, json) => {
     expect(Object.keys(decodeRecords(json))).toEqual(['Credentials', 'Menu', 'signedInPreference']);
   });

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { idbStorage } from '#platform/store/idb.ts';
 import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
@@ -41,6 +42,8 @@ export interface PendingReport {
  */
 export interface CheckoutRecord {
   ref: string;
+  /** The payer's user name; empty in records kept before it was recorded. */
+  username: string;
   amount: string;
   gateway: string;
   kind: 'payDues' | 'renew';
@@ -52,19 +55,23 @@ export interface CheckoutRecord {
 
 /** The account answer of the last sign-in kept for offline viewing, and when it came. */
 export interface LastAccount {
+  /** Whose account it is. */
+  username: string;
   raw: Record<string, unknown>;
   at: number;
 }
 
-/** Text typed into one screen's form, by field name, and when it was typed. */
+/** Text one subscriber typed into one screen's form, by field name, and when it was typed. */
 export interface Draft {
+  username: string;
   key: string;
   fields: [name: string, value: string][];
   at: number;
 }
 
-/** The route of the screen open over the Dashboard, and since when. */
+/** The route of the screen one subscriber has open over the Dashboard, and since when. */
 export interface ResumePoint {
+  username: string;
   name: string;
   at: number;
 }
@@ -73,6 +80,24 @@ export interface ResumePoint {
 export interface AlertsShown {
   cycle: string;
   shown: string[];
+}
+
+/** The alerts given to one subscriber, kept per subscriber so that another's sign-in does not repeat them. */
+export interface SubscriberAlerts extends AlertsShown {
+  username: string;
+}
+
+/**
+ * The credentials and the last known account sealed under a passkey's PRF
+ * secret: the store's own key cannot open `data`, only the subscriber's touch.
+ */
+export interface FingerprintLock {
+  /** The passkey's id, base64. */
+  credentialId: string;
+  /** The salt the PRF is asked with, base64. */
+  salt: string;
+  iv: string;
+  data: string;
 }
 
 /** The stored records by type name; each list holds at most one record. */
@@ -87,10 +112,12 @@ export interface StoreRecords {
   lastAccount?: LastAccount[];
   drafts?: Draft[];
   resumePoint?: ResumePoint[];
-  alertsShown?: AlertsShown[];
+  alertsShown?: SubscriberAlerts[];
+  fingerprintLock?: FingerprintLock[];
 }
 
-type OptionalList = 'pendingReports' | 'checkouts' | 'lastAccount' | 'drafts' | 'resumePoint' | 'alertsShown';
+/** The subscribers whose alerts given are kept, the latest first to stay. */
+const ALERTS_KEPT = 20;
 
 /** Drafts and the resume point older than this are dropped. */
 export const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -126,26 +153,55 @@ export interface CheckoutStore {
 
 /**
  * What the app keeps for the subscriber's convenience: the last known account,
- * form drafts, the screen to come back to, and the usage alerts given.
- * All but the alerts given belong to the signed-in subscriber: deleting the credentials drops them.
+ * form drafts, the screen to come back to, and the usage alerts given. Each is
+ * kept under its subscriber's user name and given back only to that subscriber.
+ * All but the alerts given go when the credentials are deleted.
  */
 export interface KeptStore {
-  saveLastAccount(raw: Record<string, unknown>, at: number): void;
-  getLastAccount(): LastAccount | null;
+  saveLastAccount(username: string, raw: Record<string, unknown>, at: number): void;
+  getLastAccount(username: string): LastAccount | null;
   deleteLastAccount(): void;
-  saveDraft(key: string, fields: readonly [string, string][], at: number): void;
-  /** The draft under this key, unless it is older than a day at `now`. */
-  getDraft(key: string, now: number): [string, string][] | null;
-  deleteDraft(key: string): void;
-  saveResumePoint(name: string, at: number): void;
-  /** The resume point, unless it is older than a day at `now`. */
-  getResumePoint(now: number): string | null;
+  saveDraft(username: string, key: string, fields: readonly [string, string][], at: number): void;
+  /** This subscriber's draft under this key, unless it is older than a day at `now`. */
+  getDraft(username: string, key: string, now: number): [string, string][] | null;
+  deleteDraft(username: string, key: string): void;
+  saveResumePoint(username: string, name: string, at: number): void;
+  /** This subscriber's resume point, unless it is older than a day at `now`. */
+  getResumePoint(username: string, now: number): string | null;
   deleteResumePoint(): void;
-  getAlertsShown(): AlertsShown | null;
-  saveAlertsShown(record: AlertsShown): void;
+  /** Every draft and the resume point, whoever left them. */
+  deleteDraftsAndResumePoint(): void;
+  getAlertsShown(username: string): AlertsShown | null;
+  saveAlertsShown(username: string, record: AlertsShown): void;
 }
 
-export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore {
+/**
+ * "Unlock with fingerprint": while a lock is kept, the credentials and the last
+ * known account are on disk only inside it; a window that made or opened the
+ * lock holds them in memory.
+ */
+export interface LockStore {
+  getFingerprintLock(): FingerprintLock | null;
+  /** The records a lock keeps, as the text to seal; null without credentials. */
+  lockedText(): string | null;
+  /** Keeps the lock and takes what it holds off the disk (under a new store key); this window keeps them in memory. */
+  saveFingerprintLock(lock: FingerprintLock): void;
+  /** What an opened lock held, for this window only; gives its credentials. */
+  openFingerprintLock(text: string): Credentials | null;
+  /** Drops the lock; with `restore`, what this window holds of it is stored as before. */
+  deleteFingerprintLock(restore: boolean): void;
+  /** Told the text to seal again whenever what a kept lock holds changes here; null stops it. */
+  onLockedChange(listener: ((text: string) => void) | null): void;
+}
+
+/** The records of one optional type, by its name in the snapshot. */
+export type KeptRecord<K extends OptionalList> = Item<K>;
+
+export interface OpenLocalStore extends LocalStore, PendingReportStore, CheckoutStore, KeptStore, LockStore {
+  /** The records of one type as copies: changing them changes nothing stored. */
+  read<K extends OptionalList>(name: K): KeptRecord<K>[];
+  /** Replaces the records of one type by what `fn` makes of a copy of them, in one write; an empty list is left out. */
+  update<K extends OptionalList>(name: K, fn: (list: KeptRecord<K>[]) => KeptRecord<K>[]): void;
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -156,105 +212,158 @@ export interface OpenLocalStore extends LocalStore, PendingReportStore, Checkout
 
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isText = (x: unknown): x is string => typeof x === 'string';
+
+/**
+ * Whether a record kept under `owner` is this subscriber's. The portal takes a user
+ * name in any case and with blanks around it, so they are compared as it reads them;
+ * a record with no owner is nobody's.
+ */
+export function sameSubscriber(owner: string, username: string): boolean {
+  const a = owner.toLowerCase().trim();
+  return a !== '' && a === username.toLowerCase().trim();
+}
+
+/** The user name a payment report names, which is its payer. */
+export function reportPayer(report: Pick<PendingReport, 'fields'>): string {
+  return report.fields.find(([name]) => name === 'username')?.[1] ?? '';
+}
+
+type ListName = keyof StoreRecords;
+type Item<K extends ListName> = NonNullable<StoreRecords[K]>[number];
+
+/** How one record type is stored: its shape, and what makes two of its records the same. */
+interface RecordType<K extends ListName> {
+  schema: v.GenericSchema<unknown, Item<K>>;
+  /** The list holds one record per key, the first read; without a key, one record at most. */
+  key?: (r: Item<K>) => string;
+}
+
+const text = v.string();
+const time = v.pipe(v.number(), v.finite());
+const fieldPairs = v.array(v.strictTuple([text, text]));
+const anyObject = v.custom<Record<string, unknown>>((x) => typeof x === 'object' && x !== null);
+const label = v.object({ value: text });
+const ownerKey = (username: string) => username.toLowerCase().trim();
+
+/** Every record type the store keeps, declared once; reading keeps only what fits. */
+const RECORDS: { [K in ListName]: RecordType<K> } = {
+  Credentials: { schema: v.object({ username: text, password: text }) },
+  // A malformed label is dropped, not the whole menu.
+  Menu: {
+    schema: v.object({
+      menuItems: v.pipe(
+        v.array(v.unknown()),
+        v.transform((items) => items.filter((e) => v.is(label, e)).map((e) => ({ value: e.value }))),
+      ),
+    }),
+  },
+  signedInPreference: { schema: v.object({ keepMeSignedIn: v.boolean() }) },
+  pendingReports: {
+    schema: v.pipe(
+      v.object({ ref: text, fields: fieldPairs, at: v.fallback(v.optional(text), undefined) }),
+      v.transform(({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at })),
+    ),
+    key: (r) => r.ref,
+  },
+  // One kept before the payer was recorded is still a payment in question: it stays, with no payer.
+  checkouts: {
+    schema: v.object({
+      ref: text,
+      username: v.fallback(text, ''),
+      amount: text,
+      gateway: text,
+      kind: v.picklist(['payDues', 'renew']),
+      plan: text,
+      started: text,
+    }),
+    key: (r) => r.ref,
+  },
+  // Kept before its owner was: the account answer names its subscriber.
+  lastAccount: {
+    schema: v.pipe(
+      v.object({ username: v.optional(text), raw: anyObject, at: time }),
+      v.transform((r): LastAccount => ({
+        username: r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : ''),
+        raw: { ...r.raw },
+        at: r.at,
+      })),
+      v.check((r) => r.username !== ''),
+    ),
+  },
+  // A draft or resume point kept before its owner was is nobody's to come back to.
+  drafts: {
+    schema: v.object({ username: text, key: text, fields: fieldPairs, at: time }),
+    key: (d) => `${ownerKey(d.username)}\n${d.key}`,
+  },
+  resumePoint: { schema: v.object({ username: text, name: text, at: time }) },
+  // Kept before their owner was: the cycle begins with the user name.
+  alertsShown: {
+    schema: v.pipe(
+      v.object({ username: v.optional(text), cycle: text, shown: v.array(text) }),
+      v.transform((r): SubscriberAlerts => ({
+        username: r.username ?? r.cycle.slice(0, Math.max(0, r.cycle.lastIndexOf('|'))),
+        cycle: r.cycle,
+        shown: r.shown,
+      })),
+      v.check((r) => r.username !== ''),
+    ),
+    key: (r) => ownerKey(r.username),
+  },
+  fingerprintLock: { schema: v.object({ credentialId: text, salt: text, iv: text, data: text }) },
+};
+
+const OPTIONAL_LISTS = [
+  'pendingReports',
+  'checkouts',
+  'lastAccount',
+  'drafts',
+  'resumePoint',
+  'alertsShown',
+  'fingerprintLock',
+] as const;
+type OptionalList = (typeof OPTIONAL_LISTS)[number];
+
+/** The well-formed records of one type, the first of each key (or the first alone). */
+function wellFormed<K extends ListName>(name: K, value: unknown): Item<K>[] {
+  const type: RecordType<K> = RECORDS[name];
+  const out: Item<K>[] = [];
+  if (!Array.isArray(value)) return out;
+  const seen = new Set<string>();
+  for (const raw of value) {
+    const parsed = v.safeParse(type.schema, raw);
+    if (!parsed.success) continue;
+    if (!type.key) return [parsed.output];
+    const key = type.key(parsed.output);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(parsed.output);
+  }
+  return out;
+}
 
 /** Keeps only well-formed records, and of each type only the first, as the reads do. */
 export function decodeRecords(json: unknown): StoreRecords {
   const out = emptyRecords();
-  if (!isObject(json)) return out;
-  const list = (name: keyof StoreRecords): unknown[] => {
-    const v = json[name];
-    return Array.isArray(v) ? v : [];
-  };
-  const creds = list('Credentials').find(
-    (r) => isObject(r) && isText(r.username) && isText(r.password),
-  ) as Credentials | undefined;
-  if (creds) out.Credentials.push({ username: creds.username, password: creds.password });
-  const menu = list('Menu').find((r) => isObject(r) && Array.isArray(r.menuItems)) as
-    | { menuItems: unknown[] }
-    | undefined;
-  if (menu) {
-    out.Menu.push({
-      menuItems: menu.menuItems
-        .filter((e): e is StringObject => isObject(e) && isText(e.value))
-        .map((e) => ({ value: e.value })),
-    });
-  }
-  const pref = list('signedInPreference').find(
-    (r) => isObject(r) && typeof r.keepMeSignedIn === 'boolean',
-  ) as SignedInPreference | undefined;
-  if (pref) out.signedInPreference.push({ keepMeSignedIn: pref.keepMeSignedIn });
-  const reports = decodePendingReports(json.pendingReports);
-  if (reports.length > 0) out.pendingReports = reports;
-  const checkouts = decodeCheckouts(json.checkouts);
-  if (checkouts.length > 0) out.checkouts = checkouts;
-  const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  const drafts = decodeDrafts(json.drafts, isTime);
-  if (drafts.length > 0) out.drafts = drafts;
-  const account = list('lastAccount').find((r) => isObject(r) && isObject(r.raw) && isTime(r.at)) as LastAccount | undefined;
-  if (account) out.lastAccount = [{ raw: { ...account.raw }, at: account.at }];
-  const point = list('resumePoint').find((r) => isObject(r) && isText(r.name) && isTime(r.at)) as ResumePoint | undefined;
-  if (point) out.resumePoint = [{ name: point.name, at: point.at }];
-  const alerts = list('alertsShown').find(
-    (r) => isObject(r) && isText(r.cycle) && Array.isArray(r.shown) && r.shown.every(isText),
-  ) as AlertsShown | undefined;
-  if (alerts) out.alertsShown = [{ cycle: alerts.cycle, shown: [...alerts.shown] }];
+  if (typeof json !== 'object' || json === null) return out;
+  const saved = json as Record<string, unknown>;
+  out.Credentials = wellFormed('Credentials', saved.Credentials);
+  out.Menu = wellFormed('Menu', saved.Menu);
+  out.signedInPreference = wellFormed('signedInPreference', saved.signedInPreference);
+  for (const name of OPTIONAL_LISTS) setList(out, name, wellFormed(name, saved[name]));
   return out;
 }
 
-const KINDS: readonly CheckoutRecord['kind'][] = ['payDues', 'renew'];
-
-/** Well-formed checkout records only, the first of each reference. */
-function decodeCheckouts(value: unknown): CheckoutRecord[] {
-  const out: CheckoutRecord[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const r of value) {
-    if (!isObject(r) || ![r.ref, r.amount, r.gateway, r.plan, r.started].every(isText)) continue;
-    if (!KINDS.includes(r.kind as CheckoutRecord['kind']) || out.some((o) => o.ref === r.ref)) continue;
-    const { ref, amount, gateway, kind, plan, started } = r as unknown as CheckoutRecord;
-    out.push({ ref, amount, gateway, kind, plan, started });
-  }
-  return out;
+/** Sets or, for an empty list, leaves out an optional list of records (in place). */
+function setList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): void {
+  if (list.length > 0) (r as Record<K, Item<K>[]>)[key] = list;
+  else delete r[key];
 }
 
-const isPair = (p: unknown): p is [string, string] => Array.isArray(p) && p.length === 2 && isText(p[0]) && isText(p[1]);
-
-/** Well-formed reports only, the first of each reference. */
-function decodePendingReports(value: unknown): PendingReport[] {
-  const out: PendingReport[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const r of value) {
-    if (!isObject(r) || !isText(r.ref) || !Array.isArray(r.fields) || !r.fields.every(isPair)) continue;
-    if (out.some((o) => o.ref === r.ref)) continue;
-    out.push(copyReport({ ref: r.ref, fields: r.fields, at: isText(r.at) ? r.at : undefined }));
-  }
-  return out;
-}
-
-/** Well-formed drafts only, the first of each key. */
-function decodeDrafts(value: unknown, isTime: (v: unknown) => v is number): Draft[] {
-  const out: Draft[] = [];
-  if (!Array.isArray(value)) return out;
-  for (const d of value) {
-    if (!isObject(d) || !isText(d.key) || !isTime(d.at) || !Array.isArray(d.fields) || !d.fields.every(isPair)) continue;
-    if (out.some((o) => o.key === d.key)) continue;
-    out.push({ key: d.key, at: d.at, fields: d.fields.map(([k, v]): [string, string] => [k, v]) });
-  }
-  return out;
-}
-
-function copyReport(r: PendingReport): PendingReport {
-  const copy: PendingReport = { ref: r.ref, fields: r.fields.map(([k, v]): [string, string] => [k, v]) };
-  if (r.at !== undefined) copy.at = r.at;
-  return copy;
-}
-
-/** Sets or, for an empty list, leaves out an optional list of records. */
-function withList<K extends OptionalList>(r: StoreRecords, key: K, list: NonNullable<StoreRecords[K]>): StoreRecords {
+/** The records with an optional list set or left out. */
+function withList<K extends OptionalList>(r: StoreRecords, key: K, list: Item<K>[]): StoreRecords {
   const next: StoreRecords = { ...r };
-  if (list.length > 0) next[key] = list;
-  else delete next[key];
+  setList(next, key, list);
   return next;
 }
 
@@ -279,15 +388,37 @@ export function createLocalStore(
   // With "Keep me signed in" off the pair lives in this window's memory only: the
   // next start would delete it anyway, so it is never written.
   let sessionCredentials: Credentials | null = null;
+  // What an opened (or just made) fingerprint lock holds, in this window only.
+  let sessionAccount: LastAccount | null = null;
+  let lockListener: ((text: string) => void) | null = null;
+  const locked = () => (db.read().fingerprintLock?.length ?? 0) > 0;
+  const forgetLocked = () => {
+    sessionAccount = null;
+    lockListener = null;
+  };
+  const lockedText = (): string | null => {
+    const r = db.read();
+    const creds = r.Credentials[0] ?? sessionCredentials;
+    if (!creds) return null;
+    const account = r.lastAccount?.[0] ?? sessionAccount;
+    return JSON.stringify({ Credentials: [creds], lastAccount: account ? [account] : [] });
+  };
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
   const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
+  const isDraft = (d: Draft, username: string, key: string) => d.key === key && sameSubscriber(d.username, username);
+  const read: OpenLocalStore['read'] = (name) => structuredClone(db.read()[name] ?? []);
+  // Copies both ways: what the caller holds never aliases what is stored.
+  const update: OpenLocalStore['update'] = (name, fn) =>
+    change((r) => withList(r, name, structuredClone(fn(structuredClone(r[name] ?? [])))));
 
   return {
     saveCredentials(username, password) {
+      // A sign-in by password replaces a lock: sealing anew would need a touch.
+      forgetLocked();
       if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
         sessionCredentials = null;
-        set({ Credentials: [{ username, password }] });
+        change((r) => ({ ...withList(r, 'fingerprintLock', []), Credentials: [{ username, password }] }));
         return;
       }
       sessionCredentials = { username, password };
@@ -300,11 +431,12 @@ export function createLocalStore(
     },
     deleteCredentials() {
       sessionCredentials = null;
+      forgetLocked();
       // What belongs to the subscriber goes too. The alerts given stay: named by
       // user and cycle, they keep a new sign-in from repeating them.
       change(
         (r) => {
-          const { lastAccount: _a, drafts: _d, resumePoint: _p, ...rest } = r;
+          const { lastAccount: _a, drafts: _d, resumePoint: _p, fingerprintLock: _l, ...rest } = r;
           return { ...rest, Credentials: [] };
         },
         { rotateKey: true },
@@ -322,9 +454,11 @@ export function createLocalStore(
       set({ Menu: [] });
     },
     saveSignedInPreference(keepMeSignedIn) {
+      if (!keepMeSignedIn) forgetLocked();
       change((r) => {
-        // Without "Keep me signed in" no account is kept for offline viewing.
-        const next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        // Without "Keep me signed in" no account is kept for offline viewing, and nothing is locked.
+        let next = withList(r, 'lastAccount', keepMeSignedIn ? (r.lastAccount ?? []) : []);
+        if (!keepMeSignedIn) next = withList(next, 'fingerprintLock', []);
         return { ...next, signedInPreference: [{ keepMeSignedIn }] };
       });
     },
@@ -335,68 +469,122 @@ export function createLocalStore(
     deleteSignedInPreference() {
       set({ signedInPreference: [] });
     },
-    getPendingReports() {
-      return (db.read().pendingReports ?? []).map(copyReport);
-    },
+    getPendingReports: () => read('pendingReports'),
     addPendingReport(report) {
-      const copy = copyReport(report);
-      change((r) => {
-        const list = r.pendingReports ?? [];
-        return list.some((o) => o.ref === copy.ref) ? r : withList(r, 'pendingReports', [...list, copy]);
-      });
+      update('pendingReports', (list) => (list.some((o) => o.ref === report.ref) ? list : [...list, report]));
     },
     removePendingReport(ref) {
-      change((r) => withList(r, 'pendingReports', (r.pendingReports ?? []).filter((o) => o.ref !== ref)));
+      update('pendingReports', (list) => list.filter((o) => o.ref !== ref));
     },
-    getCheckouts() {
-      return (db.read().checkouts ?? []).map((c) => ({ ...c }));
-    },
+    getCheckouts: () => read('checkouts'),
     saveCheckout(record) {
-      const copy = { ...record };
-      change((r) => withList(r, 'checkouts', [...(r.checkouts ?? []).filter((c) => c.ref !== copy.ref), copy]));
+      update('checkouts', (list) => [...list.filter((c) => c.ref !== record.ref), record]);
     },
     deleteCheckout(ref) {
-      change((r) => withList(r, 'checkouts', (r.checkouts ?? []).filter((c) => c.ref !== ref)));
+      update('checkouts', (list) => list.filter((c) => c.ref !== ref));
     },
-    saveLastAccount(raw, at) {
-      change((r) => withList(r, 'lastAccount', [{ raw: { ...raw }, at }]));
+    saveLastAccount(username, raw, at) {
+      if (locked()) {
+        sessionAccount = structuredClone({ username, raw, at });
+        const text = lockedText();
+        if (text !== null) lockListener?.(text);
+        return;
+      }
+      update('lastAccount', () => [{ username, raw, at }]);
     },
-    getLastAccount() {
-      const first = db.read().lastAccount?.[0];
-      return first ? { raw: { ...first.raw }, at: first.at } : null;
+    getLastAccount(username) {
+      const kept = read('lastAccount').find((a) => sameSubscriber(a.username, username));
+      if (kept) return kept;
+      return sessionAccount && sameSubscriber(sessionAccount.username, username) ? structuredClone(sessionAccount) : null;
     },
     deleteLastAccount() {
-      change((r) => withList(r, 'lastAccount', []));
+      sessionAccount = null;
+      update('lastAccount', () => []);
     },
-    saveDraft(key, fields, at) {
-      const draft: Draft = { key, at, fields: fields.map(([k, v]): [string, string] => [k, v]) };
-      change((r) => withList(r, 'drafts', [...(r.drafts ?? []).filter((d) => d.key !== key), draft]));
+    saveDraft(username, key, fields, at) {
+      if (username.trim() === '') return;
+      const draft: Draft = { username, key, at, fields: [...fields] };
+      update('drafts', (list) => [...list.filter((d) => !isDraft(d, username, key)), draft]);
     },
-    getDraft(key, now) {
-      const d = db.read().drafts?.find((o) => o.key === key);
-      return d && fresh(d.at, now) ? d.fields.map(([k, v]): [string, string] => [k, v]) : null;
+    getDraft(username, key, now) {
+      const d = read('drafts').find((o) => isDraft(o, username, key));
+      return d && fresh(d.at, now) ? d.fields : null;
     },
-    deleteDraft(key) {
-      if (!db.read().drafts?.some((d) => d.key === key)) return;
-      change((r) => withList(r, 'drafts', (r.drafts ?? []).filter((d) => d.key !== key)));
+    deleteDraft(username, key) {
+      if (!db.read().drafts?.some((d) => isDraft(d, username, key))) return;
+      update('drafts', (list) => list.filter((d) => !isDraft(d, username, key)));
     },
-    saveResumePoint(name, at) {
-      change((r) => withList(r, 'resumePoint', [{ name, at }]));
+    saveResumePoint(username, name, at) {
+      if (username.trim() === '') return;
+      update('resumePoint', () => [{ username, name, at }]);
     },
-    getResumePoint(now) {
-      const p = db.read().resumePoint?.[0];
-      return p && fresh(p.at, now) ? p.name : null;
+    getResumePoint(username, now) {
+      const p = read('resumePoint')[0];
+      return p && sameSubscriber(p.username, username) && fresh(p.at, now) ? p.name : null;
     },
     deleteResumePoint() {
-      if (db.read().resumePoint) change((r) => withList(r, 'resumePoint', []));
+      if (db.read().resumePoint) update('resumePoint', () => []);
     },
-    getAlertsShown() {
-      const a = db.read().alertsShown?.[0];
-      return a ? { cycle: a.cycle, shown: [...a.shown] } : null;
+    deleteDraftsAndResumePoint() {
+      const r = db.read();
+      if (!r.drafts && !r.resumePoint) return;
+      change(({ drafts: _d, resumePoint: _p, ...rest }) => rest);
     },
-    saveAlertsShown(record) {
-      change((r) => withList(r, 'alertsShown', [{ cycle: record.cycle, shown: [...record.shown] }]));
+    getAlertsShown(username) {
+      const a = read('alertsShown').find((o) => sameSubscriber(o.username, username));
+      return a ? { cycle: a.cycle, shown: a.shown } : null;
     },
+    saveAlertsShown(username, record) {
+      const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: record.shown };
+      // A phone passed round many hands keeps the latest few.
+      update('alertsShown', (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
+    },
+    getFingerprintLock: () => read('fingerprintLock')[0] ?? null,
+    lockedText,
+    saveFingerprintLock(lock) {
+      const r = db.read();
+      sessionCredentials = r.Credentials[0] ?? sessionCredentials;
+      sessionAccount = r.lastAccount?.[0] ?? sessionAccount;
+      const copy = { ...lock };
+      // The records it takes off the disk leave with the key they were sealed under.
+      change(
+        (saved) => {
+          const { lastAccount: _a, ...rest } = withList(saved, 'fingerprintLock', [copy]);
+          return { ...rest, Credentials: [] };
+        },
+        { rotateKey: !locked() },
+      );
+    },
+    openFingerprintLock(plain) {
+      let opened: StoreRecords;
+      try {
+        opened = decodeRecords(JSON.parse(plain));
+      } catch {
+        return null;
+      }
+      const creds = opened.Credentials[0];
+      if (!creds) return null;
+      sessionCredentials = creds;
+      sessionAccount = opened.lastAccount?.[0] ?? null;
+      return { ...creds };
+    },
+    deleteFingerprintLock(restore) {
+      const creds = sessionCredentials;
+      const account = sessionAccount;
+      forgetLocked();
+      if (restore && creds) sessionCredentials = null;
+      change((r) => {
+        let next = withList(r, 'fingerprintLock', []);
+        if (!restore || !creds) return next;
+        if (account) next = withList(next, 'lastAccount', [account]);
+        return { ...next, Credentials: [creds] };
+      });
+    },
+    onLockedChange(listener) {
+      lockListener = listener;
+    },
+    read,
+    update,
     refresh: () => db.refresh(),
     open: () => db.open(),
     flush: () => db.flush(),
@@ -469,17 +657,8 @@ export const checkoutStore: CheckoutStore = {
   deleteCheckout: (ref) => app().deleteCheckout(ref),
 };
 
-export const {
-  saveCredentials,
-  getCredentials,
-  deleteCredentials,
-  saveMenuItems,
-  getMenuItems,
-  deleteMenuItems,
-  saveSignedInPreference,
-  getSignedInPreference,
-  deleteSignedInPreference,
-} = localStore;
+/** The fingerprint lock over the credentials and the last known account. */
+export const lockStore: LockStore = new Proxy({} as LockStore, { get: (_t, op) => app()[op as keyof LockStore] });
 
 /** The subscriber's kept records: last known account, drafts, resume point, alerts given. */
 // The operations are closures over the store, so each is read from it at the call.

@@ -7,7 +7,7 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
-import { checkoutStore, keptStore, localStore, pendingReportStore } from '#session/store.ts';
+import { checkoutStore, keptStore, localStore, pendingReportStore, reportPayer, sameSubscriber } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { dashboardParts, links } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
@@ -42,9 +42,9 @@ function configurePush(): void {
  */
 function takeUsageAlerts(authData: Auth): UsageAlert[] {
   const cycle = `${authData.username}|${authData.expiryDateString}`;
-  const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date())), cycle, keptStore.getAlertsShown());
+  const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date())), cycle, keptStore.getAlertsShown(authData.username));
   if (give.length === 0) return [];
-  keptStore.saveAlertsShown(keep);
+  keptStore.saveAlertsShown(authData.username, keep);
   if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
     const client = pushClient();
     for (const a of give) client.localNotification({ title: t('Usage alert'), message: a.text });
@@ -82,13 +82,17 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   useEffect(() => {
     // Once per sign-in: back where the subscriber was when the app last went away,
-    // by running that screen's route again; unless a payment is in question, which
-    // the Dashboard's own dialog must show first.
-    if (checkoutStore.getCheckouts().length > 0 || pendingReportStore.getPendingReports().length > 0) {
+    // by running that screen's route again; unless a payment of this subscriber's is
+    // in question, which the Dashboard's own dialog must show first.
+    const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
+    if (
+      checkoutStore.getCheckouts().some((c) => mine(c.username)) ||
+      pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)))
+    ) {
       keptStore.deleteResumePoint();
       return;
     }
-    void resumeRoute()?.({ navigator, authData });
+    void resumeRoute()?.({ navigator, authData, resumed: true });
   }, []);
 
   useScreenView('Home');
@@ -145,7 +149,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
       </div>
       {askNotices ? <NoticeAsk onAllow={allow} onNotNow={notNow} /> : null}
       {dashboardParts().map((Part, i) => (
-        <Part key={i} />
+        <Part key={i} authData={authData} />
       ))}
       <UsageAlertDialog alerts={alerts} onClose={() => setAlerts([])} />
     </ScreenFrame>

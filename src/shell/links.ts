@@ -37,13 +37,16 @@ export function linkName(link: string): string {
   return link.split('/')[1] ?? '';
 }
 
-let parts: readonly ComponentType[] = [];
+/** A part of the Dashboard is drawn for the signed-in subscriber. */
+export type DashboardPart = ComponentType<{ authData: Auth }>;
+
+let parts: readonly DashboardPart[] = [];
 
 /** What features add to the Dashboard, such as a dialog after a start; handed in by the app too. */
-export function registerDashboardParts(next: readonly ComponentType[]): void {
+export function registerDashboardParts(next: readonly DashboardPart[]): void {
   parts = next;
 }
 
-export function dashboardParts(): readonly ComponentType[] {
+export function dashboardParts(): readonly DashboardPart[] {
   return parts;
 }

@@ -24,6 +24,8 @@ export { ERROR_DELAY_MS, LOADING_DELAY_MS } from './loadingRoute.ts';
 export interface RouteContext {
   navigator: Navigator;
   authData: Auth;
+  /** The screen is being brought back after a reload: its form takes its draft. */
+  resumed?: boolean;
 }
 
 const { vorlenBlueDark } = styleDefaults;

@@ -68,7 +68,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         saveSignedInPreference: localStore.saveSignedInPreference,
         saveCredentials: localStore.saveCredentials,
         saveMenuItems: localStore.saveMenuItems,
-        saveLastAccount: (auth) => keptStore.saveLastAccount(auth.raw, Date.now()),
+        saveLastAccount: (auth) => keptStore.saveLastAccount(auth.username, auth.raw, Date.now()),
         toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
         setState,
         debugLog: (message, detail) => console.debug(message, detail),

@@ -7,6 +7,7 @@ import { ispName } from '#portal/config.ts';
 import { keptStore, localStore, type LastAccount } from '#session/store.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { authUser } from '#session/signInOps.ts';
+import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -33,7 +34,8 @@ export function Splash({ navigator }: ScreenProps) {
   const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
   const flow = useRef<SplashFlow | null>(null);
   // Read when the retry row shows: the sign-in that kept it is the one that failed now.
-  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount() : null;
+  // Only the account of the credentials that failed: the one kept may be another subscriber's.
+  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '') : null;
 
   useEffect(() => {
     const f = startSplash({
@@ -42,15 +44,21 @@ export function Splash({ navigator }: ScreenProps) {
       // Deleting what is not there would still be a sealed write, in the moment Login appears.
       deleteCredentials: () => {
         if (localStore.getCredentials() !== null) localStore.deleteCredentials();
+        // None stored ("Keep me signed in" was off): what the last subscriber left open
+        // or typed would otherwise wait for whoever signs in next.
+        else keptStore.deleteDraftsAndResumePoint();
       },
       deleteMenuItems: () => {
         if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
       },
       authUser,
+      isLocked: fingerprintOn,
+      unlock: unlockWithFingerprint,
+      forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {
         // An automatic sign-in is one with "Keep me signed in" on.
-        keptStore.saveLastAccount(auth.raw, Date.now());
+        keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
         toDashboardScreen(navigator, auth);
       },
       setState,
@@ -71,6 +79,24 @@ export function Splash({ navigator }: ScreenProps) {
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
             <span>{tr(state.error)}</span>
           </Touchable>
+        ) : null}
+        {state.unlock === 'ask' ? (
+          <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
+            Unlock with fingerprint
+          </button>
+        ) : null}
+        {state.unlock === 'failed' ? (
+          <>
+            <p class="splash-unlock-failed" role="status">
+              The fingerprint did not unlock this time.
+            </p>
+            <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
+              Unlock with fingerprint
+            </button>
+            <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
+              Sign in with password
+            </button>
+          </>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>

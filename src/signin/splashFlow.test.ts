@@ -169,3 +169,54 @@ describe('startSplash', () => {
     expect(prepares).toBe(0);
   });
 });
+
+describe('startSplash with a fingerprint lock', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function locked(keep: boolean | null, opens: boolean) {
+    const f = fake(null, keep);
+    f.deps.isLocked = () => true;
+    f.deps.unlock = async () => {
+      f.calls.push('unlock');
+      if (!opens) throw new Error('refused');
+      return creds;
+    };
+    f.deps.forgetVisit = () => void f.calls.push('forgetVisit');
+    return f;
+  }
+
+  it('offers the touch where it would sign in, and sends nothing before it', async () => {
+    const f = locked(true, true);
+    const flow = startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(f.calls).toEqual([]);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: '', unlock: 'ask' });
+    flow.unlock();
+    flow.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls).toEqual(['unlock', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']);
+  });
+
+  it('after a touch that does not open, offers the password and keeps the lock', async () => {
+    const f = locked(true, false);
+    const flow = startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(1000);
+    flow.unlock();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: '', unlock: 'failed' });
+    flow.signInWithPassword();
+    expect(f.calls).toEqual(['unlock', 'forgetVisit', 'toLoginScreen']);
+  });
+
+  it('without "Keep me signed in" a lock counts for nothing: Login, as without one', async () => {
+    const f = locked(false, true);
+    startSplash(f.deps);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(f.calls).toEqual(['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']);
+  });
+});

@@ -16,6 +16,11 @@ export interface StoredCredentials {
 export interface SplashState {
   isLoading: boolean;
   error: string;
+  /**
+   * With "Unlock with fingerprint" on: `ask` offers the touch in place of the
+   * automatic sign-in, `failed` offers the password after a touch that did not open.
+   */
+  unlock?: 'ask' | 'failed';
 }
 
 type MaybeAsync<T> = T | Promise<T>;
@@ -26,6 +31,12 @@ export interface SplashDeps<A> {
   deleteCredentials(): MaybeAsync<void>;
   deleteMenuItems(): MaybeAsync<void>;
   authUser(username: string, password: string): Promise<A>;
+  /** A fingerprint lock stands where stored credentials would be. */
+  isLocked?(): boolean;
+  /** Opens the lock after the subscriber's touch; rejects when it does not open. */
+  unlock?(): Promise<StoredCredentials>;
+  /** Turning to the password with the lock kept: nothing of the last visit is picked up again. */
+  forgetVisit?(): void;
   /** `error` is shown under the Login form at once; empty for none. */
   toLoginScreen(error?: string): void;
   toDashboardScreen(auth: A): void;
@@ -59,6 +70,10 @@ export function isRefusedSignIn(err: unknown): boolean {
 export interface SplashFlow {
   /** The retry row's tap: signs in again with the remembered credentials. */
   retry(): void;
+  /** The `Unlock with fingerprint` tap: the touch, then the automatic sign-in. */
+  unlock(): void;
+  /** `Sign in with password`: Login, with the lock kept until a sign-in replaces it. */
+  signInWithPassword(): void;
   /** The screen went away: no timer fires and no late answer navigates. */
   stop(): void;
 }
@@ -67,9 +82,12 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   let stopped = false;
   let remembered: StoredCredentials | null = null;
   const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
+  const lockedFor = (creds: StoredCredentials | null, keep: boolean | null) =>
+    keep === true && creds === null && deps.isLocked?.() === true;
+  let unlocking = false;
   // In a task of its own, after the Splash's own start.
   void reads.then(([creds, keep]) => {
-    if (shouldSignInAgain(creds, keep)) return;
+    if (shouldSignInAgain(creds, keep) || lockedFor(creds, keep)) return;
     setTimeout(() => {
       if (!stopped) deps.prepareLoginScreen?.();
     }, 0);
@@ -102,6 +120,11 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
       autoLogin(creds);
       return;
     }
+    if (lockedFor(creds, keep)) {
+      // Nothing goes to the portal before the touch.
+      deps.setState({ isLoading: false, error: '', unlock: 'ask' });
+      return;
+    }
     await deps.deleteCredentials();
     await deps.deleteMenuItems();
     if (!stopped) deps.toLoginScreen();
@@ -120,6 +143,26 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   return {
     retry() {
       if (remembered && !stopped) autoLogin(remembered);
+    },
+    unlock() {
+      if (stopped || unlocking || !deps.unlock) return;
+      unlocking = true;
+      deps.setState({ isLoading: true, error: '' });
+      deps.unlock().then(
+        (creds) => {
+          unlocking = false;
+          if (!stopped) autoLogin(creds);
+        },
+        () => {
+          unlocking = false;
+          if (!stopped) deps.setState({ isLoading: false, error: '', unlock: 'failed' });
+        },
+      );
+    },
+    signInWithPassword() {
+      if (stopped) return;
+      deps.forgetVisit?.();
+      deps.toLoginScreen();
     },
     stop() {
       stopped = true;

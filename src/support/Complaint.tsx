@@ -17,6 +17,8 @@ export interface ComplaintProps {
   username: string;
   problems: readonly ProblemEntry[];
   isCustomProblemAllowed: boolean;
+  /** Brought back after a reload: the form takes what was typed before it. */
+  resumed?: boolean;
 }
 
 const DRAFT_KEY = 'Complaint';
@@ -31,10 +33,10 @@ function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
 }
 
 /** Raise a ticket: a problem from the ISP's list and, where allowed, a message of one's own. */
-export function Complaint({ navigator, username, problems, isCustomProblemAllowed }: ScreenProps<ComplaintProps>) {
+export function Complaint({ navigator, username, problems, isCustomProblemAllowed, resumed }: ScreenProps<ComplaintProps>) {
   useScreenView('Submit Complaint');
   useResumePoint('Complaint');
-  const [draft] = useState(() => readDraft(DRAFT_KEY));
+  const [draft] = useState(() => readDraft(DRAFT_KEY, resumed));
   // A problem no longer on the ISP's list is not brought back.
   const [problemId, setProblemId] = useState<string | null>(() =>
     problems.some((p) => String(p.id) === draft?.problemId) ? (draft?.problemId ?? null) : null,

@@ -16,6 +16,8 @@ import { t } from '#platform/i18n/index.ts';
 export interface ReferProps {
   /** The referring subscriber's display name, sent as `referredBy`. */
   name: string;
+  /** Brought back after a reload: the form takes what was typed before it. */
+  resumed?: boolean;
 }
 
 export const INVALID_DETAILS_MESSAGE = 'Please enter valid details and try again.';
@@ -23,11 +25,11 @@ export const INVALID_DETAILS_MESSAGE = 'Please enter valid details and try again
 const DRAFT_KEY = 'Refer';
 
 /** Refer a friend: four fields judged at every keystroke, sent only when all four are valid. */
-export function Refer({ navigator, name: referredBy }: ScreenProps<ReferProps>) {
+export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<ReferProps>) {
   useScreenView('Refer a Friend');
   useResumePoint('Refer');
   const [friend, setFriend] = useState<Friend>(() => {
-    const draft = readDraft(DRAFT_KEY);
+    const draft = readDraft(DRAFT_KEY, resumed);
     return { name: draft?.name ?? '', mobileNo: draft?.mobileNo ?? '', email: draft?.email ?? '', address: draft?.address ?? '' };
   });
   useDraft(DRAFT_KEY, { ...friend });

@@ -5,18 +5,19 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { getComplaintProblems, lastTenNotification, type Auth } from '#portal/index.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 
-export function toComplaintScreen({ navigator, authData }: RouteContext): Promise<void> {
+export function toComplaintScreen({ navigator, authData, resumed }: RouteContext): Promise<void> {
   return loadingRoute(navigator, () => getComplaintProblems(), (problems) =>
     pushStandard(navigator, 'prtApp.Complaint', 'Submit Complaint', {
       username: authData.username,
       problems,
       isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
+      resumed,
     }),
   );
 }
 
-export function toReferScreen({ navigator, authData }: RouteContext): void {
-  pushStandard(navigator, 'prtApp.Refer', 'Refer a Friend', { name: authData.name });
+export function toReferScreen({ navigator, authData, resumed }: RouteContext): void {
+  pushStandard(navigator, 'prtApp.Refer', 'Refer a Friend', { name: authData.name, resumed });
 }
 
 /**

@@ -1,0 +1,99 @@
+/**
+ * The phone's passkeys, for one thing only: a secret that the authenticator
+ * gives after the subscriber's fingerprint, face or screen lock (WebAuthn's
+ * PRF extension). Create and get ask for the same user verification.
+ */
+
+import { toBase64, fromBase64 } from './wrap.ts';
+
+export { deriveWrappingKey, wrap, unwrap, toBase64, fromBase64, type Wrapped } from './wrap.ts';
+
+const USER_VERIFICATION: UserVerificationRequirement = 'required';
+const TIMEOUT_MS = 60_000;
+
+/** Why a passkey gave no secret: the browser cannot, or the subscriber or authenticator said no. */
+export type PasskeyFailure = 'unsupported' | 'refused';
+
+export class PasskeyError extends Error {
+  constructor(
+    readonly kind: PasskeyFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PasskeyError';
+  }
+}
+
+type Capabilities = Record<string, boolean | undefined>;
+type WithCapabilities = typeof PublicKeyCredential & { getClientCapabilities?: () => Promise<Capabilities> };
+
+/**
+ * Whether this browser may give a PRF secret: a platform authenticator that verifies
+ * the user, and no word that PRF is missing. Only a creation tells for sure.
+ */
+export async function passkeysMayWork(): Promise<boolean> {
+  if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
+  try {
+    if (!(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) return false;
+    const caps = await (PublicKeyCredential as WithCapabilities).getClientCapabilities?.();
+    return caps?.['extension:prf'] !== false;
+  } catch {
+    return false;
+  }
+}
+
+const refused = (err: unknown) =>
+  new PasskeyError('refused', err instanceof Error ? `${err.name}: ${err.message}` : 'the authenticator said no');
+
+/**
+ * Makes a passkey for this subscriber on the phone's own authenticator.
+ * Resolves with its id (base64) once the authenticator says it can give PRF secrets.
+ */
+export async function createPasskey(userName: string, rpName: string): Promise<string> {
+  let cred: Credential | null;
+  try {
+    cred = await navigator.credentials.create({
+      publicKey: {
+        rp: { name: rpName },
+        user: { id: crypto.getRandomValues(new Uint8Array(16)), name: userName, displayName: userName },
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        pubKeyCredParams: [
+          { type: 'public-key', alg: -7 },
+          { type: 'public-key', alg: -257 },
+        ],
+        authenticatorSelection: { authenticatorAttachment: 'platform', residentKey: 'preferred', userVerification: USER_VERIFICATION },
+        timeout: TIMEOUT_MS,
+        extensions: { prf: {} },
+      },
+    });
+  } catch (err) {
+    throw refused(err);
+  }
+  if (!(cred instanceof PublicKeyCredential)) throw new PasskeyError('refused', 'no passkey made');
+  if (cred.getClientExtensionResults().prf?.enabled !== true) {
+    throw new PasskeyError('unsupported', 'this authenticator gives no PRF secret');
+  }
+  return toBase64(cred.rawId);
+}
+
+/** The passkey's PRF secret for this salt, after the subscriber's touch. */
+export async function passkeySecret(credentialId: string, salt: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
+  let cred: Credential | null;
+  try {
+    cred = await navigator.credentials.get({
+      publicKey: {
+        challenge: crypto.getRandomValues(new Uint8Array(32)),
+        allowCredentials: [{ type: 'public-key', id: fromBase64(credentialId) }],
+        userVerification: USER_VERIFICATION,
+        timeout: TIMEOUT_MS,
+        extensions: { prf: { eval: { first: salt } } },
+      },
+    });
+  } catch (err) {
+    throw refused(err);
+  }
+  if (!(cred instanceof PublicKeyCredential)) throw new PasskeyError('refused', 'no passkey answered');
+  const first = cred.getClientExtensionResults().prf?.results?.first;
+  if (!first) throw new PasskeyError('unsupported', 'the passkey gave no PRF secret');
+  return first instanceof ArrayBuffer ? first : new Uint8Array(first.buffer, first.byteOffset, first.byteLength).slice().buffer;
+}
