@@ -82,19 +82,19 @@ export function Splash({ navigator }: ScreenProps) {
         ) : null}
         {state.unlock === 'ask' ? (
           <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-            Unlock with fingerprint
+            {t('Unlock with fingerprint')}
           </button>
         ) : null}
         {state.unlock === 'failed' ? (
           <>
             <p class="splash-unlock-failed" role="status">
-              The fingerprint did not unlock this time.
+              {t('The fingerprint did not unlock this time.')}
             </p>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-              Unlock with fingerprint
+              {t('Unlock with fingerprint')}
             </button>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
-              Sign in with password
+              {t('Sign in with password')}
             </button>
           </>
         ) : null}

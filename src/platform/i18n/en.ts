@@ -231,6 +231,13 @@ export const englishTexts = [
   'View Your Payment History',
   'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.',
   'Payments need a secure (https) address. Open the app from its https address.',
+  'Unlock with fingerprint',
+  'Your phone asks for your fingerprint, face or screen lock before the app signs you in.',
+  'Sign in with "Keep me signed in" to use this.',
+  'This phone cannot unlock the app with a fingerprint.',
+  'Fingerprint unlock was not turned on. Please try again.',
+  'The fingerprint did not unlock this time.',
+  'Sign in with password',
 ] as const;
 
 export type Key = (typeof englishTexts)[number];

@@ -237,5 +237,12 @@ export const catalog: Catalog = {
     'View Your Payment History': 'अपना भुगतान इतिहास देखें',
     'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.': 'यह पता सुरक्षित नहीं है (https नहीं)। भुगतान बंद हैं और इस डिवाइस पर कुछ भी सेव नहीं होता। ऐप को उसके https पते से खोलें।',
     'Payments need a secure (https) address. Open the app from its https address.': 'भुगतान के लिए सुरक्षित (https) पता चाहिए। ऐप को उसके https पते से खोलें।',
+    'Unlock with fingerprint': 'फ़िंगरप्रिंट से खोलें',
+    'Your phone asks for your fingerprint, face or screen lock before the app signs you in.': 'ऐप के साइन इन करने से पहले आपका फ़ोन फ़िंगरप्रिंट, चेहरा या स्क्रीन लॉक माँगता है।',
+    'Sign in with "Keep me signed in" to use this.': 'इसके लिए "मुझे साइन इन रखें" चुनकर साइन इन करें।',
+    'This phone cannot unlock the app with a fingerprint.': 'यह फ़ोन फ़िंगरप्रिंट से ऐप नहीं खोल सकता।',
+    'Fingerprint unlock was not turned on. Please try again.': 'फ़िंगरप्रिंट से खोलना चालू नहीं हुआ। कृपया फिर से कोशिश करें।',
+    'The fingerprint did not unlock this time.': 'इस बार फ़िंगरप्रिंट से नहीं खुला।',
+    'Sign in with password': 'पासवर्ड से साइन इन करें',
   },
 };

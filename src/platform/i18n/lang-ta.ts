@@ -237,5 +237,12 @@ export const catalog: Catalog = {
     'View Your Payment History': 'உங்கள் கட்டண வரலாற்றைப் பார்',
     'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.': 'இந்த முகவரி பாதுகாப்பானது அல்ல (https இல்லை). கட்டணங்கள் முடக்கப்பட்டுள்ளன, இந்தச் சாதனத்தில் எதுவும் சேமிக்கப்படாது. ஆப்பை அதன் https முகவரியில் திறக்கவும்.',
     'Payments need a secure (https) address. Open the app from its https address.': 'கட்டணம் செலுத்த பாதுகாப்பான (https) முகவரி தேவை. ஆப்பை அதன் https முகவரியில் திறக்கவும்.',
+    'Unlock with fingerprint': 'கைரேகையால் திற',
+    'Your phone asks for your fingerprint, face or screen lock before the app signs you in.': 'ஆப் உள்நுழையும் முன் உங்கள் போன் கைரேகை, முகம் அல்லது திரைப் பூட்டைக் கேட்கும்.',
+    'Sign in with "Keep me signed in" to use this.': 'இதைப் பயன்படுத்த "உள்நுழைந்தே வைத்திரு" தேர்ந்தெடுத்து உள்நுழையவும்.',
+    'This phone cannot unlock the app with a fingerprint.': 'இந்தப் போனில் கைரேகையால் ஆப்பைத் திறக்க முடியாது.',
+    'Fingerprint unlock was not turned on. Please try again.': 'கைரேகைத் திறப்பு இயக்கப்படவில்லை. மீண்டும் முயலவும்.',
+    'The fingerprint did not unlock this time.': 'இந்த முறை கைரேகையால் திறக்கவில்லை.',
+    'Sign in with password': 'கடவுச்சொல்லுடன் உள்நுழை',
   },
 };
