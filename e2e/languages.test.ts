@@ -143,7 +143,7 @@ describeBrowser('the app in the phone’s language', () => {
     const rows = await drawer.locator('[data-row]').allTextContents();
     expect(rows).toEqual(expect.arrayContaining(s.drawerRows));
     // The portal's name of the subscriber, as sent.
-    await expect(drawer.textContent()).resolves.toContain('Asha Menon');
+    await expect.poll(() => drawer.textContent(), { timeout: 8000 }).toContain('Asha Menon');
     await page.keyboard.press('Escape');
 
     // Payments
