@@ -2,13 +2,15 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { authUser, type Auth } from '#portal/index.ts';
-import { menuData, MENU_LABELS, tileNames, type MenuLabel } from '#session/menu.ts';
+import { capitalize } from '#portal/text.ts';
+import { menuData, tileNames, type TileLabel } from '#session/menu.ts';
 import { linkName } from '#shell/links.ts';
 import { rowLink } from '#shell/Drawer.tsx';
 import { tileGlyph } from '#shell/tileGeometry.ts';
 import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startDevPortal, type DevPortal } from '../../devportal/server.ts';
-import { routeNamed, routes, tileRoute } from './routeTable.ts';
+import { menu } from './menu.ts';
+import { routeNamed, tileRoute } from './routeTable.ts';
 import { screens } from './screens.ts';
 
 describe('deep-link names', () => {
@@ -28,21 +30,23 @@ describe('deep-link names', () => {
   });
 
   it('every drawer row and every tile but Logout reaches a route, tiles the same as their row; every tile draws a glyph', () => {
-    for (const row of menuData) expect(routeNamed(linkName(rowLink(row.key))), row.key).toBeDefined();
+    for (const row of menuData()) expect(routeNamed(linkName(rowLink(row.key))), row.key).toBeDefined();
     // Every tile any subscriber can get, over every set of granted labels.
-    const tiles = new Set<MenuLabel>();
-    for (let bits = 0; bits < 1 << MENU_LABELS.length; bits++) {
-      for (const label of tileNames(MENU_LABELS.filter((_, i) => bits & (1 << i)))) tiles.add(label);
+    const labels = menu.map((e) => e.label);
+    const tiles = new Set<TileLabel>();
+    for (let bits = 0; bits < 1 << labels.length; bits++) {
+      for (const label of tileNames(labels.filter((_, i) => bits & (1 << i)))) tiles.add(label);
     }
     expect(tiles.size).toBeGreaterThan(6);
     for (const label of tiles) expect(tileGlyph(label, 360), label).toBeTruthy();
     tiles.delete('Logout');
     for (const label of tiles) {
-      const row = menuData.find((r) => r.label === label);
+      const row = menuData().find((r) => r.label === label);
       expect(row, label).toBeDefined();
       expect(tileRoute(label), label).toBe(routeNamed(linkName(rowLink(row!.key))));
     }
-    expect(tileRoute('Logout')).toBeUndefined();
+    // The Logout tile signs out by itself; its link only opens the Login screen.
+    expect(tileRoute('Logout')).not.toBe(routeNamed('Logout'));
   });
 });
 
@@ -73,7 +77,7 @@ describe('every route, run against the dev portal', () => {
     return { navigator, opened };
   }
 
-  it.each(Object.keys(routes))('%s opens registered screens only', async (name) => {
+  it.each(menu.map((e) => capitalize(e.key)))('%s opens registered screens only', async (name) => {
     const { navigator, opened } = recording();
     const appWide = vi.spyOn(Navigation, 'showModal').mockImplementation((o) => void opened.push(o.screen));
     await routeNamed(name)?.({ navigator, authData: asha });

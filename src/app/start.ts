@@ -2,6 +2,7 @@
 import { startLanguage } from '#platform/i18n/index.ts';
 import { followLanguageInDates } from './dateLanguage.ts';
 import { afterSignIn } from '#session/signInOps.ts';
+import { startMenu } from './menu.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
 
@@ -20,6 +21,7 @@ export function start(): void {
 }
 
 function run(): void {
+  startMenu();
   // A sign-in shows the portal can be reached: payment reports still waiting go now.
   afterSignIn(() => {
     import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);

@@ -1,10 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { useBackHandler } from '#platform/navigation/index.ts';
+import { useEffect, useId, useState } from 'preact/hooks';
+import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
-import { useFocusWhileOpen } from '#shell/overlays/focusWhileOpen.ts';
 import { checkoutStore } from '#session/store.ts';
 import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
@@ -50,7 +49,6 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
-  const card = useRef<HTMLDivElement>(null);
 
   const entries = unconfirmedEntries(
     checkoutStore.getCheckouts(),
@@ -61,11 +59,7 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   ).filter(
     (e) => !unconfirmedNotice.acknowledged.has(e.ref),
   );
-  const visible = entries.length > 0;
-  useBackHandler(visible ? () => true : null);
-  // After the frame that shows the Dashboard, which moves the focus into the new screen itself.
-  useFocusWhileOpen(card, visible, { afterFrame: true });
-  if (!visible) return null;
+  if (entries.length === 0) return null;
 
   const ok = () => {
     for (const e of entries) {
@@ -75,24 +69,23 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   };
   const isp = ispName();
   return (
-    <div class="prt-veil unconfirmed">
-      <div
-        ref={card}
-        class="unconfirmed__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={headingId}
-        tabIndex={-1}
-        style={{ borderColor: styleDefaults.warningYellow }}
-      >
-        <CardHeader iconNameArr={['information-outline']} heading={t('Unconfirmed payment')} backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
-        {entries.map((e) => (
-          <Entry key={e.ref} entry={e} isp={isp} />
-        ))}
-        <button type="button" class="unconfirmed__ok" onClick={ok}>
-          {t('OK')}
-        </button>
-      </div>
-    </div>
+    // It stays until OK: the back action leaves it open. Opened after the frame that
+    // shows the Dashboard, which moves the focus into the new screen itself.
+    <Dialog
+      class="unconfirmed__card"
+      style={{ borderColor: styleDefaults.warningYellow }}
+      labelledBy={headingId}
+      onBack="stay"
+      initialFocus="card"
+      afterFrame
+    >
+      <CardHeader iconNameArr={['information-outline']} heading={t('Unconfirmed payment')} backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
+      {entries.map((e) => (
+        <Entry key={e.ref} entry={e} isp={isp} />
+      ))}
+      <button type="button" class="unconfirmed__ok" onClick={ok}>
+        {t('OK')}
+      </button>
+    </Dialog>
   );
 }

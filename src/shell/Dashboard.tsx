@@ -6,7 +6,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
-import { buildMenuLabels, tileNames, type MenuLabel } from '#session/menu.ts';
+import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { checkoutStore, keptStore, localStore, pendingReportStore, reportPayer, sameSubscriber } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { dashboardParts, links } from './links.ts';
@@ -15,7 +15,6 @@ import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { resumeRoute } from './resume.ts';
-import { toLoginScreen } from './routes.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
 import { UsageAlertDialog } from './UsageAlertDialog.tsx';
@@ -24,7 +23,7 @@ import '#shell/background.css';
 import './Dashboard.css';
 
 /** The stored labels decide the tiles; the account's own side menu only when none are stored. */
-export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): MenuLabel[] {
+export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): TileLabel[] {
   return tileNames(stored && stored.length > 0 ? stored : buildMenuLabels(sideMenu));
 }
 
@@ -109,13 +108,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   const width = windowWidth();
   const { fontSize, margin } = tileMetrics(width);
-  const tap = (label: MenuLabel) => {
-    if (label === 'Logout') {
-      // Only the credentials go: the labels and the preference stay; the drawer sees the credentials gone.
-      localStore.deleteCredentials();
-      toLoginScreen(navigator);
-      return;
-    }
+  const tap = (label: TileLabel) => {
     void links().tileRoute(label)?.({ navigator, authData });
   };
 

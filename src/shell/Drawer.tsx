@@ -125,7 +125,7 @@ export function Drawer({ navigator }: ScreenProps) {
   const openScreen = (key: string) => {
     navigator.toggleDrawer({ side: 'left', to: 'closed' });
     if (key === 'logout') handleLogout();
-    else if (menuData.some((row) => row.key === key)) navigator.handleDeepLink({ link: rowLink(key as MenuKey) });
+    else if (menuData().some((row) => row.key === key)) navigator.handleDeepLink({ link: rowLink(key as MenuKey) });
   };
 
   const shrink = narrow ? 1.5 : 0;

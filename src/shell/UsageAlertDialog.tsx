@@ -1,9 +1,8 @@
 import { useId, useRef } from 'preact/hooks';
-import { t } from '#platform/i18n/index.ts';
-import { useBackHandler } from '#platform/navigation/index.ts';
-import { useFocusWhileOpen } from './overlays/focusWhileOpen.ts';
+import { Dialog } from '#platform/ui/Dialog.tsx';
 import type { UsageAlert } from './usageAlerts.ts';
 import './UsageAlertDialog.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface UsageAlertDialogProps {
   alerts: readonly UsageAlert[];
@@ -14,33 +13,21 @@ export interface UsageAlertDialogProps {
 export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
   const headingId = useId();
   const ok = useRef<HTMLButtonElement>(null);
-  const visible = alerts.length > 0;
+  if (alerts.length === 0) return null;
   // The back action closes the card, as its OK does.
-  useBackHandler(
-    visible
-      ? () => {
-          onClose();
-          return true;
-        }
-      : null,
-  );
-  useFocusWhileOpen(ok, visible);
-  if (!visible) return null;
   return (
-    <div class="prt-veil usage-alert">
-      <div class="usage-alert__card" role="dialog" aria-modal="true" aria-labelledby={headingId}>
-        <h2 id={headingId} class="usage-alert__heading">
-          {t('Usage alert')}
-        </h2>
-        {alerts.map((a) => (
-          <p key={a.key} class="usage-alert__text" data-alert={a.key}>
-            {a.text}
-          </p>
-        ))}
-        <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
-          {t('OK')}
-        </button>
-      </div>
-    </div>
+    <Dialog class="usage-alert__card" labelledBy={headingId} onBack={onClose} initialFocus={ok}>
+      <h2 id={headingId} class="usage-alert__heading">
+        {t('Usage alert')}
+      </h2>
+      {alerts.map((a) => (
+        <p key={a.key} class="usage-alert__text" data-alert={a.key}>
+          {a.text}
+        </p>
+      ))}
+      <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
+        {t('OK')}
+      </button>
+    </Dialog>
   );
 }

@@ -5,7 +5,7 @@
 import type { ComponentType } from 'preact';
 import type { PushOptions } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
-import type { MenuLabel } from '#session/menu.ts';
+import type { TileLabel } from '#session/menu.ts';
 import type { RouteContext } from './routes.ts';
 
 export type Route = (ctx: RouteContext) => void | Promise<void>;
@@ -13,8 +13,8 @@ export type Route = (ctx: RouteContext) => void | Promise<void>;
 export interface LinkTable {
   /** The route under a deep-link name ("screens/Account" → "Account"), or none. */
   routeNamed(name: string): Route | undefined;
-  /** What a Dashboard tile runs, or none while its feature is not built. */
-  tileRoute(label: MenuLabel): Route | undefined;
+  /** What a Dashboard tile runs, or none for a label that is no tile. */
+  tileRoute(label: TileLabel): Route | undefined;
   /** The header bell's route. */
   notifications?: Route;
   /** The tiles' screens with stand-in data, drawn unseen while the Dashboard is idle (see `rehearse`). */

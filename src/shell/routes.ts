@@ -10,8 +10,8 @@
  *     loadingRoute(navigator, () => usageRecords(...), (usageDetails) =>
  *       pushStandard(navigator, 'prtApp.Usage', 'Usage Details', { authData, usageDetails }));
  *
- * in its feature's `routes.ts`, then give it a name in `#app/routeTable.ts`
- * and its screen a line in `#app/screens.ts`.
+ * in its feature's `routes.ts`; a drawer row or tile runs it through the
+ * feature's menu entry (`menu.ts`, listed in `#app/menu.ts`).
  */
 import type { Navigator, NavigatorStyle, PushOptions, ScreenId, ScreenParams } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import type { TileLabel } from '#session/menu.ts';
 import { tileGlyph } from './tileGeometry.ts';
 
 describe('tileGlyph', () => {
-  type Case = [label: string, width: number, size: number, dx: number, dy: number];
+  type Case = [label: TileLabel, width: number, size: number, dx: number, dy: number];
   const cases: Case[] = [
     ['Payment History', 360, 104.4, 32.076, 2.376],
     ['Payment History', 375, 108.75, 33.4125, 2.475],
@@ -22,7 +23,8 @@ describe('tileGlyph', () => {
     expect([g.size, g.boxSize, g.dx, g.dy]).toEqual([180, 157.5, expect.closeTo(-6.3, 6), expect.closeTo(-14.76, 6)]);
   });
 
-  it('labels outside the tile table have no glyph', () => {
+  it('a label that is no tile has no glyph, and does not compile', () => {
+    // @ts-expect-error Home has a drawer row but no tile
     expect(tileGlyph('Home', 360)).toBeUndefined();
   });
 });

@@ -1,30 +1,12 @@
 /**
- * Where each Dashboard tile draws its glyph. Sizes are fractions of the window
- * width; the shift moves the glyph right and down in fractions of its size, so
- * it overhangs the tile's lower-right part and is cut by the tile's edge.
+ * Where each Dashboard tile draws its glyph, from its menu entry's tile shape.
+ * The glyph overhangs the tile's lower-right part and is cut by the tile's edge.
  */
 import type { GlyphName } from '#platform/icons/glyphs.ts';
+import { entryOf, type TileLabel } from '#session/menu.ts';
 
-interface TileGlyphSpec {
-  glyph: GlyphName;
-  size: number;
-  /** Fraction of the glyph size for a square box around it, when it has one. */
-  box?: number;
-  shift: [right: number, down: number];
-}
-
-const tiles: Record<string, TileGlyphSpec> = {
-  'Account Info': { glyph: 'account-search', size: 0.45, box: 0.875, shift: [-0.035, -0.082] },
-  'Renew Plan': { glyph: 'account-convert', size: 0.31, shift: [0.3, 0.06] },
-  'Usage Details': { glyph: 'gauge', size: 0.38, shift: [0.12, 0] },
-  'Pay Bill': { glyph: 'credit-card-plus', size: 0.37, shift: [0.12, -0.05] },
-  'Submit Complaint': { glyph: 'wifi-off', size: 0.34, shift: [0.2, -0.05] },
-  'Contact Us': { glyph: 'phone-in-talk', size: 0.38, shift: [0.09, -0.01] },
-  Profile: { glyph: 'account-card-details', size: 0.34, shift: [0.17, 0.02] },
-  'Payment History': { glyph: 'receipt', size: 0.33, shift: [0.27, 0.02] },
-  'Refer a Friend': { glyph: 'account-plus', size: 0.37, shift: [0.1, -0.03] },
-  Logout: { glyph: 'logout', size: 0.33, shift: [0.28, 0.03] },
-};
+/** At this window width and below, a shape's `narrowSize` is drawn. */
+const NARROW_TILE_MAX = 375;
 
 export interface TileGlyph {
   glyph: GlyphName;
@@ -36,14 +18,15 @@ export interface TileGlyph {
   dy: number;
 }
 
-export function tileGlyph(label: string, windowWidth: number): TileGlyph | undefined {
-  const tile = tiles[label];
-  if (!tile) return undefined;
+export function tileGlyph(label: TileLabel, windowWidth: number): TileGlyph | undefined {
+  const entry = entryOf(label);
+  const tile = entry?.tile;
+  if (!entry || !tile) return undefined;
   const base = tile.size * windowWidth;
-  // The receipt is drawn smaller on phones up to 375 wide, but still shifts by its full size.
-  const size = label === 'Payment History' && windowWidth <= 375 ? 0.29 * windowWidth : base;
+  // Drawn smaller on narrow phones where the shape says so, but still shifted by its full size.
+  const size = tile.narrowSize !== undefined && windowWidth <= NARROW_TILE_MAX ? tile.narrowSize * windowWidth : base;
   return {
-    glyph: tile.glyph,
+    glyph: entry.icon,
     size,
     boxSize: tile.box ? tile.box * size : size,
     dx: tile.shift[0] * base,

@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { useBackHandler } from '#platform/navigation/index.ts';
+import { useId, useRef, useState } from 'preact/hooks';
+import { Dialog, onVeil } from '#platform/ui/Dialog.tsx';
 import {
   fromDateInputValue,
   toDateInputValue,
@@ -30,72 +30,57 @@ export function DatePickerDialog({ options, onResult }: Props) {
   const day = fromDateInputValue(value);
   const canSet = day !== null && inBounds(value, min, max);
 
-  useEffect(() => {
-    input.current?.focus();
-  }, []);
-
   const dismiss = () => onResult({ action: 'dismissed' });
-  // The phone's back action closes the dialog, not the screen under it.
-  useBackHandler(() => {
-    dismiss();
-    return true;
-  });
   const set = () => {
     if (day && canSet) onResult({ action: 'dateSet', ...day });
   };
 
   return (
-    <div
-      class="datepicker-veil"
+    // The phone's back action and Escape close the dialog, not the screen under it.
+    <Dialog
+      class="datepicker-card"
+      labelledBy={options.title ? titleId : undefined}
+      label={t('Choose a date')}
+      onBack={dismiss}
+      initialFocus={input}
       onClick={(e) => {
-        if (e.target === e.currentTarget) dismiss();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') dismiss();
+        if (onVeil(e)) dismiss();
       }}
     >
-      <div
-        class="datepicker-card"
-        role="dialog"
-        aria-modal="true"
-        {...(options.title ? { 'aria-labelledby': titleId } : { 'aria-label': t('Choose a date') })}
-      >
-        {options.title ? (
-          <h2 class="datepicker-title" id={titleId}>
-            {tr(options.title)}
-          </h2>
-        ) : null}
-        <input
-          ref={input}
-          class="datepicker-input"
-          type="date"
-          aria-label={t('Date')}
-          value={value}
-          min={min}
-          max={max}
-          onInput={(e) => setValue(e.currentTarget.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') set();
-          }}
-        />
-        <div class="datepicker-buttons">
-          <button type="button" onClick={dismiss}>
-            {t('Cancel')}
-          </button>
-          <button type="button" disabled={!canSet} onClick={set}>
-            {t('OK')}
-          </button>
-        </div>
+      {options.title ? (
+        <h2 class="datepicker-title" id={titleId}>
+          {tr(options.title)}
+        </h2>
+      ) : null}
+      <input
+        ref={input}
+        class="datepicker-input"
+        type="date"
+        aria-label={t('Date')}
+        value={value}
+        min={min}
+        max={max}
+        onInput={(e) => setValue(e.currentTarget.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') set();
+        }}
+      />
+      <div class="datepicker-buttons">
+        <button type="button" onClick={dismiss}>
+          {t('Cancel')}
+        </button>
+        <button type="button" disabled={!canSet} onClick={set}>
+          {t('OK')}
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }
 
-/** The browser's picker: a dialog of its own over the page, removed once it answers. */
+/** The browser's picker: a dialog of its own over the page, removed once it answers (the focus goes back then). */
 export const browserDatePicker: DatePicker = {
   open(options) {
     return new Promise((resolve) => {
-      const opener = document.activeElement;
       const host = document.createElement('div');
       host.className = 'datepicker-host';
       document.body.appendChild(host);
@@ -105,7 +90,6 @@ export const browserDatePicker: DatePicker = {
         answered = true;
         render(null, host);
         host.remove();
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
         resolve(result);
       };
       render(<DatePickerDialog options={options} onResult={onResult} />, host);

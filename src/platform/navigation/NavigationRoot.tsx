@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Entry, NavigationCore } from './core.ts';
+import { ScreenCovered } from './covered.ts';
 import type { NavigatorButton } from './types.ts';
 import { onLanguageChange, tr } from '#platform/i18n/index.ts';
 import './navigation.css';
@@ -179,7 +180,9 @@ function ScreenSlot({ core, entry, hidden, covered, staged = false }: SlotProps)
     >
       {!style.navBarHidden && <TitleBar core={core} entry={entry} />}
       <div class="prt-screen__body">
-        <ScreenBody core={core} entry={entry} />
+        <ScreenCovered.Provider value={hidden || covered}>
+          <ScreenBody core={core} entry={entry} />
+        </ScreenCovered.Provider>
       </div>
     </section>
   );

@@ -1,6 +1,5 @@
 import { useId, useRef } from 'preact/hooks';
-import { useBackHandler } from '#platform/navigation/index.ts';
-import { useFocusWhileOpen } from './focusWhileOpen.ts';
+import { Dialog } from '#platform/ui/Dialog.tsx';
 import './overlays.css';
 import { tr } from '#platform/i18n/index.ts';
 
@@ -23,39 +22,22 @@ export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onC
   const messageId = useId();
   const cancel = useRef<HTMLButtonElement>(null);
 
-  useBackHandler(() => {
-    onCancel();
-    return true;
-  });
-
-  useFocusWhileOpen(cancel);
-
   return (
-    <div
-      class="prt-veil prt-confirm"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.preventDefault();
-          onCancel();
-        }
-      }}
-    >
-      <div class="prt-confirm__card" role="dialog" aria-modal="true" aria-labelledby={headingId} aria-describedby={messageId}>
-        <h2 id={headingId} class="prt-confirm__heading">
-          {tr(heading)}
-        </h2>
-        <p id={messageId} class="prt-confirm__message">
-          {tr(message)}
-        </p>
-        <div class="prt-confirm__buttons">
-          <button type="button" class="prt-confirm__button" onClick={onConfirm}>
-            {tr(confirmLabel)}
-          </button>
-          <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
-            {tr(cancelLabel)}
-          </button>
-        </div>
+    <Dialog class="prt-confirm__card" labelledBy={headingId} describedBy={messageId} onBack={onCancel} initialFocus={cancel}>
+      <h2 id={headingId} class="prt-confirm__heading">
+        {tr(heading)}
+      </h2>
+      <p id={messageId} class="prt-confirm__message">
+        {tr(message)}
+      </p>
+      <div class="prt-confirm__buttons">
+        <button type="button" class="prt-confirm__button" onClick={onConfirm}>
+          {tr(confirmLabel)}
+        </button>
+        <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
+          {tr(cancelLabel)}
+        </button>
       </div>
-    </div>
+    </Dialog>
   );
 }

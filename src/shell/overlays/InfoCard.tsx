@@ -1,13 +1,12 @@
 import type { ComponentChildren } from 'preact';
-import { tr } from '#platform/i18n/index.ts';
-import { useId, useRef } from 'preact/hooks';
+import { useId } from 'preact/hooks';
 import type { GlyphName } from '#platform/icons/index.ts';
-import { useBackHandler } from '#platform/navigation/index.ts';
+import { Dialog } from '#platform/ui/Dialog.tsx';
 import { readableText } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { Separator } from './Separator.tsx';
-import { useFocusWhileOpen } from './focusWhileOpen.ts';
 import './overlays.css';
+import { tr } from '#platform/i18n/index.ts';
 
 export interface InfoCardProps {
   visible: boolean;
@@ -36,54 +35,51 @@ export function infoValue(data: object | null | undefined, key: string): string 
 /** A modal card of titled values. A tap anywhere closes it; the back action does not. */
 export function InfoCard({ visible, color, iconNameArr, heading, titles, data, onClose, ratio = 5, actions }: InfoCardProps) {
   const headingId = useId();
-  const card = useRef<HTMLDivElement>(null);
-
-  useBackHandler(visible ? () => true : null);
-
-  useFocusWhileOpen(card, visible);
-
   if (!visible) return null;
-  const spacer = { flex: `${1 / ratio} 1 0` };
+  // Between two spacers of weight 1/ratio each: ratio / (ratio + 2) of the width.
+  const width = `${(100 * ratio) / (ratio + 2)}%`;
+  // A tap anywhere closes it, and so do the keys of a tap; the back action does not.
   return (
-    <div
-      class="prt-veil prt-infocard"
+    <Dialog
+      class="prt-infocard__card"
+      style={{ width, borderColor: color }}
+      labelledBy={heading ? headingId : undefined}
+      label={heading ? undefined : 'Details'}
+      onBack="stay"
+      onEscape={onClose}
+      initialFocus="card"
       onClick={onClose}
       onKeyDown={(e) => {
-        if (e.key === 'Escape' || e.key === 'Enter' || e.key === ' ') {
+        if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();
           onClose();
         }
       }}
     >
-      <div style={spacer} />
-      <div
-        ref={card}
-        class="prt-infocard__card"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={heading ? headingId : undefined}
-        tabIndex={-1}
-        style={{ flex: '1 1 0', borderColor: color }}
-      >
-        <CardHeader iconNameArr={iconNameArr} heading={heading} backgroundColor="#ffffff" color={color} headingId={headingId} />
-        {Object.keys(titles).map((key) => (
-          <div key={key}>
-            <Separator />
-            <div class="prt-infocard__row">
-              <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
-                {tr(titles[key])}
-              </div>
-              <div class="prt-infocard__value">{infoValue(data, key)}</div>
+      <CardHeader iconNameArr={iconNameArr} heading={heading} backgroundColor="#ffffff" color={color} headingId={headingId} />
+      {Object.keys(titles).map((key) => (
+        <div key={key}>
+          <Separator />
+          <div class="prt-infocard__row">
+            <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
+              {tr(titles[key])}
             </div>
+            <div class="prt-infocard__value">{infoValue(data, key)}</div>
           </div>
-        ))}
-        {actions ? (
-          <div class="prt-infocard__actions" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-            {actions}
-          </div>
-        ) : null}
-      </div>
-      <div style={spacer} />
-    </div>
+        </div>
+      ))}
+      {actions ? (
+        <div
+          class="prt-infocard__actions"
+          onClick={(e) => e.stopPropagation()}
+          // Their Enter and Space are theirs; Escape still closes the card.
+          onKeyDown={(e) => {
+            if (e.key !== 'Escape') e.stopPropagation();
+          }}
+        >
+          {actions}
+        </div>
+      ) : null}
+    </Dialog>
   );
 }

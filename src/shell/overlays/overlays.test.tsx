@@ -140,21 +140,35 @@ describe('InfoCard', () => {
     [undefined, 5 / 7],
     [2, 1 / 2],
   ])('with ratio %s the card takes %s of the width', (ratio, share) => {
-    const { container } = render(<InfoCard {...base} ratio={ratio} />);
-    const row = container.querySelector('.prt-infocard') as HTMLElement;
-    const [left, card, right] = [...row.children].map((c) => parseFloat((c as HTMLElement).style.flex));
-    expect(left).toBe(right);
-    expect(card / (left + card + right)).toBeCloseTo(share);
+    render(<InfoCard {...base} ratio={ratio} />);
+    expect(parseFloat(screen.getByRole('dialog').style.width) / 100).toBeCloseTo(share);
   });
 
   it('closes on a tap on the veil or on the card, but not on the back action', () => {
     const onClose = vi.fn();
-    const { container } = render(<InfoCard {...base} onClose={onClose} />);
-    fireEvent.click(container.querySelector('.prt-infocard') as HTMLElement);
+    render(<InfoCard {...base} onClose={onClose} />);
+    // A tap on the veil reaches the dialog element itself.
+    fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(screen.getByText('Slow line'));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(navigationCore.back()).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  type KeyCase = [key: string, closes: boolean];
+  it.each<KeyCase>([
+    ['Enter', false],
+    [' ', false],
+    ['Escape', true],
+  ])('a key %j on one of its buttons closes it: %s', (key, closes) => {
+    const onClose = vi.fn();
+    const save = vi.fn();
+    render(<InfoCard {...base} onClose={onClose} actions={<button type="button" onClick={save}>Save receipt</button>} />);
+    const button = screen.getByRole('button', { name: 'Save receipt' });
+    fireEvent.keyDown(button, { key });
+    fireEvent.click(button);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
   });
 });
 
@@ -250,7 +264,7 @@ describe('ConfirmDialog', () => {
     document.body.append(container);
     const answers: string[] = [];
     drawNow(leaveQuestion(answers), container);
-    expect(container.querySelector('[role="dialog"]')).not.toBeNull();
+    expect(container.querySelector('dialog[open]')).not.toBeNull();
     expect(navigationCore.back()).toBe(true);
     expect(answers).toEqual(['cancel']);
     drawNow(null, container);
