@@ -160,7 +160,7 @@ describeBrowser('the app in the phone’s language', () => {
     expect(sentDates).toMatch(/\b\d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), \d{4}\b/);
     await back(page, s, account);
 
-    // The dates the app writes itself: the spec's pattern, the language's months, digits 0-9.
+    // The dates the app writes itself: the app's date pattern, the language's months, digits 0-9.
     const usage = await tapRow(page, s, 'Usage Details', s.usageRow, 'prtApp.Usage');
     const range = await usage.getByRole('button', { name: new RegExp(`^${s.to}`) }).textContent();
     expect(range).toMatch(s.months);
