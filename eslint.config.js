@@ -13,8 +13,8 @@ const glyphRule = { name: '@mdi/js', message: 'Glyphs come from #platform/icons,
 const features = ['signin', 'payments', 'account', 'support'];
 /** An import of any of these folders, by alias ("#shell/...") or by path (".../src/shell/..."). */
 const folderImport = (folders) => `^(#(${folders.join('|')})(/|$)|(.*/)?src/(${folders.join('|')})/)`;
-const forbid = (folders, why) => ({
-  'no-restricted-imports': ['error', { paths: [glyphRule], patterns: [{ regex: folderImport(folders), message: why }] }],
+const forbid = (folders, why, paths = [glyphRule]) => ({
+  'no-restricted-imports': ['error', { paths, patterns: [{ regex: folderImport(folders), message: why }] }],
 });
 const above = {
   portal: ['platform', 'session', 'shell', ...features, 'app'],
@@ -22,6 +22,14 @@ const above = {
   session: ['shell', ...features, 'app'],
   shell: [...features, 'app'],
 };
+
+/** The same layers by resolved file, so a relative path that climbs out of its folder is caught too. */
+const zones = [
+  ...Object.entries(above).flatMap(([folder, folders]) => folders.map((from) => ({ target: `./src/${folder}`, from: `./src/${from}` }))),
+  ...features.flatMap((feature) =>
+    [...features.filter((f) => f !== feature), 'app'].map((from) => ({ target: `./src/${feature}`, from: `./src/${from}` })),
+  ),
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'devportal/data/', 'coverage/', '.bench/'] },
@@ -48,6 +56,7 @@ export default tseslint.config(
       // Type-only imports count: a cycle of types is still a knot in the layers.
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'no-restricted-imports': ['error', { paths: [glyphRule] }],
+      'import-x/no-restricted-paths': ['error', { zones }],
     },
   },
   ...Object.entries(above).map(([folder, folders]) => ({
@@ -72,7 +81,18 @@ export default tseslint.config(
     rules: { 'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }] },
   },
   {
+    // The one place that draws from the glyph set; the layer rule still holds here.
     files: ['src/platform/icons/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: forbid(above.platform, 'src/platform/ sits below these layers and may not import them.', []),
+  },
+  {
+    // A promise nobody awaits or catches loses its failure; a promise handed where a plain
+    // callback is expected is never waited for.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 );

@@ -104,3 +104,43 @@ export function referrals(db: Db): { referred_by: string; mobile: string }[] {
 export function transactionStatus(db: Db, ref: string): string | undefined {
   return (db.prepare('SELECT status FROM transactions WHERE ref = ?').get(ref) as { status: string } | undefined)?.status;
 }
+
+/** The subscriber's expiry day, "YYYY-MM-DD" as the portal keeps it. */
+export function setExpiry(db: Db, username: string, day: string): void {
+  db.prepare('UPDATE subscribers SET expiry_date = ? WHERE id = ?').run(day, subscriber(db, username).id);
+}
+
+export interface PaidTransaction {
+  ref: string;
+  username: string;
+  pgType: string;
+  amountPaise: number;
+  kind: 'payDues' | 'renew';
+  gatewayTxn: string;
+  bankTxn: string;
+  bankName: string;
+  created: string;
+  completed: string;
+}
+
+/** A payment the gateway has confirmed and nobody has reported yet. */
+export function addPaidTransaction(db: Db, t: PaidTransaction): void {
+  db.prepare(`INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, status, gateway_txn, bank_txn, bank_name, created, completed)
+    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?)`)
+    .run(t.ref, subscriber(db, t.username).id, t.pgType, t.amountPaise, t.kind, t.gatewayTxn, t.bankTxn, t.bankName, t.created, t.completed);
+}
+
+/** The amount the portal holds for a transaction changes, as a mixed-up record would read. */
+export function setTransactionAmount(db: Db, ref: string, amountPaise: number): void {
+  db.prepare('UPDATE transactions SET amount_paise = ? WHERE ref = ?').run(amountPaise, ref);
+}
+
+/** The reference of the first transaction of this amount, none when there is none. */
+export function transactionRefOfAmount(db: Db, amountPaise: number): string | undefined {
+  return (db.prepare('SELECT ref FROM transactions WHERE amount_paise = ? ORDER BY rowid').get(amountPaise) as { ref: string } | undefined)?.ref;
+}
+
+/** The receipt written last, of any subscriber. */
+export function latestReceipt(db: Db): { amount_paise: number; method: string } | undefined {
+  return db.prepare('SELECT amount_paise, method FROM receipts ORDER BY id DESC LIMIT 1').get() as { amount_paise: number; method: string } | undefined;
+}

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
 import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
 import { REDACTED } from './admin.ts';
@@ -122,9 +122,21 @@ describe('test-only admin', () => {
     await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode: 'drop' });
     await expect(dues()).rejects.toThrow();
     await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', latencyMs: 300 });
-    const t0 = Date.now();
-    expect((await dues()).body.data).toBe('450');
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(290);
+    await admin('DELETE', '/requests');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let answered = false;
+      const answer = dues().finally(() => (answered = true));
+      // The hold starts as the request is logged.
+      const logged = async () => ((await (await admin('GET', '/requests?path=/Portavo/userPaymentDues')).json()) as unknown[]).length > 0;
+      while (!(await logged())) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).body.data).toBe('450');
+    } finally {
+      vi.useRealTimers();
+    }
     await admin('DELETE', '/faults');
   });
 

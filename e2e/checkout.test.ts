@@ -7,6 +7,7 @@ import {
   acknowledgeUnconfirmed, amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton,
   readFeedback, REPORT_PATH,
 } from './support/pay.ts';
+import { addPaidTransaction, setTransactionAmount } from '../devportal/fixtures.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
@@ -28,10 +29,11 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
 
   /** A paid transaction of asha's that is not the one in the checkout. */
   function otherPaidPayment(ref: string, rupees: number): void {
-    const { id } = env.portal.db.prepare("SELECT id FROM subscribers WHERE username = 'asha'").get() as { id: number };
-    env.portal.db.prepare(`INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, status, gateway_txn, bank_txn, bank_name, created, completed)
-      VALUES (?, ?, 'EBS', ?, 'payDues', 'paid', 'EBS5550001', 'BNK5550001', 'Tarnwell Demo Bank', '2026-01-02 10:00:00', '2026-01-02 10:01:00')`)
-      .run(ref, id, rupees * 100);
+    addPaidTransaction(env.portal.db, {
+      ref, username: 'asha', pgType: 'EBS', amountPaise: rupees * 100, kind: 'payDues',
+      gatewayTxn: 'EBS5550001', bankTxn: 'BNK5550001', bankName: 'Tarnwell Demo Bank',
+      created: '2026-01-02 10:00:00', completed: '2026-01-02 10:01:00',
+    });
   }
 
   const debugLines = (page: Page) => {
@@ -51,7 +53,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     }],
     ['its own return page with another amount', 414, async (ref) => {
       // The portal's record of this payment says 2 rupees, not the 200 started.
-      env.portal.db.prepare('UPDATE transactions SET amount_paise = 200 WHERE ref = ?').run(ref);
+      setTransactionAmount(env.portal.db, ref, 200);
       await finishOnGateway(env.page, 'Pay');
     }],
   ])('a success on %s is not taken for this payment\'s: Unconfirmed payment at once, no report, and the log says why', async (_what, width, arrive) => {

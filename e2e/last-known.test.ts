@@ -4,6 +4,7 @@ import { phoneSetup } from './support/fixture.ts';
 import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import type { TestPortal } from './support/portal.ts';
+import { detailRows, statusWords } from './support/account.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const LOGIN_PATH = '/Portavo/login';
@@ -33,7 +34,7 @@ describeBrowser('the last known account while the portal is out of reach', () =>
     // What the app saw at sign-in, to compare the offline view with.
     await tapDrawerRow(page, 'Account Info');
     const live = await waitForScreen(page, 'prtApp.Account', 8000);
-    const liveDetails = await live.locator('.ai-detail').allTextContents();
+    const liveDetails = await detailRows(live).allTextContents();
     const liveRings = await live.locator('svg.ring text').allTextContents();
 
     await env.portal.admin.fault(LOGIN_PATH, { mode });
@@ -53,8 +54,8 @@ describeBrowser('the last known account while the portal is out of reach', () =>
       return `${String(d.getDate()).padStart(2, '0')} ${m}, ${d.getFullYear()}`;
     });
     expect(updated).toContain(today);
-    expect(await offline.locator('.ai-user strong').textContent()).toBe('devan');
-    expect(await offline.locator('.ai-detail').allTextContents()).toEqual(liveDetails);
+    expect(await statusWords(offline)[0]!.textContent()).toBe('devan');
+    expect(await detailRows(offline).allTextContents()).toEqual(liveDetails);
     expect(await offline.locator('svg.ring text').allTextContents()).toEqual(liveRings);
     // There is no signed-in drawer behind it.
     expect(await offline.getByRole('button', { name: 'Open menu' }).count()).toBe(0);

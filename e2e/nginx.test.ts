@@ -5,7 +5,7 @@ import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
@@ -14,6 +14,7 @@ import { amountField, finishOnGateway, gatewayPicker, openPayment, payButton, re
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
+import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
 
 function findTool(name: string): string | undefined {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin', '/usr/bin'];
@@ -122,12 +123,14 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
   });
   proc.stderr?.on('data', (d: Buffer) => (errors += d.toString()));
   const base = `${extra.tls ? 'https' : 'http'}://${extra.serverName ?? '127.0.0.1'}:${port}`;
-  const until = Date.now() + 10_000;
-  for (;;) {
-    if ((await listening(port)) && (!plainPort || (await listening(plainPort)))) break;
-    if (proc.exitCode !== null || Date.now() > until) throw new Error(`nginx did not start: ${errors}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // Up once its ports are taken.
+  await vi.waitFor(
+    async () => {
+      if (proc.exitCode !== null) throw new Error(`nginx exited: ${errors}`);
+      if (!(await listening(port)) || (plainPort && !(await listening(plainPort)))) throw new Error(`nginx did not start: ${errors}`);
+    },
+    { timeout: 10_000, interval: 100 },
+  );
   return {
     base,
     plainPort,
@@ -366,9 +369,8 @@ describeNginx('deployment behind nginx', () => {
         }).toBe(1);
         const [report] = await devPortal.admin.requests('/Portavo/userPaymentResponse');
         const ref = Object.fromEntries(report.fields).TranRefID;
-        await expect.poll(() => (devPortal.db.prepare('SELECT status FROM transactions WHERE ref = ?').get(ref) as { status: string } | undefined)?.status)
-          .toBe('reported');
-        const receipt = devPortal.db.prepare("SELECT amount_paise, method FROM receipts ORDER BY id DESC LIMIT 1").get();
+        await expect.poll(() => transactionStatus(devPortal.db, ref)).toBe('reported');
+        const receipt = latestReceipt(devPortal.db);
         expect(receipt).toEqual({ amount_paise: 12000, method: `Online - ${gateway}` });
       } finally {
         await ctx.close();

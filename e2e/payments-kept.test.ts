@@ -6,6 +6,7 @@ import { openSignedIn, screen, settled, waitForScreen, type SignIn } from './sup
 import {
   amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger, readFeedback, REPORT_PATH,
 } from './support/pay.ts';
+import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
@@ -20,9 +21,10 @@ const storeSettled = (page: Page) => page.evaluate(() => navigator.locks.request
 describeBrowser('no payment lost by an answer, a key or a gateway', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  const txn = (rupees: number) =>
-    env.portal.db.prepare('SELECT ref, status FROM transactions WHERE amount_paise = ?').get(rupees * 100) as
-      { ref: string; status: string } | undefined;
+  const txn = (rupees: number): { ref: string; status: string | undefined } | undefined => {
+    const ref = transactionRefOfAmount(env.portal.db, rupees * 100);
+    return ref === undefined ? undefined : { ref, status: transactionStatus(env.portal.db, ref) };
+  };
 
   /** Signs asha in on a page of the in-app checkout and fills Pay Bill with this amount. */
   async function payBill(width: 360 | 414, rupees: number): Promise<Page> {

@@ -6,9 +6,12 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planRow, portalLedger,
+  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planItems, planRow, portalLedger,
   pressFeedbackButton, readFeedback, REPORT_PATH, tab,
 } from './support/pay.ts';
+import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
+import type { TestPortal } from './support/portal.ts';
+import { details } from './support/account.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
@@ -22,8 +25,8 @@ const dialog = (page: Page) => page.getByRole('dialog', { name: 'Unconfirmed pay
 const storeSettled = (page: Page) => page.evaluate(() => navigator.locks.request('tw-local:write', () => undefined));
 
 /** The merchant reference the portal gave the payment of this amount. */
-function refOf(env: { portal: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, rupees: number): string {
-  return (env.portal.db.prepare('SELECT ref FROM transactions WHERE amount_paise = ?').get(rupees * 100) as { ref: string }).ref;
+function refOf(env: { portal: TestPortal }, rupees: number): string {
+  return transactionRefOfAmount(env.portal.db, rupees * 100)!;
 }
 
 /** The account as the portal's own sign-in answers it now. */
@@ -53,7 +56,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await finishOnGateway(page, 'Pay');
     await expect.poll(() => paid, { timeout: 8000 }).toBe(true);
     const ref = refOf(env, 300);
-    expect((env.portal.db.prepare('SELECT status FROM transactions WHERE ref = ?').get(ref) as { status: string }).status).toBe('paid');
+    expect(transactionStatus(env.portal.db, ref)).toBe('paid');
     await page.unroute(GATEWAY_DONE);
     await page.reload();
 
@@ -193,7 +196,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await tab(page, 'RENEW').click();
     await paymentScreen(page).getByRole('button', { name: 'Select Plan' }).click();
     const list = await waitForScreen(page, 'prtApp.PlanList');
-    await list.locator('.plan-list__item').first().waitFor({ timeout: 5000 });
+    await planItems(list).first().waitFor({ timeout: 5000 });
     await planRow(page, 'Fibre 50').click();
     await list.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForScreen(page, 'prtApp.Payment');
@@ -208,8 +211,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await screen(page, 'prtApp.Dashboard').getByRole('button', { name: 'My account' }).click();
     const info = await waitForScreen(page, 'prtApp.Account', 8000);
-    const value = (label: string) =>
-      info.locator('.ai-detail').filter({ hasText: label }).locator('.ai-detail__value').textContent();
+    const value = async (label: string) => (await details(info)).find(([l]) => l.includes(label))?.[1];
     await expect.poll(() => value('Plan Name'), { timeout: 8000 }).toBe('Fibre 50');
     expect(await value('Expiry Date')).toBe(now.expiry_date);
     expect(await value('Last Renew Date')).toBe(now.renew_date);

@@ -3,7 +3,7 @@ import type { Locator } from 'playwright-core';
 import { openSignedIn, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openPayment } from './support/pay.ts';
+import { openPayment, planItems } from './support/pay.ts';
 
 /** Whether the element lies wholly inside the window. */
 const inView = (el: Locator) =>
@@ -21,7 +21,7 @@ describeBrowser('the plan list in Chromium', () => {
     const payment = await openPayment(env.page, 'Renew Plan');
     await payment.getByRole('button', { name: 'Select Plan' }).click();
     const list = await waitForScreen(env.page, 'prtApp.PlanList', 8000);
-    const rows = list.locator('.plan-list__item');
+    const rows = planItems(list);
     await rows.first().waitFor({ timeout: 5000 });
     const header = list.getByRole('heading', { name: 'Scroll To See All Plans' });
 

@@ -171,8 +171,8 @@ describeBrowser('platform layer in the running app', () => {
     const drawer = page.locator('[data-screen="prtApp.Drawer"]');
     const stayedShut = async () => {
       await edgeSwipe(page);
-      // Give a wrongly allowed swipe the time to open it.
-      await page.waitForTimeout(300);
+      // A wrongly allowed swipe has opened it once the page has handled the touches and drawn.
+      await settled(page);
       expect(await drawer.isVisible()).toBe(false);
     };
 
@@ -200,7 +200,7 @@ describeBrowser('platform layer in the running app', () => {
     await page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
     await edgeSwipe(page, 80);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await drawer.isVisible()).toBe(false);
   });
 });

@@ -90,18 +90,16 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
-/** Which worker controls the page: the appended "next version" answers messages, the built one does not. */
+/** The path only the appended "next version" of the worker answers; the built one lets it through to the portal. */
+const VERSION_PATH = 'sw-version-probe';
+
+/** Which worker controls the page, asked through a request the controller must handle. */
 async function controllerVersion(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      new Promise<string>((resolve) => {
-        const sw = navigator.serviceWorker;
-        if (!sw.controller) return resolve('none');
-        setTimeout(() => resolve('built'), 500);
-        sw.addEventListener('message', (e) => resolve(String(e.data)), { once: true });
-        sw.controller.postMessage('version?');
-      }),
-  );
+  return page.evaluate(async (path) => {
+    if (!navigator.serviceWorker.controller) return 'none';
+    const answer = await fetch(path, { cache: 'no-store' }).then((r) => r.text());
+    return answer === 'next' ? 'next' : 'built';
+  }, VERSION_PATH);
 }
 
 describeBrowser('service worker', () => {
@@ -214,7 +212,10 @@ describeBrowser('service worker', () => {
     await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
 
     // A new version is published while the gateway page is open.
-    appendFileSync(join(dist, 'sw.js'), "\nself.addEventListener('message', (e) => e.source.postMessage('next'));\n");
+    appendFileSync(
+      join(dist, 'sw.js'),
+      `\nself.addEventListener('fetch', (e) => { if (new URL(e.request.url).pathname.endsWith('/${VERSION_PATH}')) e.respondWith(new Response('next')); });\n`,
+    );
     const waiting = await page.evaluate(async () => {
       const reg = (await navigator.serviceWorker.getRegistration())!;
       await reg.update();

@@ -4,6 +4,7 @@ import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { portalLedger } from './support/pay.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { subscriber as portalSubscriber } from '../devportal/queries.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -48,7 +49,7 @@ describeBrowser('a receipt kept from Payment History', () => {
     const ledgerData = await portalLedger(env.portal, 'asha');
     const first = ledgerData.ReceiptData[0];
     expect(first).toBeDefined();
-    const subscriber = env.portal.db.prepare("SELECT name FROM subscribers WHERE username = 'asha'").get() as { name: string };
+    const subscriber = portalSubscriber(env.portal.db, 'asha')!;
 
     await openSignedIn(page, env.portal.url, ASHA);
     await tapDrawerRow(page, 'Payment History');
@@ -57,9 +58,9 @@ describeBrowser('a receipt kept from Payment History', () => {
     await ledger.getByRole('dialog').getByRole('button', { name: 'Save receipt' }).click();
 
     const receipt = await waitForScreen(page, 'prtApp.Receipt');
-    const lines = await receipt.locator('.receipt-doc__line').evaluateAll((rows) =>
-      rows.map((r) => [r.querySelector('dt')?.textContent ?? '', r.querySelector('dd')?.textContent ?? '']),
-    );
+    const doc = receipt.getByRole('article', { name: 'Payment Receipt' });
+    const [terms, values] = await Promise.all([doc.getByRole('term').allTextContents(), doc.getByRole('definition').allTextContents()]);
+    const lines = terms.map((term, i) => [term, values[i]]);
     const name = subscriber.name.replace(/\b\w/g, (c) => c.toUpperCase());
     expect(lines).toEqual([
       ['Received from', expect.stringMatching(new RegExp(`^${name}$`, 'i'))],
@@ -69,7 +70,8 @@ describeBrowser('a receipt kept from Payment History', () => {
       ['Amount', `₹ ${first.RecdAmount}`],
       ['Payment mode', first.PaymentMethod],
     ]);
-    await expect(receipt.locator('.receipt-doc__isp').textContent()).resolves.toBe('Tarnwell');
+    // The ISP's name heads the receipt, above its title.
+    expect((await doc.locator('header').innerText()).split('\n').map((t) => t.trim()).filter(Boolean)).toEqual(['Tarnwell', 'Payment Receipt']);
     await expectNoSeriousA11yViolations(page);
 
     await receipt.getByRole('button', { name: 'Print or save as PDF' }).click();

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { openLogin, screen, sentPaths, settled, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
 import { typeAndKeep } from './support/stored.ts';
 
@@ -95,10 +95,12 @@ describeBrowser('picking up where the subscriber left off', () => {
 
     await back.getByRole('button', { name: 'Go back' }).click();
     await waitForScreen(page, 'prtApp.Dashboard');
+    const sent = sentPaths(page);
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 10_000);
-    // Given time to open a screen of its own, nothing comes over the Dashboard.
-    await page.waitForTimeout(1500);
+    // A resumed screen's route starts in the Dashboard's first effect, with its first request.
+    await settled(page);
+    expect(sent().filter((p) => p.endsWith('/userPaymentDues'))).toEqual([]);
     expect(await screen(page, 'prtApp.Payment').count()).toBe(0);
   });
 
@@ -111,8 +113,10 @@ describeBrowser('picking up where the subscriber left off', () => {
     await form.getByRole('textbox', { name: 'Add custom complaint message' }).fill(complaintText);
     await tapDrawerRow(page, 'Logout');
     await waitForScreen(page, 'prtApp.Login', 8000);
+    const sent = sentPaths(page);
     await signIn(page, ASHA, true);
-    await page.waitForTimeout(1500);
+    await settled(page);
+    expect(sent().filter((p) => p.endsWith('/getComplaintProblem'))).toEqual([]);
     expect(await screen(page, 'prtApp.Complaint').count()).toBe(0);
     await tapDrawerRow(page, 'Submit Complaint');
     const fresh = await waitForScreen(page, 'prtApp.Complaint', 8000);
@@ -128,7 +132,7 @@ describeBrowser('picking up where the subscriber left off', () => {
     await payment.getByLabel('Amount', { exact: true }).fill('200');
     await payButton(page).click();
     await waitForScreen(page, 'prtApp.PaymentView', 8000);
-    await checkoutFrame(page).locator('.amount').waitFor();
+    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor();
     await env.portal.admin.clearRequests();
 
     await page.reload();

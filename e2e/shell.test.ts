@@ -4,27 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
 import { removeGateways } from '../devportal/fixtures.ts';
-import {
-  drawerHeader,
-  drawerRowLabel,
-  drawerRows,
-  openDrawer,
-  openLogin,
-  openSignedIn,
-  pageNow,
-  recordScreens,
-  screen,
-  screenGone,
-  screenStack,
-  screensSeen,
-  settled,
-  signIn,
-  tapDrawerRow,
-  tapTile,
-  tileLabel,
-  waitForScreen,
-  type SignIn,
-} from './support/app.ts';
+import { drawerHeader, drawerRowLabel, drawerRowLabels, drawerRows, openDrawer, openLogin, openSignedIn, pageNow, recordScreens, screen, screenGone, screensSeen, screenStack, settled, signIn, type SignIn, tapDrawerRow, tapTile, tileLabel, waitForScreen } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 const omar: SignIn = { username: 'omar', password: 'Omar@2026' };
@@ -90,7 +70,7 @@ for (const width of [360, 414] as const) {
       const label = await drawerRowLabel(env.page, 'Profile').evaluate((e) => getComputedStyle(e).fontSize);
       expect(label).toBe(width < 375 ? '14.5px' : '16px');
       // Glyphs of different sizes sit in one box width, so every label starts at the same place.
-      const starts = await drawer.locator('.drawer-row__label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      const starts = await drawerRowLabels(env.page).evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
       expect(starts.length).toBeGreaterThan(5);
       expect(new Set(starts).size).toBe(1);
     });

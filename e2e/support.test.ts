@@ -152,10 +152,10 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await openFeature(users.kiran, 'Submit Complaint', 'prtApp.Complaint');
     await screen(env.page, 'prtApp.Complaint').getByRole('button', { name: 'View Last Ten Complaints' }).click();
     const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
-    const open = ticketRowParts(historyRows(modal).filter({ hasText: 'Open' })).status;
-    expect(await open.locator('.ticket-row__word').evaluate((e) => getComputedStyle(e).color)).toBe(RED);
+    const open = ticketRowParts(historyRows(modal).filter({ hasText: 'Open' }));
+    expect(await open.word.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
     // At 360 wide the status column is wider.
-    expect(await open.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
+    expect(await open.status.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
     await closeModal(env.page, 'prtApp.LastTenComplaints');
   });
 

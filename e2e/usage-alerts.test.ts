@@ -5,6 +5,7 @@ import { phoneSetup } from './support/fixture.ts';
 import { focusedScreen, openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import type { TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { renewDate, setAllowance, setExpiry, setSessions } from '../devportal/fixtures.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const GB = 1_000_000_000;
@@ -12,18 +13,14 @@ const GB = 1_000_000_000;
 /** Devan's allowance and the bytes used in the current cycle; expiry `days` from today when given. */
 function setUsage(portal: TestPortal, allotted: string, usedBytes: number, expiryInDays?: number): void {
   const { db } = portal;
-  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
-  db.prepare('UPDATE subscribers SET mb_alloted = ? WHERE id = ?').run(allotted, devan.id);
+  setAllowance(db, 'devan', allotted);
   if (expiryInDays !== undefined) {
     const d = new Date();
     d.setDate(d.getDate() + expiryInDays);
-    const stored = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    db.prepare('UPDATE subscribers SET expiry_date = ? WHERE id = ?').run(stored, devan.id);
+    setExpiry(db, 'devan', `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
   }
-  db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
-  db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
-    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, usedBytes - 1_000_000, 1_000_000,
-  );
+  const renewed = renewDate(db, 'devan');
+  setSessions(db, 'devan', [{ ip: '10.0.0.9', login: renewed, logout: renewed, download: usedBytes - 1_000_000, upload: 1_000_000 }]);
 }
 
 /** The texts of the Usage alert card on the Dashboard (none when it is not there), closed with OK. */

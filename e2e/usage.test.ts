@@ -4,21 +4,7 @@ import type { Locator } from 'playwright-core';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import {
-  appRequests,
-  barTitle,
-  cardLines,
-  closeModal,
-  dateDialog,
-  historyButtons,
-  historyRows,
-  openRangeDialog,
-  sessionRowParts,
-  portalAnswer,
-  rangeButton,
-  setRangeEnd,
-  usageFigures,
-} from './support/care.ts';
+import { appRequests, barTitle, cardLines, closeModal, dateDialog, historyButtons, historyRows, openRangeDialog, portalAnswer, rangeButton, sessionRowParts, setRangeEnd, usageFigureList, usageFigures } from './support/care.ts';
 import { type TestPortal } from './support/portal.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
@@ -129,7 +115,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     const usage = await openUsage();
     const before = await usageFigures(env.page);
     const errorLine = usage.getByRole('alert');
-    const figures = usage.locator('.usage-figures');
+    const figures = usageFigureList(usage);
     const spinner = usage.getByRole('progressbar');
 
     // Held back, then dropped: while it runs the figures are marked busy under a spinner.
@@ -167,13 +153,15 @@ describeBrowser('usage details and session history in Chromium', () => {
 
     // The first request is held back by the portal, the second is answered at once.
     await env.portal.admin.fault('/Portavo/usagesrecords', { latencyMs: 1500 });
+    const heldAnswer = env.page.waitForResponse((r) => r.url().endsWith('/usagesrecords') && (r.request().postData() ?? '').includes(ymd(late)));
     await setRangeEnd(env.page, 'From', ymd(late));
     await expect.poll(async () => (await usageRequests(env.portal)).at(-1)?.[1]).toEqual(['from_date', ymd(late)]);
     await env.portal.admin.clearFaults();
     await setRangeEnd(env.page, 'From', ymd(early));
     await expect.poll(() => usageFigures(env.page)).toEqual(earlyFigures);
-    // Past the held answer's arrival, nothing has changed.
-    await env.page.waitForTimeout(2000);
+    // Once the held answer has arrived and been handled, nothing has changed.
+    await (await heldAnswer).finished();
+    await settled(env.page);
     expect(await usageFigures(env.page)).toEqual(earlyFigures);
     expect(await rangeButton(env.page, 'From').textContent()).toBe(`From${shown(early)}`);
   });
@@ -255,7 +243,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     const usage = await waitForScreen(env.page, 'prtApp.Usage', 5000);
     expect(await env.page.locator('[data-screen="prtApp.ErrorBox"]').count()).toBe(0);
     await usage.getByText('Data could not be found. Please try again in some time.').waitFor();
-    expect(await usage.locator('.usage-figure').count()).toBe(0);
+    expect(await usageFigureList(usage).getByRole('definition').count()).toBe(0);
     expect(await usage.getByRole('alert').count()).toBe(0);
     expect(await rangeButton(env.page, 'To').textContent()).toBe(`To${shown(today())}`);
     await expectNoSeriousA11yViolations(env.page);
@@ -264,7 +252,7 @@ describeBrowser('usage details and session history in Chromium', () => {
     await env.portal.admin.clearRequests();
     await setRangeEnd(env.page, 'To', ymd(today()));
     await expect.poll(async () => (await appRequests(env.portal, '/usagesrecords')).length).toBe(1);
-    await expect.poll(() => usage.locator('.usage-figures').getAttribute('aria-busy')).toBe('false');
+    await expect.poll(() => usageFigureList(usage).getAttribute('aria-busy')).toBe('false');
     await usage.getByText('Data could not be found. Please try again in some time.').waitFor();
     expect(await usage.getByRole('alert').count()).toBe(0);
     await usage.getByRole('button', { name: 'View Last Ten Session Records' }).click();

@@ -162,6 +162,11 @@ export function sentPaths(page: Page): () => string[] {
   return () => [...paths];
 }
 
+/** The labels of every drawer row, top to bottom. */
+export function drawerRowLabels(page: Page): Locator {
+  return drawer(page).getByRole('button').locator('.drawer-row__label');
+}
+
 /** The side drawer, open or not. */
 export function drawer(page: Page): Locator {
   return page.locator('[data-screen="prtApp.Drawer"]');

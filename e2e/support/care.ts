@@ -37,6 +37,11 @@ export async function setRangeEnd(page: Page, end: 'From' | 'To', day: string): 
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The Usage screen's list of figures, busy while a refresh is out. */
+export function usageFigureList(usage: Locator): Locator {
+  return usage.locator('.usage-figures');
+}
+
 /** The three figures of the Usage screen, as shown. */
 export async function usageFigures(page: Page): Promise<Record<'DOWNLOADS' | 'UPLOADS' | 'TIME USED', string>> {
   const usage = screen(page, 'prtApp.Usage');

@@ -37,6 +37,11 @@ export async function typeAndKeep(page: Page, act: () => Promise<void>): Promise
   const before = await storedSnapshot(page);
   await act();
   await expect.poll(() => storedSnapshot(page)).not.toBe(before);
+  await storeQuiet(page);
+}
+
+/** Waits until the store has nothing more to save: two reads in a row find the same snapshot. */
+export async function storeQuiet(page: Page): Promise<string> {
   let last = '';
   await expect
     .poll(async () => {
@@ -46,4 +51,5 @@ export async function typeAndKeep(page: Page, act: () => Promise<void>): Promise
       return same;
     })
     .toBe(true);
+  return last;
 }

@@ -43,8 +43,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         usageRecords(username, accountStatus, effect.from, effect.to).then(
           (r) => apply({ type: 'refreshed', id: effect.id, figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
           (err: unknown) => {
-            const message = failureMessage(err);
-            apply(isNoUsage(message) ? { type: 'refreshed', id: effect.id, figures: null } : { type: 'refreshFailed', id: effect.id, message });
+            apply(isNoUsage(err) ? { type: 'refreshed', id: effect.id, figures: null } : { type: 'refreshFailed', id: effect.id, message: failureMessage(err) });
           },
         );
         return;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import { toDateInputValue } from '#platform/datepicker/index.ts';
+import { INCOMPLETE_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '#portal/config.ts';
+import { PortalError } from '#portal/pipeline.ts';
+import { NO_USAGE_MESSAGE } from '#portal/service.ts';
 import {
   formatFigure,
   initialUsageState,
@@ -202,11 +205,14 @@ describe('the refresh rules', () => {
 });
 
 describe('isNoUsage', () => {
+  // The kind decides; a refusal that reads like "no data" is still a failure to show.
   it.each([
-    ['Data could not be found. Please try again in some time.', true],
-    ['Please check your internet connection and try again.', false],
-    ['', false],
-  ] as const)('%s -> %s', (message, expected) => expect(isNoUsage(message)).toBe(expected));
+    ['a range without records', new PortalError(NO_USAGE_MESSAGE, 'empty'), true],
+    ['a refusal worded like it', new PortalError(NO_USAGE_MESSAGE, 'refused'), false],
+    ['no connection', new PortalError(NETWORK_FAILURE_MESSAGE, 'network'), false],
+    ['an incomplete answer', new PortalError(INCOMPLETE_ANSWER_MESSAGE, 'incomplete'), false],
+    ['something else thrown', new Error(NO_USAGE_MESSAGE), false],
+  ] as const)('%s -> %s', (_what, error, expected) => expect(isNoUsage(error)).toBe(expected));
 });
 
 describe('formatFigure', () => {

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { DatePickerOptions, DatePickerResult } from '#platform/datepicker/index.ts';
-import { NO_USAGE_MESSAGE } from '#portal/service.ts';
+import { failureKind } from '#portal/pipeline.ts';
 
 /** The usage figures: gigabytes with at most two decimals, and whole hours. */
 export interface UsageFigures {
@@ -146,8 +146,8 @@ export function usageStep(state: UsageState, event: UsageEvent): Step {
 }
 
 /** The portal's "no data for this range": a range without usage, not a fault. */
-export function isNoUsage(message: string): boolean {
-  return message === NO_USAGE_MESSAGE;
+export function isNoUsage(err: unknown): boolean {
+  return failureKind(err) === 'empty';
 }
 
 /** A figure in its shortest decimal form: 1.5, 12, 0 (never 1.50 or 12.0). */

@@ -1,7 +1,6 @@
 /** The account feature's routes: account info, profile, contact and usage. */
 import type { PushOptions } from '#platform/navigation/types.ts';
-import { PLAN_LIST_MESSAGE, planList, usageRecords, type Auth, type Plan } from '#portal/index.ts';
-import { failureMessage } from '#portal/text.ts';
+import { failureKind, isNoAnswer, planList, usageRecords, type Auth, type Plan } from '#portal/index.ts';
 import { standInPlan } from '#shell/rehearsals.ts';
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 import { isNoUsage, type UsageFigures } from './UsageState.ts';
@@ -17,7 +16,7 @@ export function toUsageScreen({ navigator, authData }: RouteContext): Promise<vo
       usageRecords(authData.username, authData.accountStatus, authData.lastRenewDate).then(
         (r): UsageFigures | null => ({ download: r.download, upload: r.upload, hrsUsed: r.hrsUsed }),
         (err: unknown) => {
-          if (isNoUsage(failureMessage(err))) return null;
+          if (isNoUsage(err)) return null;
           throw err;
         },
       ),
@@ -37,8 +36,8 @@ export function toAccountInfoScreen({ navigator, authData }: RouteContext): Prom
       try {
         return findPlan(await planList(authData.adminName), authData.currentPlan);
       } catch (err) {
-        // The portal having no plan list only means there are no speeds to show.
-        if (err instanceof Error && err.message === PLAN_LIST_MESSAGE) return null;
+        // The portal having no plan list (or none it could send whole) only means there are no speeds to show.
+        if (failureKind(err) !== null && !isNoAnswer(err)) return null;
         throw err;
       }
     },

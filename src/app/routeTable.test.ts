@@ -1,3 +1,6 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Navigation } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
@@ -90,17 +93,38 @@ describe('every route, run against the dev portal', () => {
 });
 
 describe('the screen map', () => {
-  // Checked by the type checker (`npm run check`): each line must fail to compile.
-  it('refuses a misspelt screen, missing inputs and wrong inputs', () => {
-    const opens = (navigator: Navigator) => {
-      // @ts-expect-error no such screen
-      navigator.push({ screen: 'prtApp.Usgae' });
-      // @ts-expect-error Refer needs the subscriber's name
-      navigator.push({ screen: 'prtApp.Refer' });
-      // @ts-expect-error the ErrorBox's input is `msg`
-      navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { message: 'x' } });
-      navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });
-    };
-    expect(opens).toBeTypeOf('function');
-  });
+  /** The lines of `source` (from 1) that fail to compile, as a file of this folder. */
+  function failingLines(source: string): number[] {
+    const root = fileURLToPath(new URL('../../', import.meta.url));
+    const { config } = ts.readConfigFile(join(root, 'tsconfig.json'), (f) => ts.sys.readFile(f));
+    const { options } = ts.parseJsonConfigFileContent(config, ts.sys, root);
+    const file = join(root, 'src/app/screenMapProbe.ts');
+    const host = ts.createCompilerHost(options);
+    const read = host.getSourceFile.bind(host);
+    host.getSourceFile = (name, version, ...rest) => (name === file ? ts.createSourceFile(name, source, version) : read(name, version, ...rest));
+    const exists = host.fileExists.bind(host);
+    host.fileExists = (name) => name === file || exists(name);
+    const program = ts.createProgram([file], options, host);
+    const probe = program.getSourceFile(file)!;
+    return ts.getPreEmitDiagnostics(program, probe).map((d) => probe.getLineAndCharacterOfPosition(d.start ?? 0).line + 1);
+  }
+
+  it('refuses a misspelt screen, missing inputs and wrong inputs, and takes the right ones', () => {
+    const lines = [
+      "import type { Navigator } from '#platform/navigation/types.ts';",
+      // The screen map fills in the navigator's screen types.
+      "import type {} from './screens.ts';",
+      'export function opens(navigator: Navigator): void {',
+      // No such screen.
+      "  navigator.push({ screen: 'prtApp.Usgae' });",
+      // Refer needs the subscriber's name.
+      "  navigator.push({ screen: 'prtApp.Refer' });",
+      // The ErrorBox's input is `msg`.
+      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { message: 'x' } });",
+      // And the right inputs.
+      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });",
+      '}',
+    ];
+    expect([...new Set(failingLines(lines.join('\n')))]).toEqual([4, 5, 6]);
+  }, 60_000);
 });

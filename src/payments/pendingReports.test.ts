@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { memoryStorage } from '#platform/store/memory.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryStorage, type MemoryStorage } from '#platform/store/memory.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
 import { isRecorded, type FormRecord, type Reply } from '#portal/index.ts';
@@ -67,7 +67,33 @@ async function setUp(storage = memoryStorage()) {
 }
 
 const refs = (store: OpenLocalStore) => store.getPendingReports().map((r) => r.ref);
-const offline = () => new Error(NETWORK_ERROR_TEXT);
+const offline = () => new PortalError(NETWORK_ERROR_TEXT, 'network');
+
+/** One lock for every window, as the browser's Web Locks give. */
+function sharedLock() {
+  let held = Promise.resolve();
+  return async <T,>(fn: () => Promise<T>): Promise<T> => {
+    const before = held;
+    let release = () => {};
+    held = new Promise<void>((r) => (release = r));
+    await before;
+    try {
+      return await fn();
+    } finally {
+      release();
+    }
+  };
+}
+
+/** Another window whose news of the others' saves waits until the test lets it through. */
+function lateWindow(storage: MemoryStorage): { storage: MemoryStorage; deliver(): void } {
+  const w = storage.window();
+  const held: (() => void)[] = [];
+  return {
+    storage: { ...w, onOtherSave: (fn) => w.onOtherSave?.(() => held.push(fn)) ?? (() => {}) },
+    deliver: () => held.splice(0).forEach((fn) => fn()),
+  };
+}
 
 describe('pending payment reports', () => {
   it('saves the exact fields before sending them, and sends the same form', async () => {
@@ -98,7 +124,7 @@ describe('pending payment reports', () => {
     ['HTTP 503 with a failure envelope', true, (c) => c.answer(reply(503, failure))],
     ['HTTP 401 with a failure envelope', true, (c) => c.answer(reply(401, { success: 0, error: 1, message: 'Invalid API key.' }))],
     ['HTTP 201 with the envelope of success', true, (c) => c.answer(reply(201, { success: 1, error: 0 }))],
-    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE))],
+    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable'))],
     ['a network failure or time-out', true, (c) => c.fail(offline())],
     ['any other failure', true, (c) => c.fail(new Error('boom'))],
   ])('after %s the report is kept: %s (and the account is read again only when not)', async (_what, kept, end) => {
@@ -115,6 +141,30 @@ describe('pending payment reports', () => {
     sender.calls[1].answer();
     await again;
     expect([sender.calls.map((c) => c.report.TranRefID), refs(store), recorded]).toEqual([['TW1', 'TW1'], [], ['TW1']]);
+  });
+
+  // Whether the portal is answering at all decides by the failure's kind, never its wording.
+  type Reach = [what: string, error: PortalError, nextTried: boolean];
+  it.each<Reach>([
+    ['no connection', offline(), false],
+    ['a time-out', new PortalError(NETWORK_ERROR_TEXT, 'timeout'), false],
+    ['an HTML error page', new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable'), false],
+    ['an incomplete answer', new PortalError(UNREADABLE_ANSWER_MESSAGE, 'incomplete'), true],
+    ['a refusal worded like an unreadable answer', new PortalError(UNREADABLE_ANSWER_MESSAGE, 'refused'), true],
+  ])('after %s the next report is tried in the same round: %s', async (_what, error, nextTried) => {
+    const { store, sender, queue } = await setUp();
+    const a = queue.report(report('TW1'));
+    await settle();
+    sender.calls[0]!.fail(offline());
+    await a;
+    const b = queue.report(report('TW2'));
+    await settle();
+    sender.calls[1]!.fail(error);
+    await settle();
+    expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(nextTried ? ['TW1', 'TW1', 'TW2'] : ['TW1', 'TW1']);
+    sender.calls[2]?.answer();
+    await b;
+    expect(refs(store)).toEqual(nextTried ? ['TW1'] : ['TW1', 'TW2']);
   });
 
   it('a refusal keeps that report and still sends the next one in the same round', async () => {
@@ -146,19 +196,7 @@ describe('pending payment reports', () => {
     expect([refs(a.store), refs(b.store), b.store.getMenuItems(), a.store.getMenuItems()]).toEqual([['TW1'], ['TW1'], ['Home'], ['Home']]);
 
     // Both come back online at once: one window sends it, the other finds it gone.
-    // One lock for both windows, as the browser's Web Locks give.
-    let held = Promise.resolve();
-    const lock = async <T,>(fn: () => Promise<T>): Promise<T> => {
-      const before = held;
-      let release = () => {};
-      held = new Promise<void>((r) => (release = r));
-      await before;
-      try {
-        return await fn();
-      } finally {
-        release();
-      }
-    };
+    const lock = sharedLock();
     const queues = [a, b].map((w) =>
       createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, records: isRecorded, outOfReach: isOutOfReach, lock }),
     );
@@ -171,6 +209,53 @@ describe('pending payment reports', () => {
     const sent = [...a.sender.calls, ...b.sender.calls].filter((c) => c.report.TranRefID === 'TW1').length;
     // The one that failed offline, then the one that was answered.
     expect([sent, refs(a.store), refs(b.store)]).toEqual([2, [], []]);
+  });
+
+  it('a window that has not yet heard of the other\'s delivery reads the list again under the lock and sends nothing twice', async () => {
+    const storage = memoryStorage();
+    const a = await setUp(storage);
+    const late = lateWindow(storage);
+    const b = await setUp(late.storage);
+    const kept = a.queue.report(report('TW1'));
+    await settle();
+    a.sender.calls[0]!.fail(offline());
+    await kept;
+    late.deliver();
+    await vi.waitFor(() => expect(refs(b.store)).toEqual(['TW1']));
+
+    const lock = sharedLock();
+    const [qa, qb] = [a, b].map((w) =>
+      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, records: isRecorded, outOfReach: isOutOfReach, lock }),
+    );
+    const first = qa!.resend();
+    await settle();
+    a.sender.calls[1]!.answer();
+    await first;
+    // B's copy still lists TW1: the news of A's save has not come through.
+    expect([refs(a.store), refs(b.store)]).toEqual([[], ['TW1']]);
+    const second = qb!.resend();
+    await settle();
+    expect(b.sender.calls.map((c) => c.report.TranRefID)).toEqual([]);
+    await second;
+    expect(refs(b.store)).toEqual([]);
+  });
+
+  it('a window shows the other\'s kept and delivered reports without a round of its own', async () => {
+    const storage = memoryStorage();
+    const a = await setUp(storage);
+    const b = await setUp(storage.window());
+    const kept = a.queue.report(report('TW1'));
+    await settle();
+    a.sender.calls[0]!.fail(offline());
+    await kept;
+    await vi.waitFor(() => expect(refs(b.store)).toEqual(['TW1']));
+
+    const sent = a.queue.resend();
+    await settle();
+    a.sender.calls[1]!.answer();
+    await sent;
+    await vi.waitFor(() => expect(refs(b.store)).toEqual([]));
+    expect(b.sender.calls).toEqual([]);
   });
 
   it('queues one reference once and never sends it twice at a time', async () => {

@@ -6,9 +6,7 @@
  * recorded. The portal records a reference once however often it is sent, so
  * sending one again is safe.
  */
-import {
-  isNetworkError, isRecorded, paymentResponseReply, toFormData, UNREADABLE_ANSWER_MESSAGE, type FormRecord, type Reply,
-} from '#portal/index.ts';
+import { failureKind, isRecorded, paymentResponseReply, toFormData, type FormRecord, type Reply } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore, pendingReportStore, type PendingReport, type PendingReportStore } from '#session/store.ts';
 import { reportsStillWaiting } from './unconfirmed.ts';
@@ -120,7 +118,8 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
  * from a proxy, say): the portal is not answering now, so the round stops there.
  */
 export function isOutOfReach(err: unknown): boolean {
-  return isNetworkError(err) || (err instanceof Error && err.message === UNREADABLE_ANSWER_MESSAGE);
+  const kind = failureKind(err);
+  return kind === 'network' || kind === 'timeout' || kind === 'unreadable';
 }
 
 /** The Web Lock every window takes to send reports, where the browser has Web Locks. */

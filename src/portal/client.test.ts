@@ -33,7 +33,9 @@ import {
   usageRecords,
   userLedger,
   userPaymentDues,
+  type FailureKind,
 } from './index.ts';
+import { PortalError } from './pipeline.ts';
 import { DEMO_API_KEY } from '#settings';
 import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
@@ -60,6 +62,16 @@ async function outcome(call: () => Promise<unknown>): Promise<{ value: unknown }
     expect(e).toBeInstanceOf(Error);
     return { message: (e as Error).message };
   }
+}
+
+/** How a call failed: its message and its kind. */
+async function failure(call: () => Promise<unknown>): Promise<{ message: string; kind: FailureKind }> {
+  const e: unknown = await call().then(
+    () => expect.fail('resolved'),
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(PortalError);
+  return { message: (e as PortalError).message, kind: (e as PortalError).kind };
 }
 
 const renewal = new TxnInfo('499', 'EBS', 'renew');
@@ -305,7 +317,7 @@ describe('network failures', () => {
     const gone = await startTestPortal();
     await gone.close();
     try {
-      expect(await outcome(() => planList('op'))).toEqual({ message: NETWORK_FAILURE_MESSAGE });
+      expect(await failure(() => planList('op'))).toEqual({ message: NETWORK_FAILURE_MESSAGE, kind: 'network' });
     } finally {
       // Later tests talk to the shared portal again.
       setPortalOrigin(portal.origin);
@@ -313,11 +325,45 @@ describe('network failures', () => {
   });
 
   it('a portal that never answers times out after 6000 ms', async () => {
-    portal.reply('hang');
-    const started = Date.now();
-    expect(await outcome(() => lastTenSessions('ann', 'Active'))).toEqual({ message: NETWORK_FAILURE_MESSAGE });
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThanOrEqual(5900);
-    expect(waited).toBeLessThan(9000);
-  }, 15_000);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let arrived = () => {};
+      const asked = new Promise<void>((resolve) => (arrived = resolve));
+      portal.reply(() => {
+        arrived();
+        return 'hang';
+      });
+      let settled = false;
+      const failed = failure(() => lastTenSessions('ann', 'Active')).finally(() => (settled = true));
+      await asked;
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await failed).toEqual({ message: NETWORK_FAILURE_MESSAGE, kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('failure kinds', () => {
+  // Callers decide by the kind; the wording may change or repeat across kinds.
+  type KindCase = [name: string, call: () => Promise<unknown>, reply: Reply, expected: { message: string; kind: FailureKind }];
+  it.each<KindCase>([
+    ['a dropped connection', () => lastTenComplaints('ann'), 'drop', { message: NETWORK_FAILURE_MESSAGE, kind: 'network' }],
+    ['paymentResponse, a dropped connection', () => paymentResponse({ username: 'ann' }), 'drop', { message: NETWORK_ERROR_TEXT, kind: 'network' }],
+    ['a refused sign-in', () => authUser('ann', 'x'), env(0, 1), { message: INVALID_LOGIN_MESSAGE, kind: 'refused' }],
+    ['a failure answer with its message', () => lastTenNotification('ann'), env(0, 1, { message: 'No notices' }), { message: 'No notices', kind: 'refused' }],
+    ['an HTML error page', () => lastTenComplaints('ann'), { status: 502, body: '<html>Bad Gateway</html>' }, { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' }],
+    ['paymentResponse, an HTML error page', () => paymentResponse({ username: 'ann' }), { body: '<html>' }, { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' }],
+    ['a fixed text over an unreadable answer', () => planList('op'), { body: '<html>' }, { message: PLAN_LIST_MESSAGE, kind: 'unreadable' }],
+    ['a fixed text over a failure answer', () => planList('op'), env(0, 1), { message: PLAN_LIST_MESSAGE, kind: 'refused' }],
+    ['JSON that is not an object', () => lastTenComplaints('ann'), { json: [1, 2] }, { message: INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' }],
+    ['a sign-in without data', () => authUser('ann', 'x'), ok([]), { message: INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' }],
+    ['usage without a download figure', () => usageRecords('ann', 'Active', dayjs()), ok([{ upload: '1' }]), { message: NO_USAGE_MESSAGE, kind: 'empty' }],
+    ['a usage refusal in the same words', () => usageRecords('ann', 'Active', dayjs()), env(0, 1, { message: NO_USAGE_MESSAGE }), { message: NO_USAGE_MESSAGE, kind: 'refused' }],
+  ])('%s', async (_name, call, reply, expected) => {
+    portal.reply(reply);
+    expect(await failure(call)).toEqual(expected);
+  });
 });

@@ -30,7 +30,7 @@ export {
   toDate,
   type Dayjs,
 } from './dates.ts';
-export { AnswerError, PortalError, type Answer, type Reply } from './pipeline.ts';
+export { AnswerError, PortalError, failureKind, isNoAnswer, type Answer, type FailureKind, type Reply } from './pipeline.ts';
 export { Auth, INVALID_LOGIN_MESSAGE, authUser, fcmNotifiaction, normalizeUsername, type OperatorDetails } from './auth.ts';
 export {
   DUES_MESSAGE,

@@ -2,7 +2,8 @@
  * The one request pipeline: build the form, send it with the shared headers and the
  * time-out, decode the body as JSON whatever the status, test the envelope, build the
  * result. Every failure leaves through the one catch in `operation`, which maps it to
- * the message the operation gives.
+ * the message the operation gives and says what kind of failure it was. Callers decide
+ * by the kind; the message is for the subscriber to read and may be reworded.
  */
 import {
   INCOMPLETE_ANSWER_MESSAGE,
@@ -19,16 +20,44 @@ import { isFlag, isNetworkError, toFormData, type FormRecord } from './text.ts';
 /** The decoded answer object; members beyond the envelope belong to each operation. */
 export type Answer = Readonly<Record<string, unknown>>;
 
-/** A failure whose message is meant for the subscriber. */
+/**
+ * What went wrong, for callers to decide by:
+ * - `network`: no connection, or the portal could not be reached;
+ * - `timeout`: no whole answer within the time-out;
+ * - `unreadable`: an answer arrived that is not JSON (an HTML error page, say);
+ * - `incomplete`: the answer lacks or mangles something the operation reads;
+ * - `empty`: the answer holds no record of what was asked (usage over a range without any);
+ * - `refused`: the portal answered with a failure.
+ */
+export type FailureKind = 'network' | 'timeout' | 'unreadable' | 'incomplete' | 'empty' | 'refused';
+
+/** A failure whose message is meant for the subscriber, and whose kind is meant for the code. */
 export class PortalError extends Error {
   override name = 'PortalError';
+  constructor(
+    message: string,
+    readonly kind: FailureKind = 'incomplete',
+  ) {
+    super(message);
+  }
 }
 
 /** The answer lacks or mangles something the operation reads. */
 export class AnswerError extends PortalError {
-  constructor(message = INCOMPLETE_ANSWER_MESSAGE) {
-    super(message);
+  constructor(message = INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' | 'empty' = 'incomplete') {
+    super(message, kind);
   }
+}
+
+/** The kind of a failure from an operation; null for anything else thrown. */
+export function failureKind(error: unknown): FailureKind | null {
+  return error instanceof PortalError ? error.kind : null;
+}
+
+/** No answer came back at all: the portal may or may not have acted on the request. */
+export function isNoAnswer(error: unknown): boolean {
+  const kind = failureKind(error);
+  return kind === 'network' || kind === 'timeout';
 }
 
 /** An answer together with the HTTP status it came with. */
@@ -96,19 +125,30 @@ export function objectOf(value: unknown): Answer {
   return value;
 }
 
-/** Sends one request and returns the status and body text; any failure to get them is a network failure. */
+/**
+ * Sends one request and returns the status and body text. Any failure to get them reads as
+ * the HTTP layer's "Network request failed", a time-out included; only its kind tells them apart.
+ */
 async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<{ status: number; text: string }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  // Covers the body as well as the headers: a portal that stalls mid-answer times out too.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url() + path, {
       method,
       headers: portalHeaders.map(([name, value]): [string, string] => [name, value]),
       body,
-      // Covers the body as well as the headers: a portal that stalls mid-answer times out too.
-      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      signal: controller.signal,
     });
     return { status: response.status, text: await response.text() };
   } catch {
-    throw new Error(NETWORK_ERROR_TEXT);
+    throw new PortalError(NETWORK_ERROR_TEXT, timedOut ? 'timeout' : 'network');
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -116,7 +156,7 @@ function decode(text: string, parse: (text: string) => unknown = JSON.parse): un
   try {
     return parse(text);
   } catch {
-    throw new PortalError(UNREADABLE_ANSWER_MESSAGE);
+    throw new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable');
   }
 }
 
@@ -128,7 +168,7 @@ async function perform<A extends unknown[], R>(op: Operation<A, R>, args: A): Pr
   const { result } = op;
   if (!op.fails) return result(decoded, ...args);
   const answer = objectOf(decoded);
-  if (op.fails(answer)) throw new PortalError((op.failureMessage ?? answerMessage)(answer));
+  if (op.fails(answer)) throw new PortalError((op.failureMessage ?? answerMessage)(answer), 'refused');
   try {
     return result(answer, ...args);
   } catch (e) {
@@ -144,15 +184,24 @@ function messageOf(error: unknown): string {
   return INCOMPLETE_ANSWER_MESSAGE;
 }
 
-/** Turns a description into the operation: resolves with its result or rejects with a message fit to show. */
+/** What kind of failure a caught error is; what the pipeline did not raise is a result it could not build. */
+function kindOf(error: unknown): FailureKind {
+  return failureKind(error) ?? (isNetworkError(error) ? 'network' : 'incomplete');
+}
+
+/**
+ * Turns a description into the operation: resolves with its result or rejects with a
+ * `PortalError`, its message fit to show and its kind fixed here, once.
+ */
 export function operation<A extends unknown[], R>(op: Operation<A, R>): (...args: A) => Promise<R> {
   return async (...args: A): Promise<R> => {
     try {
       return await perform(op, args);
     } catch (error) {
-      if (op.passThrough) throw error instanceof Error ? error : new PortalError(messageOf(error));
-      if (isNetworkError(error)) throw new PortalError(NETWORK_FAILURE_MESSAGE);
-      throw new PortalError(op.fixedMessage ?? messageOf(error));
+      const kind = kindOf(error);
+      if (op.passThrough) throw new PortalError(messageOf(error), kind);
+      if (kind === 'network' || kind === 'timeout') throw new PortalError(NETWORK_FAILURE_MESSAGE, kind);
+      throw new PortalError(op.fixedMessage ?? messageOf(error), kind);
     }
   };
 }

@@ -97,7 +97,7 @@ export class UsageResult {
   }
   /** The hours of "H:MM:SS", any number of hour digits; 0 when there are none. */
   get hrsUsed(): number {
-    const hours = Number.parseInt(asText(this.#raw.session_time).split(':')[0], 10);
+    const hours = Number.parseInt(asText(this.#raw.session_time).split(':')[0] ?? '', 10);
     return Number.isNaN(hours) ? 0 : hours;
   }
 }
@@ -229,7 +229,7 @@ export const usageRecords = operation<[username: string, accountStatus: string, 
   result: (answer) => {
     const first = listOf(data(answer))[0];
     if (!first || objectOf(first).download === undefined || objectOf(first).download === null) {
-      throw new AnswerError(NO_USAGE_MESSAGE);
+      throw new AnswerError(NO_USAGE_MESSAGE, 'empty');
     }
     return new UsageResult(objectOf(first));
   },

@@ -6,6 +6,7 @@
  * its form only when the screen is resumed; an ordinary visit starts afresh.
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useRehearsing } from '#platform/navigation/rehearsing.ts';
 import { keptStore, localStore } from '#session/store.ts';
 import { links, type Route } from './links.ts';
 
@@ -14,10 +15,11 @@ export function signedInUser(): string {
   return localStore.getCredentials()?.username ?? '';
 }
 
-/** Marks the screen, by its route's name, as the one to come back to while it is open. */
+/** Marks the screen, by its route's name, as the one to come back to while it is open; a rehearsal marks nothing. */
 export function useResumePoint(name: string | null): void {
+  const rehearsing = useRehearsing();
   useEffect(() => {
-    if (name === null) return;
+    if (name === null || rehearsing) return;
     const user = signedInUser();
     // Opened over another feature screen (the history from Payment): that one is next when this goes.
     const below = keptStore.getResumePoint(user, Date.now());
@@ -33,7 +35,7 @@ export function useResumePoint(name: string | null): void {
       if (below !== null && below !== name) keptStore.saveResumePoint(user, below, Date.now());
       else keptStore.deleteResumePoint();
     };
-  }, [name]);
+  }, [name, rehearsing]);
 }
 
 /** The route to run again after a sign-in, if this subscriber left a screen open within the day. */
@@ -55,12 +57,15 @@ export function readDraft(key: string, resumed: boolean | undefined, now = Date.
 /**
  * Keeps the form's values as its draft at every change; all blank keeps none.
  * The draft goes when the screen closes: only a screen still open at a reload comes back.
+ * A rehearsal keeps and removes nothing.
  */
 export function useDraft(key: string, values: Readonly<Record<string, string>>): void {
   const first = useRef(true);
+  const rehearsing = useRehearsing();
   const text = JSON.stringify(values);
   // Right after the render, not after the paint: the app may be ended any moment.
   useLayoutEffect(() => {
+    if (rehearsing) return;
     const user = signedInUser();
     // What the screen opened with is no typing of the subscriber's.
     if (first.current) {
@@ -70,12 +75,12 @@ export function useDraft(key: string, values: Readonly<Record<string, string>>):
     const fields = Object.entries(JSON.parse(text) as Record<string, string>);
     if (fields.every(([, v]) => v === '')) keptStore.deleteDraft(user, key);
     else keptStore.saveDraft(user, key, fields, Date.now());
-  }, [key, text]);
-  // A plain effect: a screen drawn unseen ahead of time never runs it, so takes no draft with it.
+  }, [key, text, rehearsing]);
   useEffect(() => {
+    if (rehearsing) return;
     const user = signedInUser();
     return () => keptStore.deleteDraft(user, key);
-  }, [key]);
+  }, [key, rehearsing]);
 }
 
 /** The form was sent: its draft is done with. */

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INVALID_LOGIN_MESSAGE, NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
+import { PortalError } from '#portal/pipeline.ts';
 import { RETRY_TEXT, startSplash, type SplashDeps, type StoredCredentials } from './splashFlow.ts';
 
 interface Fake {
@@ -7,14 +9,14 @@ interface Fake {
   states: { isLoading: boolean; error: string }[];
   portalUp: { value: boolean };
   /** What the portal answers while down: unreachable, or the stored pair refused. */
-  failure: { message: string };
+  failure: { error: PortalError };
 }
 
 function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake {
   const calls: string[] = [];
   const states: Fake['states'] = [];
   const portalUp = { value: true };
-  const failure = { message: 'Please check your internet connection and try again.' };
+  const failure = { error: new PortalError(NETWORK_FAILURE_MESSAGE, 'network') };
   const deps: SplashDeps<{ name: string }> = {
     getCredentials: async () => credentials,
     getSignedInPreference: async () => keep,
@@ -22,7 +24,7 @@ function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake
     deleteMenuItems: async () => void calls.push('deleteMenuItems'),
     authUser: async (u, p) => {
       calls.push(`authUser:${u}:${p}`);
-      if (!portalUp.value) throw new Error(failure.message);
+      if (!portalUp.value) throw failure.error;
       return { name: 'Asha Rao' };
     },
     toLoginScreen: (error) => calls.push(error ? `toLoginScreen:${error}` : 'toLoginScreen'),
@@ -79,19 +81,23 @@ describe('startSplash', () => {
     expect(f.calls).toEqual(['authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']);
   });
 
-  it('a stored pair the portal refuses is cleared, and Login says why; no retry is offered', async () => {
+  // Only the portal's refusal clears the pair; what the message says decides nothing.
+  type FailureCase = [what: string, error: PortalError, cleared: boolean];
+  it.each<FailureCase>([
+    ['the portal refuses the stored pair', new PortalError(INVALID_LOGIN_MESSAGE, 'refused'), true],
+    ['no connection', new PortalError(NETWORK_FAILURE_MESSAGE, 'network'), false],
+    ['a time-out', new PortalError(NETWORK_FAILURE_MESSAGE, 'timeout'), false],
+    ['an unreadable answer', new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable'), false],
+    ['an incomplete answer worded like a refusal', new PortalError(INVALID_LOGIN_MESSAGE, 'incomplete'), false],
+  ])('%s: the pair is cleared and Login says why: %s; otherwise the retry is offered', async (_what, error, cleared) => {
     const f = fake(creds, true);
     f.portalUp.value = false;
-    f.failure.message = 'Invalid username or password';
+    f.failure.error = error;
     startSplash(f.deps);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(f.calls).toEqual([
-      'authUser:Asha :pw 1',
-      'deleteCredentials',
-      'deleteMenuItems',
-      'toLoginScreen:Invalid username or password',
-    ]);
-    expect(f.states.some((s) => s.error === RETRY_TEXT)).toBe(false);
+    const deletedThenLogin = ['deleteCredentials', 'deleteMenuItems', `toLoginScreen:${INVALID_LOGIN_MESSAGE}`];
+    expect(f.calls).toEqual(['authUser:Asha :pw 1', ...(cleared ? deletedThenLogin : [])]);
+    expect(f.states.at(-1)).toEqual({ isLoading: cleared, error: cleared ? '' : RETRY_TEXT });
   });
 
   it('stopped before the wait ends, it neither deletes nor navigates', async () => {

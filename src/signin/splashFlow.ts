@@ -4,6 +4,7 @@
  */
 
 import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
+import { failureKind } from '#portal/pipeline.ts';
 
 export const SPLASH_WAIT_MS = 1000;
 export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';
@@ -64,7 +65,7 @@ export function shouldSignInAgain(
  * no connection problem, and no retry can mend it: only a new sign-in can.
  */
 export function isRefusedSignIn(err: unknown): boolean {
-  return err instanceof Error && err.message === INVALID_LOGIN_MESSAGE;
+  return failureKind(err) === 'refused';
 }
 
 export interface SplashFlow {
@@ -130,14 +131,21 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     if (!stopped) deps.toLoginScreen();
   };
 
+  // A store that cannot delete still leaves the subscriber a way to sign in.
+  const decideNow = () => {
+    decide().catch(() => {
+      if (!stopped) deps.toLoginScreen();
+    });
+  };
+
   let timer: ReturnType<typeof setTimeout> | undefined;
   if (deps.shownAt) {
     const now = deps.now ?? (() => performance.now());
     void deps.shownAt().then((at) => {
-      if (!stopped) timer = setTimeout(decide, Math.max(0, at + SPLASH_WAIT_MS - now()));
+      if (!stopped) timer = setTimeout(decideNow, Math.max(0, at + SPLASH_WAIT_MS - now()));
     });
   } else {
-    timer = setTimeout(decide, SPLASH_WAIT_MS);
+    timer = setTimeout(decideNow, SPLASH_WAIT_MS);
   }
 
   return {

@@ -262,9 +262,8 @@ function focusSlot(container: HTMLElement, id: string): void {
 
 /** The status-bar colour of the top screen that sets one (a transparent overlay keeps the one below). */
 export function themeColorOf(core: NavigationCore): string | undefined {
-  for (let li = core.layers.length - 1; li >= 0; li--) {
-    const entries = core.layers[li].entries;
-    const color = entries[entries.length - 1]?.style.statusBarColor;
+  for (const layer of [...core.layers].reverse()) {
+    const color = layer.entries.at(-1)?.style.statusBarColor;
     if (color && color !== 'transparent') return color;
   }
   return undefined;

@@ -236,7 +236,7 @@ export class NavigationCore {
    * else the top screen. False when there was nothing to go back from.
    */
   back(): boolean {
-    for (let i = this.backHandlers.length - 1; i >= 0; i--) if (this.backHandlers[i]()) return true;
+    for (const handler of [...this.backHandlers].reverse()) if (handler()) return true;
     if (this.drawer.open) {
       this.toggleDrawer({ to: 'closed' });
       return true;

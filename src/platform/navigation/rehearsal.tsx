@@ -4,12 +4,14 @@
  * the first time. A rehearsal pays that while nothing else is going on: the
  * screen is drawn once where nobody sees it, laid out, and taken away in the
  * same task. Its plain effects never run (the screen is gone before they
- * would), so it fetches, records and announces nothing.
+ * would), so it fetches, records and announces nothing; the hooks that record
+ * also see `Rehearsing`, so a layout effect or a render stays silent too.
  */
 import { render } from 'preact';
 import { navigationCore } from './app.tsx';
 import type { NavigationCore } from './core.ts';
 import { isLazyScreen } from './lazyScreen.ts';
+import { Rehearsing } from './rehearsing.ts';
 import type { Navigator, PushOptions } from './types.ts';
 
 const idle = (): Navigator => ({
@@ -41,15 +43,19 @@ export function rehearse(options: PushOptions, host: Element, core: NavigationCo
   const layer = document.createElement('div');
   layer.className = 'prt-layer prt-rehearsal';
   layer.setAttribute('aria-hidden', 'true');
+  // Lets a check find the layer without knowing its styles.
+  layer.dataset.rehearsal = '';
   layer.inert = true;
   host.append(layer);
   try {
     render(
-      <section class="prt-screen">
-        <div class="prt-screen__body">
-          <Screen {...options.passProps} navigator={idle()} />
-        </div>
-      </section>,
+      <Rehearsing.Provider value={true}>
+        <section class="prt-screen">
+          <div class="prt-screen__body">
+            <Screen {...options.passProps} navigator={idle()} />
+          </div>
+        </section>
+      </Rehearsing.Provider>,
       layer,
     );
     // Reading a size lays it out now: styles matched, text shaped.
@@ -85,7 +91,7 @@ export function rehearseWhenIdle(list: readonly PushOptions[], host: () => Eleme
     cancel = whenIdle(() => {
       const options = queue[0];
       const at = host();
-      if (!at) return;
+      if (!options || !at) return;
       const Screen = core.component(options.screen);
       if (isLazyScreen(Screen) && !Screen.isLoaded()) {
         Screen.preload().then(next, () => {

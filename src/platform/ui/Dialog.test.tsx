@@ -55,7 +55,7 @@ describe('Dialog', () => {
     opener.remove();
   });
 
-  it('in a covered screen waits, not modal and without the back action, and opens again when its screen is in front', () => {
+  it('in a covered screen waits, not modal and without the back action, and opens again when its screen is in front', async () => {
     const core = new NavigationCore();
     const onBack = vi.fn();
     core.registerComponent('prtApp.Dashboard', () => (
@@ -69,14 +69,14 @@ describe('Dialog', () => {
     const dialog = () => container.querySelector('dialog') as HTMLDialogElement;
     expect([dialog().open, dialog().getAttribute('aria-modal')]).toEqual([true, 'true']);
 
-    act(() => core.topEntry!.navigator.push(anyScreen({ screen: 'prtApp.Profile' })));
+    await act(() => core.topEntry!.navigator.push(anyScreen({ screen: 'prtApp.Profile' })));
     expect([dialog().open, dialog().getAttribute('aria-modal')]).toEqual([false, null]);
     // The back action is the covering screen's: it goes, the question stays unanswered.
-    act(() => void core.back());
+    await act(() => void core.back());
     expect(onBack).not.toHaveBeenCalled();
     expect(core.topEntry!.screen).toBe('prtApp.Dashboard');
     expect([dialog().open, dialog().getAttribute('aria-modal')]).toEqual([true, 'true']);
-    act(() => void core.back());
+    await act(() => void core.back());
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,14 +26,14 @@ export type StyleDefault = keyof typeof styleDefaults;
 
 /** The channels of an opaque colour written as `#rrggbb` or `rgb(r, g, b)` (alpha ignored). */
 function channels(colour: string): [number, number, number] {
-  const hexMatch = /^#([0-9a-f]{6})$/i.exec(colour.trim());
-  if (hexMatch) {
-    const n = parseInt(hexMatch[1], 16);
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour.trim())?.[1];
+  if (hex !== undefined) {
+    const n = parseInt(hex, 16);
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
   }
-  const parts = /^rgba?\(([^)]*)\)$/i.exec(colour.trim())?.[1].split(',').map((p) => Number(p.trim()));
-  if (!parts || parts.length < 3 || parts.slice(0, 3).some((p) => !Number.isFinite(p))) throw new Error(`Not a colour: ${colour}`);
-  return [parts[0], parts[1], parts[2]];
+  const [r, g, b] = /^rgba?\(([^)]*)\)$/i.exec(colour.trim())?.[1]?.split(',').map((p) => Number(p.trim())) ?? [];
+  if (r === undefined || g === undefined || b === undefined || ![r, g, b].every(Number.isFinite)) throw new Error(`Not a colour: ${colour}`);
+  return [r, g, b];
 }
 
 // A handful of palette colours, asked for at every drawing of the rows that use them.
@@ -42,11 +42,12 @@ const luminances = new Map<string, number>();
 function luminance(colour: string): number {
   let known = luminances.get(colour);
   if (known === undefined) {
-    const [r, g, b] = channels(colour).map((v) => {
+    const linear = (v: number) => {
       const c = v / 255;
       return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    known = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [r, g, b] = channels(colour);
+    known = 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
     luminances.set(colour, known);
   }
   return known;
@@ -54,8 +55,8 @@ function luminance(colour: string): number {
 
 /** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
+  const [la, lb] = [luminance(a), luminance(b)];
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** WCAG AA for text: 4.5:1, or 3:1 for large text (24 px, or 18.66 px bold). */

@@ -31,11 +31,11 @@ describe('LoadingBox', () => {
     const shown = () => container.querySelector('.prt-loadingbox__text')?.textContent;
     const seen = [shown()];
     for (let step = 0; step < 5; step++) {
-      act(() => {
+      await act(() => {
         vi.advanceTimersByTime(274);
       });
       expect(shown()).toBe(seen[seen.length - 1]);
-      act(() => {
+      await act(() => {
         vi.advanceTimersByTime(1);
       });
       seen.push(shown());
@@ -51,18 +51,18 @@ describe('LoadingBox', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops its timer when the route dismisses it as a modal screen', () => {
+  it('stops its timer when the route dismisses it as a modal screen', async () => {
     const core = new NavigationCore();
     core.registerComponent('prtApp.Dashboard', () => <p>home</p>);
     core.registerComponent('prtApp.LoadingBox', LoadingBox);
     core.startSingleScreenApp({ screen: { screen: 'prtApp.Dashboard' } });
     const { container } = render(<NavigationRoot core={core} />);
-    act(() => core.topEntry!.navigator.showModal(anyScreen({ screen: 'prtApp.LoadingBox', animationType: 'fade' })));
-    act(() => {
+    await act(() => core.topEntry!.navigator.showModal(anyScreen({ screen: 'prtApp.LoadingBox', animationType: 'fade' })));
+    await act(() => {
       vi.advanceTimersByTime(275);
     });
     expect(container.querySelector('.prt-loadingbox__text')?.textContent).toBe('Loading.');
-    act(() => core.topEntry!.navigator.dismissModal());
+    await act(() => core.topEntry!.navigator.dismissModal());
     expect(container.querySelector('.prt-loadingbox')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
