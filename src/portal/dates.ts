@@ -36,8 +36,9 @@ function shownLocale(names: DateNames | null): string {
   if (!known.has(names.name)) {
     const { name, months, monthsShort, weekdays } = names;
     // Local only: reading (always English) and the library's default stay as they are.
-    // English's rules (ordinals, meridiem) with the language's names.
-    dayjs.locale({ ...dayjs.Ls.en, name, months: [...months], monthsShort: [...monthsShort], weekdays: [...weekdays] }, undefined, true);
+    // Only names: ordinals and AM/PM stay as in English.
+    const locale = { name, months: [...months], monthsShort: [...monthsShort], weekdays: [...weekdays], ordinal: (n: number) => n, formats: {}, relativeTime: {} };
+    dayjs.locale(locale, undefined, true);
     known.add(name);
   }
   return names.name;

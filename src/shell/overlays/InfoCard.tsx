@@ -62,7 +62,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
           <Separator />
           <div class="prt-infocard__row">
             <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
-              {tr(titles[key])}
+              {tr(titles[key] ?? '')}
             </div>
             <div class="prt-infocard__value">{infoValue(data, key)}</div>
           </div>
