@@ -137,6 +137,26 @@ describeBrowser('service worker', () => {
     await ctx.close();
   });
 
+  it('switches language offline: the catalogs are installed with the app, never fetched before', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    const login = await waitForScreen(page, 'prtApp.Login');
+    await workerReady(page);
+
+    await ctx.setOffline(true);
+    await login.getByRole('combobox', { name: 'Language' }).selectOption('ta');
+    await login.getByRole('button', { name: 'உள்நுழை' }).waitFor();
+    await login.getByRole('combobox', { name: 'Language' }).selectOption('hi');
+    await login.getByRole('button', { name: 'साइन इन करें' }).waitFor();
+    // The app's own message for an unreachable portal, in the chosen language.
+    await login.getByPlaceholder('यूज़रनेम').fill('asha');
+    await login.getByPlaceholder('पासवर्ड').fill('Asha@2026');
+    await login.getByRole('button', { name: 'साइन इन करें' }).click();
+    await login.getByText('कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।').waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
+
   it('never caches portal answers, gateway pages, the return page or the brochure; offline, features and the saved sign-in read as unreachable', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();

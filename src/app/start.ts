@@ -1,4 +1,6 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
+import { startLanguage } from '#platform/i18n/index.ts';
+import { followLanguageInDates } from './dateLanguage.ts';
 import { afterSignIn } from '#session/signInOps.ts';
 import { registerComeBack } from '#shell/comeBack.ts';
 import { startMenu } from './menu.ts';
@@ -12,6 +14,14 @@ function resendPaymentReports(): Promise<void> {
 
 /** Called once the store is open. */
 export function start(): void {
+  followLanguageInDates();
+  // English draws at once; another language first fetches its catalog (cached by the worker).
+  const language = startLanguage();
+  if (language) void language.then(run);
+  else run();
+}
+
+function run(): void {
   startMenu();
   // A sign-in shows the portal can be reached: payment reports still waiting go now.
   afterSignIn(() => {

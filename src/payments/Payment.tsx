@@ -28,6 +28,7 @@ import { RenewTab } from './RenewTab.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
 import type { PaymentRequest } from '#portal/billing.ts';
 import './Payment.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 export interface PaymentProps {
   navigator: Navigator;
@@ -219,7 +220,7 @@ export function Payment({
 
   const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
-      <span>{label}</span>
+      <span>{tr(label)}</span>
       <span class={wide ? 'payment__summary-value payment__summary-value--wide' : 'payment__summary-value'}>{value}</span>
     </div>
   );
@@ -227,7 +228,7 @@ export function Payment({
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment" authData={authData}>
       <div class="payment">
-        <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <TabBar labels={PAYMENT_TABS.map(tr)} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
           {selectedIndex === 0 ? (
             <PayDuesTab
@@ -258,7 +259,7 @@ export function Payment({
           </div>
           <Separator />
           <button type="button" class="payment__history-link" onClick={openLedger}>
-            View Your Payment History
+            {t('View Your Payment History')}
           </button>
         </div>
       </div>

@@ -3,6 +3,7 @@ import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { Separator } from '#shell/overlays/index.ts';
+import { t } from '#platform/i18n/index.ts';
 
 const PLACEHOLDER = 'Please Select Payment Gateway';
 
@@ -11,7 +12,7 @@ export function PayStatus({ error, isLoading }: { error: string; isLoading: bool
     <>
       <StatusLine kind="error" message={error} />
       <div class="payment__busy">
-        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label="Starting payment" /> : null}
+        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label={t('Starting payment')} /> : null}
       </div>
     </>
   );
@@ -28,8 +29,8 @@ export function GatewayPicker({ pgTypes, selectedPGType, onSelect }: GatewayPick
     <>
       <Separator />
       <label class="payment__picker">
-        <select aria-label="Payment gateway" value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
-          <option value="">{PLACEHOLDER}</option>
+        <select aria-label={t('Payment gateway')} value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
+          <option value="">{t(PLACEHOLDER)}</option>
           {pgTypes.map((name) => (
             <option key={name} value={name}>
               {name}

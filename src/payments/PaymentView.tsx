@@ -12,6 +12,7 @@ import {
   CHECKOUT_SANDBOX, CheckoutSession, NOT_THIS_PAYMENT, watchPage, type CheckoutEnd, type Departure, type Outcome, type PaymentResult,
 } from './checkoutRules.ts';
 import './PaymentView.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentViewProps {
   navigator: Navigator;
@@ -142,7 +143,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
         sandbox={CHECKOUT_SANDBOX}
         loadingView={
           <>
-            <p class="payment-view__loading">Loading...</p>
+            <p class="payment-view__loading">{t('Loading...')}</p>
             <Spinner size="large" color={styleDefaults.appleBlue} />
           </>
         }

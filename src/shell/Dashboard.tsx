@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
@@ -46,7 +47,7 @@ function takeUsageAlerts(authData: Auth): UsageAlert[] {
   keptStore.saveAlertsShown(authData.username, keep);
   if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
     const client = pushClient();
-    for (const a of give) client.localNotification({ title: 'Usage alert', message: a.text });
+    for (const a of give) client.localNotification({ title: t('Usage alert'), message: a.text });
     return [];
   }
   return give;
@@ -123,7 +124,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
             <Touchable key={label} class="dashboard-tile" style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }} onPress={() => tap(label)}>
               <span class="dashboard-tile__box" data-tile={label}>
                 <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
-                  {label}
+                  {t(label)}
                 </span>
                 {g ? (
                   <span

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { tr } from '#platform/i18n/index.ts';
 import { useEffect, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';
@@ -63,7 +64,7 @@ export function HistoryModal({ navigator, screenView, color, heading, subHeading
   return (
     <div class="history">
       <CardHeader backgroundColor={color} heading={heading} subHeading={subHeading} />
-      <ul class="history-list" aria-label={listLabel} tabIndex={focusableList ? 0 : undefined}>
+      <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
         {children}
       </ul>
       {card ? <InfoCard color={color} {...card} /> : null}

@@ -3,6 +3,8 @@
  * limited allowance, and three days or fewer of validity left. Each is given
  * once per cycle; the cycle is known by the account's expiry date.
  */
+import { t } from '#platform/i18n/index.ts';
+import { plural } from '#platform/i18n/forms.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 
@@ -24,7 +26,6 @@ export interface UsageAlert {
 }
 
 const DAY_MS = 86_400_000;
-const RENEW_HOW = 'To renew, tap Renew Plan on the Dashboard.';
 
 /** "40 GB", "1.5 GB": gigabytes of 10^9 bytes, at most two decimals. */
 export function gigabytes(bytes: number): string {
@@ -45,18 +46,32 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     const share = (f.usedBytes / allowed) * 100;
     const of = gigabytes(allowed);
     if (share >= 100) {
-      out.push({ key: 'data100', text: `You have used 100% of your ${of}. ${RENEW_HOW}` });
+      out.push({ key: 'data100', text: t('You have used 100% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of }) });
     } else if (share >= 80) {
-      const used = Math.floor(share) === 80 ? 'used 80%' : 'used more than 80%';
-      out.push({ key: 'data80', text: `You have ${used} of your ${of}. ${RENEW_HOW}` });
+      const text =
+        Math.floor(share) === 80
+          ? t('You have used 80% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of })
+          : t('You have used more than 80% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of });
+      out.push({ key: 'data80', text });
     }
   }
   if (f.expiry) {
     const left = daysLeft(f.expiry, f.today);
     // An account past its expiry has no validity left to warn about: its status says so.
     if (left >= 0 && left <= 3) {
-      const when = left === 0 ? `${f.plan} ends today` : `${left} ${left === 1 ? 'day' : 'days'} left on ${f.plan}`;
-      out.push({ key: 'days3', text: `${when}. ${RENEW_HOW}` });
+      const { plan } = f;
+      const text =
+        left === 0
+          ? t('{plan} ends today. To renew, tap Renew Plan on the Dashboard.', { plan })
+          : plural(
+              left,
+              {
+                one: '{n} day left on {plan}. To renew, tap Renew Plan on the Dashboard.',
+                other: '{n} days left on {plan}. To renew, tap Renew Plan on the Dashboard.',
+              },
+              { plan },
+            );
+      out.push({ key: 'days3', text });
     }
   }
   return out;

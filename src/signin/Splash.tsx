@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t, tr } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -100,30 +101,30 @@ export function Splash({ navigator }: ScreenProps) {
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
-            <span>{state.error}</span>
+            <span>{tr(state.error)}</span>
           </Touchable>
         ) : null}
         {state.unlock === 'ask' ? (
           <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-            Unlock with fingerprint
+            {t('Unlock with fingerprint')}
           </button>
         ) : null}
         {state.unlock === 'failed' ? (
           <>
             <p class="splash-unlock-failed" role="status">
-              The fingerprint did not unlock this time.
+              {t('The fingerprint did not unlock this time.')}
             </p>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-              Unlock with fingerprint
+              {t('Unlock with fingerprint')}
             </button>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
-              Sign in with password
+              {t('Sign in with password')}
             </button>
           </>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>
-            View last known account
+            {t('View last known account')}
           </button>
         ) : null}
         {state.isLoading ? <Spinner size="large" color={styleDefaults.vorlenBlue} label="Signing in" /> : null}
