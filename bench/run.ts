@@ -73,14 +73,28 @@ async function repeat<T>(name: string, once: (i: number) => Promise<T>, runs = R
   return out;
 }
 
+/** The language of a catalog's chunk ("/assets/lang-hi-<hash>.js"), or null for other scripts. */
+const languageCatalog = (path: string): string | null => /\/lang-([a-z]{2,3})-[^/]*\.js$/.exec(path)?.[1] ?? null;
+
 /** The size budgets read from the build alone. */
 function buildSizeRows(distDir: string): Row[] {
   const sizes = scriptSizes(distDir);
-  const all = [...sizes.values()].reduce((a, n) => a + n, 0) / KB;
+  // A phone loads one language's catalog at most, and none in English: each is its own figure.
+  const catalogs = [...sizes].filter(([path]) => languageCatalog(path) !== null);
+  const code = [...sizes].filter(([path]) => languageCatalog(path) === null);
+  const all = code.reduce((a, [, n]) => a + n, 0) / KB;
   const boot = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
   return [
     { figure: 'boot script (what index.html loads), gzip', values: [boot], unit: 'KB', digits: 1, budget: { kind: 'max', limit: 10 }, note: 'read from the build' },
-    { figure: 'all app JavaScript, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 82 }, note: 'read from the build' },
+    { figure: 'all app JavaScript but the language catalogs, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 82 }, note: 'read from the build' },
+    ...catalogs.map(([path, n]): Row => ({
+      figure: `language catalog "${languageCatalog(path) ?? ''}", gzip`,
+      values: [n / KB],
+      unit: 'KB',
+      digits: 1,
+      budget: { kind: 'max', limit: 8 },
+      note: 'read from the build',
+    })),
   ];
 }
 

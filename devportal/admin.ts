@@ -24,6 +24,31 @@ export interface ReceivedRequest {
   fields: FormFields;
 }
 
+/** How the dev portal's gateways behave: like today's own pages, or like gateways and banks in the field. */
+export interface FieldSwitches {
+  /** Gateway and bank pages are served under another site's host name than the app's. */
+  otherSite: boolean;
+  /** Each gateway keeps its session in a cookie with no SameSite attribute, which its next step needs. */
+  sessionCookie: boolean;
+  /** Pay goes through a bank page that refuses to be framed (X-Frame-Options: DENY). */
+  bankStep: boolean;
+  /** The gateway page offers links into UPI apps (upi:// and intent://). */
+  upiLink: boolean;
+}
+
+export const FIELD_OFF: FieldSwitches = { otherSite: false, sessionCookie: false, bankStep: false, upiLink: false };
+export const FIELD_ON: FieldSwitches = { otherSite: true, sessionCookie: true, bankStep: true, upiLink: true };
+
+function parseField(body: unknown): Partial<FieldSwitches> | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const out: Partial<FieldSwitches> = {};
+  for (const [name, value] of Object.entries(body)) {
+    if (!(name in FIELD_OFF) || typeof value !== 'boolean') return undefined;
+    out[name as keyof FieldSwitches] = value;
+  }
+  return out;
+}
+
 const MAX_LOGGED = 2000;
 
 /** What the log shows in place of a secret: tests can see that one was sent, never what it was. */
@@ -34,6 +59,10 @@ const SECRET_HEADERS = new Set(['api_key']);
 export class AdminState {
   readonly faults = new Map<string, Fault>();
   readonly requests: ReceivedRequest[] = [];
+  field: FieldSwitches;
+  constructor(readonly initialField: FieldSwitches = FIELD_OFF) {
+    this.field = { ...initialField };
+  }
 
   record(r: ReceivedRequest): void {
     const headers = Object.fromEntries(Object.entries(r.headers).map(([k, v]) => [k, SECRET_HEADERS.has(k) ? REDACTED : v]));
@@ -97,6 +126,19 @@ export async function handleAdmin(
       state.faults.set(parsed.path, parsed.fault);
       return sendJson(res, 200, { ok: true });
     }
+    case 'POST /__admin/field': {
+      let parsed: Partial<FieldSwitches> | undefined;
+      try {
+        parsed = parseField(JSON.parse((await readBody(req)).toString('utf8')));
+      } catch {
+        parsed = undefined;
+      }
+      if (!parsed) return sendJson(res, 400, { error: `Expected { ${Object.keys(FIELD_OFF).map((k) => `${k}?`).join(', ')} } of true or false` });
+      state.field = { ...state.field, ...parsed };
+      return sendJson(res, 200, state.field);
+    }
+    case 'GET /__admin/field':
+      return sendJson(res, 200, state.field);
     case 'DELETE /__admin/faults':
       state.faults.clear();
       return sendJson(res, 200, { ok: true });
@@ -113,6 +155,7 @@ export async function handleAdmin(
       reseed();
       state.faults.clear();
       state.requests.length = 0;
+      state.field = { ...state.initialField };
       return sendJson(res, 200, { ok: true });
     default:
       return sendJson(res, 404, { error: 'Unknown admin path' });

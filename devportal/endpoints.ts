@@ -16,6 +16,10 @@ export interface ApiContext {
   /** Scheme and host the client reached us on; merchant addresses point there. */
   origin: string;
   apiKey: string;
+  /** Where the gateway pages are handed out; default `origin`. */
+  gatewayOrigin?: string;
+  /** Told each new merchant reference, so its gateway knows where to hand back. */
+  onMerchant?: (ref: string) => void;
 }
 
 type Digit = 0 | 1 | '0' | '1';
@@ -101,7 +105,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     required: ['amount', 'adminname', 'username', 'code', 'clientapp', 'action', 'selectedPGType', 'PGFor'],
     optional: ['planname'],
     failError: 1,
-    run(f, { db, now, origin }, r) {
+    run(f, { db, now, origin, gatewayOrigin, onMerchant }, r) {
       const s = q.subscriber(db, f.username);
       if (!s || f.code !== f.username) return r.fail('User not found.');
       if (f.adminname !== s.admin_name) return r.fail('The operator does not match this subscriber.');
@@ -125,7 +129,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
         ref, subscriberId: s.id, pgType: f.selectedPGType, amountPaise: paise,
         kind: plan ? 'renew' : 'payDues', planName: plan?.name ?? null, created: toStored(at),
       });
-      return r.ok('Merchant details.', [merchantRecord(origin, f.selectedPGType, ref, rupees(paise), s)]);
+      onMerchant?.(ref);
+      return r.ok('Merchant details.', [merchantRecord(origin, f.selectedPGType, ref, rupees(paise), s, gatewayOrigin)]);
     },
   },
 

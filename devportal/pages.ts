@@ -1,11 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import { ispName } from '#settings';
 import { rupees, toPaise, type Db } from './db.ts';
 import { toStored } from './dates.ts';
 import { BadRequest, escapeHtml, page, sendHtml, type FormFields } from './http.ts';
 import { transactionByRef, type TxnRow } from './queries.ts';
 import { GATEWAY_PATHS } from './records.ts';
+import type { FieldSwitches } from './admin.ts';
 import { BROCHURE_FILE, OPERATORS } from './seed.ts';
 
 /** The gateway pages, the portal's EBS redirect and return page, the ISP site, the viewer and the brochure. */
@@ -33,6 +34,11 @@ export interface PageContext {
   db: Db;
   now: () => Date;
   origin: string;
+  /** Where gateway pages are handed out (another site with `field.otherSite`). */
+  gatewayOrigin?: string;
+  field?: FieldSwitches;
+  /** The portal address a payment was started from, where its gateway hands back. */
+  returnOrigin?: (ref: string) => string;
   /** Test-only: the return page writes its result this long after loading. */
   resultDelayMs?: number;
   /** Test-only: the return page's result holds only success, bank name and the two transaction ids. */
@@ -41,12 +47,53 @@ export interface PageContext {
   redirectTo?: string;
 }
 
+/** A gateway's own session, in a cookie of its own: merchant reference by cookie value. */
+const gatewaySessions = new Map<string, string>();
+const MAX_SESSIONS = 10_000;
+const cookieName = (key: string) => `${key}_session`;
+
+function readCookie(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return undefined;
+}
+
+/** Starts the gateway's session for this payment: a cookie set with no SameSite, as most gateways do. */
+function startSession(res: ServerResponse, key: string, ref: string): void {
+  const token = randomBytes(16).toString('hex');
+  gatewaySessions.set(token, ref);
+  if (gatewaySessions.size > MAX_SESSIONS) gatewaySessions.delete(gatewaySessions.keys().next().value as string);
+  res.setHeader('set-cookie', `${cookieName(key)}=${token}; Path=/gateway/${key}; HttpOnly`);
+}
+
+const hasSession = (req: IncomingMessage, key: string, ref: string): boolean => {
+  const token = readCookie(req, cookieName(key));
+  return token !== undefined && gatewaySessions.get(token) === ref;
+};
+
+const returnOriginOf = (ctx: PageContext, ref: string): string => ctx.returnOrigin?.(ref) ?? ctx.origin;
+
+/** Gateway pages may be framed by the app (today's checkout) and hand back to the portal's return page. */
+const gatewayCsp = (back: string): string =>
+  `default-src 'self'; img-src 'self' data:; frame-ancestors *; form-action 'self' ${back}; base-uri 'none'`;
+
 function message(res: ServerResponse, status: number, title: string, text: string): void {
   sendHtml(res, status, page(title, `<main class="card"><h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p></main>`));
 }
 
-function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow): void {
+/** Links into the phone's UPI apps, as gateways offer them since collect payments ended. */
+function upiLinks(tx: TxnRow): string {
+  const q = new URLSearchParams({ pa: 'tarnwell@demobank', pn: ispName(), am: rupees(tx.amount_paise), tr: tx.ref, cu: 'INR' }).toString();
+  return `<p class="upi"><a href="upi://pay?${escapeHtml(q)}">Pay with a UPI app</a> ·
+<a href="intent://pay?${escapeHtml(q)}#Intent;scheme=upi;end">Choose a UPI app</a></p>`;
+}
+
+function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow, ctx: PageContext): void {
   const amount = rupees(tx.amount_paise);
+  const back = returnOriginOf(ctx, tx.ref);
+  if (ctx.field?.sessionCookie) startSession(res, key, tx.ref);
   sendHtml(res, 200, page(`${gw.name} secure payment`, `<main class="card gw gw-${key}">
 <header><h1>${escapeHtml(gw.name)}</h1><p>Secure payment page</p></header>
 <dl>
@@ -60,8 +107,32 @@ function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow):
 <button type="submit" name="outcome" value="fail" class="fail">Fail</button>
 <button type="submit" name="outcome" value="cancel" class="cancel">Cancel</button>
 </form>
-<p class="leave"><a href="/isp">Back to the ${escapeHtml(ispName())} website</a></p>
-</main>`));
+${ctx.field?.upiLink ? upiLinks(tx) : ''}
+<p class="leave"><a href="${escapeHtml(back)}/isp">Back to the ${escapeHtml(ispName())} website</a></p>
+</main>`), gatewayCsp(back));
+}
+
+/** The card holder's bank (3-D Secure): like most, it refuses to be shown in a frame. */
+function bankPage(res: ServerResponse, req: IncomingMessage, key: string, q: URLSearchParams, ctx: PageContext): void {
+  const gw = GATEWAYS[key];
+  const tx = transactionByRef(ctx.db, q.get('ref') ?? '');
+  if (!tx || tx.pg_type !== gw.name) return message(res, 404, 'Unknown transaction', 'This payment request is not known to the bank.');
+  if (ctx.field?.sessionCookie && !hasSession(req, key, tx.ref)) return sessionExpired(res);
+  res.setHeader('x-frame-options', 'DENY');
+  const back = returnOriginOf(ctx, tx.ref);
+  sendHtml(res, 200, page(`${BANK_NAME} secure check`, `<main class="card bank">
+<header><h1>${escapeHtml(BANK_NAME)}</h1><p>Confirm the payment of Rs. ${escapeHtml(rupees(tx.amount_paise))} to ${escapeHtml(ispName())}</p></header>
+<form method="post" action="${GATEWAY_PATHS[gw.name]}/complete">
+<input type="hidden" name="ref" value="${escapeHtml(tx.ref)}">
+<input type="hidden" name="bank" value="approved">
+<button type="submit" name="outcome" value="pay" class="pay">Confirm</button>
+<button type="submit" name="outcome" value="fail" class="fail">Decline</button>
+</form>
+</main>`), gatewayCsp(back).replace('frame-ancestors *', "frame-ancestors 'none'"));
+}
+
+function sessionExpired(res: ServerResponse): void {
+  message(res, 401, 'Session expired', 'Your payment session has expired. Please start the payment again.');
 }
 
 /** The gateway's own page: only for an open transaction made for this gateway, at its amount. */
@@ -75,16 +146,22 @@ function showGateway(res: ServerResponse, key: string, q: URLSearchParams, f: Ma
     return message(res, 400, 'Payment request refused', 'The amount does not match the merchant transaction.');
   }
   if (tx.status !== 'open') return message(res, 409, 'Payment already completed', 'This payment has already been completed.');
-  gatewayPage(res, key, gw, tx);
+  gatewayPage(res, key, gw, tx, ctx);
 }
 
-function complete(res: ServerResponse, key: string, f: Map<string, string>, ctx: PageContext): void {
+function complete(req: IncomingMessage, res: ServerResponse, key: string, f: Map<string, string>, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const outcome = f.get('outcome');
   const status = outcome === 'pay' ? 'paid' : outcome === 'fail' ? 'failed' : outcome === 'cancel' ? 'cancelled' : undefined;
   const ref = f.get('ref') ?? '';
   const tx = transactionByRef(ctx.db, ref);
   if (!tx || tx.pg_type !== gw.name || !status) return message(res, 400, 'Payment request refused', 'This payment request is not valid.');
+  if (ctx.field?.sessionCookie && tx.status === 'open' && !hasSession(req, key, ref)) return sessionExpired(res);
+  if (ctx.field?.bankStep && tx.status === 'open' && status === 'paid' && f.get('bank') !== 'approved') {
+    res.writeHead(303, { location: `${GATEWAY_PATHS[gw.name]}/bank?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
+    res.end();
+    return;
+  }
   if (tx.status === 'open') {
     const digits = () => String(randomInt(10 ** 9, 10 ** 10));
     ctx.db.prepare(`UPDATE transactions SET status = ?, gateway_txn = ?, bank_txn = ?, bank_name = ?, completed = ?
@@ -97,7 +174,7 @@ function complete(res: ServerResponse, key: string, f: Map<string, string>, ctx:
     );
   }
   // A second press of a button just shows the result of the first.
-  res.writeHead(303, { location: ctx.redirectTo ?? `${RETURN_PATH}?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
+  res.writeHead(303, { location: ctx.redirectTo ?? `${returnOriginOf(ctx, ref)}${RETURN_PATH}?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
   res.end();
 }
 
@@ -138,7 +215,7 @@ function ebsRedirect(res: ServerResponse, f: Map<string, string>, ctx: PageConte
   let ok = false;
   try {
     const u = new URL(target);
-    ok = u.origin === ctx.origin && u.pathname === GATEWAY_PATHS.EBS && u.search === '';
+    ok = u.origin === (ctx.gatewayOrigin ?? ctx.origin) && u.pathname === GATEWAY_PATHS.EBS && u.search === '';
   } catch {
     ok = false;
   }
@@ -176,7 +253,8 @@ function viewer(res: ServerResponse, q: URLSearchParams, ctx: PageContext): void
 ${OPERATORS.map((o) => `<h2>${escapeHtml(o.displayName)}</h2><table><thead><tr><th>Plan</th><th>Price</th><th>Validity</th><th>Speed</th><th>Data</th></tr></thead><tbody>${
     o.plans.map((p) => `<tr><td>${escapeHtml(p.name)}</td><td>Rs. ${p.amt}</td><td>${p.days} days</td><td>${escapeHtml(p.down)}</td><td>${escapeHtml(p.gb === 'Unlimited' ? 'Unlimited' : `${p.gb} GB`)}</td></tr>`).join('')
   }</tbody></table>`).join('\n')}
-<p class="file"><a href="${href}">${escapeHtml(BROCHURE_FILE)}</a></p></main>`
+<p class="file"><a href="${href}" target="_blank" rel="noopener">${escapeHtml(BROCHURE_FILE)}</a></p>
+<p class="more"><a href="/isp">More on the ${escapeHtml(ispName())} website</a></p></main>`
     : `<main class="card doc"><h1>Document viewer</h1><iframe src="${href}" title="Document"></iframe><p class="file"><a href="${href}">Open the document</a></p></main>`;
   const csp = "default-src 'self'; frame-src http: https:; frame-ancestors 'self'; base-uri 'none'";
   sendHtml(res, 200, page('Document viewer', body), csp);
@@ -253,7 +331,9 @@ const PAGE_PATHS = new Set([
 ]);
 
 export const isPagePath = (path: string): boolean =>
-  PAGE_PATHS.has(path) || path.startsWith('/isp/') || /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete)?$/.test(path);
+  PAGE_PATHS.has(path) || path.startsWith('/isp/') || GATEWAY_PAGE.test(path);
+
+const GATEWAY_PAGE = /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete|\/bank)?$/;
 
 /** Serves one of the pages above; false when the path is not one of them. */
 export const handlePage: PageHandler = (req, res, url, form, ctx) => {
@@ -269,13 +349,14 @@ export const handlePage: PageHandler = (req, res, url, form, ctx) => {
     return true;
   }
   const f = new Map(form);
-  const gatewayMatch = /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete)?$/.exec(path);
+  const gatewayMatch = GATEWAY_PAGE.exec(path);
   if (gatewayMatch) {
-    const [, key, done] = gatewayMatch;
-    const method = done ? 'POST' : GATEWAYS[key].method;
+    const [, key, step] = gatewayMatch;
+    const method = step === '/complete' ? 'POST' : step === '/bank' ? 'GET' : GATEWAYS[key].method;
     if (req.method !== method) {
       message(res, 405, 'Method not allowed', `This page takes ${method} requests.`);
-    } else if (done) complete(res, key, f, ctx);
+    } else if (step === '/complete') complete(req, res, key, f, ctx);
+    else if (step === '/bank') bankPage(res, req, key, url.searchParams, ctx);
     else showGateway(res, key, url.searchParams, f, ctx);
     return true;
   }

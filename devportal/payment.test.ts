@@ -233,3 +233,74 @@ describe('merchant requests and gateway pages that are refused', () => {
     expect(result).toEqual(first.result);
   });
 });
+
+describe('gateways as in the field', () => {
+  const field = (switches: Record<string, boolean>) =>
+    fetch(`${p.url}/__admin/field`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+  const send = (url: string, init: RequestInit = {}) => fetch(url, { redirect: 'manual', ...init });
+  const form = (fields: Record<string, string>, cookie?: string): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+
+  it('another site, a session cookie with no SameSite, a bank that refuses frames, and the hand-back to the portal', async () => {
+    expect((await field({ otherSite: true, sessionCookie: true, bankStep: true, upiLink: true })).status).toBe(200);
+    const answer = await requestMerchant(p, ASHA, 'Atom', '100');
+    const { merTxnId: ref, source } = checkoutRequest('Atom', answer, `${p.url}/Portavo`);
+    const gateway = new URL(source.uri);
+    const portal = new URL(p.url);
+    expect(gateway.hostname).toBe('localhost');
+    expect(gateway.port).toBe(portal.port);
+
+    const page = await send(gateway.href);
+    expect(page.status).toBe(200);
+    const setCookie = page.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(/^atom_session=[0-9a-f]{32}; Path=\/gateway\/atom; HttpOnly$/);
+    expect(page.headers.get('content-security-policy')).toContain('frame-ancestors *');
+    const html = parseHtml(await page.text());
+    expect([...html.querySelectorAll('.upi a')].map((a) => a.getAttribute('href')?.split(':')[0])).toEqual(['upi', 'intent']);
+    const cookie = setCookie.split(';')[0];
+    const complete = `${gateway.origin}/gateway/atom/complete`;
+
+    // Without its cookie the gateway's next step has no session.
+    const lost = await send(complete, form({ ref, outcome: 'pay' }));
+    expect(lost.status).toBe(401);
+    expect(await lost.text()).toContain('Session expired');
+
+    const toBank = await send(complete, form({ ref, outcome: 'pay' }, cookie));
+    expect(toBank.status).toBe(303);
+    const bank = await send(new URL(toBank.headers.get('location') ?? '', gateway).href, { headers: { cookie } });
+    expect(bank.status).toBe(200);
+    expect(bank.headers.get('x-frame-options')).toBe('DENY');
+    expect(bank.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+
+    const back = await send(complete, form({ ref, outcome: 'pay', bank: 'approved' }, cookie));
+    expect(back.status).toBe(303);
+    const returnPage = new URL(back.headers.get('location') ?? '');
+    expect(returnPage.origin).toBe(portal.origin);
+    expect(returnPage.pathname).toBe('/Portavo/admin/getResponse.php');
+    expect(transactionStatus(p.portal.db, ref)).toBe('paid');
+  });
+
+  type Plain = [what: string, switches: Record<string, boolean>];
+  it.each<Plain>([
+    ['with every switch off (the default)', {}],
+    ['with only the other site on', { otherSite: true }],
+  ])('%s: no cookie, no bank step, and Pay hands straight back', async (_what, switches) => {
+    await field(switches);
+    const answer = await requestMerchant(p, ASHA, 'Atom', '100');
+    const { merTxnId: ref, source } = checkoutRequest('Atom', answer, `${p.url}/Portavo`);
+    const page = await send(source.uri);
+    expect(page.headers.get('set-cookie')).toBeNull();
+    expect(parseHtml(await page.text()).querySelector('.upi')).toBeNull();
+    const back = await send(`${new URL(source.uri).origin}/gateway/atom/complete`, form({ ref, outcome: 'pay' }));
+    expect(new URL(back.headers.get('location') ?? '').origin).toBe(new URL(p.url).origin);
+    expect(transactionStatus(p.portal.db, ref)).toBe('paid');
+  });
+
+  it.each<[body: unknown]>([[{ otherSite: 'yes' }], [{ unknown: true }], [[true]]])('refuses the switches %j', async (body) => {
+    const res = await fetch(`${p.url}/__admin/field`, { method: 'POST', body: JSON.stringify(body) });
+    expect(res.status).toBe(400);
+  });
+});

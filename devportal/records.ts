@@ -76,8 +76,10 @@ export function planRecord(p: PlanRow): Answer {
 export const gatewayRecords = (pgTypes: string[]): Answer[] => pgTypes.map((pg, i) => ({ id: String(i + 1), PGType: pg }));
 
 /** Where the app sends the subscriber to pay: each gateway takes its request its own way. */
-export function merchantRecord(origin: string, pg: string, ref: string, amount: string, s: SubscriberRow): Answer {
-  const base = origin + GATEWAY_PATHS[pg];
+export function merchantRecord(
+  origin: string, pg: string, ref: string, amount: string, s: SubscriberRow, gatewayOrigin = origin,
+): Answer {
+  const base = gatewayOrigin + GATEWAY_PATHS[pg];
   const returnUrl = `${origin}/Portavo/admin/getResponse.php`;
   const q = (o: Record<string, string>) => new URLSearchParams(o).toString();
   const details = ((): Answer => {

@@ -47,7 +47,7 @@ describe('security headers', () => {
     ],
   ])('frames and posts to our origin, %s', (_what, options, framed) => {
     const d = directives(contentSecurityPolicy(options));
-    expect([d.get('frame-src'), d.get('form-action')]).toEqual([framed, framed]);
+    expect([d.get('frame-src'), d.get('form-action')]).toEqual([`${framed} upi: intent:`, framed]);
   });
 
   type Case = [input: string, origin: string];

@@ -47,7 +47,7 @@ function sources(...origins: Array<string | undefined>): string {
 
 /**
  * No inline script or style, no foreign script, no plugins, no <base>, not framed by
- * other sites. Frames and the checkout's form posts go to our own origin, the
+ * other sites. Frames (and the UPI app links inside them) and the checkout's form posts go to our own origin, the
  * configured ones and any https page: a gateway hands over to the card holder's bank
  * (3-D Secure), whose origin nobody can list in advance.
  */
@@ -67,7 +67,8 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
     "img-src 'self' data: blob:",
     "font-src 'self'",
     `connect-src ${sources(portal, tracker)}`,
-    `frame-src ${framed}`,
+    // A gateway page in the checkout frame opens UPI apps through these; the sandbox keeps them to the frame's own tap.
+    `frame-src ${framed} upi: intent:`,
     `form-action ${framed}`,
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -7,7 +7,7 @@ import { toStored } from './dates.ts';
 import { seedDatabase } from './seed.ts';
 import { handleApi } from './endpoints.ts';
 import { handlePage } from './pages.ts';
-import { AdminState, handleAdmin } from './admin.ts';
+import { AdminState, FIELD_OFF, handleAdmin, type FieldSwitches } from './admin.ts';
 import { serveStatic } from './static.ts';
 import { devPortalOrigins, securityHeaders } from './security.ts';
 import {
@@ -38,6 +38,14 @@ export interface DevPortalOptions {
   extraOrigins?: readonly string[];
   /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
   now?: () => Date;
+  /** How the gateways behave at start (and after an admin reset); each switch off by default. */
+  field?: Partial<FieldSwitches>;
+  /**
+   * With `field.otherSite`: the scheme, host and port the gateway and bank pages are handed out under
+   * (also env DEVPORTAL_GATEWAY_BASE). Default: the portal's address under its other loopback name
+   * (127.0.0.1 for localhost and back), which the browser counts as another site.
+   */
+  gatewayBase?: string;
   /** How long a request body may take to arrive before it gets 408 and the connection closes. */
   bodyTimeoutMs?: number;
 }
@@ -60,6 +68,16 @@ const isLogged = (path: string) => path.startsWith('/Portavo/') || path.startsWi
 export const MAX_HITS = 1000;
 export const COLLECT_BODY_LIMIT = 64 * 1024;
 
+/** The gateway pages' origin for a portal reached on `origin`: the configured one, or the other loopback name. */
+export function otherSite(origin: string, configured?: string): string {
+  if (configured) return new URL(configured).origin;
+  const url = new URL(origin);
+  const other = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' }[url.hostname];
+  if (!other) return origin;
+  url.hostname = other;
+  return url.origin;
+}
+
 export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPortal> {
   const now = opts.now ?? (() => new Date());
   const db = openDatabase(opts.dbFile ?? ':memory:');
@@ -70,7 +88,14 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const behindProxy = opts.behindProxy ?? process.env.DEVPORTAL_BEHIND_PROXY === '1';
   const bodyTimeoutMs = opts.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
   // Without the admin paths nobody can read the log, so none is kept.
-  const admin = adminOn ? new AdminState() : undefined;
+  const initialField: FieldSwitches = { ...FIELD_OFF, ...opts.field };
+  const admin = adminOn ? new AdminState(initialField) : undefined;
+  const field = (): FieldSwitches => admin?.field ?? initialField;
+  const gatewayBase = opts.gatewayBase ?? process.env.DEVPORTAL_GATEWAY_BASE;
+  /** Where the gateway pages live for a client that reached the portal on `origin`. */
+  const gatewayOrigin = (origin: string): string => (field().otherSite ? otherSite(origin, gatewayBase) : origin);
+  // Which portal address each payment came from, so its gateway hands back there.
+  const returnOrigins = new Map<string, string>();
   let selfUrl = '';
   let headers: Record<string, string> = {};
 
@@ -129,10 +154,20 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     const origin = requestOrigin(req, selfUrl, behindProxy);
 
     if (path === '/collect') return collect(req, res, body, form);
-    const pageFault = { resultDelayMs: fault?.resultDelayMs, bareResult: fault?.bareResult, redirectTo: fault?.redirectTo };
-    if (handlePage(req, res, url, form, { db, now, origin, ...pageFault })) return;
+    const pageContext = {
+      db, now, origin, gatewayOrigin: gatewayOrigin(origin), field: field(),
+      resultDelayMs: fault?.resultDelayMs, bareResult: fault?.bareResult, redirectTo: fault?.redirectTo,
+      returnOrigin: (ref: string) => returnOrigins.get(ref) ?? origin,
+    };
+    if (handlePage(req, res, url, form, pageContext)) return;
     if (path.startsWith('/Portavo/') || path === '/Portavo') {
-      const out = await handleApi(path.slice('/Portavo'.length), req, form, { db, now, origin, apiKey: key });
+      const out = await handleApi(path.slice('/Portavo'.length), req, form, {
+        db, now, origin, apiKey: key, gatewayOrigin: pageContext.gatewayOrigin,
+        onMerchant: (ref) => {
+          returnOrigins.set(ref, origin);
+          if (returnOrigins.size > 10_000) returnOrigins.delete(returnOrigins.keys().next().value as string);
+        },
+      });
       return sendJson(res, out.status, out.body);
     }
     if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding'])) return;

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startDevPortal } from './server.ts';
+import { FIELD_OFF, FIELD_ON } from './admin.ts';
 import { SEED_USERS } from './seed.ts';
 import { listenFailure } from './startText.ts';
 
@@ -60,6 +61,8 @@ async function main(): Promise<void> {
       dbFile: at('devportal/data/portal.sqlite'),
       distDir: dist,
       reseed,
+      // Gateways as in the field unless asked for today's plain pages (DEVPORTAL_FIELD=0).
+      field: process.env.DEVPORTAL_FIELD === '0' ? FIELD_OFF : FIELD_ON,
       extraOrigins: wildcard ? [...lan, `http://localhost:${port}`, `http://127.0.0.1:${port}`] : [],
     });
   } catch (err) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { focusedScreen, openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
@@ -19,7 +19,7 @@ const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 
 describe.each([360, 414] as const)('at %i wide', (width) => {
   describeBrowser('accessibility of every screen and overlay', () => {
-    const env = phoneSetup({ width });
+    const env = phoneSetup({ width, context: FRAMED_CHECKOUT });
     let refused: string[] = [];
     let foreignScripts: string[] = [];
     let violations: CspViolation[] = [];

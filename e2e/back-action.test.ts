@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
@@ -37,7 +37,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
 
   /** Signs in, coming from the ISP's site, so that a back press past the app's root shows that page. */
   async function start(width: 360 | 414) {
-    ctx = await phoneContext(browser, width);
+    ctx = await phoneContext(browser, width, FRAMED_CHECKOUT);
     page = await ctx.newPage();
     await page.goto(`${portal.url}/isp`);
     await openSignedIn(page, portal.url, ASHA);
@@ -155,7 +155,7 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
   });
 
   it('after a reload on a covered screen: Profile, one back press to the Dashboard, the next leaves the app', async () => {
-    ctx = await phoneContext(browser, 414);
+    ctx = await phoneContext(browser, 414, FRAMED_CHECKOUT);
     page = await ctx.newPage();
     await page.goto(`${portal.url}/isp`);
     await openLogin(page, portal.url);
@@ -176,10 +176,11 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await tapDrawerRow(page, 'View Plan Brochure');
     const brochure = await waitForScreen(page, 'prtApp.BrochureView', 8000);
     const frame = brochure.frameLocator('iframe');
-    await frame.getByRole('link', { name: 'tarnwell-plans-2026.pdf' }).click();
-    const pdf = `${portal.url}/upload/logos/tarnwell-plans-2026.pdf`;
-    await expect.poll(() => page.frames().some((f) => f.url() === pdf)).toBe(true);
-    await page.frames().find((f) => f.url() === pdf)?.waitForLoadState('load');
+    // The file itself opens in a window of its own: no PDF viewer runs in the sandboxed frame.
+    await frame.getByRole('link', { name: /^More on the .* website$/ }).click();
+    const site = `${portal.url}/isp`;
+    await expect.poll(() => page.frames().some((f) => f.url() === site)).toBe(true);
+    await page.frames().find((f) => f.url() === site)?.waitForLoadState('load');
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     await pressBack();

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, type SignIn } from './support/app.ts';
 import { collectCspViolations } from './support/csp.ts';
@@ -13,7 +13,7 @@ const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
 
 describeBrowser('the checkout under the security policy', () => {
-  const env = phoneSetup();
+  const env = phoneSetup({ context: FRAMED_CHECKOUT });
 
   async function startPayment(gateway: Gateway): Promise<void> {
     await openSignedIn(env.page, env.portal.url, ASHA);

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, waitForScreen, type SignIn } from './support/app.ts';
 import {
@@ -57,7 +57,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
       await finishOnGateway(env.page, 'Pay');
     }],
   ])('a success on %s is not taken for this payment\'s: Unconfirmed payment at once, no report, and the log says why', async (_what, width, arrive) => {
-    const page = await env.open(width, { serviceWorkers: 'block' });
+    const page = await env.open(width, FRAMED_CHECKOUT);
     const debug = debugLines(page);
     const sent = sentPaths(page);
     const ref = await startPayment(page);
@@ -78,7 +78,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
   });
 
   it('reads a return page that writes its result 500 ms after loading, once', async () => {
-    const page = await env.open(360);
+    const page = await env.open(360, FRAMED_CHECKOUT);
     const ref = await startPayment(page);
     await env.portal.admin.fault(RETURN_PATH, { resultDelayMs: 500 });
     await finishOnGateway(page, 'Pay');
@@ -108,7 +108,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     ['Fail', 'prtApp.Payment', 360],
     ['Pay', 'prtApp.Dashboard', 414],
   ])('after %s, the back key on the feedback screen does what its button does, never showing the return page', async (outcome, lands, width) => {
-    const page = await env.open(width);
+    const page = await env.open(width, FRAMED_CHECKOUT);
     await startPayment(page);
     await finishOnGateway(page, outcome);
     await readFeedback(page);
@@ -122,7 +122,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
   });
 
   it('Close checkout asks first: Stay keeps the gateway page, Leave returns to the Payment screen, sends nothing, and tells of the payment', async () => {
-    const page = await env.open(360);
+    const page = await env.open(360, FRAMED_CHECKOUT);
     const ref = await startPayment(page);
     const checkout = screen(page, 'prtApp.PaymentView');
     const dialog = page.getByRole('dialog', { name: 'Leave this payment?' });

@@ -10,7 +10,7 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 import { openSignedIn, signIn } from './support/app.ts';
-import { amountField, finishOnGateway, gatewayPicker, openPayment, payButton, readFeedback } from './support/pay.ts';
+import { amountField, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton, readFeedback } from './support/pay.ts';
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
@@ -358,7 +358,10 @@ describeNginx('deployment behind nginx', () => {
         await amountField(page).fill('120');
         await gatewayPicker(page).selectOption(gateway);
         await payButton(page).click();
-        await finishOnGateway(page, 'Pay');
+        // Over http a worker takes the page and the gateway's page is the tab's own; the test's
+        // https has an untrusted certificate, under which no worker registers, so there it is framed.
+        if (scheme === 'http') await finishAtTopLevel(page, 'Pay');
+        else await finishOnGateway(page, 'Pay');
         expect((await readFeedback(page)).title).toBe('Successful');
 
         const [merchant] = await devPortal.admin.requests('/Portavo/requestMerchant');

@@ -4,7 +4,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { cardLines } from './support/care.ts';
 import { removeGateways } from '../devportal/fixtures.ts';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
@@ -28,7 +28,8 @@ describeBrowser('payments through the dev portal gateways', () => {
   const env = phoneSetup({ pageEachTest: false });
 
   async function start(width: 360 | 414, user: SignIn, extra: ContextOptions = {}) {
-    await openSignedIn(await env.open(width, extra), env.portal.url, user);
+    // These run the checkout in the app's frame; its top-level form has tests of its own.
+    await openSignedIn(await env.open(width, { ...FRAMED_CHECKOUT, ...extra }), env.portal.url, user);
   }
 
   /** The gateway page's heading, once the checkout's frame shows it. */

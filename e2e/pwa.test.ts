@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-import { amountField, checkoutFrame, finishOnGateway, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
+import { amountField, finishAtTopLevel, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 
@@ -137,6 +137,26 @@ describeBrowser('service worker', () => {
     await ctx.close();
   });
 
+  it('switches language offline: the catalogs are installed with the app, never fetched before', async () => {
+    const ctx = await phoneContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(portal.url);
+    const login = await waitForScreen(page, 'prtApp.Login');
+    await workerReady(page);
+
+    await ctx.setOffline(true);
+    await login.getByRole('combobox', { name: 'Language' }).selectOption('ta');
+    await login.getByRole('button', { name: 'உள்நுழை' }).waitFor();
+    await login.getByRole('combobox', { name: 'Language' }).selectOption('hi');
+    await login.getByRole('button', { name: 'साइन इन करें' }).waitFor();
+    // The app's own message for an unreachable portal, in the chosen language.
+    await login.getByPlaceholder('यूज़रनेम').fill('asha');
+    await login.getByPlaceholder('पासवर्ड').fill('Asha@2026');
+    await login.getByRole('button', { name: 'साइन इन करें' }).click();
+    await login.getByText('कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।').waitFor({ timeout: 10_000 });
+    await ctx.close();
+  });
+
   it('never caches portal answers, gateway pages, the return page or the brochure; offline, features and the saved sign-in read as unreachable', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
@@ -151,7 +171,8 @@ describeBrowser('service worker', () => {
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('200');
     await payButton(page).click();
-    await finishOnGateway(page, 'Pay');
+    // Under the worker the gateway's page is the tab's own; the worker keeps the return page for one read only.
+    await finishAtTopLevel(page, 'Pay');
     await readFeedback(page);
 
     const cached = await page.evaluate(async () => {
@@ -189,7 +210,7 @@ describeBrowser('service worker', () => {
     await signIn(page, { username: 'asha', password: 'Asha@2026' });
     await openPayment(page, 'Pay Bill');
     await payButton(page).click();
-    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    await onGatewayPage(page);
 
     // A new version is published while the gateway page is open.
     appendFileSync(
@@ -208,7 +229,7 @@ describeBrowser('service worker', () => {
     expect(waiting).toBe(true);
 
     // The payment finishes under the running version.
-    await finishOnGateway(page, 'Pay');
+    await finishAtTopLevel(page, 'Pay');
     expect((await readFeedback(page)).heading).toBe('Payment Successful');
     expect(await controllerVersion(page)).toBe('built');
 

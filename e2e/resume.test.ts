@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, sentPaths, settled, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
@@ -125,7 +125,7 @@ describeBrowser('picking up where the subscriber left off', () => {
   });
 
   it('a reload in the checkout never comes back to it: the Dashboard tells of the payment; the amount sent is no draft', async () => {
-    const page = await env.open(360);
+    const page = await env.open(360, FRAMED_CHECKOUT);
     await openLogin(page, env.portal.url);
     await signIn(page, ASHA, true);
     await tapTile(page, 'Pay Bill');

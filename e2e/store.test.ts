@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { serveStorePage, type StorePage } from './support/store-page/build.ts';
 import { StorePageModel, type StoredValues } from './support/store-page/model.ts';
@@ -174,5 +174,67 @@ describeBrowser('encrypted local store in Chromium', () => {
     expect(slowSteps).toEqual([]);
     await store.open();
     expect((await store.values()).credentials).toEqual({ username: 'late', password: 'save' });
+  });
+});
+
+describeBrowser('a secret sealed for one tab in Chromium', () => {
+  let server: StorePage;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([serveStorePage(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  /** Runs one of the seal's operations in the page. */
+  const call = <T,>(page: Page, op: 'seal' | 'open' | 'has' | 'left', ...args: string[]): Promise<T> =>
+    page.evaluate(
+      ([name, rest]) => (window as unknown as { tabSeal: Record<string, (...a: string[]) => unknown> }).tabSeal[name](...rest),
+      [op, args] as const,
+    ) as Promise<T>;
+  type Left = { session: string[]; keys: number };
+  const SECRET = '{"username":"asha","password":"Asha@2026"}';
+
+  type Case = [what: string, meddle: string | null, opened: string | null];
+  it.each<Case>([
+    ['opens once after a reload, then leaves nothing behind', null, SECRET],
+    ['an altered seal opens to nothing, and its key goes all the same', 'alter', null],
+  ])('%s', async (_what, meddle, opened) => {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await call(page, 'seal', 'away', SECRET);
+    const held = await call<Left>(page, 'left');
+    expect(held.keys).toBe(1);
+    expect(held.session).toHaveLength(1);
+    expect(held.session[0]).not.toContain('Asha@2026');
+    expect(held.session[0]).not.toContain('asha');
+
+    if (meddle === 'alter') {
+      await page.evaluate(() => {
+        const item = JSON.parse(sessionStorage.getItem('away') ?? '{}') as { data: string };
+        item.data = `A${item.data.slice(1)}`;
+        sessionStorage.setItem('away', JSON.stringify(item));
+      });
+    }
+    await page.reload();
+    expect(await call(page, 'has', 'away')).toBe(true);
+    // Another tab of the same profile has no seal of its own to open.
+    const other = await context.newPage();
+    await other.goto(server.url);
+    expect(await call(other, 'open', 'away')).toBeNull();
+
+    expect(await call(page, 'open', 'away')).toBe(opened);
+    expect(await call<Left>(page, 'left')).toEqual({ session: [], keys: 0 });
+    expect(await call(page, 'open', 'away')).toBeNull();
   });
 });

@@ -33,6 +33,12 @@ describeBrowser('web view on an iframe', () => {
     [server, browser] = await Promise.all([
       serveTestPage(fileURLToPath(new URL('./support/webview-page/', import.meta.url)), (req, res, body) => {
         const url = new URL(req.url ?? '/', 'http://x');
+        if (url.pathname === '/takeover') {
+          // A framed page that offers to replace the whole app on a tap.
+          res.writeHead(200, { 'Content-Type': 'text/html' });
+          res.end('<!doctype html><title>takeover</title><a href="/echo?taken" target="_top">Open in full</a>');
+          return true;
+        }
         if (url.pathname !== '/echo') return false;
         const r = { method: req.method ?? '', contentType: req.headers['content-type'] ?? '', body, query: url.search };
         received.push(r);
@@ -117,5 +123,14 @@ describeBrowser('web view on an iframe', () => {
       { url: null, loading: false },
       { url: `${server.url}echo?step=3`, loading: false },
     ]);
+  });
+
+  it('keeps a framed page from replacing the app, even on a tap', async () => {
+    await load({ uri: `${server.otherOriginUrl}takeover` });
+    await frame().getByRole('link', { name: 'Open in full' }).click();
+    await page.waitForLoadState('load');
+    expect(page.url()).toBe(server.url);
+    expect(await page.evaluate(() => 'harness' in window)).toBe(true);
+    expect(received).toEqual([]);
   });
 });

@@ -54,6 +54,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+/**
+ * A context like a browser without a service worker: nothing can bring a checkout
+ * back from the top level, so the app runs it in its own frame.
+ */
+export const FRAMED_CHECKOUT = { serviceWorkers: 'block' } as const;
+
 export type PhoneContextOptions = Parameters<Browser['newContext']>[0] & {
   /** Let the app ask for notices after a sign-in; otherwise it finds a recent "Not now". */
   askNotices?: boolean;

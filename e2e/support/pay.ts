@@ -64,6 +64,24 @@ export async function finishOnGateway(page: Page, outcome: 'Pay' | 'Fail' | 'Can
   await checkoutFrame(page).getByRole('button', { name: outcome, exact: true }).click({ timeout: 8000 });
 }
 
+/** Waits until the tab itself shows a gateway's page (the checkout at the top level). */
+export async function onGatewayPage(page: Page): Promise<void> {
+  await page.waitForURL((u) => /^\/gateway\/[a-z]+$/.test(u.pathname), { timeout: 15_000 });
+}
+
+/**
+ * On the gateway's page as the tab's own page: presses Pay, Fail or Cancel; after Pay,
+ * confirms on the bank's page when the dev portal has its bank step on.
+ */
+export async function finishAtTopLevel(page: Page, press: 'Pay' | 'Fail' | 'Cancel', bankStep = false): Promise<void> {
+  // The app's own Pay button has the same name: first the tab must have left for the gateway.
+  await onGatewayPage(page);
+  await page.getByRole('button', { name: press, exact: true }).click({ timeout: 8000 });
+  if (press !== 'Pay' || !bankStep) return;
+  await page.waitForURL((u) => u.pathname.endsWith('/bank'));
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+}
+
 export interface Feedback {
   title: string;
   heading: string;

@@ -1,13 +1,15 @@
 import { inject } from 'vitest';
 import type Database from 'better-sqlite3';
 import { startDevPortal, type DevPortalOptions } from '../../devportal/server.ts';
-import type { Fault, ReceivedRequest } from '../../devportal/admin.ts';
+import type { Fault, FieldSwitches, ReceivedRequest } from '../../devportal/admin.ts';
 
 export type Req = ReceivedRequest;
 
 export interface PortalAdmin {
   fault(path: string, f: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Turns the gateways' field behaviour on or off (another site, session cookie, bank step, UPI links). */
+  field(switches: Partial<FieldSwitches>): Promise<void>;
   requests(path?: string): Promise<Req[]>;
   clearRequests(): Promise<void>;
   hits(): Promise<unknown[]>;
@@ -41,6 +43,7 @@ export async function startPortal(options: DevPortalOptions = {}): Promise<TestP
     admin: {
       fault: async (path, f) => { await call('POST', '/__admin/faults', { path, ...f }); },
       clearFaults: async () => { await call('DELETE', '/__admin/faults'); },
+      field: async (switches) => { await call('POST', '/__admin/field', switches); },
       requests: async (path) => (await call('GET', `/__admin/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as Req[],
       clearRequests: async () => { await call('DELETE', '/__admin/requests'); },
       hits: async () => (await call('GET', '/__admin/hits')) as unknown[],

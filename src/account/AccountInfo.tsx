@@ -5,8 +5,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { Auth, type Plan } from '#portal/index.ts';
-import dayjs from 'dayjs';
-import { DATE_TIME_SHORT } from '#portal/dates.ts';
+import { DATE_TIME_SHORT, formatDate } from '#portal/dates.ts';
 import type { LastAccount } from '#shell/records.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
@@ -15,6 +14,7 @@ import { useAccount } from '#session/account.ts';
 import { ringFigures, type RingFigures } from './accountInfo.ts';
 import './account.css';
 import './AccountInfo.css';
+import { t } from '#platform/i18n/index.ts';
 
 const RING = 144;
 const { successGreen, orbilaneRed } = styleDefaults;
@@ -58,7 +58,7 @@ export interface AccountInfoProps {
 
 /** The offline view's line naming when the kept account was current. */
 export function lastUpdatedLine(at: number): string {
-  return `Last updated ${dayjs(at).format(DATE_TIME_SHORT)}`;
+  return t('Last updated {at}', { at: formatDate(new Date(at), DATE_TIME_SHORT) });
 }
 
 export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKnown }: ScreenProps<AccountInfoProps>) {
@@ -73,19 +73,19 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
 
   const active = authData.isActive();
   const details: [label: string, value: string][] = [
-    ['Expiry Date', authData.expiryDateString],
-    ['Last Renew Date', authData.lastRenewDateString],
-    ['Plan Name', authData.currentPlan],
-    ['Creation Date', authData.creationDateString],
-    ['Disable Time', authData.disableTime],
+    [t('Expiry Date'), authData.expiryDateString],
+    [t('Last Renew Date'), authData.lastRenewDateString],
+    [t('Plan Name'), authData.currentPlan],
+    [t('Creation Date'), authData.creationDateString],
+    [t('Disable Time'), authData.disableTime],
   ];
 
   return (
     <ScreenFrame navigator={navigator} inScreen="Account Info" offline={lastKnown !== undefined}>
       <div class={wide ? 'account-page account-info is-wide' : 'account-page account-info'}>
         <CardHeader
-          heading="Account Info"
-          subHeading="Status and other details about your account"
+          heading={t('Account Info')}
+          subHeading={t('Status and other details about your account')}
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <Separator marginLeft={0} />
@@ -100,45 +100,45 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
         </div>
         <div class="ai-row ai-status">
           <div class="ai-status__cell">
-            <span>Account Status</span>
+            <span>{t('Account Status')}</span>
             <strong style={{ color: goodText(active) }} data-good={active}>
               {authData.accountStatus}
             </strong>
           </div>
           <div class="ai-status__cell">
-            <span>Login Status</span>
+            <span>{t('Login Status')}</span>
             <strong style={{ color: goodText(authData.isLoggedIn()) }} data-good={authData.isLoggedIn()}>
               {authData.loginStatus}
             </strong>
           </div>
         </div>
 
-        <h3 class="ai-headline">ACCOUNT USAGE IN CURRENT CYCLE</h3>
+        <h3 class="ai-headline">{t('ACCOUNT USAGE IN CURRENT CYCLE')}</h3>
         <Separator marginLeft={0} />
         <div class="ai-row ai-rings">
-          <UsageRing figures={ringFigures(authData.dataUsed, authData.dataAllotted, ' GB')} label="Data used" />
-          <UsageRing figures={ringFigures(authData.daysUsed, authData.daysAllotted, ' days')} label="Days used" />
+          <UsageRing figures={ringFigures(authData.dataUsed, authData.dataAllotted, ' GB')} label={t('Data used')} />
+          <UsageRing figures={ringFigures(authData.daysUsed, authData.daysAllotted, t(' days'))} label={t('Days used')} />
         </div>
 
         {planDetails ? (
           <div class="ai-row ai-speed">
             <span class="ai-speed__label">
               <Icon name="ios-speedometer" size={28} color={successGreen} />
-              Speed
+              {t('Speed')}
             </span>
             <span class="ai-speed__values">
               <Icon name="file-download" size={28} color={successGreen} />
-              <strong aria-label={`Download ${planDetails.downloadSpeed}`}>{planDetails.downloadSpeed}</strong>
+              <strong aria-label={t('Download {speed}', { speed: planDetails.downloadSpeed })}>{planDetails.downloadSpeed}</strong>
               <Icon name="file-upload" size={28} color={successGreen} class="ai-speed__up" />
-              <strong aria-label={`Upload ${planDetails.uploadSpeed}`}>{planDetails.uploadSpeed}</strong>
+              <strong aria-label={t('Upload {speed}', { speed: planDetails.uploadSpeed })}>{planDetails.uploadSpeed}</strong>
             </span>
           </div>
         ) : null}
 
-        <h3 class="ai-headline">ACCOUNT DETAILS</h3>
+        <h3 class="ai-headline">{t('ACCOUNT DETAILS')}</h3>
         <Separator marginLeft={0} />
         {details.map(([label, value]) => (
-          <div key={label} class={label === 'Plan Name' ? 'ai-row ai-detail ai-detail--plan' : 'ai-row ai-detail'}>
+          <div key={label} class={label === t('Plan Name') ? 'ai-row ai-detail ai-detail--plan' : 'ai-row ai-detail'}>
             <span class="ai-detail__label">{label}</span>
             <strong class="ai-detail__value">{value}</strong>
           </div>

@@ -7,6 +7,7 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import './account.css';
+import { t } from '#platform/i18n/index.ts';
 
 interface ContactRow {
   title: string;
@@ -18,9 +19,9 @@ interface ContactRow {
 /** The operator's three ways in; each value is appended to its scheme as held, unencoded. */
 export function contactRows({ tel, email, address }: Auth['operatorDetails']): ContactRow[] {
   return [
-    { title: 'Phone Number', value: tel, icon: 'phone-forward', href: `tel:${tel}` },
-    { title: 'Email', value: email, icon: 'email', href: `mailto:${email}` },
-    { title: 'Address', value: address, icon: 'google-maps', href: `geo:0,0?q=${address}` },
+    { title: t('Phone Number'), value: tel, icon: 'phone-forward', href: `tel:${tel}` },
+    { title: t('Email'), value: email, icon: 'email', href: `mailto:${email}` },
+    { title: t('Address'), value: address, icon: 'google-maps', href: `geo:0,0?q=${address}` },
   ];
 }
 
@@ -35,7 +36,7 @@ export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth
         <CardHeader
           iconNameArr={['ethernet', 'server-network']}
           heading={operator.name}
-          subHeading="Contact Details"
+          subHeading={t('Contact Details')}
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         {contactRows(operator).map((row) => (
@@ -51,7 +52,7 @@ export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth
             <Separator />
           </div>
         ))}
-        <p class="contact-hint">Tap the above rows to call, email or navigate us.</p>
+        <p class="contact-hint">{t('Tap the above rows to call, email or navigate us.')}</p>
       </div>
     </ScreenFrame>
   );

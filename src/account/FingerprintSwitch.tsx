@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
 import { fingerprintOffered, fingerprintOn, PasskeyError, turnOffFingerprint, turnOnFingerprint } from '#session/fingerprint.ts';
+import { t, tr } from '#platform/i18n/index.ts';
 
 type Status = { busy: boolean; message: string };
 
@@ -53,7 +54,7 @@ export function FingerprintSwitch({ username }: { username: string }) {
   return (
     <div class="info-row fingerprint-row">
       <label class="fingerprint-row__line">
-        <span class="fingerprint-row__label">Unlock with fingerprint</span>
+        <span class="fingerprint-row__label">{t('Unlock with fingerprint')}</span>
         <input
           type="checkbox"
           role="switch"
@@ -68,10 +69,10 @@ export function FingerprintSwitch({ username }: { username: string }) {
         />
       </label>
       <p id="fingerprint-hint" class="fingerprint-row__hint" role={status.message ? 'alert' : undefined}>
-        {status.message ||
+        {tr(status.message) ||
           (kept
-            ? 'Your phone asks for your fingerprint, face or screen lock before the app signs you in.'
-            : 'Sign in with "Keep me signed in" to use this.')}
+            ? t('Your phone asks for your fingerprint, face or screen lock before the app signs you in.')
+            : t('Sign in with "Keep me signed in" to use this.'))}
       </p>
     </div>
   );

@@ -13,6 +13,7 @@ import { TabBar } from '#shell/TabBar.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { toReceiptScreen } from './receiptRoute.ts';
 import './Ledger.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 export interface LedgerProps {
   navigator: Navigator;
@@ -113,7 +114,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
     <div class="ledger-totals__cell">
       <span class="ledger-totals__label" style={{ fontSize: `${sizes.label / 16}rem` }}>
         {label.map((line) => (
-          <span key={line}>{line}</span>
+          <span key={line}>{tr(line)}</span>
         ))}
       </span>
       <RupeeSign size={17} color={color} textColor={readableText(color, '#ffffff')} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
@@ -125,8 +126,8 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment Screen">
       <div class="ledger">
-        <TabBar class="ledger__tabs" labels={LEDGER_TABS.map((t) => t.label)} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-        <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={`Tap ${tab.word} For Details`} />
+        <TabBar class="ledger__tabs" labels={LEDGER_TABS.map((tab) => tr(tab.label))} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')} />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
           {entries.length === 0 ? <p class="ledger__empty">{tab.empty}</p> : null}
@@ -138,7 +139,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
           visible={isViewingDetails}
           color={successGreen}
           iconNameArr={[tab.glyph]}
-          heading={`${tab.cardWord} Details`}
+          heading={tab.cardWord === 'Payment' ? t('Payment Details') : t('Invoice Details')}
           titles={tab.titles}
           data={details}
           onClose={() => {
@@ -157,12 +158,12 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
                   toReceiptScreen(navigator, authData, receipt);
                 }}
               >
-                Save receipt
+                {t('Save receipt')}
               </button>
             ) : null
           }
         />
-        <div class="ledger-totals" style={{ minHeight: `${sizes.height}px` }} aria-label="Totals" role="group">
+        <div class="ledger-totals" style={{ minHeight: `${sizes.height}px` }} aria-label={t('Totals')} role="group">
           {total(['Opening Balance'], totals.openingBalance, successGreen)}
           {total(['Bill', 'Amount'], totals.billAmount, '#000000')}
           {total(['Paid', 'Amount'], totals.paidAmount, '#000000')}

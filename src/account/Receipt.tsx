@@ -4,6 +4,7 @@ import { formatMoney } from '#platform/ui/money.ts';
 import { ispName } from '#portal/config.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import './Receipt.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 /** One receipt's figures, copied out of the ledger entry when the receipt is opened. */
 export interface ReceiptData {
@@ -33,8 +34,8 @@ export function receiptLines({ subscriberName, username, receipt }: ReceiptProps
 
 /** The receipt as plain text: the ISP's name, then one line per figure. */
 export function receiptText(props: ReceiptProps): string {
-  const lines = receiptLines(props).map(([label, value]) => `${label}: ${value}`);
-  return [`${ispName()} payment receipt`, ...lines].join('\n');
+  const lines = receiptLines(props).map(([label, value]) => `${tr(label)}: ${value}`);
+  return [t('{isp} payment receipt', { isp: ispName() }), ...lines].join('\n');
 }
 
 type ShareFn = (data: { title?: string; text?: string }) => Promise<void>;
@@ -57,22 +58,22 @@ export function Receipt({ navigator, subscriberName, username, receipt }: Screen
           <header class="receipt-doc__head">
             <div class="receipt-doc__isp">{ispName()}</div>
             <h1 id="receipt-title" class="receipt-doc__title">
-              Payment Receipt
+              {t('Payment Receipt')}
             </h1>
           </header>
           <dl class="receipt-doc__lines">
             {receiptLines(props).map(([label, value]) => (
               <div key={label} class="receipt-doc__line" data-line={label}>
-                <dt>{label}</dt>
+                <dt>{tr(label)}</dt>
                 <dd>{value}</dd>
               </div>
             ))}
           </dl>
-          <p class="receipt-doc__note">This receipt was produced by the {ispName()} self-care app from the ISP's records.</p>
+          <p class="receipt-doc__note">{t("This receipt was produced by the {isp} self-care app from the ISP's records.", { isp: ispName() })}</p>
         </article>
         <div class="receipt-actions">
           <button type="button" class="receipt-actions__button" onClick={() => window.print()}>
-            Print or save as PDF
+            {t('Print or save as PDF')}
           </button>
           {share ? (
             <button
@@ -80,10 +81,10 @@ export function Receipt({ navigator, subscriberName, username, receipt }: Screen
               class="receipt-actions__button receipt-actions__button--plain"
               onClick={() => {
                 // A cancelled share sheet rejects; nothing to tell the subscriber.
-                share({ title: `${ispName()} receipt ${receipt.id}`, text: receiptText(props) }).catch(() => undefined);
+                share({ title: t('{isp} receipt {id}', { isp: ispName(), id: receipt.id }), text: receiptText(props) }).catch(() => undefined);
               }}
             >
-              Share
+              {t('Share')}
             </button>
           ) : null}
         </div>

@@ -10,6 +10,7 @@ import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { formatFigure, initialUsageState, isNoUsage, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
 import './Usage.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface UsageProps {
   authData: Auth;
@@ -73,16 +74,16 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['download-network', 'upload-network']}
-          heading="Data Used"
-          subHeading="Select date range to get usage details for the same."
+          heading={t('Data Used')}
+          subHeading={t('Select date range to get usage details for the same.')}
         />
         <div class="usage-range">
           <button type="button" class="usage-range__end" onClick={() => pick('from')}>
-            <span class="usage-range__label">From</span>
+            <span class="usage-range__label">{t('From')}</span>
             <span class="usage-range__date">{fromText}</span>
           </button>
           <button type="button" class="usage-range__end" onClick={() => pick('to')}>
-            <span class="usage-range__label">To</span>
+            <span class="usage-range__label">{t('To')}</span>
             <span class="usage-range__date">{formatDate(state.toMoment, DATE)}</span>
           </button>
         </div>
@@ -92,16 +93,16 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
           ) : (
             <dl class="usage-figures__list">
               <div class="usage-figure">
-                <dt>DOWNLOADS</dt>
+                <dt>{t('DOWNLOADS')}</dt>
                 <dd>{`${formatFigure(state.download)} GB`}</dd>
               </div>
               <div class="usage-figure">
-                <dt>UPLOADS</dt>
+                <dt>{t('UPLOADS')}</dt>
                 <dd>{`${formatFigure(state.upload)} GB`}</dd>
               </div>
               <div class="usage-figure">
-                <dt>TIME USED</dt>
-                <dd>{`${formatFigure(state.hrsUsed)} hours`}</dd>
+                <dt>{t('TIME USED')}</dt>
+                <dd>{t('{n} hours', { n: formatFigure(state.hrsUsed) })}</dd>
               </div>
             </dl>
           )}
@@ -113,7 +114,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         )}
         <StatusLine kind="error" message={state.error} />
         <button type="button" class="usage-link" onClick={() => apply({ type: 'historyRequested' })}>
-          View Last Ten Session Records
+          {t('View Last Ten Session Records')}
         </button>
       </div>
     </ScreenFrame>

@@ -1,3 +1,4 @@
+import { t } from '#platform/i18n/index.ts';
 /** The two rings of the Account info screen: filled share and the three lines inside. */
 
 export interface RingFigures {
@@ -9,5 +10,5 @@ export interface RingFigures {
 /** An unlimited allotment shows a half-filled ring. */
 export function ringFigures(used: number, allotted: number | 'Unlimited', unit: string): RingFigures {
   const fill = allotted === 'Unlimited' ? 50 : (used / allotted) * 100;
-  return { fill, lines: [`${used}${unit}`, 'out of', `${allotted}${unit}`] };
+  return { fill, lines: [`${used}${unit}`, t('out of'), `${allotted}${unit}`] };
 }

@@ -1,5 +1,8 @@
 /** Everything after the boot script: the screens, the framework and the Splash taking over its first frame. */
+import { startLanguage } from '#platform/i18n/index.ts';
+import { followLanguageInDates } from './dateLanguage.ts';
 import { afterSignIn } from '#session/signInOps.ts';
+import { registerComeBack } from '#shell/comeBack.ts';
 import { startMenu } from './menu.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
@@ -11,11 +14,23 @@ function resendPaymentReports(): Promise<void> {
 
 /** Called once the store is open. */
 export function start(): void {
+  followLanguageInDates();
+  // English draws at once; another language first fetches its catalog (cached by the worker).
+  const language = startLanguage();
+  if (language) void language.then(run);
+  else run();
+}
+
+function run(): void {
   startMenu();
   // A sign-in shows the portal can be reached: payment reports still waiting go now.
   afterSignIn(() => {
     import('#payments/pendingReports.ts').then((m) => m.paymentReports().resend(), () => undefined);
   });
+  // A checkout that left for the gateway's own pages is taken back by the Splash, signed in.
+  registerComeBack((navigator, signingIn) =>
+    import('#payments/checkoutBack.ts').then((m) => m.comeBackFromCheckout(navigator, signingIn)),
+  );
   registerScreens();
   startApp();
   // The screens after sign-in come in the background while Splash waits,

@@ -4,6 +4,7 @@ import { styleDefaults } from '#platform/ui/theme.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { readAmount } from './amount.ts';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PayDuesTabProps {
   existingDues: string;
@@ -25,10 +26,10 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
     <div class="payment__tab-content">
       <CardHeader
         backgroundColor={styleDefaults.appleBlueBorder}
-        subHeading={duesNumber !== null && duesNumber > 0 ? 'Pay Your Existing Dues' : 'Pay Advance For Next Cycle'}
+        subHeading={duesNumber !== null && duesNumber > 0 ? t('Pay Your Existing Dues') : t('Pay Advance For Next Cycle')}
       />
       <p class="payment__dues-line">
-        Your existing dues are <RupeeSign size={16}>{existingDues}</RupeeSign>
+        {t('Your existing dues are')} <RupeeSign size={16}>{existingDues}</RupeeSign>
       </p>
       <div class="payment__amount-row">
         <input
@@ -36,7 +37,7 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
           type="text"
           inputMode="decimal"
           enterKeyHint="done"
-          aria-label="Amount"
+          aria-label={t('Amount')}
           value={payDues}
           onInput={(e) => onPayDuesInput(e.currentTarget.value)}
           onKeyDown={(e) => {
@@ -44,10 +45,10 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
           }}
         />
         <button type="button" class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'} onClick={onPay} {...press}>
-          Pay
+          {t('Pay')}
         </button>
       </div>
-      <p class="payment__note">Above mentioned dues are inclusive of taxes.</p>
+      <p class="payment__note">{t('Above mentioned dues are inclusive of taxes.')}</p>
       {status}
       {picker}
     </div>

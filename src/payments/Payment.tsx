@@ -8,16 +8,19 @@ import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
-import { flushStore } from '#session/store.ts';
-import { checkoutStore } from './records.ts';
+import { flushStore, localStore } from '#session/store.ts';
+import { TxnInfo as PaymentTxn } from '#portal/billing.ts';
+import { checkoutStore, type CheckoutRecord } from './records.ts';
 import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
 import type { PaymentResult } from './checkoutRules.ts';
-import { duesAfterPayment, paymentReport, paymentRequest, startCheckout } from './paymentFlow.ts';
+import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutView } from './paymentFlow.ts';
+import { checkoutLeavesApp, leaveForCheckout } from './checkoutAway.ts';
+import { returnPageHost } from '#settings';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
 import { paymentReports } from './pendingReports.ts';
-import { unconfirmedNotice } from './unconfirmed.ts';
+import { checkoutsComingBack, unconfirmedNotice } from './unconfirmed.ts';
 import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
@@ -25,6 +28,7 @@ import { RenewTab } from './RenewTab.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
 import type { PaymentRequest } from '#portal/billing.ts';
 import './Payment.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 export interface PaymentProps {
   navigator: Navigator;
@@ -34,6 +38,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
+  /** A checkout that left for the gateway's pages and came back: its record, and the kept return page if any. */
+  checkoutReturn?: { record: CheckoutRecord; keptPage: string | null };
   /** Brought back after a reload: the amount field takes what was typed before it. */
   resumed?: boolean;
 }
@@ -55,15 +61,22 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
+  checkoutReturn,
   resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
-  const [selectedPGType, setSelectedPGType] = useState<string | undefined>(undefined);
+  const [selectedPGType, setSelectedPGType] = useState<string | undefined>(() =>
+    checkoutReturn && pgTypes.includes(checkoutReturn.record.gateway) ? checkoutReturn.record.gateway : undefined,
+  );
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const [payDues, setPayDues] = useState(() => readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues);
+  // Back from a checkout that left the app, the screen is as it was when Pay was tapped.
+  const returning = checkoutReturn?.record;
+  const [payDues, setPayDues] = useState(() =>
+    returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues),
+  );
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
-    planList.find((p) => p.name === authData.currentPlan),
+    planList.find((p) => p.name === (returning?.kind === 'renew' ? returning.plan : authData.currentPlan)),
   );
   const [error, setError] = useState(errorMsg);
   const [isLoading, setIsLoading] = useState(false);
@@ -100,12 +113,49 @@ export function Payment({
     void paymentReports().report(paymentReport(live.current.authData, txn, plan));
   }, []);
 
+  const pushCheckout = (view: CheckoutView) =>
+    navigator.push({
+      screen: 'prtApp.PaymentView',
+      title: 'Payment',
+      backButtonHidden: true,
+      passProps: { ...view, onPaymentDone },
+      navigatorStyle: { disabledBackGesture: true },
+    });
+
+  // Back from the gateway's own pages: the kept return page is read in the checkout as if it had just loaded.
+  useEffect(() => {
+    if (!checkoutReturn?.keptPage) return;
+    const { record, keptPage } = checkoutReturn;
+    const txn = new PaymentTxn(record.amount, record.gateway, record.kind);
+    txn.merTxnId = record.ref;
+    const plan = record.kind === 'renew' ? (planList.find((p) => p.name === record.plan) ?? ({ name: record.plan } as Plan)) : undefined;
+    txnInfo.current = { txn, plan, reported: false };
+    pushCheckout({
+      source: { uri: keptPage },
+      amount: record.amount,
+      merTxnId: record.ref,
+      // The gateway had the payment: however this checkout ends without a result, its outcome is unknown.
+      onLeave: () => {
+        checkoutsComingBack.delete(record.ref);
+        unconfirmedNotice.ended(record.ref);
+      },
+    });
+  }, []);
+
   const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
     try {
+      // Decided before the portal is asked, so the wait for the worker is no part of the checkout.
+      const leaves = await checkoutLeavesApp(returnPageHost());
+      const credentials = localStore.getCredentials();
+      let record: CheckoutRecord | null = null;
+      let leftApp = false;
       await startCheckout(request, kind, plan, {
         paymentRequestDetails,
         apiBase: url(),
-        saveCheckout: (record) => checkoutStore.saveCheckout(record),
+        saveCheckout: (saved) => {
+          record = saved;
+          checkoutStore.saveCheckout(saved);
+        },
         deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
         showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
         flushStore,
@@ -114,17 +164,27 @@ export function Payment({
         },
         openCheckout: (view) => {
           clearDraft(AMOUNT_DRAFT);
-          navigator.push({
-            screen: 'prtApp.PaymentView',
-            title: 'Payment',
-            backButtonHidden: true,
-            passProps: { ...view, onPaymentDone },
-            navigatorStyle: { disabledBackGesture: true },
+          if (!leaves || !credentials || !record) {
+            pushCheckout(view);
+            return;
+          }
+          const away = {
+            username: credentials.username,
+            password: credentials.password,
+            keepMeSignedIn: localStore.getSignedInPreference() === true,
+            checkout: record,
+          };
+          leftApp = true;
+          // Where the tab cannot be sealed for, the checkout stays in the app's frame.
+          leaveForCheckout(view.source, away).catch(() => {
+            pushCheckout(view);
+            busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
           });
         },
       });
       clearTimeout(busyTimer.current);
-      busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
+      // Leaving for the gateway's pages, the Pay buttons stay busy until the tab has gone.
+      if (!leftApp) busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
     } catch (err) {
       setLoading(false);
       setError(failureMessage(err));
@@ -160,7 +220,7 @@ export function Payment({
 
   const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
-      <span>{label}</span>
+      <span>{tr(label)}</span>
       <span class={wide ? 'payment__summary-value payment__summary-value--wide' : 'payment__summary-value'}>{value}</span>
     </div>
   );
@@ -168,7 +228,7 @@ export function Payment({
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment" authData={authData}>
       <div class="payment">
-        <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <TabBar labels={PAYMENT_TABS.map(tr)} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
           {selectedIndex === 0 ? (
             <PayDuesTab
@@ -199,7 +259,7 @@ export function Payment({
           </div>
           <Separator />
           <button type="button" class="payment__history-link" onClick={openLedger}>
-            View Your Payment History
+            {t('View Your Payment History')}
           </button>
         </div>
       </div>

@@ -8,6 +8,7 @@ import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { checkoutStore } from './records.ts';
 import './PaymentFeedback.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentFeedbackProps {
   navigator: Navigator;
@@ -20,7 +21,10 @@ export const REMINDER_DELAY_MS = 60_000;
 
 /** The reminder's text; a cancelled payment reads "Failed" too. */
 export function reminderMessage(isSuccess: boolean, txnId: string, amount: string): string {
-  return `Payment ${isSuccess ? 'Successful' : 'Failed'}, Transaction ID: ${txnId},  Amount: Rs. ${amount}`;
+  const vars = { txnId, amount };
+  return isSuccess
+    ? t('Payment Successful, Transaction ID: {txnId},  Amount: Rs. {amount}', vars)
+    : t('Payment Failed, Transaction ID: {txnId},  Amount: Rs. {amount}', vars);
 }
 
 /** How a gateway payment ended; "Back" returns to the Payment screen, "Done" to the Dashboard. */
@@ -75,9 +79,9 @@ export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: Payment
         <div class="payment-feedback__badge" style={{ borderColor: color }}>
           <Icon name={isSuccess ? 'thumbs-o-up' : 'thumbs-o-down'} size={30} color={color} />
         </div>
-        <h2 class="payment-feedback__heading">Payment {isSuccess ? 'Successful' : 'Failed'}</h2>
-        <p class="payment-feedback__line">Transaction ID: {txnId}</p>
-        <p class="payment-feedback__line">Amount: Rs. {amount}</p>
+        <h2 class="payment-feedback__heading">{isSuccess ? t('Payment Successful') : t('Payment Failed')}</h2>
+        <p class="payment-feedback__line">{t('Transaction ID: {txnId}', { txnId })}</p>
+        <p class="payment-feedback__line">{t('Amount: Rs. {amount}', { amount })}</p>
       </div>
     </div>
   );

@@ -4,6 +4,7 @@ import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { Separator } from '#shell/overlays/index.ts';
+import { t } from '#platform/i18n/index.ts';
 
 const PLACEHOLDER = 'Please Select Payment Gateway';
 
@@ -12,7 +13,7 @@ export function PayStatus({ error, isLoading }: { error: string; isLoading: bool
     <>
       <StatusLine kind="error" message={error} />
       <div class="payment__busy">
-        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label="Starting payment" /> : null}
+        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label={t('Starting payment')} /> : null}
       </div>
     </>
   );
@@ -32,11 +33,11 @@ export function GatewayPicker({ pgTypes, selectedPGType, onSelect }: GatewayPick
           cuts its text to one line, and large text would not fit a phone's width. */}
       <label class="payment__picker">
         <span class="payment__picker-shown" aria-hidden="true">
-          <span>{selectedPGType ?? PLACEHOLDER}</span>
+          <span>{selectedPGType ?? t(PLACEHOLDER)}</span>
           <Icon name="menu-down" size={24} color="#000000" />
         </span>
-        <select aria-label="Payment gateway" value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
-          <option value="">{PLACEHOLDER}</option>
+        <select aria-label={t('Payment gateway')} value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
+          <option value="">{t(PLACEHOLDER)}</option>
           {pgTypes.map((name) => (
             <option key={name} value={name}>
               {name}

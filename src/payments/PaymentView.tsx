@@ -8,8 +8,11 @@ import { WebView, type NavigationState, type WebViewHandle, type WebViewSource }
 import { originOf } from '#portal/address.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
-import { CheckoutSession, NOT_THIS_PAYMENT, watchPage, type CheckoutEnd, type Departure, type Outcome, type PaymentResult } from './checkoutRules.ts';
+import {
+  CHECKOUT_SANDBOX, CheckoutSession, NOT_THIS_PAYMENT, watchPage, type CheckoutEnd, type Departure, type Outcome, type PaymentResult,
+} from './checkoutRules.ts';
 import './PaymentView.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentViewProps {
   navigator: Navigator;
@@ -28,6 +31,7 @@ export interface PaymentViewProps {
 }
 
 export const CLOSE_BUTTON_ID = 'closeCheckout';
+
 export const LEAVE_HEADING = 'Leave this payment?';
 export const LEAVE_MESSAGE =
   'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
@@ -136,9 +140,10 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
         onNavigationStateChange={processPayment}
         onMessage={onMessage}
         messageOrigin={originOf(returnPageHost())}
+        sandbox={CHECKOUT_SANDBOX}
         loadingView={
           <>
-            <p class="payment-view__loading">Loading...</p>
+            <p class="payment-view__loading">{t('Loading...')}</p>
             <Spinner size="large" color={styleDefaults.appleBlue} />
           </>
         }

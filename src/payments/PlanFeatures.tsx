@@ -3,6 +3,7 @@ import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { styleDefaults, textOn } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import './PlanFeatures.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 const GLYPH = 28;
 const black = '#000000';
@@ -23,7 +24,7 @@ export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false
     <div class="plan-features__row" style={{ borderColor: border }}>
       <span class="plan-features__label">
         <Icon name={glyph} size={GLYPH} color={glyphColor} />
-        <span>{label}</span>
+        <span>{tr(label)}</span>
       </span>
       <span class="plan-features__value">{value}</span>
     </div>
@@ -41,8 +42,8 @@ export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false
           <span>{plan.uploadSpeed}</span>
         </>,
       )}
-      {row('data-usage', 'Limit', `${plan.limit} ${plan.limit === 'Unlimited' ? 'GBs' : ''}`.trimEnd())}
-      {row('calendar-clock', 'Validity', `${plan.days} days`)}
+      {row('data-usage', 'Limit', plan.limit === 'Unlimited' ? t('{limit} GBs', { limit: plan.limit }) : String(plan.limit))}
+      {row('calendar-clock', 'Validity', t('{n} days', { n: plan.days }))}
     </div>
   );
 };

@@ -11,6 +11,7 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import './PlanList.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface PlanListProps {
   navigator: Navigator;
@@ -100,7 +101,7 @@ export function PlanList({ navigator, planList, selectedPlanName: openedWith, re
   if (isLoading) {
     return (
       <div class="plan-list plan-list--loading">
-        <p class="plan-list__loading">Loading...</p>
+        <p class="plan-list__loading">{t('Loading...')}</p>
         <Spinner size="large" color={appleBlue} />
       </div>
     );

@@ -7,6 +7,7 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { renewalAmount } from './amount.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
+import { t } from '#platform/i18n/index.ts';
 
 const { appleBlue, appleBlueBorder } = styleDefaults;
 
@@ -26,7 +27,7 @@ export interface RenewTabProps {
 function SelectPlanRow({ onPress }: { onPress: () => void }) {
   return (
     <button type="button" class="payment__select-plan" onClick={onPress}>
-      <span>Select Plan</span>
+      <span>{t('Select Plan')}</span>
       <Icon name="arrow-right" size={22} color={appleBlue} />
     </button>
   );
@@ -38,7 +39,7 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
   if (!selectedPlan) {
     return (
       <div class="payment__tab-content">
-        <CardHeader backgroundColor={appleBlueBorder} heading="Current Plan Unavailable to Renew" subHeading="Select New Plan from Plan List" />
+        <CardHeader backgroundColor={appleBlueBorder} heading={t('Current Plan Unavailable to Renew')} subHeading={t('Select New Plan from Plan List')} />
         <SelectPlanRow onPress={onOpenPlanList} />
         <Separator />
       </div>
@@ -50,19 +51,19 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
     <div class="payment__tab-content">
       <CardHeader
         backgroundColor={appleBlueBorder}
-        heading={isCurrent ? 'Renew Current Plan' : 'Renew Selected Plan'}
-        subHeading={isCurrent ? 'or Select Plan from Plan List' : ''}
+        heading={isCurrent ? t('Renew Current Plan') : t('Renew Selected Plan')}
+        subHeading={isCurrent ? t('or Select Plan from Plan List') : ''}
       />
       {renderPlanFeatures(selectedPlan, false, false)}
       <div class="payment__cost-row">
         <span class="payment__cost-label">
           <Icon name="account-balance-wallet" size={28} color={appleBlue} />
-          Cost
+          {t('Cost')}
         </span>
         <RupeeSign class="payment__bold">{selectedPlan.amt}</RupeeSign>
       </div>
       <div class="payment__cost-row">
-        <span>+ Existing Dues</span>
+        <span>{t('+ Existing Dues')}</span>
         <RupeeSign>{existingDues}</RupeeSign>
       </div>
       <button
@@ -71,12 +72,12 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
         onClick={onPay}
         {...press}
       >
-        {'Pay '}
+        {`${t('Pay')} `}
         <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
           {sum}
         </RupeeSign>
       </button>
-      <p class="payment__note">Amount is inclusive of taxes and existing dues.</p>
+      <p class="payment__note">{t('Amount is inclusive of taxes and existing dues.')}</p>
       {status}
       <SelectPlanRow onPress={onOpenPlanList} />
       {picker ?? <Separator />}

@@ -8,28 +8,36 @@ import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import type { DashboardPart } from '#shell/links.ts';
 import { sameSubscriber } from '#session/store.ts';
 import { checkoutStore, pendingReportStore, reportPayer } from './records.ts';
-import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
+import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
+import { t } from '#platform/i18n/index.ts';
+import { tRich } from '#platform/i18n/forms.ts';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
 
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
-  const when = entry.date ? ` on ${entry.date}` : '';
+  const when = entry.date ? t(' on {date}', { date: entry.date }) : '';
+  const ref = <strong>{entry.ref}</strong>;
   if (entry.state === 'confirming') {
     return (
       <p class="unconfirmed__entry">
-        Your payment of {formatMoney(entry.amount)}{when}, reference <strong>{entry.ref}</strong>, is being confirmed with your
-        ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.
+        {tRich(
+          'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
+          { amount: formatMoney(entry.amount), when, isp },
+          { ref },
+        )}
       </p>
     );
   }
   return (
     <p class="unconfirmed__entry">
-      A payment of {formatMoney(entry.amount)}{when}, reference <strong>{entry.ref}</strong>, was started but the app did not
-      learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it.
-      If it does not, contact {isp} with this reference.
+      {tRich(
+        'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
+        { amount: formatMoney(entry.amount), when, isp },
+        { ref },
+      )}
     </p>
   );
 }
@@ -52,7 +60,9 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
     waiting ?? [],
     authData.username,
     unconfirmedNotice.endedNow,
-  ).filter((e) => !unconfirmedNotice.acknowledged.has(e.ref));
+  ).filter(
+    (e) => !unconfirmedNotice.acknowledged.has(e.ref) && !checkoutsComingBack.has(e.ref),
+  );
   // Nothing left to say once this start's resend has ended: the next card's turn.
   const finished = entries.length === 0 && waiting !== null;
   useEffect(() => {
@@ -78,12 +88,12 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
       initialFocus="card"
       afterFrame
     >
-      <CardHeader iconNameArr={['information-outline']} heading="Unconfirmed payment" backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
+      <CardHeader iconNameArr={['information-outline']} heading={t('Unconfirmed payment')} backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
       {entries.map((e) => (
         <Entry key={e.ref} entry={e} isp={isp} />
       ))}
       <button type="button" class="unconfirmed__ok" onClick={ok}>
-        OK
+        {t('OK')}
       </button>
     </Dialog>
   );

@@ -6,6 +6,13 @@ import { originOf } from '#portal/address.ts';
 
 export const RETURN_PATH_SUFFIX = '/admin/getResponse.php';
 
+/**
+ * What a checkout frame needs and no more: its scripts and forms, its own origin
+ * (cookies, and the return page the app reads), pop-ups for a bank's window, and UPI
+ * app links (upi:, intent:) opened from a tap. No page in it can replace the app.
+ */
+export const CHECKOUT_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols';
+
 export interface CheckoutPlaces {
   /** Scheme and host of the portal's return page. */
   returnPageHost: string;

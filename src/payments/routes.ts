@@ -7,7 +7,11 @@ import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts'
 import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 
 /** The Payment screen, tab 0 (pay dues) or 1 (renew), after its three loads in turn. */
-export function toPaymentScreen({ navigator, authData, resumed }: RouteContext, tab: 0 | 1 = 0): Promise<void> {
+export function toPaymentScreen(
+  { navigator, authData, resumed }: RouteContext,
+  tab: 0 | 1 = 0,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   return loadingRoute(
     navigator,
     async () => {
@@ -16,7 +20,7 @@ export function toPaymentScreen({ navigator, authData, resumed }: RouteContext, 
       const pgTypes = await paymentGatewayOptions(authData.adminName);
       return { existingDues, planList: plans, pgTypes };
     },
-    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data, resumed }),
+    (data) => pushStandard(navigator, 'prtApp.Payment', 'Payment', { selectedIndex: tab, authData, ...data, resumed, ...extra }),
   );
 }
 

@@ -58,6 +58,9 @@ export function unconfirmedEntries(
   return out;
 }
 
+/** Checkouts that came back to this start through the return page: their outcome is being read, not unknown. */
+export const checkoutsComingBack = new Set<string>();
+
 type Listener = (reports: PendingReport[]) => void;
 
 /** The reports this start's resend could not deliver; null until that resend has ended. */

@@ -6,6 +6,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat.js';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
+import { shownDateNames, type DateNames } from './dateNames.ts';
 
 dayjs.extend(customParseFormat);
 // Strict parsing formats the value back to compare it, and "Do" needs this plugin to format.
@@ -27,10 +28,27 @@ export function parseDate(text: unknown, pattern: string): Dayjs {
   return dayjs(text, pattern, 'en', true);
 }
 
+const known = new Set<string>();
+
+/** The date library's name for the names dates are shown with, made known to it once. */
+function shownLocale(names: DateNames | null): string {
+  if (!names) return 'en';
+  if (!known.has(names.name)) {
+    const { name, months, monthsShort, weekdays } = names;
+    // Local only: reading (always English) and the library's default stay as they are.
+    // Only names: ordinals and AM/PM stay as in English.
+    const locale = { name, months: [...months], monthsShort: [...monthsShort], weekdays: [...weekdays], ordinal: (n: number) => n, formats: {}, relativeTime: {} };
+    dayjs.locale(locale, undefined, true);
+    known.add(name);
+  }
+  return names.name;
+}
+
 /** Writes a value with a pattern; an invalid or absent value gives the empty text. */
 export function formatDate(value: Dayjs | Date | null | undefined, pattern: string): string {
   if (value === null || value === undefined) return '';
-  const d = dayjs(value);
+  // A parsed value keeps the English it was read with: written, it takes the language shown.
+  const d = dayjs(value).locale(shownLocale(shownDateNames()));
   return d.isValid() ? d.format(pattern) : '';
 }
 
@@ -45,7 +63,7 @@ export function toDate(value: Dayjs): Date | null {
  */
 export function reformatDate(text: unknown, from: string, to: string): string {
   const parsed = parseDate(text, from);
-  if (parsed.isValid()) return parsed.format(to);
+  if (parsed.isValid()) return formatDate(parsed, to);
   return typeof text === 'string' ? text : '';
 }
 

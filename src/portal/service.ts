@@ -133,7 +133,7 @@ export class SessionRow {
   }
   get loginDate(): string {
     const login = parseDate(this.#raw.login_time, ORDINAL_DATE_TIME);
-    return login.isValid() ? login.format(DATE) : this.loginTs;
+    return login.isValid() ? formatDate(login, DATE) : this.loginTs;
   }
   get loginTs(): string {
     return asText(this.#raw.login_time);

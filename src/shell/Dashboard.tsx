@@ -1,5 +1,6 @@
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
@@ -17,7 +18,7 @@ import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { keptStore } from './records.ts';
-import { resumeRoute } from './resume.ts';
+import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
 import '#shell/background.css';
@@ -66,7 +67,13 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   useEffect(() => {
     for (const { claim } of claims) claim?.settle?.();
     // Once per sign-in: back where the subscriber was when the app last went away,
-    // by running that screen's route again; not over a payment in question.
+    // by running that screen's route again; not over a payment in question. A checkout
+    // coming back goes on first of all.
+    const next = takeRouteAfterSignIn();
+    if (next) {
+      void next({ navigator, authData });
+      return;
+    }
     if (moment.resume === 'drop') keptStore.deleteResumePoint();
     else if (moment.resume === 'run') void resume?.({ navigator, authData, resumed: true });
   }, []);
@@ -111,7 +118,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
               <Touchable key={label} class="dashboard-tile" style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }} onPress={() => tap(label)}>
                 <span class="dashboard-tile__box" data-tile={label}>
                   <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
-                    {label}
+                    {t(label)}
                   </span>
                   {g ? (
                     <span

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
@@ -139,12 +140,12 @@ export function Drawer({ navigator }: ScreenProps) {
           </>
         ) : (
           <>
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading account" />
-            <p class="drawer-loading">Loading...</p>
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading account')} />
+            <p class="drawer-loading">{t('Loading...')}</p>
           </>
         )}
       </div>
-      <nav class="drawer-rows" aria-label="Menu">
+      <nav class="drawer-rows" aria-label={t('Menu')}>
         {menuItems ? (
           drawerRows(menuItems).map((row) => (
             <div key={row.key} class={isPressed === row.key ? 'drawer-row is-pressed' : 'drawer-row'}>
@@ -160,7 +161,7 @@ export function Drawer({ navigator }: ScreenProps) {
                   <Icon name={row.icon} size={row.iconSize - shrink} color={styleDefaults.vorlenBlue} />
                 </span>
                 <span class="drawer-row__label" style={{ fontSize: `${(16 - shrink) / 16}rem` }}>
-                  {row.label}
+                  {t(row.label)}
                 </span>
               </button>
               <Separator
@@ -171,7 +172,7 @@ export function Drawer({ navigator }: ScreenProps) {
           ))
         ) : (
           <div class="drawer-rows__busy">
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading menu" />
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading menu')} />
           </div>
         )}
       </nav>

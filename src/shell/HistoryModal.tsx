@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { tr } from '#platform/i18n/index.ts';
 import { useEffect, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';
@@ -71,7 +72,7 @@ export function HistoryModal({ navigator, screenView, color, heading, subHeading
       {empty !== undefined && isEmpty(children) ? (
         <p class="history-empty">{empty}</p>
       ) : (
-        <ul class="history-list" aria-label={listLabel} tabIndex={focusableList ? 0 : undefined}>
+        <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
           {children}
         </ul>
       )}

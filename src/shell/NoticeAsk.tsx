@@ -4,6 +4,7 @@ import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/index.ts';
 import './overlays/overlays.css';
 import './NoticeAsk.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface NoticeAskProps {
   onAllow: () => void;
@@ -19,17 +20,17 @@ export function NoticeAsk({ onAllow, onNotNow }: NoticeAskProps) {
     <Dialog class="notice-ask__card" labelledBy={headingId} describedBy={textId} onBack={onNotNow} initialFocus="card">
       <Icon name="information-outline" size={40} color={styleDefaults.appleBlueBorder} />
       <h2 class="notice-ask__heading" id={headingId}>
-        Get notices?
+        {t('Get notices?')}
       </h2>
       <p class="notice-ask__text" id={textId}>
-        Notices remind you when a payment is due and bring your ISP's news, such as planned work on the network.
+        {t("Notices remind you when a payment is due and bring your ISP's news, such as planned work on the network.")}
       </p>
       <div class="notice-ask__buttons">
         <button type="button" class="notice-ask__later" onClick={onNotNow}>
-          Not now
+          {t('Not now')}
         </button>
         <button type="button" class="notice-ask__allow" onClick={onAllow}>
-          Allow
+          {t('Allow')}
         </button>
       </div>
     </Dialog>

@@ -2,6 +2,7 @@ import { useId, useRef } from 'preact/hooks';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import type { UsageAlert } from './usageAlerts.ts';
 import './UsageAlertDialog.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface UsageAlertDialogProps {
   alerts: readonly UsageAlert[];
@@ -21,7 +22,7 @@ export function UsageAlertDialog({ alerts, how, onRenew, onClose }: UsageAlertDi
   return (
     <Dialog class="usage-alert__card" labelledBy={headingId} onBack={onClose} initialFocus={ok}>
       <h2 id={headingId} class="usage-alert__heading">
-        Usage alert
+        {t('Usage alert')}
       </h2>
       {alerts.map((a) => (
         <p key={a.key} class="usage-alert__text" data-alert={a.key}>
@@ -43,7 +44,7 @@ export function UsageAlertDialog({ alerts, how, onRenew, onClose }: UsageAlertDi
           </button>
         ) : null}
         <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
-          OK
+          {t('OK')}
         </button>
       </div>
     </Dialog>

@@ -88,3 +88,17 @@ export function useDraft(key: string, values: Readonly<Record<string, string>>):
 export function clearDraft(key: string): void {
   keptStore.deleteDraft(signedInUser(), key);
 }
+
+let nextAfterSignIn: Route | null = null;
+
+/** A route the Dashboard runs first after the next sign-in (a checkout coming back), instead of the kept screen. */
+export function routeAfterSignIn(route: Route): void {
+  nextAfterSignIn = route;
+}
+
+/** The route set for after this sign-in, once. */
+export function takeRouteAfterSignIn(): Route | null {
+  const route = nextAfterSignIn;
+  nextAfterSignIn = null;
+  return route;
+}

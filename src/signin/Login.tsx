@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
@@ -11,13 +12,13 @@ import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
 import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
 import { Signature } from '#shell/Signature.tsx';
+import { LanguagePicker } from '#shell/LanguagePicker.tsx';
 import { localStore } from '#session/store.ts';
 import { keptStore } from '#shell/records.ts';
 import { INSECURE_LOGIN_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import '#shell/background.css';
 import './Login.css';
 
-const helpTitles = { signUp: 'How do I Sign Up?', forgot: 'Forgot password?' };
 
 /** The Login screen: always the only screen on the stack. */
 export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>) {
@@ -97,13 +98,13 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
             submit();
           }}
         >
-          <h1 class="login-heading">Login</h1>
+          <h1 class="login-heading">{t('Login')}</h1>
           {secure ? null : <StatusLine kind="error" message={INSECURE_LOGIN_MESSAGE} glyphSize={18} class="login-error" />}
           <input
             class="login-field"
             type="text"
             name="username"
-            placeholder="Username"
+            placeholder={t('Username')}
             autoComplete="username"
             autoCapitalize="none"
             autoCorrect="off"
@@ -118,7 +119,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
             class="login-field"
             type="password"
             name="password"
-            placeholder="Password"
+            placeholder={t('Password')}
             autoComplete="current-password"
             autoCapitalize="none"
             autoCorrect="off"
@@ -139,17 +140,18 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
               size={22}
               color="#ffffff"
             />
-            <span>Keep me signed in</span>
+            <span>{t('Keep me signed in')}</span>
           </button>
           <button
             type="submit"
             class={state.isPressed ? 'login-submit is-pressed' : 'login-submit'}
             {...pressHandlers((isPressed) => setState({ isPressed }))}
           >
-            Sign In
+            {t('Sign In')}
           </button>
-          {state.isLoading ? <Spinner size="large" color="#ffffff" label="Signing in" class="login-spinner" /> : null}
+          {state.isLoading ? <Spinner size="large" color="#ffffff" label={t('Signing in')} class="login-spinner" /> : null}
           <StatusLine kind="error" message={state.error} glyphSize={18} class="login-error" />
+          <LanguagePicker class="login-language" />
         </form>
       </div>
       <Signature />
@@ -157,11 +159,11 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         visible={state.isViewingHelp}
         color={styleDefaults.warningYellow}
         iconNameArr={['information-outline']}
-        heading="Help"
-        titles={helpTitles}
+        heading={t('Help')}
+        titles={{ signUp: t('How do I Sign Up?'), forgot: t('Forgot password?') }}
         data={{
-          signUp: `Please contact ${isp} for your Username & Password if you do not have it.`,
-          forgot: `Please contact ${isp} to reset your password.`,
+          signUp: t('Please contact {isp} for your Username & Password if you do not have it.', { isp }),
+          forgot: t('Please contact {isp} to reset your password.', { isp }),
         }}
         onClose={() => setState({ isViewingHelp: false })}
       />

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t, tr } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -6,9 +7,12 @@ import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/store.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
 import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
+import { hasTabSeal } from '#platform/store/tabSeal.ts';
+import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
 import '#shell/background.css';
@@ -38,6 +42,26 @@ export function Splash({ navigator }: ScreenProps) {
   const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '') : null;
 
   useEffect(() => {
+    let stopped = false;
+    let usual: SplashFlow | null = null;
+    const startUsual = () => {
+      if (stopped) return;
+      usual = startUsualSplash();
+    };
+    // A checkout that left for the gateway's pages comes back to this tab signed in.
+    if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
+      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' }))
+        .then((cameBack) => {
+          if (!cameBack) startUsual();
+        }, startUsual);
+    } else startUsual();
+    return () => {
+      stopped = true;
+      usual?.stop();
+    };
+  }, [navigator]);
+
+  function startUsualSplash(): SplashFlow {
     const f = startSplash({
       getCredentials: localStore.getCredentials,
       getSignedInPreference: localStore.getSignedInPreference,
@@ -66,8 +90,8 @@ export function Splash({ navigator }: ScreenProps) {
       prepareLoginScreen: () => prepareLoginScreen(navigator),
     });
     flow.current = f;
-    return () => f.stop();
-  }, [navigator]);
+    return f;
+  }
 
   return (
     <div class="splash screen-bg">
@@ -77,30 +101,30 @@ export function Splash({ navigator }: ScreenProps) {
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
-            <span>{state.error}</span>
+            <span>{tr(state.error)}</span>
           </Touchable>
         ) : null}
         {state.unlock === 'ask' ? (
           <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-            Unlock with fingerprint
+            {t('Unlock with fingerprint')}
           </button>
         ) : null}
         {state.unlock === 'failed' ? (
           <>
             <p class="splash-unlock-failed" role="status">
-              The fingerprint did not unlock this time.
+              {t('The fingerprint did not unlock this time.')}
             </p>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-              Unlock with fingerprint
+              {t('Unlock with fingerprint')}
             </button>
             <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
-              Sign in with password
+              {t('Sign in with password')}
             </button>
           </>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>
-            View last known account
+            {t('View last known account')}
           </button>
         ) : null}
         {state.isLoading ? <Spinner size="large" color={styleDefaults.vorlenBlue} label="Signing in" /> : null}

@@ -4,6 +4,10 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/index.ts';
 import { WebView } from '#platform/webview/index.ts';
 import './BrochureView.css';
+import { t } from '#platform/i18n/index.ts';
+
+/** The viewer runs its own scripts and may open the file in a window of its own; it can never replace the app. */
+export const BROCHURE_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 export interface BrochureViewProps {
   /** The viewer address of the plan's brochure; none when the plan has no brochure. */
@@ -30,7 +34,7 @@ export function BrochureView({ navigator, url }: ScreenProps<BrochureViewProps>)
   if (!url) {
     return (
       <div class="brochure brochure--none">
-        <p>There is no brochure for your plan yet.</p>
+        <p>{t('There is no brochure for your plan yet.')}</p>
       </div>
     );
   }
@@ -38,10 +42,11 @@ export function BrochureView({ navigator, url }: ScreenProps<BrochureViewProps>)
     <div class="brochure">
       <WebView
         source={{ uri: url }}
-        title="Plan brochure"
+        title={t('Plan brochure')}
+        sandbox={BROCHURE_SANDBOX}
         loadingView={
           <div class="brochure-loading">
-            <p class="brochure-loading__text">Loading...</p>
+            <p class="brochure-loading__text">{t('Loading...')}</p>
             <Spinner size="large" />
           </div>
         }

@@ -11,6 +11,7 @@ import { formStatus, initialFormStatus } from './formStatus.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface ComplaintProps {
   username: string;
@@ -82,17 +83,17 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['wifi-off', 'ticket-confirmation']}
-          heading="Create Ticket"
-          subHeading={isCustomProblemAllowed ? 'Select a problem and add a comment optionally.' : 'Select a Problem'}
+          heading={t('Create Ticket')}
+          subHeading={isCustomProblemAllowed ? t('Select a problem and add a comment optionally.') : t('Select a Problem')}
         />
         <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <select
             class="support-form__select"
-            aria-label="Problem"
+            aria-label={t('Problem')}
             value={problemId ?? ''}
             onChange={(e) => setProblemId(e.currentTarget.value === '' ? null : e.currentTarget.value)}
           >
-            <option value="">Select Option</option>
+            <option value="">{t('Select Option')}</option>
             {problems.map((entry, i) => (
               <option key={`${String(entry.id)}-${i}`} value={String(entry.id)}>
                 {entry.problem}
@@ -102,8 +103,8 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
           {isCustomProblemAllowed && (
             <textarea
               class="support-form__field support-form__field--tall"
-              placeholder="Add custom complaint message"
-              aria-label="Add custom complaint message"
+              placeholder={t('Add custom complaint message')}
+              aria-label={t('Add custom complaint message')}
               autoCapitalize="sentences"
               autoCorrect="on"
               enterkeyhint="send"
@@ -116,7 +117,7 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
         <StatusLine kind="success" message={status.success} />
         <StatusLine kind="error" message={status.error} />
         <button type="button" class="support-form__link" onClick={openHistory}>
-          View Last Ten Complaints
+          {t('View Last Ten Complaints')}
         </button>
       </div>
     </ScreenFrame>

@@ -5,6 +5,7 @@ import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/i
 import { DATE, formatDate, type Ticket } from '#portal/index.ts';
 import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 import { statusLook } from './ticketStatus.ts';
+import { tr } from '#platform/i18n/index.ts';
 
 
 export interface LastTenComplaintsProps {
@@ -79,7 +80,7 @@ export function TicketRow({ ticket, isSmallPhone, onPress }: TicketRowProps) {
       </span>
       <span class="ticket-row__status" style={{ flexGrow: isSmallPhone ? 0.33 : 0.25 }}>
         <span class="ticket-row__word" style={{ color: readableText(color, '#ffffff') }}>
-          {look.word}
+          {tr(look.word)}
         </span>
       </span>
     </Touchable>

@@ -11,6 +11,7 @@ import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from '#portal/referRules.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface ReferProps {
   /** The referring subscriber's display name, sent as `referredBy`. */
@@ -68,15 +69,15 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['account-plus']}
-          heading="Send Referral"
-          subHeading="Please fill your friend's contact details."
+          heading={t('Send Referral')}
+          subHeading={t("Please fill your friend's contact details.")}
         />
         <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <input
             class="support-form__field"
             style={line(nameColor(friend.name))}
-            placeholder="Name"
-            aria-label="Name"
+            placeholder={t('Name')}
+            aria-label={t('Name')}
             type="text"
             autoCapitalize="words"
             autoCorrect="off"
@@ -91,8 +92,8 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
             ref={mobileRef}
             class="support-form__field"
             style={line(mobileNoColor(friend.mobileNo))}
-            placeholder="Mobile No."
-            aria-label="Mobile No."
+            placeholder={t('Mobile No.')}
+            aria-label={t('Mobile No.')}
             type="tel"
             inputMode="tel"
             autoCapitalize="none"
@@ -108,8 +109,8 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
             ref={emailRef}
             class="support-form__field"
             style={line(emailColor(friend.email))}
-            placeholder="Email Address"
-            aria-label="Email Address"
+            placeholder={t('Email Address')}
+            aria-label={t('Email Address')}
             type="text"
             inputMode="email"
             autoCapitalize="none"
@@ -125,8 +126,8 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
             ref={addressRef}
             class="support-form__field support-form__field--tall"
             style={line(addressColor(friend.address))}
-            placeholder="Address"
-            aria-label="Address"
+            placeholder={t('Address')}
+            aria-label={t('Address')}
             autoCapitalize="sentences"
             autoCorrect="off"
             autoComplete="off"

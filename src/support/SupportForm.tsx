@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { Spinner, styleDefaults } from '#platform/ui/index.ts';
 import './form.css';
+import { t } from '#platform/i18n/index.ts';
 
 export interface SupportFormProps {
   /** Called on the Submit button and on the keyboard's send key. */
@@ -24,7 +25,7 @@ export function SupportForm({ onSubmit, isLoading, children }: SupportFormProps)
       >
         {children}
         <button type="submit" class="support-form__submit">
-          Submit
+          {t('Submit')}
         </button>
       </form>
       {isLoading && (

@@ -3,12 +3,38 @@ import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
 import { appRecords } from '#app/records.ts';
 import { checkoutStore, pendingReportStore } from '#payments/records.ts';
 import { flushStore, localStore, openStore } from '#session/store.ts';
+import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
 import { keptStore } from '#shell/records.ts';
 
 const w = window as unknown as Record<string, unknown>;
 // The app's own store with the records the features declare, through the features' operations.
 w.storeApi = { ...localStore, ...keptStore, ...checkoutStore, ...pendingReportStore, flush: flushStore };
 w.storeReady = openStore(appRecords).then(() => true);
+
+/** The tab's seal, and what it leaves in sessionStorage and IndexedDB. */
+w.tabSeal = {
+  seal: sealForTab,
+  open: openTabSeal,
+  has: hasTabSeal,
+  async left(): Promise<{ session: string[]; keys: number }> {
+    const db = await new Promise<IDBDatabase>((res, rej) => {
+      const r = indexedDB.open('tw-tab-seal', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('keys');
+      r.onsuccess = () => res(r.result);
+      r.onerror = () => rej(r.error);
+    });
+    try {
+      const keys = await new Promise<number>((res, rej) => {
+        const r = db.transaction('keys').objectStore('keys').count();
+        r.onsuccess = () => res(r.result);
+        r.onerror = () => rej(r.error);
+      });
+      return { session: Object.values(sessionStorage), keys };
+    } finally {
+      db.close();
+    }
+  },
+};
 
 const request = <T,>(r: IDBRequest<T>) =>
   new Promise<T>((res, rej) => {

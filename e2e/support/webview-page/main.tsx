@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { WebView, type NavigationState, type WebViewHandle, type WebViewSource } from '#platform/webview/index.ts';
+import { CHECKOUT_SANDBOX } from '#payments/checkoutRules.ts';
 
 export interface Harness {
   load(source: WebViewSource, messageOrigin?: string): void;
@@ -37,6 +38,7 @@ function App() {
       onNavigationStateChange={(s) => harness.states.push(s)}
       handle={handle}
       loadingView={<p>Loading...</p>}
+      sandbox={CHECKOUT_SANDBOX}
     />
   );
 }

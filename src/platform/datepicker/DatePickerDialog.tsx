@@ -9,6 +9,7 @@ import {
   type DatePickerResult,
 } from './index.ts';
 import './DatePickerDialog.css';
+import { t, tr } from '#platform/i18n/index.ts';
 
 interface Props {
   options: DatePickerOptions;
@@ -39,7 +40,7 @@ export function DatePickerDialog({ options, onResult }: Props) {
     <Dialog
       class="datepicker-card"
       labelledBy={options.title ? titleId : undefined}
-      label="Choose a date"
+      label={t('Choose a date')}
       onBack={dismiss}
       initialFocus={input}
       onClick={(e) => {
@@ -48,14 +49,14 @@ export function DatePickerDialog({ options, onResult }: Props) {
     >
       {options.title ? (
         <h2 class="datepicker-title" id={titleId}>
-          {options.title}
+          {tr(options.title)}
         </h2>
       ) : null}
       <input
         ref={input}
         class="datepicker-input"
         type="date"
-        aria-label="Date"
+        aria-label={t('Date')}
         value={value}
         min={min}
         max={max}
@@ -66,10 +67,10 @@ export function DatePickerDialog({ options, onResult }: Props) {
       />
       <div class="datepicker-buttons">
         <button type="button" onClick={dismiss}>
-          Cancel
+          {t('Cancel')}
         </button>
         <button type="button" disabled={!canSet} onClick={set}>
-          OK
+          {t('OK')}
         </button>
       </div>
     </Dialog>

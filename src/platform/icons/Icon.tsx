@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { tr } from '#platform/i18n/index.ts';
 import { glyphPath, type GlyphName } from './glyphs.ts';
 
 export interface IconProps {
@@ -43,7 +44,7 @@ export function IconButton({ label, onPress, width, class: className, style, ...
       type="button"
       class={className ? `prt-icon-button ${className}` : 'prt-icon-button'}
       style={{ width: width === undefined ? undefined : `${width}px`, ...style }}
-      aria-label={label}
+      aria-label={tr(label)}
       onClick={onPress}
     >
       <Icon {...icon} />

@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { Entry, NavigationCore } from './core.ts';
 import { ScreenCovered } from './covered.ts';
 import type { NavigatorButton } from './types.ts';
+import { onLanguageChange, tr } from '#platform/i18n/index.ts';
 import './navigation.css';
 
 const EDGE_PX = 20;
@@ -20,6 +21,8 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
   // Where focus was before a change: by the time the view is drawn, a covered screen's
   // focused control has already lost focus.
   const focusBefore = useRef<Element | null | undefined>(undefined);
+  // A new language redraws titles and buttons here; each screen redraws itself.
+  useEffect(() => onLanguageChange(() => redraw(undefined)), []);
   useEffect(
     () =>
       core.subscribe(() => {
@@ -168,7 +171,7 @@ function ScreenSlot({ core, entry, hidden, covered, staged = false }: SlotProps)
       hidden={hidden}
       inert={covered}
       aria-hidden={covered ? 'true' : undefined}
-      aria-label={entry.title || undefined}
+      aria-label={entry.title ? tr(entry.title) : undefined}
       tabIndex={-1}
       style={background ? { background } : undefined}
       onAnimationEnd={(e) => {
@@ -192,7 +195,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
     const press = () => core.pressButton(entry, b.id);
     if ('icon' in b) {
       return (
-        <button key={b.id} type="button" class="prt-titlebar__button" aria-label={b.label} disabled={b.disabled} onClick={press}>
+        <button key={b.id} type="button" class="prt-titlebar__button" aria-label={tr(b.label)} disabled={b.disabled} onClick={press}>
           <img src={b.icon} alt="" />
         </button>
       );
@@ -206,7 +209,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
         disabled={b.disabled}
         onClick={press}
       >
-        {b.title}
+        {tr(b.title)}
       </button>
     );
   };
@@ -219,7 +222,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
       }}
     >
       <div class="prt-titlebar__side">{entry.leftButtons.map(button)}</div>
-      <h1 class="prt-titlebar__title">{entry.title}</h1>
+      <h1 class="prt-titlebar__title">{tr(entry.title)}</h1>
       <div class="prt-titlebar__side prt-titlebar__side--right">{entry.rightButtons.map(button)}</div>
     </header>
   );
@@ -232,6 +235,16 @@ interface BodyProps {
 
 /** The registered screen itself; drawn once per entry, so redraws elsewhere leave its state alone. */
 class ScreenBody extends Component<BodyProps> {
+  #stopListening: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.#stopListening = onLanguageChange(() => this.forceUpdate());
+  }
+
+  override componentWillUnmount(): void {
+    this.#stopListening?.();
+  }
+
   override shouldComponentUpdate(next: BodyProps): boolean {
     return next.entry !== this.props.entry;
   }

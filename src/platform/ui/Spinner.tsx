@@ -1,4 +1,5 @@
 import { styleDefaults } from './theme.ts';
+import { tr } from '#platform/i18n/index.ts';
 import './Spinner.css';
 
 export interface SpinnerProps {
@@ -16,7 +17,7 @@ export function Spinner({ size = 'small', color = styleDefaults.vorlenBlue, labe
   return (
     <span
       role="progressbar"
-      aria-label={label}
+      aria-label={tr(label)}
       class={className ? `prt-spinner ${className}` : 'prt-spinner'}
       style={{ width: `${px}px`, height: `${px}px`, borderWidth: `${Math.max(2, Math.round(px / 9))}px`, color }}
     />

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
+import { tr } from '#platform/i18n/index.ts';
 
 export interface TouchableProps {
   onPress?: () => void;
@@ -19,7 +20,7 @@ export function Touchable({ onPress, underlayColor, label, class: className, sty
       type="button"
       class={className ? `prt-touchable ${className}` : 'prt-touchable'}
       style={{ ...(underlayColor ? { '--prt-underlay': underlayColor } : {}), ...style }}
-      aria-label={label}
+      aria-label={label && tr(label)}
       disabled={disabled}
       onClick={onPress}
     >

@@ -47,6 +47,8 @@ export interface WebViewProps {
   /** Shown over the frame until the first page has loaded. */
   loadingView?: ComponentChildren;
   handle?: Ref<WebViewHandle>;
+  /** The frame's sandbox tokens: what its pages may do. Never left out for pages of other sites. */
+  sandbox: string;
 }
 
 let frames = 0;
@@ -163,7 +165,7 @@ export function WebView(props: WebViewProps): JSX.Element {
 
   return (
     <div class="webview">
-      <iframe ref={frameRef} name={name} title={props.title} class="webview-frame" onLoad={onLoad} />
+      <iframe ref={frameRef} name={name} title={props.title} class="webview-frame" sandbox={props.sandbox} onLoad={onLoad} />
       {!firstLoaded && props.loadingView ? <div class="webview-loading">{props.loadingView}</div> : null}
     </div>
   );

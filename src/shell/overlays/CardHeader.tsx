@@ -1,4 +1,5 @@
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
+import { tr } from '#platform/i18n/index.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import './overlays.css';
 
@@ -33,10 +34,10 @@ export function CardHeader({
       )}
       {heading !== '' && (
         <h2 class="prt-cardheader__heading" id={headingId}>
-          {heading}
+          {tr(heading)}
         </h2>
       )}
-      {subHeading !== '' && <p class="prt-cardheader__sub">{subHeading}</p>}
+      {subHeading !== '' && <p class="prt-cardheader__sub">{tr(subHeading)}</p>}
     </div>
   );
 }

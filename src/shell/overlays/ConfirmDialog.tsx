@@ -1,6 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import './overlays.css';
+import { tr } from '#platform/i18n/index.ts';
 
 export interface ConfirmDialogProps {
   /** The dialog's name, shown as its heading. */
@@ -24,17 +25,17 @@ export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onC
   return (
     <Dialog class="prt-confirm__card" labelledBy={headingId} describedBy={messageId} onBack={onCancel} initialFocus={cancel}>
       <h2 id={headingId} class="prt-confirm__heading">
-        {heading}
+        {tr(heading)}
       </h2>
       <p id={messageId} class="prt-confirm__message">
-        {message}
+        {tr(message)}
       </p>
       <div class="prt-confirm__buttons">
         <button type="button" class="prt-confirm__button" onClick={onConfirm}>
-          {confirmLabel}
+          {tr(confirmLabel)}
         </button>
         <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
-          {cancelLabel}
+          {tr(cancelLabel)}
         </button>
       </div>
     </Dialog>

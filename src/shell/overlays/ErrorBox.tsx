@@ -1,4 +1,5 @@
 import { Icon } from '#platform/icons/index.ts';
+import { tr } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import './overlays.css';
 
@@ -9,7 +10,7 @@ export function ErrorBox({ msg, navigator }: ErrorBoxProps) {
   return (
     <button type="button" class="prt-veil prt-errorbox" onClick={() => navigator.dismissModal()}>
       <Icon name="warning" size={40} color="#ffffff" />
-      <span class="prt-errorbox__msg">{msg}</span>
+      <span class="prt-errorbox__msg">{tr(msg)}</span>
     </button>
   );
 }

@@ -6,6 +6,7 @@ import { readableText } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { Separator } from './Separator.tsx';
 import './overlays.css';
+import { tr } from '#platform/i18n/index.ts';
 
 export interface InfoCardProps {
   visible: boolean;
@@ -61,7 +62,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
           <Separator />
           <div class="prt-infocard__row">
             <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
-              {titles[key]}
+              {tr(titles[key] ?? '')}
             </div>
             <div class="prt-infocard__value">{infoValue(data, key)}</div>
           </div>

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { tr } from '#platform/i18n/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { windowWidth } from '#platform/ui/windowWidth.ts';
 import './overlays.css';
@@ -15,7 +16,8 @@ export function nextLoadingText(shown: string, text: string): string {
 }
 
 /** Full-screen veil with "Loading" stepping through its dots; opened and closed by the routes. */
-export function LoadingBox({ text = 'Loading', speed = 275 }: LoadingBoxProps) {
+export function LoadingBox({ text: english = 'Loading', speed = 275 }: LoadingBoxProps) {
+  const text = tr(english);
   const [shown, setShown] = useState(text);
 
   useEffect(() => {

@@ -1,0 +1,164 @@
+/**
+ * The checkout as the tab's own page. Where a service worker controls the app, the
+ * gateway's pages (and the bank's after them) load at the top level, as a phone's
+ * web view shows them: their own cookies work and no page refuses to be framed. The
+ * worker sees the return page, keeps its answer and sends the tab back to the app,
+ * which signs in again from what it sealed for the tab and reads the kept answer.
+ */
+import type { WebViewSource } from '#platform/webview/index.ts';
+import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
+import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
+import type { CheckoutRecord } from './records.ts';
+import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
+
+const SEAL_NAME = CHECKOUT_AWAY_SEAL;
+
+/** How long a payment waits for the service worker to take the page, before using the frame. */
+export const CONTROL_WAIT_MS = 6000;
+
+/** What the app needs to come back to after the gateway's pages: the sign-in and the payment. */
+export interface AwayCheckout {
+  username: string;
+  password: string;
+  keepMeSignedIn: boolean;
+  checkout: CheckoutRecord;
+}
+
+export interface CheckoutBack {
+  away: AwayCheckout;
+  /**
+   * The kept return page's address (same origin), when the checkout came back through
+   * it; null when the subscriber came back otherwise (the back key) or the answer was lost.
+   */
+  keptPage: string | null;
+}
+
+/**
+ * Whether this payment leaves the app for the gateway's pages: only under a service
+ * worker, which alone can bring the return page back. Waits a bounded while for the
+ * worker of a first visit, which takes the page as soon as it activates.
+ */
+export async function checkoutLeavesApp(returnPageHost: string, waitMs = CONTROL_WAIT_MS): Promise<boolean> {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
+  const sw = navigator.serviceWorker;
+  const registration = await sw.getRegistration().catch(() => undefined);
+  // None registered (refused, or private mode): nothing will ever take the page.
+  if (!registration || !returnPageInScope(returnPageHost, registration.scope)) return false;
+  if (sw.controller) return true;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(done, waitMs);
+    function done() {
+      clearTimeout(timer);
+      sw.removeEventListener('controllerchange', done);
+      resolve();
+    }
+    sw.addEventListener('controllerchange', done);
+  });
+  return sw.controller !== null;
+}
+
+/**
+ * The worker must see the return page: on the app's own origin, with the worker's
+ * scope the whole origin (the return page's path is the portal's, not the app's).
+ */
+export function returnPageInScope(returnPageHost: string, scope: string): boolean {
+  try {
+    const scopeUrl = new URL(scope);
+    return new URL(returnPageHost).origin === scopeUrl.origin && scopeUrl.pathname === '/';
+  } catch {
+    return false;
+  }
+}
+
+/** Loads the request as the tab's own page: GET by address, POST by a submitted form. */
+function loadTopLevel(source: WebViewSource): void {
+  if (source.method !== 'POST') {
+    window.location.assign(source.uri);
+    return;
+  }
+  const form = document.createElement('form');
+  form.method = 'post';
+  form.action = source.uri;
+  form.target = '_self';
+  form.enctype = 'application/x-www-form-urlencoded';
+  form.hidden = true;
+  for (const [name, value] of new URLSearchParams(source.body ?? '')) {
+    const input = document.createElement('input');
+    input.type = 'hidden';
+    input.name = name;
+    input.value = value;
+    form.appendChild(input);
+  }
+  document.body.appendChild(form);
+  form.submit();
+  form.remove();
+}
+
+let watchingReturn = false;
+
+/**
+ * Seals the sign-in and the payment for this tab, then leaves for the gateway. Rejects
+ * (and leaves nothing behind) when the browser refuses to seal; the caller then frames.
+ */
+export async function leaveForCheckout(source: WebViewSource, away: AwayCheckout): Promise<void> {
+  await sealForTab(SEAL_NAME, JSON.stringify(away));
+  if (!watchingReturn) {
+    watchingReturn = true;
+    // Back from the gateway may bring this very page out of the browser's cache, frozen
+    // as it left: start afresh instead, which reads what was sealed.
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted && hasTabSeal(SEAL_NAME)) window.location.reload();
+    });
+  }
+  loadTopLevel(source);
+}
+
+/** Whether a checkout left this tab and has not been taken back yet. */
+export const checkoutIsAway = (): boolean => hasTabSeal(SEAL_NAME);
+
+function readAway(text: string | null): AwayCheckout | null {
+  if (text === null) return null;
+  try {
+    const v = JSON.parse(text) as Partial<AwayCheckout>;
+    const c = v.checkout;
+    if (typeof v.username !== 'string' || typeof v.password !== 'string' || typeof v.keepMeSignedIn !== 'boolean') return null;
+    if (!c || typeof c.ref !== 'string' || typeof c.amount !== 'string' || typeof c.gateway !== 'string') return null;
+    if ((c.kind !== 'payDues' && c.kind !== 'renew') || typeof c.plan !== 'string' || typeof c.started !== 'string') return null;
+    return v as AwayCheckout;
+  } catch {
+    return null;
+  }
+}
+
+/** The kept page named on the start address, when it is the return page kept on our origin. */
+export function keptPageOf(address: string, places: CheckoutPlaces): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const kept = url.searchParams.get(RETURNED_PARAM);
+  if (!kept) return null;
+  try {
+    const page = new URL(kept, url);
+    return page.origin === url.origin && page.searchParams.has(KEPT_PARAM) && isReturnPage(page.href, places) ? page.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes back a checkout that left this tab: opens (and deletes) what was sealed, and
+ * clears the start address of the return's mark so a reload starts as usual.
+ */
+export async function takeCheckoutBack(places: CheckoutPlaces): Promise<CheckoutBack | null> {
+  const address = window.location.href;
+  const url = new URL(address);
+  if (url.searchParams.has(RETURNED_PARAM)) {
+    url.searchParams.delete(RETURNED_PARAM);
+    window.history.replaceState(window.history.state, '', url.href);
+  }
+  const away = readAway(await openTabSeal(SEAL_NAME));
+  return away ? { away, keptPage: keptPageOf(address, places) } : null;
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { render, screen, act } from '@testing-library/preact';
+import { englishTexts, type Key } from './en.ts';
+import { catalog as hindi } from './lang-hi.ts';
+import { catalog as tamil } from './lang-ta.ts';
+import { currentLanguage, initialLanguage, LANGUAGE_KEY, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
+import { plural } from './forms.ts';
+
+const catalogs = [
+  ['hi', hindi],
+  ['ta', tamil],
+] as const;
+
+const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+afterEach(async () => {
+  await setLanguage('en');
+  localStorage.clear();
+  vi.unstubAllGlobals();
+});
+
+describe('catalogs', () => {
+  it('lists every English text once', () => {
+    expect(new Set(englishTexts).size).toBe(englishTexts.length);
+  });
+
+  it.each(catalogs)('%s has every English text, no other, each with the same places filled', (_code, c) => {
+    expect(Object.keys(c.messages).sort()).toEqual([...englishTexts].sort());
+    for (const key of englishTexts) {
+      const text = c.messages[key];
+      expect(text.trim(), key).not.toBe('');
+      expect(places(text), key).toEqual(places(key));
+    }
+  });
+});
+
+describe('choosing the language', () => {
+  type Case = [saved: string | null, phone: string[], expected: Language];
+  const cases: Case[] = [
+    [null, ['hi-IN', 'en-US'], 'hi'],
+    [null, ['ta'], 'ta'],
+    [null, ['fr-FR', 'TA-in', 'hi'], 'ta'],
+    [null, ['en-GB', 'hi-IN'], 'en'],
+    [null, ['bn-IN', 'fr'], 'en'],
+    [null, [], 'en'],
+    ['ta', ['hi-IN'], 'ta'],
+    ['en', ['hi-IN'], 'en'],
+    // A stored value the app does not know is passed over.
+    ['xx', ['hi-IN'], 'hi'],
+  ];
+  it.each(cases)('stored %s, phone %j: %s', (saved, phone, expected) => {
+    if (saved !== null) localStorage.setItem(LANGUAGE_KEY, saved);
+    vi.stubGlobal('navigator', { ...navigator, languages: phone, language: phone[0] ?? '' });
+    expect(initialLanguage()).toBe(expected);
+  });
+
+  it('applies a choice: texts, <html lang>, listeners; remembers it only when asked', async () => {
+    function Label({ text }: { text: Key }) {
+      useLanguage();
+      return <p>{t(text)}</p>;
+    }
+    render(<Label text="Sign In" />);
+    expect(screen.getByText('Sign In')).toBeTruthy();
+
+    await act(() => setLanguage('hi'));
+    expect(screen.getByText('साइन इन करें')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('hi');
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBeNull();
+
+    await act(() => setLanguage('ta', true));
+    expect(screen.getByText('உள்நுழை')).toBeTruthy();
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('ta');
+
+    await act(() => setLanguage('en', true));
+    expect(screen.getByText('Sign In')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+    expect(currentLanguage()).toBe('en');
+  });
+});
+
+describe('texts', () => {
+  it('fills places, and translates only the texts that are ours', async () => {
+    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe('Please contact North Net to reset your password.');
+    await setLanguage('hi');
+    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe('पासवर्ड बदलने के लिए कृपया North Net से संपर्क करें।');
+    expect(tr('Please check your internet connection and try again.')).toBe('कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
+    // The portal's own words, and names that only look like a built-in, pass as sent.
+    for (const sent of ['Ticket TK-9 raised', 'constructor', '__proto__', 'toString', '']) expect(tr(sent)).toBe(sent);
+  });
+
+  type PluralCase = [language: Language, n: number, expected: string];
+  const pluralCases: PluralCase[] = [
+    ['en', 1, '1 day left on Fibre 100. To renew, tap Renew Plan on the Dashboard.'],
+    ['en', 2, '2 days left on Fibre 100. To renew, tap Renew Plan on the Dashboard.'],
+    ['hi', 1, 'Fibre 100 में 1 दिन बाक़ी है। रिन्यू करने के लिए डैशबोर्ड पर प्लान रिन्यू करें पर टैप करें।'],
+    ['hi', 3, 'Fibre 100 में 3 दिन बाक़ी हैं। रिन्यू करने के लिए डैशबोर्ड पर प्लान रिन्यू करें पर टैप करें।'],
+    ['ta', 1, 'Fibre 100-இல் 1 நாள் மீதம் உள்ளது. புதுப்பிக்க, டாஷ்போர்டில் பிளான் புதுப்பி என்பதைத் தட்டவும்.'],
+    ['ta', 2, 'Fibre 100-இல் 2 நாட்கள் மீதம் உள்ளன. புதுப்பிக்க, டாஷ்போர்டில் பிளான் புதுப்பி என்பதைத் தட்டவும்.'],
+  ];
+  it.each(pluralCases)('%s, %i: the form the language\'s plural rules pick', async (language, n, expected) => {
+    await setLanguage(language);
+    const forms = {
+      one: '{n} day left on {plan}. To renew, tap Renew Plan on the Dashboard.',
+      other: '{n} days left on {plan}. To renew, tap Renew Plan on the Dashboard.',
+    } as const;
+    expect(plural(n, forms, { plan: 'Fibre 100' })).toBe(expected);
+  });
+});

@@ -1,0 +1,126 @@
+/**
+ * The app's languages. English is the source: every text is written in English in
+ * the code and is its own key, so English needs no catalog and costs the start
+ * nothing. Another language's catalog comes by dynamic import when chosen.
+ */
+import { useEffect, useReducer } from 'preact/hooks';
+import type { Key } from './en.ts';
+import type { Catalog, DateNames } from './catalog.ts';
+
+export type { Key, DateNames };
+export type Language = 'en' | 'hi' | 'ta';
+
+/** Each language by its own name, in the order the choice offers them. */
+export const languages: readonly { code: Language; name: string }[] = [
+  { code: 'en', name: 'English' },
+  { code: 'hi', name: 'हिन्दी' },
+  { code: 'ta', name: 'தமிழ்' },
+];
+
+const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalog>> = {
+  hi: () => import('./lang-hi.ts').then((m) => m.catalog),
+  ta: () => import('./lang-ta.ts').then((m) => m.catalog),
+};
+
+export const LANGUAGE_KEY = 'language';
+
+let current: Language = 'en';
+let catalog: Catalog | null = null;
+const loaded = new Map<Language, Promise<Catalog>>();
+const listeners = new Set<() => void>();
+
+const isLanguage = (code: unknown): code is Language => languages.some((l) => l.code === code);
+
+/** The remembered choice, else the first of the phone's languages the app has, else English. */
+export function initialLanguage(): Language {
+  let saved: string | null = null;
+  try {
+    saved = localStorage.getItem(LANGUAGE_KEY);
+  } catch {
+    // Storage refused (a private window, say): fall back to the phone's languages.
+  }
+  if (isLanguage(saved)) return saved;
+  const wanted = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+  for (const tag of wanted) {
+    const primary = String(tag).toLowerCase().split('-')[0];
+    if (isLanguage(primary)) return primary;
+  }
+  return 'en';
+}
+
+export const currentLanguage = (): Language => current;
+
+/** The names dates are written with; null in English. */
+export const dateNames = (): DateNames | null => catalog?.dates ?? null;
+
+function load(code: Exclude<Language, 'en'>): Promise<Catalog> {
+  let p = loaded.get(code);
+  if (!p) {
+    p = loaders[code]();
+    // A failed fetch (offline before it was ever cached) may be tried again later.
+    p.catch(() => loaded.delete(code));
+    loaded.set(code, p);
+  }
+  return p;
+}
+
+/**
+ * Switches the app's language: loads its catalog once, sets `<html lang>` and
+ * tells whoever listens (screens redraw, dates take its names). `remember` keeps the choice.
+ */
+export async function setLanguage(code: Language, remember = false): Promise<void> {
+  const next = code === 'en' ? null : await load(code);
+  current = code;
+  catalog = next;
+  if (typeof document !== 'undefined') document.documentElement.lang = code;
+  if (remember) {
+    try {
+      localStorage.setItem(LANGUAGE_KEY, code);
+    } catch {
+      // Not kept: the choice holds for this visit.
+    }
+  }
+  for (const l of [...listeners]) l();
+}
+
+/**
+ * The start's language: nothing to wait for in English, else the catalog's promise.
+ * A catalog that cannot load leaves the app in English.
+ */
+export function startLanguage(): Promise<void> | null {
+  const code = initialLanguage();
+  if (code === 'en') return null;
+  return setLanguage(code).catch(() => undefined);
+}
+
+export function onLanguageChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+export type Vars = Record<string, string | number>;
+
+const fill = (text: string, vars?: Vars) =>
+  vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
+
+/** The text in the current language; `{name}` places take `vars`. */
+export function t(text: Key, vars?: Vars): string {
+  return fill(catalog?.messages[text] ?? text, vars);
+}
+
+/**
+ * A text that may be one of ours or may come from elsewhere (a failure's message,
+ * a title set by a route): ours are translated, anything else is shown as it is.
+ */
+export function tr(text: string): string {
+  if (!catalog || !text) return text;
+  return Object.hasOwn(catalog.messages, text) ? catalog.messages[text as Key] : text;
+}
+
+/** Redraws the calling component when the language changes. */
+export function useLanguage(): Language {
+  const [, redraw] = useReducer<number, undefined>((n) => n + 1, 0);
+  useEffect(() => onLanguageChange(() => redraw(undefined)), []);
+  return current;
+}
+
