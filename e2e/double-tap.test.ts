@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { amountField, finishOnGateway, MERCHANT_PATH, openPayment, payButton, readFeedback } from './support/pay.ts';
@@ -76,7 +76,7 @@ describeBrowser('one tap, one request', () => {
   });
 
   it('Pay double-tapped asks for one merchant transaction', async () => {
-    const page = await env.open(360);
+    const page = await env.open(360, FRAMED_CHECKOUT);
     await openSignedIn(page, env.portal.url, user('asha'));
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('200');
@@ -105,7 +105,7 @@ describeBrowser('one tap, one request', () => {
     ['Done', 'Pay', 'prtApp.Dashboard'],
     ['Back', 'Fail', 'prtApp.Payment'],
   ])("the feedback's %s double-tapped leaves once, and the second tap reaches nothing beneath", async (button, outcome, lands) => {
-    const page = await env.open(360);
+    const page = await env.open(360, FRAMED_CHECKOUT);
     await recordScreens(page);
     await openSignedIn(page, env.portal.url, user('asha'));
     await openPayment(page, 'Pay Bill');

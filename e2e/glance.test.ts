@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { finishOnGateway, openPayment, payButton, amountField, pressFeedbackButton, readFeedback } from './support/pay.ts';
@@ -89,7 +89,7 @@ describeBrowser('the account at a glance', () => {
   });
 
   it('keeps up with a recorded payment: the dues asked again and shown', async () => {
-    const page = env.page;
+    const page = await env.open(360, FRAMED_CHECKOUT);
     await openSignedIn(page, env.portal.url, user('asha'));
     expect((await facts(page)).dues).toBe('Dues ₹450');
     await openPayment(page, 'Pay Bill');

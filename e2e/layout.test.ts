@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { finishOnGateway, gatewayPicker, amountField, ledgerRows, openPayment, payButton, planItems, tab } from './support/pay.ts';
@@ -20,7 +20,7 @@ describeBrowser('large text and landscape', () => {
   const env = phoneSetup({ pageEachTest: false });
 
   async function start(viewport: Mode[1], rootFont: number, askNotices = false): Promise<{ page: Page; faults: string[]; check: (what: string, s: Locator) => Promise<void> }> {
-    const page = await env.open(360, { viewport, askNotices });
+    const page = await env.open(360, { viewport, askNotices, ...FRAMED_CHECKOUT });
     // What the browser's own text-size setting changes: the default font size.
     const cdp = await env.context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: rootFont, fixed: Math.round(rootFont * 0.8) } });
