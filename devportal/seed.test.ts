@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { usePortal } from './testing.ts';
+import { TEST_NOW, usePortal } from './testing.ts';
+import { Auth } from '#portal/auth.ts';
 import { SEED_USERS } from './seed.ts';
 
 const p = usePortal();
@@ -20,6 +21,16 @@ function tileRow(menu: string[]): string {
   return P && C ? 'P any C' : `${P ? 'P' : '-'} ${H ? 'H' : '-'} ${C ? 'C' : '-'}`;
 }
 
+/** Whole days from the portal's today to the account's last valid day. */
+function daysToExpiry(a: Record<string, unknown>): number {
+  const expiry = new Auth(a).expiryDate;
+  if (!expiry) return NaN;
+  const today = TEST_NOW;
+  return Math.round((expiry.getTime() - new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()) / 86_400_000);
+}
+
+const renews = (a: Record<string, unknown>) => (a.AppSideNavigationMenu as string[]).includes('Online Payment');
+
 describe('demo data', () => {
   it('covers every row of the tile table', () => {
     const rows = new Set(accounts.map((a) => tileRow(a.AppSideNavigationMenu as string[])));
@@ -36,6 +47,12 @@ describe('demo data', () => {
     ['no brochure', (a) => a.package_brochure === ''],
     ['custom complaint text allowed', (a) => a.customize_complaint === 1],
     ['custom complaint text not allowed', (a) => a.customize_complaint === 0],
+    // The two usage alerts of a sign-in, each on its own, with a menu that renews.
+    ['80 % of a limited allowance used and time left', (a) => {
+      const share = Number(a.mb_used) / Number(a.mb_alloted);
+      return share >= 0.8 && share < 0.81 && daysToExpiry(a) > 3 && renews(a);
+    }],
+    ['three days of validity left and data to spare', (a) => daysToExpiry(a) === 3 && Number(a.mb_used) / Number(a.mb_alloted) < 0.8 && renews(a)],
   ])('has a subscriber with %s', (_label, holds) => {
     expect(accounts.some(holds)).toBe(true);
   });

@@ -112,6 +112,8 @@ interface SubscriberSeed extends SeedUser {
   tickets: number;
   openTicket: boolean;
   notices: number;
+  /** Bytes used in the current cycle, as one session, in place of the made-up history. */
+  usedThisCycle?: number;
 }
 
 export const BROCHURE_FILE = 'tarnwell-plans-2026.pdf';
@@ -184,6 +186,24 @@ const SUBSCRIBERS: SubscriberSeed[] = [
     menu: ['Home', 'Profile', 'Account Info', 'Usage Report', 'View Plans', 'Speed Test', 'Contact ISP', 'Logout'],
     brochure: BROCHURE_FILE, customizeComplaint: 0, openingRupees: 0, months: 0, sessions: 0, onlineNow: false,
     tickets: 0, openTicket: false, notices: 0,
+  },
+  {
+    username: 'tara', password: 'Tara@2026', name: 'Tara Das',
+    covers: 'usage alert: 80% of a 200 GB plan used (full menu, Renew now on the alert); dues 0',
+    email: 'tara.das@mail.example', mobile: '9836089012', address: '18 Lake Gardens, Kolkata 700045',
+    operator: 'tarnwell_north', plan: 'Fibre 50', renewedDaysAgo: 15, cycleDays: 30, disableTime: 'none',
+    createdDaysAgo: 500, status: 'Active', mbAlloted: '200000000000', daysAlloted: '30', menu: ALL_MENU,
+    brochure: BROCHURE_FILE, customizeComplaint: 0, openingRupees: 0, months: 2, sessions: 0, onlineNow: false,
+    tickets: 0, openTicket: false, notices: 0, usedThisCycle: 160_000_000_000,
+  },
+  {
+    username: 'vikram', password: 'Vikram@2026', name: 'Vikram Sethi',
+    covers: 'usage alert: three days of validity left (full menu, Renew now on the alert); dues 1199; 120 GB of 1000 GB used',
+    email: 'vikram.sethi@mail.example', mobile: '9825090123', address: '6 Ashram Road, Ahmedabad 380009',
+    operator: 'tarnwell_north', plan: 'Fibre 300', renewedDaysAgo: 27, cycleDays: 30, disableTime: 'none',
+    createdDaysAgo: 250, status: 'Active', mbAlloted: '1000000000000', daysAlloted: '30', menu: ALL_MENU,
+    brochure: BROCHURE_FILE, customizeComplaint: 0, openingRupees: 1199, months: 2, sessions: 0, onlineNow: false,
+    tickets: 0, openTicket: false, notices: 0, usedThisCycle: 120_000_000_000,
   },
 ];
 
@@ -299,6 +319,11 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
         const down = k % 5 === 0 ? 5_000_000 + Math.floor(rnd() * 900_000_000) : 200_000_000 + Math.floor(rnd() * 4_800_000_000);
         const up = Math.floor(down / (4 + rnd() * 6));
         insSession.run(id, `10.20.${si}.${10 + k}`, login, toStored(out), down, up);
+      }
+      if (s.usedThisCycle !== undefined) {
+        const login = day(-s.renewedDaysAgo + 1, 9, 0, 0);
+        const up = Math.floor(s.usedThisCycle / 10);
+        insSession.run(id, `10.20.${si}.100`, login, day(-s.renewedDaysAgo + 1, 21, 0, 0), s.usedThisCycle - up, up);
       }
       if (s.onlineNow) {
         insSession.run(id, `10.20.${si}.200`, toStored(new Date(now.getTime() - 2 * 3600_000)), null, 812_345_678, 95_432_100);

@@ -34,6 +34,8 @@ export interface DevPortalOptions {
    * take the client's scheme and host from X-Forwarded-Proto and X-Forwarded-Host.
    */
   behindProxy?: boolean;
+  /** Further origins the app is reached at (the machine's network addresses), whose gateway pages are framed too. */
+  extraOrigins?: readonly string[];
   /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
   now?: () => Date;
   /** How the gateways behave at start (and after an admin reset); each switch off by default. */
@@ -217,7 +219,7 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   selfUrl = `http://${shownHost}:${port}`;
-  headers = securityHeaders({ devOrigins: devPortalOrigins(selfUrl) });
+  headers = securityHeaders({ devOrigins: [...devPortalOrigins(selfUrl), ...(opts.extraOrigins ?? [])] });
 
   return {
     url: selfUrl,

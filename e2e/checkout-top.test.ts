@@ -121,7 +121,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     const payment = await waitForScreen(page, 'prtApp.Payment', 15_000);
     const dialog = payment.getByRole('dialog', { name: 'Unconfirmed payment' });
     await dialog.waitFor();
-    await expect(dialog.textContent()).resolves.toContain('Rs. 200');
+    await expect(dialog.textContent()).resolves.toContain('₹200');
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(amountField(page).inputValue()).resolves.toBe('200');
     await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);

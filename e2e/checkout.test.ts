@@ -70,7 +70,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
     await expect.poll(() => debug.some((l) => l.includes(ref) && l.includes('not payment'))).toBe(true);
     const text = await acknowledgeUnconfirmed(page);
-    expect([text.includes(ref), text.includes('Rs. 200'), text.includes('OTHER-77')]).toEqual([true, true, false]);
+    expect([text.includes(ref), text.includes('₹200'), text.includes('OTHER-77')]).toEqual([true, true, false]);
     await settled(page);
     expect(sent().filter((path) => path === REPORT_PATH)).toEqual([]);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);

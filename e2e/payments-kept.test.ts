@@ -115,7 +115,7 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
     await notice.waitFor({ timeout: 5000 });
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain(ref);
-    expect(text).toContain(`Rs. ${rupees}`);
+    expect(text).toContain(`₹${rupees}`);
     await settled(page);
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
 

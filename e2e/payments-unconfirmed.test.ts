@@ -65,7 +65,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await notice.waitFor({ timeout: 5000 });
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain(ref);
-    expect(text).toContain('Rs. 300');
+    expect(text).toContain('₹300');
     expect(text).toContain('Payment History');
     expect(text).toContain('contact Tarnwell with this reference');
     // No outcome is guessed: nothing was reported.
@@ -108,7 +108,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
     await backOutOfCheckout(page);
     const text = await acknowledgeUnconfirmed(page);
-    expect([text.includes(refOf(env, 120)), text.includes('Rs. 120')]).toEqual([true, true]);
+    expect([text.includes(refOf(env, 120)), text.includes('₹120')]).toEqual([true, true]);
     // Closed, it gives the focus back to the Payment screen.
     expect(await focusedScreen(page)).toBe('prtApp.Payment');
     await storeSettled(page);
@@ -134,7 +134,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await notice.waitFor({ timeout: 8000 });
     const text = (await notice.textContent()) ?? '';
     expect(text).toContain(ref);
-    expect(text).toContain('Rs. 250');
+    expect(text).toContain('₹250');
     expect(text).toContain('being confirmed with your ISP');
 
     // Delivered once the network is back: it leaves the list, and the notice with it.

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { formatMoney } from '../src/platform/ui/money.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
@@ -67,7 +68,7 @@ describeBrowser('a receipt kept from Payment History', () => {
       ['User name', 'asha'],
       ['Receipt No.', first.ReceiptNo],
       ['Date', shown(first.ReceiptDate)],
-      ['Amount', `₹ ${first.RecdAmount}`],
+      ['Amount', formatMoney(first.RecdAmount)],
       ['Payment mode', first.PaymentMethod],
     ]);
     // The ISP's name heads the receipt, above its title.
@@ -83,7 +84,7 @@ describeBrowser('a receipt kept from Payment History', () => {
     if (withShare) {
       expect(calls.shared).toHaveLength(1);
       expect(calls.shared[0].text).toContain(`Receipt No.: ${first.ReceiptNo}`);
-      expect(calls.shared[0].text).toContain(`Amount: ₹ ${first.RecdAmount}`);
+      expect(calls.shared[0].text).toContain(`Amount: ${formatMoney(first.RecdAmount)}`);
     }
 
     // On paper: the receipt alone, no buttons, bars or the screens below.

@@ -8,7 +8,8 @@ import { storedSnapshot, storeQuiet } from './support/stored.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** What a start with stored credentials sends by itself. */
-const SIGN_IN_PATHS = ['/Portavo/login', '/Portavo/fcmToken'];
+// What each sign-in asks, the Dashboard's strip of the dues included.
+const SIGN_IN_PATHS = ['/Portavo/login', '/Portavo/fcmToken', '/Portavo/userPaymentDues'];
 /** Every tile screen of the full menu: account, usage, contact, profile, both payment tabs, complaint, referral. */
 const TILE_SCREENS = 8;
 
@@ -56,14 +57,17 @@ describeBrowser("the Dashboard's rehearsals", () => {
     await holdRehearsals(page);
     await recordScreens(page);
     await openLogin(page, env.portal.url);
-    await signIn(page, asha, true);
+    const dashboard = await signIn(page, asha, true);
+    // The strip's dues are the Dashboard's own request, not a rehearsal's.
+    await dashboard.getByRole('region', { name: 'Account at a glance' }).locator('[data-glance="dues"]').waitFor();
     const stored = await storeQuiet(page);
     const hits = await tracked(page);
     await env.portal.admin.clearRequests();
 
     await rehearseAll(page);
     expect(await page.locator('[data-rehearsal]').count()).toBe(0);
-    expect((await env.portal.admin.requests()).map((r) => r.path)).toEqual([]);
+    // The drawer's own sign-in with the kept credentials may land now too; it is no rehearsal's.
+    expect((await env.portal.admin.requests()).map((r) => r.path).filter((p) => !SIGN_IN_PATHS.includes(p))).toEqual([]);
     expect(Object.keys(await screensSeen(page)).sort()).toEqual(['prtApp.Dashboard', 'prtApp.Login', 'prtApp.Splash']);
     expect(await focusedScreen(page)).toBe('prtApp.Dashboard');
     // Any save re-seals the whole snapshot: the same bytes mean no draft, resume point or other record changed.

@@ -98,9 +98,10 @@ describeBrowser('picking up where the subscriber left off', () => {
     const sent = sentPaths(page);
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 10_000);
-    // A resumed screen's route starts in the Dashboard's first effect, with its first request.
+    // A resumed screen's route starts in the Dashboard's first effect; its requests after the
+    // dues (which the Dashboard's strip asks too) would be out by the time the page settles.
     await settled(page);
-    expect(sent().filter((p) => p.endsWith('/userPaymentDues'))).toEqual([]);
+    expect(sent().filter((p) => p.endsWith('/planList') || p.endsWith('/getFrachiseePaymentsGateway'))).toEqual([]);
     expect(await screen(page, 'prtApp.Payment').count()).toBe(0);
   });
 

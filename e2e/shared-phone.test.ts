@@ -139,7 +139,7 @@ describeBrowser('one phone, several subscribers', () => {
     await toAsha.waitFor({ timeout: 8000 });
     const ashaText = (await toAsha.textContent()) ?? '';
     expect(ashaText).toContain(ashaRef);
-    expect(ashaText).toContain('Rs. 250');
+    expect(ashaText).toContain('₹250');
     expect(ashaText).not.toContain(raviRef);
   });
 

@@ -29,7 +29,7 @@ async function takeDialog(page: Page, checkA11y = false): Promise<string[]> {
   await dashboard.locator('[data-tile]').first().waitFor();
   const dialog = dashboard.getByRole('dialog', { name: 'Usage alert' });
   if ((await dialog.count()) === 0) return [];
-  const texts = await dialog.locator('p').allTextContents();
+  const texts = await dialog.locator('p[data-alert]').allTextContents();
   if (checkA11y) {
     await expectNoSeriousA11yViolations(page);
     expect(await dialog.evaluate((el) => el.contains(document.activeElement)), 'the focus in the card').toBe(true);
@@ -50,12 +50,12 @@ describeBrowser('usage alerts after a sign-in', () => {
   it('tells at 80 %, at 100 % and three days before the end, each once in its cycle', async () => {
     const page = await env.open(360);
     const stages: Stage[] = [
-      ['80 % used', (p) => setUsage(p, String(40 * GB), 32 * GB), 'reload', [/^You have used 80% of your 40 GB\. .*Renew Plan/]],
+      ['80 % used', (p) => setUsage(p, String(40 * GB), 32 * GB), 'reload', [/^You have used 80% of your 40 GB\.$/]],
       ['the same again', () => undefined, 'reload', []],
       ['still 80 %, after logout', () => undefined, 'sign in again', []],
-      ['100 % used', (p) => setUsage(p, String(40 * GB), 40 * GB), 'reload', [/^You have used 100% of your 40 GB\. .*Renew Plan/]],
+      ['100 % used', (p) => setUsage(p, String(40 * GB), 40 * GB), 'reload', [/^You have used 100% of your 40 GB\.$/]],
       ['the same again', () => undefined, 'reload', []],
-      ['a new cycle ending in three days, little used', (p) => setUsage(p, String(40 * GB), GB, 3), 'reload', [/^3 days left on Fibre 50\. .*Renew Plan/]],
+      ['a new cycle ending in three days, little used', (p) => setUsage(p, String(40 * GB), GB, 3), 'reload', [/^3 days left on Fibre 50\.$/]],
       ['the same again', () => undefined, 'reload', []],
       ['unlimited, the same cycle', (p) => setUsage(p, 'unlimited', 900 * GB), 'reload', []],
     ];

@@ -21,11 +21,12 @@ describe('Ledger totals bar', () => {
   it.each([
     [360, 80, '1rem'],
     [414, 90, '1.0625rem'],
-  ])('at %i wide: %i high, figures at %s, every rupee glyph at 17', async (width, height, figureSize) => {
+  ])('at %i wide: %i high at least, figures at %s, every rupee glyph at 17', async (width, height, figureSize) => {
     const { Ledger } = await loadAtWidth(width, () => import('./Ledger.tsx'));
     const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
     const bar = container.querySelector<HTMLElement>('.ledger-totals');
-    expect(bar?.style.height).toBe(`${height}px`);
+    // At least: larger text makes the bar grow rather than its figures collide.
+    expect(bar?.style.minHeight).toBe(`${height}px`);
     const figures = [...container.querySelectorAll<HTMLElement>('.ledger-totals__figure')];
     expect(figures.map((f) => f.style.fontSize)).toEqual(Array(4).fill(figureSize));
     expect(figures.map((f) => f.textContent?.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);
@@ -35,11 +36,12 @@ describe('Ledger totals bar', () => {
 });
 
 describe('Ledger tabs', () => {
-  type Case = [tab: string, heading: string, rows: number];
+  type Case = [tab: string, heading: string, rows: number, empty: string | null];
   it.each<Case>([
-    ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 1],
-    ['INVOICES GENERATED', 'Tap Invoice For Details', 0],
-  ])('%s: one selected tab, %j, %i row(s)', async (label, heading, rows) => {
+    ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 1, null],
+    // An empty tab says so, and the totals stay.
+    ['INVOICES GENERATED', 'Tap Invoice For Details', 0, 'No invoices generated yet.'],
+  ])('%s: one selected tab, %j, %i row(s)', async (label, heading, rows, empty) => {
     const { Ledger } = await import('./Ledger.tsx');
     const { container } = render(<Ledger navigator={nav()} ledger={ledger} />);
     // Away and back, so the tab's own click decides what shows.
@@ -50,5 +52,7 @@ describe('Ledger tabs', () => {
     expect(selected.map((t) => t.textContent)).toEqual([label]);
     expect(screen.getByText(heading)).toBeTruthy();
     expect(container.querySelectorAll('[data-ledger-row]')).toHaveLength(rows);
+    expect(screen.queryByText(/yet\.$/)?.textContent ?? null).toBe(empty);
+    expect(container.querySelectorAll('.ledger-totals__figure')).toHaveLength(4);
   });
 });

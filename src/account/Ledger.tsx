@@ -28,6 +28,8 @@ interface TabTexts {
   word: string;
   cardWord: string;
   titles: Record<'id' | 'amt' | 'content' | 'dateString', string>;
+  /** What the tab says while its list is empty. */
+  empty: string;
 }
 
 export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
@@ -37,6 +39,7 @@ export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
     word: 'Receipt',
     cardWord: 'Payment',
     titles: { id: 'Receipt No.', amt: 'Amount', content: 'Payment Method', dateString: 'Payment Date' },
+    empty: 'No payments received yet.',
   },
   {
     label: 'INVOICES GENERATED',
@@ -44,6 +47,7 @@ export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
     word: 'Invoice',
     cardWord: 'Invoice',
     titles: { id: 'Invoice No.', amt: 'Amount', content: 'Invoice Particulars', dateString: 'Invoice Date' },
+    empty: 'No invoices generated yet.',
   },
 ];
 
@@ -126,6 +130,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
         <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')} />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
+          {entries.length === 0 ? <p class="ledger__empty">{tab.empty}</p> : null}
           {entries.map((item) => (
             <LedgerRow key={`${selectedIndex}-${item.index}`} item={item} iconName={tab.glyph} onPress={onPress} />
           ))}
@@ -158,7 +163,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
             ) : null
           }
         />
-        <div class="ledger-totals" style={{ height: `${sizes.height}px` }} aria-label={t('Totals')} role="group">
+        <div class="ledger-totals" style={{ minHeight: `${sizes.height}px` }} aria-label={t('Totals')} role="group">
           {total(['Opening Balance'], totals.openingBalance, successGreen)}
           {total(['Bill', 'Amount'], totals.billAmount, '#000000')}
           {total(['Paid', 'Amount'], totals.paidAmount, '#000000')}

@@ -1,5 +1,6 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
+import { formatMoney } from '#platform/ui/money.ts';
 import { ispName } from '#portal/config.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import './Receipt.css';
@@ -26,7 +27,7 @@ export function receiptLines({ subscriberName, username, receipt }: ReceiptProps
     ['User name', username],
     ['Receipt No.', receipt.id],
     ['Date', receipt.dateString],
-    ['Amount', `₹ ${receipt.amt}`],
+    ['Amount', formatMoney(receipt.amt)],
     ['Payment mode', receipt.content],
   ];
 }

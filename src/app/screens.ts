@@ -26,7 +26,7 @@ export const screens = {
     Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts'), import('#payments/UnconfirmedPayment.tsx')]).then(
       ([m, table, unconfirmed]) => {
         registerLinks(table.linkTable);
-        registerDashboardParts([unconfirmed.UnconfirmedPayment]);
+        registerDashboardParts([unconfirmed.unconfirmedPart]);
         return m.Dashboard;
       },
     ),

@@ -76,6 +76,8 @@ describe('PaymentFeedback', () => {
   it('"Back" closes it and the checkout below; "Done" returns to the root; both enable the drawer', async () => {
     const back = fakeNavigator();
     render(<PaymentFeedback navigator={back.navigator} isSuccess={false} txnId="A1" amount="600" />);
+    // A double tap leaves once.
+    await back.press('back');
     await back.press('back');
     expect(back.nav.pop.mock.calls).toEqual([[{ animationType: 'fade' }], []]);
     expect(back.nav.setDrawerEnabled).toHaveBeenCalledWith(true, 'left');
@@ -84,6 +86,7 @@ describe('PaymentFeedback', () => {
 
     const done = fakeNavigator();
     render(<PaymentFeedback navigator={done.navigator} isSuccess txnId="A1" amount="600" />);
+    await done.press('done');
     await done.press('done');
     expect(done.nav.popToRoot).toHaveBeenCalledTimes(1);
     expect(done.nav.pop).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { Icon } from '#platform/icons/index.ts';
@@ -34,7 +34,11 @@ export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: Payment
   // A result was handled: the checkout is no longer in progress, whatever its outcome.
   useEffect(() => checkoutStore.deleteCheckout(txnId), [txnId]);
 
+  // The screen leaves once: a second tap of a double tap must not pop what lies beneath.
+  const left = useRef(false);
   const press = (id: string) => {
+    if (left.current || (id !== 'back' && id !== 'done')) return;
+    left.current = true;
     if (id === 'back') {
       navigator.setDrawerEnabled(true, 'left');
       navigator.pop({ animationType: 'fade' });

@@ -1,4 +1,5 @@
 /** Pieces both Payment tabs show: the error and busy lines, and the gateway picker. */
+import { Icon } from '#platform/icons/index.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -28,7 +29,13 @@ export function GatewayPicker({ pgTypes, selectedPGType, onSelect }: GatewayPick
   return (
     <>
       <Separator />
+      {/* The choice is drawn as wrapping text under a see-through picker: a native picker
+          cuts its text to one line, and large text would not fit a phone's width. */}
       <label class="payment__picker">
+        <span class="payment__picker-shown" aria-hidden="true">
+          <span>{selectedPGType ?? t(PLACEHOLDER)}</span>
+          <Icon name="menu-down" size={24} color="#000000" />
+        </span>
         <select aria-label={t('Payment gateway')} value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
           <option value="">{t(PLACEHOLDER)}</option>
           {pgTypes.map((name) => (

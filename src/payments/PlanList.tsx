@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
+import { isOnTop } from '#platform/navigation/index.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
@@ -66,7 +67,8 @@ export function PlanList({ navigator, planList, selectedPlanName: openedWith, re
 
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
-      if (event.type === 'NavBarButtonPress' && (event.id === 'myBack' || event.id === 'back')) navigator.pop();
+      // Once it has gone, a second tap of a double tap would pop the Payment screen too.
+      if (event.type === 'NavBarButtonPress' && (event.id === 'myBack' || event.id === 'back') && isOnTop(navigator)) navigator.pop();
     });
     const timer = setTimeout(() => setIsLoading(false), PLAN_LIST_PAUSE_MS);
     let live = true;

@@ -1,9 +1,11 @@
 import { useEffect, useId, useState } from 'preact/hooks';
+import { formatMoney } from '#platform/ui/money.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
+import type { DashboardPart } from '#shell/links.ts';
 import { sameSubscriber } from '#session/store.ts';
 import { checkoutStore, pendingReportStore, reportPayer } from './records.ts';
 import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
@@ -22,8 +24,8 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
     return (
       <p class="unconfirmed__entry">
         {tRich(
-          'Your payment of Rs. {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
-          { amount: entry.amount, when, isp },
+          'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
+          { amount: formatMoney(entry.amount), when, isp },
           { ref },
         )}
       </p>
@@ -32,8 +34,8 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   return (
     <p class="unconfirmed__entry">
       {tRich(
-        'A payment of Rs. {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
-        { amount: entry.amount, when, isp },
+        'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
+        { amount: formatMoney(entry.amount), when, isp },
         { ref },
       )}
     </p>
@@ -43,9 +45,10 @@ function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
 /**
  * The notice of the signed-in subscriber's payments whose outcome is not known yet,
  * on the Dashboard and on the Payment screen a checkout returns to; OK clears what it listed.
+ * On the Dashboard, `onDone` follows OK, or this start's resend ending with nothing to list.
  */
-export function UnconfirmedPayment({ authData }: { authData: Auth }) {
-  const [waiting, setWaiting] = useState(() => reportsStillWaiting.value ?? []);
+export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDone?: () => void }) {
+  const [waiting, setWaiting] = useState(() => reportsStillWaiting.value);
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
@@ -54,12 +57,17 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   const entries = unconfirmedEntries(
     checkoutStore.getCheckouts(),
     pageStart(),
-    waiting,
+    waiting ?? [],
     authData.username,
     unconfirmedNotice.endedNow,
   ).filter(
     (e) => !unconfirmedNotice.acknowledged.has(e.ref) && !checkoutsComingBack.has(e.ref),
   );
+  // Nothing left to say once this start's resend has ended: the next card's turn.
+  const finished = entries.length === 0 && waiting !== null;
+  useEffect(() => {
+    if (finished) onDone?.();
+  }, [finished]);
   if (entries.length === 0) return null;
 
   const ok = () => {
@@ -91,12 +99,14 @@ export function UnconfirmedPayment({ authData }: { authData: Auth }) {
   );
 }
 
-// A payment of this subscriber's in question (or one that names no payer) comes
-// before the screen the Dashboard would resume.
-UnconfirmedPayment.claimsFirstMoment = ({ username }: Auth): boolean => {
-  const mine = (payer: string) => payer === '' || sameSubscriber(payer, username);
-  return (
-    checkoutStore.getCheckouts().some((c) => mine(c.username)) ||
-    pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)))
-  );
+/** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
+export const unconfirmedPart: DashboardPart = {
+  name: 'unconfirmed',
+  claim({ authData }) {
+    // Only this subscriber's, or one whose payer is not known.
+    const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
+    const inQuestion =
+      checkoutStore.getCheckouts().some((c) => mine(c.username)) || pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
+    return inQuestion ? { holdsResume: true, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> } : null;
+  },
 };

@@ -1,3 +1,4 @@
+import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { t } from '#platform/i18n/index.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
@@ -9,17 +10,17 @@ import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
-import { dashboardParts, links } from './links.ts';
-import { NoticeAsk } from './NoticeAsk.tsx';
-import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
+import { cardNow, firstMoment } from './firstMoment.ts';
+import { glanceOf, glanceTarget } from './glance.ts';
+import { GlanceStrip, useDues } from './Glance.tsx';
+import { dashboardParts, links, type DashboardPart, type MomentClaim, type MomentContext } from './links.ts';
+import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
 import { useAccount } from '#session/account.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { keptStore } from './records.ts';
 import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
-import { UsageAlertDialog } from './UsageAlertDialog.tsx';
-import { alertsToGive, factsOf, usageAlerts, type UsageAlert } from './usageAlerts.ts';
 import '#shell/background.css';
 import './Dashboard.css';
 
@@ -36,21 +37,12 @@ function configurePush(): void {
   });
 }
 
-/**
- * The usage alerts this sign-in has not given yet in the account's cycle, noted as given.
- * Where system notices are permitted they go there, and none is left for the Dashboard.
- */
-function takeUsageAlerts(authData: Auth): UsageAlert[] {
-  const cycle = `${authData.username}|${authData.expiryDateString}`;
-  const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date())), cycle, keptStore.getAlertsShown(authData.username));
-  if (give.length === 0) return [];
-  keptStore.saveAlertsShown(authData.username, keep);
-  if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
-    const client = pushClient();
-    for (const a of give) client.localNotification({ title: t('Usage alert'), message: a.text });
-    return [];
-  }
-  return give;
+/** The features' parts first (a payment in question), then the usage alerts, then the question about notices. */
+const momentParts = (): DashboardPart[] => [...dashboardParts(), usageAlertPart, noticeAskPart];
+
+/** Every part's claim on this sign-in's first moment, read once as the Dashboard first draws. */
+function readClaims(ctx: MomentContext): Array<{ name: string; claim: MomentClaim | null }> {
+  return momentParts().map((p) => ({ name: p.name, claim: p.claim(ctx) }));
 }
 
 /** The signed-in home: six tiles inside the deep-link routing frame. */
@@ -59,42 +51,31 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   const authData = useAccount(signedIn);
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
-  // After a sign-in, the app's own question about notices, unless answered or put off lately.
-  const [askNotices, setAskNotices] = useState(() =>
-    shouldAskForNotices(pushClient().permission(), browserNoticeAskMemory.declinedAt(), Date.now()),
+  // The first moment, decided once from what each part claims; its writes wait for the effect below.
+  const [claims] = useState(() => readClaims({ navigator, authData, tiles, now: Date.now() }));
+  const [resume] = useState(() => resumeRoute());
+  const [moment] = useState(() =>
+    firstMoment(
+      resume !== null,
+      claims.map(({ name, claim }) => claim && { name, card: claim.card !== undefined, holdsResume: claim.holdsResume === true }),
+    ),
   );
-  const notNow = () => {
-    browserNoticeAskMemory.decline(Date.now());
-    setAskNotices(false);
-  };
-  const allow = () => {
-    setAskNotices(false);
-    // The tap on Allow is the user action the browser's prompt needs.
-    void pushClient()
-      .requestPermissions()
-      .then(() => {
-        // The prompt closed without an answer: put the question off like "Not now".
-        if (pushClient().permission() === 'default') browserNoticeAskMemory.decline(Date.now());
-      });
-  };
-  // Decided with the first frame, so the card and the tiles come together.
-  const [alerts, setAlerts] = useState(() => takeUsageAlerts(authData));
+  const [closed, setClosed] = useState<string[]>([]);
+  const shown = cardNow(moment, closed);
+  const card = claims.find((c) => c.name === shown)?.claim?.card;
 
   useEffect(() => {
+    for (const { claim } of claims) claim?.settle?.();
     // Once per sign-in: back where the subscriber was when the app last went away,
-    // by running that screen's route again; unless a part of the Dashboard (a payment
-    // of this subscriber's in question) must be shown first. A checkout coming back
-    // goes on first of all.
+    // by running that screen's route again; not over a payment in question. A checkout
+    // coming back goes on first of all.
     const next = takeRouteAfterSignIn();
     if (next) {
       void next({ navigator, authData });
       return;
     }
-    if (dashboardParts().some((part) => part.claimsFirstMoment?.(authData))) {
-      keptStore.deleteResumePoint();
-      return;
-    }
-    void resumeRoute()?.({ navigator, authData, resumed: true });
+    if (moment.resume === 'drop') keptStore.deleteResumePoint();
+    else if (moment.resume === 'run') void resume?.({ navigator, authData, resumed: true });
   }, []);
 
   useScreenView('Home');
@@ -109,6 +90,17 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
     });
   }, []);
 
+  const dues = useDues(authData);
+  const glance = glanceOf({
+    dues,
+    expiry: authData.expiryDate,
+    today: new Date(),
+    dataAllotted: authData.dataAllotted,
+    usedBytes: Number(authData.raw.mb_used),
+  });
+
+  const target = glanceTarget(tiles, glance.expired);
+
   const width = windowWidth();
   const { fontSize, margin } = tileMetrics(width);
   const tap = (label: TileLabel) => {
@@ -117,37 +109,36 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   return (
     <ScreenFrame navigator={navigator} inScreen="Dashboard" authData={authData}>
-      <div class="dashboard screen-bg">
-        {tiles.map((label) => {
-          const g = tileGlyph(label, width);
-          return (
-            <Touchable key={label} class="dashboard-tile" style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }} onPress={() => tap(label)}>
-              <span class="dashboard-tile__box" data-tile={label}>
-                <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
-                  {t(label)}
-                </span>
-                {g ? (
-                  <span
-                    class="dashboard-tile__glyph"
-                    style={{
-                      width: `${g.boxSize}px`,
-                      height: `${g.boxSize}px`,
-                      transform: `translate(${g.dx}px, ${g.dy}px)`,
-                    }}
-                  >
-                    <Icon name={g.glyph} size={g.size} color={styleDefaults.appleBlueBorder} />
+      <div class="dashboard-page screen-bg">
+        <GlanceStrip glance={glance} target={target} onPress={() => tap(target)} />
+        <div class="dashboard">
+          {tiles.map((label) => {
+            const g = tileGlyph(label, width);
+            return (
+              <Touchable key={label} class="dashboard-tile" style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }} onPress={() => tap(label)}>
+                <span class="dashboard-tile__box" data-tile={label}>
+                  <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
+                    {t(label)}
                   </span>
-                ) : null}
-              </span>
-            </Touchable>
-          );
-        })}
+                  {g ? (
+                    <span
+                      class="dashboard-tile__glyph"
+                      style={{
+                        width: `${g.boxSize}px`,
+                        height: `${g.boxSize}px`,
+                        transform: `translate(${g.dx}px, ${g.dy}px)`,
+                      }}
+                    >
+                      <Icon name={g.glyph} size={g.size} color={styleDefaults.appleBlueBorder} />
+                    </span>
+                  ) : null}
+                </span>
+              </Touchable>
+            );
+          })}
+        </div>
       </div>
-      {askNotices ? <NoticeAsk onAllow={allow} onNotNow={notNow} /> : null}
-      {dashboardParts().map((Part, i) => (
-        <Part key={i} authData={authData} />
-      ))}
-      <UsageAlertDialog alerts={alerts} onClose={() => setAlerts([])} />
+      {shown !== null && card ? <Fragment key={shown}>{card(() => setClosed((c) => (c.includes(shown) ? c : [...c, shown])))}</Fragment> : null}
     </ScreenFrame>
   );
 }

@@ -53,20 +53,29 @@ export interface HistoryModalProps {
   focusableList?: boolean;
   /** The list items: each screen draws its own rows. */
   children: ComponentChildren;
+  /** What the list says when it holds nothing yet. */
+  empty?: string;
   /** The details card of the tapped record, when the screen has one. */
   card?: Omit<InfoCardProps, 'color'>;
 }
 
+const isEmpty = (children: ComponentChildren): boolean =>
+  children === null || children === undefined || children === false || (Array.isArray(children) && children.length === 0);
+
 /** A modal of the last few records: the bar, a header, the list and its details card. */
-export function HistoryModal({ navigator, screenView, color, heading, subHeading, listLabel, focusableList, children, card }: HistoryModalProps) {
+export function HistoryModal({ navigator, screenView, color, heading, subHeading, listLabel, focusableList, children, empty, card }: HistoryModalProps) {
   useHistoryModalBar(navigator);
   useScreenView(screenView);
   return (
     <div class="history">
       <CardHeader backgroundColor={color} heading={heading} subHeading={subHeading} />
-      <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
-        {children}
-      </ul>
+      {empty !== undefined && isEmpty(children) ? (
+        <p class="history-empty">{empty}</p>
+      ) : (
+        <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
+          {children}
+        </ul>
+      )}
       {card ? <InfoCard color={color} {...card} /> : null}
     </div>
   );

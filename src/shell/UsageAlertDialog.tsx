@@ -6,11 +6,15 @@ import { t } from '#platform/i18n/index.ts';
 
 export interface UsageAlertDialogProps {
   alerts: readonly UsageAlert[];
+  /** How to renew, in the words of this subscriber's menu. */
+  how: string;
+  /** `Renew now`, where the menu has a tile that renews; it closes the card first. */
+  onRenew?: () => void;
   onClose: () => void;
 }
 
 /** The usage alerts of a sign-in, where the browser shows no system notices for us. */
-export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
+export function UsageAlertDialog({ alerts, how, onRenew, onClose }: UsageAlertDialogProps) {
   const headingId = useId();
   const ok = useRef<HTMLButtonElement>(null);
   if (alerts.length === 0) return null;
@@ -25,9 +29,24 @@ export function UsageAlertDialog({ alerts, onClose }: UsageAlertDialogProps) {
           {a.text}
         </p>
       ))}
-      <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
-        {t('OK')}
-      </button>
+      <p class="usage-alert__text">{how}</p>
+      <div class="usage-alert__buttons">
+        {onRenew ? (
+          <button
+            type="button"
+            class="usage-alert__renew"
+            onClick={() => {
+              onClose();
+              onRenew();
+            }}
+          >
+            Renew now
+          </button>
+        ) : null}
+        <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>
+          {t('OK')}
+        </button>
+      </div>
     </Dialog>
   );
 }

@@ -2,8 +2,8 @@
  * What the shell's tiles, deep links and header bell open. The shell knows no
  * feature: the app hands its table in at start-up with `registerLinks`.
  */
-import type { ComponentType } from 'preact';
-import type { PushOptions } from '#platform/navigation/types.ts';
+import type { ComponentChild } from 'preact';
+import type { Navigator, PushOptions } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
 import type { TileLabel } from '#session/menu.ts';
 import type { RouteContext } from './routes.ts';
@@ -37,15 +37,37 @@ export function linkName(link: string): string {
   return link.split('/')[1] ?? '';
 }
 
-/** A part of the Dashboard is drawn for the signed-in subscriber. */
-export type DashboardPart = ComponentType<{ authData: Auth }> & {
-  /** Whether it has this subscriber's attention first: the Dashboard then resumes no screen over it. */
-  claimsFirstMoment?: (authData: Auth) => boolean;
-};
+/** What a part reads when the Dashboard opens after a sign-in. */
+export interface MomentContext {
+  navigator: Navigator;
+  authData: Auth;
+  /** The Dashboard's six tile labels: what the subscriber's menu offers. */
+  tiles: readonly TileLabel[];
+  now: number;
+}
+
+/** A part's claim on the first moment. */
+export interface MomentClaim {
+  /** The card, drawn in its turn; `done` hands the moment on (OK, the back action, or nothing left to say). */
+  card?: (done: () => void) => ComponentChild;
+  /** A payment in question: the screen left open is not reopened over it. */
+  holdsResume?: boolean;
+  /** Writes that come with the claim (noting what was told, system notices); run once, after the first frame. */
+  settle?: () => void;
+}
+
+/**
+ * Something that wants the Dashboard's first moment after a sign-in. `claim`
+ * only reads (it runs while the Dashboard draws); null claims nothing.
+ */
+export interface DashboardPart {
+  name: string;
+  claim(ctx: MomentContext): MomentClaim | null;
+}
 
 let parts: readonly DashboardPart[] = [];
 
-/** What features add to the Dashboard, such as a dialog after a start; handed in by the app too. */
+/** What features add to the Dashboard's first moment, most pressing first; handed in by the app too. */
 export function registerDashboardParts(next: readonly DashboardPart[]): void {
   parts = next;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alertsToGive, daysLeft, usageAlerts, type AlertKey, type GivenAlerts, type UsageFacts } from './usageAlerts.ts';
+import { alertsToGive, daysLeft, renewHow, usageAlerts, type AlertKey, type GivenAlerts, type UsageFacts } from './usageAlerts.ts';
 
 const GB = 1e9;
 const today = new Date(2026, 11, 20, 15, 30);
@@ -37,8 +37,20 @@ describe('usage alert rules', () => {
     expect(alerts.map((a) => a.key)).toEqual(keys);
     texts.forEach((t, i) => {
       expect(alerts[i].text).toContain(t);
-      expect(alerts[i].text).toContain('Renew Plan');
     });
+  });
+
+  type HowCase = [menu: string, tiles: string[], card: string, notice: string];
+  it.each<HowCase>([
+    ['Renew Plan and Pay Bill', ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us'],
+      'Tap Renew now to renew your plan.', 'To renew, open the app and tap Renew Plan.'],
+    ['Pay Bill alone', ['Account Info', 'Profile', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'],
+      'Tap Renew now to pay for your plan.', 'To renew, open the app and tap Pay Bill.'],
+    ['neither', ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Refer a Friend', 'Contact Us'],
+      'To renew, contact Tarnwell: tap Contact Us on the Dashboard.', 'To renew, contact Tarnwell: tap Contact Us on the Dashboard.'],
+  ])('how to renew with %s', (_menu, tiles, card, notice) => {
+    expect(renewHow(tiles, 'Tarnwell', 'card')).toBe(card);
+    expect(renewHow(tiles, 'Tarnwell', 'notice')).toBe(notice);
   });
 
   it.each<[string, Date, number]>([

@@ -3,8 +3,6 @@
  * limited allowance, and three days or fewer of validity left. Each is given
  * once per cycle; the cycle is known by the account's expiry date.
  */
-import { t } from '#platform/i18n/index.ts';
-import { plural } from '#platform/i18n/forms.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 
@@ -46,35 +44,40 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     const share = (f.usedBytes / allowed) * 100;
     const of = gigabytes(allowed);
     if (share >= 100) {
-      out.push({ key: 'data100', text: t('You have used 100% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of }) });
+      out.push({ key: 'data100', text: `You have used 100% of your ${of}.` });
     } else if (share >= 80) {
-      const text =
-        Math.floor(share) === 80
-          ? t('You have used 80% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of })
-          : t('You have used more than 80% of your {of}. To renew, tap Renew Plan on the Dashboard.', { of });
-      out.push({ key: 'data80', text });
+      const used = Math.floor(share) === 80 ? 'used 80%' : 'used more than 80%';
+      out.push({ key: 'data80', text: `You have ${used} of your ${of}.` });
     }
   }
   if (f.expiry) {
     const left = daysLeft(f.expiry, f.today);
     // An account past its expiry has no validity left to warn about: its status says so.
     if (left >= 0 && left <= 3) {
-      const { plan } = f;
-      const text =
-        left === 0
-          ? t('{plan} ends today. To renew, tap Renew Plan on the Dashboard.', { plan })
-          : plural(
-              left,
-              {
-                one: '{n} day left on {plan}. To renew, tap Renew Plan on the Dashboard.',
-                other: '{n} days left on {plan}. To renew, tap Renew Plan on the Dashboard.',
-              },
-              { plan },
-            );
-      out.push({ key: 'days3', text });
+      const when = left === 0 ? `${f.plan} ends today` : `${left} ${left === 1 ? 'day' : 'days'} left on ${f.plan}`;
+      out.push({ key: 'days3', text: `${when}.` });
     }
   }
   return out;
+}
+
+/** The tile that renews for this subscriber, if the menu has one: Renew Plan first, else Pay Bill. */
+export function renewTile(tiles: readonly string[]): 'Renew Plan' | 'Pay Bill' | null {
+  if (tiles.includes('Renew Plan')) return 'Renew Plan';
+  if (tiles.includes('Pay Bill')) return 'Pay Bill';
+  return null;
+}
+
+/**
+ * How to renew, naming only what this subscriber's menu has. On the card the
+ * tile is its `Renew now` button; a system notice can only name the tile.
+ * Contact Us is a tile of every menu.
+ */
+export function renewHow(tiles: readonly string[], isp: string, where: 'card' | 'notice'): string {
+  const tile = renewTile(tiles);
+  if (tile === null) return `To renew, contact ${isp}: tap Contact Us on the Dashboard.`;
+  if (where === 'card') return tile === 'Renew Plan' ? 'Tap Renew now to renew your plan.' : 'Tap Renew now to pay for your plan.';
+  return `To renew, open the app and tap ${tile}.`;
 }
 
 /** What was already given in a cycle: the cycle's name and the keys. */

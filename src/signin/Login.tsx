@@ -59,7 +59,11 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
     );
   }, [navigator]);
 
+  // From the tap until the Dashboard opens or the sign-in fails: one sign-in per tap.
+  const signingIn = useRef(false);
   const submit = () => {
+    if (signingIn.current) return;
+    signingIn.current = true;
     const { username, password, keepMeSignedIn } = latest.current;
     hideKeyboard();
     void handleSubmit(
@@ -71,7 +75,10 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         saveMenuItems: localStore.saveMenuItems,
         saveLastAccount: (auth) => keptStore.saveLastAccount(auth.username, auth.raw, Date.now()),
         toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
-        setState,
+        setState: (next) => {
+          if (next.isLoading === false) signingIn.current = false;
+          setState(next);
+        },
         debugLog: (message, detail) => console.debug(message, detail),
       },
       { username, password, keepMeSignedIn, fcmToken: pushRegistration.fcmToken, deviceOS: pushRegistration.deviceOS },

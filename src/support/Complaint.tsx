@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
-import { StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
@@ -47,32 +47,35 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
   const latest = useRef({ problemId, customProblem });
   latest.current = { problemId, customProblem };
 
-  const submit = () => {
-    const entry = chosenProblem(problems, latest.current.problemId);
-    if (!entry) {
-      dispatch({ type: 'refused', message: NO_PROBLEM_MESSAGE });
-      return;
-    }
-    dispatch({ type: 'sending' });
-    submitComplaint(username, entry, isCustomProblemAllowed ? latest.current.customProblem : '').then(
-      (message) => {
-        clearDraft(DRAFT_KEY);
-        dispatch({ type: 'sent', message });
-      },
-      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
-    );
-  };
+  const once = useOneAtATime();
+  const submit = () =>
+    once(() => {
+      const entry = chosenProblem(problems, latest.current.problemId);
+      if (!entry) {
+        dispatch({ type: 'refused', message: NO_PROBLEM_MESSAGE });
+        return undefined;
+      }
+      dispatch({ type: 'sending' });
+      return submitComplaint(username, entry, isCustomProblemAllowed ? latest.current.customProblem : '').then(
+        (message) => {
+          clearDraft(DRAFT_KEY);
+          dispatch({ type: 'sent', message });
+        },
+        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+      );
+    });
 
-  const openHistory = () => {
-    dispatch({ type: 'historyLoading' });
-    lastTenComplaints(username).then(
-      (tickets) => {
-        dispatch({ type: 'historyLoaded' });
-        showTickets(navigator, tickets);
-      },
-      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
-    );
-  };
+  const openHistory = () =>
+    once(() => {
+      dispatch({ type: 'historyLoading' });
+      return lastTenComplaints(username).then(
+        (tickets) => {
+          dispatch({ type: 'historyLoaded' });
+          showTickets(navigator, tickets);
+        },
+        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+      );
+    });
 
   return (
     <ScreenFrame navigator={navigator} inScreen="Complaint">

@@ -32,6 +32,7 @@ export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<L
       heading="Tickets History"
       subHeading="Tap on ticket for details"
       listLabel="Tickets"
+      empty="No complaints yet. A ticket you raise appears here."
       card={{
         visible: isViewingComplaint,
         iconNameArr: ['ticket-confirmation'],

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import type { ScreenProps } from '#platform/navigation/types.ts';
-import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
@@ -43,21 +43,23 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
     setFriend((f) => ({ ...f, [key]: value }));
   };
 
-  const submit = () => {
-    hideKeyboard();
-    if (!isFormValid(friend)) {
-      dispatch({ type: 'refused', message: INVALID_DETAILS_MESSAGE });
-      return;
-    }
-    dispatch({ type: 'sending' });
-    referFriend(referredBy, { ...friend }).then(
-      (message) => {
-        clearDraft(DRAFT_KEY);
-        dispatch({ type: 'sent', message });
-      },
-      (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
-    );
-  };
+  const once = useOneAtATime();
+  const submit = () =>
+    once(() => {
+      hideKeyboard();
+      if (!isFormValid(friend)) {
+        dispatch({ type: 'refused', message: INVALID_DETAILS_MESSAGE });
+        return undefined;
+      }
+      dispatch({ type: 'sending' });
+      return referFriend(referredBy, { ...friend }).then(
+        (message) => {
+          clearDraft(DRAFT_KEY);
+          dispatch({ type: 'sent', message });
+        },
+        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+      );
+    });
 
   const line = (color: keyof typeof styleDefaults) => ({ borderBottomColor: styleDefaults[color] });
 

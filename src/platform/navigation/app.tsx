@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { NavigationCore } from './core.ts';
+import { installTapShield } from './tapShield.ts';
 import { connectHistory } from './browserHistory.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
 import type {
@@ -20,6 +21,7 @@ import '#platform/ui/theme.css';
 export const navigationCore = new NavigationCore();
 
 let disconnect: (() => void) | null = null;
+let unshield: (() => void) | null = null;
 
 /** The application-wide navigation: registration, start, and what needs no screen's navigator. */
 export const Navigation = {
@@ -35,6 +37,8 @@ export const Navigation = {
     render(<NavigationRoot core={navigationCore} />, target);
     disconnect?.();
     disconnect = connectHistory(navigationCore);
+    unshield?.();
+    unshield = installTapShield(navigationCore);
   },
 
   showModal(options: ModalOptions): void {

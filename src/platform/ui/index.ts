@@ -7,3 +7,4 @@ export { Touchable, type TouchableProps } from './Touchable.tsx';
 export { focusOnEnter, hideKeyboard } from './keyboard.ts';
 export { pressHandlers, usePressed, type PressHandlers } from './pressed.ts';
 export { memo } from './memo.ts';
+export { useOneAtATime } from './oneAtATime.ts';

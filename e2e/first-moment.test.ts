@@ -1,0 +1,81 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
+import type { TestPortal } from './support/portal.ts';
+
+const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
+
+/** Devan (Payment History, no Pay Bill or Renew Plan) at 80 % of a 40 GB allowance. */
+function devanAt80(portal: TestPortal): void {
+  const { db } = portal;
+  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
+  db.prepare('UPDATE subscribers SET mb_alloted = ? WHERE id = ?').run('40000000000', devan.id);
+  db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
+  db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
+    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, 32_000_000_000, 0,
+  );
+}
+
+/** The dialogs the Dashboard shows now, by name. */
+function dialogNames(page: Page): Promise<string[]> {
+  return screen(page, 'prtApp.Dashboard')
+    .getByRole('dialog')
+    .evaluateAll((els) => els.map((el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? ''));
+}
+
+describeBrowser('the Dashboard first moment', () => {
+  const env = phoneSetup({ pageEachTest: false });
+
+  type Case = [who: string, setUp: (p: TestPortal) => void, alert: RegExp, how: string, renews: string | null];
+  it.each<Case>([
+    // Seeded at 80 % with the full menu: Renew now opens the renewal.
+    ['tara', () => undefined, /^You have used 80% of your 200 GB\.$/, 'Tap Renew now to renew your plan.', 'RENEW'],
+    // Seeded three days before the end.
+    ['vikram', () => undefined, /^3 days left on Fibre 300\.$/, 'Tap Renew now to renew your plan.', 'RENEW'],
+    // No tile that renews: the card names Contact Us, which every menu has, and offers OK alone.
+    ['devan', devanAt80, /^You have used 80% of your 40 GB\.$/, 'To renew, contact Tarnwell: tap Contact Us on the Dashboard.', null],
+  ])('%s: the usage alert names what the menu has', async (who, setUp, alert, how, renews) => {
+    const page = await env.open(360);
+    setUp(env.portal);
+    await openSignedIn(page, env.portal.url, user(who));
+    const card = screen(page, 'prtApp.Dashboard').getByRole('dialog', { name: 'Usage alert' });
+    await card.waitFor();
+    const texts = await card.locator('p').allTextContents();
+    expect(texts).toHaveLength(2);
+    expect(texts[0]).toMatch(alert);
+    expect(texts[1]).toBe(how);
+    expect(await card.getByText(/Renew Plan|Pay Bill/).count(), 'no tile the menu lacks').toBe(0);
+    const buttons = await card.getByRole('button').allTextContents();
+    if (renews === null) {
+      expect(buttons).toEqual(['OK']);
+      return;
+    }
+    expect(buttons).toEqual(['Renew now', 'OK']);
+    await card.getByRole('button', { name: 'Renew now' }).click();
+    const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
+    await expect.poll(() => payment.getByRole('tab', { selected: true }).textContent()).toBe(renews);
+    await page.getByRole('button', { name: 'Go back' }).locator('visible=true').last().click();
+    await waitForScreen(page, 'prtApp.Dashboard');
+    expect(await dialogNames(page), 'the card went with the tap').toEqual([]);
+  });
+
+  it('shows its cards one after the other: the usage alert, then the question about notices', async () => {
+    const page = await env.open(360, { askNotices: true });
+    await openSignedIn(page, env.portal.url, user('tara'));
+    const dashboard = screen(page, 'prtApp.Dashboard');
+    await dashboard.getByRole('dialog', { name: 'Usage alert' }).waitFor();
+    expect(await dialogNames(page)).toEqual(['Usage alert']);
+    await dashboard.getByRole('button', { name: 'OK' }).click();
+    await dashboard.getByRole('dialog', { name: 'Get notices?' }).waitFor();
+    expect(await dialogNames(page)).toEqual(['Get notices?']);
+    await dashboard.getByRole('button', { name: 'Not now' }).click();
+    await dashboard.getByRole('dialog').waitFor({ state: 'detached' });
+    // Once told, the alert stays told: a reload brings neither card back.
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await dashboard.getByRole('region', { name: 'Account at a glance' }).waitFor();
+    expect(await dialogNames(page)).toEqual([]);
+  });
+});
