@@ -10,7 +10,7 @@ import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/roo
 import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
 import { splashShown } from './splashClock.ts';
-import { hasTabSeal } from '#platform/store/tabSeal.ts';
+import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
 import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
