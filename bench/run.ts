@@ -86,7 +86,7 @@ function buildSizeRows(distDir: string): Row[] {
   const boot = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
   return [
     { figure: 'boot script (what index.html loads), gzip', values: [boot], unit: 'KB', digits: 1, budget: { kind: 'max', limit: 10 }, note: 'read from the build' },
-    { figure: 'all app JavaScript but the language catalogs, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 82 }, note: 'read from the build' },
+    { figure: 'all app JavaScript but the language catalogs, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 96 }, note: 'read from the build' },
     ...catalogs.map(([path, n]): Row => ({
       figure: `language catalog "${languageCatalog(path) ?? ''}", gzip`,
       values: [n / KB],

@@ -6,44 +6,83 @@ import { recordScreens, screen, screensSeen, waitForScreen } from './support/app
 
 const SPLASH = '[data-screen="prtApp.Splash"]';
 
-/** What a subscriber sees of the Splash: its parts' boxes, and whether each picture and the background are drawn. */
-function splashLook(page: Page) {
-  return page.evaluate((sel) => {
-    const root = document.querySelector(sel);
-    if (!root) throw new Error('no Splash');
-    // Layout boxes, not drawn ones: the indicator turns.
-    const box = (q: string) => {
-      const el = root.querySelector<HTMLElement>(q);
-      if (!el) return null;
-      let [x, y] = [0, 0];
-      for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) [x, y] = [x + e.offsetLeft, y + e.offsetTop];
-      return [x, y, el.offsetWidth, el.offsetHeight];
-    };
-    const drawn = (q: string) => {
-      const img = root.querySelector<HTMLImageElement>(q);
-      return !!img && img.complete && img.naturalWidth > 0;
-    };
-    const spinner = root.querySelector('[role="progressbar"]');
-    return {
-      logo: box('.splash-logo'),
-      picture: box('.splash-isp'),
-      spinner: box('[role="progressbar"]'),
-      signature: box('.signature'),
-      pictures: [drawn('.splash-logo'), drawn('.splash-isp')],
-      background: getComputedStyle(root.querySelector('.splash')!).backgroundImage.includes('bgSmall'),
-      spinnerColour: spinner ? getComputedStyle(spinner).borderTopColor : null,
-      text: (root as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
-    };
-  }, SPLASH);
+/** What a subscriber sees of a Splash root: its parts' boxes, and whether each picture and the background are drawn. Runs in the page. */
+function lookOf(root: Element) {
+  // Layout boxes, not drawn ones: the indicator turns.
+  const box = (q: string) => {
+    const el = root.querySelector<HTMLElement>(q);
+    if (!el) return null;
+    let [x, y] = [0, 0];
+    for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) [x, y] = [x + e.offsetLeft, y + e.offsetTop];
+    return [x, y, el.offsetWidth, el.offsetHeight];
+  };
+  const drawn = (q: string) => {
+    const img = root.querySelector<HTMLImageElement>(q);
+    return !!img && img.complete && img.naturalWidth > 0;
+  };
+  const spinner = root.querySelector('[role="progressbar"]');
+  return {
+    logo: box('.splash-logo'),
+    picture: box('.splash-isp'),
+    spinner: box('[role="progressbar"]'),
+    signature: box('.signature'),
+    pictures: [drawn('.splash-logo'), drawn('.splash-isp')],
+    background: getComputedStyle(root.querySelector('.splash')!).backgroundImage.includes('bgSmall'),
+    spinnerColour: spinner ? getComputedStyle(spinner).borderTopColor : null,
+    text: (root as HTMLElement).innerText.replace(/\s+/g, ' ').trim(),
+  };
 }
 
-/** The Splash's markup without style attributes (the app sets those from script). */
+/** A Splash root's markup without style attributes (the app sets those from script). Runs in the page. */
+function markupOf(root: Element): string {
+  const copy = root.cloneNode(true) as Element;
+  for (const el of [copy, ...copy.querySelectorAll('*')]) el.removeAttribute('style');
+  return copy.outerHTML;
+}
+
+function splashLook(page: Page) {
+  return page.evaluate(`(${lookOf.toString()})(document.querySelector(${JSON.stringify(SPLASH)}))`) as Promise<ReturnType<typeof lookOf>>;
+}
+
 const splashMarkup = (page: Page) =>
-  page.evaluate((sel) => {
-    const copy = document.querySelector(sel)!.cloneNode(true) as Element;
-    for (const el of [copy, ...copy.querySelectorAll('*')]) el.removeAttribute('style');
-    return copy.outerHTML;
-  }, SPLASH);
+  page.evaluate(`(${markupOf.toString()})(document.querySelector(${JSON.stringify(SPLASH)}))`) as Promise<string>;
+
+/**
+ * Watches, from before the page's own script runs, for the app taking the page
+ * over (its drawer slot appearing): at that very moment, before any later task
+ * can move on to Login, it notes whether the elements the page drew are still
+ * the ones shown, and the Splash's markup and look.
+ */
+const watchTakeover = (page: Page) =>
+  page.addInitScript({
+    content: `globalThis.__name ??= (f) => f;
+(() => {
+  const sel = ${JSON.stringify(SPLASH)};
+  const lookOf = ${lookOf.toString()};
+  const markupOf = ${markupOf.toString()};
+  let drawn = null;
+  new MutationObserver((_list, observer) => {
+    const splash = document.querySelector(sel);
+    if (!drawn && splash && splash.querySelector('.signature')) drawn = [splash, ...splash.querySelectorAll('img')];
+    if (!drawn || !document.querySelector('[data-screen="prtApp.Drawer"]')) return;
+    observer.disconnect();
+    const now = [document.querySelector(sel), ...document.querySelectorAll(sel + ' img')];
+    window.__takeover = {
+      splashes: document.querySelectorAll(sel).length,
+      kept: drawn.length === now.length && drawn.every((el, i) => el === now[i] && el.isConnected),
+      markup: now[0] ? markupOf(now[0]) : null,
+      look: now[0] ? lookOf(now[0]) : null,
+    };
+  }).observe(document, { childList: true, subtree: true });
+})();`,
+  });
+
+interface Takeover {
+  splashes: number;
+  kept: boolean;
+  markup: string | null;
+  look: ReturnType<typeof lookOf> | null;
+}
 
 /** Waits until every picture of the Splash is drawn. */
 const picturesDrawn = (page: Page) =>
@@ -102,30 +141,20 @@ describeBrowser('the Splash drawn by the page itself', () => {
     const page = await env.open(360);
     const violations = await withoutInlineStyles(page);
     await recordScreens(page);
-    // Keep hold of the elements the page itself drew, before any of the app's script runs.
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __drawn?: Element[] };
-      new MutationObserver((_list, observer) => {
-        const splash = document.querySelector(sel);
-        if (!splash?.querySelector('.signature')) return;
-        w.__drawn = [splash, ...splash.querySelectorAll('img')];
-        observer.disconnect();
-      }).observe(document, { childList: true, subtree: true });
-    }, SPLASH);
+    await watchTakeover(page);
     await page.goto(env.portal.url);
-    // The app has taken over once its drawer slot is there.
-    await page.locator('[data-screen="prtApp.Drawer"]').waitFor({ state: 'attached', timeout: 5000 });
-    await picturesDrawn(page);
+    const handle = await page.waitForFunction(() => (window as unknown as { __takeover?: unknown }).__takeover, undefined, { timeout: 10_000 });
+    const takeover = (await handle.jsonValue()) as Takeover;
 
-    await expect(page.locator(SPLASH).count()).resolves.toBe(1);
-    const kept = await page.evaluate((sel) => {
-      const drawn = (window as unknown as { __drawn?: Element[] }).__drawn ?? [];
-      const now = [document.querySelector(sel), ...document.querySelectorAll(`${sel} img`)];
-      return drawn.length === now.length && drawn.every((el, i) => el === now[i] && el.isConnected);
-    }, SPLASH);
-    expect(kept).toBe(true);
-    await expect(splashMarkup(page)).resolves.toBe(staticMarkup);
-    await expect(splashLook(page)).resolves.toEqual(staticLook);
+    expect(takeover.splashes).toBe(1);
+    expect(takeover.kept).toBe(true);
+    expect(takeover.markup).toBe(staticMarkup);
+    // The same elements, so the same pictures: whether they have finished drawing by
+    // that moment is the network's matter, not the takeover's.
+    const { pictures: _drawnThen, ...lookThen } = takeover.look ?? staticLook;
+    const { pictures: _drawnStatic, ...lookStatic } = staticLook;
+    expect(lookThen).toEqual(lookStatic);
+    expect(staticLook.pictures).toEqual([true, true]);
 
     await waitForScreen(page, 'prtApp.Login', 5000);
     await expect(page.locator(SPLASH).count()).resolves.toBe(0);

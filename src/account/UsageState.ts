@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { DatePickerOptions, DatePickerResult } from '#platform/datepicker/index.ts';
-import { failureKind } from '#portal/pipeline.ts';
+import { failureKind } from '#portal/failure.ts';
 
 /** The usage figures: gigabytes with at most two decimals, and whole hours. */
 export interface UsageFigures {

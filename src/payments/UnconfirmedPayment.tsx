@@ -105,8 +105,11 @@ export const unconfirmedPart: DashboardPart = {
   claim({ authData }) {
     // Only this subscriber's, or one whose payer is not known.
     const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
-    const inQuestion =
-      checkoutStore.getCheckouts().some((c) => mine(c.username)) || pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
-    return inQuestion ? { holdsResume: true, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> } : null;
+    // A checkout left without a result must be seen before anything else; a report
+    // still to be sent goes by itself, so the screen left open comes back over it.
+    const checkoutLeft = checkoutStore.getCheckouts().some((c) => mine(c.username));
+    const reportWaiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
+    if (!checkoutLeft && !reportWaiting) return null;
+    return { holdsResume: checkoutLeft, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> };
   },
 };

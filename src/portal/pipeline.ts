@@ -16,49 +16,12 @@ import {
   url,
 } from './config.ts';
 import { isFlag, isNetworkError, toFormData, type FormRecord } from './text.ts';
+import { AnswerError, PortalError, failureKind, type FailureKind } from './failure.ts';
+
+export { AnswerError, PortalError, failureKind, isNoAnswer, type FailureKind } from './failure.ts';
 
 /** The decoded answer object; members beyond the envelope belong to each operation. */
 export type Answer = Readonly<Record<string, unknown>>;
-
-/**
- * What went wrong, for callers to decide by:
- * - `network`: no connection, or the portal could not be reached;
- * - `timeout`: no whole answer within the time-out;
- * - `unreadable`: an answer arrived that is not JSON (an HTML error page, say);
- * - `incomplete`: the answer lacks or mangles something the operation reads;
- * - `empty`: the answer holds no record of what was asked (usage over a range without any);
- * - `refused`: the portal answered with a failure.
- */
-export type FailureKind = 'network' | 'timeout' | 'unreadable' | 'incomplete' | 'empty' | 'refused';
-
-/** A failure whose message is meant for the subscriber, and whose kind is meant for the code. */
-export class PortalError extends Error {
-  override name = 'PortalError';
-  constructor(
-    message: string,
-    readonly kind: FailureKind = 'incomplete',
-  ) {
-    super(message);
-  }
-}
-
-/** The answer lacks or mangles something the operation reads. */
-export class AnswerError extends PortalError {
-  constructor(message = INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' | 'empty' = 'incomplete') {
-    super(message, kind);
-  }
-}
-
-/** The kind of a failure from an operation; null for anything else thrown. */
-export function failureKind(error: unknown): FailureKind | null {
-  return error instanceof PortalError ? error.kind : null;
-}
-
-/** No answer came back at all: the portal may or may not have acted on the request. */
-export function isNoAnswer(error: unknown): boolean {
-  const kind = failureKind(error);
-  return kind === 'network' || kind === 'timeout';
-}
 
 /** An answer together with the HTTP status it came with. */
 export interface Reply {

@@ -4,14 +4,13 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
-import { localStore } from '#session/store.ts';
+import { localStore, lockStore } from '#session/store.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
-import { fingerprintOn, unlockWithFingerprint } from '#session/fingerprint.ts';
 import { splashShown } from './splashClock.ts';
-import { hasTabSeal } from '#platform/store/tabSeal.ts';
+import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
 import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -76,8 +75,9 @@ export function Splash({ navigator }: ScreenProps) {
         if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
       },
       authUser,
-      isLocked: fingerprintOn,
-      unlock: unlockWithFingerprint,
+      isLocked: () => lockStore.getFingerprintLock() !== null,
+      // The passkey code comes only with the touch: nothing of it before Login.
+      unlock: () => import('#session/fingerprint.ts').then((m) => m.unlockWithFingerprint()),
       forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
       toLoginScreen: (error) => toLoginScreen(navigator, error),
       toDashboardScreen: (auth) => {

@@ -4,7 +4,7 @@
  */
 
 import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
-import { failureKind } from '#portal/pipeline.ts';
+import { failureKind } from '#portal/failure.ts';
 
 export const SPLASH_WAIT_MS = 1000;
 export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';

@@ -5,6 +5,8 @@
  * both, so it serves one return and is gone; neither half alone reveals anything.
  */
 
+export { hasTabSeal } from './tabSealPresent.ts';
+
 const DB_NAME = 'tw-tab-seal';
 const KEYS = 'keys';
 const IV_BYTES = 12;
@@ -91,15 +93,6 @@ async function dropStaleKeys(now = Date.now()): Promise<void> {
     });
   } finally {
     db.close();
-  }
-}
-
-/** Whether something is sealed under `name` in this tab. */
-export function hasTabSeal(name: string): boolean {
-  try {
-    return sessionStorage.getItem(name) !== null;
-  } catch {
-    return false;
   }
 }
 
