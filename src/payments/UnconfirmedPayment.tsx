@@ -105,11 +105,16 @@ export const unconfirmedPart: DashboardPart = {
   claim({ authData }) {
     // Only this subscriber's, or one whose payer is not known.
     const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
-    // A checkout left without a result must be seen before anything else; a report
-    // still to be sent goes by itself, so the screen left open comes back over it.
+    // A checkout left without a result must be seen before anything else, and so must a
+    // report still waiting once this start's resend has ended. While that resend is
+    // still out the report may yet go through: the screen left open comes back, and
+    // the card waits beneath it.
     const checkoutLeft = checkoutStore.getCheckouts().some((c) => mine(c.username));
-    const reportWaiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
-    if (!checkoutLeft && !reportWaiting) return null;
-    return { holdsResume: checkoutLeft, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> };
+    const waiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
+    if (!checkoutLeft && !waiting) return null;
+    return {
+      holdsResume: checkoutLeft || (waiting && reportsStillWaiting.value !== null),
+      card: (done) => <UnconfirmedPayment authData={authData} onDone={done} />,
+    };
   },
 };
