@@ -100,6 +100,16 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
 }
 
 /** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
+/** Settles when this start's resend of the waiting reports has ended. */
+function resendEnded(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = reportsStillWaiting.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
   claim({ authData }) {
@@ -112,8 +122,10 @@ export const unconfirmedPart: DashboardPart = {
     const checkoutLeft = checkoutStore.getCheckouts().some((c) => mine(c.username));
     const waiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
     if (!checkoutLeft && !waiting) return null;
+    const resendOut = waiting && reportsStillWaiting.value === null;
     return {
-      holdsResume: checkoutLeft || (waiting && reportsStillWaiting.value !== null),
+      holdsResume: checkoutLeft || (waiting && !resendOut),
+      decided: resendOut ? resendEnded() : undefined,
       card: (done) => <UnconfirmedPayment authData={authData} onDone={done} />,
     };
   },
