@@ -100,16 +100,33 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
 }
 
 /** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
+/** Settles when this start's resend of the waiting reports has ended. */
+function resendEnded(): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = reportsStillWaiting.subscribe(() => {
+      stop();
+      resolve();
+    });
+  });
+}
+
 export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
   claim({ authData }) {
     // Only this subscriber's, or one whose payer is not known.
     const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
-    // A checkout left without a result must be seen before anything else; a report
-    // still to be sent goes by itself, so the screen left open comes back over it.
+    // A checkout left without a result must be seen before anything else, and so must a
+    // report still waiting once this start's resend has ended. While that resend is
+    // still out the report may yet go through: the screen left open comes back, and
+    // the card waits beneath it.
     const checkoutLeft = checkoutStore.getCheckouts().some((c) => mine(c.username));
-    const reportWaiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
-    if (!checkoutLeft && !reportWaiting) return null;
-    return { holdsResume: checkoutLeft, card: (done) => <UnconfirmedPayment authData={authData} onDone={done} /> };
+    const waiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
+    if (!checkoutLeft && !waiting) return null;
+    const resendOut = waiting && reportsStillWaiting.value === null;
+    return {
+      holdsResume: checkoutLeft || (waiting && !resendOut),
+      decided: resendOut ? resendEnded() : undefined,
+      card: (done) => <UnconfirmedPayment authData={authData} onDone={done} />,
+    };
   },
 };

@@ -10,7 +10,7 @@ import type { Auth } from '#portal/index.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
-import { cardNow, firstMoment } from './firstMoment.ts';
+import { cardNow, firstMoment, type FirstMoment } from './firstMoment.ts';
 import { glanceOf, glanceTarget } from './glance.ts';
 import { GlanceStrip, useDues } from './Glance.tsx';
 import { dashboardParts, links, type DashboardPart, type MomentClaim, type MomentContext } from './links.ts';
@@ -45,6 +45,16 @@ function readClaims(ctx: MomentContext): Array<{ name: string; claim: MomentClai
   return momentParts().map((p) => ({ name: p.name, claim: p.claim(ctx) }));
 }
 
+/** How long the screen left open waits for a part that is not yet sure whether it holds it. */
+const DECIDE_WITHIN_MS = 7000;
+
+function decideMoment(resume: unknown, claims: ReturnType<typeof readClaims>): FirstMoment {
+  return firstMoment(
+    resume !== null,
+    claims.map(({ name, claim }) => claim && { name, card: claim.card !== undefined, holdsResume: claim.holdsResume === true }),
+  );
+}
+
 /** The signed-in home: six tiles inside the deep-link routing frame. */
 export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authData: Auth }>) {
   // The account as last read: a payment's background sign-in replaces the one of the sign-in.
@@ -52,14 +62,10 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
   // The first moment, decided once from what each part claims; its writes wait for the effect below.
-  const [claims] = useState(() => readClaims({ navigator, authData, tiles, now: Date.now() }));
+  const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
+  const [claims] = useState(() => readClaims(ctx()));
   const [resume] = useState(() => resumeRoute());
-  const [moment] = useState(() =>
-    firstMoment(
-      resume !== null,
-      claims.map(({ name, claim }) => claim && { name, card: claim.card !== undefined, holdsResume: claim.holdsResume === true }),
-    ),
-  );
+  const [moment] = useState(() => decideMoment(resume, claims));
   const [closed, setClosed] = useState<string[]>([]);
   const shown = cardNow(moment, closed);
   const card = claims.find((c) => c.name === shown)?.claim?.card;
@@ -74,8 +80,22 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
       void next({ navigator, authData });
       return;
     }
-    if (moment.resume === 'drop') keptStore.deleteResumePoint();
-    else if (moment.resume === 'run') void resume?.({ navigator, authData, resumed: true });
+    let live = true;
+    const go = (m: FirstMoment) => {
+      if (!live) return;
+      if (m.resume === 'drop') keptStore.deleteResumePoint();
+      else if (m.resume === 'run') void resume?.({ navigator, authData, resumed: true });
+    };
+    const undecided = claims.flatMap(({ claim }) => (claim?.decided ? [claim.decided] : []));
+    if (moment.resume !== 'run' || undecided.length === 0) go(moment);
+    else {
+      // A part not yet sure (a payment report whose resend is still out) is waited for, within bounds.
+      const bound = new Promise<void>((resolve) => setTimeout(resolve, DECIDE_WITHIN_MS));
+      void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, readClaims(ctx()))));
+    }
+    return () => {
+      live = false;
+    };
   }, []);
 
   useScreenView('Home');

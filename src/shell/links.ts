@@ -52,6 +52,8 @@ export interface MomentClaim {
   card?: (done: () => void) => ComponentChild;
   /** A payment in question: the screen left open is not reopened over it. */
   holdsResume?: boolean;
+  /** Settles once `holdsResume` is known for sure: the screen left open waits for it, then the claim is read again. */
+  decided?: Promise<void>;
   /** Writes that come with the claim (noting what was told, system notices); run once, after the first frame. */
   settle?: () => void;
 }
