@@ -7,6 +7,8 @@ import { details } from './support/account.ts';
 import { tracked } from './support/pay.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
+/** Seeded three days before the end of a plan, with Renew Plan on the menu. */
+const vikram: SignIn = { username: 'vikram', password: 'Vikram@2026' };
 
 /** What a Hindi or a Tamil phone shows; the portal's own texts are asha's, as seeded. */
 interface Script {
@@ -30,6 +32,10 @@ interface Script {
   to: string;
   /** A month name of the language, as dayjs spells it short. */
   months: RegExp;
+  /** The strip above the tiles: its name, and the word its dues and its validity each carry. */
+  strip: { name: string; dues: string; validity: RegExp };
+  /** The usage alert card three days before the end, with a tile that renews. */
+  alert: { heading: string; text: string; how: string; renew: string };
 }
 
 const HINDI: Script = {
@@ -51,6 +57,8 @@ const HINDI: Script = {
   usageRow: 'उपयोग का विवरण',
   to: 'तक',
   months: /जन\.|फ़र\.|मार्च|अप्रै\.|मई|जून|जुल\.|अग\.|सित\.|अक्टू\.|नव\.|दिस\./,
+  strip: { name: 'खाता एक नज़र में', dues: 'बकाया', validity: /तक मान्य$|को ख़त्म हो गया$/ },
+  alert: { heading: 'उपयोग की चेतावनी', text: 'Fibre 300 में 3 दिन बाक़ी हैं।', renew: 'अभी रिन्यू करें', how: 'प्लान रिन्यू करने के लिए अभी रिन्यू करें पर टैप करें।' },
 };
 
 const TAMIL: Script = {
@@ -72,6 +80,8 @@ const TAMIL: Script = {
   usageRow: 'பயன்பாட்டு விவரம்',
   to: 'வரை',
   months: /ஜனவரி|பிப்ரவரி|மார்ச்|ஏப்ரல்|மே|ஜூன்|ஜூலை|ஆகஸ்ட்|செப்டெம்பர்|அக்டோபர்|நவம்பர்|டிசம்பர்/,
+  strip: { name: 'கணக்கு ஒரு பார்வையில்', dues: 'நிலுவை', validity: /வரை செல்லும்$|அன்று காலாவதியானது$/ },
+  alert: { heading: 'பயன்பாட்டு எச்சரிக்கை', text: 'Fibre 300-இல் 3 நாட்கள் மீதம் உள்ளன.', renew: 'இப்போதே புதுப்பி', how: 'உங்கள் பிளானைப் புதுப்பிக்க, இப்போதே புதுப்பி என்பதைத் தட்டவும்.' },
 };
 
 const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
@@ -135,6 +145,12 @@ describeBrowser('the app in the phone’s language', () => {
 
     const tiles = await dashboard.locator('[data-tile]').allTextContents();
     expect(tiles).toEqual(expect.arrayContaining(s.tiles));
+    // The strip above the tiles: its words in the script, the amount and the date in their own formats.
+    const strip = dashboard.getByRole('region', { name: s.strip.name });
+    await strip.locator('[data-glance="dues"]').waitFor();
+    await expect(strip.locator('[data-glance="dues"]').textContent()).resolves.toContain(s.strip.dues);
+    await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(s.strip.validity);
+    await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(/^\d{2} \S+, \d{4} /);
     // The tiles are still known by their English labels to everything but the eye.
     await expect(dashboard.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).resolves.toContain('Pay Bill');
 
@@ -178,6 +194,19 @@ describeBrowser('the app in the phone’s language', () => {
     expect(await tracked(page)).toEqual(
       expect.arrayContaining(['Login', 'Home', 'Payment Screen', 'Account Info', 'Usage Details', 'Submit Complaint']),
     );
+  });
+
+  it.each([HINDI, TAMIL])('a usage alert in $name: its heading, its text and its Renew now', async (s) => {
+    const page = await env.open(360, { locale: s.locale });
+    const login = await openLogin(page, env.portal.url);
+    await login.getByPlaceholder(s.username).fill(vikram.username);
+    await login.getByPlaceholder(s.password).fill(vikram.password);
+    await login.getByRole('button', { name: s.signIn }).click();
+    const dialog = page.getByRole('dialog', { name: s.alert.heading });
+    await dialog.waitFor({ timeout: 10_000 });
+    await expect(dialog.locator('p[data-alert="days3"]').textContent()).resolves.toBe(s.alert.text);
+    await expect(dialog.locator('p:not([data-alert])').textContent()).resolves.toBe(s.alert.how);
+    await expect(dialog.getByRole('button', { name: s.alert.renew }).isVisible()).resolves.toBe(true);
   });
 
   it('the choice on Login applies at once, outlives a reload, and English gives the English texts back', async () => {

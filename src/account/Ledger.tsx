@@ -13,7 +13,7 @@ import { TabBar } from '#shell/TabBar.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { toReceiptScreen } from './receiptRoute.ts';
 import './Ledger.css';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t, tr, type Key } from '#platform/i18n/index.ts';
 
 export interface LedgerProps {
   navigator: Navigator;
@@ -29,7 +29,7 @@ interface TabTexts {
   cardWord: string;
   titles: Record<'id' | 'amt' | 'content' | 'dateString', string>;
   /** What the tab says while its list is empty. */
-  empty: string;
+  empty: Key;
 }
 
 export const LEDGER_TABS: readonly [TabTexts, TabTexts] = [
@@ -130,7 +130,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
         <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')} />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
-          {entries.length === 0 ? <p class="ledger__empty">{tab.empty}</p> : null}
+          {entries.length === 0 ? <p class="ledger__empty">{t(tab.empty)}</p> : null}
           {entries.map((item) => (
             <LedgerRow key={`${selectedIndex}-${item.index}`} item={item} iconName={tab.glyph} onPress={onPress} />
           ))}

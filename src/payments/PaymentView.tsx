@@ -134,7 +134,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
   return (
     <div class="payment-view">
       <WebView
-        title="Payment"
+        title={t('Payment')}
         source={source}
         handle={web}
         onNavigationStateChange={processPayment}

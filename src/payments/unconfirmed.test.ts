@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CheckoutRecord, PendingReport } from './records.ts';
+import { showDatesIn, type DateNames } from '#portal/dateNames.ts';
+import { catalog as hindi } from '#platform/i18n/lang-hi.ts';
+import { catalog as tamil } from '#platform/i18n/lang-ta.ts';
 import { shownDate, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
 
 const START = Date.parse('2026-05-10T10:00:00');
@@ -52,12 +55,20 @@ describe('unconfirmedEntries', () => {
     entries.forEach((e, i) => expect(got[i]).toMatchObject(e));
   });
 
-  it.each<[string | undefined, string]>([
-    ['2026-01-02T12:00:00', '02 Jan, 2026 12:00 PM'],
-    ['2026-12-31T00:07:00', '31 Dec, 2026 12:07 AM'],
-    ['not a time', ''],
-    [undefined, ''],
-  ])('shows %s as %s', (local, shown) => {
-    expect(shownDate(local && !Number.isNaN(Date.parse(local)) ? new Date(local).toISOString() : local)).toBe(shown);
+  it.each<[string | undefined, string, DateNames | null]>([
+    ['2026-01-02T12:00:00', '02 Jan, 2026 12:00 PM', null],
+    ['2026-12-31T00:07:00', '31 Dec, 2026 12:07 AM', null],
+    ['not a time', '', null],
+    [undefined, '', null],
+    // The pattern stays; the month is the shown language's.
+    ['2026-01-02T12:00:00', '02 जन., 2026 12:00 PM', hindi.dates],
+    ['2026-12-31T00:07:00', '31 டிசம்பர், 2026 12:07 AM', tamil.dates],
+  ])('shows %s as %s', (local, shown, names) => {
+    showDatesIn(names);
+    try {
+      expect(shownDate(local && !Number.isNaN(Date.parse(local)) ? new Date(local).toISOString() : local)).toBe(shown);
+    } finally {
+      showDatesIn(null);
+    }
   });
 });

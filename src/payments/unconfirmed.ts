@@ -4,6 +4,7 @@
  * answered after this start's resend. The portal has no status query, so the
  * app says what it knows and what happens next, and never guesses an outcome.
  */
+import { shownDateNames } from '#portal/dateNames.ts';
 import { sameSubscriber } from '#session/store.ts';
 import { reportPayer, type CheckoutRecord, type PendingReport } from './records.ts';
 
@@ -19,12 +20,12 @@ export interface UnconfirmedEntry {
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "DD MMM, YYYY hh:mm A" in local time; empty for a time that cannot be read. */
+/** "DD MMM, YYYY hh:mm A" in local time, with the shown language's months; empty for a time that cannot be read. */
 export function shownDate(iso: string | undefined): string {
   const d = iso ? new Date(iso) : null;
   if (!d || Number.isNaN(d.getTime())) return '';
   const h = d.getHours() % 12 || 12;
-  return `${two(d.getDate())} ${MONTHS[d.getMonth()]}, ${d.getFullYear()} ${two(h)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+  return `${two(d.getDate())} ${(shownDateNames()?.monthsShort ?? MONTHS)[d.getMonth()] ?? ''}, ${d.getFullYear()} ${two(h)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
 /**

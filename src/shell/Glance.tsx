@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { t, tr } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { userPaymentDues } from '#portal/billing.ts';
@@ -41,7 +42,7 @@ export function GlanceStrip({ glance, target, onPress }: GlanceStripProps) {
   const { dues, duesOwed, validity, expired, dataLeft } = glance;
   const alert = duesOwed || expired;
   return (
-    <section class={`glance${alert ? ' glance--alert' : ''}`} aria-label="Account at a glance">
+    <section class={`glance${alert ? ' glance--alert' : ''}`} aria-label={t('Account at a glance')}>
       <button type="button" class="glance__button" onClick={onPress}>
         <span class="glance__facts">
           {dues !== null ? <span class={`glance__fact${duesOwed ? ' glance__fact--alert' : ''}`} data-glance="dues">{dues}</span> : null}
@@ -49,7 +50,7 @@ export function GlanceStrip({ glance, target, onPress }: GlanceStripProps) {
           {dataLeft !== null ? <span class="glance__fact" data-glance="data">{dataLeft}</span> : null}
         </span>
         <span class="glance__go">
-          {target}
+          {tr(target)}
           <Icon name="arrow-right" size={20} color={alert ? styleDefaults.orbilaneRed : styleDefaults.vorlenBlue} />
         </span>
       </button>

@@ -70,7 +70,7 @@ export function HistoryModal({ navigator, screenView, color, heading, subHeading
     <div class="history">
       <CardHeader backgroundColor={color} heading={heading} subHeading={subHeading} />
       {empty !== undefined && isEmpty(children) ? (
-        <p class="history-empty">{empty}</p>
+        <p class="history-empty">{tr(empty)}</p>
       ) : (
         <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
           {children}

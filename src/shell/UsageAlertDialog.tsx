@@ -40,7 +40,7 @@ export function UsageAlertDialog({ alerts, how, onRenew, onClose }: UsageAlertDi
               onRenew();
             }}
           >
-            Renew now
+            {t('Renew now')}
           </button>
         ) : null}
         <button ref={ok} type="button" class="usage-alert__ok" onClick={onClose}>

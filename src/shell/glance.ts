@@ -2,6 +2,7 @@
  * The account at a glance: the dues, the validity and the data left, as the
  * strip above the Dashboard's tiles writes them, and what a tap on it opens.
  */
+import { t } from '#platform/i18n/index.ts';
 import { formatMoney } from '#platform/ui/money.ts';
 import { DATE, formatDate } from '#portal/dates.ts';
 import type { TileLabel } from '#session/menu.ts';
@@ -32,14 +33,15 @@ export interface Glance {
 
 export function glanceOf(f: GlanceFacts): Glance {
   const owed = f.dues === null || f.dues.trim() === '' ? NaN : Number(f.dues);
-  const dues = Number.isNaN(owed) ? null : owed > 0 ? `Dues ${formatMoney(owed)}` : 'No dues';
+  const dues = Number.isNaN(owed) ? null : owed > 0 ? t('Dues {amount}', { amount: formatMoney(owed) }) : t('No dues');
   // The expiry day itself is still valid; the day after is not.
   const expired = f.expiry !== null && daysLeft(f.expiry, f.today) < 0;
-  const validity = f.expiry === null ? null : `${expired ? 'Expired on' : 'Valid till'} ${formatDate(f.expiry, DATE)}`;
+  const date = f.expiry === null ? '' : formatDate(f.expiry, DATE);
+  const validity = f.expiry === null ? null : expired ? t('Expired on {date}', { date }) : t('Valid till {date}', { date });
   let dataLeft: string | null = null;
   if (f.dataAllotted !== 'Unlimited' && Number.isFinite(f.dataAllotted) && f.dataAllotted > 0 && Number.isFinite(f.usedBytes)) {
     const allowed = f.dataAllotted * 1e9;
-    dataLeft = `${gigabytes(Math.max(0, allowed - f.usedBytes))} of ${gigabytes(allowed)} left`;
+    dataLeft = t('{left} of {allowed} left', { left: gigabytes(Math.max(0, allowed - f.usedBytes)), allowed: gigabytes(allowed) });
   }
   return { dues, duesOwed: owed > 0, validity, expired, dataLeft };
 }

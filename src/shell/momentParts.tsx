@@ -3,6 +3,7 @@
  * this sign-in and the question about notices. Claims only read; what they
  * write (alerts noted as told, system notices) waits for `settle`.
  */
+import { t } from '#platform/i18n/index.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { ispName } from '#portal/config.ts';
 import { keptStore } from './records.ts';
@@ -31,7 +32,7 @@ export const usageAlertPart: DashboardPart = {
         if (!permitted) return;
         const client = pushClient();
         const how = renewHow(tiles, isp, 'notice');
-        for (const a of give) client.localNotification({ title: 'Usage alert', message: `${a.text} ${how}` });
+        for (const a of give) client.localNotification({ title: t('Usage alert'), message: `${a.text} ${how}` });
       },
       card: permitted
         ? undefined

@@ -3,6 +3,8 @@
  * limited allowance, and three days or fewer of validity left. Each is given
  * once per cycle; the cycle is known by the account's expiry date.
  */
+import { t } from '#platform/i18n/index.ts';
+import { plural } from '#platform/i18n/forms.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 
@@ -44,18 +46,21 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     const share = (f.usedBytes / allowed) * 100;
     const of = gigabytes(allowed);
     if (share >= 100) {
-      out.push({ key: 'data100', text: `You have used 100% of your ${of}.` });
+      out.push({ key: 'data100', text: t('You have used 100% of your {of}.', { of }) });
     } else if (share >= 80) {
-      const used = Math.floor(share) === 80 ? 'used 80%' : 'used more than 80%';
-      out.push({ key: 'data80', text: `You have ${used} of your ${of}.` });
+      const text = Math.floor(share) === 80 ? t('You have used 80% of your {of}.', { of }) : t('You have used more than 80% of your {of}.', { of });
+      out.push({ key: 'data80', text });
     }
   }
   if (f.expiry) {
     const left = daysLeft(f.expiry, f.today);
     // An account past its expiry has no validity left to warn about: its status says so.
     if (left >= 0 && left <= 3) {
-      const when = left === 0 ? `${f.plan} ends today` : `${left} ${left === 1 ? 'day' : 'days'} left on ${f.plan}`;
-      out.push({ key: 'days3', text: `${when}.` });
+      const text =
+        left === 0
+          ? t('{plan} ends today.', { plan: f.plan })
+          : plural(left, { one: '{n} day left on {plan}.', other: '{n} days left on {plan}.' }, { plan: f.plan });
+      out.push({ key: 'days3', text });
     }
   }
   return out;
@@ -75,9 +80,9 @@ export function renewTile(tiles: readonly string[]): 'Renew Plan' | 'Pay Bill' |
  */
 export function renewHow(tiles: readonly string[], isp: string, where: 'card' | 'notice'): string {
   const tile = renewTile(tiles);
-  if (tile === null) return `To renew, contact ${isp}: tap Contact Us on the Dashboard.`;
-  if (where === 'card') return tile === 'Renew Plan' ? 'Tap Renew now to renew your plan.' : 'Tap Renew now to pay for your plan.';
-  return `To renew, open the app and tap ${tile}.`;
+  if (tile === null) return t('To renew, contact {isp}: tap Contact Us on the Dashboard.', { isp });
+  if (where === 'card') return tile === 'Renew Plan' ? t('Tap Renew now to renew your plan.') : t('Tap Renew now to pay for your plan.');
+  return t('To renew, open the app and tap {tile}.', { tile: t(tile) });
 }
 
 /** What was already given in a cycle: the cycle's name and the keys. */

@@ -90,18 +90,18 @@ describe('texts', () => {
 
   type PluralCase = [language: Language, n: number, expected: string];
   const pluralCases: PluralCase[] = [
-    ['en', 1, '1 day left on Fibre 100. To renew, tap Renew Plan on the Dashboard.'],
-    ['en', 2, '2 days left on Fibre 100. To renew, tap Renew Plan on the Dashboard.'],
-    ['hi', 1, 'Fibre 100 में 1 दिन बाक़ी है। रिन्यू करने के लिए डैशबोर्ड पर प्लान रिन्यू करें पर टैप करें।'],
-    ['hi', 3, 'Fibre 100 में 3 दिन बाक़ी हैं। रिन्यू करने के लिए डैशबोर्ड पर प्लान रिन्यू करें पर टैप करें।'],
-    ['ta', 1, 'Fibre 100-இல் 1 நாள் மீதம் உள்ளது. புதுப்பிக்க, டாஷ்போர்டில் பிளான் புதுப்பி என்பதைத் தட்டவும்.'],
-    ['ta', 2, 'Fibre 100-இல் 2 நாட்கள் மீதம் உள்ளன. புதுப்பிக்க, டாஷ்போர்டில் பிளான் புதுப்பி என்பதைத் தட்டவும்.'],
+    ['en', 1, '1 day left on Fibre 100.'],
+    ['en', 2, '2 days left on Fibre 100.'],
+    ['hi', 1, 'Fibre 100 में 1 दिन बाक़ी है।'],
+    ['hi', 3, 'Fibre 100 में 3 दिन बाक़ी हैं।'],
+    ['ta', 1, 'Fibre 100-இல் 1 நாள் மீதம் உள்ளது.'],
+    ['ta', 2, 'Fibre 100-இல் 2 நாட்கள் மீதம் உள்ளன.'],
   ];
   it.each(pluralCases)('%s, %i: the form the language\'s plural rules pick', async (language, n, expected) => {
     await setLanguage(language);
     const forms = {
-      one: '{n} day left on {plan}. To renew, tap Renew Plan on the Dashboard.',
-      other: '{n} days left on {plan}. To renew, tap Renew Plan on the Dashboard.',
+      one: '{n} day left on {plan}.',
+      other: '{n} days left on {plan}.',
     } as const;
     expect(plural(n, forms, { plan: 'Fibre 100' })).toBe(expected);
   });
