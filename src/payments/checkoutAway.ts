@@ -6,6 +6,7 @@
  * which signs in again from what it sealed for the tab and reads the kept answer.
  */
 import type { WebViewSource } from '#platform/webview/index.ts';
+import { postForm } from '#platform/webview/postForm.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
 import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
 import type { CheckoutRecord } from './records.ts';
@@ -76,22 +77,7 @@ function loadTopLevel(source: WebViewSource): void {
     window.location.assign(source.uri);
     return;
   }
-  const form = document.createElement('form');
-  form.method = 'post';
-  form.action = source.uri;
-  form.target = '_self';
-  form.enctype = 'application/x-www-form-urlencoded';
-  form.hidden = true;
-  for (const [name, value] of new URLSearchParams(source.body ?? '')) {
-    const input = document.createElement('input');
-    input.type = 'hidden';
-    input.name = name;
-    input.value = value;
-    form.appendChild(input);
-  }
-  document.body.appendChild(form);
-  form.submit();
-  form.remove();
+  postForm('_self', source);
 }
 
 let watchingReturn = false;

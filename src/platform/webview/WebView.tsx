@@ -2,6 +2,7 @@ import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef, useState } from 'preact/hooks';
 import { trackFrameHistory, type FrameHistory } from '#platform/navigation/browserHistory.ts';
 import './WebView.css';
+import { postForm } from './postForm.ts';
 
 /** What to load: an address by GET, or by POST with an URL-encoded form body. */
 export interface WebViewSource {
@@ -63,29 +64,6 @@ function readUrl(frame: HTMLIFrameElement | null): string | null {
   }
 }
 
-/** A POST navigation can only be made by submitting a form into the frame by name. */
-function postInto(frameName: string, source: WebViewSource): void {
-  const form = document.createElement('form');
-  form.method = 'post';
-  form.action = source.uri;
-  form.target = frameName;
-  form.enctype = 'application/x-www-form-urlencoded';
-  form.hidden = true;
-  for (const [name, value] of new URLSearchParams(source.body ?? '')) {
-    const input = document.createElement('input');
-    input.type = 'hidden';
-    input.name = name;
-    input.value = value;
-    form.appendChild(input);
-  }
-  document.body.appendChild(form);
-  try {
-    form.submit();
-  } finally {
-    form.remove();
-  }
-}
-
 /** The platform web view on an iframe: load, watch navigation, script the page, hear it. */
 export function WebView(props: WebViewProps): JSX.Element {
   const frameRef = useRef<HTMLIFrameElement>(null);
@@ -140,7 +118,7 @@ export function WebView(props: WebViewProps): JSX.Element {
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    if (method === 'POST') postInto(name, { uri, method, body });
+    if (method === 'POST') postForm(name, { uri, body });
     else frame.src = uri;
   }, [name, uri, method, body]);
 
