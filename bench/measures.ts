@@ -435,7 +435,6 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
       trace = await browser.stopTracing();
     }
     const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-    if (process.env.BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.BENCH_TRACE, trace);
     const mainThreads = new Set(
       traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
     );
@@ -445,7 +444,6 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
     );
     if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
     const longest = Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
-    if (process.env.BENCH_DEBUG) process.stderr.write(`  ${tasks.length} tasks, longest ${longest.toFixed(1)} ms\n`);
     return longest > 50 ? longest : 0;
   } finally {
     await context.close();
