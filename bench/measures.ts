@@ -215,6 +215,8 @@ async function portalWait(page: Page, from: number, to: number): Promise<{ calls
 
 /** How long the Dashboard is looked at before the first tap. */
 const READ_MS = 2000;
+/** And before each later tap, once back on it. */
+const BETWEEN_TAPS_MS = 1000;
 
 /** Tap to first frame of the opened screen, for every Dashboard tile (Logout: to Login). */
 export async function tileTaps(browser: Browser, base: string): Promise<Map<string, TileTap>> {
@@ -226,15 +228,20 @@ export async function tileTaps(browser: Browser, base: string): Promise<Map<stri
     // Logout last: it ends the session the other tiles need.
     const labels = await tileLabels(bp.page);
     const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
-    for (const label of order) {
+    for (const [i, label] of order.entries()) {
+      // Each tap comes once the Dashboard has been looked at again, as a subscriber's would:
+      // not in the frames where it is still coming back from the screen before.
+      if (i > 0) await bp.page.waitForTimeout(BETWEEN_TAPS_MS);
       // A plain pointer press where the tile is: a locator's click would also run
       // the driver's own hit-target checks in the page, inside the measured time.
       const box = await screen(bp.page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).boundingBox();
+      // Told through the binding: polling for it would run the driver's script in the page meanwhile.
+      bp.forget('opened');
       if (box) await bp.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       else await tapTile(bp.page, label);
       let opened: number;
       try {
-        opened = await waitForMark(bp.page, 'opened', 3000);
+        opened = await bp.reported('opened', 3000);
       } catch {
         continue; // the tile opens nothing (yet)
       }

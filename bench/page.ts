@@ -40,7 +40,7 @@ interface Probe {
 /** The binding the probe reports the start's marks through, as "key=ms". */
 const REPORT = '__benchReport';
 /** Marks told to Node as they are taken: waiting for them runs no script in the page. */
-type ReportedMark = 'splash' | 'login' | 'dashboard';
+type ReportedMark = 'splash' | 'login' | 'dashboard' | 'opened';
 
 /**
  * Runs in the page before the app: watches screens appear (by `data-screen`)
@@ -102,7 +102,10 @@ function probe(): void {
       const id = shown.find((s) => !NOT_OPENED.has(s));
       if (id) {
         marks.openedId = id;
-        afterPaint((t) => (marks.opened = t));
+        afterPaint((t) => {
+          marks.opened = t;
+          w.__benchReport?.(`opened=${t}`);
+        });
       }
     }
   };
@@ -137,6 +140,8 @@ export interface BenchPage {
    * (`waitForMark` polls a script of the driver there, loaded at its first use).
    */
   reported(key: ReportedMark, timeout?: number): Promise<number>;
+  /** Forgets a reported mark, so that `reported` waits for its next report (a screen opened by the next tap). */
+  forget(key: ReportedMark): void;
   longTasks(): Promise<LongTask[]>;
   close(): Promise<void>;
 }
@@ -191,6 +196,7 @@ export async function benchPage(
     cdp,
     marks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.marks),
     reported,
+    forget: (key) => told.delete(key),
     longTasks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks),
     close: () => context.close(),
   };

@@ -1,5 +1,8 @@
-/** The support feature's menu entries. Routes load with the Dashboard, so they are fetched on first use here. */
+/** The support feature's menu entries. Routes load with the Dashboard; a tap reaches them at once. */
+import { lazyModule } from '#platform/navigation/lazyModule.ts';
 import type { MenuEntry } from '#session/menu.ts';
+
+const routes = lazyModule(() => import('./routes.ts'));
 
 export const brochure = {
   key: 'brochure',
@@ -7,7 +10,7 @@ export const brochure = {
   portal: ['View Plans'],
   icon: 'file-document',
   iconSize: 22,
-  route: (ctx) => import('./routes.ts').then((m) => m.toBrochureView(ctx)),
+  route: (ctx) => routes.use((m) => m.toBrochureView(ctx)),
 } as const satisfies MenuEntry;
 
 export const complaint = {
@@ -17,7 +20,7 @@ export const complaint = {
   icon: 'wifi-off',
   iconSize: 22,
   tile: { size: 0.34, shift: [0.2, -0.05] },
-  route: (ctx) => import('./routes.ts').then((m) => m.toComplaintScreen(ctx)),
+  route: (ctx) => routes.use((m) => m.toComplaintScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const refer = {
@@ -27,5 +30,5 @@ export const refer = {
   icon: 'account-plus',
   iconSize: 22,
   tile: { size: 0.37, shift: [0.1, -0.03] },
-  route: (ctx) => import('./routes.ts').then((m) => m.toReferScreen(ctx)),
+  route: (ctx) => routes.use((m) => m.toReferScreen(ctx)),
 } as const satisfies MenuEntry;
