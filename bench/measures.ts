@@ -402,29 +402,32 @@ async function centreOf(cdp: CDPSession, selector: string): Promise<{ x: number;
 }
 
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', '__metadata'];
+const TRACED_PHONE = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  reducedMotion: 'reduce',
+} as const;
 
 const SHOWN = (id: string) => `[data-screen="${id}"]:not([hidden]):not([aria-hidden="true"])`;
 
 /**
  * The longest main-thread task of a first start up to the Dashboard, sign-in
- * included, read from a browser trace. Nothing of the driver runs in the page:
- * no init script, no locator; the page is read through DevTools' DOM and typed
- * into through its input events.
+ * included, read from a browser trace, apart from the document's commit task
+ * (returned on its own: the browser's, long on a blank page too). Nothing of
+ * the driver runs in the page: no init script, no locator; the page is read
+ * through DevTools' DOM and typed into through its input events.
  */
-export async function startupLongestTask(browser: Browser, base: string): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    reducedMotion: 'reduce',
-  });
+export async function startupLongestTask(browser: Browser, base: string): Promise<{ longest: number; commit: number }> {
+  const context = await browser.newContext(TRACED_PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('DOM.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace: Buffer | undefined;
     try {
       await page.goto(base, { waitUntil: 'commit' });
@@ -441,18 +444,53 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
     } finally {
       trace = await browser.stopTracing();
     }
-    const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-    const mainThreads = new Set(
-      traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-    );
-    // The main thread's own tasks (the name differs between Chromium versions).
-    const tasks = traceEvents.filter(
-      (e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`),
-    );
-    if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
-    const longest = Math.max(...tasks.map((e) => (e.dur ?? 0) / 1000));
-    return longest > 50 ? longest : 0;
+    if (process.env.SAVE_TRACE) (await import('node:fs')).writeFileSync(process.env.SAVE_TRACE, trace);
+    const { commit, others } = mainTasks(trace);
+    const longest = Math.max(0, ...others);
+    return { longest: longest > 50 ? longest : 0, commit };
   } finally {
     await context.close();
   }
+}
+
+/** The document's commit task of a page that is only loaded, traced as `startupLongestTask` traces the app. */
+export async function commitTask(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext(TRACED_PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+    let trace: Buffer | undefined;
+    try {
+      await page.goto(url, { waitUntil: 'load' });
+    } finally {
+      trace = await browser.stopTracing();
+    }
+    return mainTasks(trace).commit;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The main thread's tasks of a trace, in ms: the one that commits the document
+ * (it holds `CommitLoad`; every page has one, a blank one too) and the others.
+ */
+function mainTasks(trace: Buffer): { commit: number; others: number[] } {
+  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
+  const mainThreads = new Set(
+    traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
+  // The main thread's own tasks (the name differs between Chromium versions).
+  const tasks = traceEvents.filter((e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && onMain(e));
+  if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
+  const commits = traceEvents.filter((e) => e.name === 'CommitLoad' && onMain(e));
+  const holdsCommit = (t: TraceEvent) => commits.some((c) => c.ts >= t.ts && c.ts <= t.ts + (t.dur ?? 0));
+  const ms = (t: TraceEvent) => (t.dur ?? 0) / 1000;
+  return {
+    commit: Math.max(0, ...tasks.filter(holdsCommit).map(ms)),
+    others: tasks.filter((t) => !holdsCommit(t)).map(ms),
+  };
 }

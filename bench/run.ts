@@ -19,6 +19,7 @@ import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { lighthouseRun } from './lighthouse.ts';
 import { serveOwnPage, serveStaticPage, splashPaint, staticStartup } from './baseline.ts';
 import {
+  commitTask,
   documentScripts,
   heapGrowth,
   loginScriptBytes,
@@ -174,20 +175,28 @@ async function main(): Promise<number> {
         await fresh();
         return startup(b, base, SLOW_4G);
       });
-      const untouched = await repeat('start to Dashboard, traced, nothing run in the page', async () => {
+      const blank = await serveStaticPage();
+      const untouched = await repeat('start to Dashboard, traced, nothing run in the page; a static page traced', async () => {
         await fresh();
-        return startupLongestTask(b, base);
-      });
+        return { app: await startupLongestTask(b, base), page: await commitTask(b, blank.url) };
+      }).finally(() => blank.close());
       rows.push(
         { figure: 'Splash painted after navigation (4x CPU, local)', values: local.map((s) => s.splash), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'Login ready after the Splash wait (4x CPU, local)', values: local.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         { figure: 'Login ready after the Splash wait (4x CPU, slow 4G)', values: slow.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
         {
           figure: 'longest task, start to Dashboard (4x CPU, local, traced)',
-          values: untouched,
+          values: untouched.map((u) => Math.max(u.app.longest, u.app.commit > 50 ? u.app.commit : 0)),
           unit: 'ms',
           budget: { kind: 'max', limit: 50 },
-          note: '0 means no task over 50 ms; read from a browser trace, with no script of the driver in the page; the sign-in included',
+          note: `0 means no task over 50 ms; read from a browser trace, with no script of the driver in the page; the sign-in included. The browser's commit of the document is one of them, and over 50 ms for any page at 4x CPU: medians: the app's ${ms(untouched.map((u) => u.app.commit))}, a minimal static page's ${ms(untouched.map((u) => u.page))}`,
+        },
+        {
+          figure: "longest task, start to Dashboard, the document's commit aside (4x CPU, local, traced)",
+          values: untouched.map((u) => u.app.longest),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 50 },
+          note: 'the tasks of the app itself: its scripts, its screens drawn, the sign-in',
         },
         {
           figure: 'Splash painted, app / its index.html without scripts (4x CPU, local)',

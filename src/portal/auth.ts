@@ -19,6 +19,7 @@ const UNLIMITED = 'unlimited';
  */
 export class Auth {
   readonly #raw: Answer;
+  #expiry: Dayjs | undefined;
 
   constructor(raw: Answer) {
     this.#raw = raw;
@@ -64,7 +65,8 @@ export class Auth {
     return asText(this.#raw.expiry_date);
   }
   get expiryMoment(): Dayjs {
-    return parseDate(this.#raw.expiry_date, DATE);
+    // Read by the Dashboard's strip and alerts as it first draws: parsed once (a Dayjs never changes).
+    return (this.#expiry ??= parseDate(this.#raw.expiry_date, DATE));
   }
   get expiryDate(): Date | null {
     return toDate(this.expiryMoment);

@@ -55,6 +55,25 @@ function decideMoment(resume: unknown, claims: ReturnType<typeof readClaims>): F
   );
 }
 
+/**
+ * The first moment's cards, one after another. They come once the tiles are on the glass:
+ * a modal dialog makes the whole page inert, on a cheap phone as much work again as the
+ * tiles' own first frame. Apart from the Dashboard, so a card's coming and going redraws no tile.
+ */
+function MomentCards({ moment, claims }: { moment: FirstMoment; claims: ReturnType<typeof readClaims> }) {
+  const [tilesDrawn, setTilesDrawn] = useState(false);
+  const [closed, setClosed] = useState<string[]>([]);
+  useEffect(() => {
+    // A task of its own, apart from the Dashboard's other effects.
+    const timer = setTimeout(() => setTilesDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  const shown = tilesDrawn ? cardNow(moment, closed) : null;
+  const card = claims.find((c) => c.name === shown)?.claim?.card;
+  if (shown === null || !card) return null;
+  return <Fragment key={shown}>{card(() => setClosed((c) => (c.includes(shown) ? c : [...c, shown])))}</Fragment>;
+}
+
 /** The signed-in home: six tiles inside the deep-link routing frame. */
 export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authData: Auth }>) {
   // The account as last read: a payment's background sign-in replaces the one of the sign-in.
@@ -66,9 +85,6 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   const [claims] = useState(() => readClaims(ctx()));
   const [resume] = useState(() => resumeRoute());
   const [moment] = useState(() => decideMoment(resume, claims));
-  const [closed, setClosed] = useState<string[]>([]);
-  const shown = cardNow(moment, closed);
-  const card = claims.find((c) => c.name === shown)?.claim?.card;
 
   useEffect(() => {
     for (const { claim } of claims) claim?.settle?.();
@@ -158,7 +174,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
           })}
         </div>
       </div>
-      {shown !== null && card ? <Fragment key={shown}>{card(() => setClosed((c) => (c.includes(shown) ? c : [...c, shown])))}</Fragment> : null}
+      <MomentCards moment={moment} claims={claims} />
     </ScreenFrame>
   );
 }
