@@ -444,7 +444,6 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
     } finally {
       trace = await browser.stopTracing();
     }
-    if (process.env.SAVE_TRACE) (await import('node:fs')).writeFileSync(process.env.SAVE_TRACE, trace);
     const { commit, others } = mainTasks(trace);
     const longest = Math.max(0, ...others);
     return { longest: longest > 50 ? longest : 0, commit };
