@@ -11,7 +11,7 @@ export const profile = {
   icon: 'account-card-details',
   iconSize: 22,
   tile: { size: 0.34, shift: [0.17, 0.02] },
-  route: (ctx) => routes.use((m) => m.toProfileScreen(ctx)),
+  route: (ctx) => routes((m) => m.toProfileScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const accountInfo = {
@@ -21,7 +21,7 @@ export const accountInfo = {
   icon: 'account-search',
   iconSize: 25,
   tile: { size: 0.45, box: 0.875, shift: [-0.035, -0.082] },
-  route: (ctx) => routes.use((m) => m.toAccountInfoScreen(ctx)),
+  route: (ctx) => routes((m) => m.toAccountInfoScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const usage = {
@@ -31,7 +31,7 @@ export const usage = {
   icon: 'gauge',
   iconSize: 23,
   tile: { size: 0.38, shift: [0.12, 0] },
-  route: (ctx) => routes.use((m) => m.toUsageScreen(ctx)),
+  route: (ctx) => routes((m) => m.toUsageScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const contactISP = {
@@ -41,5 +41,5 @@ export const contactISP = {
   icon: 'phone-in-talk',
   iconSize: 22,
   tile: { size: 0.38, shift: [0.09, -0.01] },
-  route: (ctx) => routes.use((m) => m.toContactISPScreen(ctx)),
+  route: (ctx) => routes((m) => m.toContactISPScreen(ctx)),
 } as const satisfies MenuEntry;

@@ -13,7 +13,7 @@ export const renew = {
   icon: 'account-convert',
   iconSize: 23,
   tile: { size: 0.31, shift: [0.3, 0.06] },
-  route: (ctx) => routes.use((m) => m.toPaymentScreen(ctx, 1)),
+  route: (ctx) => routes((m) => m.toPaymentScreen(ctx, 1)),
 } as const satisfies MenuEntry;
 
 export const ledger = {
@@ -23,7 +23,7 @@ export const ledger = {
   icon: 'receipt',
   iconSize: 22,
   tile: { size: 0.33, narrowSize: 0.29, shift: [0.27, 0.02] },
-  route: (ctx) => routes.use((m) => m.toLedgerScreen(ctx)),
+  route: (ctx) => routes((m) => m.toLedgerScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const payBill = {
@@ -33,5 +33,5 @@ export const payBill = {
   icon: 'credit-card-plus',
   iconSize: 22,
   tile: { size: 0.37, shift: [0.12, -0.05] },
-  route: (ctx) => routes.use((m) => m.toPaymentScreen(ctx, 0)),
+  route: (ctx) => routes((m) => m.toPaymentScreen(ctx, 0)),
 } as const satisfies MenuEntry;

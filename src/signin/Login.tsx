@@ -6,7 +6,8 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { pushSenderId } from '#settings';
-import { InfoCard } from '#shell/overlays/InfoCard.tsx';
+import { lazyModule } from '#platform/navigation/lazyModule.ts';
+import type { InfoCardProps } from '#shell/overlays/InfoCard.tsx';
 import { NavBar } from '#shell/NavBar.tsx';
 import { toDashboardScreen } from '#shell/rootRoutes.ts';
 import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
@@ -18,6 +19,23 @@ import { keptStore } from '#shell/records.ts';
 import { INSECURE_LOGIN_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import '#shell/background.css';
 import './Login.css';
+
+// The help card and the dialog under it come after Login's first frame: a help tap finds them here.
+const infoCard = lazyModule(() => import('#shell/overlays/InfoCard.tsx'));
+
+function HelpCard(props: InfoCardProps) {
+  const [, redraw] = useState(0);
+  const settle = (pending: Promise<unknown>) => {
+    // Offline before the worker kept it: the next help tap tries again.
+    pending.then(() => redraw((n) => n + 1), () => undefined);
+  };
+  useEffect(() => settle(Promise.resolve(infoCard(() => undefined))), []);
+  if (!props.visible) return null;
+  const card = infoCard((m) => <m.InfoCard {...props} />);
+  if (!(card instanceof Promise)) return card;
+  settle(card);
+  return null;
+}
 
 
 /** The Login screen: always the only screen on the stack. */
@@ -155,7 +173,7 @@ export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>
         </form>
       </div>
       <Signature />
-      <InfoCard
+      <HelpCard
         visible={state.isViewingHelp}
         color={styleDefaults.warningYellow}
         iconNameArr={['information-outline']}

@@ -10,7 +10,7 @@ export const brochure = {
   portal: ['View Plans'],
   icon: 'file-document',
   iconSize: 22,
-  route: (ctx) => routes.use((m) => m.toBrochureView(ctx)),
+  route: (ctx) => routes((m) => m.toBrochureView(ctx)),
 } as const satisfies MenuEntry;
 
 export const complaint = {
@@ -20,7 +20,7 @@ export const complaint = {
   icon: 'wifi-off',
   iconSize: 22,
   tile: { size: 0.34, shift: [0.2, -0.05] },
-  route: (ctx) => routes.use((m) => m.toComplaintScreen(ctx)),
+  route: (ctx) => routes((m) => m.toComplaintScreen(ctx)),
 } as const satisfies MenuEntry;
 
 export const refer = {
@@ -30,5 +30,5 @@ export const refer = {
   icon: 'account-plus',
   iconSize: 22,
   tile: { size: 0.37, shift: [0.1, -0.03] },
-  route: (ctx) => routes.use((m) => m.toReferScreen(ctx)),
+  route: (ctx) => routes((m) => m.toReferScreen(ctx)),
 } as const satisfies MenuEntry;

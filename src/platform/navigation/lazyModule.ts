@@ -1,37 +1,21 @@
 /**
- * A module fetched on first use. Once it is in, `use` reaches it at once: a tap
+ * A module fetched on first use. Once it is in, a use reaches it at once: a tap
  * that opens a screen sends its request in the tap's own task, rather than
  * after the frame and the tasks that an `import()` waits behind.
  */
-export interface LazyModule<M> {
-  /** Runs `fn` with the module: at once when loaded, else once it has loaded. */
-  use<R>(fn: (m: M) => R): R | Promise<Awaited<R>>;
-  load(): Promise<M>;
-}
+export type LazyModule<M> = <R>(use: (m: M) => R) => R | Promise<Awaited<R>>;
 
-const everyLoader = new Set<() => Promise<unknown>>();
+const loaders: (() => Promise<unknown>)[] = [];
 
 export function lazyModule<M>(importer: () => Promise<M>): LazyModule<M> {
   let loaded: M | undefined;
-  let pending: Promise<M> | undefined;
-  const load = (): Promise<M> =>
-    (pending ??= importer().then(
-      (m) => (loaded = m),
-      (err: unknown) => {
-        // Offline before the worker cached it: the next use tries again.
-        pending = undefined;
-        throw err;
-      },
-    ));
-  everyLoader.add(load);
-  return {
-    load,
-    use: <R>(fn: (m: M) => R): R | Promise<Awaited<R>> =>
-      loaded !== undefined ? fn(loaded) : load().then((m) => fn(m) as Awaited<R>),
-  };
+  // A failed fetch (offline before the worker cached it) is simply tried again at the next use.
+  const load = () => importer().then((m) => (loaded = m));
+  loaders.push(load);
+  return (use) => (loaded ? use(loaded) : load().then((m) => use(m) as Awaited<ReturnType<typeof use>>));
 }
 
 /** Loads every lazy module declared so far; a failure is left for its first use to meet. */
-export function loadLazyModules(): Promise<void> {
-  return Promise.allSettled([...everyLoader].map((load) => load())).then(() => undefined);
+export function loadLazyModules(): Promise<unknown> {
+  return Promise.allSettled(loaders.map((load) => load()));
 }

@@ -12,19 +12,12 @@ export const isLazyScreen = (c: unknown): c is LazyScreen => typeof c === 'funct
 /** A screen whose code arrives on first use (or on `preload`). */
 export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): LazyScreen<C> {
   let Loaded: C | undefined;
-  let pending: Promise<void> | undefined;
+  // The icon set beyond the start's comes with the first such screen. Both imports are the
+  // browser's to keep; a failed fetch (offline before the worker cached it) is tried anew next time.
   const preload = (): Promise<void> =>
-    // The icon set beyond the start's comes with the first such screen.
-    (pending ??= Promise.all([load(), loadGlyphs()]).then(
-      ([c]) => {
-        Loaded = c;
-      },
-      (err: unknown) => {
-        // A failed fetch (offline before the worker cached it) may succeed next time.
-        pending = undefined;
-        throw err;
-      },
-    ));
+    Promise.all([load(), loadGlyphs()]).then(([c]) => {
+      Loaded = c;
+    });
   function Lazy(props: ScreenProps<object>): JSX.Element | null {
     const [ready, setReady] = useState(Loaded !== undefined);
     useEffect(() => {
