@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
@@ -6,6 +6,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { pushSenderId } from '#settings';
+import { ScreenCovered } from '#platform/navigation/covered.ts';
 import { lazyModule } from '#platform/navigation/lazyModule.ts';
 import type { InfoCardProps } from '#shell/overlays/InfoCard.tsx';
 import { NavBar } from '#shell/NavBar.tsx';
@@ -29,7 +30,11 @@ function HelpCard(props: InfoCardProps) {
     // Offline before the worker kept it: the next help tap tries again.
     pending.then(() => redraw((n) => n + 1), () => undefined);
   };
-  useEffect(() => settle(Promise.resolve(infoCard(() => undefined))), []);
+  // Not while Login is drawn ahead behind the Splash: a stylesheet arriving then would hold Login's first frame.
+  const unseen = useContext(ScreenCovered);
+  useEffect(() => {
+    if (!unseen) settle(Promise.resolve(infoCard(() => undefined)));
+  }, [unseen]);
   if (!props.visible) return null;
   const card = infoCard((m) => <m.InfoCard {...props} />);
   if (!(card instanceof Promise)) return card;
