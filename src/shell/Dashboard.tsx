@@ -40,7 +40,7 @@ function configurePush(): void {
 /** The features' parts first (a payment in question), then the usage alerts, then the question about notices. */
 const momentParts = (): DashboardPart[] => [...dashboardParts(), usageAlertPart, noticeAskPart];
 
-/** Every part's claim on this sign-in's first moment, read once as the Dashboard first draws. */
+/** Every part's claim on this sign-in's first moment, read once the Dashboard has first drawn. */
 function readClaims(ctx: MomentContext): Array<{ name: string; claim: MomentClaim | null }> {
   return momentParts().map((p) => ({ name: p.name, claim: p.claim(ctx) }));
 }
@@ -55,21 +55,62 @@ function decideMoment(resume: unknown, claims: ReturnType<typeof readClaims>): F
   );
 }
 
+interface FirstMomentProps {
+  navigator: ScreenProps<object>['navigator'];
+  authData: Auth;
+  tiles: readonly TileLabel[];
+}
+
 /**
- * The first moment's cards, one after another. They come once the tiles are on the glass:
- * a modal dialog makes the whole page inert, on a cheap phone as much work again as the
- * tiles' own first frame. Apart from the Dashboard, so a card's coming and going redraws no tile.
+ * The sign-in's first moment: what each part claims, decided once, its writes, the screen
+ * left open, and the cards one after another. All of it waits a task, until the tiles are on
+ * the glass: reading the claims and a card's modal dialog (which makes the whole page inert)
+ * are, on a cheap phone, as much work again as the tiles' own first frame. Apart from the
+ * Dashboard, so a card's coming and going redraws no tile.
  */
-function MomentCards({ moment, claims }: { moment: FirstMoment; claims: ReturnType<typeof readClaims> }) {
-  const [tilesDrawn, setTilesDrawn] = useState(false);
+function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
+  const [decided, setDecided] = useState<{ moment: FirstMoment; claims: ReturnType<typeof readClaims> } | null>(null);
   const [closed, setClosed] = useState<string[]>([]);
+
   useEffect(() => {
-    // A task of its own, apart from the Dashboard's other effects.
-    const timer = setTimeout(() => setTilesDrawn(true), 0);
-    return () => clearTimeout(timer);
+    let live = true;
+    const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
+    const timer = setTimeout(() => {
+      const claims = readClaims(ctx());
+      const resume = resumeRoute();
+      const moment = decideMoment(resume, claims);
+      setDecided({ moment, claims });
+      for (const { claim } of claims) claim?.settle?.();
+      // Once per sign-in: back where the subscriber was when the app last went away,
+      // by running that screen's route again; not over a payment in question. A checkout
+      // coming back goes on first of all.
+      const next = takeRouteAfterSignIn();
+      if (next) {
+        void next({ navigator, authData });
+        return;
+      }
+      const go = (m: FirstMoment) => {
+        if (!live) return;
+        if (m.resume === 'drop') keptStore.deleteResumePoint();
+        else if (m.resume === 'run') void resume?.({ navigator, authData, resumed: true });
+      };
+      const undecided = claims.flatMap(({ claim }) => (claim?.decided ? [claim.decided] : []));
+      if (moment.resume !== 'run' || undecided.length === 0) go(moment);
+      else {
+        // A part not yet sure (a payment report whose resend is still out) is waited for, within bounds.
+        const bound = new Promise<void>((resolve) => setTimeout(resolve, DECIDE_WITHIN_MS));
+        void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, readClaims(ctx()))));
+      }
+    }, 0);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
-  const shown = tilesDrawn ? cardNow(moment, closed) : null;
-  const card = claims.find((c) => c.name === shown)?.claim?.card;
+
+  if (!decided) return null;
+  const shown = cardNow(decided.moment, closed);
+  const card = decided.claims.find((c) => c.name === shown)?.claim?.card;
   if (shown === null || !card) return null;
   return <Fragment key={shown}>{card(() => setClosed((c) => (c.includes(shown) ? c : [...c, shown])))}</Fragment>;
 }
@@ -80,39 +121,6 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   const authData = useAccount(signedIn);
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
-  // The first moment, decided once from what each part claims; its writes wait for the effect below.
-  const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
-  const [claims] = useState(() => readClaims(ctx()));
-  const [resume] = useState(() => resumeRoute());
-  const [moment] = useState(() => decideMoment(resume, claims));
-
-  useEffect(() => {
-    for (const { claim } of claims) claim?.settle?.();
-    // Once per sign-in: back where the subscriber was when the app last went away,
-    // by running that screen's route again; not over a payment in question. A checkout
-    // coming back goes on first of all.
-    const next = takeRouteAfterSignIn();
-    if (next) {
-      void next({ navigator, authData });
-      return;
-    }
-    let live = true;
-    const go = (m: FirstMoment) => {
-      if (!live) return;
-      if (m.resume === 'drop') keptStore.deleteResumePoint();
-      else if (m.resume === 'run') void resume?.({ navigator, authData, resumed: true });
-    };
-    const undecided = claims.flatMap(({ claim }) => (claim?.decided ? [claim.decided] : []));
-    if (moment.resume !== 'run' || undecided.length === 0) go(moment);
-    else {
-      // A part not yet sure (a payment report whose resend is still out) is waited for, within bounds.
-      const bound = new Promise<void>((resolve) => setTimeout(resolve, DECIDE_WITHIN_MS));
-      void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, readClaims(ctx()))));
-    }
-    return () => {
-      live = false;
-    };
-  }, []);
 
   useScreenView('Home');
   // While the subscriber reads the tiles, their screens get their first, slowest drawing out of the way.
@@ -174,7 +182,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
           })}
         </div>
       </div>
-      <MomentCards moment={moment} claims={claims} />
+      <FirstMomentOf navigator={navigator} authData={authData} tiles={tiles} />
     </ScreenFrame>
   );
 }

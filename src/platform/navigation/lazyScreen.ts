@@ -15,9 +15,11 @@ export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): L
   // The icon set beyond the start's comes with the first such screen. Both imports are the
   // browser's to keep; a failed fetch (offline before the worker cached it) is tried anew next time.
   const preload = (): Promise<void> =>
-    Promise.all([load(), loadGlyphs()]).then(([c]) => {
-      Loaded = c;
-    });
+    Loaded
+      ? Promise.resolve()
+      : Promise.all([load(), loadGlyphs()]).then(([c]) => {
+          Loaded = c;
+        });
   function Lazy(props: ScreenProps<object>): JSX.Element | null {
     const [ready, setReady] = useState(Loaded !== undefined);
     useEffect(() => {
