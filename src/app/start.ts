@@ -32,6 +32,11 @@ function run(): void {
     import('#payments/checkoutBack.ts').then((m) => m.comeBackFromCheckout(navigator, signingIn)),
   );
   registerScreens();
+  // The Splash's takeover gets a task of its own, apart from the setting up.
+  setTimeout(show, 0);
+}
+
+function show(): void {
   startApp();
   // The screens after sign-in come in the background while Splash waits,
   // once its first frame is on the screen.

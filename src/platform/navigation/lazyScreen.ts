@@ -25,12 +25,16 @@ export function lazyScreen<C extends ScreenComponent>(load: () => Promise<C>): L
     useEffect(() => {
       if (ready) return;
       let live = true;
-      preload().then(
-        () => live && setReady(true),
-        (err) => console.warn('Screen failed to load', err),
-      );
+      // A task of its own: the fetch's many links are not added in the task that drew the screen around it.
+      const timer = setTimeout(() => {
+        preload().then(
+          () => live && setReady(true),
+          (err) => console.warn('Screen failed to load', err),
+        );
+      });
       return () => {
         live = false;
+        clearTimeout(timer);
       };
     }, [ready]);
     return ready && Loaded ? h(Loaded, props) : null;
