@@ -22,9 +22,32 @@ export const TIME = 'hh:mm:ss A';
 export const DAY_MONTH_YEAR = 'DD-MM-YYYY';
 export const ISO_DATE = 'YYYY-MM-DD';
 
+const MONTHS_SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const DATE_TEXT = /^(\d{2}) ([A-Z][a-z]{2}), (\d{4})$/;
+
+/**
+ * `DATE` read directly, as strictly as the library reads it: the account's dates are read
+ * as the Dashboard first draws, where the library's first parse would cost a cheap phone
+ * a good part of that frame.
+ */
+function parseDayMonthYear(text: string): Dayjs {
+  const m = DATE_TEXT.exec(text);
+  const month = m ? MONTHS_SHORT.indexOf(m[2] ?? '') : -1;
+  if (!m || month < 0) return dayjs(null);
+  const day = Number(m[1]);
+  const year = Number(m[3]);
+  const date = new Date(0);
+  date.setFullYear(year, month, day);
+  date.setHours(0, 0, 0, 0);
+  // 31 Feb is no date: it must not turn into March.
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return dayjs(null);
+  return dayjs(date);
+}
+
 /** Reads a text with a pattern; anything that does not fit (or is not a text) is invalid. */
 export function parseDate(text: unknown, pattern: string): Dayjs {
   if (typeof text !== 'string') return dayjs(null);
+  if (pattern === DATE) return parseDayMonthYear(text);
   return dayjs(text, pattern, 'en', true);
 }
 

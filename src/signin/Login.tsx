@@ -33,7 +33,10 @@ function HelpCard(props: InfoCardProps) {
   // Not while Login is drawn ahead behind the Splash: a stylesheet arriving then would hold Login's first frame.
   const unseen = useContext(ScreenCovered);
   useEffect(() => {
-    if (!unseen) settle(Promise.resolve(infoCard(() => undefined)));
+    if (unseen) return;
+    // A task after Login's own first effects: Login takes input before the card's links are added.
+    const timer = setTimeout(() => settle(Promise.resolve(infoCard(() => undefined))), 0);
+    return () => clearTimeout(timer);
   }, [unseen]);
   if (!props.visible) return null;
   const card = infoCard((m) => <m.InfoCard {...props} />);
