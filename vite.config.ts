@@ -21,7 +21,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // `inert` already asks for Chrome 102 or later, which runs ES2022 as written: private
+    // fields stay native, with no helper for every read (smaller, and quicker on a cheap phone).
+    target: 'es2022',
     assetsInlineLimit: 0,
   },
 });

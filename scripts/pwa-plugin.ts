@@ -137,7 +137,7 @@ export function pwaPlugin(opts: PwaOptions): Plugin {
             emptyOutDir: false,
             copyPublicDir: false,
             minify: config.build.minify,
-            target: 'es2020',
+            target: config.build.target,
             rolldownOptions: {
               input: swEntry,
               output: { format: 'iife', entryFileNames: SW_FILE },
