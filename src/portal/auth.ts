@@ -19,7 +19,6 @@ const UNLIMITED = 'unlimited';
  */
 export class Auth {
   readonly #raw: Answer;
-  #expiry: Dayjs | undefined;
 
   constructor(raw: Answer) {
     this.#raw = raw;
@@ -65,8 +64,7 @@ export class Auth {
     return asText(this.#raw.expiry_date);
   }
   get expiryMoment(): Dayjs {
-    // Read by the Dashboard's strip and alerts as it first draws: parsed once (a Dayjs never changes).
-    return (this.#expiry ??= parseDate(this.#raw.expiry_date, DATE));
+    return parseDate(this.#raw.expiry_date, DATE);
   }
   get expiryDate(): Date | null {
     return toDate(this.expiryMoment);

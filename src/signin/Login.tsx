@@ -45,7 +45,6 @@ function HelpCard(props: InfoCardProps) {
   return null;
 }
 
-
 /** The Login screen: always the only screen on the stack. */
 export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>) {
   const [state, setFullState] = useState<LoginState & { isViewingHelp: boolean; keepMeSignedIn: boolean; isPressed: boolean }>(
