@@ -12,6 +12,7 @@ import type { ComponentProps } from 'preact';
 import { screens as accountScreens } from '#account/screens.ts';
 import { Navigation } from '#platform/navigation/index.ts';
 import { isLazyScreen, lazyScreen } from '#platform/navigation/lazyScreen.ts';
+import { foreground } from '#platform/navigation/foreground.ts';
 import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
 import { screens as paymentScreens } from '#payments/screens.ts';
 import { registerDashboardParts, registerLinks } from '#shell/links.ts';
@@ -60,6 +61,7 @@ export async function preloadScreens(): Promise<void> {
   // code runs in one block that would hold the main thread while Splash is showing.
   for (const [, c] of entries) {
     if (!isLazyScreen(c)) continue;
+    await foreground.turn();
     await c.preload().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
   }

@@ -10,6 +10,7 @@ import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/roo
 import { comeBackToTab } from '#shell/comeBack.ts';
 import { authUser } from '#session/signInOps.ts';
 import { splashShown } from './splashClock.ts';
+import { foreground } from '#platform/navigation/foreground.ts';
 import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
 import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
@@ -88,6 +89,9 @@ export function Splash({ navigator }: ScreenProps) {
       setState,
       shownAt: splashShown,
       prepareLoginScreen: () => prepareLoginScreen(navigator),
+      // Screens fetched ahead pause around the handover, so that its frame comes on time.
+      decisionAt: (at) => foreground.plan(at),
+      decided: () => foreground.changed(),
     });
     flow.current = f;
     return f;

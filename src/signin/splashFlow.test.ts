@@ -167,6 +167,26 @@ describe('startSplash', () => {
     expect(prepares).toBe(prepared ? 1 : 0);
   });
 
+  it('says when it will decide, and that it has, once the decision is acted on or stopped', async () => {
+    const told: string[] = [];
+    const f = fake(null, null);
+    startSplash({
+      ...f.deps,
+      now: () => 40,
+      shownAt: async () => 30,
+      decisionAt: (at) => void told.push(`at ${at}`),
+      decided: () => void told.push(`decided after ${f.calls.join(', ')}`),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toEqual(['at 1030']);
+    await vi.advanceTimersByTimeAsync(990);
+    expect(told).toEqual(['at 1030', 'decided after deleteCredentials, deleteMenuItems, toLoginScreen']);
+
+    const stopped: string[] = [];
+    startSplash({ ...fake(null, null).deps, decided: () => void stopped.push('decided') }).stop();
+    expect(stopped).toEqual(['decided']);
+  });
+
   it('stopped at once, it draws nothing ahead', async () => {
     const f = fake(null, null);
     let prepares = 0;

@@ -49,6 +49,9 @@ export interface SplashDeps<A> {
   shownAt?(): Promise<number>;
   /** Told as soon as the stored values say Login will follow, to draw it ahead. */
   prepareLoginScreen?(): void;
+  /** Told when the decision will come (`now()` time), and once it has been acted on or will not come. */
+  decisionAt?(at: number): void;
+  decided?(): void;
   now?(): number;
 }
 
@@ -133,19 +136,25 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
 
   // A store that cannot delete still leaves the subscriber a way to sign in.
   const decideNow = () => {
-    decide().catch(() => {
-      if (!stopped) deps.toLoginScreen();
-    });
+    decide()
+      .catch(() => {
+        if (!stopped) deps.toLoginScreen();
+      })
+      .finally(() => deps.decided?.());
   };
 
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const now = deps.now ?? (() => performance.now());
+  const decideAt = (at: number) => {
+    deps.decisionAt?.(at);
+    timer = setTimeout(decideNow, Math.max(0, at - now()));
+  };
   if (deps.shownAt) {
-    const now = deps.now ?? (() => performance.now());
     void deps.shownAt().then((at) => {
-      if (!stopped) timer = setTimeout(decideNow, Math.max(0, at + SPLASH_WAIT_MS - now()));
+      if (!stopped) decideAt(at + SPLASH_WAIT_MS);
     });
   } else {
-    timer = setTimeout(decideNow, SPLASH_WAIT_MS);
+    decideAt(now() + SPLASH_WAIT_MS);
   }
 
   return {
@@ -175,6 +184,7 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     stop() {
       stopped = true;
       clearTimeout(timer);
+      deps.decided?.();
     },
   };
 }
