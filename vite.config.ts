@@ -25,5 +25,12 @@ export default defineConfig({
     // fields stay native, with no helper for every read (smaller, and quicker on a cheap phone).
     target: 'es2022',
     assetsInlineLimit: 0,
+    modulePreload: {
+      // The start's imports are fetched side by side, as Login waits for them. A screen
+      // fetched later brings its own imports through the module graph: a preload link
+      // costs about 3 ms of main thread each on a cheap phone, and the dozens of a
+      // screen's first import were added in one task while the Splash waited.
+      resolveDependencies: (filename, deps, { hostType }) => (hostType === 'html' || /(^|\/)start-[^/]*\.js$/.test(filename) ? deps : []),
+    },
   },
 });

@@ -34,6 +34,7 @@ function afterFirstFrame(boot: () => void): void {
 const FIRST_FRAME_WAIT_MS = 250;
 
 afterFirstFrame(() => {
+  // Its chunk ("start") alone has its imports preloaded side by side (vite.config.ts).
   const app = import('./start.ts');
   // The store is read synchronously by the first screen: it must be open before.
   // The app's first drawing gets a task of its own, apart from its code's loading.
