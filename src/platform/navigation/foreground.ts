@@ -1,7 +1,7 @@
 /**
  * Screen changes planned for a known time (the Splash handing over after its
  * wait) and the background work that yields to them. A screen's code fetched
- * ahead takes a task of 5-20 ms on a cheap phone; one that starts just before
+ * ahead takes a task of 5-50 ms on a cheap phone; one that starts just before
  * the change holds the change's first frame back by as much.
  */
 
