@@ -222,7 +222,8 @@ describeBrowser('a secret sealed for one tab in Chromium', () => {
     if (meddle === 'alter') {
       await page.evaluate(() => {
         const item = JSON.parse(sessionStorage.getItem('away') ?? '{}') as { data: string };
-        item.data = `A${item.data.slice(1)}`;
+        // Always a different first character: replacing an "A" by "A" would alter nothing.
+        item.data = `${item.data.startsWith('A') ? 'B' : 'A'}${item.data.slice(1)}`;
         sessionStorage.setItem('away', JSON.stringify(item));
       });
     }
