@@ -17,6 +17,12 @@ export class BadRequest extends Error {
 /** How long a whole request body may take to arrive, by default. */
 export const BODY_TIMEOUT_MS = 10_000;
 
+/**
+ * How long a request's head (request line and headers) may take to arrive, by
+ * default: a client that trickles its headers holds a connection like a slow body does.
+ */
+export const HEADERS_TIMEOUT_MS = 10_000;
+
 /** Status of a body that did not arrive in time; the connection is closed after the answer. */
 export const BODY_TIMEOUT_STATUS = 408;
 

@@ -11,44 +11,68 @@ interface RawAnswer {
   text: string;
   /** The server closed the connection. */
   closed: boolean;
+  /** From the connection's opening to its close. */
+  elapsedMs: number;
 }
 
+/** Past this the client hangs up itself: a server that never closes fails the test, not its time-out. */
+const GIVE_UP_MS = 3000;
+
 /**
- * Sends the head of a request that declares more body than it ever sends, then
- * trickles one byte at a time, so the connection never goes idle; resolves with
- * what came back once the server closed it.
+ * Sends `head`, then trickles `drip` every 20 ms, so the connection never goes
+ * idle; resolves with what came back once the connection closed.
  */
-function trickle(origin: string, path: string, contentType: string, declared: number): Promise<RawAnswer> {
+function trickle(origin: string, head: string, drip: string): Promise<RawAnswer> {
   const { hostname, port } = new URL(origin);
   return new Promise((resolve, reject) => {
     const socket = connect(Number(port), hostname);
+    const opened = performance.now();
     let text = '';
-    let drip: ReturnType<typeof setInterval> | undefined;
+    let dripping: ReturnType<typeof setInterval> | undefined;
+    let gaveUp = false;
+    const giveUp = setTimeout(() => {
+      gaveUp = true;
+      socket.destroy();
+    }, GIVE_UP_MS);
     socket.setEncoding('utf8');
     socket.on('connect', () => {
-      socket.write(
-        `POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\napi_key: ${DEMO_API_KEY}\r\n` +
-          `Content-Type: ${contentType}\r\nContent-Length: ${declared}\r\n\r\n`,
-      );
-      drip = setInterval(() => {
-        if (socket.writable) socket.write('a');
+      socket.write(head);
+      dripping = setInterval(() => {
+        if (socket.writable) socket.write(drip);
       }, 20);
     });
     socket.on('data', (d: string) => (text += d));
     socket.on('error', reject);
     socket.on('close', () => {
-      clearInterval(drip);
-      resolve({ text, closed: true });
+      clearInterval(dripping);
+      clearTimeout(giveUp);
+      resolve({ text, closed: !gaveUp, elapsedMs: performance.now() - opened });
     });
   });
 }
 
-describe('a request body that trickles in', () => {
+/** The head of a request that declares more body than it ever sends. */
+const bodyHead = (origin: string, path: string, contentType: string, declared: number) => {
+  const { host } = new URL(origin);
+  return `POST ${path} HTTP/1.1\r\nHost: ${host}\r\napi_key: ${DEMO_API_KEY}\r\n` +
+    `Content-Type: ${contentType}\r\nContent-Length: ${declared}\r\n\r\n`;
+};
+
+const TIMEOUT_MS = 300;
+
+describe('a request that trickles in', () => {
   let portal: DevPortal;
   beforeAll(async () => {
-    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: 'dist', admin: true, bodyTimeoutMs: 300 });
+    portal = await startDevPortal({
+      port: 0, dbFile: ':memory:', distDir: 'dist', admin: true, bodyTimeoutMs: TIMEOUT_MS, headersTimeoutMs: TIMEOUT_MS,
+    });
   });
   afterAll(async () => portal?.close());
+
+  const stillServing = async () => {
+    const res = await fetch(`${portal.url}/Portavo/getComplaintProblem`, { headers: { api_key: DEMO_API_KEY } });
+    expect(res.status).toBe(200);
+  };
 
   it.each<[path: string, contentType: string, declared: number, status: number]>([
     ['/Portavo/login', 'multipart/form-data; boundary=XyZ', 1000, 408],
@@ -58,13 +82,27 @@ describe('a request body that trickles in', () => {
     ['/__admin/faults', 'application/json', 1000, 408],
     // Refused at once for its declared size; the rest is not drained for ever either.
     ['/Portavo/login', 'multipart/form-data; boundary=XyZ', 100_000, 413],
-  ])('to %s as %s, %i bytes declared, gets %i and the connection closed', async (path, contentType, declared, status) => {
-    const answer = await trickle(portal.url, path, contentType, declared);
-    expect(answer.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+  ])('a body to %s as %s, %i bytes declared, gets %i and the connection closed', async (path, contentType, declared, status) => {
+    const answer = await trickle(portal.url, bodyHead(portal.url, path, contentType, declared), 'a');
     expect(answer.closed).toBe(true);
-    // Still serving everyone else.
-    const res = await fetch(`${portal.url}/Portavo/getComplaintProblem`, { headers: { api_key: DEMO_API_KEY } });
-    expect(res.status).toBe(200);
+    expect(answer.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    await stillServing();
+  });
+
+  // Each drip keeps the socket busy, so only a deadline on the whole head ends it.
+  it.each<[what: string, head: string, drip: string]>([
+    ['a header value', 'GET /Portavo/getComplaintProblem HTTP/1.1\r\nHost: portal\r\nX-Slow: ', 'a'],
+    ['header after header', 'POST /Portavo/login HTTP/1.1\r\nHost: portal\r\n', 'X-Slow: a\r\n'],
+    ['the request line', 'GET /', 'a'],
+    ['nothing at all', '', ''],
+  ])('a head trickled in (%s) gets 408 and the connection closed at its time-out', async (_what, head, drip) => {
+    const answer = await trickle(portal.url, head, drip);
+    expect(answer.closed).toBe(true);
+    expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer.elapsedMs).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);
+    // The time-out and one check of the server's, with room for a busy machine.
+    expect(answer.elapsedMs).toBeLessThan(TIMEOUT_MS + 1500);
+    await stillServing();
   });
 });
 

@@ -11,7 +11,7 @@ import { AdminState, FIELD_OFF, handleAdmin, type FieldSwitches } from './admin.
 import { serveStatic } from './static.ts';
 import { devPortalOrigins, securityHeaders } from './security.ts';
 import {
-  BadRequest, BODY_TIMEOUT_MS, BODY_TIMEOUT_STATUS, endsConnection, parseForm, parseJson, readBody, requestOrigin, sendJson, type FormFields,
+  BadRequest, BODY_TIMEOUT_MS, BODY_TIMEOUT_STATUS, endsConnection, HEADERS_TIMEOUT_MS, parseForm, parseJson, readBody, requestOrigin, sendJson, type FormFields,
 } from './http.ts';
 
 export interface DevPortalOptions {
@@ -48,6 +48,8 @@ export interface DevPortalOptions {
   gatewayBase?: string;
   /** How long a request body may take to arrive before it gets 408 and the connection closes. */
   bodyTimeoutMs?: number;
+  /** How long a request's head may take to arrive before it gets 408 and the connection closes. */
+  headersTimeoutMs?: number;
 }
 
 export interface DevPortal {
@@ -58,6 +60,9 @@ export interface DevPortal {
 
 const HTML_500 = '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
+
+/** Longest a whole request may take to arrive, head and body. */
+const REQUEST_TIMEOUT_MS = 30_000;
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -201,7 +206,15 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
     res.writeHead(204).end();
   }
 
-  const server = createServer((req, res) => {
+  const headersTimeoutMs = opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const server = createServer({
+    headersTimeout: headersTimeoutMs,
+    // Node refuses a head time-out longer than the whole request's.
+    requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
+    // Node looks for late heads only this often (30 s by default), so a time-out would be
+    // seen up to that much late: a quarter of it, at most a second, keeps it near its mark.
+    connectionsCheckingInterval: Math.min(1000, Math.max(25, Math.round(headersTimeoutMs / 4))),
+  }, (req, res) => {
     for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     handle(req, res).catch((err: unknown) => {
       console.error('[devportal] request failed:', err);
@@ -209,7 +222,6 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       else res.destroy();
     });
   });
-  server.requestTimeout = 30_000;
 
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
