@@ -72,7 +72,7 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
   /** Changes not yet saved, in batches saved one at a time; the first one is being saved. */
   const batches: Change<T>[][] = [];
   let saving: Promise<void> | undefined;
-  /** Counts the saves, so that a read overtaken by a save is dropped. */
+  /** Counts the saves, this window's and those other windows announce, so that a read overtaken by one is dropped. */
   let saves = 0;
 
   const fold = (value: T, changes: readonly Change<T>[]) => changes.reduce((v, c) => c.fn(v), value);
@@ -157,7 +157,10 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
       // Unreadable now: keep what this window knows.
     }
   };
-  opts.storage.onOtherSave?.(() => void refresh());
+  opts.storage.onOtherSave?.(() => {
+    saves++;
+    void refresh();
+  });
 
   // The page may be frozen or closed soon: the changes still waiting go in one save.
   const hide = () => {
