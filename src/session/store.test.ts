@@ -97,6 +97,8 @@ describe('LocalStore persistence', () => {
       s.saveCredentials('other', 'pw');
     }, true],
     ['saving the menu', (s) => s.saveMenuItems(['Home']), false],
+    // The credentials leave the disk for the lock: the key they were sealed under goes with them.
+    ['making the fingerprint lock', (s) => s.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' }), true],
   ])('%s seals the snapshot under a new key: %s', async (_what, act, rotated) => {
     const { storage, store } = await opened();
     store.saveSignedInPreference(true);
@@ -239,6 +241,8 @@ describe('record types declared by a feature', () => {
     await store.flush();
     expect(Object.keys(lastSaved(storage))).toEqual(['Credentials', 'Menu', 'signedInPreference', 'notes', 'visitNotes', 'keptNotes']);
     const later = (await openWith(storage)).store;
+    // Nothing waits to be saved here, so nothing would put back what a read result's change reached.
+    for (const type of records) later.read(type)[0]!.text = 'changed after the read';
     expect(readAll(later)).toEqual([[{ ...A, text: 'uno' }, B], [A, B], [A, B]]);
     later.update(kept, () => []);
     later.clear(atLogout, whileKept);
@@ -319,6 +323,58 @@ describe('record types declared by a feature', () => {
     await later.flush();
     expect(lastSaved(storage)).toMatchObject({ Credentials: [{ username: 'asha', password: 'pw' }], notes: [B], keptNotes: [A] });
     expect(lastSaved(storage)).not.toHaveProperty('fingerprintLock');
+  });
+});
+
+describe('what a fingerprint lock holds in this window', () => {
+  interface Note {
+    owner: string;
+    text: string;
+  }
+  const whileKept = declareRecord<Note>({ name: 'keptNotes', schema: object({ owner: string, text: string }), goes: 'keptSignIn', sealed: true });
+  const A: Note = { owner: 'asha', text: 'one' };
+  const lock = { credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' };
+
+  type Case = [how: string, holding: (storage: ReturnType<typeof memoryStorage>) => Promise<OpenLocalStore>];
+  const holders: Case[] = [
+    ['made in this window', async (storage) => {
+      const store = createLocalStore(storage, { records: [whileKept] });
+      await store.open();
+      store.saveSignedInPreference(true);
+      store.saveCredentials('asha', 'pw');
+      store.update(whileKept, () => [A]);
+      store.saveFingerprintLock(lock);
+      await store.flush();
+      return store;
+    }],
+    ['opened in a later start', async (storage) => {
+      const first = createLocalStore(storage, { records: [whileKept] });
+      await first.open();
+      first.saveSignedInPreference(true);
+      first.saveCredentials('asha', 'pw');
+      first.update(whileKept, () => [A]);
+      const held = first.lockedText()!;
+      first.saveFingerprintLock(lock);
+      await first.flush();
+      const later = createLocalStore(storage, { records: [whileKept] });
+      await later.open();
+      later.openFingerprintLock(held);
+      return later;
+    }],
+  ];
+
+  it.each(holders)('is handed out as copies when %s', async (_how, holding) => {
+    const store = await holding(memoryStorage());
+    store.read(whileKept)[0]!.text = 'changed after the read';
+    expect(store.read(whileKept)).toEqual([A]);
+  });
+
+  it.each(holders)('goes from memory too when "Keep me signed in" is turned off, %s', async (_how, holding) => {
+    const store = await holding(memoryStorage());
+    expect(store.read(whileKept)).toEqual([A]);
+    store.saveSignedInPreference(false);
+    expect([store.read(whileKept), store.getFingerprintLock()]).toEqual([[], null]);
+    expect(JSON.parse(store.lockedText()!)).toEqual({ Credentials: [{ username: 'asha', password: 'pw' }], keptNotes: [] });
   });
 });
 
