@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { CheckoutRecord, PendingReport } from './records.ts';
 import { showDatesIn, type DateNames } from '#portal/dateNames.ts';
 import { catalog as hindi } from '#platform/i18n/lang-hi.ts';
 import { catalog as tamil } from '#platform/i18n/lang-ta.ts';
-import { shownDate, unconfirmedEntries, type UnconfirmedEntry } from './unconfirmed.ts';
+import { shownDate, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 
 const START = Date.parse('2026-05-10T10:00:00');
 const checkout = (ref: string, started: string, username = 'asha'): CheckoutRecord => ({
@@ -69,6 +69,40 @@ describe('unconfirmedEntries', () => {
       expect(shownDate(local && !Number.isNaN(Date.parse(local)) ? new Date(local).toISOString() : local)).toBe(shown);
     } finally {
       showDatesIn(null);
+    }
+  });
+});
+
+describe('unconfirmedNotice', () => {
+  afterEach(() => {
+    unconfirmedNotice.endedNow.clear();
+    unconfirmedNotice.acknowledged.clear();
+  });
+
+  /** What a dialog drawn now lists of checkouts opened in this visit, as UnconfirmedPayment reads the notice. */
+  const listed = () =>
+    unconfirmedEntries([checkout('TW1', '2026-05-10T10:01:00'), checkout('TW2', '2026-05-10T10:02:00')], START, [], 'asha', unconfirmedNotice.endedNow)
+      .filter((e) => !unconfirmedNotice.acknowledged.has(e.ref))
+      .map((e) => e.ref);
+
+  type Step = ['ended', string] | ['ok', string[]];
+  type Case = [what: string, steps: Step[], listedAfter: string[][]];
+  it.each<Case>([
+    ['an ended checkout shows until OK', [['ended', 'TW1'], ['ok', ['TW1']]], [['TW1'], []]],
+    ['one that ends again after its OK shows again', [['ended', 'TW1'], ['ok', ['TW1']], ['ended', 'TW1']], [['TW1'], [], ['TW1']]],
+    ['an OK clears only what it listed', [['ended', 'TW1'], ['ok', ['TW1']], ['ended', 'TW2']], [['TW1'], [], ['TW2']]],
+  ])('%s, and every dialog drawn is told of each step', (_what, steps, listedAfter) => {
+    let told = 0;
+    const stop = unconfirmedNotice.subscribe(() => told++);
+    try {
+      const seen = steps.map(([step, arg]) => {
+        if (step === 'ended') unconfirmedNotice.ended(arg);
+        else unconfirmedNotice.acknowledge(arg);
+        return listed();
+      });
+      expect([seen, told]).toEqual([listedAfter, steps.length]);
+    } finally {
+      stop();
     }
   });
 });
