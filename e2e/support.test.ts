@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { openSignedIn, screen, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { openSignedIn, screen, settled, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { appRequests, barTitle, cardLines, closeModal, historyButtons, historyRows, noticeParts, noticeTexts, portalAnswer, ticketRowParts } from './support/care.ts';
@@ -107,6 +107,36 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
     expect(await successLine(complaint).count()).toBe(0);
     expect((await appRequests(env.portal, '/submitcomplaint'))[0].map(([k]) => k)).toEqual(['username', 'problem_id']);
+  });
+
+  it('while a complaint is out, Submit ignores taps and the ticket history still opens', async () => {
+    const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint');
+    await problemPicker(complaint).selectOption({ index: 1 });
+    const answered: string[] = [];
+    env.page.on('response', (r) => {
+      if (r.url().endsWith('/Portavo/submitcomplaint')) answered.push(r.url());
+    });
+    await env.portal.admin.fault('/Portavo/submitcomplaint', { latencyMs: 2500 });
+    await submit(complaint).click();
+    // Logged as it arrives, before the held answer.
+    await expect.poll(async () => (await appRequests(env.portal, '/submitcomplaint')).length).toBe(1);
+    await submit(complaint).click();
+    await submit(complaint).click();
+
+    await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
+    await waitForScreen(env.page, 'prtApp.LastTenComplaints');
+    expect(answered, 'the complaint is still out').toEqual([]);
+    // The history has answered; the spinner, under the modal, waits for the complaint.
+    const under = env.page.locator('[data-screen="prtApp.Complaint"]');
+    expect(await under.getByRole('progressbar', { includeHidden: true }).count()).toBe(1);
+    await closeModal(env.page, 'prtApp.LastTenComplaints');
+
+    await successLine(complaint).waitFor({ timeout: 8000 });
+    await settled(env.page);
+    expect(await complaint.getByRole('progressbar').count()).toBe(0);
+    expect(await errorLine(complaint).count()).toBe(0);
+    expect(await appRequests(env.portal, '/submitcomplaint')).toHaveLength(1);
+    expect(await appRequests(env.portal, '/getLastTenComplaints')).toHaveLength(1);
   });
 
   it('lists the last tickets with their status words and cards', async () => {

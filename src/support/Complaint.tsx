@@ -47,9 +47,11 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
   const latest = useRef({ problemId, customProblem });
   latest.current = { problemId, customProblem };
 
-  const once = useOneAtATime();
+  // Each its own guard: a double tap sends one ticket, and the history opens while it is out.
+  const oneSubmit = useOneAtATime();
+  const oneHistory = useOneAtATime();
   const submit = () =>
-    once(() => {
+    oneSubmit(() => {
       const entry = chosenProblem(problems, latest.current.problemId);
       if (!entry) {
         dispatch({ type: 'refused', message: NO_PROBLEM_MESSAGE });
@@ -66,14 +68,14 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
     });
 
   const openHistory = () =>
-    once(() => {
+    oneHistory(() => {
       dispatch({ type: 'historyLoading' });
       return lastTenComplaints(username).then(
         (tickets) => {
           dispatch({ type: 'historyLoaded' });
           showTickets(navigator, tickets);
         },
-        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+        (err: unknown) => dispatch({ type: 'historyFailed', message: failureMessage(err) }),
       );
     });
 

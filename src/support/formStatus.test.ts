@@ -3,7 +3,8 @@ import { formStatus, initialFormStatus, type FormEvent, type FormStatus } from '
 
 const run = (events: FormEvent[]): FormStatus => events.reduce(formStatus, initialFormStatus);
 
-type Case = [label: string, events: FormEvent[], expected: FormStatus];
+type Lines = Pick<FormStatus, 'isLoading' | 'error' | 'success'>;
+type Case = [label: string, events: FormEvent[], expected: Lines];
 
 const cases: Case[] = [
   [
@@ -36,10 +37,31 @@ const cases: Case[] = [
     [{ type: 'refused', message: 'bad' }, { type: 'historyLoading' }, { type: 'historyLoaded' }],
     { isLoading: false, error: 'bad', success: '' },
   ],
+  [
+    'the history answered while a submission is out keeps the spinner',
+    [{ type: 'sending' }, { type: 'historyLoading' }, { type: 'historyLoaded' }],
+    { isLoading: true, error: '', success: '' },
+  ],
+  [
+    'a submission answered while the history is out keeps the spinner',
+    [{ type: 'historyLoading' }, { type: 'sending' }, { type: 'sent', message: 'ok' }],
+    { isLoading: true, error: '', success: 'ok' },
+  ],
+  [
+    'a failed history during a submission shows its message under the spinner',
+    [{ type: 'sending' }, { type: 'historyLoading' }, { type: 'historyFailed', message: 'down' }],
+    { isLoading: true, error: 'down', success: '' },
+  ],
+  [
+    'the spinner goes once both have answered, in either order',
+    [{ type: 'sending' }, { type: 'historyLoading' }, { type: 'sent', message: 'ok' }, { type: 'historyFailed', message: 'down' }],
+    { isLoading: false, error: 'down', success: 'ok' },
+  ],
 ];
 
 describe('formStatus', () => {
   it.each(cases)('%s', (_label, events, expected) => {
-    expect(run(events)).toEqual(expected);
+    const { isLoading, error, success } = run(events);
+    expect({ isLoading, error, success }).toEqual(expected);
   });
 });

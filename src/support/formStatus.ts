@@ -4,9 +4,13 @@
  * valid submission starts, so the subscriber never loses a confirmation.
  */
 export interface FormStatus {
+  /** The spinner: a submission or the history is out. */
   isLoading: boolean;
   error: string;
   success: string;
+  isSending: boolean;
+  /** May overlap a submission: the history link stays live while one is out. */
+  isLoadingHistory: boolean;
 }
 
 export type FormEvent =
@@ -15,23 +19,29 @@ export type FormEvent =
   | { type: 'sent'; message: string }
   | { type: 'failed'; message: string }
   | { type: 'historyLoading' }
-  | { type: 'historyLoaded' };
+  | { type: 'historyLoaded' }
+  | { type: 'historyFailed'; message: string };
 
-export const initialFormStatus: FormStatus = { isLoading: false, error: '', success: '' };
+export const initialFormStatus: FormStatus = { isLoading: false, error: '', success: '', isSending: false, isLoadingHistory: false };
+
+// Whichever answers first, the spinner stays until the other one has too.
+const spin = (s: FormStatus): FormStatus => ({ ...s, isLoading: s.isSending || s.isLoadingHistory });
 
 export function formStatus(state: FormStatus, event: FormEvent): FormStatus {
   switch (event.type) {
     case 'refused':
       return { ...state, error: event.message };
     case 'sending':
-      return { ...state, isLoading: true, error: '' };
+      return spin({ ...state, isSending: true, error: '' });
     case 'sent':
-      return { ...state, isLoading: false, success: event.message };
+      return spin({ ...state, isSending: false, success: event.message });
     case 'failed':
-      return { ...state, isLoading: false, error: event.message };
+      return spin({ ...state, isSending: false, error: event.message });
     case 'historyLoading':
-      return { ...state, isLoading: true };
+      return spin({ ...state, isLoadingHistory: true });
     case 'historyLoaded':
-      return { ...state, isLoading: false };
+      return spin({ ...state, isLoadingHistory: false });
+    case 'historyFailed':
+      return spin({ ...state, isLoadingHistory: false, error: event.message });
   }
 }
