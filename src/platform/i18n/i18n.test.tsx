@@ -3,6 +3,7 @@ import { render, screen, act } from '@testing-library/preact';
 import { englishTexts, type Key } from './en.ts';
 import { catalog as hindi } from './lang-hi.ts';
 import { catalog as tamil } from './lang-ta.ts';
+import type * as languageModule from './index.ts';
 import { currentLanguage, initialLanguage, LANGUAGE_KEY, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
 import { plural } from './forms.ts';
 
@@ -104,5 +105,45 @@ describe('texts', () => {
       other: '{n} days left on {plan}.',
     } as const;
     expect(plural(n, forms, { plan: 'Fibre 100' })).toBe(expected);
+  });
+});
+
+describe('a catalog that cannot be fetched (offline before it was ever cached)', () => {
+  /** A fresh copy of the languages whose Hindi catalog fails to come until `online`. */
+  async function offlineHindi() {
+    vi.resetModules();
+    let offline = true;
+    let fetches = 0;
+    vi.doMock('./lang-hi.ts', () => {
+      fetches++;
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return { catalog: hindi };
+    });
+    const i18n = await import('./index.ts');
+    return { i18n, online: () => (offline = false), fetches: () => fetches };
+  }
+  afterEach(() => {
+    vi.doUnmock('./lang-hi.ts');
+    vi.resetModules();
+  });
+
+  type I18n = typeof languageModule;
+  type Case = [when: string, firstTry: (i18n: I18n) => Promise<void> | null, settles: 'resolves' | 'rejects'];
+  it.each<Case>([
+    // The start waits on this before it leaves the Splash: it must settle, and never reject.
+    ['at the start', (i18n) => {
+      vi.stubGlobal('navigator', { ...navigator, languages: ['hi-IN'], language: 'hi-IN' });
+      return i18n.startLanguage();
+    }, 'resolves'],
+    ['when chosen', (i18n) => i18n.setLanguage('hi', true), 'rejects'],
+  ])('%s leaves the app in English, and is fetched again on a later try', async (_when, firstTry, settles) => {
+    const { i18n, online, fetches } = await offlineHindi();
+    const first = firstTry(i18n);
+    expect(first).not.toBeNull();
+    await expect(first!.then(() => 'resolves' as const, () => 'rejects' as const)).resolves.toBe(settles);
+    expect([i18n.currentLanguage(), i18n.t('Sign In'), localStorage.getItem(LANGUAGE_KEY)]).toEqual(['en', 'Sign In', null]);
+    online();
+    await i18n.setLanguage('hi');
+    expect([i18n.currentLanguage(), i18n.t('Sign In'), fetches()]).toEqual(['hi', 'साइन इन करें', 2]);
   });
 });
