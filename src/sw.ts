@@ -11,8 +11,7 @@
  * to the app, which reads the kept answer in a frame (checkoutReturn.ts).
  */
 import { cacheKeyFor, SHELL_PAGE } from '#platform/pwa/cachePolicy';
-import { appAfterReturn, isReturnNavigation, keptAddress, keptAnswerId, RETURN_CACHE } from '#platform/pwa/checkoutReturn';
-import { RETURN_PATH_SUFFIX } from '#payments/checkoutRules';
+import { appAfterReturn, isReturnNavigation, keptAddress, keptAnswerId, RETURN_CACHE, RETURN_PATH_SUFFIX } from '#platform/pwa/checkoutReturn';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Filled in by the build: the files to precache (relative to the scope) and a version tag. */

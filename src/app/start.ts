@@ -29,7 +29,7 @@ function run(): void {
   });
   // A checkout that left for the gateway's own pages is taken back by the Splash, signed in.
   registerComeBack((navigator, signingIn) =>
-    import('#payments/checkoutBack.ts').then((m) => m.comeBackFromCheckout(navigator, signingIn)),
+    import('#payments/checkout.ts').then((m) => m.comeBackFromCheckout(navigator, signingIn)),
   );
   registerScreens();
   // The Splash's takeover gets a task of its own, apart from the setting up.

@@ -2,25 +2,19 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { paymentRequestDetails, url, type Auth, type Plan, type TxnInfo } from '#portal/index.ts';
+import type { Auth, Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
-import { flushStore, localStore } from '#session/store.ts';
-import { TxnInfo as PaymentTxn } from '#portal/billing.ts';
-import { checkoutStore, type CheckoutRecord } from './records.ts';
+import type { CheckoutRecord } from './records.ts';
 import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
-import type { PaymentResult } from './checkoutRules.ts';
-import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutView } from './paymentFlow.ts';
-import { checkoutLeavesApp, leaveForCheckout } from './checkoutAway.ts';
-import { returnPageHost } from '#settings';
+import { duesAfterPayment, paymentRequest } from './paymentFlow.ts';
+import { pay } from './checkout.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
-import { paymentReports } from './pendingReports.ts';
-import { checkoutsComingBack, unconfirmedNotice } from './unconfirmed.ts';
 import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
@@ -38,8 +32,8 @@ export interface PaymentProps {
   planList: Plan[];
   pgTypes?: string[];
   errorMsg?: string;
-  /** A checkout that left for the gateway's pages and came back: its record, and the kept return page if any. */
-  checkoutReturn?: { record: CheckoutRecord; keptPage: string | null };
+  /** Back from a checkout that left for the gateway's pages: the form as it was when Pay was tapped. */
+  asBefore?: CheckoutRecord;
   /** Brought back after a reload: the amount field takes what was typed before it. */
   resumed?: boolean;
 }
@@ -61,16 +55,15 @@ export function Payment({
   planList,
   pgTypes = ['Atom', 'EBS'],
   errorMsg = '',
-  checkoutReturn,
+  asBefore,
   resumed,
 }: PaymentProps) {
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(() =>
-    checkoutReturn && pgTypes.includes(checkoutReturn.record.gateway) ? checkoutReturn.record.gateway : undefined,
+    asBefore && pgTypes.includes(asBefore.gateway) ? asBefore.gateway : undefined,
   );
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  // Back from a checkout that left the app, the screen is as it was when Pay was tapped.
-  const returning = checkoutReturn?.record;
+  const returning = asBefore;
   const [payDues, setPayDues] = useState(() =>
     returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues),
   );
@@ -84,10 +77,9 @@ export function Payment({
   const [isPGTypes] = useState(() => pgTypes.length > 1);
   // Refs answer synchronously: a second press in the same tick must see the first.
   const loading = useRef(false);
-  const txnInfo = useRef<{ txn: TxnInfo; plan: Plan | undefined; reported: boolean } | null>(null);
   const busyTimer = useRef<ReturnType<typeof setTimeout>>();
-  const live = useRef({ selectedPlan, existingDues, authData });
-  live.current = { selectedPlan, existingDues, authData };
+  const live = useRef({ existingDues });
+  live.current = { existingDues };
 
   useScreenView('Payment Screen');
   useEffect(() => () => clearTimeout(busyTimer.current), []);
@@ -99,97 +91,24 @@ export function Payment({
 
   const onSelectPlan = useCallback((plan: Plan) => setSelectedPlan(plan), []);
 
-  const onPaymentDone = useCallback((result: PaymentResult) => {
-    const current = txnInfo.current;
-    if (!current || current.reported) return;
-    current.reported = true;
-    const { txn, plan } = current;
-    setPayDues(duesAfterPayment(live.current.existingDues, txn));
-    txn.bankName = result.bankName;
-    txn.gatewayTxnId = result.gatewayTxnId;
-    txn.bankTxnId = result.bankTxnId;
-    // The subscriber has seen the success already; a failed report is not shown, but
-    // one that never reached the portal is kept and sent again later.
-    void paymentReports().report(paymentReport(live.current.authData, txn, plan));
-  }, []);
-
-  const pushCheckout = (view: CheckoutView) =>
-    navigator.push({
-      screen: 'prtApp.PaymentView',
-      title: 'Payment',
-      backButtonHidden: true,
-      passProps: { ...view, onPaymentDone },
-      navigatorStyle: { disabledBackGesture: true },
-    });
-
-  // Back from the gateway's own pages: the kept return page is read in the checkout as if it had just loaded.
-  useEffect(() => {
-    if (!checkoutReturn?.keptPage) return;
-    const { record, keptPage } = checkoutReturn;
-    const txn = new PaymentTxn(record.amount, record.gateway, record.kind);
-    txn.merTxnId = record.ref;
-    const plan = record.kind === 'renew' ? (planList.find((p) => p.name === record.plan) ?? ({ name: record.plan } as Plan)) : undefined;
-    txnInfo.current = { txn, plan, reported: false };
-    pushCheckout({
-      source: { uri: keptPage },
-      amount: record.amount,
-      merTxnId: record.ref,
-      // The gateway had the payment: however this checkout ends without a result, its outcome is unknown.
-      onLeave: () => {
-        checkoutsComingBack.delete(record.ref);
-        unconfirmedNotice.ended(record.ref);
+  const handlePayment = (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) =>
+    pay({
+      navigator,
+      auth: authData,
+      request,
+      kind,
+      plan,
+      opened: (leaving) => {
+        clearDraft(AMOUNT_DRAFT);
+        clearTimeout(busyTimer.current);
+        // Leaving for the gateway's pages, the Pay buttons stay busy until the tab has gone.
+        if (!leaving) busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
       },
-    });
-  }, []);
-
-  const handlePayment = async (request: PaymentRequest, kind: PayKind, plan: Plan | undefined) => {
-    try {
-      // Decided before the portal is asked, so the wait for the worker is no part of the checkout.
-      const leaves = await checkoutLeavesApp(returnPageHost());
-      const credentials = localStore.getCredentials();
-      let record: CheckoutRecord | null = null;
-      let leftApp = false;
-      await startCheckout(request, kind, plan, {
-        paymentRequestDetails,
-        apiBase: url(),
-        saveCheckout: (saved) => {
-          record = saved;
-          checkoutStore.saveCheckout(saved);
-        },
-        deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
-        showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
-        flushStore,
-        onStarted: (txn) => {
-          txnInfo.current = { txn, plan, reported: false };
-        },
-        openCheckout: (view) => {
-          clearDraft(AMOUNT_DRAFT);
-          if (!leaves || !credentials || !record) {
-            pushCheckout(view);
-            return;
-          }
-          const away = {
-            username: credentials.username,
-            password: credentials.password,
-            keepMeSignedIn: localStore.getSignedInPreference() === true,
-            checkout: record,
-          };
-          leftApp = true;
-          // Where the tab cannot be sealed for, the checkout stays in the app's frame.
-          leaveForCheckout(view.source, away).catch(() => {
-            pushCheckout(view);
-            busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
-          });
-        },
-      });
-      clearTimeout(busyTimer.current);
-      // Leaving for the gateway's pages, the Pay buttons stay busy until the tab has gone.
-      if (!leftApp) busyTimer.current = setTimeout(() => setLoading(false), CHECKOUT_BUSY_MS);
-    } catch (err) {
+      paid: (txn) => setPayDues(duesAfterPayment(live.current.existingDues, txn)),
+    }).catch((err: unknown) => {
       setLoading(false);
       setError(failureMessage(err));
-    }
-  };
+    });
 
   const handlePayIntent = (kind: PayKind) => {
     if (loading.current) return;

@@ -6,7 +6,6 @@ import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
-import { checkoutStore } from './records.ts';
 import './PaymentFeedback.css';
 import { t } from '#platform/i18n/index.ts';
 
@@ -15,6 +14,8 @@ export interface PaymentFeedbackProps {
   isSuccess: boolean;
   txnId: string;
   amount: string;
+  /** Leads on instead of the usual pops, where the Payment screen is not beneath the checkout. */
+  leave?: (id: 'back' | 'done') => void;
 }
 
 export const REMINDER_DELAY_MS = 60_000;
@@ -28,25 +29,20 @@ export function reminderMessage(isSuccess: boolean, txnId: string, amount: strin
 }
 
 /** How a gateway payment ended; "Back" returns to the Payment screen, "Done" to the Dashboard. */
-export function PaymentFeedback({ navigator, isSuccess, txnId, amount }: PaymentFeedbackProps) {
+export function PaymentFeedback({ navigator, isSuccess, txnId, amount, leave }: PaymentFeedbackProps) {
   const color = isSuccess ? styleDefaults.successGreen : styleDefaults.orbilaneRed;
-
-  // A result was handled: the checkout is no longer in progress, whatever its outcome.
-  useEffect(() => checkoutStore.deleteCheckout(txnId), [txnId]);
 
   // The screen leaves once: a second tap of a double tap must not pop what lies beneath.
   const left = useRef(false);
   const press = (id: string) => {
     if (left.current || (id !== 'back' && id !== 'done')) return;
     left.current = true;
-    if (id === 'back') {
-      navigator.setDrawerEnabled(true, 'left');
+    navigator.setDrawerEnabled(true, 'left');
+    if (leave) leave(id);
+    else if (id === 'back') {
       navigator.pop({ animationType: 'fade' });
       navigator.pop();
-    } else if (id === 'done') {
-      navigator.setDrawerEnabled(true, 'left');
-      navigator.popToRoot();
-    }
+    } else navigator.popToRoot();
   };
 
   useEffect(() => {

@@ -28,6 +28,8 @@ export interface PaymentViewProps {
    * A reload or a closed app never calls it.
    */
   onLeave?: (end: CheckoutEnd) => void;
+  /** Where the feedback's buttons lead instead, when the Payment screen is not beneath the checkout. */
+  onFeedbackLeave?: (id: 'back' | 'done') => void;
 }
 
 export const CLOSE_BUTTON_ID = 'closeCheckout';
@@ -37,7 +39,7 @@ export const LEAVE_MESSAGE =
   'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
 
 /** The gateway checkout: the gateway's pages in a web view until the portal's return page answers. */
-export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onResultHandled, onLeave }: PaymentViewProps) {
+export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onResultHandled, onLeave, onFeedbackLeave }: PaymentViewProps) {
   const web = useRef<WebViewHandle>(null);
   const session = useRef<CheckoutSession>();
   session.current ??= new CheckoutSession({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() }, { merTxnId, amount });
@@ -93,7 +95,7 @@ export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone
       title: outcome.title,
       backButtonHidden: true,
       navigatorButtons: { rightButtons: [{ title: outcome.button.title, id: outcome.button.id }] },
-      passProps: { isSuccess: outcome.isSuccess, txnId: merTxnId, amount },
+      passProps: { isSuccess: outcome.isSuccess, txnId: merTxnId, amount, leave: onFeedbackLeave },
       navigatorStyle: { disabledBackGesture: true },
     });
 

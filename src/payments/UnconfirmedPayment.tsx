@@ -6,9 +6,8 @@ import { ispName } from '#portal/config.ts';
 import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import type { DashboardPart } from '#shell/links.ts';
-import { sameSubscriber } from '#session/store.ts';
-import { checkoutStore, pendingReportStore, reportPayer } from './records.ts';
-import { checkoutsComingBack, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
+import { checkoutStore, isPayers, pendingReportStore, type CheckoutRecord, type PendingReport } from './records.ts';
+import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 import { t } from '#platform/i18n/index.ts';
@@ -20,6 +19,17 @@ const pageStart = (): number => (typeof performance === 'undefined' ? Date.now()
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   const when = entry.date ? t(' on {date}', { date: entry.date }) : '';
   const ref = <strong>{entry.ref}</strong>;
+  if (entry.state === 'refused') {
+    return (
+      <p class="unconfirmed__entry">
+        {tRich(
+          'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.',
+          { amount: formatMoney(entry.amount), when, isp, message: entry.message || t('no reason given') },
+          { ref },
+        )}
+      </p>
+    );
+  }
   if (entry.state === 'confirming') {
     return (
       <p class="unconfirmed__entry">
@@ -54,15 +64,15 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
   useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
   const headingId = useId();
 
+  // A refused report is its payer's to see at once; one still waiting only after this start's resend.
+  const refused = pendingReportStore.getPendingReports().filter((r) => r.refused);
   const entries = unconfirmedEntries(
     checkoutStore.getCheckouts(),
     pageStart(),
-    waiting ?? [],
+    [...refused, ...(waiting ?? []).filter((r) => !r.refused)],
     authData.username,
     unconfirmedNotice.endedNow,
-  ).filter(
-    (e) => !unconfirmedNotice.acknowledged.has(e.ref) && !checkoutsComingBack.has(e.ref),
-  );
+  ).filter((e) => !unconfirmedNotice.acknowledged.has(e.ref));
   // Nothing left to say once this start's resend has ended: the next card's turn.
   const finished = entries.length === 0 && waiting !== null;
   useEffect(() => {
@@ -73,6 +83,11 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
   const ok = () => {
     for (const e of entries) {
       if (e.state === 'left') checkoutStore.deleteCheckout(e.ref);
+      // Answered by its payer: nothing more can come of it on this phone.
+      if (e.state === 'refused') {
+        pendingReportStore.removePendingReport(e.ref);
+        checkoutStore.deleteCheckout(e.ref);
+      }
     }
     unconfirmedNotice.acknowledge(entries.map((e) => e.ref));
   };
@@ -114,17 +129,19 @@ export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
   claim({ authData }) {
     // Only this subscriber's, or one whose payer is not known.
-    const mine = (payer: string) => payer === '' || sameSubscriber(payer, authData.username);
+    const mine = (payment: CheckoutRecord | PendingReport) => isPayers(payment, authData.username);
     // A checkout left without a result must be seen before anything else, and so must a
     // report still waiting once this start's resend has ended. While that resend is
     // still out the report may yet go through: the screen left open comes back, and
     // the card waits beneath it.
-    const checkoutLeft = checkoutStore.getCheckouts().some((c) => mine(c.username));
-    const waiting = pendingReportStore.getPendingReports().some((r) => mine(reportPayer(r)));
-    if (!checkoutLeft && !waiting) return null;
+    const checkoutLeft = checkoutStore.getCheckouts().some(mine);
+    const reports = pendingReportStore.getPendingReports().filter(mine);
+    const refused = reports.some((r) => r.refused);
+    const waiting = reports.some((r) => !r.refused);
+    if (!checkoutLeft && !waiting && !refused) return null;
     const resendOut = waiting && reportsStillWaiting.value === null;
     return {
-      holdsResume: checkoutLeft || (waiting && !resendOut),
+      holdsResume: checkoutLeft || refused || (waiting && !resendOut),
       decided: resendOut ? resendEnded() : undefined,
       card: (done) => <UnconfirmedPayment authData={authData} onDone={done} />,
     };

@@ -8,8 +8,9 @@
 import type { WebViewSource } from '#platform/webview/index.ts';
 import { postForm } from '#platform/webview/postForm.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
-import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
-import type { CheckoutRecord } from './records.ts';
+import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURN_CACHE, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
+import { boolean, BAD, fallback, object, string } from '#platform/store/schema.ts';
+import { checkouts, type CheckoutRecord } from './records.ts';
 import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
 
 const SEAL_NAME = CHECKOUT_AWAY_SEAL;
@@ -22,8 +23,18 @@ export interface AwayCheckout {
   username: string;
   password: string;
   keepMeSignedIn: boolean;
+  /** The payer's operator, which the payment's report names; empty in seals made before. */
+  adminName: string;
   checkout: CheckoutRecord;
 }
+
+const awayCheckout = object({
+  username: string,
+  password: string,
+  keepMeSignedIn: boolean,
+  adminName: fallback(string, ''),
+  checkout: checkouts.schema,
+});
 
 export interface CheckoutBack {
   away: AwayCheckout;
@@ -102,17 +113,24 @@ export async function leaveForCheckout(source: WebViewSource, away: AwayCheckout
 /** Whether a checkout left this tab and has not been taken back yet. */
 export const checkoutIsAway = (): boolean => hasTabSeal(SEAL_NAME);
 
-function readAway(text: string | null): AwayCheckout | null {
+/** What was sealed, read by the checkout record's own schema; null for anything else. */
+export function readAway(text: string | null): AwayCheckout | null {
   if (text === null) return null;
   try {
-    const v = JSON.parse(text) as Partial<AwayCheckout>;
-    const c = v.checkout;
-    if (typeof v.username !== 'string' || typeof v.password !== 'string' || typeof v.keepMeSignedIn !== 'boolean') return null;
-    if (!c || typeof c.ref !== 'string' || typeof c.amount !== 'string' || typeof c.gateway !== 'string') return null;
-    if ((c.kind !== 'payDues' && c.kind !== 'renew') || typeof c.plan !== 'string' || typeof c.started !== 'string') return null;
-    return v as AwayCheckout;
+    const away = awayCheckout(JSON.parse(text));
+    return away === BAD ? null : away;
   } catch {
     return null;
+  }
+}
+
+/** Whether the worker still keeps the answer at `keptPage`; where the page cannot tell, it is tried. */
+export async function keptAnswerIsThere(keptPage: string): Promise<boolean> {
+  if (typeof caches === 'undefined') return true;
+  try {
+    return (await (await caches.open(RETURN_CACHE)).match(keptPage)) !== undefined;
+  } catch {
+    return true;
   }
 }
 

@@ -3,8 +3,9 @@
  * view so that the one-result guard can be tested on its own.
  */
 import { originOf } from '#portal/address.ts';
+import { RETURN_PATH_SUFFIX } from '#platform/pwa/checkoutReturn.ts';
 
-export const RETURN_PATH_SUFFIX = '/admin/getResponse.php';
+export { RETURN_PATH_SUFFIX };
 
 /**
  * What a checkout frame needs and no more: its scripts and forms, its own origin

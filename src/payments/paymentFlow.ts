@@ -35,7 +35,7 @@ export function paymentRequest(
 export function paymentReport(
   auth: Pick<Auth, 'adminName' | 'username'>,
   txn: TxnInfo,
-  selectedPlan: Plan | undefined,
+  selectedPlan: Pick<Plan, 'name'> | undefined,
 ): FormRecord {
   return {
     requestfrom: 'portal',

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '#platform/store/memory.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
-import { isRecorded, type FormRecord, type Reply } from '#portal/index.ts';
+import { reportFate, type FormRecord, type Reply } from '#portal/index.ts';
 import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
-import { createReportQueue, isOutOfReach } from './pendingReports.ts';
+import { createReportQueue, isOutOfReach, ONLINE_RESEND_MS, reportStep, startReportResends, type ReportQueue, type ReportStep } from './pendingReports.ts';
 import { paymentRecords, pendingReportsIn, type PendingReportStore } from './records.ts';
 
 /** A window's store with the waiting reports' operations beside its own. */
@@ -24,7 +24,7 @@ const report = (ref: string | null, amount: string | number = '200'): FormRecord
 
 interface Call {
   report: FormRecord;
-  /** What the store held when the send started. */
+  /** The references on disk when the send started: what a crash then would leave. */
   stored: string[];
   /** Answers with this reply; by default HTTP 200 with the envelope of success. */
   answer(value?: Reply): void;
@@ -34,8 +34,32 @@ interface Call {
 const RECORDED: Reply = { status: 200, answer: { success: 1, error: 0, message: 'Payment recorded successfully.' } };
 const reply = (status: number, answer: unknown): Reply => ({ status, answer });
 
+/** The waiting reports' references in the storage's last saved snapshot. */
+function refsOnDisk(storage: MemoryStorage): string[] {
+  const last = storage.saved.at(-1);
+  if (last === undefined) return [];
+  const list = (JSON.parse(last) as { pendingReports?: { ref: string }[] }).pendingReports ?? [];
+  return list.map((r) => r.ref);
+}
+
+/** The storage with each write landing a task later, as a real disk's does. */
+function slowDisk(storage: MemoryStorage): MemoryStorage {
+  const aTaskLater = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    ...storage,
+    save: async (text) => {
+      await aTaskLater();
+      return storage.save(text);
+    },
+    update: async (change, options) => {
+      await aTaskLater();
+      return storage.update!(change, options);
+    },
+  };
+}
+
 /** A sender whose every call waits until the test answers it. */
-function fakeSender(store: Store) {
+function fakeSender(storage: MemoryStorage) {
   const calls: Call[] = [];
   let inFlight = 0;
   let most = 0;
@@ -46,7 +70,7 @@ function fakeSender(store: Store) {
       const done = () => inFlight--;
       calls.push({
         report: r,
-        stored: store.getPendingReports().map((p) => p.ref),
+        stored: refsOnDisk(storage),
         answer: (v) => { done(); resolve(v ?? RECORDED); },
         fail: (e) => { done(); reject(e); },
       });
@@ -62,10 +86,10 @@ async function setUp(storage = memoryStorage()) {
   const local = createLocalStore(storage, { records: paymentRecords });
   await local.open();
   const store: Store = { ...local, ...pendingReportsIn(local) };
-  const sender = fakeSender(store);
+  const sender = fakeSender(storage);
   const recorded: string[] = [];
   const queue = createReportQueue({
-    store, saved: () => store.flush(), send: sender.send, records: isRecorded, outOfReach: isOutOfReach,
+    store, saved: () => store.flush(), send: sender.send, fate: reportFate, outOfReach: isOutOfReach,
     onRecorded: (r) => recorded.push(r.ref), now: () => new Date('2026-03-04T05:06:07.000Z'),
   });
   return { storage, store, sender, queue, recorded };
@@ -115,37 +139,85 @@ describe('pending payment reports', () => {
   });
 
   const failure = { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' };
-  type Outcome = [what: string, kept: boolean, end: (c: Call) => void];
-  it.each<Outcome>([
-    ['HTTP 200 with success 1 and error 0', false, (c) => c.answer()],
-    ['HTTP 200 with the flags as text', false, (c) => c.answer(reply(200, { success: '1', error: '0' }))],
-    ['HTTP 200 with a failure envelope', true, (c) => c.answer(reply(200, failure))],
-    ['HTTP 200 with success 0 and error 0', true, (c) => c.answer(reply(200, { success: 0, error: 0 }))],
-    ['HTTP 200 with success 1 and error 1', true, (c) => c.answer(reply(200, { success: 1, error: 1 }))],
-    ['HTTP 200 with no envelope', true, (c) => c.answer(reply(200, { message: 'ok' }))],
-    ['HTTP 200 with a JSON text', true, (c) => c.answer(reply(200, 'ok'))],
-    ['HTTP 500 with a failure envelope', true, (c) => c.answer(reply(500, failure))],
-    ['HTTP 500 with the envelope of success', true, (c) => c.answer(reply(500, { success: 1, error: 0 }))],
-    ['HTTP 503 with a failure envelope', true, (c) => c.answer(reply(503, failure))],
-    ['HTTP 401 with a failure envelope', true, (c) => c.answer(reply(401, { success: 0, error: 1, message: 'Invalid API key.' }))],
-    ['HTTP 201 with the envelope of success', true, (c) => c.answer(reply(201, { success: 1, error: 0 }))],
-    ['an answer that could not be read (an HTML error page)', true, (c) => c.fail(new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable'))],
-    ['a network failure or time-out', true, (c) => c.fail(offline())],
-    ['any other failure', true, (c) => c.fail(new Error('boom'))],
-  ])('after %s the report is kept: %s (and the account is read again only when not)', async (_what, kept, end) => {
-    const { store, sender, queue, recorded } = await setUp();
+  type Answer = [what: string, step: ReportStep, answer: { reply: Reply } | { failed: unknown }];
+  const answers: Answer[] = [
+    ['HTTP 200 with success 1 and error 0', 'remove', { reply: RECORDED }],
+    ['HTTP 200 with the flags as text', 'remove', { reply: reply(200, { success: '1', error: '0' }) }],
+    ['HTTP 200 with a failure envelope', 'toPayer', { reply: reply(200, failure) }],
+    ['HTTP 200 with success 0 and error 0', 'toPayer', { reply: reply(200, { success: 0, error: 0 }) }],
+    ['HTTP 200 with success 1 and error 1', 'toPayer', { reply: reply(200, { success: 1, error: 1 }) }],
+    ['HTTP 200 with no envelope', 'keep', { reply: reply(200, { message: 'ok' }) }],
+    ['HTTP 200 with a JSON text', 'keep', { reply: reply(200, 'ok') }],
+    ['HTTP 500 with a failure envelope', 'keep', { reply: reply(500, failure) }],
+    ['HTTP 500 with the envelope of success', 'keep', { reply: reply(500, { success: 1, error: 0 }) }],
+    ['HTTP 503 with a failure envelope', 'keep', { reply: reply(503, failure) }],
+    ['HTTP 401 with a failure envelope', 'keep', { reply: reply(401, { success: 0, error: 1, message: 'Invalid API key.' }) }],
+    ['HTTP 201 with the envelope of success', 'keep', { reply: reply(201, { success: 1, error: 0 }) }],
+    ['an answer that could not be read (an HTML error page)', 'keep', { failed: new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable') }],
+    ['a network failure or time-out', 'keep', { failed: offline() }],
+    ['any other failure', 'keep', { failed: new Error('boom') }],
+  ];
+
+  it.each(answers)('the resend rule: after %s the report is %s', (_what, step, answer) => {
+    expect(reportStep(answer)).toBe(step);
+  });
+
+  it.each(answers)('after %s (%s) the queue keeps, resends or hands the report to its payer', async (_what, step, answer) => {
+    const { storage, store, sender, queue, recorded } = await setUp();
     const done = queue.report(report('TW1'));
     await settle();
-    end(sender.calls[0]);
+    if ('reply' in answer) sender.calls[0].answer(answer.reply);
+    else sender.calls[0].fail(answer.failed);
     await done;
-    expect([refs(store), recorded]).toEqual(kept ? [['TW1'], []] : [[], ['TW1']]);
-    // Kept, it goes out again on the next resend.
-    if (!kept) return;
+    const kept = store.getPendingReports();
+    expect([kept.map((r) => r.ref), refsOnDisk(storage), recorded]).toEqual(step === 'remove' ? [[], [], ['TW1']] : [['TW1'], ['TW1'], []]);
+    // Refused, it carries the portal's words; kept, it has none.
+    expect(kept[0]?.refused).toEqual(step === 'toPayer' ? { message: 'reply' in answer ? (answer.reply.answer as { message?: string }).message ?? '' : '', at: '2026-03-04T05:06:07.000Z' } : undefined);
+    if (step === 'remove') return;
+    // Kept, it goes out again on the next resend; refused, never again.
     const again = queue.resend();
     await settle();
-    sender.calls[1].answer();
+    sender.calls[1]?.answer();
     await again;
-    expect([sender.calls.map((c) => c.report.TranRefID), refs(store), recorded]).toEqual([['TW1', 'TW1'], [], ['TW1']]);
+    expect([sender.calls.length, refs(store), recorded]).toEqual(step === 'keep' ? [2, [], ['TW1']] : [1, ['TW1'], []]);
+  });
+
+  it('a refused report stays refused on disk after a restart and is never sent again', async () => {
+    const first = await setUp();
+    const done = first.queue.report(report('TW1'));
+    await settle();
+    first.sender.calls[0].answer(reply(200, failure));
+    await done;
+    const again = await setUp(first.storage);
+    await again.queue.resend();
+    expect([again.sender.calls.length, again.store.getPendingReports()[0]?.refused?.message]).toEqual([0, failure.message]);
+  });
+
+  it('a report is on disk before it is sent', async () => {
+    const storage = memoryStorage();
+    const { sender, queue } = await setUp(slowDisk(storage));
+    void queue.report(report('TW1'));
+    await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
+    expect(sender.calls[0].stored).toEqual(['TW1']);
+  });
+
+  it('each answered report is off the disk before the lock goes to another window', async () => {
+    const storage = memoryStorage();
+    const { store, sender } = await setUp(slowDisk(storage));
+    const onDiskAtRelease: string[][] = [];
+    const lock = async <T,>(fn: () => Promise<T>): Promise<T> => {
+      try {
+        return await fn();
+      } finally {
+        onDiskAtRelease.push(refsOnDisk(storage));
+      }
+    };
+    const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, fate: reportFate, outOfReach: isOutOfReach, lock });
+    const done = queue.report(report('TW1'));
+    await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
+    sender.calls[0].answer();
+    await done;
+    expect(onDiskAtRelease).toEqual([[]]);
   });
 
   // Whether the portal is answering at all decides by the failure's kind, never its wording.
@@ -203,7 +275,7 @@ describe('pending payment reports', () => {
     // Both come back online at once: one window sends it, the other finds it gone.
     const lock = sharedLock();
     const queues = [a, b].map((w) =>
-      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, records: isRecorded, outOfReach: isOutOfReach, lock }),
+      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, fate: reportFate, outOfReach: isOutOfReach, lock }),
     );
     const rounds = queues.map((q) => q.resend());
     await settle();
@@ -230,7 +302,7 @@ describe('pending payment reports', () => {
 
     const lock = sharedLock();
     const [qa, qb] = [a, b].map((w) =>
-      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, records: isRecorded, outOfReach: isOutOfReach, lock }),
+      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, fate: reportFate, outOfReach: isOutOfReach, lock }),
     );
     const first = qa!.resend();
     await settle();
@@ -329,5 +401,35 @@ describe('pending payment reports', () => {
     sender.calls[0].fail(offline());
     await done;
     expect([refs(store), sender.calls.length]).toEqual([[], 1]);
+  });
+});
+
+describe('resends after a start and when the page comes back online', () => {
+  /** A page whose `online` the test fires, a queue that counts its rounds, and a clock the test moves. */
+  function setUpStart() {
+    const listeners: (() => void)[] = [];
+    const page = {
+      addEventListener: (type: string, fn: () => void) => {
+        if (type === 'online') listeners.push(fn);
+      },
+    };
+    const rounds: number[] = [];
+    let time = 1_000_000;
+    const queue: ReportQueue = { report: () => Promise.resolve(), resend: () => (rounds.push(time), Promise.resolve()) };
+    startReportResends(page as unknown as Window, queue, { getPendingReports: () => [] }, () => time);
+    return { rounds, online: () => listeners.forEach((fn) => fn()), wait: (ms: number) => (time += ms) };
+  }
+
+  it('sends at the start, then at most once a minute however often the line comes back', () => {
+    const { rounds, online, wait } = setUpStart();
+    expect(rounds).toHaveLength(1);
+    online();
+    online();
+    wait(ONLINE_RESEND_MS - 1);
+    online();
+    expect(rounds).toHaveLength(2);
+    wait(1);
+    online();
+    expect(rounds).toHaveLength(3);
   });
 });

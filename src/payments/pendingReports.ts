@@ -2,15 +2,18 @@
  * Payment reports that must reach the portal. A gateway's success is reported once
  * the subscriber has seen it; if that report is lost on the way, the portal keeps the
  * payment open with no receipt and the dues stay as they were. So each report is
- * stored before it is sent and stays stored until the portal's answer says it was
- * recorded. The portal records a reference once however often it is sent, so
- * sending one again is safe.
+ * stored before it is sent and stays stored until the portal answers it. The portal
+ * records a reference once however often it is sent, so sending one again is safe.
+ * One the portal refuses in its own envelope would only be refused again: it is sent
+ * no more and stays as its payer's payment in question.
  */
-import { failureKind, isRecorded, paymentResponseReply, toFormData, type FormRecord, type Reply } from '#portal/index.ts';
+import {
+  answerMessage, failureKind, paymentResponseReply, reportFate, toFormData, type FormRecord, type Reply, type ReportFate,
+} from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore } from '#session/store.ts';
 import { pendingReportStore, type PendingReport, type PendingReportStore } from './records.ts';
-import { reportsStillWaiting } from './unconfirmed.ts';
+import { reportsStillWaiting, unconfirmedNotice } from './unconfirmed.ts';
 
 /** The report field that holds the merchant reference. */
 export const REF_FIELD = 'TranRefID';
@@ -20,14 +23,16 @@ export interface ReportQueueDeps {
   /** Settles once the store's writes so far are saved. */
   saved(): Promise<void>;
   send(report: FormRecord): Promise<Reply>;
-  /** Whether the answer shows the report recorded; every other answer, and every failure, keeps it. */
-  records(reply: Reply): boolean;
+  /** What an answer says of the report: recorded, refused for good, or to be tried again. */
+  fate(reply: Reply): ReportFate;
   /** True for a failure that says the portal is out of reach: the other reports wait too. */
   outOfReach(err: unknown): boolean;
   /** Runs a round holding a lock that every window of the app shares, so one report goes out once. */
   lock?<T>(fn: () => Promise<T>): Promise<T>;
   /** Told of each report the portal has recorded. */
   onRecorded?(report: PendingReport): void;
+  /** Told of each report the portal has refused for good. */
+  onRefused?(report: PendingReport): void;
   /** The current time, for when a report is first kept. */
   now?(): Date;
 }
@@ -37,6 +42,16 @@ export interface ReportQueue {
   report(record: FormRecord): Promise<void>;
   /** Sends the waiting reports one after another; a call while sending adds one more round. */
   resend(): Promise<void>;
+}
+
+/** What becomes of a kept report after a try: gone, handed to its payer, or kept for the next. */
+export type ReportStep = 'remove' | 'toPayer' | 'keep';
+
+/** The resend rule: only what the portal may still record is sent again. */
+export function reportStep(answer: { reply: Reply } | { failed: unknown }, fate: (reply: Reply) => ReportFate = reportFate): ReportStep {
+  if (!('reply' in answer)) return 'keep';
+  const step = fate(answer.reply);
+  return step === 'recorded' ? 'remove' : step === 'refused' ? 'toPayer' : 'keep';
 }
 
 /** The fields as the portal client sends them: in order, absent ones left out, values as text. */
@@ -53,27 +68,35 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
 
   // Each waiting report once, oldest first; a report queued meanwhile is sent in the same round.
   // Another window may have sent some already: the list is read again under the lock, and
-  // each answered report is off the saved list before the lock is let go.
+  // each answered report's change is on disk before the lock is let go.
   const round = () =>
     locked(async () => {
       const tried = new Set<string>();
       for (;;) {
         await store.refresh();
-        const next: PendingReport | undefined = store.getPendingReports().find((r) => !tried.has(r.ref));
+        const next: PendingReport | undefined = store.getPendingReports().find((r) => !r.refused && !tried.has(r.ref));
         if (!next) return;
         tried.add(next.ref);
-        let recorded = false;
+        let answer: { reply: Reply } | { failed: unknown };
         try {
-          recorded = deps.records(await deps.send(Object.fromEntries(next.fields)));
-        } catch (err) {
-          // The others would only wait for the same time-out.
-          if (deps.outOfReach(err)) return;
+          answer = { reply: await deps.send(Object.fromEntries(next.fields)) };
+        } catch (failed) {
+          answer = { failed };
         }
-        // Refused, failed or not understood: the portal may still record it on a later try.
-        if (!recorded) continue;
-        store.removePendingReport(next.ref);
+        const step = reportStep(answer, deps.fate);
+        if (step === 'keep') {
+          // The others would only wait for the same time-out.
+          if ('failed' in answer && deps.outOfReach(answer.failed)) return;
+          continue;
+        }
+        if (step === 'remove') store.removePendingReport(next.ref);
+        else {
+          const message = 'reply' in answer ? answerMessage(answer.reply) : '';
+          store.refusePendingReport(next.ref, { message, at: (deps.now?.() ?? new Date()).toISOString() });
+        }
         await deps.saved();
-        deps.onRecorded?.(next);
+        if (step === 'remove') deps.onRecorded?.(next);
+        else deps.onRefused?.(next);
       }
     });
 
@@ -137,33 +160,46 @@ export function paymentReports(): ReportQueue {
     store: pendingReportStore,
     saved: flushStore,
     send: paymentResponseReply,
-    records: isRecorded,
+    fate: reportFate,
     outOfReach: isOutOfReach,
     lock: windowsLock,
     // The portal has changed the account: the screens show it as it is now.
     onRecorded: () => void refreshAccount(),
+    // Its payer is told at once, wherever the dialog can show.
+    onRefused: () => unconfirmedNotice.changed(),
   });
   return appQueue;
 }
 
-let started = false;
+/** How often the page coming back online may start a round: a flapping line sends no storm. */
+export const ONLINE_RESEND_MS = 60_000;
+
+const resending = new WeakSet<object>();
 
 /**
- * Sends what an earlier visit left waiting, and again each time the page comes back
- * online. What this first resend could not deliver is listed for the subscriber.
+ * Sends what an earlier visit left waiting, and again when the page comes back online,
+ * at most once a minute. What this first resend could not deliver is listed for the subscriber.
  */
-export function startReportResends(page: Pick<Window, 'addEventListener'> = window): void {
-  if (started) return;
-  started = true;
+export function startReportResends(
+  page: Pick<Window, 'addEventListener'> = window,
+  queue: ReportQueue = paymentReports(),
+  store: Pick<PendingReportStore, 'getPendingReports'> = pendingReportStore,
+  now: () => number = Date.now,
+): void {
+  if (resending.has(page)) return;
+  resending.add(page);
   // One listed as still waiting and delivered later leaves the list.
   const delivered = () => {
     const listed = reportsStillWaiting.value;
     if (!listed) return;
-    const left = new Set(pendingReportStore.getPendingReports().map((r) => r.ref));
+    const left = new Set(store.getPendingReports().map((r) => r.ref));
     reportsStillWaiting.set(listed.filter((r) => left.has(r.ref)));
   };
-  page.addEventListener('online', () => void paymentReports().resend().then(delivered));
-  void paymentReports()
-    .resend()
-    .then(() => reportsStillWaiting.set(pendingReportStore.getPendingReports()));
+  let lastOnline = -Infinity;
+  page.addEventListener('online', () => {
+    if (now() - lastOnline < ONLINE_RESEND_MS) return;
+    lastOnline = now();
+    void queue.resend().then(delivered);
+  });
+  void queue.resend().then(() => reportsStillWaiting.set(store.getPendingReports().filter((r) => !r.refused)));
 }

@@ -4,7 +4,7 @@
  * question outlives the sign-in it began under.
  */
 import { array, fallback, map, object, oneOf, optional, pair, string } from '#platform/store/schema.ts';
-import { declareRecord, recordStore, type RecordStore } from '#session/store.ts';
+import { declareRecord, recordStore, sameSubscriber, type RecordStore } from '#session/store.ts';
 
 /**
  * A payment report the portal has not answered yet: the form fields exactly as
@@ -15,6 +15,11 @@ export interface PendingReport {
   fields: [name: string, value: string][];
   /** When it was first kept (ISO time); absent in reports kept before it was recorded. */
   at?: string;
+  /**
+   * The portal answered it in its own envelope with a failure: it is sent no more and
+   * stays for its payer to take to the ISP, with the portal's words and when.
+   */
+  refused?: { message: string; at: string };
 }
 
 /**
@@ -38,8 +43,18 @@ export interface CheckoutRecord {
 export const pendingReports = declareRecord<PendingReport>({
   name: 'pendingReports',
   schema: map(
-    object({ ref: string, fields: array(pair(string, string)), at: fallback(optional(string), undefined) }),
-    ({ ref, fields, at }): PendingReport => (at === undefined ? { ref, fields } : { ref, fields, at }),
+    object({
+      ref: string,
+      fields: array(pair(string, string)),
+      at: fallback(optional(string), undefined),
+      refused: fallback(optional(object({ message: string, at: string })), undefined),
+    }),
+    ({ ref, fields, at, refused }): PendingReport => ({
+      ref,
+      fields,
+      ...(at === undefined ? {} : { at }),
+      ...(refused === undefined ? {} : { refused }),
+    }),
   ),
   key: (r) => r.ref,
 });
@@ -67,12 +82,24 @@ export function reportPayer(report: Pick<PendingReport, 'fields'>): string {
   return report.fields.find(([name]) => name === 'username')?.[1] ?? '';
 }
 
+/**
+ * Whether a payment in question is told to `signedIn`: to its payer alone. A checkout
+ * kept before payers were recorded goes to whoever signs in, since its payer may
+ * otherwise never learn of it; a report always names its payer.
+ */
+export function isPayers(payment: CheckoutRecord | PendingReport, signedIn: string): boolean {
+  if ('fields' in payment) return sameSubscriber(reportPayer(payment), signedIn);
+  return payment.username === '' || sameSubscriber(payment.username, signedIn);
+}
+
 /** The payment reports still to be sent, one per merchant reference. */
 export interface PendingReportStore {
   getPendingReports(): PendingReport[];
   /** Adds a report unless one of its reference is kept already. */
   addPendingReport(report: PendingReport): void;
   removePendingReport(ref: string): void;
+  /** Marks a report the portal refused, so it is sent no more. */
+  refusePendingReport(ref: string, refused: NonNullable<PendingReport['refused']>): void;
   /** Reads again what other windows saved. */
   refresh(): Promise<void>;
 }
@@ -94,6 +121,10 @@ export function pendingReportsIn(store: RecordStore): PendingReportStore {
     },
     removePendingReport(ref) {
       store.update(pendingReports, (list) => list.filter((o) => o.ref !== ref));
+    },
+    refusePendingReport(ref, given) {
+      const refused = { ...given };
+      store.update(pendingReports, (list) => list.map((o) => (o.ref === ref ? { ...o, refused } : o)));
     },
     refresh: () => store.refresh(),
   };

@@ -5,16 +5,19 @@
  * app says what it knows and what happens next, and never guesses an outcome.
  */
 import { shownDateNames } from '#portal/dateNames.ts';
-import { sameSubscriber } from '#session/store.ts';
-import { reportPayer, type CheckoutRecord, type PendingReport } from './records.ts';
+import { isPayers, type CheckoutRecord, type PendingReport } from './records.ts';
 
 export interface UnconfirmedEntry {
   ref: string;
   amount: string;
   /** When the payment was started or reported, as shown; empty when unknown. */
   date: string;
-  /** `left`: a checkout ended without a result; `confirming`: a report still on its way to the ISP. */
-  state: 'left' | 'confirming';
+  /**
+   * `left`: a checkout ended without a result; `confirming`: a report still on its way to
+   * the ISP; `refused`: a report the portal refused, with its words in `message`.
+   */
+  state: 'left' | 'confirming' | 'refused';
+  message?: string;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -43,8 +46,8 @@ export function unconfirmedEntries(
   payer: string,
   endedNow: ReadonlySet<string> = new Set(),
 ): UnconfirmedEntry[] {
-  const checkouts = allCheckouts.filter((c) => c.username === '' || sameSubscriber(c.username, payer));
-  const waiting = allWaiting.filter((r) => sameSubscriber(reportPayer(r), payer));
+  const checkouts = allCheckouts.filter((c) => isPayers(c, payer));
+  const waiting = allWaiting.filter((r) => isPayers(r, payer));
   const out: UnconfirmedEntry[] = [];
   for (const c of checkouts) {
     const opened = Date.parse(c.started);
@@ -54,7 +57,11 @@ export function unconfirmedEntries(
   for (const r of waiting) {
     if (out.some((e) => e.ref === r.ref)) continue;
     const amount = r.fields.find(([name]) => name === 'amount')?.[1] ?? '';
-    out.push({ ref: r.ref, amount, date: shownDate(r.at), state: 'confirming' });
+    out.push(
+      r.refused
+        ? { ref: r.ref, amount, date: shownDate(r.at ?? r.refused.at), state: 'refused', message: r.refused.message }
+        : { ref: r.ref, amount, date: shownDate(r.at), state: 'confirming' },
+    );
   }
   return out;
 }

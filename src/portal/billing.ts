@@ -235,6 +235,26 @@ export function isRecorded(reply: Reply): boolean {
   return status === 200 && isAnswer(answer) && isFlag(answer.success, 1) && isFlag(answer.error, 0);
 }
 
+/**
+ * What an answer to a payment report says of it: `recorded`; `refused`, HTTP 200 with
+ * the portal's own envelope saying otherwise, which a resend would only hear again;
+ * or `unanswered` (an HTTP error, or no envelope at all), which a later try may mend.
+ */
+export type ReportFate = 'recorded' | 'refused' | 'unanswered';
+
+export function reportFate(reply: Reply): ReportFate {
+  if (isRecorded(reply)) return 'recorded';
+  const { status, answer } = reply;
+  const envelope = isAnswer(answer) && ('success' in answer || 'error' in answer);
+  return status === 200 && envelope ? 'refused' : 'unanswered';
+}
+
+/** The portal's own words in an answer, where it gives any. */
+export function answerMessage(reply: Reply): string {
+  const { answer } = reply;
+  return isAnswer(answer) && typeof answer.message === 'string' ? answer.message : '';
+}
+
 export const userLedger = operation<[username: string], LedgerResult>({
   path: '/userLedger',
   form: (username) => ({ user_name: username }),

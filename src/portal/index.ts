@@ -42,7 +42,9 @@ export {
   TxnInfo,
   paymentGatewayOptions,
   paymentRequestDetails,
+  answerMessage,
   isRecorded,
+  reportFate,
   paymentResponse,
   paymentResponseReply,
   planList,
@@ -51,6 +53,7 @@ export {
   type LedgerResult,
   type PayActionType,
   type PaymentRequest,
+  type ReportFate,
   type TxnResponseParams,
 } from './billing.ts';
 export {

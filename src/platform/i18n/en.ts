@@ -115,6 +115,8 @@ export const englishTexts = [
   '{n} days',
   '{n} hours',
   'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
+  'no reason given',
+  'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.',
   'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
   'Mobile',
   'Home',

@@ -121,6 +121,8 @@ export const catalog: Catalog = {
     '{n} days': '{n} दिन',
     '{n} hours': '{n} घंटे',
     'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.': 'आपके {amount}{when} के भुगतान (रेफ़रेंस {ref}) की पुष्टि आपके ISP से हो रही है। {isp} के दर्ज करते ही यह भुगतान इतिहास में दिखेगा; आपको और कुछ नहीं करना है।',
+    'no reason given': 'कोई कारण नहीं बताया',
+    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.': 'आपका {amount}{when} का भुगतान (रेफ़रेंस {ref}) {isp} ने दर्ज नहीं किया। उसका जवाब था: "{message}"। इसे दर्ज कराने के लिए इस रेफ़रेंस के साथ {isp} से संपर्क करें।',
     'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.': '{amount}{when} का एक भुगतान (रेफ़रेंस {ref}) शुरू हुआ था, पर ऐप को उसका नतीजा पता नहीं चला। अगर बैंक ने पैसे काटे हैं, तो {isp} की पुष्टि के बाद भुगतान इतिहास में दिखेगा। अगर न दिखे, तो इस रेफ़रेंस के साथ {isp} से संपर्क करें।',
     'Mobile': 'मोबाइल',
     'Home': 'होम',

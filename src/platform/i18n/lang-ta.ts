@@ -121,6 +121,8 @@ export const catalog: Catalog = {
     '{n} days': '{n} நாட்கள்',
     '{n} hours': '{n} மணி நேரம்',
     'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.': 'உங்கள் {amount}{when} கட்டணம் (குறிப்பு {ref}) உங்கள் ISP-யிடம் உறுதிசெய்யப்படுகிறது. {isp} பதிவுசெய்ததும் அது கட்டண வரலாற்றில் தெரியும்; நீங்கள் வேறு எதுவும் செய்ய வேண்டாம்.',
+    'no reason given': 'காரணம் சொல்லப்படவில்லை',
+    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.': 'உங்கள் {amount}{when} கட்டணத்தை (குறிப்பு {ref}) {isp} பதிவுசெய்யவில்லை. அதன் பதில்: "{message}". இதைப் பதிவுசெய்ய இந்தக் குறிப்புடன் {isp}-ஐத் தொடர்புகொள்ளவும்.',
     'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.': '{amount}{when} கட்டணம் (குறிப்பு {ref}) தொடங்கப்பட்டது, ஆனால் அது எப்படி முடிந்தது என்று ஆப்புக்குத் தெரியவில்லை. வங்கி பணம் எடுத்திருந்தால், {isp} உறுதிசெய்ததும் அது கட்டண வரலாற்றில் தெரியும். தெரியவில்லையெனில், இந்தக் குறிப்புடன் {isp}-ஐத் தொடர்புகொள்ளவும்.',
     'Mobile': 'மொபைல்',
     'Home': 'முகப்பு',

@@ -6,6 +6,8 @@
  */
 import type { RequestFacts } from './cachePolicy.ts';
 
+/** The path the portal's return page ends with, on the return-page host. */
+export const RETURN_PATH_SUFFIX = '/admin/getResponse.php';
 /** The tab's sealed sign-in and payment while a checkout is away. */
 export const CHECKOUT_AWAY_SEAL = 'tw-checkout-away';
 /** Where the one kept answer lives; a new return replaces it. */
