@@ -100,6 +100,26 @@ describe('startSplash', () => {
     expect(f.states.at(-1)).toEqual({ isLoading: cleared, error: cleared ? '' : RETRY_TEXT });
   });
 
+  type BrokenStoreCase = [what: string, stored: StoredCredentials | null, keep: boolean | null, login: string];
+  it.each<BrokenStoreCase>([
+    ['nothing to sign in with', null, null, 'toLoginScreen'],
+    ['the stored pair refused', creds, true, `toLoginScreen:${INVALID_LOGIN_MESSAGE}`],
+  ])('a store that cannot delete still leads to Login: %s', async (_what, stored, keep, login) => {
+    for (const broken of [
+      () => {
+        throw new Error('store closed');
+      },
+      () => Promise.reject(new Error('store closed')),
+    ]) {
+      const f = fake(stored, keep);
+      f.portalUp.value = false;
+      f.failure.error = new PortalError(INVALID_LOGIN_MESSAGE, 'refused');
+      startSplash({ ...f.deps, deleteCredentials: broken });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(f.calls.at(-1)).toBe(login);
+    }
+  });
+
   it('stopped before the wait ends, it neither deletes nor navigates', async () => {
     const f = fake(null, null);
     startSplash(f.deps).stop();

@@ -105,8 +105,12 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
       },
       async (err: unknown) => {
         if (isRefusedSignIn(err)) {
-          await deps.deleteCredentials();
-          await deps.deleteMenuItems();
+          try {
+            await deps.deleteCredentials();
+            await deps.deleteMenuItems();
+          } catch {
+            // Login all the same: the next launch is refused again and comes back here.
+          }
           if (!stopped) deps.toLoginScreen(INVALID_LOGIN_MESSAGE);
           return;
         }
