@@ -109,6 +109,32 @@ for (const width of [360, 414] as const) {
       await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
     });
 
+    it('taps during a sign-in that fails are ignored: one request, one token report, one message', async () => {
+      const login = await openLogin(env.page, env.portal.url);
+      const wrong = { username: 'asha', password: 'Asha@2025' };
+      const answered: string[] = [];
+      env.page.on('response', (r) => {
+        if (r.url().endsWith('/Portavo/login')) answered.push(r.url());
+      });
+      await env.portal.admin.fault('/Portavo/login', { latencyMs: 1500 });
+      await submitLogin(env.page, wrong);
+      // Logged as it arrives, before the held answer.
+      await expect.poll(loginRequests).toBe(1);
+      await login.getByRole('button', { name: 'Sign In' }).click();
+      await login.getByPlaceholder('Password').press('Enter');
+      expect(answered, 'the first sign-in is still out').toEqual([]);
+      await expect(login.getByRole('progressbar', { name: 'Signing in' }).count()).resolves.toBe(1);
+
+      const alert = login.getByRole('alert');
+      await alert.waitFor({ timeout: 6000 });
+      await settled(env.page);
+      expect(await alert.allTextContents()).toEqual([' Invalid username or password']);
+      expect(await loginRequests()).toBe(1);
+      expect(await env.portal.admin.requests('/Portavo/fcmToken')).toHaveLength(1);
+      await expect(login.getByPlaceholder('Password').inputValue()).resolves.toBe(wrong.password);
+      await expect(login.getByRole('progressbar').count()).resolves.toBe(0);
+    });
+
     type Submit = [how: string, submit: (login: Locator) => Promise<void>];
     const submits: Submit[] = [
       ['the "Sign In" button', (login) => login.getByRole('button', { name: 'Sign In' }).click()],
