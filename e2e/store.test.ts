@@ -104,6 +104,24 @@ describeBrowser('encrypted local store in Chromium', () => {
     expect((await store.values()).menu).toEqual(JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null);
   });
 
+  it('a logout merged into one save on page hide still takes the old key with it', async () => {
+    await store.open();
+    await store.run(signedIn);
+    await store.disk('keepKey');
+    // The menu goes first on its own; the logout and the next menu wait, and the page hiding merges them.
+    await store.page.evaluate(async () => {
+      const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => unknown> & { flush(): Promise<void> } }).storeApi;
+      api.saveMenuItems(['Home']);
+      api.deleteCredentials();
+      api.saveMenuItems(['Home', 'Logout']);
+      window.dispatchEvent(new Event('pagehide'));
+      await api.flush();
+    });
+    const after = await store.disk('plain');
+    expect(JSON.parse(after as string)).toMatchObject({ Credentials: [], Menu: [{ menuItems: [{ value: 'Home' }, { value: 'Logout' }] }] });
+    expect([await store.disk('keyCount'), await store.disk('plainWithKeptKey')]).toEqual([1, null]);
+  });
+
   const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
   const checkout = { ref: 'TW9', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: '2026-12-01T10:00:00.000Z' };
   const featureRecords: [op: string, ...args: unknown[]][] = [
