@@ -5,7 +5,8 @@ import { endsConnection, parseJson, readBody, sendJson, type FormFields } from '
 /** Test-only switches: faults per path, a log of received requests, the analytics hits. */
 
 /** `500json`: HTTP 500 with the portal's JSON failure envelope. */
-export type FaultMode = 'drop' | '500' | '500json' | 'notjson';
+/** `refuse`: HTTP 200 with the portal's envelope of failure, as a portal that will not record a request answers. */
+export type FaultMode = 'drop' | '500' | '500json' | 'notjson' | 'refuse';
 export interface Fault {
   latencyMs?: number;
   mode?: FaultMode;
@@ -72,7 +73,7 @@ export class AdminState {
   }
 }
 
-const MODES: readonly FaultMode[] = ['drop', '500', '500json', 'notjson'];
+const MODES: readonly FaultMode[] = ['drop', '500', '500json', 'notjson', 'refuse'];
 
 function parseFault(body: unknown): { path: string; fault: Fault } | undefined {
   if (typeof body !== 'object' || body === null) return undefined;

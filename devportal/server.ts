@@ -58,6 +58,8 @@ export interface DevPortal {
   close(): Promise<void>;
 }
 
+/** What a `refuse` fault answers in its envelope. */
+export const REFUSAL_MESSAGE = 'Transaction reference not found.';
 const HTML_500 = '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 
@@ -149,6 +151,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       }
       if (fault.mode === '500json') {
         return sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' });
+      }
+      if (fault.mode === 'refuse') {
+        return sendJson(res, 200, { success: 0, error: 1, message: REFUSAL_MESSAGE });
       }
       if (fault.mode === 'notjson') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Service temporarily unavailable</body></html>');

@@ -185,17 +185,18 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
     }));
   const tab: 0 | 1 = checkout.kind === 'renew' ? 1 : 0;
   /** Signed in: the Dashboard, and over it the Payment screen as it was when asked. */
-  const land = (toPayment: boolean) =>
-    signIn().then(
+  const land = (toPayment: boolean) => {
+    // The Payment screen left open when the tab went was this checkout's: it has ended.
+    if (!toPayment) keptStore.deleteResumePoint();
+    return signIn().then(
       (auth) => {
         if (toPayment) routeAfterSignIn((ctx) => toPaymentScreen(ctx, tab, { asBefore: checkout }));
-        // The Payment screen left open when the tab went was this checkout's: it has ended.
-        else keptStore.deleteResumePoint();
         toDashboardScreen(navigator, auth);
       },
       // The checkout record stays where no result was read: the next sign-in's Dashboard lists it.
       (err: unknown) => toLoginScreen(navigator, failureMessage(err)),
     );
+  };
   /** No result of this payment: the Payment screen says its outcome is not known. */
   const unknown = () => {
     unconfirmedNotice.ended(checkout.ref);
