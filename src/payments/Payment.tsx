@@ -63,13 +63,12 @@ export function Payment({
     asBefore && pgTypes.includes(asBefore.gateway) ? asBefore.gateway : undefined,
   );
   useResumePoint(selectedIndex === 1 ? 'Renew' : 'Payment');
-  const returning = asBefore;
   const [payDues, setPayDues] = useState(() =>
-    returning?.kind === 'payDues' ? returning.amount : (readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues),
+    asBefore?.kind === 'payDues' ? asBefore.amount : (readDraft(AMOUNT_DRAFT, resumed)?.amount ?? existingDues),
   );
   useDraft(AMOUNT_DRAFT, { amount: payDues === existingDues ? '' : payDues });
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
-    planList.find((p) => p.name === (returning?.kind === 'renew' ? returning.plan : authData.currentPlan)),
+    planList.find((p) => p.name === (asBefore?.kind === 'renew' ? asBefore.plan : authData.currentPlan)),
   );
   const [error, setError] = useState(errorMsg);
   const [isLoading, setIsLoading] = useState(false);

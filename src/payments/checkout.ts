@@ -115,8 +115,9 @@ export async function pay(options: PayOptions): Promise<void> {
   const credentials = localStore.getCredentials();
   const payer: Payer = { username: auth.username, adminName: auth.adminName };
   let record: CheckoutRecord | null = null;
-  const txn = new TxnInfo(request.amount, request.selectedPGType, kind);
+  let txn: TxnInfo | null = null;
   const inFrame = (view: CheckoutView) => {
+    if (!txn) return;
     options.opened(false);
     openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid });
   };
@@ -131,7 +132,7 @@ export async function pay(options: PayOptions): Promise<void> {
     showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
     flushStore,
     onStarted: (started) => {
-      txn.merTxnId = started.merTxnId;
+      txn = started;
     },
     openCheckout: (view) => {
       if (!leaves || !credentials || !record) return inFrame(view);
