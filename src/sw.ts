@@ -11,7 +11,11 @@
  * to the app, which reads the kept answer in a frame (checkoutReturn.ts).
  */
 import { cacheKeyFor, SHELL_PAGE } from '#platform/pwa/cachePolicy';
-import { appAfterReturn, isReturnNavigation, keptAddress, keptAnswerId, RETURN_CACHE, RETURN_PATH_SUFFIX } from '#platform/pwa/checkoutReturn';
+import { allRegistrations, claimReturn, registerAway, releaseReturn, removeRegistrations } from '#platform/pwa/awayRegistry';
+import {
+  appAfterReturn, AWAY_MESSAGE, isReturnNavigation, keptAddress, keptAnswerId, readAnnouncement, RETURN_CACHE, RETURN_PATH_SUFFIX, returnValues,
+  returnVerdict, sweep,
+} from '#platform/pwa/checkoutReturn';
 
 declare const self: ServiceWorkerGlobalScope;
 /** Filled in by the build: the files to precache (relative to the scope) and a version tag. */
@@ -40,6 +44,7 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME) await caches.delete(name);
       }
+      await sweepReturns().catch(() => undefined);
       // The page that installed the worker comes under it at once, so its first payment
       // can already leave for the gateway's own pages. In effect for a first install only:
       // a later version activates when no window is open.
@@ -48,12 +53,66 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-/** Kept answers at most: one per tab coming back at the same time. */
-const KEPT_RETURNS = 4;
+const appOrigin = (): string => new URL(self.registration.scope).origin;
 
-/** Sends the return page's request on to the portal, exactly once, keeps the answer and hands the tab back. */
+/** A page tells the worker, before its checkout leaves, which payment may come back; answered on the port it sent. */
+self.addEventListener('message', (event) => {
+  const [port] = event.ports;
+  if (!port || (event.data as { type?: unknown } | null)?.type !== AWAY_MESSAGE) return;
+  const away = readAnnouncement(event.data);
+  if (!away) return port.postMessage({ ok: false });
+  const origins = away.origins.includes(appOrigin()) ? away.origins : [...away.origins, appOrigin()];
+  event.waitUntil(
+    registerAway({ ref: away.ref, origins }, Date.now()).then(
+      (ok) => port.postMessage({ ref: away.ref, ok }),
+      () => port.postMessage({ ref: away.ref, ok: false }),
+    ),
+  );
+});
+
+/** Registrations over a day old go, with their answers, and any answer no registration holds. */
+async function sweepReturns(): Promise<void> {
+  const cache = await caches.open(RETURN_CACHE);
+  const keys = (await cache.keys()).map((r) => r.url);
+  const { refs, kept } = sweep(await allRegistrations(), keys, Date.now());
+  if (refs.length) await removeRegistrations(refs);
+  for (const key of kept) await cache.delete(key);
+}
+
+/** The tab stays on the page it shows: the answer to a return that is no payment's. */
+const stayPut = (): Response => new Response(null, { status: 204 });
+
+/** Every field value the return carries: query, and a posted form's fields. */
+async function valuesOf(request: Request): Promise<string[]> {
+  if (request.method !== 'POST') return returnValues(request.url);
+  try {
+    return returnValues(request.url, await request.clone().formData());
+  } catch {
+    // A body that is no form (or none) names nothing.
+    return returnValues(request.url);
+  }
+}
+
+/**
+ * Sends the return page's request on to the portal, exactly once, keeps the answer and
+ * hands the tab back; only for a payment a page announced before leaving, and only its
+ * first return. Anything else (a post of another site, a replay of an older payment's
+ * return) is never sent and leaves the tab where it is.
+ */
 async function forwardReturn(request: Request): Promise<Response> {
   const scope = self.registration.scope;
+  const facts = { values: await valuesOf(request), referrer: request.referrer, appOrigin: appOrigin(), now: Date.now() };
+  await sweepReturns().catch(() => undefined);
+  const kept = keptAddress(request.url, crypto.randomUUID());
+  let ref: string;
+  try {
+    const verdict = await claimReturn((all) => returnVerdict(facts, all), kept);
+    if (!('take' in verdict)) return stayPut();
+    ref = verdict.take.ref;
+  } catch {
+    // Without the record no return can be told from a forged one.
+    return stayPut();
+  }
   let answer: Response;
   try {
     answer = await fetch(request);
@@ -61,16 +120,14 @@ async function forwardReturn(request: Request): Promise<Response> {
     // Never sent again: the app says it cannot know how the payment ended.
     return Response.redirect(appAfterReturn(scope, null), 303);
   }
-  // A return page that redirects on is the browser's to follow.
-  if (answer.type === 'opaqueredirect') return answer;
-  const kept = keptAddress(request.url, crypto.randomUUID());
+  // A return page that redirects on is the browser's to follow; the page it leads to may be the return.
+  if (answer.type === 'opaqueredirect') {
+    await releaseReturn(ref).catch(() => undefined);
+    return answer;
+  }
   try {
     const copy = new Response(await answer.arrayBuffer(), { status: answer.status, statusText: answer.statusText, headers: answer.headers });
-    const cache = await caches.open(RETURN_CACHE);
-    // Another tab's return may be on its way to its frame; anything older than a few is left over.
-    const older = await cache.keys();
-    for (const old of older.slice(0, Math.max(0, older.length - KEPT_RETURNS + 1))) await cache.delete(old);
-    await cache.put(kept, copy);
+    await (await caches.open(RETURN_CACHE)).put(kept, copy);
   } catch {
     return Response.redirect(appAfterReturn(scope, null), 303);
   }
