@@ -8,7 +8,7 @@
 import type { WebViewSource } from '#platform/webview/index.ts';
 import { postForm } from '#platform/webview/postForm.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
-import { CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURN_CACHE, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
+import { announceAway, CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURN_CACHE, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
 import { boolean, BAD, fallback, object, string } from '#platform/store/schema.ts';
 import { checkouts, type CheckoutRecord } from './records.ts';
 import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
@@ -94,11 +94,23 @@ function loadTopLevel(source: WebViewSource): void {
 let watchingReturn = false;
 
 /**
- * Seals the sign-in and the payment for this tab, then leaves for the gateway. Rejects
- * (and leaves nothing behind) when the browser refuses to seal; the caller then frames.
+ * Seals the sign-in and the payment for this tab, tells the worker which payment may
+ * come back, then leaves for the gateway. Rejects (and leaves nothing behind) when the
+ * browser refuses to seal or the worker does not take note; the caller then frames.
  */
 export async function leaveForCheckout(source: WebViewSource, away: AwayCheckout): Promise<void> {
   await sealForTab(SEAL_NAME, JSON.stringify(away));
+  try {
+    const origins = [new URL(source.uri, window.location.href).origin];
+    // The portal's EBS hand-over forwards to the gateway named in its form, which hands back from there.
+    const handedTo = source.method === 'POST' ? new URLSearchParams(source.body ?? '').get('url') : null;
+    if (handedTo && URL.canParse(handedTo)) origins.push(new URL(handedTo).origin);
+    await announceAway({ ref: away.checkout.ref, origins });
+  } catch (err) {
+    // Opening the seal deletes it: a checkout kept in the frame never comes back through it.
+    await openTabSeal(SEAL_NAME).catch(() => null);
+    throw err;
+  }
   if (!watchingReturn) {
     watchingReturn = true;
     // Back from the gateway may bring this very page out of the browser's cache, frozen
