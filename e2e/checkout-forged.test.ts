@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Frame, Page, Response } from 'playwright-core';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { openLogin, signIn, waitForScreen, type SignIn } from './support/app.ts';
+import {
+  amountField, asRecord, fieldsSent, finishAtTopLevel, gatewayPicker, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback,
+  REPORT_PATH, setPlanAndDues,
+} from './support/pay.ts';
+import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
+import { FIELD_ON } from '../devportal/admin.ts';
+
+const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
+const RETURN_PATH = '/Portavo/admin/getResponse.php';
+type Gateway = 'EBS' | 'Atom' | 'ccAvenue' | 'TPSL';
+
+describeBrowser('returns the app did not send a payment for', () => {
+  const env = phoneSetup({ pageEachTest: false });
+  let site: ForeignSite;
+  beforeAll(async () => {
+    site = await startForeignSite();
+  });
+  afterAll(() => site?.close());
+
+  const returnPage = () => `${env.portal.url}${RETURN_PATH}`;
+  const underWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  const returnsForwarded = async () => (await env.portal.admin.requests(RETURN_PATH)).length;
+  const reportedRefs = async () => (await fieldsSent(env.portal, REPORT_PATH)).map((f) => asRecord(f).TranRefID);
+  /** What the worker still keeps to hand to a frame, read on the app's origin. */
+  const keptAnswers = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), 'tw-checkout-return');
+  /** The worker's answer to one navigation of the page (the forged one, by its address). */
+  const answerTo = (page: Page, address: string) =>
+    page.waitForResponse((r) => r.url() === address && r.request().isNavigationRequest(), { timeout: 8000 });
+
+  /** On the Dashboard with the worker in control: a payment leaves for the gateway's own page. */
+  async function signedIn(page: Page): Promise<void> {
+    await openLogin(page, env.portal.url);
+    await signIn(page, ASHA, true);
+    await underWorker(page);
+  }
+
+  /** Pays `rupees` of dues by `gateway` as far as the gateway's page, the tab's own. */
+  async function startPaying(page: Page, gateway: Gateway, rupees: number): Promise<void> {
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill(String(rupees));
+    await gatewayPicker(page).selectOption(gateway);
+    await payButton(page).click();
+    await onGatewayPage(page);
+  }
+
+  /** The whole payment through the gateway and the bank, to its feedback, then Done. */
+  async function payThrough(page: Page, gateway: Gateway, rupees: number, whileAway?: () => Promise<void>): Promise<void> {
+    await startPaying(page, gateway, rupees);
+    await whileAway?.();
+    await finishAtTopLevel(page, 'Pay', true);
+    expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
+    await pressFeedbackButton(page, 'Done');
+    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
+  }
+
+  type Replayed = [how: string, method: 'GET' | 'POST', noReferrer: boolean];
+  it.each<Replayed>([
+    ['by address, with its referrer', 'GET', false],
+    ['posted, with its referrer', 'POST', false],
+    ['by address, with no referrer', 'GET', true],
+    ['posted, with no referrer', 'POST', true],
+  ])('an older paid return replayed into the app’s tab by the site that opened it (%s) is dropped: the checkout stays away', async (_how, method, noReferrer) => {
+    await env.portal.admin.field(FIELD_ON);
+    setPlanAndDues(env.portal, 'asha', 500, 1000);
+    // An earlier payment, paid and read in this profile.
+    const first = await env.open(360);
+    await signedIn(first);
+    await payThrough(first, 'Atom', 100);
+    const [older] = await reportedRefs();
+    expect(older).toMatch(/\S/);
+
+    // Another site opens the app, so it holds a handle to that tab; a new payment leaves it.
+    const foreign = await env.context.newPage();
+    await foreign.goto(site.page({ noReferrer }));
+    const [tab] = await Promise.all([
+      env.context.waitForEvent('page'),
+      foreign.evaluate((url) => void window.open(url, 'tw-app'), env.portal.url),
+    ]);
+    await waitForScreen(tab, 'prtApp.Dashboard', 15_000);
+    await env.portal.admin.clearRequests();
+    await startPaying(tab, 'TPSL', 300);
+    const away = tab.url();
+
+    const replay = method === 'GET' ? `${returnPage()}?ref=${encodeURIComponent(older)}` : returnPage();
+    const answered = answerTo(tab, replay);
+    await forge(foreign, { target: 'tw-app', action: returnPage(), method, fields: [['ref', older]] });
+    expect((await answered).status()).toBe(204);
+
+    // Never sent to the portal, nothing kept, nothing reported: the tab is still on the gateway's page.
+    expect(tab.url()).toBe(away);
+    await expect(tab.getByRole('button', { name: 'Pay', exact: true }).isVisible()).resolves.toBe(true);
+    expect(await returnsForwarded()).toBe(0);
+    expect(await keptAnswers(first)).toEqual([]);
+    expect(await reportedRefs()).toEqual([]);
+    await expect(tab.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+  });
+
+  it('800 forged returns while 7 payments run one after another: each payment read and reported once, nothing forged kept', async () => {
+    const FORGED = 800;
+    const PAYMENTS: Gateway[] = ['EBS', 'Atom', 'ccAvenue', 'TPSL', 'EBS', 'Atom', 'ccAvenue'];
+    await env.portal.admin.field(FIELD_ON);
+    setPlanAndDues(env.portal, 'asha', 500, 5000);
+    const page = await env.open(360);
+    await signedIn(page);
+
+    // Another site, open in the same profile, with a pop-up of its own it sends forms into.
+    const forger = await env.context.newPage();
+    await forger.goto(site.page());
+    const [sink] = await Promise.all([env.context.waitForEvent('page'), forger.evaluate(() => void window.open('about:blank', 'sink'))]);
+    await env.portal.admin.clearRequests();
+    const quiet = await site.quietFrame(forger);
+    /** References of payments read already, replayed with no referrer once known. */
+    const paid: string[] = [];
+    const statuses = new Map<number, number>();
+    const referrers = new Map<number, string>();
+    const quietly = new Set<number>();
+    /** The n-th forgery and where it is sent from: replays of paid returns from the no-referrer frame. */
+    const forgery = (n: number): [Page | Frame, Forgery] => {
+      // Each names itself in its address (a GET form's fields are its query).
+      const action = `${returnPage()}?n=${n}`;
+      const kinds: Forgery[] = [
+        { target: 'sink', action, method: 'POST', fields: [['ref', `TW${n}`], ['success', 'Ok']] },
+        { target: 'sink', action, method: 'POST', enctype: 'multipart/form-data', fields: [['mer_txn', `TW${n}`], ['f_code', 'Ok']] },
+        { target: 'sink', action: returnPage(), method: 'GET', fields: [['n', String(n)]] },
+        { target: 'sink', action, method: 'POST', fields: [] },
+      ];
+      const replayed = paid[n % Math.max(1, paid.length)];
+      if (replayed) kinds.push({ target: 'sink', action, method: 'POST', fields: [['ref', replayed]] });
+      const f = kinds[n % kinds.length];
+      return [f.fields.some(([, v]) => v === replayed) ? quiet : forger, f];
+    };
+    let forged = 0;
+    const forging = (async () => {
+      for (let n = 0; n < FORGED; n++) {
+        const [from, f] = forgery(n);
+        const address = f.method === 'GET' ? `${f.action}?${new URLSearchParams(f.fields)}` : f.action;
+        const answered: Promise<Response> = answerTo(sink, address);
+        if (from === quiet) quietly.add(n);
+        await forge(from, f);
+        const answer = await answered;
+        statuses.set(n, answer.status());
+        referrers.set(n, (await answer.request().allHeaders()).referer ?? '');
+        forged++;
+      }
+    })();
+    forging.catch((e: unknown) => console.error('forging', e));
+
+    /** Until the forger has sent `count` more, so each payment is away while forged returns arrive. */
+    const whileForged = (count: number) => async () => {
+      const from = forged;
+      await expect.poll(() => forged >= Math.min(FORGED, from + count), { timeout: 20_000 }).toBe(true);
+    };
+    for (const [i, gateway] of PAYMENTS.entries()) {
+      await payThrough(page, gateway, 100 + i, whileForged(FORGED / PAYMENTS.length / 2));
+      await expect.poll(async () => (await reportedRefs()).length).toBe(i + 1);
+      paid.push((await reportedRefs())[i]);
+    }
+    await forging;
+
+    expect([...statuses.values()].filter((s) => s !== 204)).toEqual([]);
+    expect(statuses.size).toBe(FORGED);
+    // Both kinds came: from the site's page with its referrer, and replays of paid returns with none.
+    const replays = [...referrers.entries()].filter(([, r]) => r === '').map(([n]) => n);
+    expect(replays.length).toBeGreaterThan(FORGED / 10);
+    expect(replays.every((n) => quietly.has(n))).toBe(true);
+    expect(new Set(referrers.values())).toEqual(new Set(['', `${new URL(site.page()).origin}/`]));
+    const refs = await reportedRefs();
+    expect(new Set(refs).size).toBe(PAYMENTS.length);
+    expect(refs).toHaveLength(PAYMENTS.length);
+    // The portal saw the 7 real returns and not one forged.
+    expect(await returnsForwarded()).toBe(PAYMENTS.length);
+    expect(await keptAnswers(page)).toEqual([]);
+    expect(sink.url()).toBe('about:blank');
+  }, 180_000);
+});
