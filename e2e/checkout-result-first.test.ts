@@ -139,7 +139,9 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     const ref = feedback.lines[0].replace('Transaction ID: ', '');
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
+    // No password went away with the tab: the way back ends at Login.
+    await waitForScreen(page, 'prtApp.Login', 15_000);
+    await signIn(page, ASHA, false);
 
     // Told at once, with what the portal said.
     const notice = unconfirmed(page);
@@ -194,7 +196,8 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     expect(await readFeedback(page)).toMatchObject({ heading: 'Payment Successful' });
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
+    await waitForScreen(page, 'prtApp.Login', 15_000);
+    await signIn(page, ASHA, false);
     await tapDrawerRow(page, 'Logout');
     await waitForScreen(page, 'prtApp.Login', 8000);
     await settled(page);

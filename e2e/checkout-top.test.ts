@@ -141,7 +141,13 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     // Nothing of the sign-in is left sealed for the tab once it came back.
     await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
     await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard');
+    if (keepMeSignedIn) await waitForScreen(page, 'prtApp.Dashboard');
+    else {
+      // No password went away with the tab: Login, its user name filled.
+      const login = await waitForScreen(page, 'prtApp.Login', 8000);
+      await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(ASHA.username);
+      await signIn(page, ASHA);
+    }
     await openPayment(page, 'Pay Bill');
   });
 

@@ -12,6 +12,11 @@ function resendPaymentReports(): Promise<void> {
   return import('#payments/pendingReports.ts').then((m) => m.startReportResends(), () => undefined);
 }
 
+/** Keys of tabs that left for a checkout and never came back. */
+function dropStaleSealKeys(): Promise<void> {
+  return import('#platform/store/tabSeal.ts').then((m) => m.dropStaleKeys(), () => undefined);
+}
+
 /** Called once the store is open. */
 export function start(): void {
   followLanguageInDates();
@@ -40,5 +45,5 @@ function show(): void {
   startApp();
   // The screens after sign-in come in the background while Splash waits,
   // once its first frame is on the screen.
-  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports), 0));
+  requestAnimationFrame(() => setTimeout(() => void preloadScreens().then(resendPaymentReports).then(dropStaleSealKeys), 0));
 }

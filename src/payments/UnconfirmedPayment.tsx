@@ -7,7 +7,10 @@ import type { Auth } from '#portal/index.ts';
 import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import type { DashboardPart } from '#shell/links.ts';
 import { checkoutStore, isPayers, pendingReportStore, type CheckoutRecord, type PendingReport } from './records.ts';
-import { reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
+import { browserSession, checkoutsHeld } from './checkoutTabs.ts';
+import {
+  mayStillBeAway, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type AwayFacts, type UnconfirmedEntry,
+} from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
 import { t } from '#platform/i18n/index.ts';
@@ -15,6 +18,21 @@ import { tRich } from '#platform/i18n/forms.ts';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
+
+/** What this window last learnt of the checkouts other tabs hold; null until asked. */
+let awayFacts: AwayFacts | null = null;
+let asking: Promise<void> | null = null;
+const factsListeners = new Set<() => void>();
+
+/** Asks again which checkouts other tabs hold; every dialog drawn redraws with the answer. */
+function learnAwayFacts(): Promise<void> {
+  asking ??= checkoutsHeld().then((held) => {
+    awayFacts = { held, session: browserSession(), now: Date.now() };
+    asking = null;
+    for (const fn of [...factsListeners]) fn();
+  });
+  return asking;
+}
 
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
   const when = entry.date ? t(' on {date}', { date: entry.date }) : '';
@@ -62,7 +80,15 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
   const [, redraw] = useState(0);
   useEffect(() => reportsStillWaiting.subscribe(setWaiting), []);
   useEffect(() => unconfirmedNotice.subscribe(() => redraw((n) => n + 1)), []);
+  useEffect(() => {
+    const fn = () => redraw((n) => n + 1);
+    factsListeners.add(fn);
+    void learnAwayFacts();
+    return () => void factsListeners.delete(fn);
+  }, []);
   const headingId = useId();
+  // Until the other tabs are known, every checkout counts as theirs.
+  const facts = awayFacts ?? { held: new Set(checkoutStore.getCheckouts().map((c) => c.ref)), session: '', now: 0 };
 
   // A refused report is its payer's to see at once; one still waiting only after this start's resend.
   const refused = pendingReportStore.getPendingReports().filter((r) => r.refused);
@@ -72,9 +98,10 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
     [...refused, ...(waiting ?? []).filter((r) => !r.refused)],
     authData.username,
     unconfirmedNotice.endedNow,
+    facts,
   ).filter((e) => !unconfirmedNotice.acknowledged.has(e.ref));
   // Nothing left to say once this start's resend has ended: the next card's turn.
-  const finished = entries.length === 0 && waiting !== null;
+  const finished = entries.length === 0 && waiting !== null && awayFacts !== null;
   useEffect(() => {
     if (finished) onDone?.();
   }, [finished]);
@@ -125,6 +152,9 @@ function resendEnded(): Promise<void> {
   });
 }
 
+/** How long what this window learnt of the other tabs stands for a new Dashboard. */
+const FACTS_FRESH_MS = 2000;
+
 export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
   claim({ authData }) {
@@ -134,15 +164,20 @@ export const unconfirmedPart: DashboardPart = {
     // report still waiting once this start's resend has ended. While that resend is
     // still out the report may yet go through: the screen left open comes back, and
     // the card waits beneath it.
-    const checkoutLeft = checkoutStore.getCheckouts().some(mine);
+    // A checkout another tab may still have under way is that tab's, until it is gone.
+    const checkouts = checkoutStore.getCheckouts().filter(mine);
+    const facts = awayFacts;
+    const factsOut = checkouts.length > 0 && (facts === null || Date.now() - facts.now > FACTS_FRESH_MS);
+    const checkoutLeft = checkouts.some((c) => unconfirmedNotice.endedNow.has(c.ref) || (facts !== null && !factsOut && !mayStillBeAway(c, facts)));
     const reports = pendingReportStore.getPendingReports().filter(mine);
     const refused = reports.some((r) => r.refused);
     const waiting = reports.some((r) => !r.refused);
-    if (!checkoutLeft && !waiting && !refused) return null;
+    if (!checkoutLeft && !waiting && !refused && !factsOut) return null;
     const resendOut = waiting && reportsStillWaiting.value === null;
+    const pending = [resendOut ? resendEnded() : null, factsOut ? learnAwayFacts() : null].filter((p) => p !== null);
     return {
       holdsResume: checkoutLeft || refused || (waiting && !resendOut),
-      decided: resendOut ? resendEnded() : undefined,
+      decided: pending.length > 0 ? Promise.all(pending).then(() => undefined) : undefined,
       card: (done) => <UnconfirmedPayment authData={authData} onDone={done} />,
     };
   },

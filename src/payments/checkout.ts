@@ -13,9 +13,9 @@ import { TxnInfo } from '#portal/billing.ts';
 import { failureMessage } from '#portal/text.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { authUser } from '#session/signInOps.ts';
-import { flushStore, localStore } from '#session/store.ts';
+import { flushStore, localStore, lockStore, sameSubscriber } from '#session/store.ts';
 import { keptStore } from '#shell/records.ts';
-import { toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
+import { toDashboardScreen, toLoginScreen, toSplashScreen } from '#shell/rootRoutes.ts';
 import { routeAfterSignIn } from '#shell/resume.ts';
 import type { PayKind } from './amount.ts';
 import { checkoutLeavesApp, keptAnswerIsThere, leaveForCheckout, takeCheckoutBack, type AwayCheckout } from './checkoutAway.ts';
@@ -23,6 +23,7 @@ import type { CheckoutEnd, PaymentResult } from './checkoutRules.ts';
 import { paymentReport, startCheckout, type CheckoutView } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';
 import { checkoutStore, type CheckoutRecord } from './records.ts';
+import { browserSession, holdCheckout } from './checkoutTabs.ts';
 import { toPaymentScreen } from './routes.ts';
 import { unconfirmedNotice } from './unconfirmed.ts';
 
@@ -52,12 +53,16 @@ interface CheckoutHooks {
   feedbackLeave?: FeedbackLeave;
 }
 
-/** The checkout's screen for one payment, the frame's and the way back's alike. */
+/**
+ * The checkout's screen for one payment, the frame's and the way back's alike. This
+ * tab holds the checkout's lock until it ends, so no other window takes it for one left behind.
+ */
 function openCheckout(
   open: Navigator['push'],
   view: Omit<CheckoutView, 'onLeave'>,
   payment: OpenPayment,
   hooks: CheckoutHooks,
+  release: () => void = holdCheckout(view.merTxnId),
 ): void {
   const ref = view.merTxnId;
   let reported = false;
@@ -75,11 +80,16 @@ function openCheckout(
   // A result was handled: the checkout is no longer in progress, whatever its outcome.
   const onResultHandled = () => {
     checkoutStore.deleteCheckout(ref);
+    release();
     hooks.handled?.();
   };
   const onLeave = (end: CheckoutEnd) => {
     if (end === 'forget') checkoutStore.deleteCheckout(ref);
-    else unconfirmedNotice.ended(ref);
+    else {
+      checkoutStore.setAway(ref, undefined);
+      unconfirmedNotice.ended(ref);
+    }
+    release();
     hooks.leftWithout?.(end);
   };
   open({
@@ -112,21 +122,24 @@ export async function pay(options: PayOptions): Promise<void> {
   const { navigator, auth, request, kind, plan } = options;
   // Decided before the portal is asked, so the wait for the worker is no part of the checkout.
   const leaves = await checkoutLeavesApp(returnPageHost());
-  const credentials = localStore.getCredentials();
   const payer: Payer = { username: auth.username, adminName: auth.adminName };
   let record: CheckoutRecord | null = null;
   let txn: TxnInfo | null = null;
+  let release = () => {};
   const inFrame = (view: CheckoutView) => {
     if (!txn) return;
+    if (record?.away !== undefined) checkoutStore.setAway(record.ref, undefined);
     options.opened(false);
-    openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid });
+    openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid }, release);
   };
   await startCheckout(request, kind, plan, {
     paymentRequestDetails,
     apiBase: url(),
     saveCheckout: (saved) => {
-      record = saved;
-      checkoutStore.saveCheckout(saved);
+      // On disk before the tab leaves: away in this browser session, which other windows leave alone.
+      record = leaves ? { ...saved, away: browserSession() } : saved;
+      release = holdCheckout(saved.ref);
+      checkoutStore.saveCheckout(record);
     },
     deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
     showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
@@ -135,13 +148,13 @@ export async function pay(options: PayOptions): Promise<void> {
       txn = started;
     },
     openCheckout: (view) => {
-      if (!leaves || !credentials || !record) return inFrame(view);
+      if (!leaves || !record) return inFrame(view);
+      const { away: _, ...checkout } = record;
       const away: AwayCheckout = {
-        username: credentials.username,
-        password: credentials.password,
+        username: payer.username,
         keepMeSignedIn: localStore.getSignedInPreference() === true,
         adminName: payer.adminName,
-        checkout: record,
+        checkout,
       };
       options.opened(true);
       // Where the tab cannot be sealed for, the checkout stays in the app's frame.
@@ -166,40 +179,58 @@ function paymentOf(away: AwayCheckout): OpenPayment {
  * Takes the tab back after a checkout that left for the gateway's own pages. With a
  * kept return page, the checkout reads it at once, as the stack's only screen: the
  * feedback, the report and the record's end need no session. Then, or when there is no
- * result to read, it signs in again with the pair sealed for the tab and leads to the
- * Dashboard, or the Payment screen as it was. Resolves false when nothing came back.
+ * result to read, it signs in again (with the pair the store keeps; the fingerprint
+ * lock's touch; or at Login, its user name filled, where "Keep me signed in" was off)
+ * and leads to the Dashboard, or the Payment screen as it was. Resolves false when
+ * nothing came back.
  */
 export async function comeBackFromCheckout(navigator: Navigator, signingIn: () => void): Promise<boolean> {
   const back = await takeCheckoutBack({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() });
   if (!back) return false;
+  // A gateway's or bank's pop-up on the app's address: it is no way back, and signs nobody in.
+  if (back === 'copy') {
+    toLoginScreen(navigator);
+    return true;
+  }
   const { away, keptPage } = back;
   const { checkout } = away;
+  const payer = away.username;
+  const release = holdCheckout(checkout.ref);
   signingIn();
-  // With "Keep me signed in" off this holds the pair in the window's memory only, as a sign-in does.
-  if (localStore.getCredentials() === null) localStore.saveCredentials(away.username, away.password);
 
-  let signedIn: Promise<Auth> | null = null;
-  const signIn = (): Promise<Auth> =>
-    (signedIn ??= authUser(away.username, away.password).then((auth) => {
-      if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
-      return auth;
-    }));
+  const stored = localStore.getCredentials();
+  const credentials = stored && sameSubscriber(stored.username, payer) ? stored : null;
+  let signedIn: Promise<Auth | null> | null = null;
+  const signIn = (): Promise<Auth | null> =>
+    (signedIn ??= credentials
+      ? authUser(credentials.username, credentials.password).then((auth) => {
+          if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
+          return auth;
+        })
+      : Promise.resolve(null));
   const tab: 0 | 1 = checkout.kind === 'renew' ? 1 : 0;
-  /** Signed in: the Dashboard, and over it the Payment screen as it was when asked. */
+  /** The Dashboard, and over it the Payment screen as it was when asked, once signed in. */
   const land = (toPayment: boolean) => {
-    // The Payment screen left open when the tab went was this checkout's: it has ended.
-    if (!toPayment) keptStore.deleteResumePoint();
+    release();
+    if (toPayment) {
+      routeAfterSignIn((ctx) => (sameSubscriber(ctx.authData.username, payer) ? toPaymentScreen(ctx, tab, { asBefore: checkout }) : Promise.resolve()));
+    } else {
+      // The Payment screen left open when the tab went was this checkout's: it has ended.
+      keptStore.deleteResumePoint();
+    }
     return signIn().then(
       (auth) => {
-        if (toPayment) routeAfterSignIn((ctx) => toPaymentScreen(ctx, tab, { asBefore: checkout }));
-        toDashboardScreen(navigator, auth);
+        if (auth) toDashboardScreen(navigator, auth);
+        else if (lockStore.getFingerprintLock() !== null) toSplashScreen(navigator);
+        else toLoginScreen(navigator, '', payer);
       },
       // The checkout record stays where no result was read: the next sign-in's Dashboard lists it.
-      (err: unknown) => toLoginScreen(navigator, failureMessage(err)),
+      (err: unknown) => toLoginScreen(navigator, failureMessage(err), payer),
     );
   };
   /** No result of this payment: the Payment screen says its outcome is not known. */
   const unknown = () => {
+    checkoutStore.setAway(checkout.ref, undefined);
     unconfirmedNotice.ended(checkout.ref);
     void land(true);
   };
@@ -218,6 +249,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
       leftWithout: () => void land(true),
       feedbackLeave: (id) => void land(id === 'back'),
     },
+    release,
   );
   return true;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keptPageOf, returnPageInScope } from './checkoutAway.ts';
+import { keptPageOf, readAway, returnPageInScope } from './checkoutAway.ts';
 
 const places = { returnPageHost: 'https://isp.example', ispWebsite: 'https://www.isp.example' };
 const start = (kept: string) => `https://isp.example/?checkout-return=${encodeURIComponent(kept)}`;
@@ -28,5 +28,23 @@ describe('whether the worker can see the return page', () => {
     ['', 'https://isp.example/', false],
   ])('return page host %s under scope %s: %s', (host, scope, sees) => {
     expect(returnPageInScope(host, scope)).toBe(sees);
+  });
+});
+
+describe('what was sealed for the tab', () => {
+  const checkout = { ref: 'TW1', username: 'asha', amount: '200', gateway: 'EBS', kind: 'payDues', plan: '', started: '2026-05-10T10:00:00.000Z' };
+  type Case = [what: string, sealed: unknown, read: unknown];
+  it.each<Case>([
+    ['a whole record', { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }, { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }],
+    ['one from before the operator was kept', { username: 'asha', keepMeSignedIn: false, checkout }, { username: 'asha', keepMeSignedIn: false, adminName: '', checkout }],
+    ['one with a password, which is never read back', { username: 'asha', password: 'x', keepMeSignedIn: true, adminName: 'op', checkout }, { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }],
+    ['a checkout of an unknown kind', { username: 'asha', keepMeSignedIn: true, checkout: { ...checkout, kind: 'tip' } }, null],
+    ['no checkout', { username: 'asha', keepMeSignedIn: true }, null],
+  ])('%s', (_what, sealed, read) => {
+    expect(readAway(JSON.stringify(sealed))).toEqual(read);
+  });
+
+  it('reads nothing from text that is no record', () => {
+    expect([readAway(null), readAway('{'), readAway('[]')]).toEqual([null, null, null]);
   });
 });

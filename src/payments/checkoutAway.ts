@@ -7,7 +7,7 @@
  */
 import type { WebViewSource } from '#platform/webview/index.ts';
 import { postForm } from '#platform/webview/postForm.ts';
-import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
+import { forgetTabSeal, hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
 import { announceAway, CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURN_CACHE, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
 import { boolean, BAD, fallback, object, string } from '#platform/store/schema.ts';
 import { checkouts, type CheckoutRecord } from './records.ts';
@@ -18,10 +18,13 @@ const SEAL_NAME = CHECKOUT_AWAY_SEAL;
 /** How long a payment waits for the service worker to take the page, before using the frame. */
 export const CONTROL_WAIT_MS = 6000;
 
-/** What the app needs to come back to after the gateway's pages: the sign-in and the payment. */
+/**
+ * What the app needs to come back to after the gateway's pages: who pays and the
+ * payment. No password: the way back signs in with what the store keeps (or what the
+ * fingerprint lock opens), so no secret lies in the profile beside its key.
+ */
 export interface AwayCheckout {
   username: string;
-  password: string;
   keepMeSignedIn: boolean;
   /** The payer's operator, which the payment's report names; empty in seals made before. */
   adminName: string;
@@ -30,7 +33,6 @@ export interface AwayCheckout {
 
 const awayCheckout = object({
   username: string,
-  password: string,
   keepMeSignedIn: boolean,
   adminName: fallback(string, ''),
   checkout: checkouts.schema,
@@ -166,14 +168,22 @@ export function keptPageOf(address: string, places: CheckoutPlaces): string | nu
 
 /**
  * Takes back a checkout that left this tab: opens (and deletes) what was sealed, and
- * clears the start address of the return's mark so a reload starts as usual.
+ * clears the start address of the return's mark so a reload starts as usual. A window
+ * another page opened from the tab answers `copy`.
  */
-export async function takeCheckoutBack(places: CheckoutPlaces): Promise<CheckoutBack | null> {
+export async function takeCheckoutBack(places: CheckoutPlaces): Promise<CheckoutBack | 'copy' | null> {
   const address = window.location.href;
   const url = new URL(address);
   if (url.searchParams.has(RETURNED_PARAM)) {
     url.searchParams.delete(RETURNED_PARAM);
     window.history.replaceState(window.history.state, '', url.href);
+  }
+  // The tab itself comes back by the worker's hand-back, its back key, or the app opened
+  // again in it. A window a gateway or bank page opened carries a copy of the tab's seal:
+  // only the tab's own opens, so this copy goes unread and the key stays for the tab.
+  if (window.opener !== null) {
+    forgetTabSeal(SEAL_NAME);
+    return 'copy';
   }
   const away = readAway(await openTabSeal(SEAL_NAME));
   return away ? { away, keptPage: keptPageOf(address, places) } : null;

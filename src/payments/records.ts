@@ -38,6 +38,8 @@ export interface CheckoutRecord {
   plan: string;
   /** ISO time the checkout was opened. */
   started: string;
+  /** Set while its tab is away at the gateway's own pages: the browser session it left in. */
+  away?: string;
 }
 
 export const pendingReports = declareRecord<PendingReport>({
@@ -70,6 +72,7 @@ export const checkouts = declareRecord<CheckoutRecord>({
     kind: oneOf(['payDues', 'renew']),
     plan: string,
     started: string,
+    away: fallback(optional(string), undefined),
   }),
   key: (r) => r.ref,
 });
@@ -109,6 +112,8 @@ export interface CheckoutStore {
   getCheckouts(): CheckoutRecord[];
   saveCheckout(record: CheckoutRecord): void;
   deleteCheckout(ref: string): void;
+  /** Marks the checkout away in browser session `session`, or, with none, back in a tab. */
+  setAway(ref: string, session: string | undefined): void;
 }
 
 /** The waiting reports kept in `store`. */
@@ -140,6 +145,15 @@ export function checkoutsIn(store: RecordStore): CheckoutStore {
     },
     deleteCheckout(ref) {
       store.update(checkouts, (list) => list.filter((c) => c.ref !== ref));
+    },
+    setAway(ref, session) {
+      store.update(checkouts, (list) =>
+        list.map((c) => {
+          if (c.ref !== ref) return c;
+          const { away: _, ...rest } = c;
+          return session === undefined ? rest : { ...rest, away: session };
+        }),
+      );
     },
   };
 }

@@ -3,7 +3,7 @@ import type { CheckoutRecord, PendingReport } from './records.ts';
 import { showDatesIn, type DateNames } from '#portal/dateNames.ts';
 import { catalog as hindi } from '#platform/i18n/lang-hi.ts';
 import { catalog as tamil } from '#platform/i18n/lang-ta.ts';
-import { shownDate, unconfirmedEntries, unconfirmedNotice, type UnconfirmedEntry } from './unconfirmed.ts';
+import { mayStillBeAway, shownDate, unconfirmedEntries, unconfirmedNotice, type AwayFacts, type UnconfirmedEntry } from './unconfirmed.ts';
 
 const START = Date.parse('2026-05-10T10:00:00');
 const checkout = (ref: string, started: string, username = 'asha'): CheckoutRecord => ({
@@ -104,5 +104,29 @@ describe('unconfirmedNotice', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('a checkout another tab may still have under way', () => {
+  const NOW = Date.parse('2026-05-10T11:00:00');
+  const opened = (minutesAgo: number) => new Date(NOW - minutesAgo * 60_000).toISOString();
+  const record = (ref: string, minutesAgo: number, away?: string): CheckoutRecord => ({
+    ref, username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: opened(minutesAgo), ...(away === undefined ? {} : { away }),
+  });
+  const facts = (held: string[] = []): AwayFacts => ({ held: new Set(held), session: 'S1', now: NOW });
+
+  type Case = [what: string, stillAway: boolean, c: CheckoutRecord, held: string[]];
+  it.each<Case>([
+    ['left in no tab', false, record('TW1', 5), []],
+    ['open in another tab’s frame (its lock is held)', true, record('TW1', 5), ['TW1']],
+    ['away at the gateway in this browser session', true, record('TW1', 5, 'S1'), []],
+    ['away, and its lock held on the way back', true, record('TW1', 40, 'S1'), ['TW1']],
+    ['away longer than a gateway keeps a payment open', false, record('TW1', 31, 'S1'), []],
+    ['away in a browser session that has ended (closed or killed)', false, record('TW1', 5, 'S0'), []],
+  ])('%s: may still be away: %s', (_what, stillAway, c, held) => {
+    expect(mayStillBeAway(c, facts(held))).toBe(stillAway);
+    // Listed only once it is not, unless this window saw it end.
+    const listed = (endedNow: string[]) => unconfirmedEntries([c], NOW, [], 'asha', new Set(endedNow), facts(held)).map((e) => e.ref);
+    expect([listed([]), listed(['TW1'])]).toEqual([stillAway ? [] : ['TW1'], ['TW1']]);
   });
 });

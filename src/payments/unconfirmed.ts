@@ -31,6 +31,29 @@ export function shownDate(iso: string | undefined): string {
   return `${two(d.getDate())} ${(shownDateNames()?.monthsShort ?? MONTHS)[d.getMonth()] ?? ''}, ${d.getFullYear()} ${two(h)}:${two(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
 }
 
+/** What a window knows of checkouts other tabs may still have under way. */
+export interface AwayFacts {
+  /** References whose lock a window holds. */
+  held: ReadonlySet<string>;
+  /** This browser session's mark. */
+  session: string;
+  now: number;
+}
+
+/** Longer than a gateway keeps a payment open: a checkout away longer has ended there. */
+export const GATEWAY_TIMEOUT_MS = 30 * 60 * 1000;
+
+/**
+ * Whether a checkout may still be under way in another tab: open in its frame (its
+ * lock is held), or away at the gateway in this browser session and not yet timed out.
+ */
+export function mayStillBeAway(c: CheckoutRecord, facts: AwayFacts): boolean {
+  if (facts.held.has(c.ref)) return true;
+  if (c.away === undefined || c.away !== facts.session) return false;
+  const opened = Date.parse(c.started);
+  return Number.isNaN(opened) || facts.now - opened <= GATEWAY_TIMEOUT_MS;
+}
+
 /**
  * What the dialog lists for the subscriber signed in as `payer`: that payer's
  * checkouts opened before this start or ended in this visit without a result
@@ -45,8 +68,10 @@ export function unconfirmedEntries(
   allWaiting: readonly PendingReport[],
   payer: string,
   endedNow: ReadonlySet<string> = new Set(),
+  facts?: AwayFacts,
 ): UnconfirmedEntry[] {
-  const checkouts = allCheckouts.filter((c) => isPayers(c, payer));
+  // This window's own ended checkouts are its to tell; another tab's live one is not.
+  const checkouts = allCheckouts.filter((c) => isPayers(c, payer) && (endedNow.has(c.ref) || !facts || !mayStillBeAway(c, facts)));
   const waiting = allWaiting.filter((r) => isPayers(r, payer));
   const out: UnconfirmedEntry[] = [];
   for (const c of checkouts) {
@@ -66,8 +91,6 @@ export function unconfirmedEntries(
   return out;
 }
 
-/** Checkouts that came back to this start through the return page: their outcome is being read, not unknown. */
-export const checkoutsComingBack = new Set<string>();
 
 type Listener = (reports: PendingReport[]) => void;
 

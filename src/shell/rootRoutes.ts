@@ -12,17 +12,22 @@ const fullScreenStyle: NavigatorStyle = {
   statusBarTextColorScheme: 'light',
 };
 
-const loginScreen = (error: string) => ({
+const loginScreen = (error: string, username?: string) => ({
   screen: 'prtApp.Login',
   title: 'Login',
-  passProps: { error },
+  passProps: username === undefined ? { error } : { error, username },
   animationType: 'fade',
   navigatorStyle: fullScreenStyle,
 }) as const;
 
-/** Replaces the whole stack by the Login screen. */
-export function toLoginScreen(navigator: Navigator, error = ''): void {
-  navigator.resetTo(loginScreen(error));
+/** Replaces the whole stack by the Splash screen, which signs in as at a start (the fingerprint's touch, say). */
+export function toSplashScreen(navigator: Navigator): void {
+  navigator.resetTo({ screen: 'prtApp.Splash', animationType: 'fade', navigatorStyle: fullScreenStyle });
+}
+
+/** Replaces the whole stack by the Login screen; `username` fills its field. */
+export function toLoginScreen(navigator: Navigator, error = '', username?: string): void {
+  navigator.resetTo(loginScreen(error, username));
 }
 
 /** Draws the Login screen ahead, unseen, so that a later `toLoginScreen` shows it at once. */

@@ -46,10 +46,10 @@ function HelpCard(props: InfoCardProps) {
 }
 
 /** The Login screen: always the only screen on the stack. */
-export function Login({ navigator, error = '' }: ScreenProps<{ error?: string }>) {
+export function Login({ navigator, error = '', username = '' }: ScreenProps<{ error?: string; username?: string }>) {
   const [state, setFullState] = useState<LoginState & { isViewingHelp: boolean; keepMeSignedIn: boolean; isPressed: boolean }>(
     () => ({
-      username: '',
+      username,
       password: '',
       isLoading: false,
       error,

@@ -10,8 +10,8 @@ export { hasTabSeal } from './tabSealPresent.ts';
 const DB_NAME = 'tw-tab-seal';
 const KEYS = 'keys';
 const IV_BYTES = 12;
-/** A key whose tab never came back is dropped after this long. */
-export const TAB_SEAL_LIFETIME_MS = 24 * 60 * 60 * 1000;
+/** A key whose tab never came back is dropped after this long: well past any gateway's own time-out. */
+export const TAB_SEAL_LIFETIME_MS = 60 * 60 * 1000;
 
 interface KeptKey {
   key: CryptoKey;
@@ -74,8 +74,8 @@ export async function sealForTab(name: string, plain: string): Promise<void> {
   sessionStorage.setItem(name, JSON.stringify(item));
 }
 
-/** Keys of tabs closed while away: nothing can open their seal any more, so they go. */
-async function dropStaleKeys(now = Date.now()): Promise<void> {
+/** Keys of tabs closed while away: nothing can open their seal any more, so they go (at every start, too). */
+export async function dropStaleKeys(now = Date.now()): Promise<void> {
   const db = await openKeys();
   try {
     const tx = db.transaction(KEYS, 'readwrite');
@@ -103,6 +103,15 @@ function readItem(raw: string | null): SealedItem | null {
     return typeof v.keyId === 'string' && typeof v.iv === 'string' && typeof v.data === 'string' ? (v as SealedItem) : null;
   } catch {
     return null;
+  }
+}
+
+/** Drops this window's copy of what is sealed under `name`, leaving its key to the tab that made it. */
+export function forgetTabSeal(name: string): void {
+  try {
+    sessionStorage.removeItem(name);
+  } catch {
+    // Storage refused: nothing to forget.
   }
 }
 
