@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
-import { screen, screenStack, settled, signIn, submitLogin, waitForScreen, type SignIn } from './support/app.ts';
+import { screen, screenStack, settled, signIn, submitLogin, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { storedSnapshot } from './support/snapshot.ts';
 import {
   amountField, fieldsSent, finishAtTopLevel, gatewayPicker, openPayment, payButton, pressFeedbackButton, readFeedback, REPORT_PATH,
 } from './support/pay.ts';
@@ -176,16 +177,43 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
     }
   });
 
-  it('a copy of the profile taken while away holds the password nowhere (Keep me signed in off)', async () => {
+  /** A virtual authenticator with the PRF extension, for the fingerprint lock. */
+  async function addAuthenticator(page: Page): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: {
+        protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, hasPrf: true,
+        automaticPresenceSimulation: true,
+      },
+    });
+  }
+
+  type Copied = [what: string, lock: boolean];
+  it.each<Copied>([
+    ['“Keep me signed in” off', false],
+    ['the fingerprint lock on, the copy opened without the authenticator', true],
+  ])('a copy of the profile taken while away holds the password nowhere: %s', async (_what, lock) => {
+    // Passkeys need a host name: the app is opened as localhost here.
+    const appUrl = portal.url.replace('127.0.0.1', 'localhost');
     const dir = newProfileDir();
     const copy = newProfileDir();
     const profile = await launchProfile(dir);
     try {
       const page = await profile.openPage();
-      await page.goto(portal.url);
+      if (lock) await addAuthenticator(page);
+      await page.goto(appUrl);
       await waitForScreen(page, 'prtApp.Login', 15_000);
-      await submitLogin(page, ASHA, false);
+      await submitLogin(page, ASHA, lock);
       await waitForScreen(page, 'prtApp.Dashboard', 8000);
+      if (lock) {
+        await tapDrawerRow(page, 'Profile');
+        const toggle = (await waitForScreen(page, 'prtApp.Profile')).getByRole('switch', { name: 'Unlock with fingerprint' });
+        await toggle.click();
+        await expect.poll(() => toggle.isChecked()).toBe(true);
+        await page.getByRole('button', { name: 'Go back' }).locator('visible=true').last().click();
+        await waitForScreen(page, 'prtApp.Dashboard');
+      }
       await underWorker(page);
       await leaveToPay(page, '200');
       // Once the browser has written the tab's session storage (the seal) to disk.
@@ -193,26 +221,38 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
       await expect.poll(() => existsSync(sessionFiles) && sealsIn(sessionFiles).length, { timeout: 60_000, interval: 500 }).toBeGreaterThan(0);
       copyProfile(dir, copy);
       expect(filesHolding(copy, ASHA.password)).toEqual([]);
-      // The copy opened elsewhere: the seal opens with the key kept beside it, and holds no password.
+      // The copy opened elsewhere: the seal opens with the key kept beside it, the store with its
+      // own key; neither holds the password.
       const seals = sealsIn(copy);
       expect(seals.length).toBeGreaterThan(0);
       const other = await launchProfile(copy);
       try {
         const thief = await other.openPage();
-        await thief.goto(`${portal.url}/isp`);
+        await thief.goto(`${appUrl}/isp`);
         const opened = await openSealsWithKeptKeys(thief, seals);
         expect(opened.length).toBeGreaterThan(0);
-        for (const text of opened) {
-          expect(text).toContain('"username":"asha"');
+        for (const text of [...opened, (await storedSnapshot(thief)) ?? '']) {
           expect(text).not.toContain(ASHA.password);
         }
+        expect(opened.every((text) => text.includes('"username":"asha"'))).toBe(true);
       } finally {
         await other.close();
       }
 
+      // The tab itself comes back: the result first, then the way to sign in that is left.
       await finishAtTopLevel(page, 'Pay', true);
       expect(await readFeedback(page)).toMatchObject({ heading: 'Payment Successful' });
       await expect.poll(() => fieldsSent(portal, REPORT_PATH)).toHaveLength(1);
+      await pressFeedbackButton(page, 'Done');
+      if (lock) {
+        const splash = await waitForScreen(page, 'prtApp.Splash', 8000);
+        await splash.getByRole('button', { name: 'Unlock with fingerprint' }).click({ timeout: 8000 });
+      } else {
+        const login = await waitForScreen(page, 'prtApp.Login', 8000);
+        await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(ASHA.username);
+        await submitLogin(page, ASHA, false);
+      }
+      await waitForScreen(page, 'prtApp.Dashboard', 10_000);
     } finally {
       await profile.close();
       removeDir(dir);
