@@ -59,10 +59,10 @@ interface CheckoutHooks {
  */
 function openCheckout(
   open: Navigator['push'],
-  view: Omit<CheckoutView, 'onLeave'>,
+  view: CheckoutView,
   payment: OpenPayment,
   hooks: CheckoutHooks,
-  release: () => void = holdCheckout(view.merTxnId),
+  release: () => void,
 ): void {
   const ref = view.merTxnId;
   let reported = false;
@@ -132,35 +132,39 @@ export async function pay(options: PayOptions): Promise<void> {
     options.opened(false);
     openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid }, release);
   };
-  await startCheckout(request, kind, plan, {
-    paymentRequestDetails,
-    apiBase: url(),
-    saveCheckout: (saved) => {
-      // On disk before the tab leaves: away in this browser session, which other windows leave alone.
-      record = leaves ? { ...saved, away: browserSession() } : saved;
-      release = holdCheckout(saved.ref);
-      checkoutStore.saveCheckout(record);
-    },
-    deleteCheckout: (ref) => checkoutStore.deleteCheckout(ref),
-    showUnconfirmed: (ref) => unconfirmedNotice.ended(ref),
-    flushStore,
-    onStarted: (started) => {
-      txn = started;
-    },
-    openCheckout: (view) => {
-      if (!leaves || !record) return inFrame(view);
-      const { away: _, ...checkout } = record;
-      const away: AwayCheckout = {
-        username: payer.username,
-        keepMeSignedIn: localStore.getSignedInPreference() === true,
-        adminName: payer.adminName,
-        checkout,
-      };
-      options.opened(true);
-      // Where the tab cannot be sealed for, the checkout stays in the app's frame.
-      leaveForCheckout(view.source, away).catch(() => inFrame(view));
-    },
-  });
+  try {
+    await startCheckout(request, kind, plan, {
+      paymentRequestDetails,
+      apiBase: url(),
+      saveCheckout: (saved) => {
+        // On disk before the tab leaves: away in this browser session, which other windows leave alone.
+        record = leaves ? { ...saved, away: browserSession() } : saved;
+        release = holdCheckout(saved.ref);
+        checkoutStore.saveCheckout(record);
+      },
+      flushStore,
+      onStarted: (started) => {
+        txn = started;
+      },
+      openCheckout: (view) => {
+        if (!leaves || !record) return inFrame(view);
+        const { away: _, ...checkout } = record;
+        const away: AwayCheckout = {
+          username: payer.username,
+          keepMeSignedIn: localStore.getSignedInPreference() === true,
+          adminName: payer.adminName,
+          checkout,
+        };
+        options.opened(true);
+        // Where the tab cannot be sealed for, the checkout stays in the app's frame.
+        leaveForCheckout(view.source, away).catch(() => inFrame(view));
+      },
+    });
+  } catch (err) {
+    // Nothing opened: no tab holds this checkout.
+    release();
+    throw err;
+  }
 }
 
 /** The payment a checkout record stands for, as it was when it left the tab. */

@@ -93,8 +93,6 @@ describe('startCheckout', () => {
         saved.push(record);
         log.push(`save ${record.ref}`);
       },
-      deleteCheckout: (ref) => log.push(`delete ${ref}`),
-      showUnconfirmed: (ref) => log.push(`unconfirmed ${ref}`),
       flushStore: async () => {
         log.push('flush');
         if (opts.flushFails) throw new Error('The disk is full.');
@@ -116,7 +114,7 @@ describe('startCheckout', () => {
   it.each<Case>([
     ['payDues', ''],
     ['renew', 'Fibre 50'],
-  ])('%s: the record is on disk before the checkout opens; leaving forgets or shows it as the checkout says', async (kind, planName) => {
+  ])('%s: the record is on disk before the checkout opens', async (kind, planName) => {
     const { d, log, saved, asked, view } = deps(atomAnswer);
     const req = request('Atom', '600', kind === 'renew' ? 'Fibre 50' : undefined);
     const txn = await startCheckout(req, kind, kind === 'renew' ? plan : undefined, d);
@@ -125,10 +123,6 @@ describe('startCheckout', () => {
     expect(saved).toEqual([{ ref: 'M7', username: 'asha', amount: '600', gateway: 'Atom', kind, plan: planName, started: started.toISOString() }]);
     expect(txn).toMatchObject({ merTxnId: 'M7', amt: '600', pgType: 'Atom', payActionType: kind });
     expect(view()).toMatchObject({ source: { uri: 'https://gw.example.com/pay' }, amount: '600', merTxnId: 'M7' });
-    view()?.onLeave('unconfirmed');
-    expect(log.at(-1)).toBe('unconfirmed M7');
-    view()?.onLeave('forget');
-    expect(log.at(-1)).toBe('delete M7');
   });
 
   it('starts an EBS payment on the portal, with the gateway fields as the form', async () => {

@@ -5,7 +5,6 @@ import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE, type CheckoutSource
 import type { FormRecord } from '#portal/text.ts';
 import type { CheckoutRecord } from './records.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
-import type { CheckoutEnd } from './checkoutRules.ts';
 
 export interface PayIntentState {
   payDues: string;
@@ -78,8 +77,6 @@ export interface CheckoutView {
   source: CheckoutSource;
   amount: string;
   merTxnId: string;
-  /** The checkout ended with no result of this payment: its record is forgotten or kept and shown. */
-  onLeave: (end: CheckoutEnd) => void;
 }
 
 export interface CheckoutDeps {
@@ -88,9 +85,6 @@ export interface CheckoutDeps {
   /** The portal's API base, where EBS payments start. */
   apiBase: string;
   saveCheckout: (record: CheckoutRecord) => void;
-  deleteCheckout: (ref: string) => void;
-  /** Tells the subscriber at once that this payment's outcome is not known; its record stays. */
-  showUnconfirmed: (ref: string) => void;
   /** Resolves once the store's writes are on disk. */
   flushStore: () => Promise<void>;
   /** Told the transaction as soon as it has its reference, before any page opens. */
@@ -120,7 +114,6 @@ export async function startCheckout(
   // On disk before the gateway page can take any money, so a checkout cut short is not forgotten.
   deps.saveCheckout(checkoutRecord(request.username, txn, plan, deps.now?.()));
   await deps.flushStore();
-  const onLeave = (end: CheckoutEnd) => (end === 'forget' ? deps.deleteCheckout(merTxnId) : deps.showUnconfirmed(merTxnId));
-  deps.openCheckout({ source, amount: txn.amt, merTxnId, onLeave });
+  deps.openCheckout({ source, amount: txn.amt, merTxnId });
   return txn;
 }
