@@ -27,11 +27,17 @@ export interface TestPortal {
 /** A dev portal for one browser test file: the test build, a fresh in-memory database, admin on. */
 export async function startPortal(options: DevPortalOptions = {}): Promise<TestPortal> {
   const portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: inject('distDir'), admin: true, ...options });
-  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
-    const res = await fetch(portal.url + path, {
+  const send = (method: string, path: string, body?: unknown) =>
+    fetch(portal.url + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
+    // A kept-alive connection the server closed just as it was reused: once more, on a new one.
+    const res = await send(method, path, body).catch((err: unknown) => {
+      if ((err as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw err;
+      return send(method, path, body);
     });
     if (!res.ok) throw new Error(`${method} ${path}: HTTP ${res.status}`);
     return res.json();
