@@ -5,38 +5,57 @@
  */
 import type { AwayAnnouncement, AwayRegistration, ReturnVerdict } from './checkoutReturn.ts';
 
-const DB_NAME = 'tw-checkout-away';
+const DB_NAME = 'tw-checkout-returns';
 const STORE = 'away';
 
+let opened: Promise<IDBDatabase> | null = null;
+
+/** One connection for the worker's life: a burst of returns should not open the database for each. */
 function open(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => {
       if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE, { keyPath: 'ref' });
     };
-    req.onsuccess = () => resolve(req.result);
+    req.onsuccess = () => {
+      const db = req.result;
+      const forget = () => {
+        opened = null;
+        db.close();
+      };
+      db.onversionchange = forget;
+      db.onclose = forget;
+      resolve(db);
+    };
     req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
     req.onblocked = () => reject(new Error('IndexedDB blocked'));
   });
+  opened.catch(() => {
+    opened = null;
+  });
+  return opened;
 }
 
 /** Runs `work` in one transaction and resolves with what it settled on once that has committed. */
 async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, settle: (value: T) => void) => void): Promise<T> {
   const db = await open();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
-      let result: { value: T } | null = null;
-      tx.oncomplete = () => (result ? resolve(result.value) : reject(new Error('IndexedDB transaction settled nothing')));
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-      work(tx.objectStore(STORE), (value) => {
-        result = { value };
-      });
+  return new Promise<T>((resolve, reject) => {
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(STORE, mode);
+    } catch (err) {
+      // A connection the browser closed under us: the next call opens another.
+      opened = null;
+      throw err;
+    }
+    let result: { value: T } | null = null;
+    tx.oncomplete = () => (result ? resolve(result.value) : reject(new Error('IndexedDB transaction settled nothing')));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    work(tx.objectStore(STORE), (value) => {
+      result = { value };
     });
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const isRegistration = (v: unknown): v is AwayRegistration => {
