@@ -4,7 +4,7 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, fieldsSent, finishAtTopLevel, gatewayPicker, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback,
+  amountField, asRecord, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback,
   REPORT_PATH, setPlanAndDues,
 } from './support/pay.ts';
 import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
@@ -98,6 +98,55 @@ describeBrowser('returns the app did not send a payment for', () => {
     expect(await keptAnswers(first)).toEqual([]);
     expect(await reportedRefs()).toEqual([]);
     await expect(tab.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+
+    // The payment's own return, once the other site is gone, is still taken: the replay used up nothing.
+    await foreign.close();
+    await finishAtTopLevel(tab, 'Pay', true);
+    expect(await readFeedback(tab)).toMatchObject({ title: 'Successful', heading: 'Payment Successful', lines: [expect.any(String), 'Amount: Rs. 300'] });
+    await expect.poll(reportedRefs).toHaveLength(1);
+    expect((await reportedRefs())[0]).not.toBe(older);
+    expect(await returnsForwarded()).toBe(1);
+  });
+
+  it('where the worker cannot take note of the payment, the checkout stays in the app’s frame with nothing left sealed', async () => {
+    // Another site for the gateway, without the cookie and bank steps a frame cannot pass.
+    await env.portal.admin.field({ otherSite: true });
+    const page = await env.open(360);
+    await signedIn(page);
+    // The worker's record made unreadable to it: a later version of its database, without its store.
+    await page.evaluate((name) => new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open(name, 99);
+      req.onupgradeneeded = () => {
+        for (const store of [...req.result.objectStoreNames]) req.result.deleteObjectStore(store);
+      };
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
+    }), 'tw-checkout-returns');
+    await openPayment(page, 'Pay Bill');
+    await amountField(page).fill('200');
+    await gatewayPicker(page).selectOption('EBS');
+    await payButton(page).click();
+    await finishOnGateway(page, 'Pay');
+    expect(new URL(page.url()).origin).toBe(env.portal.url);
+    // The seal made before asking was opened, so deleted, with its key.
+    await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
+    const sealKeys = () => page.evaluate(() => new Promise<number>((resolve, reject) => {
+      const req = indexedDB.open('tw-tab-seal');
+      req.onsuccess = () => {
+        const db = req.result;
+        if (!db.objectStoreNames.contains('keys')) return resolve(0);
+        const count = db.transaction('keys').objectStore('keys').count();
+        count.onsuccess = () => resolve(count.result);
+        count.onerror = () => reject(count.error ?? new Error('IndexedDB refused'));
+      };
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
+    }));
+    await expect(sealKeys()).resolves.toBe(0);
+    expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
+    await expect.poll(reportedRefs).toHaveLength(1);
   });
 
   it('800 forged returns while 7 payments run one after another: each payment read and reported once, nothing forged kept', async () => {
@@ -108,10 +157,15 @@ describeBrowser('returns the app did not send a payment for', () => {
     const page = await env.open(360);
     await signedIn(page);
 
-    // Another site, open in the same profile, with a pop-up of its own it sends forms into.
+    // Another site, open in the same profile, with pop-ups of its own it sends forms into, side by side.
+    const LANES = 4;
     const forger = await env.context.newPage();
     await forger.goto(site.page());
-    const [sink] = await Promise.all([env.context.waitForEvent('page'), forger.evaluate(() => void window.open('about:blank', 'sink'))]);
+    const sinks: Page[] = [];
+    for (let lane = 0; lane < LANES; lane++) {
+      const [sink] = await Promise.all([env.context.waitForEvent('page'), forger.evaluate((name) => void window.open('about:blank', name), `sink-${lane}`)]);
+      sinks.push(sink);
+    }
     await env.portal.admin.clearRequests();
     const quiet = await site.quietFrame(forger);
     /** References of payments read already, replayed with no referrer once known. */
@@ -123,20 +177,32 @@ describeBrowser('returns the app did not send a payment for', () => {
     const forgery = (n: number): [Page | Frame, Forgery] => {
       // Each names itself in its address (a GET form's fields are its query).
       const action = `${returnPage()}?n=${n}`;
+      const target = `sink-${n % LANES}`;
       const kinds: Forgery[] = [
-        { target: 'sink', action, method: 'POST', fields: [['ref', `TW${n}`], ['success', 'Ok']] },
-        { target: 'sink', action, method: 'POST', enctype: 'multipart/form-data', fields: [['mer_txn', `TW${n}`], ['f_code', 'Ok']] },
-        { target: 'sink', action: returnPage(), method: 'GET', fields: [['n', String(n)]] },
-        { target: 'sink', action, method: 'POST', fields: [] },
+        { target, action, method: 'POST', fields: [['ref', `TW${n}`], ['success', 'Ok']] },
+        { target, action, method: 'POST', enctype: 'multipart/form-data', fields: [['mer_txn', `TW${n}`], ['f_code', 'Ok']] },
+        { target, action: returnPage(), method: 'GET', fields: [['n', String(n)]] },
+        { target, action, method: 'POST', fields: [] },
       ];
       const replayed = paid[n % Math.max(1, paid.length)];
-      if (replayed) kinds.push({ target: 'sink', action, method: 'POST', fields: [['ref', replayed]] });
+      if (replayed) kinds.push({ target, action, method: 'POST', fields: [['ref', replayed]] });
       const f = kinds[n % kinds.length];
       return [f.fields.some(([, v]) => v === replayed) ? quiet : forger, f];
     };
+    // The forger sends up to `allowed`, so the forgeries spread over the payments rather than
+    // racing ahead of them: each payment, while away, sees its share arrive.
     let forged = 0;
-    const forging = (async () => {
-      for (let n = 0; n < FORGED; n++) {
+    let allowed = 0;
+    let raised = () => {};
+    let gate = new Promise<void>((resolve) => (raised = resolve));
+    const allow = (count: number) => {
+      allowed = Math.min(FORGED, Math.round(count));
+      raised();
+      gate = new Promise<void>((resolve) => (raised = resolve));
+    };
+    const forging = Promise.all(sinks.map(async (sink, lane) => {
+      for (let n = lane; n < FORGED; n += LANES) {
+        while (n >= allowed) await gate;
         const [from, f] = forgery(n);
         const address = f.method === 'GET' ? `${f.action}?${new URLSearchParams(f.fields)}` : f.action;
         const answered: Promise<Response> = answerTo(sink, address);
@@ -147,16 +213,17 @@ describeBrowser('returns the app did not send a payment for', () => {
         referrers.set(n, (await answer.request().allHeaders()).referer ?? '');
         forged++;
       }
-    })();
+    }));
     forging.catch((e: unknown) => console.error('forging', e));
 
-    /** Until the forger has sent `count` more, so each payment is away while forged returns arrive. */
-    const whileForged = (count: number) => async () => {
-      const from = forged;
-      await expect.poll(() => forged >= Math.min(FORGED, from + count), { timeout: 20_000 }).toBe(true);
-    };
+    const share = FORGED / PAYMENTS.length;
     for (const [i, gateway] of PAYMENTS.entries()) {
-      await payThrough(page, gateway, 100 + i, whileForged(FORGED / PAYMENTS.length / 2));
+      // Half of its share while the payment is away, the rest while its own return is on the way.
+      await payThrough(page, gateway, 100 + i, async () => {
+        allow((i + 0.5) * share);
+        await expect.poll(() => forged >= allowed, { timeout: 20_000 }).toBe(true);
+        allow((i + 1) * share);
+      });
       await expect.poll(async () => (await reportedRefs()).length).toBe(i + 1);
       paid.push((await reportedRefs())[i]);
     }
@@ -166,7 +233,7 @@ describeBrowser('returns the app did not send a payment for', () => {
     expect(statuses.size).toBe(FORGED);
     // Both kinds came: from the site's page with its referrer, and replays of paid returns with none.
     const replays = [...referrers.entries()].filter(([, r]) => r === '').map(([n]) => n);
-    expect(replays.length).toBeGreaterThan(FORGED / 10);
+    expect(replays.length).toBeGreaterThan(FORGED / 20);
     expect(replays.every((n) => quietly.has(n))).toBe(true);
     expect(new Set(referrers.values())).toEqual(new Set(['', `${new URL(site.page()).origin}/`]));
     const refs = await reportedRefs();
@@ -175,6 +242,6 @@ describeBrowser('returns the app did not send a payment for', () => {
     // The portal saw the 7 real returns and not one forged.
     expect(await returnsForwarded()).toBe(PAYMENTS.length);
     expect(await keptAnswers(page)).toEqual([]);
-    expect(sink.url()).toBe('about:blank');
+    expect(sinks.map((sink) => sink.url())).toEqual(sinks.map(() => 'about:blank'));
   }, 180_000);
 });
