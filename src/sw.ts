@@ -11,9 +11,10 @@
  * to the app, which reads the kept answer in a frame (checkoutReturn.ts).
  */
 import { cacheKeyFor, SHELL_PAGE } from '#platform/pwa/cachePolicy';
-import { allRegistrations, claimReturn, registerAway, releaseReturn, removeRegistrations } from '#platform/pwa/awayRegistry';
+import { allRegistrations, claimReturn, endAway, registerAway, releaseReturn, removeRegistrations } from '#platform/pwa/awayRegistry';
 import {
-  appAfterReturn, AWAY_MESSAGE, isReturnNavigation, keptAddress, keptAnswerId, readAnnouncement, RETURN_CACHE, RETURN_PATH_SUFFIX, returnValues,
+  appAfterReturn, AWAY_MESSAGE, BACK_MESSAGE, isReturnNavigation, keptAddress, keptAnswerId, readAnnouncement, readWithdrawal, RETURN_CACHE,
+  RETURN_PATH_SUFFIX, returnValues,
   returnVerdict, sweep,
 } from '#platform/pwa/checkoutReturn';
 
@@ -55,10 +56,21 @@ self.addEventListener('activate', (event) => {
 
 const appOrigin = (): string => new URL(self.registration.scope).origin;
 
-/** A page tells the worker, before its checkout leaves, which payment may come back; answered on the port it sent. */
+/**
+ * A page tells the worker, before its checkout leaves, which payment may come back, and
+ * when one came back without its return; answered on the port it sent.
+ */
 self.addEventListener('message', (event) => {
   const [port] = event.ports;
-  if (!port || (event.data as { type?: unknown } | null)?.type !== AWAY_MESSAGE) return;
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (!port) return;
+  if (type === BACK_MESSAGE) {
+    const ref = readWithdrawal(event.data);
+    if (ref === null) return port.postMessage({ ok: false });
+    event.waitUntil(endAway(ref).then(() => port.postMessage({ ref, ok: true }), () => port.postMessage({ ref, ok: false })));
+    return;
+  }
+  if (type !== AWAY_MESSAGE) return;
   const away = readAnnouncement(event.data);
   if (!away) return port.postMessage({ ok: false });
   const origins = away.origins.includes(appOrigin()) ? away.origins : [...away.origins, appOrigin()];

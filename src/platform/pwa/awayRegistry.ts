@@ -98,6 +98,18 @@ export function claimReturn(decide: (all: AwayRegistration[]) => ReturnVerdict, 
   });
 }
 
+/** Ends a payment still away without a return: none is taken for it any more. */
+export function endAway(ref: string): Promise<void> {
+  return inTransaction<void>('readwrite', (store, settle) => {
+    const req = store.get(ref);
+    req.onsuccess = () => {
+      const away: unknown = req.result;
+      if (isRegistration(away) && away.kept === null) store.put({ ...away, kept: '' } satisfies AwayRegistration);
+      settle();
+    };
+  });
+}
+
 /** Opens a taken registration again: its return was only a redirect on, which the browser follows. */
 export function releaseReturn(ref: string): Promise<void> {
   return inTransaction<void>('readwrite', (store, settle) => {

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestFacts } from './cachePolicy.ts';
 import {
-  announceAway, ANNOUNCE_WAIT_MS, appAfterReturn, AWAY_MESSAGE, foreignReferrer, isReturnNavigation, keptAddress, keptAnswerId, KEPT_PARAM,
-  readAnnouncement, RETURN_LIFETIME_MS, returnValues, returnVerdict, sweep, type AwayRegistration, type ReturnVerdict,
+  announceAway, ANNOUNCE_WAIT_MS, appAfterReturn, AWAY_MESSAGE, BACK_MESSAGE, foreignReferrer, isReturnNavigation, keptAddress, keptAnswerId, KEPT_PARAM,
+  readAnnouncement, readWithdrawal, RETURN_LIFETIME_MS, returnValues, returnVerdict, sweep, withdrawAway, type AwayRegistration,
+  type ReturnVerdict,
 } from './checkoutReturn.ts';
 
 const scope = 'https://isp.example/app/';
@@ -63,6 +64,8 @@ describe('which payment a return belongs to', () => {
     ['names two payments away', ['R1', 'R2'], '', [reg('R1'), reg('R2')], drop('unknown')],
     // An older payment's return replayed into a tab while another is away.
     ['names a payment answered already, another away', ['R1', 'Ok'], '', [reg('R1', 60_000, 'k1'), reg('R2')], drop('answered')],
+    ['names a payment that came back without its return', ['R1'], '', [reg('R1', 60_000, ''), reg('R2')], drop('answered')],
+    ['names no one, one away beside one come back without', ['Ok'], '', [reg('R1', 60_000, ''), reg('R2')], 'take R2'],
     ['names a payment registered a day ago', ['R2'], '', [reg('R2', DAY)], drop('stale')],
     ['names a payment registered just under a day ago', ['R2'], '', [reg('R2', DAY - 1)], 'take R2'],
     ['names no one, the one away registered a day ago', [], '', [reg('R2', DAY)], drop('unknown')],
@@ -133,6 +136,16 @@ describe('announcing a checkout to the worker', () => {
     expect(readAnnouncement(data)).toEqual(read);
   });
 
+  type Withdrawal = [data: unknown, ref: string | null];
+  it.each<Withdrawal>([
+    [{ type: BACK_MESSAGE, ref: 'R2' }, 'R2'],
+    [{ type: AWAY_MESSAGE, ref: 'R2', origins: [] }, null],
+    [{ type: BACK_MESSAGE, ref: '' }, null],
+    [{ type: BACK_MESSAGE, ref: 7 }, null],
+  ])('reads the withdrawal %j as %j', (data, ref) => {
+    expect(readWithdrawal(data)).toBe(ref);
+  });
+
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
@@ -152,10 +165,11 @@ describe('announcing a checkout to the worker', () => {
     return seen;
   }
 
-  it('resolves once the worker has it, having sent the reference and the origins', async () => {
+  it('resolves once the worker has it, having sent the reference and the origins, or the withdrawal', async () => {
     const seen = workerAnswering({ ok: true });
     await expect(announceAway({ ref: 'R2', origins: [GATEWAY] })).resolves.toBeUndefined();
-    expect(seen).toEqual([{ type: AWAY_MESSAGE, ref: 'R2', origins: [GATEWAY] }]);
+    await expect(withdrawAway('R2')).resolves.toBeUndefined();
+    expect(seen).toEqual([{ type: AWAY_MESSAGE, ref: 'R2', origins: [GATEWAY] }, { type: BACK_MESSAGE, ref: 'R2' }]);
   });
 
   type Refused = [what: string, stub: () => void];

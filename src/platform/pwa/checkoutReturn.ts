@@ -86,9 +86,12 @@ export interface AwayAnnouncement {
 export interface AwayRegistration extends AwayAnnouncement {
   /** When it was made (ms). */
   at: number;
-  /** The kept answer's address once its return came; null while it is still away. */
+  /** The kept answer's address once its return came, '' when it came back without one; null while still away. */
   kept: string | null;
 }
+
+/** The page's word that a checkout came back without its return (the back key): its return is no longer taken. */
+export const BACK_MESSAGE = 'tw-checkout-back';
 
 /**
  * Tells the worker controlling this page that the payment `ref` leaves now. Resolves
@@ -96,6 +99,19 @@ export interface AwayRegistration extends AwayAnnouncement {
  * no answer comes within `waitMs`.
  */
 export function announceAway(away: AwayAnnouncement, waitMs = ANNOUNCE_WAIT_MS): Promise<void> {
+  return tellWorker({ type: AWAY_MESSAGE, ref: away.ref, origins: away.origins }, waitMs);
+}
+
+/**
+ * Tells the worker that the payment `ref` came back to the app without its return, so
+ * it is no longer away: left open, it would keep a later return that names no
+ * reference from finding its one payment away.
+ */
+export function withdrawAway(ref: string, waitMs = ANNOUNCE_WAIT_MS): Promise<void> {
+  return tellWorker({ type: BACK_MESSAGE, ref }, waitMs);
+}
+
+function tellWorker(message: Record<string, unknown>, waitMs: number): Promise<void> {
   const worker = typeof navigator === 'undefined' ? null : (navigator.serviceWorker?.controller ?? null);
   if (!worker) return Promise.reject(new Error('No service worker controls the page'));
   return new Promise<void>((resolve, reject) => {
@@ -110,9 +126,9 @@ export function announceAway(away: AwayAnnouncement, waitMs = ANNOUNCE_WAIT_MS):
     }
     channel.port1.onmessage = (event: MessageEvent) => {
       const answer = event.data as { ok?: unknown } | null;
-      end(answer?.ok === true ? null : new Error('The service worker refused the checkout'));
+      end(answer?.ok === true ? null : new Error('The service worker refused'));
     };
-    worker.postMessage({ type: AWAY_MESSAGE, ref: away.ref, origins: away.origins }, [channel.port2]);
+    worker.postMessage(message, [channel.port2]);
   });
 }
 
@@ -132,6 +148,13 @@ export function readAnnouncement(data: unknown): AwayAnnouncement | null {
     if (!read.includes(url.origin)) read.push(url.origin);
   }
   return { ref, origins: read };
+}
+
+/** The reference of a withdrawal message to the worker; null for anything else. */
+export function readWithdrawal(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { type, ref } = data as Record<string, unknown>;
+  return type === BACK_MESSAGE && typeof ref === 'string' && ref !== '' && ref.length <= MAX_REF_LENGTH ? ref : null;
 }
 
 /** The field values a return request carries: its query's, then its form body's (text fields only). */
