@@ -108,6 +108,26 @@ describeBrowser('returns the app did not send a payment for', () => {
     expect(await returnsForwarded()).toBe(1);
   });
 
+  it('a worker stopped while the checkout is away still knows the payment when it comes back', async () => {
+    await env.portal.admin.field(FIELD_ON);
+    const page = await env.open(360);
+    await signedIn(page);
+    await startPaying(page, 'ccAvenue', 200);
+    // As the browser does with an idle worker while the tab shows the gateway for minutes.
+    const cdp = await env.context.newCDPSession(page);
+    const stopped = new Promise<void>((resolve) => {
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+        if (versions.some((v) => v.runningStatus === 'stopped')) resolve();
+      });
+    });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await stopped;
+    await finishAtTopLevel(page, 'Pay', true);
+    expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
+    await expect.poll(reportedRefs).toHaveLength(1);
+  });
+
   it('where the worker cannot take note of the payment, the checkout stays in the app’s frame with nothing left sealed', async () => {
     // Another site for the gateway, without the cookie and bank steps a frame cannot pass.
     await env.portal.admin.field({ otherSite: true });
