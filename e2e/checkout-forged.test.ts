@@ -9,6 +9,7 @@ import {
 } from './support/pay.ts';
 import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
 import { FIELD_ON } from '../devportal/admin.ts';
+import { RETURN_CACHE } from '../src/platform/pwa/checkoutReturn.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
@@ -27,7 +28,7 @@ describeBrowser('returns the app did not send a payment for', () => {
   const returnsForwarded = async () => (await env.portal.admin.requests(RETURN_PATH)).length;
   const reportedRefs = async () => (await fieldsSent(env.portal, REPORT_PATH)).map((f) => asRecord(f).TranRefID);
   /** What the worker still keeps to hand to a frame, read on the app's origin. */
-  const keptAnswers = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), 'tw-checkout-return');
+  const keptAnswers = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), RETURN_CACHE);
   /** The worker's answer to one navigation of the page (the forged one, by its address). */
   const answerTo = (page: Page, address: string) =>
     page.waitForResponse((r) => r.url() === address && r.request().isNavigationRequest(), { timeout: 8000 });
