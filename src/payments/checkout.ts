@@ -17,6 +17,7 @@ import { flushStore, localStore, lockStore, sameSubscriber } from '#session/stor
 import { keptStore } from '#shell/records.ts';
 import { toDashboardScreen, toLoginScreen, toSplashScreen } from '#shell/rootRoutes.ts';
 import { routeAfterSignIn } from '#shell/resume.ts';
+import { withdrawAway } from '#platform/pwa/checkoutReturn.ts';
 import type { PayKind } from './amount.ts';
 import { checkoutLeavesApp, keptAnswerIsThere, leaveForCheckout, takeCheckoutBack, type AwayCheckout } from './checkoutAway.ts';
 import type { CheckoutEnd, PaymentResult } from './checkoutRules.ts';
@@ -234,6 +235,8 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   };
   /** No result of this payment: the Payment screen says its outcome is not known. */
   const unknown = () => {
+    // Its return, were it still to come, is no longer awaited: the worker takes none for it.
+    void withdrawAway(checkout.ref).catch(() => undefined);
     checkoutStore.setAway(checkout.ref, undefined);
     unconfirmedNotice.ended(checkout.ref);
     void land(true);
