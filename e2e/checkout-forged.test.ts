@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Frame, Page, Response } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, signIn, waitForScreen, type SignIn } from './support/app.ts';
+import { openLogin, screen, signIn, type SignIn } from './support/app.ts';
 import {
   amountField, asRecord, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback,
   REPORT_PATH, setPlanAndDues,
@@ -34,10 +34,17 @@ describeBrowser('returns the app did not send a payment for', () => {
     page.waitForResponse((r) => r.url() === address && r.request().isNavigationRequest(), { timeout: 8000 });
 
   /** On the Dashboard with the worker in control: a payment leaves for the gateway's own page. */
-  async function signedIn(page: Page): Promise<void> {
+  async function signedIn(page: Page, keepMeSignedIn = true): Promise<void> {
     await openLogin(page, env.portal.url);
-    await signIn(page, ASHA, true);
+    await signIn(page, ASHA, keepMeSignedIn);
     await underWorker(page);
+  }
+
+  /** On the Dashboard again: at once where the sign-in is kept, else through Login. */
+  async function toDashboard(page: Page): Promise<void> {
+    const login = screen(page, 'prtApp.Login');
+    await login.or(screen(page, 'prtApp.Dashboard')).first().waitFor({ timeout: 15_000 });
+    if (await login.isVisible()) await signIn(page, ASHA, false);
   }
 
   /** Pays `rupees` of dues by `gateway` as far as the gateway's page, the tab's own. */
@@ -56,21 +63,21 @@ describeBrowser('returns the app did not send a payment for', () => {
     await finishAtTopLevel(page, 'Pay', true);
     expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
     await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
+    await toDashboard(page);
   }
 
-  type Replayed = [how: string, method: 'GET' | 'POST', noReferrer: boolean];
+  type Replayed = [how: string, method: 'GET' | 'POST', noReferrer: boolean, keepMeSignedIn: boolean];
   it.each<Replayed>([
-    ['by address, with its referrer', 'GET', false],
-    ['posted, with its referrer', 'POST', false],
-    ['by address, with no referrer', 'GET', true],
-    ['posted, with no referrer', 'POST', true],
-  ])('an older paid return replayed into the app’s tab by the site that opened it (%s) is dropped: the checkout stays away', async (_how, method, noReferrer) => {
+    ['by address, with its referrer', 'GET', false, true],
+    ['posted, with its referrer', 'POST', false, false],
+    ['by address, with no referrer', 'GET', true, false],
+    ['posted, with no referrer', 'POST', true, true],
+  ])('an older paid return replayed into the app’s tab by the site that opened it (%s: %s, no referrer %s, Keep me signed in %s) is dropped: the checkout stays away', async (_how, method, noReferrer, keepMeSignedIn) => {
     await env.portal.admin.field(FIELD_ON);
     setPlanAndDues(env.portal, 'asha', 500, 1000);
     // An earlier payment, paid and read in this profile.
     const first = await env.open(360);
-    await signedIn(first);
+    await signedIn(first, keepMeSignedIn);
     await payThrough(first, 'Atom', 100);
     const [older] = await reportedRefs();
     expect(older).toMatch(/\S/);
@@ -82,7 +89,7 @@ describeBrowser('returns the app did not send a payment for', () => {
       env.context.waitForEvent('page'),
       foreign.evaluate((url) => void window.open(url, 'tw-app'), env.portal.url),
     ]);
-    await waitForScreen(tab, 'prtApp.Dashboard', 15_000);
+    await toDashboard(tab);
     await env.portal.admin.clearRequests();
     await startPaying(tab, 'TPSL', 300);
     const away = tab.url();
