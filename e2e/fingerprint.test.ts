@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { storeContents, type StoreContents } from './support/snapshot.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const SWITCH = 'Unlock with fingerprint';
@@ -31,41 +32,10 @@ async function addAuthenticator(page: Page): Promise<Authenticator> {
 }
 
 /** What the page's IndexedDB holds, opened as an attacker with the profile's files would: with the store's key. */
-async function readStore(page: Page): Promise<{ sealedText: string; plain: string; lockOpensWithStoreKey: boolean | null }> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open('tw-local');
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
-    const get = (store: string, key: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const req = db.transaction(store).objectStore(store).get(key);
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    const base = (await get('keys', 'installation')) as CryptoKey;
-    const sealed = (await get('snapshot', 'current')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
-    db.close();
-    const text = new TextEncoder();
-    const key = await crypto.subtle.deriveKey(
-      { name: 'HKDF', hash: 'SHA-256', salt: text.encode('tarnwell-local-store'), info: text.encode('snapshot aes-gcm v1') },
-      base,
-      { name: 'AES-GCM', length: 256 },
-      false,
-      ['decrypt'],
-    );
-    const plain = new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
-    const lock = (JSON.parse(plain) as { fingerprintLock?: { iv: string; data: string }[] }).fingerprintLock?.[0];
-    let lockOpensWithStoreKey: boolean | null = null;
-    if (lock) {
-      const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
-      lockOpensWithStoreKey = await crypto.subtle
-        .decrypt({ name: 'AES-GCM', iv: bytes(lock.iv) }, key, bytes(lock.data))
-        .then(() => true, () => false);
-    }
-    return { sealedText: new TextDecoder('latin1').decode(sealed.data), plain, lockOpensWithStoreKey };
-  });
+async function readStore(page: Page): Promise<StoreContents> {
+  const contents = await storeContents(page);
+  if (!contents) throw new Error('Nothing stored');
+  return contents;
 }
 
 describeBrowser('unlock with fingerprint', () => {
