@@ -141,7 +141,6 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
   );
 }
 
-/** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
 /** Settles when this start's resend of the waiting reports has ended. */
 function resendEnded(): Promise<void> {
   return new Promise((resolve) => {
@@ -155,6 +154,7 @@ function resendEnded(): Promise<void> {
 /** How long what this window learnt of the other tabs stands for a new Dashboard. */
 const FACTS_FRESH_MS = 2000;
 
+/** A payment in question takes the first moment: before the other cards, and instead of the screen left open. */
 export const unconfirmedPart: DashboardPart = {
   name: 'unconfirmed',
   claim({ authData }) {

@@ -38,7 +38,7 @@ export function renewalAmount(planAmt: string, existingDues: string): string | n
   const dues = readAmount(existingDues);
   if (cost === null || dues === null) return null;
   const sum = Math.round((cost + dues) * 100) / 100;
-  return String(Object.is(sum, -0) ? 0 : sum);
+  return String(sum);
 }
 
 /** The gateway in effect: the one picked, else EBS when offered, else the first offered. */

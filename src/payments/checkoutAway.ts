@@ -124,8 +124,6 @@ export async function leaveForCheckout(source: WebViewSource, away: AwayCheckout
   loadTopLevel(source);
 }
 
-/** Whether a checkout left this tab and has not been taken back yet. */
-export const checkoutIsAway = (): boolean => hasTabSeal(SEAL_NAME);
 
 /** What was sealed, read by the checkout record's own schema; null for anything else. */
 export function readAway(text: string | null): AwayCheckout | null {

@@ -76,35 +76,3 @@ export {
   type Friend,
   type ProblemEntry,
 } from './service.ts';
-
-import { authUser, fcmNotifiaction } from './auth.ts';
-import { paymentGatewayOptions, paymentRequestDetails, paymentResponse, planList, userLedger, userPaymentDues } from './billing.ts';
-import {
-  getComplaintProblems,
-  lastTenComplaints,
-  lastTenNotification,
-  lastTenSessions,
-  referFriend,
-  submitComplaint,
-  usageRecords,
-} from './service.ts';
-
-/** The fifteen operations as one object, for code that takes the client as a dependency. */
-export const portalClient = Object.freeze({
-  authUser,
-  fcmNotifiaction,
-  userPaymentDues,
-  paymentGatewayOptions,
-  paymentRequestDetails,
-  planList,
-  paymentResponse,
-  userLedger,
-  getComplaintProblems,
-  submitComplaint,
-  lastTenComplaints,
-  lastTenNotification,
-  referFriend,
-  usageRecords,
-  lastTenSessions,
-});
-export type PortalClient = typeof portalClient;

@@ -96,14 +96,6 @@ export function registerMenu(next: readonly MenuEntry[]): void {
 }
 
 /**
- * Server side-menu name → app label(s). A Map, so that names such as
- * "constructor" or "__proto__" find nothing instead of an object's built-ins.
- */
-export function menuMap(): ReadonlyMap<string, readonly MenuLabel[]> {
-  return byName;
-}
-
-/**
  * The label list for a server side menu: each name's label, both labels of a
  * two-label name in their order, or null where the name has no label.
  */

@@ -75,6 +75,7 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
   useEffect(() => {
     let live = true;
     const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
+    let boundTimer: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
       const claims = readClaims(ctx());
       const resume = resumeRoute();
@@ -98,13 +99,14 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
       if (moment.resume !== 'run' || undecided.length === 0) go(moment);
       else {
         // A part not yet sure (a payment report whose resend is still out) is waited for, within bounds.
-        const bound = new Promise<void>((resolve) => setTimeout(resolve, DECIDE_WITHIN_MS));
+        const bound = new Promise<void>((resolve) => (boundTimer = setTimeout(resolve, DECIDE_WITHIN_MS)));
         void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, readClaims(ctx()))));
       }
     }, 0);
     return () => {
       live = false;
       clearTimeout(timer);
+      clearTimeout(boundTimer);
     };
   }, []);
 

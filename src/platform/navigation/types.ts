@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 /**
  * Every screen's identifier ("prtApp." and its name) and the inputs its opener
  * passes besides `navigator`. Empty here: the app fills it in by declaration
- * merging (`#app/screenParams.ts`), so the framework knows no feature, and a
+ * merging (in `#app/screens.ts`), so the framework knows no feature, and a
  * misspelt identifier or wrong inputs in `push`, `showModal` or `resetTo` is a
  * compile error.
  */
