@@ -20,7 +20,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'happy-dom',
-          setupFiles: ['testkit/appMenu.ts'],
+          setupFiles: ['testkit/appMenu.ts', 'testkit/glyphs.ts'],
           include: ['src/**/*.test.tsx'],
         },
       },
