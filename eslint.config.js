@@ -1,7 +1,7 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import tseslint from 'typescript-eslint';
 
 /** The glyph set is drawn from in one place: every other file names glyphs through it. */
 const glyphRule = { name: '@mdi/js', message: 'Glyphs come from #platform/icons, the one place that draws from the set.' };
@@ -25,7 +25,9 @@ const above = {
 
 /** The same layers by resolved file, so a relative path that climbs out of its folder is caught too. */
 const zones = [
-  ...Object.entries(above).flatMap(([folder, folders]) => folders.map((from) => ({ target: `./src/${folder}`, from: `./src/${from}` }))),
+  ...Object.entries(above).flatMap(([folder, folders]) =>
+    folders.map((from) => ({ target: `./src/${folder}`, from: `./src/${from}` })),
+  ),
   ...features.flatMap((feature) =>
     [...features.filter((f) => f !== feature), 'app'].map((from) => ({ target: `./src/${feature}`, from: `./src/${from}` })),
   ),
@@ -38,9 +40,19 @@ export default tseslint.config(
   {
     languageOptions: {
       globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly',
-        setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
-        URL: 'readonly', fetch: 'readonly', self: 'readonly', navigator: 'readonly', location: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        fetch: 'readonly',
+        self: 'readonly',
+        navigator: 'readonly',
+        location: 'readonly',
       },
     },
     plugins: { 'import-x': importX },
@@ -57,6 +69,21 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       'no-restricted-imports': ['error', { paths: [glyphRule] }],
       'import-x/no-restricted-paths': ['error', { zones }],
+      // Packages first, then the app's own layers by alias, then files beside; each group sorted.
+      // Imports for their side effects (stylesheets) keep their place: their order is the cascade's.
+      'import-x/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [
+            { pattern: '#*/**', group: 'internal' },
+            { pattern: '#settings', group: 'internal' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
     },
   },
   ...Object.entries(above).map(([folder, folders]) => ({
