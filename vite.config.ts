@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
-import { readSettings } from './src/settings.ts';
 import { pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
+import { readSettings } from './src/settings.ts';
 
 const settings = readSettings(process.env);
 
@@ -30,7 +30,8 @@ export default defineConfig({
       // fetched later brings its own imports through the module graph: a preload link
       // costs about 3 ms of main thread each on a cheap phone, and the dozens of a
       // screen's first import were added in one task while the Splash waited.
-      resolveDependencies: (filename, deps, { hostType }) => (hostType === 'html' || /(^|\/)start-[^/]*\.js$/.test(filename) ? deps : []),
+      resolveDependencies: (filename, deps, { hostType }) =>
+        hostType === 'html' || /(^|\/)start-[^/]*\.js$/.test(filename) ? deps : [],
     },
   },
 });

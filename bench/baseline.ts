@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
 import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { benchPage, CPU_SLOWDOWN, type SLOW_4G } from './page.ts';
 
@@ -85,8 +85,13 @@ export async function serveStaticPage(): Promise<StaticPage> {
 }
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.css': 'text/css; charset=utf-8', '.js': 'text/javascript; charset=utf-8',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
 };
 
 /** The built index.html with every script taken out: the same markup, styles and pictures, and nothing run. */
@@ -110,7 +115,11 @@ export async function serveOwnPage(distDir: string): Promise<{ url: string; clos
       return;
     }
     const bytes = readFileSync(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache', 'content-length': bytes.length });
+    res.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+      'content-length': bytes.length,
+    });
     res.end(bytes);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -49,7 +49,13 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
         if (ref.weight > 0 && a && a.score !== null && a.score < 1) lost.push(`${id}: ${a.id}`);
       }
     }
-    for (const id of ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']) {
+    for (const id of [
+      'first-contentful-paint',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'speed-index',
+    ]) {
       const a = audits[id];
       if (a && a.score !== null && a.score < 0.9) lost.push(`performance: ${id} ${a.displayValue ?? ''}`.trim());
     }

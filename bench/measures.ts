@@ -271,11 +271,13 @@ export async function heapGrowth(browser: Browser, base: string, rounds: number)
       if (label !== 'Logout') openers.push({ name: `tile ${label}`, open: (p) => tapTile(p, label) });
     }
     await openDrawer(page);
-    const rows = await page.locator('[data-screen="prtApp.Drawer"] [data-row]').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-row') ?? ''),
-    );
+    const rows = await page
+      .locator('[data-screen="prtApp.Drawer"] [data-row]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-row') ?? ''));
     await page.evaluate(() => history.back());
-    await screen(page, 'prtApp.Drawer').waitFor({ state: 'hidden' }).catch(() => undefined);
+    await screen(page, 'prtApp.Drawer')
+      .waitFor({ state: 'hidden' })
+      .catch(() => undefined);
     for (const row of rows) {
       if (row !== 'Home' && row !== 'Logout') openers.push({ name: `drawer ${row}`, open: (p) => tapDrawerRow(p, row) });
     }
@@ -433,7 +435,10 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
       await page.goto(base, { waitUntil: 'commit' });
       const field = `${SHOWN('prtApp.Login')} input:not([disabled])`;
       await untilDom(cdp, field, 20_000);
-      for (const [placeholder, value] of [['Username', USER.username], ['Password', USER.password]] as const) {
+      for (const [placeholder, value] of [
+        ['Username', USER.username],
+        ['Password', USER.password],
+      ] as const) {
         const at = await centreOf(cdp, `${SHOWN('prtApp.Login')} input[placeholder="${placeholder}"]`);
         await page.mouse.click(at.x, at.y);
         await page.keyboard.insertText(value);

@@ -123,11 +123,15 @@ function probe(): void {
     attributes: true,
     attributeFilter: ['hidden', 'aria-hidden'],
   });
-  document.addEventListener('pointerdown', (e) => {
-    marks.tap = e.timeStamp;
-    marks.opened = undefined;
-    marks.openedId = undefined;
-  }, true);
+  document.addEventListener(
+    'pointerdown',
+    (e) => {
+      marks.tap = e.timeStamp;
+      marks.opened = undefined;
+      marks.openedId = undefined;
+    },
+    true,
+  );
 }
 
 export interface BenchPage {

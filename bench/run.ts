@@ -12,12 +12,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
-import { lighthouseRun } from './lighthouse.ts';
+import { apiKey } from '../src/settings.ts';
 import { serveOwnPage, serveStaticPage, splashPaint, staticStartup } from './baseline.ts';
+import { lighthouseRun } from './lighthouse.ts';
 import {
   commitTask,
   documentScripts,
@@ -29,7 +30,6 @@ import {
   startupLongestTask,
   tileTaps,
 } from './measures.ts';
-import { apiKey } from '../src/settings.ts';
 import { SLOW_4G } from './page.ts';
 import { median, renderTable, verdict, type Row } from './stats.ts';
 
@@ -43,9 +43,21 @@ const KB = 1024;
 
 /** Every portal operation's path: the tile figures run with each answering after 50 ms. */
 const PORTAL_PATHS = [
-  '/login', '/fcmToken', '/userPaymentDues', '/getFrachiseePaymentsGateway', '/requestMerchant', '/planList',
-  '/userPaymentResponse', '/userLedger', '/getComplaintProblem', '/submitcomplaint', '/getLastTenComplaints',
-  '/getLastTenNotification', '/referfriend', '/usagesrecords', '/getLastTenSession',
+  '/login',
+  '/fcmToken',
+  '/userPaymentDues',
+  '/getFrachiseePaymentsGateway',
+  '/requestMerchant',
+  '/planList',
+  '/userPaymentResponse',
+  '/userLedger',
+  '/getComplaintProblem',
+  '/submitcomplaint',
+  '/getLastTenComplaints',
+  '/getLastTenNotification',
+  '/referfriend',
+  '/usagesrecords',
+  '/getLastTenSession',
 ].map((p) => `/Portavo${p}`);
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
@@ -86,8 +98,22 @@ function buildSizeRows(distDir: string): Row[] {
   const all = code.reduce((a, [, n]) => a + n, 0) / KB;
   const boot = [...documentScripts(distDir)].reduce((a, path) => a + (sizes.get(path) ?? 0), 0) / KB;
   return [
-    { figure: 'boot script (what index.html loads), gzip', values: [boot], unit: 'KB', digits: 1, budget: { kind: 'max', limit: 10 }, note: 'read from the build' },
-    { figure: 'all app JavaScript but the language catalogs, gzip', values: [all], unit: 'KB', digits: 1, budget: { kind: 'under', limit: 96 }, note: 'read from the build' },
+    {
+      figure: 'boot script (what index.html loads), gzip',
+      values: [boot],
+      unit: 'KB',
+      digits: 1,
+      budget: { kind: 'max', limit: 10 },
+      note: 'read from the build',
+    },
+    {
+      figure: 'all app JavaScript but the language catalogs, gzip',
+      values: [all],
+      unit: 'KB',
+      digits: 1,
+      budget: { kind: 'under', limit: 96 },
+      note: 'read from the build',
+    },
     ...catalogs.map(([path, n]): Row => ({
       figure: `language catalog "${languageCatalog(path) ?? ''}", gzip`,
       values: [n / KB],
@@ -103,7 +129,11 @@ function report(rows: Row[], notes: string[] = []): number {
   console.log(renderTable(rows));
   for (const n of notes) console.log(n);
   const failed = rows.filter((r) => verdict(r) !== 'pass');
-  console.log(failed.length ? `\n${failed.length} of ${rows.length} figures miss their budget or were not measured.` : `\nAll ${rows.length} figures within budget.`);
+  console.log(
+    failed.length
+      ? `\n${failed.length} of ${rows.length} figures miss their budget or were not measured.`
+      : `\nAll ${rows.length} figures within budget.`,
+  );
   return failed.length ? 1 : 0;
 }
 
@@ -133,7 +163,11 @@ async function main(): Promise<number> {
   try {
     log('building the app');
     // The manifest tells the start's own scripts from the screens fetched later.
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true, manifest: true } });
+    await build({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, manifest: true },
+    });
     portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir, admin: true });
     const base = portal.url;
     const fresh = () => admin(base, 'POST', '/__admin/reset');
@@ -181,9 +215,24 @@ async function main(): Promise<number> {
         return { app: await startupLongestTask(b, base), page: await commitTask(b, blank.url) };
       }).finally(() => blank.close());
       rows.push(
-        { figure: 'Splash painted after navigation (4x CPU, local)', values: local.map((s) => s.splash), unit: 'ms', budget: { kind: 'max', limit: 300 } },
-        { figure: 'Login ready after the Splash wait (4x CPU, local)', values: local.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
-        { figure: 'Login ready after the Splash wait (4x CPU, slow 4G)', values: slow.map((s) => s.loginAfterWait), unit: 'ms', budget: { kind: 'max', limit: 300 } },
+        {
+          figure: 'Splash painted after navigation (4x CPU, local)',
+          values: local.map((s) => s.splash),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 300 },
+        },
+        {
+          figure: 'Login ready after the Splash wait (4x CPU, local)',
+          values: local.map((s) => s.loginAfterWait),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 300 },
+        },
+        {
+          figure: 'Login ready after the Splash wait (4x CPU, slow 4G)',
+          values: slow.map((s) => s.loginAfterWait),
+          unit: 'ms',
+          budget: { kind: 'max', limit: 300 },
+        },
         {
           figure: 'longest task, start to Dashboard (4x CPU, local, traced)',
           values: untouched.map((u) => Math.max(u.app.longest, u.app.commit > 50 ? u.app.commit : 0)),
@@ -286,10 +335,33 @@ async function main(): Promise<number> {
       const lcpElements = [...new Set(runs.map((r) => r.lcpElement))];
       notes.push(`Lighthouse largest contentful paint: ${lcpElements.join('; ')}`);
       rows.push(
-        { figure: 'Lighthouse performance (Login, mobile)', values: runs.map((r) => r.performance), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
-        { figure: 'Lighthouse largest contentful paint (mobile)', values: runs.map((r) => r.lcp), unit: 'ms', budget: { kind: 'under', limit: 2000 } },
-        { figure: 'Lighthouse accessibility (Login, mobile)', values: runs.map((r) => r.accessibility), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
-        { figure: 'Lighthouse best practices (Login, mobile)', values: runs.map((r) => r.bestPractices), unit: '', digits: 2, budget: { kind: 'min', limit: 1 } },
+        {
+          figure: 'Lighthouse performance (Login, mobile)',
+          values: runs.map((r) => r.performance),
+          unit: '',
+          digits: 2,
+          budget: { kind: 'min', limit: 1 },
+        },
+        {
+          figure: 'Lighthouse largest contentful paint (mobile)',
+          values: runs.map((r) => r.lcp),
+          unit: 'ms',
+          budget: { kind: 'under', limit: 2000 },
+        },
+        {
+          figure: 'Lighthouse accessibility (Login, mobile)',
+          values: runs.map((r) => r.accessibility),
+          unit: '',
+          digits: 2,
+          budget: { kind: 'min', limit: 1 },
+        },
+        {
+          figure: 'Lighthouse best practices (Login, mobile)',
+          values: runs.map((r) => r.bestPractices),
+          unit: '',
+          digits: 2,
+          budget: { kind: 'min', limit: 1 },
+        },
       );
     }
   } finally {

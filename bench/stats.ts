@@ -48,7 +48,13 @@ export function renderTable(rows: readonly Row[]): string {
   });
   const head = ['figure', 'median', 'budget', 'mark', 'runs'];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]))).join('  ').trimEnd();
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
   const notes = rows.filter((r) => r.note && r.values.length).map((r) => `  ${r.figure}: ${r.note}`);
-  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...lines.map(line), ...(notes.length ? ['', ...notes] : [])].join('\n');
+  return [line(head), line(widths.map((w) => '-'.repeat(w))), ...lines.map(line), ...(notes.length ? ['', ...notes] : [])].join(
+    '\n',
+  );
 }

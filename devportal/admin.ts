@@ -123,7 +123,8 @@ export async function handleAdmin(
         }
         parsed = undefined;
       }
-      if (!parsed) return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs?, bareResult?, redirectTo? }' });
+      if (!parsed)
+        return sendJson(res, 400, { error: 'Expected { path, latencyMs?, mode?, resultDelayMs?, bareResult?, redirectTo? }' });
       state.faults.set(parsed.path, parsed.fault);
       return sendJson(res, 200, { ok: true });
     }
@@ -134,7 +135,12 @@ export async function handleAdmin(
       } catch {
         parsed = undefined;
       }
-      if (!parsed) return sendJson(res, 400, { error: `Expected { ${Object.keys(FIELD_OFF).map((k) => `${k}?`).join(', ')} } of true or false` });
+      if (!parsed)
+        return sendJson(res, 400, {
+          error: `Expected { ${Object.keys(FIELD_OFF)
+            .map((k) => `${k}?`)
+            .join(', ')} } of true or false`,
+        });
       state.field = { ...state.field, ...parsed };
       return sendJson(res, 200, state.field);
     }

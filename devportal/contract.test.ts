@@ -3,14 +3,30 @@
  * the records the screens would read.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
-import { setPortalOrigin } from '../testkit/portalOrigin.ts';
 import {
-  GATEWAYS_MESSAGE, OPEN_COMPLAINT_MESSAGE, authUser, fcmNotifiaction, getComplaintProblems, lastTenComplaints,
-  lastTenNotification, lastTenSessions, paymentGatewayOptions, paymentRequestDetails, paymentResponse, planList,
-  referFriend, submitComplaint, usageRecords, userLedger, userPaymentDues, TxnInfo, type Auth,
+  GATEWAYS_MESSAGE,
+  OPEN_COMPLAINT_MESSAGE,
+  authUser,
+  fcmNotifiaction,
+  getComplaintProblems,
+  lastTenComplaints,
+  lastTenNotification,
+  lastTenSessions,
+  paymentGatewayOptions,
+  paymentRequestDetails,
+  paymentResponse,
+  planList,
+  referFriend,
+  submitComplaint,
+  usageRecords,
+  userLedger,
+  userPaymentDues,
+  TxnInfo,
+  type Auth,
 } from '#portal/index';
-import { checkout, usePortal, TEST_NOW } from './testing.ts';
+import { setPortalOrigin } from '../testkit/portalOrigin.ts';
 import { SEED_USERS } from './seed.ts';
+import { checkout, usePortal, TEST_NOW } from './testing.ts';
 
 const p = usePortal();
 let asha: Auth;
@@ -23,8 +39,14 @@ beforeAll(async () => {
 describe('portal client contract', () => {
   it('signs in and reads the account record', () => {
     expect(asha).toMatchObject({
-      name: 'Asha Menon', username: 'asha', adminName: 'tarnwell_north', currentPlan: 'Fibre 100',
-      dataAllotted: 'Unlimited', daysAllotted: 30, disableTime: 'N/A', loginStatus: 'IN',
+      name: 'Asha Menon',
+      username: 'asha',
+      adminName: 'tarnwell_north',
+      currentPlan: 'Fibre 100',
+      dataAllotted: 'Unlimited',
+      daysAllotted: 30,
+      disableTime: 'N/A',
+      loginStatus: 'IN',
     });
     expect(asha.isActive()).toBe(true);
     expect(asha.isCustomComplaintMsgAllowed()).toBe(true);
@@ -33,7 +55,7 @@ describe('portal client contract', () => {
     expect(asha.getBrochurePath()).toBe(`${p.url}/viewer?url=${p.url}/upload/logos/tarnwell-plans-2026.pdf`);
   });
 
-  it('refuses a wrong password with the app\'s message', async () => {
+  it("refuses a wrong password with the app's message", async () => {
     await expect(authUser('asha', 'nope')).rejects.toThrow('Invalid username or password');
   });
 
@@ -56,7 +78,12 @@ describe('portal client contract', () => {
   });
 
   it('pays through a gateway, reports it, and the ledger shows the receipt', async () => {
-    const answer = await paymentRequestDetails({ amount: '150', adminname: asha.adminName, username: asha.username, selectedPGType: 'EBS' });
+    const answer = await paymentRequestDetails({
+      amount: '150',
+      adminname: asha.adminName,
+      username: asha.username,
+      selectedPGType: 'EBS',
+    });
     const txn = new TxnInfo('150', 'EBS', 'payDues');
     const c = await checkout(p.url, 'EBS', answer, 'pay');
     txn.merTxnId = c.merTxnId;
@@ -89,15 +116,23 @@ describe('portal client contract', () => {
   });
 
   it('refers a friend', async () => {
-    expect(await referFriend(asha.name, { name: 'Lata', mobileNo: '9000000001', email: 'lata@mail.example', address: '12 Lake View, Kochi' }))
-      .toBe('Thank you! Our team will contact Lata soon.');
+    expect(
+      await referFriend(asha.name, {
+        name: 'Lata',
+        mobileNo: '9000000001',
+        email: 'lata@mail.example',
+        address: '12 Lake View, Kochi',
+      }),
+    ).toBe('Thank you! Our team will contact Lata soon.');
   });
 
   it('reads usage since the last renewal and the last ten sessions', async () => {
     const usage = await usageRecords('asha', asha.accountStatus, asha.lastRenewDate);
     expect(usage.download).toBeGreaterThan(0);
     expect(Number.isInteger(usage.hrsUsed)).toBe(true);
-    await expect(usageRecords('omar', 'Active', TEST_NOW)).rejects.toThrow('Data could not be found. Please try again in some time.');
+    await expect(usageRecords('omar', 'Active', TEST_NOW)).rejects.toThrow(
+      'Data could not be found. Please try again in some time.',
+    );
     const sessions = await lastTenSessions('asha', asha.accountStatus);
     expect(sessions).toHaveLength(10);
     expect(sessions[1].loginTime).toMatch(/^\d{2}:\d{2}:\d{2} [AP]M$/);

@@ -17,22 +17,31 @@ function ordinal(n: number): string {
 export function formatDate(d: Date, pattern: string): string {
   return pattern.replace(/Do|DD|MMM|MM|YYYY|hh|mm|ss|A/g, (tok) => {
     switch (tok) {
-      case 'Do': return ordinal(d.getDate());
-      case 'DD': return pad(d.getDate());
-      case 'MMM': return MONTHS[d.getMonth()];
-      case 'MM': return pad(d.getMonth() + 1);
-      case 'YYYY': return pad(d.getFullYear(), 4);
-      case 'hh': return pad(d.getHours() % 12 || 12);
-      case 'mm': return pad(d.getMinutes());
-      case 'ss': return pad(d.getSeconds());
-      default: return d.getHours() < 12 ? 'AM' : 'PM';
+      case 'Do':
+        return ordinal(d.getDate());
+      case 'DD':
+        return pad(d.getDate());
+      case 'MMM':
+        return MONTHS[d.getMonth()];
+      case 'MM':
+        return pad(d.getMonth() + 1);
+      case 'YYYY':
+        return pad(d.getFullYear(), 4);
+      case 'hh':
+        return pad(d.getHours() % 12 || 12);
+      case 'mm':
+        return pad(d.getMinutes());
+      case 'ss':
+        return pad(d.getSeconds());
+      default:
+        return d.getHours() < 12 ? 'AM' : 'PM';
     }
   });
 }
 
 /** The stored form. */
-export const toStored = (d: Date): string => formatDate(d, 'YYYY-MM-DD') + ' ' +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+export const toStored = (d: Date): string =>
+  formatDate(d, 'YYYY-MM-DD') + ' ' + `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** Reads a stored "YYYY-MM-DD[ HH:mm:ss]" text as local time. */
 export function fromStored(s: string): Date {

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -133,8 +133,19 @@ CREATE TABLE IF NOT EXISTS hits (
 
 /** Every table, children first, so that a reseed can empty them in order. */
 export const TABLES = [
-  'hits', 'transactions', 'sessions', 'referrals', 'notices', 'tickets', 'problems',
-  'invoices', 'receipts', 'subscribers', 'plans', 'operator_gateways', 'operators',
+  'hits',
+  'transactions',
+  'sessions',
+  'referrals',
+  'notices',
+  'tickets',
+  'problems',
+  'invoices',
+  'receipts',
+  'subscribers',
+  'plans',
+  'operator_gateways',
+  'operators',
 ] as const;
 
 export function openDatabase(file: string): Db {
@@ -167,7 +178,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (kind !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
   const actual = await new Promise<Buffer>((resolve, reject) => {
-    scrypt(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p }, (err, key) => (err ? reject(err) : resolve(key)));
+    scrypt(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
   });
   return timingSafeEqual(actual, expected);
 }

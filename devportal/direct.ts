@@ -16,7 +16,12 @@ export interface Answer {
 }
 
 /** A POST with `fields` (a GET without); `key: null` leaves the API key out, a text sends that key. */
-export async function callPortal(baseUrl: string, path: string, fields?: Fields, init: { key?: string | null } = {}): Promise<Answer> {
+export async function callPortal(
+  baseUrl: string,
+  path: string,
+  fields?: Fields,
+  init: { key?: string | null } = {},
+): Promise<Answer> {
   let form: FormData | undefined;
   if (fields) {
     form = new FormData();

@@ -1,13 +1,22 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { checkSignIn, rupees, toPaise, type Db } from './db.ts';
-import { addDays, formatDate, fromStored, parseDay, startOfDay, toStored } from './dates.ts';
-import type { FormFields } from './http.ts';
 import { isFormValid } from '#portal/referRules.ts';
+import { addDays, formatDate, fromStored, parseDay, startOfDay, toStored } from './dates.ts';
+import { checkSignIn, rupees, toPaise, type Db } from './db.ts';
+import type { FormFields } from './http.ts';
 import * as q from './queries.ts';
 import {
-  GATEWAY_PATHS, authRecord, gatewayRecords, ledgerRecord, merchantRecord, noticeRecord, planRecord, problemRecord,
-  sessionRecord, ticketRecord, usageRecord,
+  GATEWAY_PATHS,
+  authRecord,
+  gatewayRecords,
+  ledgerRecord,
+  merchantRecord,
+  noticeRecord,
+  planRecord,
+  problemRecord,
+  sessionRecord,
+  ticketRecord,
+  usageRecord,
 } from './records.ts';
 
 export interface ApiContext {
@@ -60,7 +69,9 @@ function merchantRef(now: Date): string {
 
 const ENDPOINTS: Record<string, Endpoint> = {
   '/login': {
-    method: 'POST', required: ['username', 'password', 'action'], failError: 1,
+    method: 'POST',
+    required: ['username', 'password', 'action'],
+    failError: 1,
     check: async (f, { db }) => f.action === 'applogin' && checkSignIn(f.password, q.subscriber(db, f.username)?.password_hash),
     run(f, { db, now }, r, passwordOk) {
       if (f.action !== 'applogin') return r.fail('Unknown login action.');
@@ -72,7 +83,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/fcmToken': {
-    method: 'POST', required: ['username', 'fcmToken', 'deviceOS'], failError: 1,
+    method: 'POST',
+    required: ['username', 'fcmToken', 'deviceOS'],
+    failError: 1,
     run(f, { db }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -82,7 +95,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/userPaymentDues': {
-    method: 'POST', required: ['username'], failError: 1, digitTexts: true,
+    method: 'POST',
+    required: ['username'],
+    failError: 1,
+    digitTexts: true,
     run(f, { db }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -92,7 +108,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/getFrachiseePaymentsGateway': {
-    method: 'POST', required: ['adminName'], failError: 0,
+    method: 'POST',
+    required: ['adminName'],
+    failError: 0,
     run(f, { db }, r) {
       const gateways = q.gatewaysOf(db, f.adminName);
       if (gateways.length === 0) return r.fail('No payment gateway found.');
@@ -126,8 +144,13 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const at = now();
       const ref = merchantRef(at);
       q.openTransaction(db, {
-        ref, subscriberId: s.id, pgType: f.selectedPGType, amountPaise: paise,
-        kind: plan ? 'renew' : 'payDues', planName: plan?.name ?? null, created: toStored(at),
+        ref,
+        subscriberId: s.id,
+        pgType: f.selectedPGType,
+        amountPaise: paise,
+        kind: plan ? 'renew' : 'payDues',
+        planName: plan?.name ?? null,
+        created: toStored(at),
       });
       onMerchant?.(ref);
       return r.ok('Merchant details.', [merchantRecord(origin, f.selectedPGType, ref, rupees(paise), s, gatewayOrigin)]);
@@ -135,7 +158,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/planList': {
-    method: 'POST', required: ['admin_name'], failError: 1, digitTexts: true,
+    method: 'POST',
+    required: ['admin_name'],
+    failError: 1,
+    digitTexts: true,
     run(f, { db }, r) {
       const id = q.operatorId(db, f.admin_name);
       const plans = id === undefined ? [] : q.plansOf(db, id);
@@ -160,8 +186,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (tx.status === 'reported') return r.ok('This payment has already been recorded.');
       if (tx.status !== 'paid' || f.f_code !== 'Ok') return r.fail('The gateway has not confirmed this payment.');
       const renew = tx.kind === 'renew';
-      if (f.PGType !== tx.pg_type || toPaise(f.amount) !== tx.amount_paise ||
-          (renew ? f.planname !== tx.plan_name : f.planname !== undefined)) {
+      if (
+        f.PGType !== tx.pg_type ||
+        toPaise(f.amount) !== tx.amount_paise ||
+        (renew ? f.planname !== tx.plan_name : f.planname !== undefined)
+      ) {
         return r.fail('The payment report does not match the transaction.');
       }
       const at = now();
@@ -191,7 +220,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/userLedger': {
-    method: 'POST', required: ['user_name'], failError: 1,
+    method: 'POST',
+    required: ['user_name'],
+    failError: 1,
     run(f, { db }, r) {
       const s = q.subscriber(db, f.user_name);
       if (!s) return r.fail('User not found.');
@@ -200,7 +231,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/getComplaintProblem': {
-    method: 'GET', required: [], failError: 1,
+    method: 'GET',
+    required: [],
+    failError: 1,
     run(_f, { db }, r) {
       const rows = q.problems(db);
       if (rows.length === 0) return r.fail('No complaint options found.');
@@ -209,7 +242,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/submitcomplaint': {
-    method: 'POST', required: ['username', 'problem_id'], optional: ['complaint'], failError: 1,
+    method: 'POST',
+    required: ['username', 'problem_id'],
+    optional: ['complaint'],
+    failError: 1,
     run(f, { db, now }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -223,7 +259,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/getLastTenComplaints': {
-    method: 'POST', required: ['username'], failError: 1,
+    method: 'POST',
+    required: ['username'],
+    failError: 1,
     run(f, { db }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -232,7 +270,10 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/getLastTenNotification': {
-    method: 'POST', required: ['username'], failError: 1, digitTexts: true,
+    method: 'POST',
+    required: ['username'],
+    failError: 1,
+    digitTexts: true,
     run(f, { db }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -241,7 +282,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/referfriend': {
-    method: 'POST', required: ['name', 'mobile', 'email', 'address', 'referredBy'], failError: 1,
+    method: 'POST',
+    required: ['name', 'mobile', 'email', 'address', 'referredBy'],
+    failError: 1,
     run(f, { db, now }, r) {
       // The form's own rules, on the texts as sent: a lead the app would not send is not stored.
       if (!isFormValid({ name: f.name, mobileNo: f.mobile, email: f.email, address: f.address })) {
@@ -249,15 +292,21 @@ const ENDPOINTS: Record<string, Endpoint> = {
       }
       if (f.name.trim() === '' || f.mobile.trim() === '') return r.fail("Please enter your friend's name and mobile number.");
       q.addReferral(db, {
-        referredBy: f.referredBy, name: f.name.trim(), mobile: f.mobile.trim(), email: f.email.trim(),
-        address: f.address.trim(), created: toStored(now()),
+        referredBy: f.referredBy,
+        name: f.name.trim(),
+        mobile: f.mobile.trim(),
+        email: f.email.trim(),
+        address: f.address.trim(),
+        created: toStored(now()),
       });
       return r.ok('Referral saved.', { message: `Thank you! Our team will contact ${f.name.trim()} soon.` });
     },
   },
 
   '/usagesrecords': {
-    method: 'POST', required: ['username', 'from_date', 'to_date', 'accountStatus'], failError: 1,
+    method: 'POST',
+    required: ['username', 'from_date', 'to_date', 'accountStatus'],
+    failError: 1,
     run(f, { db, now }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
@@ -270,13 +319,19 @@ const ENDPOINTS: Record<string, Endpoint> = {
   },
 
   '/getLastTenSession': {
-    method: 'POST', required: ['username', 'accountStatus'], failError: 0, digitTexts: true,
+    method: 'POST',
+    required: ['username', 'accountStatus'],
+    failError: 0,
+    digitTexts: true,
     run(f, { db, now }, r) {
       const s = q.subscriber(db, f.username);
       if (!s) return r.fail('User not found.');
       const rows = q.lastTenSessions(db, s.id);
       const at = now();
-      return r.ok('Sessions found.', rows.map((x) => sessionRecord(x, at)));
+      return r.ok(
+        'Sessions found.',
+        rows.map((x) => sessionRecord(x, at)),
+      );
     },
   },
 };
@@ -286,7 +341,8 @@ export const API_PATHS = Object.keys(ENDPOINTS);
 function replyFor(e: Endpoint): Reply {
   const d = (n: 0 | 1): Digit => (e.digitTexts ? (String(n) as '0' | '1') : n);
   return {
-    ok: (message, data) => (data === undefined ? { success: d(1), error: d(0), message } : { success: d(1), error: d(0), message, data }),
+    ok: (message, data) =>
+      data === undefined ? { success: d(1), error: d(0), message } : { success: d(1), error: d(0), message, data },
     fail: (message) => ({ success: d(0), error: d(e.failError), message }),
   };
 }

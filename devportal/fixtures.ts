@@ -23,10 +23,13 @@ export interface SessionFixture {
 /** The subscriber's sessions become exactly these. */
 export function setSessions(db: Db, username: string, sessions: readonly SessionFixture[]): void {
   const { id } = subscriber(db, username);
-  const ins = db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)');
+  const ins = db.prepare(
+    'INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   db.transaction(() => {
     db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(id);
-    for (const s of sessions) ins.run(id, s.ip ?? '10.0.0.1', toStored(s.login), s.logout ? toStored(s.logout) : null, s.download, s.upload);
+    for (const s of sessions)
+      ins.run(id, s.ip ?? '10.0.0.1', toStored(s.login), s.logout ? toStored(s.logout) : null, s.download, s.upload);
   })();
 }
 
@@ -75,11 +78,18 @@ export function renamePlan(db: Db, from: string, to: string): void {
  */
 export function setPlanAndDues(db: Db, username: string, planRupees: number, duesRupees: number): string {
   const sub = subscriber(db, username);
-  db.prepare('UPDATE plans SET amt_paise = ? WHERE operator_id = ? AND name = ?').run(planRupees * 100, sub.operator_id, sub.plan_name);
-  const sums = db.prepare(`SELECT
+  db.prepare('UPDATE plans SET amt_paise = ? WHERE operator_id = ? AND name = ?').run(
+    planRupees * 100,
+    sub.operator_id,
+    sub.plan_name,
+  );
+  const sums = db
+    .prepare(
+      `SELECT
       (SELECT COALESCE(SUM(amount_paise), 0) FROM invoices WHERE subscriber_id = ?) AS billed,
-      (SELECT COALESCE(SUM(amount_paise), 0) FROM receipts WHERE subscriber_id = ?) AS paid`).get(sub.id, sub.id) as
-    { billed: number; paid: number };
+      (SELECT COALESCE(SUM(amount_paise), 0) FROM receipts WHERE subscriber_id = ?) AS paid`,
+    )
+    .get(sub.id, sub.id) as { billed: number; paid: number };
   db.prepare('UPDATE subscribers SET opening_paise = ? WHERE id = ?').run(duesRupees * 100 - sums.billed + sums.paid, sub.id);
   return sub.plan_name;
 }
@@ -125,9 +135,21 @@ export interface PaidTransaction {
 
 /** A payment the gateway has confirmed and nobody has reported yet. */
 export function addPaidTransaction(db: Db, t: PaidTransaction): void {
-  db.prepare(`INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, status, gateway_txn, bank_txn, bank_name, created, completed)
-    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?)`)
-    .run(t.ref, subscriber(db, t.username).id, t.pgType, t.amountPaise, t.kind, t.gatewayTxn, t.bankTxn, t.bankName, t.created, t.completed);
+  db.prepare(
+    `INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, status, gateway_txn, bank_txn, bank_name, created, completed)
+    VALUES (?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?, ?)`,
+  ).run(
+    t.ref,
+    subscriber(db, t.username).id,
+    t.pgType,
+    t.amountPaise,
+    t.kind,
+    t.gatewayTxn,
+    t.bankTxn,
+    t.bankName,
+    t.created,
+    t.completed,
+  );
 }
 
 /** The amount the portal holds for a transaction changes, as a mixed-up record would read. */
@@ -137,10 +159,14 @@ export function setTransactionAmount(db: Db, ref: string, amountPaise: number): 
 
 /** The reference of the first transaction of this amount, none when there is none. */
 export function transactionRefOfAmount(db: Db, amountPaise: number): string | undefined {
-  return (db.prepare('SELECT ref FROM transactions WHERE amount_paise = ? ORDER BY rowid').get(amountPaise) as { ref: string } | undefined)?.ref;
+  return (
+    db.prepare('SELECT ref FROM transactions WHERE amount_paise = ? ORDER BY rowid').get(amountPaise) as
+      { ref: string } | undefined
+  )?.ref;
 }
 
 /** The receipt written last, of any subscriber. */
 export function latestReceipt(db: Db): { amount_paise: number; method: string } | undefined {
-  return db.prepare('SELECT amount_paise, method FROM receipts ORDER BY id DESC LIMIT 1').get() as { amount_paise: number; method: string } | undefined;
+  return db.prepare('SELECT amount_paise, method FROM receipts ORDER BY id DESC LIMIT 1').get() as
+    { amount_paise: number; method: string } | undefined;
 }

@@ -9,7 +9,10 @@ export const FIELD_LIMIT = 2000;
 export type FormFields = [name: string, value: string][];
 
 export class BadRequest extends Error {
-  constructor(message: string, readonly status = 400) {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
     super(message);
   }
 }
@@ -104,7 +107,8 @@ export function parseJson(text: string, maxDepth = JSON_DEPTH_LIMIT): unknown {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // a backslash: the next character is escaped
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) {
       inString = true;
@@ -141,18 +145,25 @@ export function parseForm(headers: IncomingMessage['headers'], body: Buffer): Pr
     }
     const fields: FormFields = [];
     let failure: BadRequest | undefined;
-    const fail = (message: string) => { failure ??= new BadRequest(message); };
+    const fail = (message: string) => {
+      failure ??= new BadRequest(message);
+    };
     bb.on('field', (name: string | undefined, value, info) => {
       // A part without a name cannot be matched to any field: refuse the whole form.
       if (!name) fail('Every form field needs a name.');
       else if (info.nameTruncated || info.valueTruncated) fail(`The field ${name.slice(0, 40)} is too long.`);
       else fields.push([name, value]);
     });
-    bb.on('file', (_name, stream) => { stream.resume(); fail('Files are not accepted here.'); });
+    bb.on('file', (_name, stream) => {
+      stream.resume();
+      fail('Files are not accepted here.');
+    });
     bb.on('fieldsLimit', () => fail('Too many fields.'));
     bb.on('partsLimit', () => fail('Too many fields.'));
     bb.on('filesLimit', () => fail('Files are not accepted here.'));
-    bb.on('error', () => { reject(failure ?? new BadRequest('The form could not be read.')); });
+    bb.on('error', () => {
+      reject(failure ?? new BadRequest('The form could not be read.'));
+    });
     bb.on('close', () => (failure ? reject(failure) : resolve(fields)));
     bb.end(body);
   });
@@ -187,10 +198,12 @@ export function escapeHtml(s: string): string {
 
 /** A small page around the shared stylesheet. */
 export function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+  return (
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/portal-assets/portal.css"></head>` +
-    `<body>${body}</body></html>`;
+    `<body>${body}</body></html>`
+  );
 }
 
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
-import { referrals } from './fixtures.ts';
 import { INVALID_REFERRAL_MESSAGE } from './endpoints.ts';
+import { referrals } from './fixtures.ts';
 import { JSON_DEPTH_LIMIT } from './http.ts';
 import { startDevPortal, type DevPortal } from './server.ts';
 import { usePortal } from './testing.ts';
@@ -54,8 +54,10 @@ function trickle(origin: string, head: string, drip: string): Promise<RawAnswer>
 /** The head of a request that declares more body than it ever sends. */
 const bodyHead = (origin: string, path: string, contentType: string, declared: number) => {
   const { host } = new URL(origin);
-  return `POST ${path} HTTP/1.1\r\nHost: ${host}\r\napi_key: ${DEMO_API_KEY}\r\n` +
-    `Content-Type: ${contentType}\r\nContent-Length: ${declared}\r\n\r\n`;
+  return (
+    `POST ${path} HTTP/1.1\r\nHost: ${host}\r\napi_key: ${DEMO_API_KEY}\r\n` +
+    `Content-Type: ${contentType}\r\nContent-Length: ${declared}\r\n\r\n`
+  );
 };
 
 const TIMEOUT_MS = 300;
@@ -64,7 +66,12 @@ describe('a request that trickles in', () => {
   let portal: DevPortal;
   beforeAll(async () => {
     portal = await startDevPortal({
-      port: 0, dbFile: ':memory:', distDir: 'dist', admin: true, bodyTimeoutMs: TIMEOUT_MS, headersTimeoutMs: TIMEOUT_MS,
+      port: 0,
+      dbFile: ':memory:',
+      distDir: 'dist',
+      admin: true,
+      bodyTimeoutMs: TIMEOUT_MS,
+      headersTimeoutMs: TIMEOUT_MS,
     });
   });
   afterAll(async () => portal?.close());
@@ -133,7 +140,13 @@ describe('JSON nested too deep', () => {
 
 describe('a referral the form would not send', () => {
   const p = usePortal();
-  const good = { name: 'Lata Rao', mobile: '9000000001', email: 'lata.rao@mail.example', address: '12 Lake View,\nKochi; 682001', referredBy: 'Asha Menon' };
+  const good = {
+    name: 'Lata Rao',
+    mobile: '9000000001',
+    email: 'lata.rao@mail.example',
+    address: '12 Lake View,\nKochi; 682001',
+    referredBy: 'Asha Menon',
+  };
 
   type Case = [label: string, change: Partial<typeof good>];
   it.each<Case>([

@@ -1,12 +1,12 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes, randomInt } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { ispName } from '#settings';
-import { rupees, toPaise, type Db } from './db.ts';
+import type { FieldSwitches } from './admin.ts';
 import { toStored } from './dates.ts';
+import { rupees, toPaise, type Db } from './db.ts';
 import { BadRequest, escapeHtml, page, sendHtml, type FormFields } from './http.ts';
 import { transactionByRef, type TxnRow } from './queries.ts';
 import { GATEWAY_PATHS } from './records.ts';
-import type { FieldSwitches } from './admin.ts';
 import { BROCHURE_FILE, OPERATORS } from './seed.ts';
 
 /** The gateway pages, the portal's EBS redirect and return page, the ISP site, the viewer and the brochure. */
@@ -21,9 +21,27 @@ interface Gateway {
 }
 
 const GATEWAYS: Record<string, Gateway> = {
-  ebs: { name: 'EBS', method: 'POST', ref: (_q, f) => f.get('reference_no'), amount: (_q, f) => f.get('amount'), bankPrefix: 'EBS' },
-  atom: { name: 'Atom', method: 'GET', ref: (q) => q.get('txnid') ?? undefined, amount: (q) => q.get('amt') ?? undefined, bankPrefix: 'ATM' },
-  ccavenue: { name: 'ccAvenue', method: 'POST', ref: (_q, f) => f.get('order_id'), amount: (_q, f) => f.get('amount'), bankPrefix: 'CCA' },
+  ebs: {
+    name: 'EBS',
+    method: 'POST',
+    ref: (_q, f) => f.get('reference_no'),
+    amount: (_q, f) => f.get('amount'),
+    bankPrefix: 'EBS',
+  },
+  atom: {
+    name: 'Atom',
+    method: 'GET',
+    ref: (q) => q.get('txnid') ?? undefined,
+    amount: (q) => q.get('amt') ?? undefined,
+    bankPrefix: 'ATM',
+  },
+  ccavenue: {
+    name: 'ccAvenue',
+    method: 'POST',
+    ref: (_q, f) => f.get('order_id'),
+    amount: (_q, f) => f.get('amount'),
+    bankPrefix: 'CCA',
+  },
   tpsl: { name: 'TPSL', method: 'POST', ref: (q) => q.get('txn') ?? undefined, amount: () => undefined, bankPrefix: 'TPS' },
 };
 
@@ -85,7 +103,13 @@ function message(res: ServerResponse, status: number, title: string, text: strin
 
 /** Links into the phone's UPI apps, as gateways offer them since collect payments ended. */
 function upiLinks(tx: TxnRow): string {
-  const q = new URLSearchParams({ pa: 'tarnwell@demobank', pn: ispName(), am: rupees(tx.amount_paise), tr: tx.ref, cu: 'INR' }).toString();
+  const q = new URLSearchParams({
+    pa: 'tarnwell@demobank',
+    pn: ispName(),
+    am: rupees(tx.amount_paise),
+    tr: tx.ref,
+    cu: 'INR',
+  }).toString();
   return `<p class="upi"><a href="upi://pay?${escapeHtml(q)}">Pay with a UPI app</a> ·
 <a href="intent://pay?${escapeHtml(q)}#Intent;scheme=upi;end">Choose a UPI app</a></p>`;
 }
@@ -94,7 +118,12 @@ function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow, 
   const amount = rupees(tx.amount_paise);
   const back = returnOriginOf(ctx, tx.ref);
   if (ctx.field?.sessionCookie) startSession(res, key, tx.ref);
-  sendHtml(res, 200, page(`${gw.name} secure payment`, `<main class="card gw gw-${key}">
+  sendHtml(
+    res,
+    200,
+    page(
+      `${gw.name} secure payment`,
+      `<main class="card gw gw-${key}">
 <header><h1>${escapeHtml(gw.name)}</h1><p>Secure payment page</p></header>
 <dl>
 <dt>Merchant</dt><dd>${escapeHtml(ispName())}</dd>
@@ -109,18 +138,27 @@ function gatewayPage(res: ServerResponse, key: string, gw: Gateway, tx: TxnRow, 
 </form>
 ${ctx.field?.upiLink ? upiLinks(tx) : ''}
 <p class="leave"><a href="${escapeHtml(back)}/isp">Back to the ${escapeHtml(ispName())} website</a></p>
-</main>`), gatewayCsp(back));
+</main>`,
+    ),
+    gatewayCsp(back),
+  );
 }
 
 /** The card holder's bank (3-D Secure): like most, it refuses to be shown in a frame. */
 function bankPage(res: ServerResponse, req: IncomingMessage, key: string, q: URLSearchParams, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const tx = transactionByRef(ctx.db, q.get('ref') ?? '');
-  if (!tx || tx.pg_type !== gw.name) return message(res, 404, 'Unknown transaction', 'This payment request is not known to the bank.');
+  if (!tx || tx.pg_type !== gw.name)
+    return message(res, 404, 'Unknown transaction', 'This payment request is not known to the bank.');
   if (ctx.field?.sessionCookie && !hasSession(req, key, tx.ref)) return sessionExpired(res);
   res.setHeader('x-frame-options', 'DENY');
   const back = returnOriginOf(ctx, tx.ref);
-  sendHtml(res, 200, page(`${BANK_NAME} secure check`, `<main class="card bank">
+  sendHtml(
+    res,
+    200,
+    page(
+      `${BANK_NAME} secure check`,
+      `<main class="card bank">
 <header><h1>${escapeHtml(BANK_NAME)}</h1><p>Confirm the payment of Rs. ${escapeHtml(rupees(tx.amount_paise))} to ${escapeHtml(ispName())}</p></header>
 <form method="post" action="${GATEWAY_PATHS[gw.name]}/complete">
 <input type="hidden" name="ref" value="${escapeHtml(tx.ref)}">
@@ -128,7 +166,10 @@ function bankPage(res: ServerResponse, req: IncomingMessage, key: string, q: URL
 <button type="submit" name="outcome" value="pay" class="pay">Confirm</button>
 <button type="submit" name="outcome" value="fail" class="fail">Decline</button>
 </form>
-</main>`), gatewayCsp(back).replace('frame-ancestors *', "frame-ancestors 'none'"));
+</main>`,
+    ),
+    gatewayCsp(back).replace('frame-ancestors *', "frame-ancestors 'none'"),
+  );
 }
 
 function sessionExpired(res: ServerResponse): void {
@@ -140,7 +181,8 @@ function showGateway(res: ServerResponse, key: string, q: URLSearchParams, f: Ma
   const gw = GATEWAYS[key];
   const ref = gw.ref(q, f);
   const tx = ref ? transactionByRef(ctx.db, ref) : undefined;
-  if (!tx || tx.pg_type !== gw.name) return message(res, 404, 'Unknown transaction', 'This payment request is not known to the gateway.');
+  if (!tx || tx.pg_type !== gw.name)
+    return message(res, 404, 'Unknown transaction', 'This payment request is not known to the gateway.');
   const sentAmount = gw.amount(q, f);
   if (sentAmount !== undefined && toPaise(sentAmount) !== tx.amount_paise) {
     return message(res, 400, 'Payment request refused', 'The amount does not match the merchant transaction.');
@@ -155,26 +197,38 @@ function complete(req: IncomingMessage, res: ServerResponse, key: string, f: Map
   const status = outcome === 'pay' ? 'paid' : outcome === 'fail' ? 'failed' : outcome === 'cancel' ? 'cancelled' : undefined;
   const ref = f.get('ref') ?? '';
   const tx = transactionByRef(ctx.db, ref);
-  if (!tx || tx.pg_type !== gw.name || !status) return message(res, 400, 'Payment request refused', 'This payment request is not valid.');
+  if (!tx || tx.pg_type !== gw.name || !status)
+    return message(res, 400, 'Payment request refused', 'This payment request is not valid.');
   if (ctx.field?.sessionCookie && tx.status === 'open' && !hasSession(req, key, ref)) return sessionExpired(res);
   if (ctx.field?.bankStep && tx.status === 'open' && status === 'paid' && f.get('bank') !== 'approved') {
-    res.writeHead(303, { location: `${GATEWAY_PATHS[gw.name]}/bank?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
+    res.writeHead(303, {
+      location: `${GATEWAY_PATHS[gw.name]}/bank?ref=${encodeURIComponent(ref)}`,
+      'cache-control': 'no-store',
+    });
     res.end();
     return;
   }
   if (tx.status === 'open') {
     const digits = () => String(randomInt(10 ** 9, 10 ** 10));
-    ctx.db.prepare(`UPDATE transactions SET status = ?, gateway_txn = ?, bank_txn = ?, bank_name = ?, completed = ?
-      WHERE ref = ? AND status = 'open'`).run(
-      status,
-      status === 'paid' ? `${gw.bankPrefix}${digits()}` : null,
-      status === 'paid' ? `BNK${digits()}` : null,
-      status === 'paid' ? BANK_NAME : null,
-      toStored(ctx.now()), ref,
-    );
+    ctx.db
+      .prepare(
+        `UPDATE transactions SET status = ?, gateway_txn = ?, bank_txn = ?, bank_name = ?, completed = ?
+      WHERE ref = ? AND status = 'open'`,
+      )
+      .run(
+        status,
+        status === 'paid' ? `${gw.bankPrefix}${digits()}` : null,
+        status === 'paid' ? `BNK${digits()}` : null,
+        status === 'paid' ? BANK_NAME : null,
+        toStored(ctx.now()),
+        ref,
+      );
   }
   // A second press of a button just shows the result of the first.
-  res.writeHead(303, { location: ctx.redirectTo ?? `${returnOriginOf(ctx, ref)}${RETURN_PATH}?ref=${encodeURIComponent(ref)}`, 'cache-control': 'no-store' });
+  res.writeHead(303, {
+    location: ctx.redirectTo ?? `${returnOriginOf(ctx, ref)}${RETURN_PATH}?ref=${encodeURIComponent(ref)}`,
+    'cache-control': 'no-store',
+  });
   res.end();
 }
 
@@ -194,15 +248,20 @@ function returnPage(res: ServerResponse, q: URLSearchParams, ctx: PageContext): 
   const heading = { Ok: 'Payment successful', F: 'Payment failed', C: 'Payment cancelled' }[success];
   const delay = ctx.resultDelayMs;
   // A late page keeps its result in an attribute until its own script writes it.
-  const pre = delay === undefined
-    ? `<pre class="result">${escapeHtml(result)}</pre>`
-    : `<pre class="result" data-result="${escapeHtml(result)}" data-delay-ms="${delay}"></pre>`;
-  sendHtml(res, 200, `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${heading}</title>` +
-    `<link rel="stylesheet" href="/portal-assets/portal.css">` +
-    (delay === undefined ? '' : '<script src="/portal-assets/late-result.js"></script>') +
-    `</head><body>${pre}` +
-    `<main class="card"><h1>${heading}</h1><p>Reference ${escapeHtml(tx.ref)}. You may return to the app.</p></main></body></html>`);
+  const pre =
+    delay === undefined
+      ? `<pre class="result">${escapeHtml(result)}</pre>`
+      : `<pre class="result" data-result="${escapeHtml(result)}" data-delay-ms="${delay}"></pre>`;
+  sendHtml(
+    res,
+    200,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${heading}</title>` +
+      `<link rel="stylesheet" href="/portal-assets/portal.css">` +
+      (delay === undefined ? '' : '<script src="/portal-assets/late-result.js"></script>') +
+      `</head><body>${pre}` +
+      `<main class="card"><h1>${heading}</h1><p>Reference ${escapeHtml(tx.ref)}. You may return to the app.</p></main></body></html>`,
+  );
 }
 
 /**
@@ -226,12 +285,21 @@ function ebsRedirect(res: ServerResponse, f: Map<string, string>, ctx: PageConte
 
 function ispSite(res: ServerResponse): void {
   const name = escapeHtml(ispName());
-  sendHtml(res, 200, page(`${ispName()} Broadband`, `<main class="card isp">
+  sendHtml(
+    res,
+    200,
+    page(
+      `${ispName()} Broadband`,
+      `<main class="card isp">
 <h1>${name} Broadband</h1>
 <p>Fast, reliable fibre and air broadband for homes and small offices.</p>
-<ul>${OPERATORS.flatMap((o) => o.plans).map((p) => `<li>${escapeHtml(p.name)}: Rs. ${p.amt} for ${p.days} days</li>`).join('')}</ul>
+<ul>${OPERATORS.flatMap((o) => o.plans)
+        .map((p) => `<li>${escapeHtml(p.name)}: Rs. ${p.amt} for ${p.days} days</li>`)
+        .join('')}</ul>
 <p>Call us on ${escapeHtml(OPERATORS[0].mobile)} or write to ${escapeHtml(OPERATORS[0].email)}.</p>
-</main>`));
+</main>`,
+    ),
+  );
 }
 
 /** The document viewer renders our brochure as a page and embeds any other http(s) document. */
@@ -250,9 +318,15 @@ function viewer(res: ServerResponse, q: URLSearchParams, ctx: PageContext): void
   const own = u.origin === ctx.origin && u.pathname === `/upload/logos/${BROCHURE_FILE}`;
   const body = own
     ? `<main class="card doc"><h1>${escapeHtml(ispName())} plans 2026</h1>
-${OPERATORS.map((o) => `<h2>${escapeHtml(o.displayName)}</h2><table><thead><tr><th>Plan</th><th>Price</th><th>Validity</th><th>Speed</th><th>Data</th></tr></thead><tbody>${
-    o.plans.map((p) => `<tr><td>${escapeHtml(p.name)}</td><td>Rs. ${p.amt}</td><td>${p.days} days</td><td>${escapeHtml(p.down)}</td><td>${escapeHtml(p.gb === 'Unlimited' ? 'Unlimited' : `${p.gb} GB`)}</td></tr>`).join('')
-  }</tbody></table>`).join('\n')}
+${OPERATORS.map(
+  (o) =>
+    `<h2>${escapeHtml(o.displayName)}</h2><table><thead><tr><th>Plan</th><th>Price</th><th>Validity</th><th>Speed</th><th>Data</th></tr></thead><tbody>${o.plans
+      .map(
+        (p) =>
+          `<tr><td>${escapeHtml(p.name)}</td><td>Rs. ${p.amt}</td><td>${p.days} days</td><td>${escapeHtml(p.down)}</td><td>${escapeHtml(p.gb === 'Unlimited' ? 'Unlimited' : `${p.gb} GB`)}</td></tr>`,
+      )
+      .join('')}</tbody></table>`,
+).join('\n')}
 <p class="file"><a href="${href}" target="_blank" rel="noopener">${escapeHtml(BROCHURE_FILE)}</a></p>
 <p class="more"><a href="/isp">More on the ${escapeHtml(ispName())} website</a></p></main>`
     : `<main class="card doc"><h1>Document viewer</h1><iframe src="${href}" title="Document"></iframe><p class="file"><a href="${href}">Open the document</a></p></main>`;
@@ -270,14 +344,19 @@ export function brochurePdf(): Buffer {
   for (const o of OPERATORS) {
     lines.push([14, o.displayName]);
     for (const p of o.plans) {
-      lines.push([11, `${p.name}: Rs. ${p.amt}, ${p.days} days, ${p.down} down / ${p.up} up, ${p.gb === 'Unlimited' ? 'unlimited data' : `${p.gb} GB`}`]);
+      lines.push([
+        11,
+        `${p.name}: Rs. ${p.amt}, ${p.days} days, ${p.down} down / ${p.up} up, ${p.gb === 'Unlimited' ? 'unlimited data' : `${p.gb} GB`}`,
+      ]);
     }
   }
   let y = 790;
-  const content = lines.map(([size, text]) => {
-    y -= size + 10;
-    return `BT /F1 ${size} Tf 50 ${y} Td (${pdfText(text)}) Tj ET`;
-  }).join('\n');
+  const content = lines
+    .map(([size, text]) => {
+      y -= size + 10;
+      return `BT /F1 ${size} Tf 50 ${y} Td (${pdfText(text)}) Tj ET`;
+    })
+    .join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
@@ -322,16 +401,24 @@ const LATE_RESULT_JS = `addEventListener('load', () => {
 `;
 
 export type PageHandler = (
-  req: IncomingMessage, res: ServerResponse, url: URL, form: FormFields | BadRequest, ctx: PageContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  form: FormFields | BadRequest,
+  ctx: PageContext,
 ) => boolean;
 
 const PAGE_PATHS = new Set([
-  '/Portavo/EBSRedirect.php', RETURN_PATH, '/isp', '/viewer', `/upload/logos/${BROCHURE_FILE}`, '/portal-assets/portal.css',
+  '/Portavo/EBSRedirect.php',
+  RETURN_PATH,
+  '/isp',
+  '/viewer',
+  `/upload/logos/${BROCHURE_FILE}`,
+  '/portal-assets/portal.css',
   '/portal-assets/late-result.js',
 ]);
 
-export const isPagePath = (path: string): boolean =>
-  PAGE_PATHS.has(path) || path.startsWith('/isp/') || GATEWAY_PAGE.test(path);
+export const isPagePath = (path: string): boolean => PAGE_PATHS.has(path) || path.startsWith('/isp/') || GATEWAY_PAGE.test(path);
 
 const GATEWAY_PAGE = /^\/gateway\/(ebs|atom|ccavenue|tpsl)(\/complete|\/bank)?$/;
 

@@ -5,24 +5,47 @@ import { checkout, parseHtml, usePortal, TEST_NOW, type Gateway, type PortalHand
 
 const p = usePortal();
 
-interface Sub { username: string; adminname: string }
+interface Sub {
+  username: string;
+  adminname: string;
+}
 const ASHA: Sub = { username: 'asha', adminname: 'tarnwell_north' };
 const RAVI: Sub = { username: 'ravi', adminname: 'tarnwell_north' };
 
 async function requestMerchant(h: PortalHandle, who: Sub, pg: Gateway, amount: string, planname?: string) {
   const fields: [string, string][] = [
-    ['amount', amount], ['adminname', who.adminname], ['username', who.username], ['code', who.username],
-    ['clientapp', 'app'], ['action', 'EndUserPayment'], ['selectedPGType', pg], ['PGFor', 'End-User'],
+    ['amount', amount],
+    ['adminname', who.adminname],
+    ['username', who.username],
+    ['code', who.username],
+    ['clientapp', 'app'],
+    ['action', 'EndUserPayment'],
+    ['selectedPGType', pg],
+    ['PGFor', 'End-User'],
   ];
   if (planname) fields.push(['planname', planname]);
   return (await h.post('/requestMerchant', fields)).body;
 }
 
 /** The report as the Payment screen sends it. */
-function report(who: Sub, pg: string, amount: string, ref: string, r: Record<string, string>, planname?: string): [string, string][] {
+function report(
+  who: Sub,
+  pg: string,
+  amount: string,
+  ref: string,
+  r: Record<string, string>,
+  planname?: string,
+): [string, string][] {
   const f: [string, string][] = [
-    ['requestfrom', 'portal'], ['username', who.username], ['adminname', who.adminname], ['PGType', pg], ['amount', amount],
-    ['f_code', 'Ok'], ['TranRefID', ref], ['bank_name', r.bank_name ?? ''], ['getwayref', r.mmp_txn ?? ''],
+    ['requestfrom', 'portal'],
+    ['username', who.username],
+    ['adminname', who.adminname],
+    ['PGType', pg],
+    ['amount', amount],
+    ['f_code', 'Ok'],
+    ['TranRefID', ref],
+    ['bank_name', r.bank_name ?? ''],
+    ['getwayref', r.mmp_txn ?? ''],
   ];
   if (planname) f.push(['planname', planname], ['method', 'direct']);
   return f;
@@ -30,36 +53,41 @@ function report(who: Sub, pg: string, amount: string, ref: string, r: Record<str
 
 async function ledger(h: PortalHandle, username: string) {
   return (await h.post('/userLedger', { user_name: username })).body.data as {
-    ReceiptData: Record<string, string>[]; InvoiceData: Record<string, string>[]; UserData: Record<string, string>;
+    ReceiptData: Record<string, string>[];
+    InvoiceData: Record<string, string>[];
+    UserData: Record<string, string>;
   };
 }
 
 describe('the payment cycle', () => {
-  it.each<[Gateway]>([['EBS'], ['Atom'], ['ccAvenue'], ['TPSL']])('%s: merchant details → gateway page → return page → report → ledger', async (pg) => {
-    const before = await ledger(p, 'asha');
-    const answer = await requestMerchant(p, ASHA, pg, '100');
-    const c = await checkout(p.url, pg, answer, 'pay');
+  it.each<[Gateway]>([['EBS'], ['Atom'], ['ccAvenue'], ['TPSL']])(
+    '%s: merchant details → gateway page → return page → report → ledger',
+    async (pg) => {
+      const before = await ledger(p, 'asha');
+      const answer = await requestMerchant(p, ASHA, pg, '100');
+      const c = await checkout(p.url, pg, answer, 'pay');
 
-    expect(c.gatewayText).toContain('Rs. 100');
-    expect(c.gatewayText).toContain(c.merTxnId);
-    expect(c.buttons).toEqual(['Pay', 'Fail', 'Cancel']);
-    expect(c.returnUrl.pathname.endsWith('/admin/getResponse.php')).toBe(true);
-    expect(c.result).toMatchObject({ success: 'Ok', bank_name: 'Tarnwell Demo Bank', mer_txn: c.merTxnId });
-    // The app accepts a result only for its own reference and amount.
-    expect(Number(c.result.amt)).toBe(100);
-    expect(c.result.mmp_txn).not.toBe('');
-    expect(c.result.bank_txn).not.toBe('');
+      expect(c.gatewayText).toContain('Rs. 100');
+      expect(c.gatewayText).toContain(c.merTxnId);
+      expect(c.buttons).toEqual(['Pay', 'Fail', 'Cancel']);
+      expect(c.returnUrl.pathname.endsWith('/admin/getResponse.php')).toBe(true);
+      expect(c.result).toMatchObject({ success: 'Ok', bank_name: 'Tarnwell Demo Bank', mer_txn: c.merTxnId });
+      // The app accepts a result only for its own reference and amount.
+      expect(Number(c.result.amt)).toBe(100);
+      expect(c.result.mmp_txn).not.toBe('');
+      expect(c.result.bank_txn).not.toBe('');
 
-    const done = await p.post('/userPaymentResponse', report(ASHA, pg, '100', c.merTxnId, c.result));
-    expect(done.body).toMatchObject({ success: 1, error: 0, message: 'Payment recorded successfully.' });
+      const done = await p.post('/userPaymentResponse', report(ASHA, pg, '100', c.merTxnId, c.result));
+      expect(done.body).toMatchObject({ success: 1, error: 0, message: 'Payment recorded successfully.' });
 
-    const after = await ledger(p, 'asha');
-    expect(after.ReceiptData).toHaveLength(before.ReceiptData.length + 1);
-    expect(after.ReceiptData[0]).toMatchObject({ RecdAmount: '100', PaymentMethod: `Online - ${pg}` });
-    expect(Number(after.UserData.BalanceAmount)).toBe(Number(before.UserData.BalanceAmount) - 100);
-    const dues = (await p.post('/userPaymentDues', { username: 'asha' })).body.data;
-    expect(dues).toBe(after.UserData.BalanceAmount);
-  });
+      const after = await ledger(p, 'asha');
+      expect(after.ReceiptData).toHaveLength(before.ReceiptData.length + 1);
+      expect(after.ReceiptData[0]).toMatchObject({ RecdAmount: '100', PaymentMethod: `Online - ${pg}` });
+      expect(Number(after.UserData.BalanceAmount)).toBe(Number(before.UserData.BalanceAmount) - 100);
+      const dues = (await p.post('/userPaymentDues', { username: 'asha' })).body.data;
+      expect(dues).toBe(after.UserData.BalanceAmount);
+    },
+  );
 
   it('a renewal raises the plan invoice and moves the plan and its dates', async () => {
     const answer = await requestMerchant(p, RAVI, 'ccAvenue', '499', 'Fibre 50');
@@ -72,8 +100,14 @@ describe('the payment cycle', () => {
     expect(l.ReceiptData[0]).toMatchObject({ RecdAmount: '499' });
     expect(l.UserData.BalanceAmount).toBe('-200');
 
-    const auth = ((await p.post('/login', { username: 'ravi', password: 'Ravi@2026', action: 'applogin' })).body.data as Record<string, unknown>[])[0];
-    const fmt = (d: Date) => `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })}, ${d.getFullYear()}`;
+    const auth = (
+      (await p.post('/login', { username: 'ravi', password: 'Ravi@2026', action: 'applogin' })).body.data as Record<
+        string,
+        unknown
+      >[]
+    )[0];
+    const fmt = (d: Date) =>
+      `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })}, ${d.getFullYear()}`;
     const today = TEST_NOW;
     expect(auth).toMatchObject({
       plan_name: 'Fibre 50',
@@ -94,7 +128,10 @@ describe('the account after a recorded report', () => {
     const dues = (await h.post('/userPaymentDues', { username: 'asha' })).body.data as string;
     const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', dues), 'pay');
     expect((await h.post('/userPaymentResponse', report(ASHA, 'EBS', dues, c.merTxnId, c.result))).body.success).toBe(1);
-    expect((await h.post('/userPaymentDues', { username: 'asha' })).body).toMatchObject({ success: '0', message: 'No dues found.' });
+    expect((await h.post('/userPaymentDues', { username: 'asha' })).body).toMatchObject({
+      success: '0',
+      message: 'No dues found.',
+    });
     expect((await ledger(h, 'asha')).UserData.BalanceAmount).toBe('0');
   });
 
@@ -102,7 +139,9 @@ describe('the account after a recorded report', () => {
     const expiries = [(await login('ravi', 'Ravi@2026')).expiry_date];
     for (const pg of ['Atom', 'TPSL'] as const) {
       const c = await checkout(h.url, pg, await requestMerchant(h, RAVI, pg, '499', 'Fibre 50'), 'pay');
-      expect((await h.post('/userPaymentResponse', report(RAVI, pg, '499', c.merTxnId, c.result, 'Fibre 50'))).body.success).toBe(1);
+      expect((await h.post('/userPaymentResponse', report(RAVI, pg, '499', c.merTxnId, c.result, 'Fibre 50'))).body.success).toBe(
+        1,
+      );
       const auth = await login('ravi', 'Ravi@2026');
       expect(auth.plan_name).toBe('Fibre 50');
       expiries.push(auth.expiry_date);
@@ -119,12 +158,18 @@ describe('a write that fails half-way', () => {
     const c = await checkout(h.url, 'EBS', await requestMerchant(h, RAVI, 'EBS', '799', 'Fibre 100'), 'pay');
     // The plan goes away between the payment and its report, so the renewal throws after its first writes.
     renamePlan(h.portal.db, 'Fibre 100', 'Fibre 100 (retired)');
-    const rows = () => ({ status: transactionStatus(h.portal.db, c.merTxnId), data: snapshot(h.portal.db, ['receipts', 'invoices', 'subscribers']) });
+    const rows = () => ({
+      status: transactionStatus(h.portal.db, c.merTxnId),
+      data: snapshot(h.portal.db, ['receipts', 'invoices', 'subscribers']),
+    });
     const before = rows();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     const a = await h.post('/userPaymentResponse', report(RAVI, 'EBS', '799', c.merTxnId, c.result, 'Fibre 100'));
     quiet.mockRestore();
-    expect(a).toEqual({ status: 500, body: { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' } });
+    expect(a).toEqual({
+      status: 500,
+      body: { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' },
+    });
     expect(rows()).toEqual(before);
     expect(before).toMatchObject({ status: 'paid' });
   });
@@ -138,38 +183,69 @@ describe('reports that must change nothing', () => {
     expect((await h.post('/userPaymentResponse', f)).body.success).toBe(1);
     const before = await ledger(h, 'asha');
     const again = await h.post('/userPaymentResponse', f);
-    expect(again).toMatchObject({ status: 200, body: { success: 1, error: 0, message: 'This payment has already been recorded.' } });
+    expect(again).toMatchObject({
+      status: 200,
+      body: { success: 1, error: 0, message: 'This payment has already been recorded.' },
+    });
     expect(await ledger(h, 'asha')).toEqual(before);
   });
 
   const cases: [label: string, make: () => Promise<[string, string][]>, message: string][] = [
-    ['a failed payment', async () => {
-      const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
-      expect(c.result.success).toBe('F');
-      return report(ASHA, 'EBS', '70', c.merTxnId, c.result);
-    }, 'The gateway has not confirmed this payment.'],
-    ['a cancelled payment', async () => {
-      const c = await checkout(h.url, 'TPSL', await requestMerchant(h, ASHA, 'TPSL', '80'), 'cancel');
-      expect(c.result.success).toBe('C');
-      return report(ASHA, 'TPSL', '80', c.merTxnId, c.result);
-    }, 'The gateway has not confirmed this payment.'],
-    ['a payment never taken to the gateway', async () => {
-      const a = await requestMerchant(h, ASHA, 'Atom', '90');
-      return report(ASHA, 'Atom', '90', checkoutRequest('Atom', a, '').merTxnId, {});
-    }, 'The gateway has not confirmed this payment.'],
-    ['an unknown reference', async () => report(ASHA, 'Atom', '90', 'TW20260101DEADBEEF00', {}), 'Unknown transaction reference.'],
-    ['another subscriber\'s reference', async () => {
-      const c = await checkout(h.url, 'Atom', await requestMerchant(h, RAVI, 'Atom', '95'), 'pay');
-      return report(ASHA, 'Atom', '95', c.merTxnId, c.result);
-    }, 'Unknown transaction reference.'],
-    ['an amount other than the transaction\'s', async () => {
-      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '75'), 'pay');
-      return report(ASHA, 'Atom', '7500', c.merTxnId, c.result);
-    }, 'The payment report does not match the transaction.'],
-    ['a dues payment reported as a renewal', async () => {
-      const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '499'), 'pay');
-      return report(ASHA, 'Atom', '499', c.merTxnId, c.result, 'Fibre 50');
-    }, 'The payment report does not match the transaction.'],
+    [
+      'a failed payment',
+      async () => {
+        const c = await checkout(h.url, 'EBS', await requestMerchant(h, ASHA, 'EBS', '70'), 'fail');
+        expect(c.result.success).toBe('F');
+        return report(ASHA, 'EBS', '70', c.merTxnId, c.result);
+      },
+      'The gateway has not confirmed this payment.',
+    ],
+    [
+      'a cancelled payment',
+      async () => {
+        const c = await checkout(h.url, 'TPSL', await requestMerchant(h, ASHA, 'TPSL', '80'), 'cancel');
+        expect(c.result.success).toBe('C');
+        return report(ASHA, 'TPSL', '80', c.merTxnId, c.result);
+      },
+      'The gateway has not confirmed this payment.',
+    ],
+    [
+      'a payment never taken to the gateway',
+      async () => {
+        const a = await requestMerchant(h, ASHA, 'Atom', '90');
+        return report(ASHA, 'Atom', '90', checkoutRequest('Atom', a, '').merTxnId, {});
+      },
+      'The gateway has not confirmed this payment.',
+    ],
+    [
+      'an unknown reference',
+      async () => report(ASHA, 'Atom', '90', 'TW20260101DEADBEEF00', {}),
+      'Unknown transaction reference.',
+    ],
+    [
+      "another subscriber's reference",
+      async () => {
+        const c = await checkout(h.url, 'Atom', await requestMerchant(h, RAVI, 'Atom', '95'), 'pay');
+        return report(ASHA, 'Atom', '95', c.merTxnId, c.result);
+      },
+      'Unknown transaction reference.',
+    ],
+    [
+      "an amount other than the transaction's",
+      async () => {
+        const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '75'), 'pay');
+        return report(ASHA, 'Atom', '7500', c.merTxnId, c.result);
+      },
+      'The payment report does not match the transaction.',
+    ],
+    [
+      'a dues payment reported as a renewal',
+      async () => {
+        const c = await checkout(h.url, 'Atom', await requestMerchant(h, ASHA, 'Atom', '499'), 'pay');
+        return report(ASHA, 'Atom', '499', c.merTxnId, c.result, 'Fibre 50');
+      },
+      'The payment report does not match the transaction.',
+    ],
   ];
 
   it.each(cases)('refuses %s', async (_label, make, message) => {
@@ -188,8 +264,22 @@ describe('merchant requests and gateway pages that are refused', () => {
     ['Atom below Rs. 50', ASHA, 'Atom', '49', undefined, 'Atom requires minimum Rs. 50.'],
     ['an amount that is no number', ASHA, 'EBS', '1.2.3', undefined, 'Invalid payment amount.'],
     ['an amount below 1', ASHA, 'EBS', '0.5', undefined, 'Invalid payment amount.'],
-    ['a gateway the operator does not offer', { username: 'meera', adminname: 'tarnwell_south' }, 'EBS', '100', undefined, 'This payment gateway is not available.'],
-    ['another operator', { username: 'asha', adminname: 'tarnwell_south' }, 'Atom', '100', undefined, 'The operator does not match this subscriber.'],
+    [
+      'a gateway the operator does not offer',
+      { username: 'meera', adminname: 'tarnwell_south' },
+      'EBS',
+      '100',
+      undefined,
+      'This payment gateway is not available.',
+    ],
+    [
+      'another operator',
+      { username: 'asha', adminname: 'tarnwell_south' },
+      'Atom',
+      '100',
+      undefined,
+      'The operator does not match this subscriber.',
+    ],
     ['a plan of another operator', ASHA, 'Atom', '100', 'Air 20', 'Plan not found.'],
   ])('requestMerchant refuses %s', async (_l, who, pg, amount, plan, message) => {
     const before = rowCount(h.portal.db, 'transactions');
@@ -197,11 +287,12 @@ describe('merchant requests and gateway pages that are refused', () => {
     expect(rowCount(h.portal.db, 'transactions')).toBe(before);
   });
 
-  it('a gateway page refuses an amount other than the transaction\'s', async () => {
+  it("a gateway page refuses an amount other than the transaction's", async () => {
     const a = await requestMerchant(h, ASHA, 'ccAvenue', '100');
     const { source } = checkoutRequest('ccAvenue', a, `${h.url}/Portavo`);
     const res = await fetch(source.uri, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: source.body!.replace('amount=100', 'amount=1'),
     });
     expect(res.status).toBe(400);
@@ -214,7 +305,9 @@ describe('merchant requests and gateway pages that are refused', () => {
   ])('/EBSRedirect.php forwards only to our EBS page, not to %s', async (_l, target) => {
     const url = target.startsWith('/') ? h.url + target : target;
     const res = await fetch(`${h.url}/Portavo/EBSRedirect.php`, {
-      method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ reference_no: 'x', url }).toString(),
     });
     expect(res.status).toBe(400);
@@ -226,7 +319,8 @@ describe('merchant requests and gateway pages that are refused', () => {
     const first = await checkout(h.url, 'Atom', a, 'pay');
     const ref = first.merTxnId;
     const again = await fetch(`${h.url}/gateway/atom/complete`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ ref, outcome: 'fail' }).toString(),
     });
     const result = JSON.parse(parseHtml(await again.text()).body.firstChild!.textContent!) as Record<string, string>;
@@ -236,7 +330,11 @@ describe('merchant requests and gateway pages that are refused', () => {
 
 describe('gateways as in the field', () => {
   const field = (switches: Record<string, boolean>) =>
-    fetch(`${p.url}/__admin/field`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(switches) });
+    fetch(`${p.url}/__admin/field`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(switches),
+    });
   const send = (url: string, init: RequestInit = {}) => fetch(url, { redirect: 'manual', ...init });
   const form = (fields: Record<string, string>, cookie?: string): RequestInit => ({
     method: 'POST',

@@ -66,9 +66,22 @@ export interface Balance {
   balance: number;
 }
 
-export interface ReceiptRow { receipt_no: string; amount_paise: number; method: string; day: string }
-export interface InvoiceRow { invoice_no: string; amount_paise: number; particulars: string; day: string }
-export interface ProblemRow { id: number; problem: string }
+export interface ReceiptRow {
+  receipt_no: string;
+  amount_paise: number;
+  method: string;
+  day: string;
+}
+export interface InvoiceRow {
+  invoice_no: string;
+  amount_paise: number;
+  particulars: string;
+  day: string;
+}
+export interface ProblemRow {
+  id: number;
+  problem: string;
+}
 export interface TicketRow {
   id: number;
   created: string;
@@ -77,15 +90,28 @@ export interface TicketRow {
   status: string;
   closed: string | null;
 }
-export interface NoticeRow { id: number; description: string; created: string }
-export interface SessionRow { ip_address: string; login: string; logout: string | null; download: number; upload: number }
+export interface NoticeRow {
+  id: number;
+  description: string;
+  created: string;
+}
+export interface SessionRow {
+  ip_address: string;
+  login: string;
+  logout: string | null;
+  download: number;
+  upload: number;
+}
 export type UsageRow = Pick<SessionRow, 'login' | 'logout' | 'download' | 'upload'>;
 
 // Subscribers and operators
 
 export function subscriber(db: Db, username: string): SubscriberRow | undefined {
-  return db.prepare(`SELECT s.*, o.admin_name, o.display_name, o.mobile AS op_mobile, o.email AS op_email,
-      o.address AS op_address FROM subscribers s JOIN operators o ON o.id = s.operator_id WHERE s.username = ?`)
+  return db
+    .prepare(
+      `SELECT s.*, o.admin_name, o.display_name, o.mobile AS op_mobile, o.email AS op_email,
+      o.address AS op_address FROM subscribers s JOIN operators o ON o.id = s.operator_id WHERE s.username = ?`,
+    )
     .get(username) as SubscriberRow | undefined;
 }
 
@@ -99,14 +125,25 @@ export function saveDeviceToken(db: Db, subscriberId: number, token: string, dev
 
 /** Bytes moved in sessions that began on or after `since` (a stored date). */
 export function bytesUsedSince(db: Db, subscriberId: number, since: string): number {
-  return (db.prepare(`SELECT COALESCE(SUM(download + upload), 0) AS bytes
-    FROM sessions WHERE subscriber_id = ? AND login >= ?`).get(subscriberId, since) as { bytes: number }).bytes;
+  return (
+    db
+      .prepare(
+        `SELECT COALESCE(SUM(download + upload), 0) AS bytes
+    FROM sessions WHERE subscriber_id = ? AND login >= ?`,
+      )
+      .get(subscriberId, since) as { bytes: number }
+  ).bytes;
 }
 
 /** Whether any session of the subscriber is still open. */
 export function isOnline(db: Db, subscriberId: number): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE subscriber_id = ? AND logout IS NULL')
-    .get(subscriberId) as { n: number }).n > 0;
+  return (
+    (
+      db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE subscriber_id = ? AND logout IS NULL').get(subscriberId) as {
+        n: number;
+      }
+    ).n > 0
+  );
 }
 
 // Plans
@@ -128,22 +165,31 @@ export interface Renewal {
  * becomes active again.
  */
 export function renewSubscriber(db: Db, subscriberId: number, r: Renewal): void {
-  db.prepare(`UPDATE subscribers SET plan_name = ?, renew_date = ?, expiry_date = ?, mb_alloted = ?,
+  db.prepare(
+    `UPDATE subscribers SET plan_name = ?, renew_date = ?, expiry_date = ?, mb_alloted = ?,
       days_alloted = CASE WHEN days_alloted = 'unlimited' THEN days_alloted ELSE ? END,
       account_status = CASE WHEN account_status IN ('Active', 'New User') THEN account_status ELSE 'Active' END,
-      disable_time = NULL WHERE id = ?`)
-    .run(r.planName, r.renewDate, r.expiryDate, r.mbAlloted, r.daysAlloted, subscriberId);
+      disable_time = NULL WHERE id = ?`,
+  ).run(r.planName, r.renewDate, r.expiryDate, r.mbAlloted, r.daysAlloted, subscriberId);
 }
 
 // Gateways and transactions
 
 export function gatewaysOf(db: Db, adminName: string): string[] {
-  return (db.prepare(`SELECT g.pg_type FROM operator_gateways g JOIN operators o ON o.id = g.operator_id
-    WHERE o.admin_name = ? ORDER BY g.position`).all(adminName) as { pg_type: string }[]).map((g) => g.pg_type);
+  return (
+    db
+      .prepare(
+        `SELECT g.pg_type FROM operator_gateways g JOIN operators o ON o.id = g.operator_id
+    WHERE o.admin_name = ? ORDER BY g.position`,
+      )
+      .all(adminName) as { pg_type: string }[]
+  ).map((g) => g.pg_type);
 }
 
 export function offersGateway(db: Db, operatorId: number, pgType: string): boolean {
-  return db.prepare('SELECT 1 FROM operator_gateways WHERE operator_id = ? AND pg_type = ?').get(operatorId, pgType) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM operator_gateways WHERE operator_id = ? AND pg_type = ?').get(operatorId, pgType) !== undefined
+  );
 }
 
 export function transactionByRef(db: Db, ref: string): TxnRow | undefined {
@@ -161,9 +207,10 @@ export interface NewTransaction {
 }
 
 export function openTransaction(db: Db, t: NewTransaction): void {
-  db.prepare(`INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, plan_name, status, created)
-    VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`)
-    .run(t.ref, t.subscriberId, t.pgType, t.amountPaise, t.kind, t.planName, t.created);
+  db.prepare(
+    `INSERT INTO transactions (ref, subscriber_id, pg_type, amount_paise, kind, plan_name, status, created)
+    VALUES (?, ?, ?, ?, ?, ?, 'open', ?)`,
+  ).run(t.ref, t.subscriberId, t.pgType, t.amountPaise, t.kind, t.planName, t.created);
 }
 
 /**
@@ -171,17 +218,23 @@ export function openTransaction(db: Db, t: NewTransaction): void {
  * reports racing for one reference record one payment: false for the loser.
  */
 export function claimPaidTransaction(db: Db, ref: string, completed: string): boolean {
-  return db.prepare("UPDATE transactions SET status = 'reported', completed = ? WHERE ref = ? AND status = 'paid'")
-    .run(completed, ref).changes === 1;
+  return (
+    db.prepare("UPDATE transactions SET status = 'reported', completed = ? WHERE ref = ? AND status = 'paid'").run(completed, ref)
+      .changes === 1
+  );
 }
 
 // Money
 
 export function balance(db: Db, subscriberId: number): Balance {
-  const row = db.prepare(`SELECT s.opening_paise AS opening,
+  const row = db
+    .prepare(
+      `SELECT s.opening_paise AS opening,
       (SELECT COALESCE(SUM(amount_paise), 0) FROM invoices WHERE subscriber_id = s.id) AS billed,
       (SELECT COALESCE(SUM(amount_paise), 0) FROM receipts WHERE subscriber_id = s.id) AS paid
-    FROM subscribers s WHERE s.id = ?`).get(subscriberId) as { opening: number; billed: number; paid: number };
+    FROM subscribers s WHERE s.id = ?`,
+    )
+    .get(subscriberId) as { opening: number; billed: number; paid: number };
   return { ...row, balance: row.opening + row.billed - row.paid };
 }
 
@@ -190,26 +243,40 @@ const nextNumber = (db: Db, sql: string, base: number): number => (db.prepare(sq
 
 export function addInvoice(db: Db, subscriberId: number, amountPaise: number, particulars: string, day: string): string {
   const invoiceNo = `INV-${nextNumber(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM invoices', 5000)}`;
-  db.prepare('INSERT INTO invoices (subscriber_id, invoice_no, amount_paise, particulars, day) VALUES (?, ?, ?, ?, ?)')
-    .run(subscriberId, invoiceNo, amountPaise, particulars, day);
+  db.prepare('INSERT INTO invoices (subscriber_id, invoice_no, amount_paise, particulars, day) VALUES (?, ?, ?, ?, ?)').run(
+    subscriberId,
+    invoiceNo,
+    amountPaise,
+    particulars,
+    day,
+  );
   return invoiceNo;
 }
 
 export function addReceipt(db: Db, subscriberId: number, amountPaise: number, method: string, day: string): string {
   const receiptNo = `RCPT-${nextNumber(db, 'SELECT COALESCE(MAX(id), 0) AS n FROM receipts', 1000)}`;
-  db.prepare('INSERT INTO receipts (subscriber_id, receipt_no, amount_paise, method, day) VALUES (?, ?, ?, ?, ?)')
-    .run(subscriberId, receiptNo, amountPaise, method, day);
+  db.prepare('INSERT INTO receipts (subscriber_id, receipt_no, amount_paise, method, day) VALUES (?, ?, ?, ?, ?)').run(
+    subscriberId,
+    receiptNo,
+    amountPaise,
+    method,
+    day,
+  );
   return receiptNo;
 }
 
 /** Newest first. */
 export function receiptsOf(db: Db, subscriberId: number): ReceiptRow[] {
-  return db.prepare('SELECT * FROM receipts WHERE subscriber_id = ? ORDER BY day DESC, id DESC').all(subscriberId) as ReceiptRow[];
+  return db
+    .prepare('SELECT * FROM receipts WHERE subscriber_id = ? ORDER BY day DESC, id DESC')
+    .all(subscriberId) as ReceiptRow[];
 }
 
 /** Newest first. */
 export function invoicesOf(db: Db, subscriberId: number): InvoiceRow[] {
-  return db.prepare('SELECT * FROM invoices WHERE subscriber_id = ? ORDER BY day DESC, id DESC').all(subscriberId) as InvoiceRow[];
+  return db
+    .prepare('SELECT * FROM invoices WHERE subscriber_id = ? ORDER BY day DESC, id DESC')
+    .all(subscriberId) as InvoiceRow[];
 }
 
 // Complaints
@@ -228,41 +295,70 @@ export function hasOpenTicket(db: Db, subscriberId: number): boolean {
 
 /** Opens a ticket and answers its number, the one stored with the new row. */
 export function openTicket(db: Db, subscriberId: number, problemId: number, complaint: string | null, created: string): string {
-  return (db.prepare(`INSERT INTO tickets
+  return (
+    db
+      .prepare(
+        `INSERT INTO tickets
       (subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
     VALUES (?, ?, ?, 'TKT-' || (SELECT COALESCE(MAX(id), 0) + 70000 FROM tickets), 'Open', ?, NULL)
-    RETURNING ticket_event_id`).get(subscriberId, problemId, complaint, created) as { ticket_event_id: string }).ticket_event_id;
+    RETURNING ticket_event_id`,
+      )
+      .get(subscriberId, problemId, complaint, created) as { ticket_event_id: string }
+  ).ticket_event_id;
 }
 
 /** The ten newest, newest first. */
 export function lastTenTickets(db: Db, subscriberId: number): TicketRow[] {
-  return db.prepare(`SELECT t.*, p.problem FROM tickets t JOIN problems p ON p.id = t.problem_id
-    WHERE t.subscriber_id = ? ORDER BY t.created DESC, t.id DESC LIMIT 10`).all(subscriberId) as TicketRow[];
+  return db
+    .prepare(
+      `SELECT t.*, p.problem FROM tickets t JOIN problems p ON p.id = t.problem_id
+    WHERE t.subscriber_id = ? ORDER BY t.created DESC, t.id DESC LIMIT 10`,
+    )
+    .all(subscriberId) as TicketRow[];
 }
 
 // Notices, referrals, sessions
 
 /** The ten newest, newest first. */
 export function lastTenNotices(db: Db, subscriberId: number): NoticeRow[] {
-  return db.prepare('SELECT * FROM notices WHERE subscriber_id = ? ORDER BY created DESC, id DESC LIMIT 10')
+  return db
+    .prepare('SELECT * FROM notices WHERE subscriber_id = ? ORDER BY created DESC, id DESC LIMIT 10')
     .all(subscriberId) as NoticeRow[];
 }
 
-export interface Referral { referredBy: string; name: string; mobile: string; email: string; address: string; created: string }
+export interface Referral {
+  referredBy: string;
+  name: string;
+  mobile: string;
+  email: string;
+  address: string;
+  created: string;
+}
 
 export function addReferral(db: Db, r: Referral): void {
-  db.prepare('INSERT INTO referrals (referred_by, name, mobile, email, address, created) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(r.referredBy, r.name, r.mobile, r.email, r.address, r.created);
+  db.prepare('INSERT INTO referrals (referred_by, name, mobile, email, address, created) VALUES (?, ?, ?, ?, ?, ?)').run(
+    r.referredBy,
+    r.name,
+    r.mobile,
+    r.email,
+    r.address,
+    r.created,
+  );
 }
 
 /** Sessions that began on the days `from` to `to` (YYYY-MM-DD), both included. */
 export function sessionsBetween(db: Db, subscriberId: number, from: string, to: string): UsageRow[] {
-  return db.prepare(`SELECT login, logout, download, upload FROM sessions
-    WHERE subscriber_id = ? AND substr(login, 1, 10) BETWEEN ? AND ?`).all(subscriberId, from, to) as UsageRow[];
+  return db
+    .prepare(
+      `SELECT login, logout, download, upload FROM sessions
+    WHERE subscriber_id = ? AND substr(login, 1, 10) BETWEEN ? AND ?`,
+    )
+    .all(subscriberId, from, to) as UsageRow[];
 }
 
 /** The ten newest, newest first. */
 export function lastTenSessions(db: Db, subscriberId: number): SessionRow[] {
-  return db.prepare('SELECT * FROM sessions WHERE subscriber_id = ? ORDER BY login DESC, id DESC LIMIT 10')
+  return db
+    .prepare('SELECT * FROM sessions WHERE subscriber_id = ? ORDER BY login DESC, id DESC LIMIT 10')
     .all(subscriberId) as SessionRow[];
 }

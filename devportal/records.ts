@@ -1,7 +1,16 @@
-import { rupees } from './db.ts';
 import { duration, formatDate, fromStored, startOfDay } from './dates.ts';
+import { rupees } from './db.ts';
 import type {
-  Balance, InvoiceRow, NoticeRow, PlanRow, ProblemRow, ReceiptRow, SessionRow, SubscriberRow, TicketRow, UsageRow,
+  Balance,
+  InvoiceRow,
+  NoticeRow,
+  PlanRow,
+  ProblemRow,
+  ReceiptRow,
+  SessionRow,
+  SubscriberRow,
+  TicketRow,
+  UsageRow,
 } from './queries.ts';
 
 /** Rows turned into the portal's answer objects: its field names, its date texts, rupees as texts. */
@@ -77,7 +86,12 @@ export const gatewayRecords = (pgTypes: string[]): Answer[] => pgTypes.map((pg, 
 
 /** Where the app sends the subscriber to pay: each gateway takes its request its own way. */
 export function merchantRecord(
-  origin: string, pg: string, ref: string, amount: string, s: SubscriberRow, gatewayOrigin = origin,
+  origin: string,
+  pg: string,
+  ref: string,
+  amount: string,
+  s: SubscriberRow,
+  gatewayOrigin = origin,
 ): Answer {
   const base = gatewayOrigin + GATEWAY_PATHS[pg];
   const returnUrl = `${origin}/Portavo/admin/getResponse.php`;
@@ -86,20 +100,40 @@ export function merchantRecord(
     switch (pg) {
       case 'EBS':
         return {
-          URL: base, TransactionRef: ref,
+          URL: base,
+          TransactionRef: ref,
           Parameter: {
-            account_id: '20731', reference_no: ref, amount, mode: 'TEST', currency: 'INR',
-            description: 'Tarnwell broadband payment', name: s.name, email: s.email, phone: s.mobile, return_url: returnUrl,
+            account_id: '20731',
+            reference_no: ref,
+            amount,
+            mode: 'TEST',
+            currency: 'INR',
+            description: 'Tarnwell broadband payment',
+            name: s.name,
+            email: s.email,
+            phone: s.mobile,
+            return_url: returnUrl,
           },
         };
       case 'Atom':
-        return { URL: `${base}?${q({ txnid: ref, amt: amount, txncurr: 'INR', prodid: 'TARNWELL', ru: returnUrl })}`, TransactionRef: ref, Parameter: {} };
+        return {
+          URL: `${base}?${q({ txnid: ref, amt: amount, txncurr: 'INR', prodid: 'TARNWELL', ru: returnUrl })}`,
+          TransactionRef: ref,
+          Parameter: {},
+        };
       case 'ccAvenue':
         return {
-          URL: base, TransactionRef: ref,
+          URL: base,
+          TransactionRef: ref,
           Parameter: {
-            merchant_id: 'TW4521', order_id: ref, amount, currency: 'INR', billing_name: s.name,
-            redirect_url: returnUrl, cancel_url: returnUrl, language: 'EN',
+            merchant_id: 'TW4521',
+            order_id: ref,
+            amount,
+            currency: 'INR',
+            billing_name: s.name,
+            redirect_url: returnUrl,
+            cancel_url: returnUrl,
+            language: 'EN',
           },
         };
       default:
@@ -112,8 +146,18 @@ export function merchantRecord(
 export function ledgerRecord(receipts: ReceiptRow[], invoices: InvoiceRow[], b: Balance): Answer {
   const dmy = (d: string) => formatDate(fromStored(d), 'DD-MM-YYYY');
   return {
-    ReceiptData: receipts.map((x) => ({ ReceiptNo: x.receipt_no, RecdAmount: rupees(x.amount_paise), PaymentMethod: x.method, ReceiptDate: dmy(x.day) })),
-    InvoiceData: invoices.map((x) => ({ InvoiceNo: x.invoice_no, TotalAmount: rupees(x.amount_paise), InvoiceParticulars: x.particulars, Invoice_Date: dmy(x.day) })),
+    ReceiptData: receipts.map((x) => ({
+      ReceiptNo: x.receipt_no,
+      RecdAmount: rupees(x.amount_paise),
+      PaymentMethod: x.method,
+      ReceiptDate: dmy(x.day),
+    })),
+    InvoiceData: invoices.map((x) => ({
+      InvoiceNo: x.invoice_no,
+      TotalAmount: rupees(x.amount_paise),
+      InvoiceParticulars: x.particulars,
+      Invoice_Date: dmy(x.day),
+    })),
     UserData: {
       OpeningBalanceAmount: rupees(b.opening),
       InvoiceAmount: rupees(b.billed),
@@ -135,13 +179,17 @@ export const ticketRecord = (t: TicketRow): Answer => ({
 });
 
 export const noticeRecord = (n: NoticeRow): Answer => ({
-  id: String(n.id), description: n.description, date_created: show(n.created, DAY_TIME),
+  id: String(n.id),
+  description: n.description,
+  date_created: show(n.created, DAY_TIME),
 });
 
 /** The sums over a period; with no sessions in it, the byte counts are null. */
 export function usageRecord(rows: UsageRow[], now: Date): Answer {
   const at = now.getTime();
-  let down = 0, up = 0, seconds = 0;
+  let down = 0,
+    up = 0,
+    seconds = 0;
   for (const x of rows) {
     down += x.download;
     up += x.upload;

@@ -42,7 +42,12 @@ describe('security headers', () => {
     ],
     [
       'a dev portal on a named host, and nothing that is no plain origin',
-      { gatewayOrigins: [], returnPageOrigin: '', docViewerOrigin: '', devOrigins: [...devPortalOrigins('http://dev.example:9000'), 'javascript:x'] },
+      {
+        gatewayOrigins: [],
+        returnPageOrigin: '',
+        docViewerOrigin: '',
+        devOrigins: [...devPortalOrigins('http://dev.example:9000'), 'javascript:x'],
+      },
       "'self' http://dev.example:9000 https:",
     ],
   ])('frames and posts to our origin, %s', (_what, options, framed) => {

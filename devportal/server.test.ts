@@ -1,15 +1,15 @@
-import { request } from 'node:http';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
-import { gunzipSync } from 'node:zlib';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
-import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
 import { REDACTED } from './admin.ts';
 import { snapshot } from './fixtures.ts';
-import { usePortal } from './testing.ts';
 import { BROCHURE_FILE } from './seed.ts';
+import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
+import { usePortal } from './testing.ts';
 
 const key = { api_key: DEMO_API_KEY };
 
@@ -25,44 +25,144 @@ describe('bad input gets an error envelope and changes nothing', () => {
 
   type Case = [label: string, path: string, init: () => RequestInit, status: number, message: string];
   const cases: Case[] = [
-    ['no API key', '/userLedger', () => ({ method: 'POST', body: ledger().body, headers: { 'content-type': ledger().headers['content-type'] } }), 401, 'Invalid API key.'],
-    ['a wrong API key', '/userLedger', () => ({ method: 'POST', ...ledger(), headers: { ...ledger().headers, api_key: 'f'.repeat(32) } }), 401, 'Invalid API key.'],
-    ['cut-off multipart', '/userLedger', () => ({
-      method: 'POST', headers: ledger().headers, body: `--XyZ\r\n${field('user_name', 'asha')}`,
-    }), 400, 'The form could not be read.'],
-    ['a body that is not a form', '/userLedger', () => ({
-      method: 'POST', headers: { ...key, 'content-type': 'application/json' }, body: '{"user_name":"asha"}',
-    }), 415, 'The request must be a form (multipart/form-data).'],
-    ['a misspelt field', '/userLedger', () => ({ method: 'POST', ...multipart([field('user', 'asha')]) }), 400, 'Unknown field user.'],
+    [
+      'no API key',
+      '/userLedger',
+      () => ({ method: 'POST', body: ledger().body, headers: { 'content-type': ledger().headers['content-type'] } }),
+      401,
+      'Invalid API key.',
+    ],
+    [
+      'a wrong API key',
+      '/userLedger',
+      () => ({ method: 'POST', ...ledger(), headers: { ...ledger().headers, api_key: 'f'.repeat(32) } }),
+      401,
+      'Invalid API key.',
+    ],
+    [
+      'cut-off multipart',
+      '/userLedger',
+      () => ({
+        method: 'POST',
+        headers: ledger().headers,
+        body: `--XyZ\r\n${field('user_name', 'asha')}`,
+      }),
+      400,
+      'The form could not be read.',
+    ],
+    [
+      'a body that is not a form',
+      '/userLedger',
+      () => ({
+        method: 'POST',
+        headers: { ...key, 'content-type': 'application/json' },
+        body: '{"user_name":"asha"}',
+      }),
+      415,
+      'The request must be a form (multipart/form-data).',
+    ],
+    [
+      'a misspelt field',
+      '/userLedger',
+      () => ({ method: 'POST', ...multipart([field('user', 'asha')]) }),
+      400,
+      'Unknown field user.',
+    ],
     ['no fields at all', '/userLedger', () => ({ method: 'POST', headers: key }), 400, 'Missing field user_name.'],
-    ['an unknown field', '/userLedger', () => ({ method: 'POST', ...ledger([field('extra', '1')]) }), 400, 'Unknown field extra.'],
-    ['a field sent twice', '/userLedger', () => ({ method: 'POST', ...ledger([field('user_name', 'ravi')]) }), 400, 'The field user_name was sent twice.'],
-    ['a body over 64 KB', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', 'a'.repeat(70_000))]) }), 413, 'The request is too large.'],
-    ['a body over 64 KB sent in chunks, without a length', '/userLedger', () => {
-      const { headers, body } = multipart([field('user_name', 'a'.repeat(70_000))]);
-      const bytes = new TextEncoder().encode(body);
-      const stream = new ReadableStream<Uint8Array>({
-        start(c) {
-          for (let i = 0; i < bytes.length; i += 8192) c.enqueue(bytes.slice(i, i + 8192));
-          c.close();
-        },
-      });
-      return { method: 'POST', headers, body: stream, duplex: 'half' } as RequestInit;
-    }, 413, 'The request is too large.'],
-    ['an oversized field', '/submitcomplaint', () => ({
-      method: 'POST', ...multipart([field('username', 'nisha'), field('problem_id', '1'), field('complaint', 'x'.repeat(3000))]),
-    }), 400, 'The field complaint is too long.'],
-    ['a file', '/submitcomplaint', () => ({
-      method: 'POST', ...multipart([field('username', 'nisha'), 'Content-Disposition: form-data; name="complaint"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello']),
-    }), 400, 'Files are not accepted here.'],
+    [
+      'an unknown field',
+      '/userLedger',
+      () => ({ method: 'POST', ...ledger([field('extra', '1')]) }),
+      400,
+      'Unknown field extra.',
+    ],
+    [
+      'a field sent twice',
+      '/userLedger',
+      () => ({ method: 'POST', ...ledger([field('user_name', 'ravi')]) }),
+      400,
+      'The field user_name was sent twice.',
+    ],
+    [
+      'a body over 64 KB',
+      '/userLedger',
+      () => ({ method: 'POST', ...multipart([field('user_name', 'a'.repeat(70_000))]) }),
+      413,
+      'The request is too large.',
+    ],
+    [
+      'a body over 64 KB sent in chunks, without a length',
+      '/userLedger',
+      () => {
+        const { headers, body } = multipart([field('user_name', 'a'.repeat(70_000))]);
+        const bytes = new TextEncoder().encode(body);
+        const stream = new ReadableStream<Uint8Array>({
+          start(c) {
+            for (let i = 0; i < bytes.length; i += 8192) c.enqueue(bytes.slice(i, i + 8192));
+            c.close();
+          },
+        });
+        return { method: 'POST', headers, body: stream, duplex: 'half' } as RequestInit;
+      },
+      413,
+      'The request is too large.',
+    ],
+    [
+      'an oversized field',
+      '/submitcomplaint',
+      () => ({
+        method: 'POST',
+        ...multipart([field('username', 'nisha'), field('problem_id', '1'), field('complaint', 'x'.repeat(3000))]),
+      }),
+      400,
+      'The field complaint is too long.',
+    ],
+    [
+      'a file',
+      '/submitcomplaint',
+      () => ({
+        method: 'POST',
+        ...multipart([
+          field('username', 'nisha'),
+          'Content-Disposition: form-data; name="complaint"; filename="a.txt"\r\nContent-Type: text/plain\r\n\r\nhello',
+        ]),
+      }),
+      400,
+      'Files are not accepted here.',
+    ],
     ['GET on a form path', '/userLedger', () => ({ headers: key }), 405, 'Use POST for this path.'],
     ['an unknown path', '/deleteEverything', () => ({ method: 'POST', ...ledger() }), 404, 'Unknown API path.'],
-    ['a part with no name', '/userLedger', () => ({ method: 'POST', ...ledger(['Content-Disposition: form-data\r\n\r\nasha']) }), 400, 'Every form field needs a name.'],
-    ['a part with an empty name', '/login', () => ({
-      method: 'POST', ...multipart([field('username', 'asha'), field('', 'Asha@2026'), field('action', 'applogin')]),
-    }), 400, 'Every form field needs a name.'],
-    ['a nameless part alone', '/requestMerchant', () => ({ method: 'POST', ...multipart(['Content-Disposition: form-data\r\n\r\n1']) }), 400, 'Every form field needs a name.'],
-    ['quotes in a user name', '/userLedger', () => ({ method: 'POST', ...multipart([field('user_name', "asha' OR '1'='1")]) }), 200, 'User not found.'],
+    [
+      'a part with no name',
+      '/userLedger',
+      () => ({ method: 'POST', ...ledger(['Content-Disposition: form-data\r\n\r\nasha']) }),
+      400,
+      'Every form field needs a name.',
+    ],
+    [
+      'a part with an empty name',
+      '/login',
+      () => ({
+        method: 'POST',
+        ...multipart([field('username', 'asha'), field('', 'Asha@2026'), field('action', 'applogin')]),
+      }),
+      400,
+      'Every form field needs a name.',
+    ],
+    [
+      'a nameless part alone',
+      '/requestMerchant',
+      () => ({ method: 'POST', ...multipart(['Content-Disposition: form-data\r\n\r\n1']) }),
+      400,
+      'Every form field needs a name.',
+    ],
+    [
+      'quotes in a user name',
+      '/userLedger',
+      () => ({ method: 'POST', ...multipart([field('user_name', "asha' OR '1'='1")]) }),
+      200,
+      'User not found.',
+    ],
   ];
 
   const contents = () => snapshot(p.portal.db, ['subscribers', 'tickets', 'receipts', 'transactions']);
@@ -98,15 +198,23 @@ describe('test-only admin', () => {
       }
     };
     try {
-      expect([await status(undefined), await status('true'), await status('1'), await status('1', false), await status(undefined, true)])
-        .toEqual([404, 404, 200, 404, 200]);
+      expect([
+        await status(undefined),
+        await status('true'),
+        await status('1'),
+        await status('1', false),
+        await status(undefined, true),
+      ]).toEqual([404, 404, 200, 404, 200]);
     } finally {
       if (saved === undefined) delete process.env.DEVPORTAL_ADMIN;
       else process.env.DEVPORTAL_ADMIN = saved;
     }
   });
 
-  it.each<[mode: '500' | 'notjson', status: number]>([['500', 500], ['notjson', 200]])('fault %s answers with HTML, only on its path', async (mode, status) => {
+  it.each<[mode: '500' | 'notjson', status: number]>([
+    ['500', 500],
+    ['notjson', 200],
+  ])('fault %s answers with HTML, only on its path', async (mode, status) => {
     await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode });
     const res = await fetch(`${p.url}/Portavo/userPaymentDues`, { method: 'POST', headers: key });
     expect(res.status).toBe(status);
@@ -128,7 +236,8 @@ describe('test-only admin', () => {
       let answered = false;
       const answer = dues().finally(() => (answered = true));
       // The hold starts as the request is logged.
-      const logged = async () => ((await (await admin('GET', '/requests?path=/Portavo/userPaymentDues')).json()) as unknown[]).length > 0;
+      const logged = async () =>
+        ((await (await admin('GET', '/requests?path=/Portavo/userPaymentDues')).json()) as unknown[]).length > 0;
       while (!(await logged())) await new Promise((r) => setImmediate(r));
       await vi.advanceTimersByTimeAsync(299);
       expect(answered).toBe(false);
@@ -143,7 +252,10 @@ describe('test-only admin', () => {
   it('fault 500json answers HTTP 500 with the failure envelope', async () => {
     await admin('POST', '/faults', { path: '/Portavo/userPaymentDues', mode: '500json' });
     const res = await fetch(`${p.url}/Portavo/userPaymentDues`, { method: 'POST', headers: key });
-    expect([res.status, await res.json()]).toEqual([500, { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' }]);
+    expect([res.status, await res.json()]).toEqual([
+      500,
+      { success: 0, error: 1, message: 'Something went wrong at the portal. Please try again.' },
+    ]);
     await admin('DELETE', '/faults');
   });
 
@@ -159,11 +271,27 @@ describe('test-only admin', () => {
 
   it('logs API requests with their fields in the order received, secrets masked', async () => {
     await admin('DELETE', '/requests');
-    await p.post('/login', [['username', 'asha'], ['password', ' p w '], ['action', 'applogin']]);
+    await p.post('/login', [
+      ['username', 'asha'],
+      ['password', ' p w '],
+      ['action', 'applogin'],
+    ]);
     await dues();
-    const logged = (await (await admin('GET', '/requests?path=/Portavo/login')).json()) as { method: string; headers: Record<string, string>; fields: unknown }[];
+    const logged = (await (await admin('GET', '/requests?path=/Portavo/login')).json()) as {
+      method: string;
+      headers: Record<string, string>;
+      fields: unknown;
+    }[];
     expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatchObject({ method: 'POST', path: '/Portavo/login', fields: [['username', 'asha'], ['password', REDACTED], ['action', 'applogin']] });
+    expect(logged[0]).toMatchObject({
+      method: 'POST',
+      path: '/Portavo/login',
+      fields: [
+        ['username', 'asha'],
+        ['password', REDACTED],
+        ['action', 'applogin'],
+      ],
+    });
     expect(logged[0].headers).toMatchObject({ api_key: REDACTED, client: 'PORTAVO' });
     const all = JSON.stringify(await (await admin('GET', '/requests')).json());
     expect(all).not.toContain(DEMO_API_KEY);
@@ -290,7 +418,10 @@ describe('holding up under odd requests and load', () => {
   it("names in a complaint's success message the ticket it created", async () => {
     const a = await p.post('/submitcomplaint', { username: 'ravi', problem_id: '2', complaint: 'No light on the router.' });
     const number = /ticket number is (TKT-\d+)\.$/.exec(a.body.message)?.[1];
-    const newest = (await p.post('/getLastTenComplaints', { username: 'ravi' })).body.data as { ticket_event_id: string; status: string }[];
+    const newest = (await p.post('/getLastTenComplaints', { username: 'ravi' })).body.data as {
+      ticket_event_id: string;
+      status: string;
+    }[];
     expect(number).toBeDefined();
     expect(newest[0]).toMatchObject({ ticket_event_id: number, status: 'Open' });
     expect(a.body.data).toEqual({ ticket_event_id: number });
@@ -307,11 +438,17 @@ describe('holding up under odd requests and load', () => {
     const busy = new Promise<void>((resolve) => (firstAnswered = resolve));
     const burst = Array.from({ length: 120 }, (_, i) => {
       const [username, password, message] = signIns[i % signIns.length];
-      return p.post('/login', [['username', username], ['password', password], ['action', 'applogin']]).then((a) => {
-        order.push('sign-in');
-        firstAnswered();
-        return a.body.message === message;
-      });
+      return p
+        .post('/login', [
+          ['username', username],
+          ['password', password],
+          ['action', 'applogin'],
+        ])
+        .then((a) => {
+          order.push('sign-in');
+          firstAnswered();
+          return a.body.message === message;
+        });
     });
     // Sent once the portal is busy hashing the burst.
     await busy;
@@ -343,13 +480,26 @@ describe('the addresses it hands out', () => {
   /** The Atom gateway address of a fresh merchant request, sent with these headers. */
   const gatewayAddress = (portal: DevPortal, headers: Record<string, string>) =>
     new Promise<string>((resolve, reject) => {
-      const fields = { amount: '100', adminname: 'tarnwell_north', username: 'asha', code: 'asha', clientapp: 'app', action: 'EndUserPayment', selectedPGType: 'Atom', PGFor: 'End-User' };
+      const fields = {
+        amount: '100',
+        adminname: 'tarnwell_north',
+        username: 'asha',
+        code: 'asha',
+        clientapp: 'app',
+        action: 'EndUserPayment',
+        selectedPGType: 'Atom',
+        PGFor: 'End-User',
+      };
       const form = multipart(Object.entries(fields).map(([k, v]) => field(k, v)));
-      const req = request(`${portal.url}/Portavo/requestMerchant`, { method: 'POST', headers: { ...form.headers, ...headers } }, (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => resolve((JSON.parse(text) as { data: { URL: string }[] }).data[0].URL));
-      });
+      const req = request(
+        `${portal.url}/Portavo/requestMerchant`,
+        { method: 'POST', headers: { ...form.headers, ...headers } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve((JSON.parse(text) as { data: { URL: string }[] }).data[0].URL));
+        },
+      );
       req.on('error', reject);
       req.end(form.body);
     });
@@ -357,10 +507,30 @@ describe('the addresses it hands out', () => {
   type Case = [what: string, behindProxy: boolean, headers: Record<string, string>, origin: string];
   it.each<Case>([
     ['the Host with its port', false, { host: 'selfcare.example:8443' }, 'http://selfcare.example:8443'],
-    ['not the forwarded headers when not behind a proxy', false, { host: 'selfcare.example:8081', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' }, 'http://selfcare.example:8081'],
-    ['the forwarded host and scheme behind a proxy', true, { host: 'inner:8080', 'x-forwarded-host': 'selfcare.example:8443', 'x-forwarded-proto': 'https' }, 'https://selfcare.example:8443'],
-    ['the first of several forwarded values', true, { host: 'inner:8080', 'x-forwarded-host': 'front.example:8081, inner:8080', 'x-forwarded-proto': 'http, https' }, 'http://front.example:8081'],
-    ['the Host behind a proxy that sends no forwarded host', true, { host: 'selfcare.example:8081' }, 'http://selfcare.example:8081'],
+    [
+      'not the forwarded headers when not behind a proxy',
+      false,
+      { host: 'selfcare.example:8081', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' },
+      'http://selfcare.example:8081',
+    ],
+    [
+      'the forwarded host and scheme behind a proxy',
+      true,
+      { host: 'inner:8080', 'x-forwarded-host': 'selfcare.example:8443', 'x-forwarded-proto': 'https' },
+      'https://selfcare.example:8443',
+    ],
+    [
+      'the first of several forwarded values',
+      true,
+      { host: 'inner:8080', 'x-forwarded-host': 'front.example:8081, inner:8080', 'x-forwarded-proto': 'http, https' },
+      'http://front.example:8081',
+    ],
+    [
+      'the Host behind a proxy that sends no forwarded host',
+      true,
+      { host: 'selfcare.example:8081' },
+      'http://selfcare.example:8081',
+    ],
   ])('keep %s', async (_what, behindProxy, headers, origin) => {
     const address = await gatewayAddress(behindProxy ? proxied : direct, headers);
     expect(new URL(address).origin).toBe(origin);

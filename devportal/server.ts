@@ -2,17 +2,27 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { apiKey as settingApiKey } from '#settings';
-import { isEmpty, openDatabase } from './db.ts';
-import { toStored } from './dates.ts';
-import { seedDatabase } from './seed.ts';
-import { handleApi } from './endpoints.ts';
-import { handlePage } from './pages.ts';
 import { AdminState, FIELD_OFF, handleAdmin, type FieldSwitches } from './admin.ts';
-import { serveStatic } from './static.ts';
-import { devPortalOrigins, securityHeaders } from './security.ts';
+import { toStored } from './dates.ts';
+import { isEmpty, openDatabase } from './db.ts';
+import { handleApi } from './endpoints.ts';
 import {
-  BadRequest, BODY_TIMEOUT_MS, BODY_TIMEOUT_STATUS, endsConnection, HEADERS_TIMEOUT_MS, parseForm, parseJson, readBody, requestOrigin, sendJson, type FormFields,
+  BadRequest,
+  BODY_TIMEOUT_MS,
+  BODY_TIMEOUT_STATUS,
+  endsConnection,
+  HEADERS_TIMEOUT_MS,
+  parseForm,
+  parseJson,
+  readBody,
+  requestOrigin,
+  sendJson,
+  type FormFields,
 } from './http.ts';
+import { handlePage } from './pages.ts';
+import { devPortalOrigins, securityHeaders } from './security.ts';
+import { seedDatabase } from './seed.ts';
+import { serveStatic } from './static.ts';
 
 export interface DevPortalOptions {
   /** 0 picks a free port. */
@@ -60,7 +70,8 @@ export interface DevPortal {
 
 /** What a `refuse` fault answers in its envelope. */
 export const REFUSAL_MESSAGE = 'Transaction reference not found.';
-const HTML_500 = '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
+const HTML_500 =
+  '<!doctype html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>';
 
 /** Longest a whole request may take to arrive, head and body. */
@@ -156,7 +167,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
         return sendJson(res, 200, { success: 0, error: 1, message: REFUSAL_MESSAGE });
       }
       if (fault.mode === 'notjson') {
-        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end('<html><body>Service temporarily unavailable</body></html>');
+        res
+          .writeHead(200, { 'content-type': 'text/html; charset=utf-8' })
+          .end('<html><body>Service temporarily unavailable</body></html>');
         return;
       }
     }
@@ -165,14 +178,24 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
 
     if (path === '/collect') return collect(req, res, body, form);
     const pageContext = {
-      db, now, origin, gatewayOrigin: gatewayOrigin(origin), field: field(),
-      resultDelayMs: fault?.resultDelayMs, bareResult: fault?.bareResult, redirectTo: fault?.redirectTo,
+      db,
+      now,
+      origin,
+      gatewayOrigin: gatewayOrigin(origin),
+      field: field(),
+      resultDelayMs: fault?.resultDelayMs,
+      bareResult: fault?.bareResult,
+      redirectTo: fault?.redirectTo,
       returnOrigin: (ref: string) => returnOrigins.get(ref) ?? origin,
     };
     if (handlePage(req, res, url, form, pageContext)) return;
     if (path.startsWith('/Portavo/') || path === '/Portavo') {
       const out = await handleApi(path.slice('/Portavo'.length), req, form, {
-        db, now, origin, apiKey: key, gatewayOrigin: pageContext.gatewayOrigin,
+        db,
+        now,
+        origin,
+        apiKey: key,
+        gatewayOrigin: pageContext.gatewayOrigin,
         onMerchant: (ref) => {
           returnOrigins.set(ref, origin);
           if (returnOrigins.size > 10_000) returnOrigins.delete(returnOrigins.keys().next().value as string);
@@ -180,7 +203,11 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       });
       return sendJson(res, out.status, out.body);
     }
-    if ((req.method === 'GET' || req.method === 'HEAD') && serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding'])) return;
+    if (
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      serveStatic(res, distDir, path, req.method === 'HEAD', req.headers['accept-encoding'])
+    )
+      return;
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
   }
 
@@ -212,21 +239,24 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   }
 
   const headersTimeoutMs = opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const server = createServer({
-    headersTimeout: headersTimeoutMs,
-    // Node refuses a head time-out longer than the whole request's.
-    requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
-    // Node looks for late heads only this often (30 s by default), so a time-out would be
-    // seen up to that much late: a quarter of it, at most a second, keeps it near its mark.
-    connectionsCheckingInterval: Math.min(1000, Math.max(25, Math.round(headersTimeoutMs / 4))),
-  }, (req, res) => {
-    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
-    handle(req, res).catch((err: unknown) => {
-      console.error('[devportal] request failed:', err);
-      if (!res.headersSent) sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal.' });
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      // Node refuses a head time-out longer than the whole request's.
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
+      // Node looks for late heads only this often (30 s by default), so a time-out would be
+      // seen up to that much late: a quarter of it, at most a second, keeps it near its mark.
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, Math.round(headersTimeoutMs / 4))),
+    },
+    (req, res) => {
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+      handle(req, res).catch((err: unknown) => {
+        console.error('[devportal] request failed:', err);
+        if (!res.headersSent) sendJson(res, 500, { success: 0, error: 1, message: 'Something went wrong at the portal.' });
+        else res.destroy();
+      });
+    },
+  );
 
   const host = opts.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
@@ -241,12 +271,13 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   return {
     url: selfUrl,
     db,
-    close: () => new Promise<void>((resolve) => {
-      server.close(() => {
-        db.close();
-        resolve();
-      });
-      server.closeAllConnections();
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
   };
 }

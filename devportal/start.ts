@@ -7,9 +7,9 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { startDevPortal } from './server.ts';
 import { FIELD_OFF, FIELD_ON } from './admin.ts';
 import { SEED_USERS } from './seed.ts';
+import { startDevPortal } from './server.ts';
 import { listenFailure } from './startText.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -91,7 +91,10 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the dev portal…`);
-    portal.close().then(() => process.exit(0), () => process.exit(1));
+    portal.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));

@@ -11,9 +11,14 @@ describe('npm start cannot listen', () => {
     taken = createServer();
     await new Promise<void>((resolve) => taken?.listen(0, '127.0.0.1', resolve));
     const { port } = taken.address() as AddressInfo;
-    const err = await startDevPortal({ port, host: '127.0.0.1', dbFile: ':memory:' }).then(() => null, (e: unknown) => e);
+    const err = await startDevPortal({ port, host: '127.0.0.1', dbFile: ':memory:' }).then(
+      () => null,
+      (e: unknown) => e,
+    );
     const line = listenFailure(err, port, '127.0.0.1');
-    expect(line).toBe(`Port ${port} is taken by another program; start on another one with PORT, e.g. PORT=${port + 1} npm start`);
+    expect(line).toBe(
+      `Port ${port} is taken by another program; start on another one with PORT, e.g. PORT=${port + 1} npm start`,
+    );
     expect(line).not.toContain('\n');
   });
 

@@ -1,6 +1,6 @@
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -49,7 +49,13 @@ const acceptsGzip = (acceptEncoding: string | undefined) =>
  * inside `root` only. Hashed assets may be cached for good, everything else is revalidated.
  * Text files go gzip-compressed to a client whose `acceptEncoding` allows it.
  */
-export function serveStatic(res: ServerResponse, root: string, pathname: string, head: boolean, acceptEncoding?: string): boolean {
+export function serveStatic(
+  res: ServerResponse,
+  root: string,
+  pathname: string,
+  head: boolean,
+  acceptEncoding?: string,
+): boolean {
   let rel: string;
   try {
     rel = decodeURIComponent(pathname);

@@ -1,6 +1,6 @@
 /** Helpers for the dev portal's own HTTP tests: a fresh portal and raw portal calls. */
-import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { Window } from 'happy-dom';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { checkoutRequest } from '#portal/checkoutRequest.ts';
 import { callPortal, type Answer, type Fields } from './direct.ts';
 import { startDevPortal, type DevPortal } from './server.ts';
@@ -37,8 +37,12 @@ export function usePortal(now: () => Date = () => TEST_NOW): PortalHandle {
     return portal;
   };
   return {
-    get portal() { return current(); },
-    get url() { return current().url; },
+    get portal() {
+      return current();
+    },
+    get url() {
+      return current().url;
+    },
     post: (path, fields = [], init = {}) => callPortal(current().url, path, fields, init),
     get: (path) => callPortal(current().url, path),
   };
@@ -76,4 +80,3 @@ export async function checkout(portalUrl: string, pg: Gateway, answer: unknown, 
     result: JSON.parse(returnPage.body.firstChild!.textContent!) as Record<string, string>,
   };
 }
-

@@ -1,12 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { focusedScreen, openSignedIn, screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  focusedScreen,
+  openSignedIn,
+  screen,
+  signIn,
+  submitLogin,
+  tapDrawerRow,
+  tapTile,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
 import { describeViolations, seriousA11yViolations } from './support/axe.ts';
-import { amountField, checkoutFrame, finishOnGateway, gatewayPicker, ledgerRows, openPayment, payButton, planItems, tab } from './support/pay.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { closeModal, historyButtons, historyRows, openRangeDialog } from './support/care.ts';
 import { collectCspViolations, type CspViolation } from './support/csp.ts';
+import { phoneSetup } from './support/fixture.ts';
+import {
+  amountField,
+  checkoutFrame,
+  finishOnGateway,
+  gatewayPicker,
+  ledgerRows,
+  openPayment,
+  payButton,
+  planItems,
+  tab,
+} from './support/pay.ts';
 
 /**
  * axe-core on every screen and overlay of the app, walked the way a subscriber
@@ -231,25 +251,28 @@ async function controlsMissedByTab(page: Page, scope: Locator): Promise<{ missed
     const mark = await page.evaluate(() => document.activeElement?.getAttribute('data-kbd') ?? null);
     if (mark !== null) reached.add(mark);
   }
-  return scope.evaluate((root, got) => {
-    const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
-    const name = (el: HTMLElement): string => {
-      const labelled = el.getAttribute('aria-labelledby');
-      const input = el as HTMLInputElement;
-      return (
-        el.getAttribute('aria-label') ??
-        (labelled ? document.getElementById(labelled)?.textContent : null) ??
-        (input.labels?.[0]?.textContent || input.placeholder || el.textContent || el.getAttribute('title') || '')
-      ).trim();
-    };
-    const all = [...root.querySelectorAll<HTMLElement>('[data-kbd]')];
-    const out = {
-      missed: all.filter((el) => !got.includes(el.getAttribute('data-kbd')!)).map(describe),
-      nameless: all.filter((el) => name(el) === '').map(describe),
-    };
-    all.forEach((el) => el.removeAttribute('data-kbd'));
-    return out;
-  }, [...reached]);
+  return scope.evaluate(
+    (root, got) => {
+      const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      const name = (el: HTMLElement): string => {
+        const labelled = el.getAttribute('aria-labelledby');
+        const input = el as HTMLInputElement;
+        return (
+          el.getAttribute('aria-label') ??
+          (labelled ? document.getElementById(labelled)?.textContent : null) ??
+          (input.labels?.[0]?.textContent || input.placeholder || el.textContent || el.getAttribute('title') || '')
+        ).trim();
+      };
+      const all = [...root.querySelectorAll<HTMLElement>('[data-kbd]')];
+      const out = {
+        missed: all.filter((el) => !got.includes(el.getAttribute('data-kbd')!)).map(describe),
+        nameless: all.filter((el) => name(el) === '').map(describe),
+      };
+      all.forEach((el) => el.removeAttribute('data-kbd'));
+      return out;
+    },
+    [...reached],
+  );
 }
 
 describeBrowser('keyboard and focus', () => {
@@ -356,17 +379,18 @@ describeBrowser('keyboard and focus', () => {
 /** Form fields of the top screen whose text no longer fits their box, with the sizes found. */
 async function clippedFields(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
-    const fields = [...root.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea')]
-      .filter((el) => el.getClientRects().length > 0);
+    const fields = [
+      ...root.querySelectorAll<HTMLElement>('input:not([type="hidden"]):not([type="checkbox"]), select, textarea'),
+    ].filter((el) => el.getClientRects().length > 0);
     if (fields.length === 0) throw new Error('no form fields on the screen');
     return fields.flatMap((el) => {
-        const s = getComputedStyle(el);
-        const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
-        // One line of text takes about 1.15 times the font size.
-        const line = parseFloat(s.fontSize) * 1.15;
-        const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.tagName;
-        return inner + 0.5 < line ? [`${name}: ${line.toFixed(1)}px of text in ${inner}px`] : [];
-      });
+      const s = getComputedStyle(el);
+      const inner = el.clientHeight - parseFloat(s.paddingTop) - parseFloat(s.paddingBottom);
+      // One line of text takes about 1.15 times the font size.
+      const line = parseFloat(s.fontSize) * 1.15;
+      const name = el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? el.tagName;
+      return inner + 0.5 < line ? [`${name}: ${line.toFixed(1)}px of text in ${inner}px`] : [];
+    });
   });
 }
 
@@ -375,35 +399,38 @@ const fontSizeOf = (l: Locator): Promise<number> => l.evaluate((el) => parseFloa
 describeBrowser('text at the browser font size', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it.each([360, 414] as const)('at %i wide, text doubles with the browser setting and the form fields still hold it', async (width) => {
-    const page = await env.open(width);
-    await page.goto(env.portal.url);
-    const login = await waitForScreen(page, 'prtApp.Login');
-    const field = login.getByPlaceholder('Username');
-    const submit = login.getByRole('button', { name: 'Sign In' });
-    const before = [await fontSizeOf(field), await fontSizeOf(submit)];
+  it.each([360, 414] as const)(
+    'at %i wide, text doubles with the browser setting and the form fields still hold it',
+    async (width) => {
+      const page = await env.open(width);
+      await page.goto(env.portal.url);
+      const login = await waitForScreen(page, 'prtApp.Login');
+      const field = login.getByPlaceholder('Username');
+      const submit = login.getByRole('button', { name: 'Sign In' });
+      const before = [await fontSizeOf(field), await fontSizeOf(submit)];
 
-    // What the browser's own text-size setting changes: the default font size.
-    const cdp = await env.context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    await expect.poll(() => fontSizeOf(field)).toBe(before[0] * 2);
-    expect(await fontSizeOf(submit)).toBe(before[1] * 2);
-    expect(await clippedFields(login)).toEqual([]);
+      // What the browser's own text-size setting changes: the default font size.
+      const cdp = await env.context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await expect.poll(() => fontSizeOf(field)).toBe(before[0] * 2);
+      expect(await fontSizeOf(submit)).toBe(before[1] * 2);
+      expect(await clippedFields(login)).toEqual([]);
 
-    await signIn(page, ASHA);
-    const payment = await openPayment(page, 'Pay Bill');
-    expect(await clippedFields(payment)).toEqual([]);
-    await payment.getByRole('button', { name: 'Go back' }).click();
+      await signIn(page, ASHA);
+      const payment = await openPayment(page, 'Pay Bill');
+      expect(await clippedFields(payment)).toEqual([]);
+      await payment.getByRole('button', { name: 'Go back' }).click();
 
-    for (const [row, id] of [
-      ['Submit Complaint', 'prtApp.Complaint'],
-      ['Refer a Friend', 'prtApp.Refer'],
-    ] as const) {
-      await tapDrawerRow(page, row);
-      const s = await waitForScreen(page, id, 8000);
-      expect(await clippedFields(s), row).toEqual([]);
-      await s.getByRole('button', { name: 'Go back' }).click();
-      await waitForScreen(page, 'prtApp.Dashboard');
-    }
-  });
+      for (const [row, id] of [
+        ['Submit Complaint', 'prtApp.Complaint'],
+        ['Refer a Friend', 'prtApp.Refer'],
+      ] as const) {
+        await tapDrawerRow(page, row);
+        const s = await waitForScreen(page, id, 8000);
+        expect(await clippedFields(s), row).toEqual([]);
+        await s.getByRole('button', { name: 'Go back' }).click();
+        await waitForScreen(page, 'prtApp.Dashboard');
+      }
+    },
+  );
 });

@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { seriousA11yViolations } from './support/axe.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { securityHeaders } from '../devportal/security.ts';
+import { seriousA11yViolations } from './support/axe.ts';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 
 describeBrowser('axe checks', () => {
   let browser: Browser;
@@ -17,7 +17,9 @@ describeBrowser('axe checks', () => {
     server = createServer((_req, res) => {
       for (const [k, v] of Object.entries(securityHeaders())) res.setHeader(k, v);
       res.setHeader('Content-Type', 'text/html');
-      res.end('<!doctype html><html lang="en"><title>t</title><main><button><svg width="24" height="24"></svg></button></main></html>');
+      res.end(
+        '<!doctype html><html lang="en"><title>t</title><main><button><svg width="24" height="24"></svg></button></main></html>',
+      );
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;

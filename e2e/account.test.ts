@@ -1,11 +1,21 @@
-import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { renewDate, setAllowance, setOperatorEmail, setSessions } from '../devportal/fixtures.ts';
+import {
+  contactTitles,
+  detailRows,
+  details,
+  firstRingArc,
+  infoRows,
+  rings,
+  speedRow,
+  statusWords,
+  type RingShown,
+} from './support/account.ts';
+import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
-import { renewDate, setAllowance, setOperatorEmail, setSessions } from '../devportal/fixtures.ts';
-import { openSignedIn, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-import { contactTitles, detailRows, details, firstRingArc, infoRows, rings, speedRow, statusWords, type RingShown } from './support/account.ts';
 
 /** Whether the user name, the account status and the login status are drawn as good (green). */
 async function statusGood(account: Locator): Promise<boolean[]> {
@@ -47,7 +57,9 @@ for (const width of [360, 414] as const) {
     ];
     const ringCases: RingCase[] = [
       [
-        'devan', 'Devan@2026', twelveOfForty,
+        'devan',
+        'Devan@2026',
+        twelveOfForty,
         { fill: '30.0', arc: '0.300', lines: ['12 GB', 'out of', '40 GB'] },
         ['5 days', 'out of', '30 days'],
         ['50 Mbps', '25 Mbps'],
@@ -55,7 +67,9 @@ for (const width of [360, 414] as const) {
       ],
       [
         // Unlimited data: a half ring; the days ring goes by the days alone.
-        'asha', 'Asha@2026', null,
+        'asha',
+        'Asha@2026',
+        null,
         { fill: '50.0', arc: '0.500', lines: [expect.stringMatching(/^\d+ GB$/) as unknown as string, 'out of', 'Unlimited GB'] },
         ['12 days', 'out of', '30 days'],
         ['100 Mbps', '50 Mbps'],
@@ -63,7 +77,9 @@ for (const width of [360, 414] as const) {
       ],
       [
         // "New User" counts as active; a "0kbps" display speed falls back to the plan's own.
-        'meera', 'Meera@2026', null,
+        'meera',
+        'Meera@2026',
+        null,
         { fill: '50.0', arc: '0.500', lines: [expect.stringMatching(/^\d+ GB$/) as unknown as string, 'out of', 'Unlimited GB'] },
         ['3 days', 'out of', 'Unlimited days'],
         ['40 Mbps', '20 Mbps'],
@@ -74,22 +90,25 @@ for (const width of [360, 414] as const) {
       // "Expired": user name and account status in red; the days used stop at the allotment.
       ['kiran', 'Kiran@2026', null, null, ['30 days', 'out of', '30 days'], ['40 Mbps', '20 Mbps'], [false, false, false]],
     ];
-    it.each(ringCases)('Account info for %s: rings, speeds and status colours', async (who, password, setUp, data, daysLines, speeds, good) => {
-      setUp?.(env.portal);
-      const account = await openAccount(who, password);
-      const [dataRing, daysRing] = await rings(account);
-      if (data) expect(dataRing).toEqual(data);
-      expect(daysRing.lines).toEqual(daysLines);
-      expect(await statusGood(account)).toEqual(good);
+    it.each(ringCases)(
+      'Account info for %s: rings, speeds and status colours',
+      async (who, password, setUp, data, daysLines, speeds, good) => {
+        setUp?.(env.portal);
+        const account = await openAccount(who, password);
+        const [dataRing, daysRing] = await rings(account);
+        if (data) expect(dataRing).toEqual(data);
+        expect(daysRing.lines).toEqual(daysLines);
+        expect(await statusGood(account)).toEqual(good);
 
-      const speed = speedRow(account);
-      if (speeds) {
-        await expect(speed.row.getByText('Speed').isVisible()).resolves.toBe(true);
-        expect(await speed.figures.allTextContents()).toEqual(speeds);
-      } else {
-        await expect(speed.row.count()).resolves.toBe(0);
-      }
-    });
+        const speed = speedRow(account);
+        if (speeds) {
+          await expect(speed.row.getByText('Speed').isVisible()).resolves.toBe(true);
+          expect(await speed.figures.allTextContents()).toEqual(speeds);
+        } else {
+          await expect(speed.row.count()).resolves.toBe(0);
+        }
+      },
+    );
 
     it('with motion allowed, the data ring grows from empty to its share', async () => {
       await env.open(width, { reducedMotion: 'no-preference' });
@@ -104,11 +123,19 @@ for (const width of [360, 414] as const) {
     it('the details rows in order, sized for the window width at start', async () => {
       const account = await openAccount('ravi', 'Ravi@2026');
       const rows = await details(account);
-      expect(rows.map(([label]) => label)).toEqual(['Expiry Date', 'Last Renew Date', 'Plan Name', 'Creation Date', 'Disable Time']);
+      expect(rows.map(([label]) => label)).toEqual([
+        'Expiry Date',
+        'Last Renew Date',
+        'Plan Name',
+        'Creation Date',
+        'Disable Time',
+      ]);
       expect(rows[2][1]).toBe('Legacy 20');
       // The portal sent an empty disable time: no disable time, like none at all.
       expect(rows[4][1]).toBe('N/A');
-      const size = await detailRows(account).first().evaluate((e) => getComputedStyle(e).fontSize);
+      const size = await detailRows(account)
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize);
       expect(size).toBe(width < 375 ? '14.5px' : '16px');
     });
 

@@ -1,11 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext } from './support/browser.ts';
 import {
-  acknowledgeUnconfirmed, amountField, checkoutFrame, finishOnGateway, leaveQuestion, openPayment, payButton, pressFeedbackButton, readFeedback,
+  acknowledgeUnconfirmed,
+  amountField,
+  checkoutFrame,
+  finishOnGateway,
+  leaveQuestion,
+  openPayment,
+  payButton,
+  pressFeedbackButton,
+  readFeedback,
 } from './support/pay.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -49,9 +57,9 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
   /** The visible screens, bottom to top, once the page has settled after a back press. */
   const shown = async (expected: string) => {
     await waitForScreen(page, expected, 3000);
-    return page.locator('[data-screen]:not([hidden]):not([aria-hidden="true"])').evaluateAll((els) =>
-      els.map((e) => e.getAttribute('data-screen')).filter((id) => id !== 'prtApp.Drawer'),
-    );
+    return page
+      .locator('[data-screen]:not([hidden]):not([aria-hidden="true"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')).filter((id) => id !== 'prtApp.Drawer'));
   };
 
   async function payToFeedback() {
@@ -130,29 +138,40 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
   });
 
   it.each([
-    ['a cancelled payment and Back', async () => {
-      await finishOnGateway(page, 'Cancel');
-      await readFeedback(page);
-      await pressFeedbackButton(page, 'Back');
-    }],
-    ['the gateway leading to the ISP web site', async () => {
-      await checkoutFrame(page).getByRole('link', { name: /website/ }).click({ timeout: 8000 });
-      // No choice of the subscriber's: the payment is in question until its OK.
-      await acknowledgeUnconfirmed(page);
-    }],
-  ] as const)('after %s, one back press from the Payment screen returns to the Dashboard, the next leaves the app', async (_, end) => {
-    await start(360);
-    await openPayment(page, 'Pay Bill');
-    await payButton(page).click();
-    await end();
-    await waitForScreen(page, 'prtApp.Payment', 8000);
-    await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
+    [
+      'a cancelled payment and Back',
+      async () => {
+        await finishOnGateway(page, 'Cancel');
+        await readFeedback(page);
+        await pressFeedbackButton(page, 'Back');
+      },
+    ],
+    [
+      'the gateway leading to the ISP web site',
+      async () => {
+        await checkoutFrame(page)
+          .getByRole('link', { name: /website/ })
+          .click({ timeout: 8000 });
+        // No choice of the subscriber's: the payment is in question until its OK.
+        await acknowledgeUnconfirmed(page);
+      },
+    ],
+  ] as const)(
+    'after %s, one back press from the Payment screen returns to the Dashboard, the next leaves the app',
+    async (_, end) => {
+      await start(360);
+      await openPayment(page, 'Pay Bill');
+      await payButton(page).click();
+      await end();
+      await waitForScreen(page, 'prtApp.Payment', 8000);
+      await expect(page.locator('[data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
 
-    await pressBack();
-    expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
-    await pressBack();
-    await leftTheApp();
-  });
+      await pressBack();
+      expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
+      await pressBack();
+      await leftTheApp();
+    },
+  );
 
   it('after a reload on a covered screen: Profile, one back press to the Dashboard, the next leaves the app', async () => {
     ctx = await phoneContext(browser, 414, FRAMED_CHECKOUT);
@@ -180,7 +199,10 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     await frame.getByRole('link', { name: /^More on the .* website$/ }).click();
     const site = `${portal.url}/isp`;
     await expect.poll(() => page.frames().some((f) => f.url() === site)).toBe(true);
-    await page.frames().find((f) => f.url() === site)?.waitForLoadState('load');
+    await page
+      .frames()
+      .find((f) => f.url() === site)
+      ?.waitForLoadState('load');
     await pressBack();
     expect(await shown('prtApp.Dashboard')).toEqual(['prtApp.Dashboard']);
     await pressBack();

@@ -1,15 +1,26 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Frame, Page, Response } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, signIn, type SignIn } from './support/app.ts';
-import {
-  amountField, asRecord, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback,
-  REPORT_PATH, setPlanAndDues,
-} from './support/pay.ts';
-import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
 import { RETURN_CACHE } from '../src/platform/pwa/checkoutReturn.ts';
+import { openLogin, screen, signIn, type SignIn } from './support/app.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
+import {
+  amountField,
+  asRecord,
+  fieldsSent,
+  finishAtTopLevel,
+  finishOnGateway,
+  gatewayPicker,
+  onGatewayPage,
+  openPayment,
+  payButton,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
+  setPlanAndDues,
+} from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
@@ -24,11 +35,13 @@ describeBrowser('returns the app did not send a payment for', () => {
   afterAll(() => site?.close());
 
   const returnPage = () => `${env.portal.url}${RETURN_PATH}`;
-  const underWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  const underWorker = (page: Page) =>
+    page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   const returnsForwarded = async () => (await env.portal.admin.requests(RETURN_PATH)).length;
   const reportedRefs = async () => (await fieldsSent(env.portal, REPORT_PATH)).map((f) => asRecord(f).TranRefID);
   /** What the worker still keeps to hand to a frame, read on the app's origin. */
-  const keptAnswers = (page: Page) => page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), RETURN_CACHE);
+  const keptAnswers = (page: Page) =>
+    page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), RETURN_CACHE);
   /** The worker's answer to one navigation of the page (the forged one, by its address). */
   const answerTo = (page: Page, address: string) =>
     page.waitForResponse((r) => r.url() === address && r.request().isNavigationRequest(), { timeout: 8000 });
@@ -72,49 +85,56 @@ describeBrowser('returns the app did not send a payment for', () => {
     ['posted, with its referrer', 'POST', false, false],
     ['by address, with no referrer', 'GET', true, false],
     ['posted, with no referrer', 'POST', true, true],
-  ])('an older paid return replayed into the app’s tab by the site that opened it (%s: %s, no referrer %s, Keep me signed in %s) is dropped: the checkout stays away', async (_how, method, noReferrer, keepMeSignedIn) => {
-    await env.portal.admin.field(FIELD_ON);
-    setPlanAndDues(env.portal, 'asha', 500, 1000);
-    // An earlier payment, paid and read in this profile.
-    const first = await env.open(360);
-    await signedIn(first, keepMeSignedIn);
-    await payThrough(first, 'Atom', 100);
-    const [older] = await reportedRefs();
-    expect(older).toMatch(/\S/);
+  ])(
+    'an older paid return replayed into the app’s tab by the site that opened it (%s: %s, no referrer %s, Keep me signed in %s) is dropped: the checkout stays away',
+    async (_how, method, noReferrer, keepMeSignedIn) => {
+      await env.portal.admin.field(FIELD_ON);
+      setPlanAndDues(env.portal, 'asha', 500, 1000);
+      // An earlier payment, paid and read in this profile.
+      const first = await env.open(360);
+      await signedIn(first, keepMeSignedIn);
+      await payThrough(first, 'Atom', 100);
+      const [older] = await reportedRefs();
+      expect(older).toMatch(/\S/);
 
-    // Another site opens the app, so it holds a handle to that tab; a new payment leaves it.
-    const foreign = await env.context.newPage();
-    await foreign.goto(site.page({ noReferrer }));
-    const [tab] = await Promise.all([
-      env.context.waitForEvent('page'),
-      foreign.evaluate((url) => void window.open(url, 'tw-app'), env.portal.url),
-    ]);
-    await toDashboard(tab);
-    await env.portal.admin.clearRequests();
-    await startPaying(tab, 'TPSL', 300);
-    const away = tab.url();
+      // Another site opens the app, so it holds a handle to that tab; a new payment leaves it.
+      const foreign = await env.context.newPage();
+      await foreign.goto(site.page({ noReferrer }));
+      const [tab] = await Promise.all([
+        env.context.waitForEvent('page'),
+        foreign.evaluate((url) => void window.open(url, 'tw-app'), env.portal.url),
+      ]);
+      await toDashboard(tab);
+      await env.portal.admin.clearRequests();
+      await startPaying(tab, 'TPSL', 300);
+      const away = tab.url();
 
-    const replay = method === 'GET' ? `${returnPage()}?ref=${encodeURIComponent(older)}` : returnPage();
-    const answered = answerTo(tab, replay);
-    await forge(foreign, { target: 'tw-app', action: returnPage(), method, fields: [['ref', older]] });
-    expect((await answered).status()).toBe(204);
+      const replay = method === 'GET' ? `${returnPage()}?ref=${encodeURIComponent(older)}` : returnPage();
+      const answered = answerTo(tab, replay);
+      await forge(foreign, { target: 'tw-app', action: returnPage(), method, fields: [['ref', older]] });
+      expect((await answered).status()).toBe(204);
 
-    // Never sent to the portal, nothing kept, nothing reported: the tab is still on the gateway's page.
-    expect(tab.url()).toBe(away);
-    await expect(tab.getByRole('button', { name: 'Pay', exact: true }).isVisible()).resolves.toBe(true);
-    expect(await returnsForwarded()).toBe(0);
-    expect(await keptAnswers(first)).toEqual([]);
-    expect(await reportedRefs()).toEqual([]);
-    await expect(tab.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+      // Never sent to the portal, nothing kept, nothing reported: the tab is still on the gateway's page.
+      expect(tab.url()).toBe(away);
+      await expect(tab.getByRole('button', { name: 'Pay', exact: true }).isVisible()).resolves.toBe(true);
+      expect(await returnsForwarded()).toBe(0);
+      expect(await keptAnswers(first)).toEqual([]);
+      expect(await reportedRefs()).toEqual([]);
+      await expect(tab.locator('[data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
 
-    // The payment's own return, once the other site is gone, is still taken: the replay used up nothing.
-    await foreign.close();
-    await finishAtTopLevel(tab, 'Pay', true);
-    expect(await readFeedback(tab)).toMatchObject({ title: 'Successful', heading: 'Payment Successful', lines: [expect.any(String), 'Amount: Rs. 300'] });
-    await expect.poll(reportedRefs).toHaveLength(1);
-    expect((await reportedRefs())[0]).not.toBe(older);
-    expect(await returnsForwarded()).toBe(1);
-  });
+      // The payment's own return, once the other site is gone, is still taken: the replay used up nothing.
+      await foreign.close();
+      await finishAtTopLevel(tab, 'Pay', true);
+      expect(await readFeedback(tab)).toMatchObject({
+        title: 'Successful',
+        heading: 'Payment Successful',
+        lines: [expect.any(String), 'Amount: Rs. 300'],
+      });
+      await expect.poll(reportedRefs).toHaveLength(1);
+      expect((await reportedRefs())[0]).not.toBe(older);
+      expect(await returnsForwarded()).toBe(1);
+    },
+  );
 
   it('a worker stopped while the checkout is away still knows the payment when it comes back', async () => {
     await env.portal.admin.field(FIELD_ON);
@@ -142,17 +162,21 @@ describeBrowser('returns the app did not send a payment for', () => {
     const page = await env.open(360);
     await signedIn(page);
     // The worker's record made unreadable to it: a later version of its database, without its store.
-    await page.evaluate((name) => new Promise<void>((resolve, reject) => {
-      const req = indexedDB.open(name, 99);
-      req.onupgradeneeded = () => {
-        for (const store of [...req.result.objectStoreNames]) req.result.deleteObjectStore(store);
-      };
-      req.onsuccess = () => {
-        req.result.close();
-        resolve();
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
-    }), 'tw-checkout-returns');
+    await page.evaluate(
+      (name) =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.open(name, 99);
+          req.onupgradeneeded = () => {
+            for (const store of [...req.result.objectStoreNames]) req.result.deleteObjectStore(store);
+          };
+          req.onsuccess = () => {
+            req.result.close();
+            resolve();
+          };
+          req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
+        }),
+      'tw-checkout-returns',
+    );
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('200');
     await gatewayPicker(page).selectOption('EBS');
@@ -161,17 +185,21 @@ describeBrowser('returns the app did not send a payment for', () => {
     expect(new URL(page.url()).origin).toBe(env.portal.url);
     // The seal made before asking was opened, so deleted, with its key.
     await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
-    const sealKeys = () => page.evaluate(() => new Promise<number>((resolve, reject) => {
-      const req = indexedDB.open('tw-tab-seal');
-      req.onsuccess = () => {
-        const db = req.result;
-        if (!db.objectStoreNames.contains('keys')) return resolve(0);
-        const count = db.transaction('keys').objectStore('keys').count();
-        count.onsuccess = () => resolve(count.result);
-        count.onerror = () => reject(count.error ?? new Error('IndexedDB refused'));
-      };
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
-    }));
+    const sealKeys = () =>
+      page.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            const req = indexedDB.open('tw-tab-seal');
+            req.onsuccess = () => {
+              const db = req.result;
+              if (!db.objectStoreNames.contains('keys')) return resolve(0);
+              const count = db.transaction('keys').objectStore('keys').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error ?? new Error('IndexedDB refused'));
+            };
+            req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
+          }),
+      );
     await expect(sealKeys()).resolves.toBe(0);
     expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
     await expect.poll(reportedRefs).toHaveLength(1);
@@ -191,7 +219,10 @@ describeBrowser('returns the app did not send a payment for', () => {
     await forger.goto(site.page());
     const sinks: Page[] = [];
     for (let lane = 0; lane < LANES; lane++) {
-      const [sink] = await Promise.all([env.context.waitForEvent('page'), forger.evaluate((name) => void window.open('about:blank', name), `sink-${lane}`)]);
+      const [sink] = await Promise.all([
+        env.context.waitForEvent('page'),
+        forger.evaluate((name) => void window.open('about:blank', name), `sink-${lane}`),
+      ]);
       sinks.push(sink);
     }
     await env.portal.admin.clearRequests();
@@ -207,8 +238,25 @@ describeBrowser('returns the app did not send a payment for', () => {
       const action = `${returnPage()}?n=${n}`;
       const target = `sink-${n % LANES}`;
       const kinds: Forgery[] = [
-        { target, action, method: 'POST', fields: [['ref', `TW${n}`], ['success', 'Ok']] },
-        { target, action, method: 'POST', enctype: 'multipart/form-data', fields: [['mer_txn', `TW${n}`], ['f_code', 'Ok']] },
+        {
+          target,
+          action,
+          method: 'POST',
+          fields: [
+            ['ref', `TW${n}`],
+            ['success', 'Ok'],
+          ],
+        },
+        {
+          target,
+          action,
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          fields: [
+            ['mer_txn', `TW${n}`],
+            ['f_code', 'Ok'],
+          ],
+        },
         { target, action: returnPage(), method: 'GET', fields: [['n', String(n)]] },
         { target, action, method: 'POST', fields: [] },
       ];
@@ -228,20 +276,22 @@ describeBrowser('returns the app did not send a payment for', () => {
       raised();
       gate = new Promise<void>((resolve) => (raised = resolve));
     };
-    const forging = Promise.all(sinks.map(async (sink, lane) => {
-      for (let n = lane; n < FORGED; n += LANES) {
-        while (n >= allowed) await gate;
-        const [from, f] = forgery(n);
-        const address = f.method === 'GET' ? `${f.action}?${new URLSearchParams(f.fields)}` : f.action;
-        const answered: Promise<Response> = answerTo(sink, address);
-        if (from === quiet) quietly.add(n);
-        await forge(from, f);
-        const answer = await answered;
-        statuses.set(n, answer.status());
-        referrers.set(n, (await answer.request().allHeaders()).referer ?? '');
-        forged++;
-      }
-    }));
+    const forging = Promise.all(
+      sinks.map(async (sink, lane) => {
+        for (let n = lane; n < FORGED; n += LANES) {
+          while (n >= allowed) await gate;
+          const [from, f] = forgery(n);
+          const address = f.method === 'GET' ? `${f.action}?${new URLSearchParams(f.fields)}` : f.action;
+          const answered: Promise<Response> = answerTo(sink, address);
+          if (from === quiet) quietly.add(n);
+          await forge(from, f);
+          const answer = await answered;
+          statuses.set(n, answer.status());
+          referrers.set(n, (await answer.request().allHeaders()).referer ?? '');
+          forged++;
+        }
+      }),
+    );
     forging.catch((e: unknown) => console.error('forging', e));
 
     const share = FORGED / PAYMENTS.length;

@@ -1,17 +1,36 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { openLogin, recordScreens, screensSeen, screenStack, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
-import {
-  amountField, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton, portalLedger, pressFeedbackButton,
-  readFeedback, REPORT_PATH,
-} from './support/pay.ts';
-import { storedSnapshot } from './support/snapshot.ts';
+import { expect, it } from 'vitest';
 import { FIELD_ON, type Fault } from '../devportal/admin.ts';
 import { REFUSAL_MESSAGE } from '../devportal/server.ts';
 import { DUES_MESSAGE, PLAN_LIST_MESSAGE } from '../src/portal/billing.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../src/portal/config.ts';
+import {
+  openLogin,
+  recordScreens,
+  screensSeen,
+  screenStack,
+  settled,
+  signIn,
+  tapDrawerRow,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
+import {
+  amountField,
+  fieldsSent,
+  finishAtTopLevel,
+  finishOnGateway,
+  gatewayPicker,
+  openPayment,
+  payButton,
+  portalLedger,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
+} from './support/pay.ts';
+import { storedSnapshot } from './support/snapshot.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
@@ -31,7 +50,8 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     await recordScreens(page);
     await openLogin(page, env.portal.url);
     await signIn(page, ASHA, options.keepMeSignedIn ?? true);
-    if (where === 'top') await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+    if (where === 'top')
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('200');
     await gatewayPicker(page).selectOption('EBS');
@@ -53,29 +73,32 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     ['the sign-in (HTTP 500, busy)', 'top', '/login', { mode: '500' }, 'prtApp.Login'],
     ['the sign-in (no answer)', 'top', '/login', { mode: 'drop' }, 'prtApp.Login'],
     ['the dues', 'frame', '/userPaymentDues', { mode: '500' }, 'prtApp.Dashboard'],
-  ])('a success that comes back while %s fails (%s): told, reported once, and never unconfirmed later', async (_what, where, path, fault, after) => {
-    const before = await receipts();
-    const page = await payDues(where);
-    await env.portal.admin.fault(PORTAL + path, fault);
-    await finish(page, where, 'Pay');
+  ])(
+    'a success that comes back while %s fails (%s): told, reported once, and never unconfirmed later',
+    async (_what, where, path, fault, after) => {
+      const before = await receipts();
+      const page = await payDues(where);
+      await env.portal.admin.fault(PORTAL + path, fault);
+      await finish(page, where, 'Pay');
 
-    const feedback = await readFeedback(page);
-    expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
-    expect(feedback.lines).toEqual([expect.stringMatching(/^Transaction ID: \S+/), 'Amount: Rs. 200']);
-    await expect.poll(receipts).toBe(before + 1);
-    await pressFeedbackButton(page, 'Done');
-    await waitForScreen(page, after, 15_000);
+      const feedback = await readFeedback(page);
+      expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
+      expect(feedback.lines).toEqual([expect.stringMatching(/^Transaction ID: \S+/), 'Amount: Rs. 200']);
+      await expect.poll(receipts).toBe(before + 1);
+      await pressFeedbackButton(page, 'Done');
+      await waitForScreen(page, after, 15_000);
 
-    // Once the portal answers again, no later start finds anything in question.
-    await env.portal.admin.clearFaults();
-    if (after === 'prtApp.Login') await signIn(page, ASHA);
-    await page.reload();
-    await waitForScreen(page, 'prtApp.Dashboard', 15_000);
-    await settled(page);
-    await expect(unconfirmed(page).count()).resolves.toBe(0);
-    expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    expect(await receipts()).toBe(before + 1);
-  });
+      // Once the portal answers again, no later start finds anything in question.
+      await env.portal.admin.clearFaults();
+      if (after === 'prtApp.Login') await signIn(page, ASHA);
+      await page.reload();
+      await waitForScreen(page, 'prtApp.Dashboard', 15_000);
+      await settled(page);
+      await expect(unconfirmed(page).count()).resolves.toBe(0);
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+      expect(await receipts()).toBe(before + 1);
+    },
+  );
 
   type Unpaid = [what: string, path: string, fault: Fault, message: string];
   it.each<Unpaid>([
@@ -83,51 +106,60 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     // An HTML error page, which no list can be read from.
     ['the gateway list', '/getFrachiseePaymentsGateway', { mode: '500' }, UNREADABLE_ANSWER_MESSAGE],
     ['the dues', '/userPaymentDues', { mode: '500' }, DUES_MESSAGE],
-  ])('a cancel that comes back while %s fails: told, nothing reported, and Back leads to the Dashboard with the usual message', async (_what, path, fault, message) => {
-    const page = await payDues('top');
-    await env.portal.admin.fault(PORTAL + path, fault);
-    await finish(page, 'top', 'Cancel');
-    expect(await readFeedback(page)).toMatchObject({ title: 'Cancelled', heading: 'Payment Failed', button: 'Back' });
-    await pressFeedbackButton(page, 'Back');
-    const error = await waitForScreen(page, 'prtApp.ErrorBox', 15_000);
-    await expect(error.textContent()).resolves.toContain(message);
-    expect((await screenStack(page)).map((s) => s.replace('*', ''))).toEqual(['prtApp.Dashboard', 'prtApp.ErrorBox']);
-    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-  });
+  ])(
+    'a cancel that comes back while %s fails: told, nothing reported, and Back leads to the Dashboard with the usual message',
+    async (_what, path, fault, message) => {
+      const page = await payDues('top');
+      await env.portal.admin.fault(PORTAL + path, fault);
+      await finish(page, 'top', 'Cancel');
+      expect(await readFeedback(page)).toMatchObject({ title: 'Cancelled', heading: 'Payment Failed', button: 'Back' });
+      await pressFeedbackButton(page, 'Back');
+      const error = await waitForScreen(page, 'prtApp.ErrorBox', 15_000);
+      await expect(error.textContent()).resolves.toContain(message);
+      expect((await screenStack(page)).map((s) => s.replace('*', ''))).toEqual(['prtApp.Dashboard', 'prtApp.ErrorBox']);
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+    },
+  );
 
   type Away = [how: string, leave: (page: Page) => Promise<unknown>];
   it.each<Away>([
     // Back past the gateway's and the bank's pages, as far as the app.
-    ['the back key', async (page) => {
-      const away = () => page.url().startsWith('chrome-error:') || new URL(page.url()).pathname.startsWith('/gateway/');
-      for (let i = 0; i < 6 && away(); i++) {
-        await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-      }
-    }],
+    [
+      'the back key',
+      async (page) => {
+        const away = () => page.url().startsWith('chrome-error:') || new URL(page.url()).pathname.startsWith('/gateway/');
+        for (let i = 0; i < 6 && away(); i++) {
+          await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+        }
+      },
+    ],
     ['the app opened again', (page) => page.goto(env.portal.url)],
-  ])('%s while the return is on its way: either unconfirmed and nothing reported, or told and reported once', async (_how, leave) => {
-    const page = await payDues('top');
-    await env.portal.admin.fault(RETURN_PATH, { latencyMs: 1500 });
-    await page.getByRole('button', { name: 'Pay', exact: true }).click();
-    await page.waitForURL((u) => u.pathname.endsWith('/bank'));
-    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await expect.poll(async () => (await env.portal.admin.requests(RETURN_PATH)).length, { timeout: 8000 }).toBe(1);
-    await leave(page).catch(() => undefined);
+  ])(
+    '%s while the return is on its way: either unconfirmed and nothing reported, or told and reported once',
+    async (_how, leave) => {
+      const page = await payDues('top');
+      await env.portal.admin.fault(RETURN_PATH, { latencyMs: 1500 });
+      await page.getByRole('button', { name: 'Pay', exact: true }).click();
+      await page.waitForURL((u) => u.pathname.endsWith('/bank'));
+      await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+      await expect.poll(async () => (await env.portal.admin.requests(RETURN_PATH)).length, { timeout: 8000 }).toBe(1);
+      await leave(page).catch(() => undefined);
 
-    const feedback = page.locator('[data-screen="prtApp.PaymentFeedback"]:not([hidden])');
-    await feedback.or(unconfirmed(page)).first().waitFor({ timeout: 20_000 });
-    // Whatever the return page's answer still does, it has done it once the portal has answered.
-    await page.waitForLoadState('load');
-    await settled(page);
-    const told = 'prtApp.PaymentFeedback' in (await screensSeen(page));
-    if (told) {
-      expect(await readFeedback(page)).toMatchObject({ heading: 'Payment Successful' });
-      await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    } else {
-      await expect(unconfirmed(page).textContent()).resolves.toContain('₹200');
-      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-    }
-  });
+      const feedback = page.locator('[data-screen="prtApp.PaymentFeedback"]:not([hidden])');
+      await feedback.or(unconfirmed(page)).first().waitFor({ timeout: 20_000 });
+      // Whatever the return page's answer still does, it has done it once the portal has answered.
+      await page.waitForLoadState('load');
+      await settled(page);
+      const told = 'prtApp.PaymentFeedback' in (await screensSeen(page));
+      if (told) {
+        expect(await readFeedback(page)).toMatchObject({ heading: 'Payment Successful' });
+        await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+      } else {
+        await expect(unconfirmed(page).textContent()).resolves.toContain('₹200');
+        expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+      }
+    },
+  );
 
   it('a report the portal refuses in its envelope is sent once, then is its payer’s unconfirmed payment alone', async () => {
     await env.portal.admin.fault(REPORT_PATH, { mode: 'refuse' });
@@ -206,7 +238,14 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     expect(snapshot.toLowerCase()).not.toContain('asha');
     expect(snapshot).not.toContain(ASHA.password);
     await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
-    const kept = await page.evaluate(async () => (await Promise.all((await caches.keys()).filter((n) => !n.startsWith('tw-shell-')).map(async (n) => (await caches.open(n)).keys()))).flat().length);
+    const kept = await page.evaluate(
+      async () =>
+        (
+          await Promise.all(
+            (await caches.keys()).filter((n) => !n.startsWith('tw-shell-')).map(async (n) => (await caches.open(n)).keys()),
+          )
+        ).flat().length,
+    );
     expect(kept).toBe(0);
   });
 });

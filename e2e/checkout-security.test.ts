@@ -1,12 +1,20 @@
 import { expect, it } from 'vitest';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, type SignIn } from './support/app.ts';
-import { collectCspViolations } from './support/csp.ts';
-import {
-  amountField, errorLine, finishOnGateway, gatewayPicker, MERCHANT_PATH, openPayment, payButton, paymentScreen, readFeedback,
-} from './support/pay.ts';
 import { BAD_ADDRESS_MESSAGE } from '../src/portal/checkoutRequest.ts';
+import { openSignedIn, screen, type SignIn } from './support/app.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
+import { collectCspViolations } from './support/csp.ts';
+import { phoneSetup } from './support/fixture.ts';
+import {
+  amountField,
+  errorLine,
+  finishOnGateway,
+  gatewayPicker,
+  MERCHANT_PATH,
+  openPayment,
+  payButton,
+  paymentScreen,
+  readFeedback,
+} from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 

@@ -1,14 +1,27 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
-import {
-  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton,
-  pressFeedbackButton, readFeedback, REPORT_PATH, setPlanAndDues, tab,
-} from './support/pay.ts';
-import { collectCspViolations, type CspViolation } from './support/csp.ts';
+import { expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
+import { openLogin, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
+import { collectCspViolations, type CspViolation } from './support/csp.ts';
+import { phoneSetup } from './support/fixture.ts';
+import {
+  amountField,
+  asRecord,
+  checkoutFrame,
+  checkoutPage,
+  fieldsSent,
+  finishAtTopLevel,
+  finishOnGateway,
+  gatewayPicker,
+  openPayment,
+  payButton,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
+  setPlanAndDues,
+  tab,
+} from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
@@ -20,7 +33,8 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
   let violations: CspViolation[] = [];
 
   /** Until the service worker controls the page; the app itself waits a bounded while too. */
-  const underWorker = (page: Page) => page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+  const underWorker = (page: Page) =>
+    page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 
   /** Signs in with the field switches on and starts a payment: on the gateway's own page when it resolves. */
   async function payOnGateway(
@@ -92,15 +106,18 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     ['Atom', 'Fail', 'Failed'],
     ['ccAvenue', 'Fail', 'Failed'],
     ['TPSL', 'Cancel', 'Cancelled'],
-  ])('%s: a payment that ends with %s reads "%s", reports nothing, and Back is the Payment screen', async (gateway, press, title) => {
-    const page = await payOnGateway(gateway, 'dues');
-    await finish(page, press);
-    expect(await readFeedback(page)).toMatchObject({ title, heading: 'Payment Failed', button: 'Back' });
-    await pressFeedbackButton(page, 'Back');
-    await waitForScreen(page, 'prtApp.Payment');
-    await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);
-    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-  });
+  ])(
+    '%s: a payment that ends with %s reads "%s", reports nothing, and Back is the Payment screen',
+    async (gateway, press, title) => {
+      const page = await payOnGateway(gateway, 'dues');
+      await finish(page, press);
+      expect(await readFeedback(page)).toMatchObject({ title, heading: 'Payment Failed', button: 'Back' });
+      await pressFeedbackButton(page, 'Back');
+      await waitForScreen(page, 'prtApp.Payment');
+      await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+    },
+  );
 
   type Back = [gateway: Gateway, where: 'gateway' | 'bank'];
   it.each<Back>([
@@ -108,48 +125,54 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     ['Atom', 'gateway'],
     ['ccAvenue', 'gateway'],
     ['TPSL', 'bank'],
-  ])('%s: back from the %s page brings the Payment screen back signed in, the payment unconfirmed and nothing reported', async (gateway, where) => {
-    const page = await payOnGateway(gateway, 'dues');
-    if (where === 'bank') {
-      await page.getByRole('button', { name: 'Pay', exact: true }).click();
-      await page.waitForURL((u) => u.pathname.endsWith('/bank'));
-      // Back twice, past the gateway's posted page, which the browser would only show again by posting again.
-      await page.evaluate(() => history.go(-2));
-    } else {
-      await page.goBack();
-    }
-    const payment = await waitForScreen(page, 'prtApp.Payment', 15_000);
-    const dialog = payment.getByRole('dialog', { name: 'Unconfirmed payment' });
-    await dialog.waitFor();
-    await expect(dialog.textContent()).resolves.toContain('₹200');
-    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-    await expect(amountField(page).inputValue()).resolves.toBe('200');
-    await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);
-    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-  });
+  ])(
+    '%s: back from the %s page brings the Payment screen back signed in, the payment unconfirmed and nothing reported',
+    async (gateway, where) => {
+      const page = await payOnGateway(gateway, 'dues');
+      if (where === 'bank') {
+        await page.getByRole('button', { name: 'Pay', exact: true }).click();
+        await page.waitForURL((u) => u.pathname.endsWith('/bank'));
+        // Back twice, past the gateway's posted page, which the browser would only show again by posting again.
+        await page.evaluate(() => history.go(-2));
+      } else {
+        await page.goBack();
+      }
+      const payment = await waitForScreen(page, 'prtApp.Payment', 15_000);
+      const dialog = payment.getByRole('dialog', { name: 'Unconfirmed payment' });
+      await dialog.waitFor();
+      await expect(dialog.textContent()).resolves.toContain('₹200');
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(amountField(page).inputValue()).resolves.toBe('200');
+      await expect(gatewayPicker(page).inputValue()).resolves.toBe(gateway);
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+    },
+  );
 
   type Late = [gateway: Gateway, keepMeSignedIn: boolean];
   it.each<Late>([
     ['EBS', false],
     ['TPSL', true],
-  ])('%s: a result the return page writes after loading is read (Keep me signed in: %s), signed in after', async (gateway, keepMeSignedIn) => {
-    await env.portal.admin.fault(RETURN_PATH, { resultDelayMs: 500 });
-    const page = await payOnGateway(gateway, 'dues', { keepMeSignedIn });
-    await finish(page, 'Pay');
-    expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
-    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    // Nothing of the sign-in is left sealed for the tab once it came back.
-    await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
-    await pressFeedbackButton(page, 'Done');
-    if (keepMeSignedIn) await waitForScreen(page, 'prtApp.Dashboard');
-    else {
-      // No password went away with the tab: Login, its user name filled.
-      const login = await waitForScreen(page, 'prtApp.Login', 8000);
-      await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(ASHA.username);
-      await signIn(page, ASHA);
-    }
-    await openPayment(page, 'Pay Bill');
-  });
+  ])(
+    '%s: a result the return page writes after loading is read (Keep me signed in: %s), signed in after',
+    async (gateway, keepMeSignedIn) => {
+      await env.portal.admin.fault(RETURN_PATH, { resultDelayMs: 500 });
+      const page = await payOnGateway(gateway, 'dues', { keepMeSignedIn });
+      await finish(page, 'Pay');
+      expect(await readFeedback(page)).toMatchObject({ title: 'Successful', heading: 'Payment Successful' });
+      await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+      // Nothing of the sign-in is left sealed for the tab once it came back.
+      await expect(page.evaluate(() => Object.keys(sessionStorage))).resolves.toEqual([]);
+      await pressFeedbackButton(page, 'Done');
+      if (keepMeSignedIn) await waitForScreen(page, 'prtApp.Dashboard');
+      else {
+        // No password went away with the tab: Login, its user name filled.
+        const login = await waitForScreen(page, 'prtApp.Login', 8000);
+        await expect(login.getByPlaceholder('Username').inputValue()).resolves.toBe(ASHA.username);
+        await signIn(page, ASHA);
+      }
+      await openPayment(page, 'Pay Bill');
+    },
+  );
 
   it('in a fresh profile, the first payment after the first sign-in already leaves for the gateway’s page', async () => {
     const page = await payOnGateway('Atom', 'dues', { waitForWorker: false });
@@ -172,18 +195,21 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     return page;
   }
 
-  it.each<[Gateway]>([['EBS'], ['TPSL']])('without a service worker %s stays in the sandboxed frame, on another site, to "Payment Successful"', async (gateway) => {
-    const page = await payInFrame(gateway);
-    const frame = screen(page, 'prtApp.PaymentView').locator('iframe');
-    await expect(frame.getAttribute('sandbox')).resolves.toBe(
-      'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols',
-    );
-    await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
-    expect(new URL((await checkoutPage(page)).url()).hostname).toBe('localhost');
-    await finishOnGateway(page, 'Pay');
-    expect(await readFeedback(page)).toMatchObject({ title: 'Successful' });
-    await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-  });
+  it.each<[Gateway]>([['EBS'], ['TPSL']])(
+    'without a service worker %s stays in the sandboxed frame, on another site, to "Payment Successful"',
+    async (gateway) => {
+      const page = await payInFrame(gateway);
+      const frame = screen(page, 'prtApp.PaymentView').locator('iframe');
+      await expect(frame.getAttribute('sandbox')).resolves.toBe(
+        'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols',
+      );
+      await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+      expect(new URL((await checkoutPage(page)).url()).hostname).toBe('localhost');
+      await finishOnGateway(page, 'Pay');
+      expect(await readFeedback(page)).toMatchObject({ title: 'Successful' });
+      await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
+    },
+  );
 
   it.each<[Gateway, 'Pay with a UPI app' | 'Choose a UPI app']>([
     ['ccAvenue', 'Pay with a UPI app'],

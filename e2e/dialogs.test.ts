@@ -1,10 +1,20 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { renewDate, setAllowance, setSessions } from '../devportal/fixtures.ts';
+import {
+  focusedScreen,
+  openLogin,
+  openSignedIn,
+  screen,
+  settled,
+  signIn,
+  tapTile,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { focusedScreen, openLogin, openSignedIn, screen, settled, signIn, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { openRangeDialog } from './support/care.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { amountField, checkoutFrame, openPayment, payButton } from './support/pay.ts';
 import type { TestPortal } from './support/portal.ts';
 
@@ -33,7 +43,12 @@ const focusedName = (page: Page) =>
 
 /** How many controls of the dialog Tab can reach. */
 const controlsIn = (dialog: Locator) =>
-  dialog.evaluate((el) => [...el.querySelectorAll('button:not([disabled]), input:not([disabled]), a[href], select')].filter((c) => c.getClientRects().length > 0).length);
+  dialog.evaluate(
+    (el) =>
+      [...el.querySelectorAll('button:not([disabled]), input:not([disabled]), a[href], select')].filter(
+        (c) => c.getClientRects().length > 0,
+      ).length,
+  );
 
 /**
  * Whether anything outside the dialog can take the focus. Modal, the page behind
@@ -130,38 +145,41 @@ const cases: Case[] = [
 describeBrowser('dialogs hold the focus', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it.each(cases)('%s (Escape: %s): Tab and Shift+Tab go round it and never leave it; the page behind is out of reach', async (_name, escape, width, open) => {
-    const page = await env.open(width, { askNotices: _name === 'Get notices?', serviceWorkers: 'block' });
-    const dialog = await open(page, env.portal);
-    await dialog.waitFor({ timeout: 8000 });
-    await expect.poll(() => focusInside(dialog), { timeout: 3000 }).toBe(true);
-    expect(await pageBehindTakesFocus(dialog), 'a control behind the dialog took the focus').toBe(false);
+  it.each(cases)(
+    '%s (Escape: %s): Tab and Shift+Tab go round it and never leave it; the page behind is out of reach',
+    async (_name, escape, width, open) => {
+      const page = await env.open(width, { askNotices: _name === 'Get notices?', serviceWorkers: 'block' });
+      const dialog = await open(page, env.portal);
+      await dialog.waitFor({ timeout: 8000 });
+      await expect.poll(() => focusInside(dialog), { timeout: 3000 }).toBe(true);
+      expect(await pageBehindTakesFocus(dialog), 'a control behind the dialog took the focus').toBe(false);
 
-    const controls = await controlsIn(dialog);
-    // Round twice each way: past both ends, where the focus would fall out.
-    const presses = 2 * controls + 2;
-    for (const key of ['Tab', 'Shift+Tab']) {
-      const seen = new Set<string>();
-      for (let i = 0; i < presses; i++) {
-        await page.keyboard.press(key);
-        expect(await focusInside(dialog), `${key} ${i + 1}: the focus is on ${await focusedName(page)}`).toBe(true);
-        seen.add(await focusedName(page));
+      const controls = await controlsIn(dialog);
+      // Round twice each way: past both ends, where the focus would fall out.
+      const presses = 2 * controls + 2;
+      for (const key of ['Tab', 'Shift+Tab']) {
+        const seen = new Set<string>();
+        for (let i = 0; i < presses; i++) {
+          await page.keyboard.press(key);
+          expect(await focusInside(dialog), `${key} ${i + 1}: the focus is on ${await focusedName(page)}`).toBe(true);
+          seen.add(await focusedName(page));
+        }
+        expect(seen.size, `${key} reaches every control`).toBeGreaterThanOrEqual(controls);
       }
-      expect(seen.size, `${key} reaches every control`).toBeGreaterThanOrEqual(controls);
-    }
 
-    if (escape === 'stays') {
-      // Twice: the browser closes a dialog by itself on a second close request it is not let to refuse.
-      await page.keyboard.press('Escape');
-      await page.keyboard.press('Escape');
-      await settled(page);
-      expect(await dialog.isVisible(), 'open after Escape').toBe(true);
-      expect(await focusInside(dialog)).toBe(true);
-    } else {
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached', timeout: 3000 });
-      // The focus goes back into the screen, not to the page at large.
-      expect(await focusedScreen(page), 'the focus after Escape').not.toBeNull();
-    }
-  });
+      if (escape === 'stays') {
+        // Twice: the browser closes a dialog by itself on a second close request it is not let to refuse.
+        await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await settled(page);
+        expect(await dialog.isVisible(), 'open after Escape').toBe(true);
+        expect(await focusInside(dialog)).toBe(true);
+      } else {
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached', timeout: 3000 });
+        // The focus goes back into the screen, not to the page at large.
+        expect(await focusedScreen(page), 'the focus after Escape').not.toBeNull();
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openLogin, openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { amountField, finishOnGateway, MERCHANT_PATH, openPayment, payButton, readFeedback } from './support/pay.ts';
 
 const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
@@ -18,7 +18,12 @@ async function recordScreens(page: Page): Promise<void> {
         if (!seen.includes(id) && !el.closest('[hidden], [aria-hidden="true"]')) seen.push(id);
       }
     };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'aria-hidden'] });
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'aria-hidden'],
+    });
   });
 }
 const screensSeen = (page: Page) => page.evaluate(() => (window as unknown as { __screens: string[] }).__screens);
@@ -50,19 +55,31 @@ describeBrowser('one tap, one request', () => {
 
   type SendCase = [what: string, who: string, screenId: string, fill: (page: Page) => Promise<void>, path: string];
   it.each<SendCase>([
-    ['Complaint', 'nisha', 'prtApp.Complaint', async (page) => {
-      await tapTile(page, 'Submit Complaint');
-      const s = await waitForScreen(page, 'prtApp.Complaint', 8000);
-      await s.getByRole('combobox', { name: 'Problem' }).selectOption({ index: 1 });
-    }, '/Portavo/submitcomplaint'],
-    ['Refer', 'devan', 'prtApp.Refer', async (page) => {
-      await tapTile(page, 'Refer a Friend');
-      const s = await waitForScreen(page, 'prtApp.Refer', 8000);
-      await s.getByLabel('Name').fill('Anand Rao');
-      await s.getByPlaceholder('Mobile No.').fill('9845098450');
-      await s.getByPlaceholder('Email Address').fill('anand@mail.example');
-      await s.getByPlaceholder('Address', { exact: true }).fill('4 Park Street, Kolkata');
-    }, '/Portavo/referfriend'],
+    [
+      'Complaint',
+      'nisha',
+      'prtApp.Complaint',
+      async (page) => {
+        await tapTile(page, 'Submit Complaint');
+        const s = await waitForScreen(page, 'prtApp.Complaint', 8000);
+        await s.getByRole('combobox', { name: 'Problem' }).selectOption({ index: 1 });
+      },
+      '/Portavo/submitcomplaint',
+    ],
+    [
+      'Refer',
+      'devan',
+      'prtApp.Refer',
+      async (page) => {
+        await tapTile(page, 'Refer a Friend');
+        const s = await waitForScreen(page, 'prtApp.Refer', 8000);
+        await s.getByLabel('Name').fill('Anand Rao');
+        await s.getByPlaceholder('Mobile No.').fill('9845098450');
+        await s.getByPlaceholder('Email Address').fill('anand@mail.example');
+        await s.getByPlaceholder('Address', { exact: true }).fill('4 Park Street, Kolkata');
+      },
+      '/Portavo/referfriend',
+    ],
   ])('%s: Submit double-tapped sends once and shows one outcome', async (_what, who, screenId, fill, path) => {
     const page = await env.open(360);
     await openSignedIn(page, env.portal.url, user(who));
@@ -104,29 +121,36 @@ describeBrowser('one tap, one request', () => {
   it.each<FeedbackCase>([
     ['Done', 'Pay', 'prtApp.Dashboard'],
     ['Back', 'Fail', 'prtApp.Payment'],
-  ])("the feedback's %s double-tapped leaves once, and the second tap reaches nothing beneath", async (button, outcome, lands) => {
-    const page = await env.open(360, FRAMED_CHECKOUT);
-    await recordScreens(page);
-    await openSignedIn(page, env.portal.url, user('asha'));
-    await openPayment(page, 'Pay Bill');
-    await amountField(page).fill('200');
-    await payButton(page).click();
-    await finishOnGateway(page, outcome);
-    await readFeedback(page);
-    await env.portal.admin.clearRequests();
-    await screen(page, 'prtApp.PaymentFeedback').getByRole('button', { name: button, exact: true }).dblclick();
-    await waitForScreen(page, lands, 8000);
-    // A later round trip of its own: what a second tap had started would have shown by now.
-    if (lands === 'prtApp.Dashboard') {
-      await tapTile(page, 'Usage Details');
-      await waitForScreen(page, 'prtApp.Usage', 8000);
-    } else {
-      await screen(page, lands).getByRole('link', { name: 'View Your Payment History' }).or(screen(page, lands).getByText('View Your Payment History')).first().click();
-      await waitForScreen(page, 'prtApp.Ledger', 8000);
-    }
-    const seen = await screensSeen(page);
-    expect(seen).not.toContain('prtApp.Account');
-    expect(await env.portal.admin.requests('/Portavo/planList'), 'no route opened by the second tap').toHaveLength(0);
-    if (lands === 'prtApp.Payment') expect(seen.filter((s) => s === 'prtApp.Dashboard')).toHaveLength(1);
-  });
+  ])(
+    "the feedback's %s double-tapped leaves once, and the second tap reaches nothing beneath",
+    async (button, outcome, lands) => {
+      const page = await env.open(360, FRAMED_CHECKOUT);
+      await recordScreens(page);
+      await openSignedIn(page, env.portal.url, user('asha'));
+      await openPayment(page, 'Pay Bill');
+      await amountField(page).fill('200');
+      await payButton(page).click();
+      await finishOnGateway(page, outcome);
+      await readFeedback(page);
+      await env.portal.admin.clearRequests();
+      await screen(page, 'prtApp.PaymentFeedback').getByRole('button', { name: button, exact: true }).dblclick();
+      await waitForScreen(page, lands, 8000);
+      // A later round trip of its own: what a second tap had started would have shown by now.
+      if (lands === 'prtApp.Dashboard') {
+        await tapTile(page, 'Usage Details');
+        await waitForScreen(page, 'prtApp.Usage', 8000);
+      } else {
+        await screen(page, lands)
+          .getByRole('link', { name: 'View Your Payment History' })
+          .or(screen(page, lands).getByText('View Your Payment History'))
+          .first()
+          .click();
+        await waitForScreen(page, 'prtApp.Ledger', 8000);
+      }
+      const seen = await screensSeen(page);
+      expect(seen).not.toContain('prtApp.Account');
+      expect(await env.portal.admin.requests('/Portavo/planList'), 'no route opened by the second tap').toHaveLength(0);
+      if (lands === 'prtApp.Payment') expect(seen.filter((s) => s === 'prtApp.Dashboard')).toHaveLength(1);
+    },
+  );
 });

@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { storeContents, type StoreContents } from './support/snapshot.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
@@ -93,7 +93,10 @@ describeBrowser('unlock with fingerprint', () => {
 
   it.each<[what: string, fail: (auth: Authenticator) => Promise<unknown>]>([
     ['the passkey gone', (a) => a.cdp.send('WebAuthn.clearCredentials', { authenticatorId: a.id })],
-    ['the authenticator refusing', (a) => a.cdp.send('WebAuthn.setUserVerified', { authenticatorId: a.id, isUserVerified: false })],
+    [
+      'the authenticator refusing',
+      (a) => a.cdp.send('WebAuthn.setUserVerified', { authenticatorId: a.id, isUserVerified: false }),
+    ],
   ])('with %s, nothing signs in, and "Sign in with password" leads to Login', async (_what, fail) => {
     const page = await env.open(360);
     const auth = await addAuthenticator(page);

@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
 import type { TestPortal } from './support/portal.ts';
 
 const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
@@ -10,11 +10,19 @@ const user = (username: string): SignIn => ({ username, password: `${username[0]
 /** Devan (Payment History, no Pay Bill or Renew Plan) at 80 % of a 40 GB allowance. */
 function devanAt80(portal: TestPortal): void {
   const { db } = portal;
-  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as { id: number; renew_date: string };
+  const devan = db.prepare("SELECT id, renew_date FROM subscribers WHERE username = 'devan'").get() as {
+    id: number;
+    renew_date: string;
+  };
   db.prepare('UPDATE subscribers SET mb_alloted = ? WHERE id = ?').run('40000000000', devan.id);
   db.prepare('DELETE FROM sessions WHERE subscriber_id = ?').run(devan.id);
   db.prepare('INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)').run(
-    devan.id, '10.0.0.9', devan.renew_date, devan.renew_date, 32_000_000_000, 0,
+    devan.id,
+    '10.0.0.9',
+    devan.renew_date,
+    devan.renew_date,
+    32_000_000_000,
+    0,
   );
 }
 
@@ -35,7 +43,13 @@ describeBrowser('the Dashboard first moment', () => {
     // Seeded three days before the end.
     ['vikram', () => undefined, /^3 days left on Fibre 300\.$/, 'Tap Renew now to renew your plan.', 'RENEW'],
     // No tile that renews: the card names Contact Us, which every menu has, and offers OK alone.
-    ['devan', devanAt80, /^You have used 80% of your 40 GB\.$/, 'To renew, contact Tarnwell: tap Contact Us on the Dashboard.', null],
+    [
+      'devan',
+      devanAt80,
+      /^You have used 80% of your 40 GB\.$/,
+      'To renew, contact Tarnwell: tap Contact Us on the Dashboard.',
+      null,
+    ],
   ])('%s: the usage alert names what the menu has', async (who, setUp, alert, how, renews) => {
     const page = await env.open(360);
     setUp(env.portal);

@@ -1,9 +1,9 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
+import { openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { finishOnGateway, openPayment, payButton, amountField, pressFeedbackButton, readFeedback } from './support/pay.ts';
 
 const DUES_PATH = '/Portavo/userPaymentDues';
@@ -19,7 +19,9 @@ async function facts(page: Page, withDues = true): Promise<Record<string, string
   await s.waitFor();
   if (withDues) await s.locator('[data-glance="dues"]').waitFor();
   return Object.fromEntries(
-    await s.locator('[data-glance]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent ?? ''])),
+    await s
+      .locator('[data-glance]')
+      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent ?? ''])),
   ) as Record<string, string>;
 }
 
@@ -41,7 +43,14 @@ describeBrowser('the account at a glance', () => {
     // Full menu, dues, an unlimited plan: no data line; the tap pays.
     ['asha', 'Dues ₹450', /^Valid till \d\d \w{3}, \d{4}$/, null, { dues: true, validity: false }, 'prtApp.Payment'],
     // Expired, dues, no Pay Bill or Renew Plan: the tap shows the account.
-    ['kiran', 'Dues ₹1,198', /^Expired on \d\d \w{3}, \d{4}$/, /^\d+(\.\d+)? GB of 300 GB left$/, { dues: true, validity: true }, 'prtApp.Account'],
+    [
+      'kiran',
+      'Dues ₹1,198',
+      /^Expired on \d\d \w{3}, \d{4}$/,
+      /^\d+(\.\d+)? GB of 300 GB left$/,
+      { dues: true, validity: true },
+      'prtApp.Account',
+    ],
     // Unlimited data and days, Pay Bill.
     ['meera', 'Dues ₹699', /^Valid till /, null, { dues: true, validity: false }, 'prtApp.Payment'],
     // A limited plan, nothing due, Payment History only.

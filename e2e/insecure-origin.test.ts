@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest';
+import { SEED_USERS } from '../devportal/seed.ts';
+import { INSECURE_LOGIN_MESSAGE, INSECURE_PAY_MESSAGE } from '../src/platform/security/secureContext.ts';
+import { openLogin, screen, sentPaths, settled, signIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, sentPaths, settled, signIn } from './support/app.ts';
 import { amountField, errorLine, gatewayPicker, MERCHANT_PATH, openPayment, payButton } from './support/pay.ts';
-import { INSECURE_LOGIN_MESSAGE, INSECURE_PAY_MESSAGE } from '../src/platform/security/secureContext.ts';
-import { SEED_USERS } from '../devportal/seed.ts';
-import { expectNoSeriousA11yViolations } from './support/axe.ts';
 
 /** A host name of our own, as a phone on the office network would reach a test server by. */
 const LAN_HOST = 'tarnwell.test';

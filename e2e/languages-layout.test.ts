@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openLogin, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, waitForScreen } from './support/app.ts';
 
 /**
  * What does not fit at 360 wide: text past the window's edges, text out of the
@@ -20,7 +20,8 @@ function misfits(scope: Locator): Promise<string[]> {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (ownText) {
         const r = el.getBoundingClientRect();
-        if (r.left < -1 || r.right > width + 1) out.push(`${name(el)} runs past the window (${Math.round(r.left)}..${Math.round(r.right)})`);
+        if (r.left < -1 || r.right > width + 1)
+          out.push(`${name(el)} runs past the window (${Math.round(r.left)}..${Math.round(r.right)})`);
         const holder = el.closest('button');
         if (holder && holder !== el) {
           const h = holder.getBoundingClientRect();
@@ -33,8 +34,13 @@ function misfits(scope: Locator): Promise<string[]> {
       // A box of a pixel or less is hidden on purpose: text for screen readers only.
       const tiny = el.clientWidth <= 1 && el.clientHeight <= 1;
       if (!tiny && s.display !== 'inline' && (clips(s.overflowX) || clips(s.overflowY))) {
-        if ((clips(s.overflowX) && el.scrollWidth > el.clientWidth + 1) || (clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1)) {
-          out.push(`${name(el)} hides part of what it holds (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`);
+        if (
+          (clips(s.overflowX) && el.scrollWidth > el.clientWidth + 1) ||
+          (clips(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
+        ) {
+          out.push(
+            `${name(el)} hides part of what it holds (${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight})`,
+          );
         }
       }
     }
@@ -113,4 +119,3 @@ describeBrowser('every screen at 360 wide and 200 % text, in Hindi and in Tamil'
     expect(Object.keys(found)).toHaveLength(3 + rows.length);
   });
 });
-

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
+import { waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { waitForScreen } from './support/app.ts';
 
 describeBrowser('a language catalog that cannot be fetched', () => {
   const env = phoneSetup({ pageEachTest: false });

@@ -1,9 +1,9 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { details } from './support/account.ts';
+import { openLogin, screen, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, waitForScreen, type SignIn } from './support/app.ts';
-import { details } from './support/account.ts';
 import { tracked } from './support/pay.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -58,7 +58,12 @@ const HINDI: Script = {
   to: 'तक',
   months: /जन\.|फ़र\.|मार्च|अप्रै\.|मई|जून|जुल\.|अग\.|सित\.|अक्टू\.|नव\.|दिस\./,
   strip: { name: 'खाता एक नज़र में', dues: 'बकाया', validity: /तक मान्य$|को ख़त्म हो गया$/ },
-  alert: { heading: 'उपयोग की चेतावनी', text: 'Fibre 300 में 3 दिन बाक़ी हैं।', renew: 'अभी रिन्यू करें', how: 'प्लान रिन्यू करने के लिए अभी रिन्यू करें पर टैप करें।' },
+  alert: {
+    heading: 'उपयोग की चेतावनी',
+    text: 'Fibre 300 में 3 दिन बाक़ी हैं।',
+    renew: 'अभी रिन्यू करें',
+    how: 'प्लान रिन्यू करने के लिए अभी रिन्यू करें पर टैप करें।',
+  },
 };
 
 const TAMIL: Script = {
@@ -81,7 +86,12 @@ const TAMIL: Script = {
   to: 'வரை',
   months: /ஜனவரி|பிப்ரவரி|மார்ச்|ஏப்ரல்|மே|ஜூன்|ஜூலை|ஆகஸ்ட்|செப்டெம்பர்|அக்டோபர்|நவம்பர்|டிசம்பர்/,
   strip: { name: 'கணக்கு ஒரு பார்வையில்', dues: 'நிலுவை', validity: /வரை செல்லும்$|அன்று காலாவதியானது$/ },
-  alert: { heading: 'பயன்பாட்டு எச்சரிக்கை', text: 'Fibre 300-இல் 3 நாட்கள் மீதம் உள்ளன.', renew: 'இப்போதே புதுப்பி', how: 'உங்கள் பிளானைப் புதுப்பிக்க, இப்போதே புதுப்பி என்பதைத் தட்டவும்.' },
+  alert: {
+    heading: 'பயன்பாட்டு எச்சரிக்கை',
+    text: 'Fibre 300-இல் 3 நாட்கள் மீதம் உள்ளன.',
+    renew: 'இப்போதே புதுப்பி',
+    how: 'உங்கள் பிளானைப் புதுப்பிக்க, இப்போதே புதுப்பி என்பதைத் தட்டவும்.',
+  },
 };
 
 const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
@@ -152,7 +162,9 @@ describeBrowser('the app in the phone’s language', () => {
     await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(s.strip.validity);
     await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(/^\d{2} \S+, \d{4} /);
     // The tiles are still known by their English labels to everything but the eye.
-    await expect(dashboard.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')))).resolves.toContain('Pay Bill');
+    await expect(
+      dashboard.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile'))),
+    ).resolves.toContain('Pay Bill');
 
     const drawer = await openDrawerIn(page, s);
     await drawer.locator('[data-row]').first().waitFor();
@@ -272,7 +284,9 @@ describeBrowser('the app in the phone’s language', () => {
     await expect(htmlLang(page)).resolves.toBe('en');
     await resumed.getByRole('button', { name: 'Go back' }).click();
     const home = await waitForScreen(page, 'prtApp.Dashboard');
-    expect(await home.locator('[data-tile]').allTextContents()).toEqual(expect.arrayContaining(['Renew Plan', 'Pay Bill', 'Submit Complaint']));
+    expect(await home.locator('[data-tile]').allTextContents()).toEqual(
+      expect.arrayContaining(['Renew Plan', 'Pay Bill', 'Submit Complaint']),
+    );
     await expect(home.getByRole('button', { name: 'Open menu' }).isVisible()).resolves.toBe(true);
   });
 });

@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
-import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
+import { detailRows, statusWords } from './support/account.ts';
 import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
-import { detailRows, statusWords } from './support/account.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const LOGIN_PATH = '/Portavo/login';
@@ -47,7 +47,9 @@ describeBrowser('the last known account while the portal is out of reach', () =>
     await splash.getByRole('button', { name: VIEW }).click();
     const offline = await waitForScreen(page, 'prtApp.Account');
     const updated = await offline.getByRole('note').textContent();
-    expect(updated).toMatch(/^Last updated \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), \d{4} (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/);
+    expect(updated).toMatch(
+      /^Last updated \d{2} (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec), \d{4} (0[1-9]|1[0-2]):[0-5]\d (AM|PM)$/,
+    );
     const today = await page.evaluate(() => {
       const d = new Date();
       const m = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][d.getMonth()];

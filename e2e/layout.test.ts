@@ -1,11 +1,20 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
+import { expect, it } from 'vitest';
 import { openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
-import { finishOnGateway, gatewayPicker, amountField, ledgerRows, openPayment, payButton, planItems, tab } from './support/pay.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { closeModal, historyButtons, historyRows, openRangeDialog } from './support/care.ts';
+import { phoneSetup } from './support/fixture.ts';
 import { layoutFaults } from './support/layout.ts';
+import {
+  finishOnGateway,
+  gatewayPicker,
+  amountField,
+  ledgerRows,
+  openPayment,
+  payButton,
+  planItems,
+  tab,
+} from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const TARA: SignIn = { username: 'tara', password: 'Tara@2026' };
@@ -19,7 +28,11 @@ const modes: Mode[] = [
 describeBrowser('large text and landscape', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  async function start(viewport: Mode[1], rootFont: number, askNotices = false): Promise<{ page: Page; faults: string[]; check: (what: string, s: Locator) => Promise<void> }> {
+  async function start(
+    viewport: Mode[1],
+    rootFont: number,
+    askNotices = false,
+  ): Promise<{ page: Page; faults: string[]; check: (what: string, s: Locator) => Promise<void> }> {
     const page = await env.open(360, { viewport, askNotices, ...FRAMED_CHECKOUT });
     // What the browser's own text-size setting changes: the default font size.
     const cdp = await env.context.newCDPSession(page);
@@ -69,7 +82,7 @@ describeBrowser('large text and landscape', () => {
     await historyRows(notices).first().waitFor();
     await check('Notification', notices);
     await closeModal(page, 'prtApp.Notification');
-    expect(faults.join("\n")).toBe("");
+    expect(faults.join('\n')).toBe('');
   });
 
   it.each(modes)('%s: Payment, plan list, checkout, feedback', async (_what, viewport, rootFont) => {
@@ -96,7 +109,7 @@ describeBrowser('large text and landscape', () => {
     await finishOnGateway(page, 'Pay');
     const feedback = await waitForScreen(page, 'prtApp.PaymentFeedback', 8000);
     await check('Payment feedback', feedback);
-    expect(faults.join("\n")).toBe("");
+    expect(faults.join('\n')).toBe('');
   });
 
   it.each(modes)('%s: history, usage, complaints, referral', async (_what, viewport, rootFont) => {
@@ -154,7 +167,7 @@ describeBrowser('large text and landscape', () => {
     await tapDrawerRow(page, 'Refer a Friend');
     const refer = await waitForScreen(page, 'prtApp.Refer', 8000);
     await check('Refer a Friend', refer);
-    expect(faults.join("\n")).toBe("");
+    expect(faults.join('\n')).toBe('');
   });
 
   it.each(modes)('%s: the usage alert card and the question about notices', async (_what, viewport, rootFont) => {
@@ -169,6 +182,6 @@ describeBrowser('large text and landscape', () => {
     const ask = dashboard.getByRole('dialog', { name: 'Get notices?' });
     await ask.waitFor();
     await check('Get notices?', ask);
-    expect(faults.join("\n")).toBe("");
+    expect(faults.join('\n')).toBe('');
   });
 });

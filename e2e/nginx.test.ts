@@ -5,16 +5,24 @@ import { request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
-import { startPortal, type TestPortal } from './support/portal.ts';
-import { openSignedIn, signIn } from './support/app.ts';
-import { amountField, finishAtTopLevel, finishOnGateway, gatewayPicker, openPayment, payButton, readFeedback } from './support/pay.ts';
-import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
-import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
+import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
+import { openSignedIn, signIn } from './support/app.ts';
+import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
+import {
+  amountField,
+  finishAtTopLevel,
+  finishOnGateway,
+  gatewayPicker,
+  openPayment,
+  payButton,
+  readFeedback,
+} from './support/pay.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
 
 function findTool(name: string): string | undefined {
   const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin', '/usr/bin'];
@@ -84,9 +92,10 @@ function rawRequest(
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const options = { host: '127.0.0.1', port, path, headers: { host }, agent: false as const };
-    const req = scheme === 'https'
-      ? httpsRequest({ ...options, servername: tls.servername, ca: tls.ca, checkServerIdentity: () => undefined })
-      : httpRequest(options);
+    const req =
+      scheme === 'https'
+        ? httpsRequest({ ...options, servername: tls.servername, ca: tls.ca, checkServerIdentity: () => undefined })
+        : httpRequest(options);
     req.on('response', (res) => {
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
@@ -127,7 +136,8 @@ async function startNginx(parent: string, portal: TestPortal, extra: Partial<Ngi
   await vi.waitFor(
     async () => {
       if (proc.exitCode !== null) throw new Error(`nginx exited: ${errors}`);
-      if (!(await listening(port)) || (plainPort && !(await listening(plainPort)))) throw new Error(`nginx did not start: ${errors}`);
+      if (!(await listening(port)) || (plainPort && !(await listening(plainPort))))
+        throw new Error(`nginx did not start: ${errors}`);
     },
     { timeout: 10_000, interval: 100 },
   );
@@ -150,10 +160,29 @@ function certificateFor(dir: string): { certificate: string; key: string } {
   try {
     accessSync(certificate);
   } catch {
-    execFileSync(openssl!, [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', `/CN=${PUBLIC_HOST}`, '-addext', `subjectAltName=DNS:${PUBLIC_HOST}`, '-keyout', key, '-out', certificate,
-    ], { stdio: 'ignore' });
+    execFileSync(
+      openssl!,
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:prime256v1',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        `/CN=${PUBLIC_HOST}`,
+        '-addext',
+        `subjectAltName=DNS:${PUBLIC_HOST}`,
+        '-keyout',
+        key,
+        '-out',
+        certificate,
+      ],
+      { stdio: 'ignore' },
+    );
     chmodSync(key, 0o644);
   }
   return { certificate, key };
@@ -215,7 +244,12 @@ describeNginx('deployment behind nginx', () => {
     for (const path of ['/Portavo/admin/getResponse.php?ref=unknown', `/upload/logos/${BROCHURE_FILE}`]) {
       const [proxied, direct] = await Promise.all([fetch(base + path), fetch(portal.url + path)]);
       type Seen = [status: number, type: string | null, policy: string | null, nosniff: string | null];
-      const seen = (r: Response): Seen => [r.status, r.headers.get('content-type'), r.headers.get('content-security-policy'), r.headers.get('x-content-type-options')];
+      const seen = (r: Response): Seen => [
+        r.status,
+        r.headers.get('content-type'),
+        r.headers.get('content-security-policy'),
+        r.headers.get('x-content-type-options'),
+      ];
       expect(seen(proxied), path).toEqual(seen(direct));
       expect(Buffer.from(await proxied.arrayBuffer()).equals(Buffer.from(await direct.arrayBuffer())), path).toBe(true);
     }
@@ -280,7 +314,10 @@ describeNginx('deployment behind nginx', () => {
       ['a foreign server name', 'pay.evil.example', 'pay.evil.example', '/', 'refused'],
       ['no server name (an address)', undefined, '127.0.0.1', '/', 'refused'],
     ])('https: %s', async (_label, servername, host, path, status) => {
-      const answer = rawRequest('https', httpsPort, path, host === PUBLIC_HOST ? `${host}:${httpsPort}` : host, { servername, ca });
+      const answer = rawRequest('https', httpsPort, path, host === PUBLIC_HOST ? `${host}:${httpsPort}` : host, {
+        servername,
+        ca,
+      });
       if (status === 'refused') {
         await expect(answer).rejects.toThrow();
         return;
@@ -366,10 +403,12 @@ describeNginx('deployment behind nginx', () => {
 
         const [merchant] = await devPortal.admin.requests('/Portavo/requestMerchant');
         expect(merchant.headers).toMatchObject({ 'x-forwarded-proto': scheme, 'x-forwarded-host': new URL(front.base).host });
-        await expect.poll(async () => {
-          const reports = await devPortal.admin.requests('/Portavo/userPaymentResponse');
-          return reports.length;
-        }).toBe(1);
+        await expect
+          .poll(async () => {
+            const reports = await devPortal.admin.requests('/Portavo/userPaymentResponse');
+            return reports.length;
+          })
+          .toBe(1);
         const [report] = await devPortal.admin.requests('/Portavo/userPaymentResponse');
         const ref = Object.fromEntries(report.fields).TranRefID;
         await expect.poll(() => transactionStatus(devPortal.db, ref)).toBe('reported');

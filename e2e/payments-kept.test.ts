@@ -1,18 +1,29 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
+import { openSignedIn, screen, settled, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, settled, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutFrame, checkoutPage, fieldsSent, finishOnGateway, openPayment, payButton, portalLedger, readFeedback, REPORT_PATH,
+  amountField,
+  asRecord,
+  checkoutFrame,
+  checkoutPage,
+  fieldsSent,
+  finishOnGateway,
+  openPayment,
+  payButton,
+  portalLedger,
+  readFeedback,
+  REPORT_PATH,
 } from './support/pay.ts';
-import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RETURN_PATH = '/Portavo/admin/getResponse.php';
 
 const unconfirmed = (page: Page) => page.getByRole('dialog', { name: 'Unconfirmed payment' });
-const signedIn = (page: Page) => page.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
+const signedIn = (page: Page) =>
+  page.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
 const leaveQuestion = (page: Page) => page.getByRole('dialog', { name: 'Leave this payment?' });
 
 /** Waits for the store's writes under way: each holds this lock until it is in IndexedDB. */
@@ -44,13 +55,21 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
     const feedback = await readFeedback(page);
     const { ref } = txn(300)!;
     expect(feedback).toMatchObject({ title: 'Successful', lines: [`Transaction ID: ${ref}`, 'Amount: Rs. 300'] });
-    const shown = JSON.parse((await (await checkoutPage(page)).locator('pre.result').textContent()) ?? '') as Record<string, string>;
+    const shown = JSON.parse((await (await checkoutPage(page)).locator('pre.result').textContent()) ?? '') as Record<
+      string,
+      string
+    >;
     expect(Object.keys(shown)).toEqual(['success', 'bank_name', 'mmp_txn', 'bank_txn']);
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await settled(page);
     const sent = await fieldsSent(env.portal, REPORT_PATH);
     expect(sent).toHaveLength(1);
-    expect(asRecord(sent[0])).toMatchObject({ TranRefID: ref, amount: '300', bank_name: shown.bank_name, getwayref: shown.mmp_txn });
+    expect(asRecord(sent[0])).toMatchObject({
+      TranRefID: ref,
+      amount: '300',
+      bank_name: shown.bank_name,
+      getwayref: shown.mmp_txn,
+    });
     expect(txn(300)?.status).toBe('reported');
   });
 
@@ -87,20 +106,30 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
 
   type Away = [what: string, width: 360 | 414, rupees: number, away: (page: Page) => Promise<void>];
   it.each<Away>([
-    ['the back key after the gateway\'s Pay, before the result', 360, 250, async (page) => {
-      // The gateway has taken the money; the return page is slow to answer.
-      await env.portal.admin.fault(RETURN_PATH, { latencyMs: 30_000 });
-      await finishOnGateway(page, 'Pay');
-      await expect.poll(() => txn(250)?.status).toBe('paid');
-      await page.goBack({ waitUntil: 'commit', timeout: 3000 });
-      const leave = leaveQuestion(page);
-      await leave.waitFor({ timeout: 3000 });
-      await leave.getByRole('button', { name: 'Leave', exact: true }).click();
-    }],
-    ['a gateway that sends the subscriber to the ISP web site after Pay', 414, 275, async (page) => {
-      await env.portal.admin.fault('/gateway/ebs/complete', { redirectTo: '/isp' });
-      await finishOnGateway(page, 'Pay');
-    }],
+    [
+      "the back key after the gateway's Pay, before the result",
+      360,
+      250,
+      async (page) => {
+        // The gateway has taken the money; the return page is slow to answer.
+        await env.portal.admin.fault(RETURN_PATH, { latencyMs: 30_000 });
+        await finishOnGateway(page, 'Pay');
+        await expect.poll(() => txn(250)?.status).toBe('paid');
+        await page.goBack({ waitUntil: 'commit', timeout: 3000 });
+        const leave = leaveQuestion(page);
+        await leave.waitFor({ timeout: 3000 });
+        await leave.getByRole('button', { name: 'Leave', exact: true }).click();
+      },
+    ],
+    [
+      'a gateway that sends the subscriber to the ISP web site after Pay',
+      414,
+      275,
+      async (page) => {
+        await env.portal.admin.fault('/gateway/ebs/complete', { redirectTo: '/isp' });
+        await finishOnGateway(page, 'Pay');
+      },
+    ],
   ])('%s leaves Unconfirmed payment at once and on the next start, and no report', async (_what, width, rupees, away) => {
     const page = await payBill(width, rupees);
     await payButton(page).click();
@@ -108,7 +137,9 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
     await away(page);
 
     await waitForScreen(page, 'prtApp.Payment', 8000);
-    await expect(page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    await expect(
+      page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count(),
+    ).resolves.toBe(0);
     const { ref, status } = txn(rupees)!;
     expect(status).toBe('paid');
     const notice = unconfirmed(page);
@@ -129,7 +160,7 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });
 
-  it('the back key before the gateway\'s first page answered asks, and leaving then forgets the payment', async () => {
+  it("the back key before the gateway's first page answered asks, and leaving then forgets the payment", async () => {
     const page = await payBill(360, 125);
     await env.portal.admin.fault('/gateway/ebs', { latencyMs: 30_000 });
     await payButton(page).click();

@@ -1,16 +1,36 @@
-import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  amountField, asRecord, checkoutPage, fieldsSent, finishOnGateway, ledgerRows, ledgerRowText, openPayment, payButton, portalLedger,
-  pressFeedbackButton, readFeedback, REPORT_PATH,
+  amountField,
+  asRecord,
+  checkoutPage,
+  fieldsSent,
+  finishOnGateway,
+  ledgerRows,
+  ledgerRowText,
+  openPayment,
+  payButton,
+  portalLedger,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
 } from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
-const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
-
+const REPORT_FIELDS = [
+  'requestfrom',
+  'username',
+  'adminname',
+  'PGType',
+  'amount',
+  'f_code',
+  'TranRefID',
+  'bank_name',
+  'getwayref',
+];
 
 /** How the report gets its second chance, and the screen shown then. */
 type Comeback = [
@@ -26,28 +46,43 @@ describeBrowser('a payment report that did not reach the portal', () => {
   const receipts = async () => (await portalLedger(env.portal, 'asha')).ReceiptData;
 
   it.each<Comeback>([
-    ['the page comes back online', 360, async (_page, context, unblock) => {
-      unblock();
-      await context.setOffline(true);
-      await context.setOffline(false);
-    }, 'prtApp.PaymentFeedback'],
-    ['the app is started again', 414, async (page, _context, unblock) => {
-      unblock();
-      await page.reload();
-    }, 'prtApp.Payment'],
-    ['the subscriber signs in again', 360, async (page, _context, unblock) => {
-      // Started again while the portal is still out of reach: the report stays waiting.
-      await page.reload();
-      await waitForScreen(page, 'prtApp.Dashboard', 8000);
-      // The start's resend failed: the report is listed as still being confirmed.
-      const notice = page.getByRole('dialog', { name: 'Unconfirmed payment' });
-      await notice.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 8000 });
-      await tapDrawerRow(page, 'Logout');
-      await waitForScreen(page, 'prtApp.Login', 8000);
-      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-      unblock();
-      await signIn(page, ASHA);
-    }, 'prtApp.Dashboard'],
+    [
+      'the page comes back online',
+      360,
+      async (_page, context, unblock) => {
+        unblock();
+        await context.setOffline(true);
+        await context.setOffline(false);
+      },
+      'prtApp.PaymentFeedback',
+    ],
+    [
+      'the app is started again',
+      414,
+      async (page, _context, unblock) => {
+        unblock();
+        await page.reload();
+      },
+      'prtApp.Payment',
+    ],
+    [
+      'the subscriber signs in again',
+      360,
+      async (page, _context, unblock) => {
+        // Started again while the portal is still out of reach: the report stays waiting.
+        await page.reload();
+        await waitForScreen(page, 'prtApp.Dashboard', 8000);
+        // The start's resend failed: the report is listed as still being confirmed.
+        const notice = page.getByRole('dialog', { name: 'Unconfirmed payment' });
+        await notice.getByRole('button', { name: 'OK', exact: true }).click({ timeout: 8000 });
+        await tapDrawerRow(page, 'Logout');
+        await waitForScreen(page, 'prtApp.Login', 8000);
+        expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+        unblock();
+        await signIn(page, ASHA);
+      },
+      'prtApp.Dashboard',
+    ],
   ])('is sent again once %s, and the receipt is then in Payment History', async (_how, width, comeBack, landing) => {
     const page = await env.open(width, { serviceWorkers: 'block' });
     let blocked = true;

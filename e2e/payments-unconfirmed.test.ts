@@ -1,23 +1,37 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
 import { DEMO_API_KEY } from '../src/settings.ts';
+import { details } from './support/account.ts';
+import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import {
-  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, checkoutFrame, fieldsSent, finishOnGateway, openPayment, payButton, paymentScreen, planItems, planRow, portalLedger,
-  pressFeedbackButton, readFeedback, REPORT_PATH, tab,
+  acknowledgeUnconfirmed,
+  amountField,
+  asRecord,
+  backOutOfCheckout,
+  checkoutFrame,
+  fieldsSent,
+  finishOnGateway,
+  openPayment,
+  payButton,
+  paymentScreen,
+  planItems,
+  planRow,
+  portalLedger,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
+  tab,
 } from './support/pay.ts';
-import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
 import type { TestPortal } from './support/portal.ts';
-import { details } from './support/account.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
 /** The gateway's answer to Pay, which leads (by a redirect) to the return page. */
 const GATEWAY_DONE = '**/gateway/*/complete';
-
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Unconfirmed payment' });
 
@@ -32,15 +46,20 @@ function refOf(env: { portal: TestPortal }, rupees: number): string {
 /** The account as the portal's own sign-in answers it now. */
 async function portalAccount(url: string, user: SignIn): Promise<Record<string, unknown>> {
   const form = new FormData();
-  for (const [k, v] of Object.entries({ username: user.username, password: user.password, action: 'applogin' })) form.append(k, v);
-  const res = await fetch(`${url}/Portavo/login`, { method: 'POST', body: form, headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' } });
+  for (const [k, v] of Object.entries({ username: user.username, password: user.password, action: 'applogin' }))
+    form.append(k, v);
+  const res = await fetch(`${url}/Portavo/login`, {
+    method: 'POST',
+    body: form,
+    headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' },
+  });
   return ((await res.json()) as { data: Record<string, unknown>[] }).data[0];
 }
 
 describeBrowser('payments whose outcome the app did not see', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it('a reload between the gateway\'s Pay and the return page: the next start tells of it once, and reports nothing', async () => {
+  it("a reload between the gateway's Pay and the return page: the next start tells of it once, and reports nothing", async () => {
     const page = await env.open(414, { serviceWorkers: 'block' });
     await openSignedIn(page, env.portal.url, ASHA);
     await openPayment(page, 'Pay Bill');
@@ -117,7 +136,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await expect(dialog(page).count()).resolves.toBe(0);
   });
 
-  it('a report still waiting after the start\'s resend is listed as being confirmed with the ISP', async () => {
+  it("a report still waiting after the start's resend is listed as being confirmed with the ISP", async () => {
     const page = await env.open(360, { serviceWorkers: 'block' });
     let blocked = true;
     await page.route(`**${REPORT_PATH}`, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
@@ -181,7 +200,8 @@ describeBrowser('payments whose outcome the app did not see', () => {
     // Started again, neither window finds anything left to send.
     await Promise.all([a.reload(), b.reload()]);
     // Both are signed in again (the Dashboard is the root, whatever screen comes back over it).
-    const signedIn = (p: typeof a) => p.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
+    const signedIn = (p: typeof a) =>
+      p.locator('[data-screen="prtApp.Dashboard"]').first().waitFor({ state: 'attached', timeout: 8000 });
     await Promise.all([signedIn(a), signedIn(b)]);
     // The starts' resends run once the later screens are fetched: the network going quiet.
     await Promise.all([a.waitForLoadState('networkidle'), b.waitForLoadState('networkidle')]);

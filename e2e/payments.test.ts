@@ -1,24 +1,61 @@
-import { expect, it } from 'vitest';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat.js';
-import { styleDefaults } from '../src/platform/ui/theme.ts';
-import { cardLines } from './support/care.ts';
+import { expect, it } from 'vitest';
 import { removeGateways } from '../devportal/fixtures.ts';
-import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
-import { phoneSetup, type ContextOptions } from './support/fixture.ts';
+import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
+import { cardLines } from './support/care.ts';
+import { phoneSetup, type ContextOptions } from './support/fixture.ts';
 import {
-  acknowledgeUnconfirmed, amountField, asRecord, backOutOfCheckout, cardHeader, cardHeaderOf, checkoutFrame, checkoutPage, errorLine, fieldsSent, finishOnGateway, gatewayAmount, gatewayPicker,
-  hasBackground, ledgerRows, ledgerRowText, ledgerTotals, markedPlans, MERCHANT_PATH, openPayment, payButton, paymentScreen,
-  planItems, planRow, portalLedger, pressFeedbackButton,
-  readFeedback, REPORT_PATH, setPlanAndDues, tab, tracked,
+  acknowledgeUnconfirmed,
+  amountField,
+  asRecord,
+  backOutOfCheckout,
+  cardHeader,
+  cardHeaderOf,
+  checkoutFrame,
+  checkoutPage,
+  errorLine,
+  fieldsSent,
+  finishOnGateway,
+  gatewayAmount,
+  gatewayPicker,
+  hasBackground,
+  ledgerRows,
+  ledgerRowText,
+  ledgerTotals,
+  markedPlans,
+  MERCHANT_PATH,
+  openPayment,
+  payButton,
+  paymentScreen,
+  planItems,
+  planRow,
+  portalLedger,
+  pressFeedbackButton,
+  readFeedback,
+  REPORT_PATH,
+  setPlanAndDues,
+  tab,
+  tracked,
 } from './support/pay.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const RAVI: SignIn = { username: 'ravi', password: 'Ravi@2026' };
 const MEERA: SignIn = { username: 'meera', password: 'Meera@2026' };
 
-const REPORT_FIELDS = ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref'];
+const REPORT_FIELDS = [
+  'requestfrom',
+  'username',
+  'adminname',
+  'PGType',
+  'amount',
+  'f_code',
+  'TranRefID',
+  'bank_name',
+  'getwayref',
+];
 
 dayjs.extend(customParseFormat);
 
@@ -75,8 +112,15 @@ describeBrowser('payments through the dev portal gateways', () => {
     const [report] = await fieldsSent(env.portal, REPORT_PATH);
     const result = await returnPageResult();
     expect(report).toEqual([
-      ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'], ['amount', '200'],
-      ['f_code', 'Ok'], ['TranRefID', ref], ['bank_name', result.bank_name], ['getwayref', result.mmp_txn],
+      ['requestfrom', 'portal'],
+      ['username', 'asha'],
+      ['adminname', 'tarnwell_north'],
+      ['PGType', 'EBS'],
+      ['amount', '200'],
+      ['f_code', 'Ok'],
+      ['TranRefID', ref],
+      ['bank_name', result.bank_name],
+      ['getwayref', result.mmp_txn],
     ]);
 
     await pressFeedbackButton(env.page, 'Done');
@@ -94,7 +138,12 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(first.amount).toMatch(/\b200$/);
     expect((await ledgerTotals(ledger)).at(-1)).toBe('Rs. 250');
     const hits = await tracked(env.page);
-    expect(hits.filter((h) => h.startsWith('Payment'))).toEqual(['Payment Screen', 'Payment Feedback', 'Payment/Successful', 'Payment History']);
+    expect(hits.filter((h) => h.startsWith('Payment'))).toEqual([
+      'Payment Screen',
+      'Payment Feedback',
+      'Payment/Successful',
+      'Payment History',
+    ]);
   });
 
   it('renews a plan of 500 with dues of 100 through ccAvenue: sends 600 and the plan, reports planname and method direct', async () => {
@@ -106,7 +155,10 @@ describeBrowser('payments through the dev portal gateways', () => {
     await tab(env.page, 'PAY DUES').click();
     await amountField(env.page).fill('7');
     await tab(env.page, 'RENEW').click();
-    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({
+      heading: 'Renew Current Plan',
+      sub: 'or Select Plan from Plan List',
+    });
     await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*600$/);
     await gatewayPicker(env.page).selectOption('ccAvenue');
     await env.portal.admin.clearRequests();
@@ -129,41 +181,57 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(feedback.lines[0]).toBe(`Transaction ID: ${asRecord(report).TranRefID}`);
   });
 
-  type Unsuccessful = [title: 'Failed' | 'Cancelled', user: SignIn, gateway: 'Atom' | 'TPSL', press: 'Fail' | 'Cancel', width: 360 | 414];
+  type Unsuccessful = [
+    title: 'Failed' | 'Cancelled',
+    user: SignIn,
+    gateway: 'Atom' | 'TPSL',
+    press: 'Fail' | 'Cancel',
+    width: 360 | 414,
+  ];
   it.each<Unsuccessful>([
     ['Failed', MEERA, 'Atom', 'Fail', 360],
     ['Cancelled', ASHA, 'TPSL', 'Cancel', 414],
-  ])('%s payment: "Payment Failed", no report, Back returns to the Payment screen as it was', async (title, user, gateway, press, width) => {
-    await start(width, user);
-    await openPayment(env.page, 'Pay Bill');
-    if (gateway === 'Atom') {
-      // Atom is the only gateway offered: no picker, Atom in effect.
-      await expect(gatewayPicker(env.page).count()).resolves.toBe(0);
-    } else {
-      await gatewayPicker(env.page).selectOption(gateway);
-    }
-    await amountField(env.page).fill('120');
-    await env.portal.admin.clearRequests();
-    await payButton(env.page).click();
-    expect(await gatewayHeading()).toBe(gateway);
-    await finishOnGateway(env.page, press);
+  ])(
+    '%s payment: "Payment Failed", no report, Back returns to the Payment screen as it was',
+    async (title, user, gateway, press, width) => {
+      await start(width, user);
+      await openPayment(env.page, 'Pay Bill');
+      if (gateway === 'Atom') {
+        // Atom is the only gateway offered: no picker, Atom in effect.
+        await expect(gatewayPicker(env.page).count()).resolves.toBe(0);
+      } else {
+        await gatewayPicker(env.page).selectOption(gateway);
+      }
+      await amountField(env.page).fill('120');
+      await env.portal.admin.clearRequests();
+      await payButton(env.page).click();
+      expect(await gatewayHeading()).toBe(gateway);
+      await finishOnGateway(env.page, press);
 
-    const feedback = await readFeedback(env.page);
-    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
-    expect(asRecord(merchant)).toMatchObject({ amount: '120', selectedPGType: gateway });
-    expect(feedback).toMatchObject({ title, heading: 'Payment Failed', lines: [expect.stringMatching(/^Transaction ID: \S+$/), 'Amount: Rs. 120'], button: 'Back' });
-    expect((await returnPageResult()).success).toBe(title === 'Failed' ? 'F' : 'C');
+      const feedback = await readFeedback(env.page);
+      const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
+      expect(asRecord(merchant)).toMatchObject({ amount: '120', selectedPGType: gateway });
+      expect(feedback).toMatchObject({
+        title,
+        heading: 'Payment Failed',
+        lines: [expect.stringMatching(/^Transaction ID: \S+$/), 'Amount: Rs. 120'],
+        button: 'Back',
+      });
+      expect((await returnPageResult()).success).toBe(title === 'Failed' ? 'F' : 'C');
 
-    await pressFeedbackButton(env.page, 'Back');
-    await waitForScreen(env.page, 'prtApp.Payment');
-    await expect(env.page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count()).resolves.toBe(0);
-    await expect(tab(env.page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
-    expect(await amountField(env.page).inputValue()).toBe('120');
-    if (gateway === 'TPSL') expect(await gatewayPicker(env.page).inputValue()).toBe('TPSL');
-    expect(await errorLine(env.page)).toBe('');
-    expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
-    expect(await tracked(env.page)).toContain('Payment/Not Successful');
-  });
+      await pressFeedbackButton(env.page, 'Back');
+      await waitForScreen(env.page, 'prtApp.Payment');
+      await expect(
+        env.page.locator('[data-screen="prtApp.PaymentFeedback"], [data-screen="prtApp.PaymentView"]').count(),
+      ).resolves.toBe(0);
+      await expect(tab(env.page, 'PAY DUES').getAttribute('aria-selected')).resolves.toBe('true');
+      expect(await amountField(env.page).inputValue()).toBe('120');
+      if (gateway === 'TPSL') expect(await gatewayPicker(env.page).inputValue()).toBe('TPSL');
+      expect(await errorLine(env.page)).toBe('');
+      expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
+      expect(await tracked(env.page)).toContain('Payment/Not Successful');
+    },
+  );
 
   it('acts on the first result only, and on no message from a page other than the return page', async () => {
     await start(414, ASHA);
@@ -210,7 +278,11 @@ describeBrowser('payments through the dev portal gateways', () => {
     await start(360, ASHA, { serviceWorkers: 'block' });
     await env.page.route(
       (url) => url.pathname.endsWith('/admin/getResponse.php'),
-      (route) => route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><pre>${escapeHtml(body)}</pre></body></html>` }),
+      (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html><body><pre>${escapeHtml(body)}</pre></body></html>`,
+        }),
     );
     await openPayment(env.page, 'Pay Bill');
     await env.portal.admin.clearRequests();
@@ -265,7 +337,9 @@ describeBrowser('payments through the dev portal gateways', () => {
     // The back key leaves the checkout; the Pay buttons are busy for a while after it opened.
     await backOutOfCheckout(env.page);
     await acknowledgeUnconfirmed(env.page);
-    await paymentScreen(env.page).getByRole('progressbar', { name: 'Starting payment' }).waitFor({ state: 'detached', timeout: 3000 });
+    await paymentScreen(env.page)
+      .getByRole('progressbar', { name: 'Starting payment' })
+      .waitFor({ state: 'detached', timeout: 3000 });
     await env.portal.admin.clearRequests();
 
     await gatewayPicker(env.page).selectOption('Atom');
@@ -324,7 +398,10 @@ describeBrowser('payments through the dev portal gateways', () => {
   it('chooses another plan in the plan list, and the current one again', async () => {
     await start(414, ASHA);
     await openPayment(env.page, 'Renew Plan');
-    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({
+      heading: 'Renew Current Plan',
+      sub: 'or Select Plan from Plan List',
+    });
     await expect(payButton(env.page).textContent()).resolves.toMatch(/^Pay .*1249$/);
 
     const selectPlan = () => paymentScreen(env.page).getByRole('button', { name: 'Select Plan' }).click();
@@ -347,7 +424,10 @@ describeBrowser('payments through the dev portal gateways', () => {
     await planRow(env.page, 'Fibre 100').click();
     await list.getByRole('button', { name: 'Done', exact: true }).click();
     await waitForScreen(env.page, 'prtApp.Payment');
-    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({ heading: 'Renew Current Plan', sub: 'or Select Plan from Plan List' });
+    expect(await cardHeader(env.page, 'prtApp.Payment')).toEqual({
+      heading: 'Renew Current Plan',
+      sub: 'or Select Plan from Plan List',
+    });
   });
 
   it.each<[string, () => Promise<void>, string]>([
@@ -358,7 +438,11 @@ describeBrowser('payments through the dev portal gateways', () => {
       },
       'This payment gateway is not available.',
     ],
-    ['unreachable', () => env.portal.admin.fault(MERCHANT_PATH, { mode: 'drop' }), 'Please check your internet connection and try again.'],
+    [
+      'unreachable',
+      () => env.portal.admin.fault(MERCHANT_PATH, { mode: 'drop' }),
+      'Please check your internet connection and try again.',
+    ],
   ])('a merchant request %s shows its message and opens no checkout', async (_what, breakIt, message) => {
     await start(360, ASHA);
     await openPayment(env.page, 'Pay Bill');
@@ -386,10 +470,22 @@ describeBrowser('payments through the dev portal gateways', () => {
 
     type Tab = [label: string, sub: string, card: string, titles: string[], rows: Record<string, string>[], keys: string[]];
     const tabs: Tab[] = [
-      ['PAYMENTS RECEIVED', 'Tap Receipt For Details', 'Payment Details', ['Receipt No.', 'Amount', 'Payment Method', 'Payment Date'],
-        expected.ReceiptData, ['ReceiptNo', 'RecdAmount', 'PaymentMethod', 'ReceiptDate']],
-      ['INVOICES GENERATED', 'Tap Invoice For Details', 'Invoice Details', ['Invoice No.', 'Amount', 'Invoice Particulars', 'Invoice Date'],
-        expected.InvoiceData, ['InvoiceNo', 'TotalAmount', 'InvoiceParticulars', 'Invoice_Date']],
+      [
+        'PAYMENTS RECEIVED',
+        'Tap Receipt For Details',
+        'Payment Details',
+        ['Receipt No.', 'Amount', 'Payment Method', 'Payment Date'],
+        expected.ReceiptData,
+        ['ReceiptNo', 'RecdAmount', 'PaymentMethod', 'ReceiptDate'],
+      ],
+      [
+        'INVOICES GENERATED',
+        'Tap Invoice For Details',
+        'Invoice Details',
+        ['Invoice No.', 'Amount', 'Invoice Particulars', 'Invoice Date'],
+        expected.InvoiceData,
+        ['InvoiceNo', 'TotalAmount', 'InvoiceParticulars', 'Invoice_Date'],
+      ],
     ];
     for (const [label, sub, card, titles, rows, keys] of tabs) {
       await ledger.getByRole('tab', { name: label }).click();
@@ -402,7 +498,10 @@ describeBrowser('payments through the dev portal gateways', () => {
       await dialog.waitFor();
       const [id, amt, content, date] = keys.map((k) => rows[1][k]);
       expect(await cardLines(dialog)).toEqual([
-        [titles[0], id], [titles[1], amt], [titles[2], content], [titles[3], dayjs(date, 'DD-MM-YYYY').format('DD MMM, YYYY')],
+        [titles[0], id],
+        [titles[1], amt],
+        [titles[2], content],
+        [titles[3], dayjs(date, 'DD-MM-YYYY').format('DD MMM, YYYY')],
       ]);
       await dialog.click();
       await dialog.waitFor({ state: 'detached' });
@@ -445,9 +544,13 @@ describeBrowser('payments through the dev portal gateways', () => {
     await screen(env.page, 'prtApp.PaymentView').getByText('Loading...').waitFor({ timeout: 3000 });
     expect(await gatewayHeading()).toBe('EBS');
     await expect(screen(env.page, 'prtApp.PaymentView').getByText('Loading...').count()).resolves.toBe(0);
-    await checkoutFrame(env.page).getByRole('link', { name: /website/ }).click();
+    await checkoutFrame(env.page)
+      .getByRole('link', { name: /website/ })
+      .click();
     await waitForScreen(env.page, 'prtApp.Payment');
-    await expect(env.page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count()).resolves.toBe(0);
+    await expect(
+      env.page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count(),
+    ).resolves.toBe(0);
     // The app cannot see whether the gateway charged before it sent the subscriber away.
     const [handOver] = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
     expect(await acknowledgeUnconfirmed(env.page)).toContain(asRecord(handOver.fields).reference_no);

@@ -1,5 +1,5 @@
-import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { openSignedIn, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';

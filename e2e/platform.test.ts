@@ -1,11 +1,22 @@
-import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { headerBar, openDrawer, openLogin, screen, settled, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
-import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { closeModal } from './support/care.ts';
+import { beforeEach, expect, it } from 'vitest';
 import { NOTICE_ASK_KEY } from '../src/shell/noticeAskRules.ts';
+import {
+  headerBar,
+  openDrawer,
+  openLogin,
+  screen,
+  settled,
+  signIn,
+  tapDrawerRow,
+  tapTile,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { describeBrowser } from './support/browser.ts';
+import { closeModal } from './support/care.ts';
+import { phoneSetup } from './support/fixture.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 
@@ -34,22 +45,25 @@ describeBrowser('platform layer in the running app', () => {
     await countPermissionAsks(env.page);
   });
 
-  it.each([360, 414] as const)("at %i wide asks in the app's own card after the sign-in; the browser's prompt comes only on Allow", async (width) => {
-    const page = await env.open(width, { askNotices: true });
-    await countPermissionAsks(page);
-    await openLogin(page, env.portal.url);
-    await signIn(page, asha);
-    const card = page.getByRole('dialog', { name: 'Get notices?' });
-    await card.waitFor();
-    expect(await card.textContent()).toMatch(/payment/i);
-    expect(await permissionAsks(page)).toBe(0);
-    await expectNoSeriousA11yViolations(page);
+  it.each([360, 414] as const)(
+    "at %i wide asks in the app's own card after the sign-in; the browser's prompt comes only on Allow",
+    async (width) => {
+      const page = await env.open(width, { askNotices: true });
+      await countPermissionAsks(page);
+      await openLogin(page, env.portal.url);
+      await signIn(page, asha);
+      const card = page.getByRole('dialog', { name: 'Get notices?' });
+      await card.waitFor();
+      expect(await card.textContent()).toMatch(/payment/i);
+      expect(await permissionAsks(page)).toBe(0);
+      await expectNoSeriousA11yViolations(page);
 
-    await card.getByRole('button', { name: 'Allow', exact: true }).click();
-    await card.waitFor({ state: 'detached' });
-    expect(await permissionAsks(page)).toBe(1);
-    await waitForScreen(page, 'prtApp.Dashboard');
-  });
+      await card.getByRole('button', { name: 'Allow', exact: true }).click();
+      await card.waitFor({ state: 'detached' });
+      expect(await permissionAsks(page)).toBe(1);
+      await waitForScreen(page, 'prtApp.Dashboard');
+    },
+  );
 
   it('after "Not now" it asks no more for 30 days, and again after them', async () => {
     const page = await env.open(360, { askNotices: true });
@@ -70,7 +84,10 @@ describeBrowser('platform layer in the running app', () => {
     expect(await permissionAsks(page)).toBe(0);
 
     // The last "Not now" 31 days ago.
-    await page.evaluate(([key, at]) => localStorage.setItem(key, at), [NOTICE_ASK_KEY, String(Date.now() - 31 * 24 * 3600 * 1000)] as const);
+    await page.evaluate(([key, at]) => localStorage.setItem(key, at), [
+      NOTICE_ASK_KEY,
+      String(Date.now() - 31 * 24 * 3600 * 1000),
+    ] as const);
     await signInAgain();
     await card.waitFor();
     expect(await permissionAsks(page)).toBe(0);
@@ -78,7 +95,11 @@ describeBrowser('platform layer in the running app', () => {
 
   it('draws labels in the default font and entry fields in their own; the theme colour is the status bar’s', async () => {
     const login = await openLogin(env.page, env.portal.url);
-    const family = (selector: string) => login.locator(selector).first().evaluate((e) => getComputedStyle(e).fontFamily);
+    const family = (selector: string) =>
+      login
+        .locator(selector)
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontFamily);
     expect(await family('button:has-text("Sign In")')).toMatch(/^"?lucida grande"?,/);
     expect(await family('input[placeholder="Username"]')).not.toMatch(/lucida/i);
     expect(await themeColor(env.page)).toBe('rgb(0, 36, 82)');
@@ -166,43 +187,46 @@ describeBrowser('platform layer in the running app', () => {
     expect(await screen(env.page, 'prtApp.Dashboard').count()).toBe(1);
   });
 
-  it.each([360, 414] as const)('at %i wide a touch swipe from the left edge opens the drawer on the Dashboard, never over a modal or a card', async (width) => {
-    const page = await env.open(width, { askNotices: true });
-    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
-    const stayedShut = async () => {
+  it.each([360, 414] as const)(
+    'at %i wide a touch swipe from the left edge opens the drawer on the Dashboard, never over a modal or a card',
+    async (width) => {
+      const page = await env.open(width, { askNotices: true });
+      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+      const stayedShut = async () => {
+        await edgeSwipe(page);
+        // A wrongly allowed swipe has opened it once the page has handled the touches and drawn.
+        await settled(page);
+        expect(await drawer.isVisible()).toBe(false);
+      };
+
+      // Login: the drawer is off.
+      await openLogin(page, env.portal.url);
+      await stayedShut();
+      const dashboard = await signIn(page, asha);
+      // The notice card is up.
+      const card = page.getByRole('dialog', { name: 'Get notices?' });
+      await card.waitFor();
+      await stayedShut();
+      await card.getByRole('button', { name: 'Not now', exact: true }).click();
+      await card.waitFor({ state: 'detached' });
+
+      // A history modal over the Dashboard.
+      await dashboard.getByRole('button', { name: 'Notifications' }).click();
+      await waitForScreen(page, 'prtApp.Notification', 8000);
+      await stayedShut();
+      await closeModal(page, 'prtApp.Notification');
+
+      await waitForScreen(page, 'prtApp.Dashboard');
       await edgeSwipe(page);
-      // A wrongly allowed swipe has opened it once the page has handled the touches and drawn.
+      await drawer.waitFor({ state: 'visible' });
+      // A swipe that starts away from the edge is the page's.
+      await page.keyboard.press('Escape');
+      await drawer.waitFor({ state: 'hidden' });
+      await edgeSwipe(page, 80);
       await settled(page);
       expect(await drawer.isVisible()).toBe(false);
-    };
-
-    // Login: the drawer is off.
-    await openLogin(page, env.portal.url);
-    await stayedShut();
-    const dashboard = await signIn(page, asha);
-    // The notice card is up.
-    const card = page.getByRole('dialog', { name: 'Get notices?' });
-    await card.waitFor();
-    await stayedShut();
-    await card.getByRole('button', { name: 'Not now', exact: true }).click();
-    await card.waitFor({ state: 'detached' });
-
-    // A history modal over the Dashboard.
-    await dashboard.getByRole('button', { name: 'Notifications' }).click();
-    await waitForScreen(page, 'prtApp.Notification', 8000);
-    await stayedShut();
-    await closeModal(page, 'prtApp.Notification');
-
-    await waitForScreen(page, 'prtApp.Dashboard');
-    await edgeSwipe(page);
-    await drawer.waitFor({ state: 'visible' });
-    // A swipe that starts away from the edge is the page's.
-    await page.keyboard.press('Escape');
-    await drawer.waitFor({ state: 'hidden' });
-    await edgeSwipe(page, 80);
-    await settled(page);
-    expect(await drawer.isVisible()).toBe(false);
-  });
+    },
+  );
 });
 
 /** A finger moving right from `fromX`, sent as real touch events through the DevTools protocol. */

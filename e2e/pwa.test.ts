@@ -1,14 +1,22 @@
 import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { runInNewContext } from 'node:vm';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { runInNewContext } from 'node:vm';
 import type { Browser, Page } from 'playwright-core';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
-import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-import { amountField, finishAtTopLevel, onGatewayPage, openPayment, payButton, pressFeedbackButton, readFeedback } from './support/pay.ts';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
+import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
+import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import {
+  amountField,
+  finishAtTopLevel,
+  onGatewayPage,
+  openPayment,
+  payButton,
+  pressFeedbackButton,
+  readFeedback,
+} from './support/pay.ts';
 
 /** Width and height from a PNG's IHDR chunk. */
 function pngSize(file: string): [number, number] {

@@ -1,11 +1,11 @@
 import { expect, it } from 'vitest';
+import { subscriber as portalSubscriber } from '../devportal/queries.ts';
 import { formatMoney } from '../src/platform/ui/money.ts';
+import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { portalLedger } from './support/pay.ts';
-import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { subscriber as portalSubscriber } from '../devportal/queries.ts';
 
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -60,7 +60,10 @@ describeBrowser('a receipt kept from Payment History', () => {
 
     const receipt = await waitForScreen(page, 'prtApp.Receipt');
     const doc = receipt.getByRole('article', { name: 'Payment Receipt' });
-    const [terms, values] = await Promise.all([doc.getByRole('term').allTextContents(), doc.getByRole('definition').allTextContents()]);
+    const [terms, values] = await Promise.all([
+      doc.getByRole('term').allTextContents(),
+      doc.getByRole('definition').allTextContents(),
+    ]);
     const lines = terms.map((term, i) => [term, values[i]]);
     const name = subscriber.name.replace(/\b\w/g, (c) => c.toUpperCase());
     expect(lines).toEqual([
@@ -72,7 +75,12 @@ describeBrowser('a receipt kept from Payment History', () => {
       ['Payment mode', first.PaymentMethod],
     ]);
     // The ISP's name heads the receipt, above its title.
-    expect((await doc.locator('header').innerText()).split('\n').map((t) => t.trim()).filter(Boolean)).toEqual(['Tarnwell', 'Payment Receipt']);
+    expect(
+      (await doc.locator('header').innerText())
+        .split('\n')
+        .map((t) => t.trim())
+        .filter(Boolean),
+    ).toEqual(['Tarnwell', 'Payment Receipt']);
     await expectNoSeriousA11yViolations(page);
 
     await receipt.getByRole('button', { name: 'Print or save as PDF' }).click();
@@ -89,7 +97,11 @@ describeBrowser('a receipt kept from Payment History', () => {
 
     // On paper: the receipt alone, no buttons, bars or the screens below.
     await page.emulateMedia({ media: 'print' });
-    const visibility = (sel: string) => page.locator(sel).first().evaluate((e) => getComputedStyle(e).visibility);
+    const visibility = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((e) => getComputedStyle(e).visibility);
     await expect(visibility('.receipt-doc__line dd')).resolves.toBe('visible');
     await expect(visibility('[data-screen="prtApp.Receipt"] .receipt-actions__button')).resolves.toBe('hidden');
     await expect(visibility('[data-screen="prtApp.Ledger"] .ledger-row')).resolves.toBe('hidden');

@@ -1,8 +1,17 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import {
+  focusedScreen,
+  openLogin,
+  recordScreens,
+  screensSeen,
+  settled,
+  signIn,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { focusedScreen, openLogin, recordScreens, screensSeen, settled, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import { tracked } from './support/pay.ts';
 import { storedSnapshot, storeQuiet } from './support/stored.ts';
 
@@ -79,6 +88,10 @@ describeBrowser("the Dashboard's rehearsals", () => {
     await waitForScreen(page, 'prtApp.Dashboard', 10_000);
     await rehearseAll(page);
     expect((await env.portal.admin.requests()).map((r) => r.path).filter((p) => !SIGN_IN_PATHS.includes(p))).toEqual([]);
-    expect(await page.locator('[data-screen]:not([hidden]):not([aria-hidden="true"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-screen')))).toEqual(['prtApp.Dashboard']);
+    expect(
+      await page
+        .locator('[data-screen]:not([hidden]):not([aria-hidden="true"])')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-screen'))),
+    ).toEqual(['prtApp.Dashboard']);
   });
 });

@@ -1,8 +1,18 @@
-import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import {
+  openLogin,
+  screen,
+  sentPaths,
+  settled,
+  signIn,
+  tapDrawerRow,
+  tapTile,
+  waitForScreen,
+  type SignIn,
+} from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { openLogin, screen, sentPaths, settled, signIn, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { checkoutFrame, MERCHANT_PATH, payButton } from './support/pay.ts';
 import { typeAndKeep } from './support/stored.ts';
 
@@ -28,7 +38,10 @@ const referField = (f: Locator, name: string) => f.getByPlaceholder(name, { exac
 
 const cases: FormCase[] = [
   [
-    'Complaint', ASHA, (p) => tapDrawerRow(p, 'Submit Complaint'), 'prtApp.Complaint',
+    'Complaint',
+    ASHA,
+    (p) => tapDrawerRow(p, 'Submit Complaint'),
+    'prtApp.Complaint',
     async (f) => {
       await problem(f).selectOption({ index: 2 });
       await f.getByRole('textbox', { name: 'Add custom complaint message' }).fill(complaintText);
@@ -41,7 +54,10 @@ const cases: FormCase[] = [
     ['0', ''],
   ],
   [
-    'Refer a Friend', DEVAN, (p) => tapDrawerRow(p, 'Refer a Friend'), 'prtApp.Refer',
+    'Refer a Friend',
+    DEVAN,
+    (p) => tapDrawerRow(p, 'Refer a Friend'),
+    'prtApp.Refer',
     async (f) => {
       const values = ['Lakshmi Nair', '9876543210', 'lakshmi@mail.example', '4 Lake Road, Kochi'];
       for (const [i, name] of referFields.entries()) await referField(f, name).fill(values[i]);
@@ -55,32 +71,35 @@ const cases: FormCase[] = [
 describeBrowser('picking up where the subscriber left off', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it.each(cases)('a reload on %s comes back to it with what was typed, until it is sent', async (what, user, open, id, type, read, typed, blank) => {
-    const page = await env.open(360);
-    await openLogin(page, env.portal.url);
-    await signIn(page, user, true);
-    await open(page);
-    const form = await waitForScreen(page, id, 8000);
-    await typeAndKeep(page, () => type(form));
+  it.each(cases)(
+    'a reload on %s comes back to it with what was typed, until it is sent',
+    async (what, user, open, id, type, read, typed, blank) => {
+      const page = await env.open(360);
+      await openLogin(page, env.portal.url);
+      await signIn(page, user, true);
+      await open(page);
+      const form = await waitForScreen(page, id, 8000);
+      await typeAndKeep(page, () => type(form));
 
-    await page.reload();
-    const back = await waitForScreen(page, id, 10_000);
-    expect(await read(back)).toEqual(typed);
-    await typeAndKeep(page, () => back.getByRole('button', { name: 'Submit', exact: true }).click());
-    await back.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 8000 });
-    await page.reload();
-    const afterSend = await waitForScreen(page, id, 10_000);
-    expect(await read(afterSend), `${what} after it was sent`).toEqual(blank);
+      await page.reload();
+      const back = await waitForScreen(page, id, 10_000);
+      expect(await read(back)).toEqual(typed);
+      await typeAndKeep(page, () => back.getByRole('button', { name: 'Submit', exact: true }).click());
+      await back.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 8000 });
+      await page.reload();
+      const afterSend = await waitForScreen(page, id, 10_000);
+      expect(await read(afterSend), `${what} after it was sent`).toEqual(blank);
 
-    // Still one level above the Dashboard: Back leads there. Opened again by hand,
-    // the form starts empty: what was typed comes back only after a reload.
-    await typeAndKeep(page, () => type(afterSend));
-    await afterSend.getByRole('button', { name: 'Go back' }).click();
-    await waitForScreen(page, 'prtApp.Dashboard');
-    await open(page);
-    const again = await waitForScreen(page, id, 8000);
-    expect(await read(again), `${what} opened again`).toEqual(blank);
-  });
+      // Still one level above the Dashboard: Back leads there. Opened again by hand,
+      // the form starts empty: what was typed comes back only after a reload.
+      await typeAndKeep(page, () => type(afterSend));
+      await afterSend.getByRole('button', { name: 'Go back' }).click();
+      await waitForScreen(page, 'prtApp.Dashboard');
+      await open(page);
+      const again = await waitForScreen(page, id, 8000);
+      expect(await read(again), `${what} opened again`).toEqual(blank);
+    },
+  );
 
   it('a reload on Pay Bill keeps the amount typed; on the Dashboard it stays there', async () => {
     const page = await env.open(414);

@@ -1,18 +1,49 @@
-import { beforeEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import { removeGateways } from '../devportal/fixtures.ts';
+import {
+  drawerHeader,
+  drawerRowLabel,
+  drawerRowLabels,
+  drawerRows,
+  openDrawer,
+  openLogin,
+  openSignedIn,
+  pageNow,
+  recordScreens,
+  screen,
+  screenGone,
+  screensSeen,
+  screenStack,
+  settled,
+  signIn,
+  type SignIn,
+  tapDrawerRow,
+  tapTile,
+  tileLabel,
+  waitForScreen,
+} from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
-import { removeGateways } from '../devportal/fixtures.ts';
-import { drawerHeader, drawerRowLabel, drawerRowLabels, drawerRows, openDrawer, openLogin, openSignedIn, pageNow, recordScreens, screen, screenGone, screensSeen, screenStack, settled, signIn, type SignIn, tapDrawerRow, tapTile, tileLabel, waitForScreen } from './support/app.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 const omar: SignIn = { username: 'omar', password: 'Omar@2026' };
 const NETWORK = 'Please check your internet connection and try again.';
 
 const ASHA_ROWS = [
-  'Home', 'Profile', 'Account Info', 'Renew Plan', 'Usage Details', 'Payment History', 'Pay Bill',
-  'View Plan Brochure', 'Submit Complaint', 'Refer a Friend', 'Contact Us', 'Logout',
+  'Home',
+  'Profile',
+  'Account Info',
+  'Renew Plan',
+  'Usage Details',
+  'Payment History',
+  'Pay Bill',
+  'View Plan Brochure',
+  'Submit Complaint',
+  'Refer a Friend',
+  'Contact Us',
+  'Logout',
 ];
 const OMAR_ROWS = ['Home', 'Profile', 'Account Info', 'Usage Details', 'View Plan Brochure', 'Contact Us', 'Logout'];
 
@@ -43,16 +74,19 @@ for (const width of [360, 414] as const) {
       // Not in the server's order, and its unknown "Speed Test" shows nothing.
       ['omar', omar, 'Omar Farooq', OMAR_ROWS],
     ];
-    it.each(rowCases)("the drawer shows %s's rows in menu order, and the header after its own sign-in", async (_w, user, name, rows) => {
-      await openSignedIn(env.page, env.portal.url, user);
-      await openDrawer(env.page);
-      expect(await drawerRows(env.page)).toEqual(rows);
-      const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
-      await drawer.getByRole('heading', { name }).waitFor();
-      expect((await drawerContent(env.page)).header).toContain(user.username);
-      // The Login screen's sign-in and the drawer's own.
-      expect((await env.portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
-    });
+    it.each(rowCases)(
+      "the drawer shows %s's rows in menu order, and the header after its own sign-in",
+      async (_w, user, name, rows) => {
+        await openSignedIn(env.page, env.portal.url, user);
+        await openDrawer(env.page);
+        expect(await drawerRows(env.page)).toEqual(rows);
+        const drawer = env.page.locator('[data-screen="prtApp.Drawer"]');
+        await drawer.getByRole('heading', { name }).waitFor();
+        expect((await drawerContent(env.page)).header).toContain(user.username);
+        // The Login screen's sign-in and the drawer's own.
+        expect((await env.portal.admin.requests('/Portavo/login')).length).toBeGreaterThanOrEqual(2);
+      },
+    );
 
     it('sizes follow the window width: the receipt glyph, the tile labels and the drawer', async () => {
       const dashboard = await openSignedIn(env.page, env.portal.url, { username: 'ravi', password: 'Ravi@2026' });
@@ -179,7 +213,8 @@ for (const width of [360, 414] as const) {
     });
 
     type Failing = [name: string, tile: string, latencyMs: number, setUp: (p: TestPortal) => Promise<void>, message: string];
-    const noConnection = (latencyMs: number) => (p: TestPortal) => p.admin.fault('/Portavo/planList', { latencyMs, mode: 'drop' });
+    const noConnection = (latencyMs: number) => (p: TestPortal) =>
+      p.admin.fault('/Portavo/planList', { latencyMs, mode: 'drop' });
     const failing: Failing[] = [
       ['Account Info, no connection at once', 'Account Info', 0, noConnection(0), NETWORK],
       ['Account Info, no connection after 400 ms', 'Account Info', 600, noConnection(600), NETWORK],
@@ -193,26 +228,29 @@ for (const width of [360, 414] as const) {
         'Could not fetch payment methods. Please try again in some time.',
       ],
     ];
-    it.each(failing)('%s: the ErrorBox 500 ms after the failure, with its message; a tap closes it', async (_n, tile, latencyMs, setUp, message) => {
-      await openSignedIn(env.page, env.portal.url, asha);
-      await setUp(env.portal);
-      const tapped = await pageNow(env.page);
-      await tapTile(env.page, tile);
-      const box = await waitForScreen(env.page, 'prtApp.ErrorBox', 6000);
-      expect((await box.textContent())?.trim()).toBe(message);
-      const seen = await screensSeen(env.page);
-      expect(seen['prtApp.ErrorBox'] - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
-      expect('prtApp.LoadingBox' in seen).toBe(latencyMs > 400);
-      // The failure is when the LoadingBox went (or, without one, soon after the tap).
-      const failedAt = (await screenGone(env.page, 'prtApp.LoadingBox')) ?? tapped;
-      expect(seen['prtApp.ErrorBox'] - failedAt).toBeGreaterThanOrEqual(450);
-      expect(seen['prtApp.ErrorBox'] - failedAt).toBeLessThan(2500);
+    it.each(failing)(
+      '%s: the ErrorBox 500 ms after the failure, with its message; a tap closes it',
+      async (_n, tile, latencyMs, setUp, message) => {
+        await openSignedIn(env.page, env.portal.url, asha);
+        await setUp(env.portal);
+        const tapped = await pageNow(env.page);
+        await tapTile(env.page, tile);
+        const box = await waitForScreen(env.page, 'prtApp.ErrorBox', 6000);
+        expect((await box.textContent())?.trim()).toBe(message);
+        const seen = await screensSeen(env.page);
+        expect(seen['prtApp.ErrorBox'] - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
+        expect('prtApp.LoadingBox' in seen).toBe(latencyMs > 400);
+        // The failure is when the LoadingBox went (or, without one, soon after the tap).
+        const failedAt = (await screenGone(env.page, 'prtApp.LoadingBox')) ?? tapped;
+        expect(seen['prtApp.ErrorBox'] - failedAt).toBeGreaterThanOrEqual(450);
+        expect(seen['prtApp.ErrorBox'] - failedAt).toBeLessThan(2500);
 
-      await box.click();
-      await waitForScreen(env.page, 'prtApp.Dashboard');
-      await expect(env.page.locator('[data-screen="prtApp.ErrorBox"]').count()).resolves.toBe(0);
-      expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
-    });
+        await box.click();
+        await waitForScreen(env.page, 'prtApp.Dashboard');
+        await expect(env.page.locator('[data-screen="prtApp.ErrorBox"]').count()).resolves.toBe(0);
+        expect(await stack(env.page)).toEqual(['prtApp.Dashboard*']);
+      },
+    );
 
     it('Account Info opens without speeds when the portal has no plan list to give', async () => {
       await openSignedIn(env.page, env.portal.url, asha);

@@ -1,7 +1,5 @@
-import { beforeEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
+import { beforeEach, expect, it } from 'vitest';
 import { setPassword } from '../devportal/fixtures.ts';
 import {
   drawerRows,
@@ -19,6 +17,8 @@ import {
   waitForScreen,
   type SignIn,
 } from './support/app.ts';
+import { describeBrowser } from './support/browser.ts';
+import { phoneSetup } from './support/fixture.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 const NETWORK = 'Please check your internet connection and try again.';
@@ -147,24 +147,27 @@ for (const width of [360, 414] as const) {
         },
       ],
     ];
-    it.each(submits)('signing in by %s keeps Login with its spinner, then opens the Dashboard about 1 s later', async (_how, submit) => {
-      const login = await openLogin(env.page, env.portal.url);
-      // Typed with a capital and a trailing space.
-      await login.getByPlaceholder('Username').fill('Asha ');
-      await login.getByPlaceholder('Password').fill(asha.password);
-      const tapped = await pageNow(env.page);
-      await submit(login);
-      await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
-      await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
-      const seen = await screensSeen(env.page);
-      aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
-      await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(0);
-      // Both the sign-in and the token report send it lower-cased and trimmed.
-      for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
-        const [sent] = await env.portal.admin.requests(path);
-        expect(sent.fields).toContainEqual(['username', 'asha']);
-      }
-    });
+    it.each(submits)(
+      'signing in by %s keeps Login with its spinner, then opens the Dashboard about 1 s later',
+      async (_how, submit) => {
+        const login = await openLogin(env.page, env.portal.url);
+        // Typed with a capital and a trailing space.
+        await login.getByPlaceholder('Username').fill('Asha ');
+        await login.getByPlaceholder('Password').fill(asha.password);
+        const tapped = await pageNow(env.page);
+        await submit(login);
+        await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
+        await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
+        const seen = await screensSeen(env.page);
+        aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
+        await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(0);
+        // Both the sign-in and the token report send it lower-cased and trimmed.
+        for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
+          const [sent] = await env.portal.admin.requests(path);
+          expect(sent.fields).toContainEqual(['username', 'asha']);
+        }
+      },
+    );
 
     type Tiles = [user: string, password: string, tiles: string[]];
     const tileCases: Tiles[] = [

@@ -1,8 +1,8 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { recordScreens, screen, screensSeen, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { recordScreens, screen, screensSeen, waitForScreen } from './support/app.ts';
 
 const SPLASH = '[data-screen="prtApp.Splash"]';
 
@@ -13,7 +13,8 @@ function lookOf(root: Element) {
     const el = root.querySelector<HTMLElement>(q);
     if (!el) return null;
     let [x, y] = [0, 0];
-    for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null) [x, y] = [x + e.offsetLeft, y + e.offsetTop];
+    for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null)
+      [x, y] = [x + e.offsetLeft, y + e.offsetTop];
     return [x, y, el.offsetWidth, el.offsetHeight];
   };
   const drawn = (q: string) => {
@@ -41,7 +42,9 @@ function markupOf(root: Element): string {
 }
 
 function splashLook(page: Page) {
-  return page.evaluate(`(${lookOf.toString()})(document.querySelector(${JSON.stringify(SPLASH)}))`) as Promise<ReturnType<typeof lookOf>>;
+  return page.evaluate(`(${lookOf.toString()})(document.querySelector(${JSON.stringify(SPLASH)}))`) as Promise<
+    ReturnType<typeof lookOf>
+  >;
 }
 
 const splashMarkup = (page: Page) =>
@@ -143,7 +146,9 @@ describeBrowser('the Splash drawn by the page itself', () => {
     await recordScreens(page);
     await watchTakeover(page);
     await page.goto(env.portal.url);
-    const handle = await page.waitForFunction(() => (window as unknown as { __takeover?: unknown }).__takeover, undefined, { timeout: 10_000 });
+    const handle = await page.waitForFunction(() => (window as unknown as { __takeover?: unknown }).__takeover, undefined, {
+      timeout: 10_000,
+    });
     const takeover = (await handle.jsonValue()) as Takeover;
 
     expect(takeover.splashes).toBe(1);

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { serveStorePage, type StorePage } from './support/store-page/build.ts';
 import { StorePageModel, type StoredValues } from './support/store-page/model.ts';
@@ -68,7 +68,10 @@ describeBrowser('encrypted local store in Chromium', () => {
       await store.tamper(damage);
       await store.reload();
       expect(await store.values()).toEqual(empty);
-      await store.run([['saveSignedInPreference', true], ['saveCredentials', 'new', 'pw']]);
+      await store.run([
+        ['saveSignedInPreference', true],
+        ['saveCredentials', 'new', 'pw'],
+      ]);
       await store.reload();
       expect((await store.values()).credentials).toEqual({ username: 'new', password: 'pw' });
     },
@@ -76,7 +79,11 @@ describeBrowser('encrypted local store in Chromium', () => {
 
   it('with "Keep me signed in" off keeps the credentials in memory only, never in IndexedDB', async () => {
     await store.open();
-    await store.run([['saveSignedInPreference', false], ['saveCredentials', 'Asha.Rao ', 'Pa55-w0rd!'], ['saveMenuItems', ['Home']]]);
+    await store.run([
+      ['saveSignedInPreference', false],
+      ['saveCredentials', 'Asha.Rao ', 'Pa55-w0rd!'],
+      ['saveMenuItems', ['Home']],
+    ]);
     expect((await store.values()).credentials).toEqual({ username: 'Asha.Rao ', password: 'Pa55-w0rd!' });
     const plain = await store.disk('plain');
     expect(JSON.parse(plain as string)).toMatchObject({ Credentials: [], Menu: [{ menuItems: [{ value: 'Home' }] }] });
@@ -87,7 +94,14 @@ describeBrowser('encrypted local store in Chromium', () => {
 
   it.each<[what: string, calls: [op: string, ...args: unknown[]][], rotated: boolean]>([
     ['logout deletes the credentials', [['deleteCredentials'], ['deleteMenuItems']], true],
-    ['a sign-in with "Keep me signed in" off', [['saveSignedInPreference', false], ['saveCredentials', 'b', 'pw']], true],
+    [
+      'a sign-in with "Keep me signed in" off',
+      [
+        ['saveSignedInPreference', false],
+        ['saveCredentials', 'b', 'pw'],
+      ],
+      true,
+    ],
     ['a menu saved', [['saveMenuItems', ['Home']]], false],
   ])('after %s the old key is gone: %s', async (_what, calls, rotated) => {
     await store.open();
@@ -98,10 +112,16 @@ describeBrowser('encrypted local store in Chromium', () => {
     await store.run(calls);
     const after = await store.disk('plain');
     // One key, which opens the snapshot; the old one opens it only when it was kept.
-    expect([await store.disk('keyCount'), after === null, (await store.disk('plainWithKeptKey')) === after]).toEqual([1, false, !rotated]);
+    expect([await store.disk('keyCount'), after === null, (await store.disk('plainWithKeptKey')) === after]).toEqual([
+      1,
+      false,
+      !rotated,
+    ]);
     expect(String(after).includes('Pa55')).toBe(!rotated);
     await store.reload();
-    expect((await store.values()).menu).toEqual(JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null);
+    expect((await store.values()).menu).toEqual(
+      JSON.parse(after as string).Menu[0]?.menuItems.map((e: { value: string }) => e.value) ?? null,
+    );
   });
 
   it('a logout merged into one save on page hide still takes the old key with it', async () => {
@@ -110,7 +130,8 @@ describeBrowser('encrypted local store in Chromium', () => {
     await store.disk('keepKey');
     // The menu goes first on its own; the logout and the next menu wait, and the page hiding merges them.
     await store.page.evaluate(async () => {
-      const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => unknown> & { flush(): Promise<void> } }).storeApi;
+      const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => unknown> & { flush(): Promise<void> } })
+        .storeApi;
       api.saveMenuItems(['Home']);
       api.deleteCredentials();
       api.saveMenuItems(['Home', 'Logout']);
@@ -118,12 +139,23 @@ describeBrowser('encrypted local store in Chromium', () => {
       await api.flush();
     });
     const after = await store.disk('plain');
-    expect(JSON.parse(after as string)).toMatchObject({ Credentials: [], Menu: [{ menuItems: [{ value: 'Home' }, { value: 'Logout' }] }] });
+    expect(JSON.parse(after as string)).toMatchObject({
+      Credentials: [],
+      Menu: [{ menuItems: [{ value: 'Home' }, { value: 'Logout' }] }],
+    });
     expect([await store.disk('keyCount'), await store.disk('plainWithKeptKey')]).toEqual([1, null]);
   });
 
   const T0 = Date.UTC(2026, 11, 1, 10, 0, 0);
-  const checkout = { ref: 'TW9', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues', plan: '', started: '2026-12-01T10:00:00.000Z' };
+  const checkout = {
+    ref: 'TW9',
+    username: 'asha',
+    amount: '450',
+    gateway: 'EBS',
+    kind: 'payDues',
+    plan: '',
+    started: '2026-12-01T10:00:00.000Z',
+  };
   const featureRecords: [op: string, ...args: unknown[]][] = [
     ['saveLastAccount', 'asha', { user_name: 'asha', mb_used: '1' }, T0],
     ['saveDraft', 'asha', 'Complaint', [['customProblem', 'No light']], T0],
@@ -137,7 +169,13 @@ describeBrowser('encrypted local store in Chromium', () => {
     (await store.ask('getAlertsShown', 'asha')) !== null,
     ((await store.ask('getCheckouts')) as unknown[]).length > 0,
   ];
-  it.each<[what: string, calls: [op: string, ...args: unknown[]][], kept: [account: boolean, draft: boolean, alerts: boolean, checkout: boolean]]>([
+  it.each<
+    [
+      what: string,
+      calls: [op: string, ...args: unknown[]][],
+      kept: [account: boolean, draft: boolean, alerts: boolean, checkout: boolean],
+    ]
+  >([
     ['nothing else', [], [true, true, true, true]],
     ['logout', [['deleteCredentials']], [false, false, true, true]],
     ['"Keep me signed in" turned off', [['saveSignedInPreference', false]], [false, true, true, true]],
@@ -215,7 +253,7 @@ describeBrowser('a secret sealed for one tab in Chromium', () => {
   });
 
   /** Runs one of the seal's operations in the page. */
-  const call = <T,>(page: Page, op: 'seal' | 'open' | 'has' | 'left', ...args: string[]): Promise<T> =>
+  const call = <T>(page: Page, op: 'seal' | 'open' | 'has' | 'left', ...args: string[]): Promise<T> =>
     page.evaluate(
       ([name, rest]) => (window as unknown as { tabSeal: Record<string, (...a: string[]) => unknown> }).tabSeal[name](...rest),
       [op, args] as const,

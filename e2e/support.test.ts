@@ -1,10 +1,21 @@
-import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { openSignedIn, screen, settled, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
-import { describeBrowser } from './support/browser.ts';
-import { phoneSetup } from './support/fixture.ts';
-import { appRequests, barTitle, cardLines, closeModal, historyButtons, historyRows, noticeParts, noticeTexts, portalAnswer, ticketRowParts } from './support/care.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
+import { describeBrowser } from './support/browser.ts';
+import {
+  appRequests,
+  barTitle,
+  cardLines,
+  closeModal,
+  historyButtons,
+  historyRows,
+  noticeParts,
+  noticeTexts,
+  portalAnswer,
+  ticketRowParts,
+} from './support/care.ts';
+import { phoneSetup } from './support/fixture.ts';
 
 const users = {
   /** Custom complaint text, no open ticket, Notification, a brochure. */
@@ -49,52 +60,59 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
   const problemPicker = (s: Locator) => s.getByRole('combobox', { name: 'Problem' });
   const submit = (s: Locator) => s.getByRole('button', { name: 'Submit', exact: true });
 
-  it.each([360, 414] as const)('at %i wide: a complaint needs a problem, shows the confirmation, and a second one is refused while the first is open', async (width) => {
-    const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint', width);
-    expect(await complaint.getByText('Select a problem and add a comment optionally.').count()).toBe(1);
-    const problems = (await portalAnswer(env.portal.url, '/getComplaintProblem')).data as { id: string; problem: string }[];
-    expect(await problemPicker(complaint).locator('option').allTextContents()).toEqual([
-      'Select Option',
-      ...problems.map((p) => p.problem),
-    ]);
+  it.each([360, 414] as const)(
+    'at %i wide: a complaint needs a problem, shows the confirmation, and a second one is refused while the first is open',
+    async (width) => {
+      const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint', width);
+      expect(await complaint.getByText('Select a problem and add a comment optionally.').count()).toBe(1);
+      const problems = (await portalAnswer(env.portal.url, '/getComplaintProblem')).data as { id: string; problem: string }[];
+      expect(await problemPicker(complaint).locator('option').allTextContents()).toEqual([
+        'Select Option',
+        ...problems.map((p) => p.problem),
+      ]);
 
-    await submit(complaint).click();
-    expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
-    expect(await appRequests(env.portal, '/submitcomplaint')).toEqual([]);
+      await submit(complaint).click();
+      expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
+      expect(await appRequests(env.portal, '/submitcomplaint')).toEqual([]);
 
-    const chosen = problems[1];
-    await problemPicker(complaint).selectOption({ label: chosen.problem });
-    const message = complaint.getByPlaceholder('Add custom complaint message');
-    await message.fill('The router light blinks red after 9 PM.');
-    await submit(complaint).click();
-    await successLine(complaint).waitFor();
-    const [sent] = await appRequests(env.portal, '/submitcomplaint');
-    expect(sent).toEqual([
-      ['username', 'asha'],
-      ['problem_id', String(chosen.id)],
-      ['complaint', 'The router light blinks red after 9 PM.'],
-    ]);
-    expect(await successLine(complaint).textContent()).toMatch(/^ Your complaint has been registered\. Your ticket number is TKT-\d+\.$/);
-    expect(await errorLine(complaint).count()).toBe(0);
-    expect(await problemPicker(complaint).inputValue()).toBe(String(chosen.id));
-    expect(await message.inputValue()).toBe('The router light blinks red after 9 PM.');
+      const chosen = problems[1];
+      await problemPicker(complaint).selectOption({ label: chosen.problem });
+      const message = complaint.getByPlaceholder('Add custom complaint message');
+      await message.fill('The router light blinks red after 9 PM.');
+      await submit(complaint).click();
+      await successLine(complaint).waitFor();
+      const [sent] = await appRequests(env.portal, '/submitcomplaint');
+      expect(sent).toEqual([
+        ['username', 'asha'],
+        ['problem_id', String(chosen.id)],
+        ['complaint', 'The router light blinks red after 9 PM.'],
+      ]);
+      expect(await successLine(complaint).textContent()).toMatch(
+        /^ Your complaint has been registered\. Your ticket number is TKT-\d+\.$/,
+      );
+      expect(await errorLine(complaint).count()).toBe(0);
+      expect(await problemPicker(complaint).inputValue()).toBe(String(chosen.id));
+      expect(await message.inputValue()).toBe('The router light blinks red after 9 PM.');
 
-    // The first ticket is still open: the portal refuses, the confirmation stays above the refusal.
-    const confirmation = await successLine(complaint).textContent();
-    await submit(complaint).click();
-    await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
-    expect(await successLine(complaint).textContent()).toBe(confirmation);
-    const lines = await complaint.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
-    expect(lines).toEqual(['status', 'alert']);
-    await expectNoSeriousA11yViolations(env.page);
+      // The first ticket is still open: the portal refuses, the confirmation stays above the refusal.
+      const confirmation = await successLine(complaint).textContent();
+      await submit(complaint).click();
+      await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
+      expect(await successLine(complaint).textContent()).toBe(confirmation);
+      const lines = await complaint
+        .locator('[role="status"], [role="alert"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('role')));
+      expect(lines).toEqual(['status', 'alert']);
+      await expectNoSeriousA11yViolations(env.page);
 
-    // Back to "Select Option": refused without a request, the confirmation still there.
-    await problemPicker(complaint).selectOption({ label: 'Select Option' });
-    await submit(complaint).click();
-    expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
-    expect(await appRequests(env.portal, '/submitcomplaint')).toHaveLength(2);
-    expect(await successLine(complaint).textContent()).toBe(confirmation);
-  });
+      // Back to "Select Option": refused without a request, the confirmation still there.
+      await problemPicker(complaint).selectOption({ label: 'Select Option' });
+      await submit(complaint).click();
+      expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
+      expect(await appRequests(env.portal, '/submitcomplaint')).toHaveLength(2);
+      expect(await successLine(complaint).textContent()).toBe(confirmation);
+    },
+  );
 
   it('without custom text: no message field, and the open complaint is refused', async () => {
     await signedIn(users.kiran);
@@ -189,67 +207,78 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await closeModal(env.page, 'prtApp.LastTenComplaints');
   });
 
-  it.each([360, 414] as const)('at %i wide: a referral is refused until all four fields are valid, then sent in order with referredBy', async (width) => {
-    const refer = await openFeature(users.devan, 'Refer a Friend', 'prtApp.Refer', width);
-    const field = (placeholder: string) => refer.getByPlaceholder(placeholder, { exact: true });
-    const lineColours = () =>
-      Promise.all(['Name', 'Mobile No.', 'Email Address', 'Address'].map((p) =>
-        field(p).evaluate((e) => getComputedStyle(e).borderBottomColor),
-      ));
-    expect(await lineColours()).toEqual([LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY]);
-    await submit(refer).click();
-    expect(await errorLine(refer).textContent()).toBe(' Please enter valid details and try again.');
+  it.each([360, 414] as const)(
+    'at %i wide: a referral is refused until all four fields are valid, then sent in order with referredBy',
+    async (width) => {
+      const refer = await openFeature(users.devan, 'Refer a Friend', 'prtApp.Refer', width);
+      const field = (placeholder: string) => refer.getByPlaceholder(placeholder, { exact: true });
+      const lineColours = () =>
+        Promise.all(
+          ['Name', 'Mobile No.', 'Email Address', 'Address'].map((p) =>
+            field(p).evaluate((e) => getComputedStyle(e).borderBottomColor),
+          ),
+        );
+      expect(await lineColours()).toEqual([LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY, LIGHT_GRAY]);
+      await submit(refer).click();
+      expect(await errorLine(refer).textContent()).toBe(' Please enter valid details and try again.');
 
-    // Judged at every keystroke; Return moves on to the next field.
-    await field('Name').pressSequentially('Priya N.');
-    await field('Mobile No.').fill('+919876543210');
-    await field('Email Address').fill('priya..nair@mail.example');
-    await field('Address').fill('4 Temple Road - Kochi');
-    expect(await lineColours()).toEqual([RED, RED, RED, RED]);
-    await submit(refer).click();
-    expect(await appRequests(env.portal, '/referfriend')).toEqual([]);
+      // Judged at every keystroke; Return moves on to the next field.
+      await field('Name').pressSequentially('Priya N.');
+      await field('Mobile No.').fill('+919876543210');
+      await field('Email Address').fill('priya..nair@mail.example');
+      await field('Address').fill('4 Temple Road - Kochi');
+      expect(await lineColours()).toEqual([RED, RED, RED, RED]);
+      await submit(refer).click();
+      expect(await appRequests(env.portal, '/referfriend')).toEqual([]);
 
-    await field('Name').fill('Priya Nair');
-    await field('Name').press('Enter');
-    expect(await field('Mobile No.').evaluate((e) => e === document.activeElement)).toBe(true);
-    await field('Mobile No.').fill('09876543210');
-    await field('Email Address').fill('priya.nair@mail.example');
-    await field('Address').fill('4 Temple Road,\nKochi; Kerala 682001');
-    expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
-    await submit(refer).click();
-    await successLine(refer).waitFor();
-    expect(await successLine(refer).textContent()).toBe(' Thank you! Our team will contact Priya Nair soon.');
-    expect(await errorLine(refer).count()).toBe(0);
-    expect(await appRequests(env.portal, '/referfriend')).toEqual([
-      [
-        ['name', 'Priya Nair'],
-        ['mobile', '09876543210'],
-        ['email', 'priya.nair@mail.example'],
-        // A multipart body carries a text area's line break as CR LF, as every form post does.
-        ['address', '4 Temple Road,\r\nKochi; Kerala 682001'],
-        ['referredBy', 'Devan Pillai'],
-      ],
-    ]);
+      await field('Name').fill('Priya Nair');
+      await field('Name').press('Enter');
+      expect(await field('Mobile No.').evaluate((e) => e === document.activeElement)).toBe(true);
+      await field('Mobile No.').fill('09876543210');
+      await field('Email Address').fill('priya.nair@mail.example');
+      await field('Address').fill('4 Temple Road,\nKochi; Kerala 682001');
+      expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
+      await submit(refer).click();
+      await successLine(refer).waitFor();
+      expect(await successLine(refer).textContent()).toBe(' Thank you! Our team will contact Priya Nair soon.');
+      expect(await errorLine(refer).count()).toBe(0);
+      expect(await appRequests(env.portal, '/referfriend')).toEqual([
+        [
+          ['name', 'Priya Nair'],
+          ['mobile', '09876543210'],
+          ['email', 'priya.nair@mail.example'],
+          // A multipart body carries a text area's line break as CR LF, as every form post does.
+          ['address', '4 Temple Road,\r\nKochi; Kerala 682001'],
+          ['referredBy', 'Devan Pillai'],
+        ],
+      ]);
 
-    // Every valid submission sends: the same referral goes out again.
-    await submit(refer).click();
-    await expect.poll(async () => (await appRequests(env.portal, '/referfriend')).length).toBe(2);
-    const sent = await appRequests(env.portal, '/referfriend');
-    expect(sent[1]).toEqual(sent[0]);
+      // Every valid submission sends: the same referral goes out again.
+      await submit(refer).click();
+      await expect.poll(async () => (await appRequests(env.portal, '/referfriend')).length).toBe(2);
+      const sent = await appRequests(env.portal, '/referfriend');
+      expect(sent[1]).toEqual(sent[0]);
 
-    // A failure after the success: both lines, the error above; the form keeps its texts.
-    await env.portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
-    await submit(refer).click();
-    await expect.poll(() => errorLine(refer).textContent()).toBe(` ${NO_CONNECTION}`);
-    const lines = await refer.locator('[role="status"], [role="alert"]').evaluateAll((els) => els.map((e) => e.getAttribute('role')));
-    expect(lines).toEqual(['alert', 'status']);
-    await expectNoSeriousA11yViolations(env.page);
-    expect(await field('Name').inputValue()).toBe('Priya Nair');
-    expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
-  });
+      // A failure after the success: both lines, the error above; the form keeps its texts.
+      await env.portal.admin.fault('/Portavo/referfriend', { mode: 'drop' });
+      await submit(refer).click();
+      await expect.poll(() => errorLine(refer).textContent()).toBe(` ${NO_CONNECTION}`);
+      const lines = await refer
+        .locator('[role="status"], [role="alert"]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('role')));
+      expect(lines).toEqual(['alert', 'status']);
+      await expectNoSeriousA11yViolations(env.page);
+      expect(await field('Name').inputValue()).toBe('Priya Nair');
+      expect(await lineColours()).toEqual([GREEN, GREEN, GREEN, GREEN]);
+    },
+  );
 
   it('shows the bell only to subscribers whose side menu has "Notification"', async () => {
-    for (const [user, hasBell] of [[users.devan, false], [users.ravi, false], [users.asha, true]] as const) {
+    for (const [user, hasBell] of [
+      [users.devan, false],
+      [users.ravi, false],
+      [users.asha, true],
+    ] as const) {
       const dashboard = await signedIn(user);
       expect(await dashboard.getByRole('button', { name: 'Notifications' }).count(), user.username).toBe(hasBell ? 1 : 0);
       expect(await dashboard.getByRole('button', { name: 'My account' }).count()).toBe(1);
@@ -269,7 +298,11 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     const expected = notices.map((n) => [n.date_created.replace(/^(.+ \d\d:\d\d):\d\d( [AP]M)$/, '$1$2'), n.description]);
     expect(expected[0][0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
     expect(await noticeTexts(rows)).toEqual(expected);
-    expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([WHITE, LIGHT_GRAY, WHITE]);
+    expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([
+      WHITE,
+      LIGHT_GRAY,
+      WHITE,
+    ]);
     // The green dot stands to the left of the date and text, not above them.
     const parts = noticeParts(rows.first());
     const [dot, text] = await Promise.all([parts.dot.boundingBox(), parts.date.boundingBox()]);

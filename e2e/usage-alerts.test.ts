@@ -1,11 +1,11 @@
-import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { renewDate, setAllowance, setExpiry, setSessions } from '../devportal/fixtures.ts';
+import { focusedScreen, openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { focusedScreen, openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import type { TestPortal } from './support/portal.ts';
-import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { renewDate, setAllowance, setExpiry, setSessions } from '../devportal/fixtures.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const GB = 1_000_000_000;
@@ -17,10 +17,16 @@ function setUsage(portal: TestPortal, allotted: string, usedBytes: number, expir
   if (expiryInDays !== undefined) {
     const d = new Date();
     d.setDate(d.getDate() + expiryInDays);
-    setExpiry(db, 'devan', `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+    setExpiry(
+      db,
+      'devan',
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+    );
   }
   const renewed = renewDate(db, 'devan');
-  setSessions(db, 'devan', [{ ip: '10.0.0.9', login: renewed, logout: renewed, download: usedBytes - 1_000_000, upload: 1_000_000 }]);
+  setSessions(db, 'devan', [
+    { ip: '10.0.0.9', login: renewed, logout: renewed, download: usedBytes - 1_000_000, upload: 1_000_000 },
+  ]);
 }
 
 /** The texts of the Usage alert card on the Dashboard (none when it is not there), closed with OK. */
@@ -55,7 +61,12 @@ describeBrowser('usage alerts after a sign-in', () => {
       ['still 80 %, after logout', () => undefined, 'sign in again', []],
       ['100 % used', (p) => setUsage(p, String(40 * GB), 40 * GB), 'reload', [/^You have used 100% of your 40 GB\.$/]],
       ['the same again', () => undefined, 'reload', []],
-      ['a new cycle ending in three days, little used', (p) => setUsage(p, String(40 * GB), GB, 3), 'reload', [/^3 days left on Fibre 50\.$/]],
+      [
+        'a new cycle ending in three days, little used',
+        (p) => setUsage(p, String(40 * GB), GB, 3),
+        'reload',
+        [/^3 days left on Fibre 50\.$/],
+      ],
       ['the same again', () => undefined, 'reload', []],
       ['unlimited, the same cycle', (p) => setUsage(p, 'unlimited', 900 * GB), 'reload', []],
     ];
@@ -99,7 +110,10 @@ describeBrowser('usage alerts after a sign-in', () => {
     expect(await takeDialog(page)).toEqual([]);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices))
-      .toEqual([expect.stringMatching(/^Usage alert: You have used 100% of your 40 GB/), expect.stringMatching(/^Usage alert: 2 days left on Fibre 50/)]);
+      .toEqual([
+        expect.stringMatching(/^Usage alert: You have used 100% of your 40 GB/),
+        expect.stringMatching(/^Usage alert: 2 days left on Fibre 50/),
+      ]);
     expect(await screen(page, 'prtApp.Dashboard').getByRole('dialog').count()).toBe(0);
   });
 });

@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { WebViewSource } from '../src/platform/webview/index.ts';
 import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
 import { serveTestPage, type TestPage } from './support/test-page.ts';
 import type { Harness } from './support/webview-page/main.tsx';
-import type { WebViewSource } from '../src/platform/webview/index.ts';
 
 interface Received {
   method: string;
@@ -43,10 +43,13 @@ describeBrowser('web view on an iframe', () => {
         const r = { method: req.method ?? '', contentType: req.headers['content-type'] ?? '', body, query: url.search };
         received.push(r);
         // A slow gateway, for the loading view.
-        setTimeout(() => {
-          res.writeHead(200, { 'Content-Type': 'text/html' });
-          res.end(echoPage(r));
-        }, Number(url.searchParams.get('delay') ?? 0));
+        setTimeout(
+          () => {
+            res.writeHead(200, { 'Content-Type': 'text/html' });
+            res.end(echoPage(r));
+          },
+          Number(url.searchParams.get('delay') ?? 0),
+        );
         return true;
       }),
       launchBrowser(),

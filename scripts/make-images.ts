@@ -22,12 +22,7 @@ function mark(cx: number, cy: number, size: number, color: string): string {
   const u = size / 100;
   const arc = (r: number) =>
     `<path d="M ${cx - r * u} ${cy + 18 * u} A ${r * u} ${r * u} 0 0 1 ${cx + r * u} ${cy + 18 * u}" fill="none" stroke="${color}" stroke-width="${9 * u}" stroke-linecap="round"/>`;
-  return [
-    `<circle cx="${cx}" cy="${cy + 18 * u}" r="${8 * u}" fill="${color}"/>`,
-    arc(24),
-    arc(42),
-    arc(60),
-  ].join('');
+  return [`<circle cx="${cx}" cy="${cy + 18 * u}" r="${8 * u}" fill="${color}"/>`, arc(24), arc(42), arc(60)].join('');
 }
 
 interface Picture {

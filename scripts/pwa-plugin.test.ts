@@ -3,9 +3,11 @@ import { precacheList, webManifest } from './pwa-plugin.ts';
 
 describe('pwa build pieces', () => {
   it('precaches every file the build wrote but source maps and the worker itself', () => {
-    expect(
-      precacheList(['sw.js', 'index.html', 'assets/index-1a.js', 'assets/index-1a.js.map', 'icons/icon-192.png']),
-    ).toEqual(['assets/index-1a.js', 'icons/icon-192.png', 'index.html']);
+    expect(precacheList(['sw.js', 'index.html', 'assets/index-1a.js', 'assets/index-1a.js.map', 'icons/icon-192.png'])).toEqual([
+      'assets/index-1a.js',
+      'icons/icon-192.png',
+      'index.html',
+    ]);
   });
 
   it('names the installed app after the ISP and links icons below the base', () => {

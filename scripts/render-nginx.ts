@@ -73,7 +73,9 @@ export function renderNginxConf(opts: NginxOptions): string {
   // Empty, so not sent, on plain http.
   const hsts = `${indent}add_header Strict-Transport-Security $hsts always;`;
   const headers = [
-    ...Object.entries(securityHeaders(opts.security)).map(([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`),
+    ...Object.entries(securityHeaders(opts.security)).map(
+      ([name, value]) => `${indent}add_header ${name} ${quoted(value)} always;`,
+    ),
     hsts,
   ].join('\n');
   // The portal's answers pass with the portal's own headers: a real portal's pages
@@ -102,10 +104,10 @@ export function renderNginxConf(opts: NginxOptions): string {
   if (serverName === '_' || serverName.includes('*')) throw new Error('SERVER_NAME must be the one public host name');
   const listen = bare('LISTEN', opts.listen);
   const httpListen = opts.tls ? bare('HTTP_LISTEN', opts.httpListen ?? '80') : undefined;
-  const listens = (extra: string) => [
-    `    listen ${listen}${opts.tls ? ' ssl' : ''}${extra};`,
-    ...(httpListen ? [`    listen ${httpListen}${extra};`] : []),
-  ].join('\n');
+  const listens = (extra: string) =>
+    [`    listen ${listen}${opts.tls ? ' ssl' : ''}${extra};`, ...(httpListen ? [`    listen ${httpListen}${extra};`] : [])].join(
+      '\n',
+    );
   const names = [serverName, ...LOOPBACK_NAMES.filter((n) => n !== serverName)];
   const fields: Record<string, string> = {
     DIST: bare('DIST', resolve(opts.dist)),
@@ -121,9 +123,7 @@ export function renderNginxConf(opts: NginxOptions): string {
     SECURITY_HEADERS: headers,
     TLS: tls,
     PROXY: proxy,
-    DEV_PORTAL: opts.devPortal
-      ? DEV_PORTAL_LOCATIONS.map((l) => `    location ${l} {\n${proxy}\n    }`).join('\n')
-      : '',
+    DEV_PORTAL: opts.devPortal ? DEV_PORTAL_LOCATIONS.map((l) => `    location ${l} {\n${proxy}\n    }`).join('\n') : '',
   };
   return readFileSync(TEMPLATE, 'utf8').replace(/\{\{(\w+)\}\}/g, (_m, key: string) => {
     const value = fields[key];

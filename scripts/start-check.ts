@@ -7,14 +7,15 @@ import { SEED_USERS } from '../devportal/seed.ts';
 
 const READY = 'Press Ctrl-C to stop.';
 
-const freePort = () => new Promise<number>((resolve, reject) => {
-  const s = createServer();
-  s.once('error', reject);
-  s.listen(0, '127.0.0.1', () => {
-    const { port } = s.address() as AddressInfo;
-    s.close(() => resolve(port));
+const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => resolve(port));
+    });
   });
-});
 
 const port = Number(process.env.PORT) || (await freePort());
 // Its own process group, so that the interrupt reaches npm and the server as a Ctrl-C would.
@@ -24,8 +25,12 @@ const child = spawn('npm', ['start'], {
   stdio: ['ignore', 'pipe', 'pipe'],
 });
 let out = '';
-child.stdout.on('data', (d: Buffer) => { out += d.toString(); });
-child.stderr.on('data', (d: Buffer) => { out += d.toString(); });
+child.stdout.on('data', (d: Buffer) => {
+  out += d.toString();
+});
+child.stderr.on('data', (d: Buffer) => {
+  out += d.toString();
+});
 const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
   child.on('exit', (code, signal) => resolve({ code, signal }));
 });
@@ -54,16 +59,28 @@ await until(() => out.includes(READY), 300_000, 'start-up');
 const base = `http://localhost:${port}`;
 if (!out.includes(`running at ${base}`)) fail(`the address ${base} was not printed`);
 const [first] = SEED_USERS;
-const missing = SEED_USERS.filter((u) => !new RegExp(`^\\s+${u.username}\\s+${u.password.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`, 'm').test(out));
-if (!out.includes('Demo sign-ins:') || missing.length) fail(`sign-ins not printed: ${missing.map((u) => u.username).join(', ') || 'the heading'}`);
+const missing = SEED_USERS.filter(
+  (u) => !new RegExp(`^\\s+${u.username}\\s+${u.password.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`, 'm').test(out),
+);
+if (!out.includes('Demo sign-ins:') || missing.length)
+  fail(`sign-ins not printed: ${missing.map((u) => u.username).join(', ') || 'the heading'}`);
 
 const app = await fetch(`${base}/`);
 const html = await app.text();
 if (app.status !== 200 || !/<script[^>]+type="module"/.test(html)) fail(`"/" did not serve the app (HTTP ${app.status})`);
 
 const form = new FormData();
-for (const [k, v] of [['username', first.username], ['password', first.password], ['action', 'applogin']]) form.append(k, v);
-const login = await fetch(`${base}/Portavo/login`, { method: 'POST', body: form, headers: { api_key: apiKey(), Client: 'PORTAVO' } });
+for (const [k, v] of [
+  ['username', first.username],
+  ['password', first.password],
+  ['action', 'applogin'],
+])
+  form.append(k, v);
+const login = await fetch(`${base}/Portavo/login`, {
+  method: 'POST',
+  body: form,
+  headers: { api_key: apiKey(), Client: 'PORTAVO' },
+});
 const answer = (await login.json()) as { success?: unknown; data?: { user_name?: unknown }[] };
 if (answer.success !== 1 || answer.data?.[0]?.user_name !== first.username) {
   fail(`the portal refused a demo sign-in: ${JSON.stringify(answer)}`);

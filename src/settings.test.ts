@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_API_KEY, readSettings, apiUrl, docViewer, returnPageHost } from './settings';
 import { setPortalOrigin } from '../testkit/portalOrigin.ts';
+import { DEMO_API_KEY, readSettings, apiUrl, docViewer, returnPageHost } from './settings';
 
 describe('build settings', () => {
   afterEach(() => setPortalOrigin(''));

@@ -35,12 +35,9 @@ export function readSettings(env: Partial<Record<string, string | undefined>>): 
   return out;
 }
 
-const baked: Partial<RawSettings> | undefined =
-  typeof __BUILD_SETTINGS__ !== 'undefined' ? __BUILD_SETTINGS__ : undefined;
+const baked: Partial<RawSettings> | undefined = typeof __BUILD_SETTINGS__ !== 'undefined' ? __BUILD_SETTINGS__ : undefined;
 
-export const raw: RawSettings = readSettings(
-  baked ?? (typeof process !== 'undefined' ? process.env : {}),
-);
+export const raw: RawSettings = readSettings(baked ?? (typeof process !== 'undefined' ? process.env : {}));
 
 function pageOrigin(): string {
   const loc = (globalThis as { location?: { origin?: string } }).location;

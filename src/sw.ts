@@ -10,12 +10,29 @@
  * that one load goes to the portal once, its answer is kept, and the tab goes back
  * to the app, which reads the kept answer in a frame (checkoutReturn.ts).
  */
-import { cacheKeyFor, SHELL_PAGE } from '#platform/pwa/cachePolicy';
-import { allRegistrations, claimReturn, endAway, registerAway, releaseReturn, removeRegistrations } from '#platform/pwa/awayRegistry';
 import {
-  appAfterReturn, AWAY_MESSAGE, BACK_MESSAGE, isReturnNavigation, keptAddress, keptAnswerId, readAnnouncement, readWithdrawal, RETURN_CACHE,
-  RETURN_PATH_SUFFIX, returnValues,
-  returnVerdict, sweep,
+  allRegistrations,
+  claimReturn,
+  endAway,
+  registerAway,
+  releaseReturn,
+  removeRegistrations,
+} from '#platform/pwa/awayRegistry';
+import { cacheKeyFor, SHELL_PAGE } from '#platform/pwa/cachePolicy';
+import {
+  appAfterReturn,
+  AWAY_MESSAGE,
+  BACK_MESSAGE,
+  isReturnNavigation,
+  keptAddress,
+  keptAnswerId,
+  readAnnouncement,
+  readWithdrawal,
+  RETURN_CACHE,
+  RETURN_PATH_SUFFIX,
+  returnValues,
+  returnVerdict,
+  sweep,
 } from '#platform/pwa/checkoutReturn';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -67,7 +84,12 @@ self.addEventListener('message', (event) => {
   if (type === BACK_MESSAGE) {
     const ref = readWithdrawal(event.data);
     if (ref === null) return port.postMessage({ ok: false });
-    event.waitUntil(endAway(ref).then(() => port.postMessage({ ref, ok: true }), () => port.postMessage({ ref, ok: false })));
+    event.waitUntil(
+      endAway(ref).then(
+        () => port.postMessage({ ref, ok: true }),
+        () => port.postMessage({ ref, ok: false }),
+      ),
+    );
     return;
   }
   if (type !== AWAY_MESSAGE) return;
@@ -138,7 +160,11 @@ async function forwardReturn(request: Request): Promise<Response> {
     return answer;
   }
   try {
-    const copy = new Response(await answer.arrayBuffer(), { status: answer.status, statusText: answer.statusText, headers: answer.headers });
+    const copy = new Response(await answer.arrayBuffer(), {
+      status: answer.status,
+      statusText: answer.statusText,
+      headers: answer.headers,
+    });
     await (await caches.open(RETURN_CACHE)).put(kept, copy);
   } catch {
     return Response.redirect(appAfterReturn(scope, null), 303);
@@ -151,10 +177,13 @@ async function keptAnswer(request: Request): Promise<Response> {
   const cache = await caches.open(RETURN_CACHE);
   const hit = await cache.match(request.url);
   if (hit) await cache.delete(request.url);
-  return hit ?? new Response('<!doctype html><title>Not kept</title><p>This payment answer is no longer kept.</p>', {
-    status: 404,
-    headers: { 'content-type': 'text/html; charset=utf-8' },
-  });
+  return (
+    hit ??
+    new Response('<!doctype html><title>Not kept</title><p>This payment answer is no longer kept.</p>', {
+      status: 404,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    })
+  );
 }
 
 self.addEventListener('fetch', (event) => {

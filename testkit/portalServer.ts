@@ -19,10 +19,7 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  | { status?: number; body: string; contentType?: string }
-  | { json: unknown; status?: number }
-  | 'drop'
-  | 'hang';
+  { status?: number; body: string; contentType?: string } | { json: unknown; status?: number } | 'drop' | 'hang';
 
 export interface TestPortal {
   origin: string;

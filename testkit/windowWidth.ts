@@ -5,7 +5,9 @@
  */
 import { vi } from 'vitest';
 
-interface HappyDomWindow { happyDOM: { setInnerWidth(width: number): void } }
+interface HappyDomWindow {
+  happyDOM: { setInnerWidth(width: number): void };
+}
 
 /** Resizes the test window (happy-dom), as turning or resizing a real one would. */
 export function setInnerWidth(width: number): void {

@@ -35,13 +35,20 @@ export function detailRows(account: Locator): Locator {
 /** Label to value of the rows under "ACCOUNT DETAILS", in order. */
 export function details(account: Locator): Promise<[string, string][]> {
   return detailRows(account).evaluateAll((rows) =>
-    rows.map((r): [string, string] => [r.querySelector('.ai-detail__label')?.textContent ?? '', r.querySelector('.ai-detail__value')?.textContent ?? '']),
+    rows.map((r): [string, string] => [
+      r.querySelector('.ai-detail__label')?.textContent ?? '',
+      r.querySelector('.ai-detail__value')?.textContent ?? '',
+    ]),
   );
 }
 
 /** The user name, the account status and the login status as drawn, for their colours. */
 export function statusWords(account: Locator): Locator[] {
-  return [account.locator('.ai-user strong'), account.locator('.ai-status strong').nth(0), account.locator('.ai-status strong').nth(1)];
+  return [
+    account.locator('.ai-user strong'),
+    account.locator('.ai-status strong').nth(0),
+    account.locator('.ai-status strong').nth(1),
+  ];
 }
 
 /** The speed row (none when the plan has no speeds) and its figures. */
@@ -52,9 +59,14 @@ export function speedRow(account: Locator): { row: Locator; figures: Locator } {
 
 /** Title to value of Profile's (or Contact Us') rows, in order. */
 export function infoRows(s: Locator): Promise<[string, string][]> {
-  return s.locator('.info-row').evaluateAll((els) =>
-    els.map((e): [string, string] => [e.querySelector('.info-row__title')?.textContent ?? '', e.querySelector('.info-row__value')?.textContent ?? '']),
-  );
+  return s
+    .locator('.info-row')
+    .evaluateAll((els) =>
+      els.map((e): [string, string] => [
+        e.querySelector('.info-row__title')?.textContent ?? '',
+        e.querySelector('.info-row__value')?.textContent ?? '',
+      ]),
+    );
 }
 
 /** The titles of Contact Us' tappable rows. */

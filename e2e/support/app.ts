@@ -57,9 +57,9 @@ export async function openSignedIn(page: Page, baseUrl: string, user: SignIn): P
 
 /** The six tile labels of the Dashboard, in display order. */
 export async function tileLabels(page: Page): Promise<string[]> {
-  return screen(page, 'prtApp.Dashboard').locator('[data-tile]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('data-tile') ?? ''),
-  );
+  return screen(page, 'prtApp.Dashboard')
+    .locator('[data-tile]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-tile') ?? ''));
 }
 
 /** Taps a Dashboard tile by its label. */
@@ -107,14 +107,20 @@ export async function recordScreens(page: Page): Promise<void> {
       const now = new Set<string>();
       for (const el of document.querySelectorAll('[data-screen]')) {
         // A screen drawn ahead of a reset is not in view until the reset.
-        if (!(el as HTMLElement).hidden && !el.classList.contains('prt-screen--staged')) now.add(el.getAttribute('data-screen') ?? '');
+        if (!(el as HTMLElement).hidden && !el.classList.contains('prt-screen--staged'))
+          now.add(el.getAttribute('data-screen') ?? '');
       }
       const at = performance.now();
       for (const id of now) if (!shown.has(id)) log.push([at, id, 'shown']);
       for (const id of shown) if (!now.has(id)) log.push([at, id, 'gone']);
       shown = now;
     };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'data-screen', 'class'] });
+    new MutationObserver(note).observe(document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['hidden', 'data-screen', 'class'],
+    });
   });
 }
 

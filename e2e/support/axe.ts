@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
 import type * as AxeCore from 'axe-core';
 import type { AxeResults, Result } from 'axe-core';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 /**

@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { describe } from 'vitest';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { describe } from 'vitest';
 import { NOTICE_ASK_KEY } from '../../src/shell/noticeAskRules.ts';
 
 /** Debian's Chromium from PATH, or the binary named by env CHROMIUM. Never a download. */
@@ -29,12 +29,14 @@ if (!chromiumPath && process.env.CI === 'true') {
 }
 
 /** `describe` for browser tests: skipped with one line of reason when no Chromium exists. */
-export const describeBrowser: typeof describe = (chromiumPath
-  ? describe
-  : (name: string, ...rest: unknown[]) => {
-      console.warn(`[skipped] ${name}: no Chromium on PATH (set CHROMIUM to its path)`);
-      return (describe.skip as (...a: unknown[]) => void)(name, ...rest);
-    }) as typeof describe;
+export const describeBrowser: typeof describe = (
+  chromiumPath
+    ? describe
+    : (name: string, ...rest: unknown[]) => {
+        console.warn(`[skipped] ${name}: no Chromium on PATH (set CHROMIUM to its path)`);
+        return (describe.skip as (...a: unknown[]) => void)(name, ...rest);
+      }
+) as typeof describe;
 
 /** `extraArgs`: more Chromium switches, such as `--host-resolver-rules` for a test's own host names. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {

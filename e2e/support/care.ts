@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
-import { screen, waitForScreen } from './app.ts';
 import { callPortal, DIRECT_CALL_HEADER } from '../../devportal/direct.ts';
+import { screen, waitForScreen } from './app.ts';
 import type { TestPortal } from './portal.ts';
 
 /**
@@ -63,13 +63,21 @@ export function historyButtons(modal: Locator): Locator {
 /** A ticket row's parts: the day, the problem and the status word. */
 export function ticketRowParts(row: Locator): { date: Locator; problem: Locator; status: Locator; word: Locator } {
   const status = row.locator('.ticket-row__status');
-  return { date: row.locator('.ticket-row__date'), problem: row.locator('.ticket-row__problem'), status, word: status.locator('.ticket-row__word') };
+  return {
+    date: row.locator('.ticket-row__date'),
+    problem: row.locator('.ticket-row__problem'),
+    status,
+    word: status.locator('.ticket-row__word'),
+  };
 }
 
 /** Date and text of each notice row, in order. */
 export function noticeTexts(rows: Locator): Promise<[string, string][]> {
   return rows.evaluateAll((els) =>
-    els.map((e): [string, string] => [e.querySelector('.notice-row__date')?.textContent ?? '', e.querySelector('.notice-row__text')?.textContent ?? '']),
+    els.map((e): [string, string] => [
+      e.querySelector('.notice-row__date')?.textContent ?? '',
+      e.querySelector('.notice-row__text')?.textContent ?? '',
+    ]),
   );
 }
 
@@ -85,12 +93,14 @@ export function sessionRowParts(row: Locator): { time: Locator; amounts: Locator
 
 /** The InfoCard's titled lines, title to value, in order. */
 export async function cardLines(card: Locator): Promise<[string, string][]> {
-  return card.locator('.prt-infocard__row').evaluateAll((rows) =>
-    rows.map((r) => [
-      r.querySelector('.prt-infocard__title')?.textContent ?? '',
-      r.querySelector('.prt-infocard__value')?.textContent ?? '',
-    ]),
-  );
+  return card
+    .locator('.prt-infocard__row')
+    .evaluateAll((rows) =>
+      rows.map((r) => [
+        r.querySelector('.prt-infocard__title')?.textContent ?? '',
+        r.querySelector('.prt-infocard__value')?.textContent ?? '',
+      ]),
+    );
 }
 
 /** Closes a history modal with its bar's "Close" button. */

@@ -15,9 +15,17 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
       const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `${el.tagName.toLowerCase()}${el.getAttribute('data-screen') ? `[${el.getAttribute('data-screen')}]` : ''} "${text}"`;
     };
-    const visible = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"], [hidden]') && getComputedStyle(el).visibility !== 'hidden';
+    const visible = (el: Element) =>
+      el.getClientRects().length > 0 &&
+      !el.closest('[inert], [aria-hidden="true"], [hidden]') &&
+      getComputedStyle(el).visibility !== 'hidden';
     type Box = { left: number; top: number; right: number; bottom: number };
-    const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+    const cut = (a: Box, b: Box): Box => ({
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    });
     const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
     const clipsOf = (el: Element): Element[] => {
       const out: Element[] = [];
@@ -37,7 +45,8 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
-      if (!el || !n.textContent?.trim() || !visible(el) || el.closest('svg, select, option, script, style, .prt-visually-hidden')) continue;
+      if (!el || !n.textContent?.trim() || !visible(el) || el.closest('svg, select, option, script, style, .prt-visually-hidden'))
+        continue;
       const cs = getComputedStyle(el);
       if (cs.position === 'absolute' && cs.clip !== 'auto') continue;
       const range = document.createRange();
@@ -48,9 +57,17 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
         let shown = true;
         for (const c of clipsOf(el)) {
           const cr = c.getBoundingClientRect();
-          const inner: Box = { left: cr.left + c.clientLeft, top: cr.top + c.clientTop, right: cr.left + c.clientLeft + c.clientWidth, bottom: cr.top + c.clientTop + c.clientHeight };
+          const inner: Box = {
+            left: cr.left + c.clientLeft,
+            top: cr.top + c.clientTop,
+            right: cr.left + c.clientLeft + c.clientWidth,
+            bottom: cr.top + c.clientTop + c.clientHeight,
+          };
           const seen = cut(box, inner);
-          if (!scrolls(c) && (seen.left > box.left + 1 || seen.right < box.right - 1 || seen.top > box.top + 1 || seen.bottom < box.bottom - 1)) {
+          if (
+            !scrolls(c) &&
+            (seen.left > box.left + 1 || seen.right < box.right - 1 || seen.top > box.top + 1 || seen.bottom < box.bottom - 1)
+          ) {
             faults.push(`cut text: ${name(el)} in ${name(c)}`);
           }
           if (empty(seen)) {
@@ -66,7 +83,8 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
     }
     for (let i = 0; i < runs.length; i++) {
       for (let j = i + 1; j < runs.length; j++) {
-        const a = runs[i], b = runs[j];
+        const a = runs[i],
+          b = runs[j];
         if (a.el === b.el) continue;
         const o = cut(a.box, b.box);
         // A pixel of shared edge between neighbours is no overlap.
@@ -83,14 +101,22 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
       ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
       const text = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : el.value || el.placeholder;
       // A picker keeps about 1.5 em for its arrow.
-      const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight) - (el instanceof HTMLSelectElement ? parseFloat(s.fontSize) * 1.5 : 0);
+      const room =
+        el.clientWidth -
+        parseFloat(s.paddingLeft) -
+        parseFloat(s.paddingRight) -
+        (el instanceof HTMLSelectElement ? parseFloat(s.fontSize) * 1.5 : 0);
       if (ctx.measureText(text).width > room + 1) faults.push(`cut text: ${name(el)} shows "${text}" in ${Math.round(room)}px`);
     }
 
     // Controls: scrolled into view, a tap at the centre reaches them.
     // Where everything was scrolled, to put it back: scrolling a control into view moves clipping boxes too.
-    const scrolled = [...document.querySelectorAll('*')].filter((el) => el.scrollTop || el.scrollLeft).map((el) => [el, el.scrollTop, el.scrollLeft] as const);
-    const controls = root.querySelectorAll<HTMLElement>('a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"]');
+    const scrolled = [...document.querySelectorAll('*')]
+      .filter((el) => el.scrollTop || el.scrollLeft)
+      .map((el) => [el, el.scrollTop, el.scrollLeft] as const);
+    const controls = root.querySelectorAll<HTMLElement>(
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="checkbox"]',
+    );
     for (const el of controls) {
       if (!visible(el) || el.closest('iframe')) continue;
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
@@ -99,7 +125,10 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
       const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
       const hit = document.elementFromPoint(x, y);
       const label = el.id ? document.querySelector(`label[for="${el.id}"]`) : null;
-      if (!hit || !(el.contains(hit) || hit.contains(el) || (label && label.contains(hit)) || hit.closest('label')?.contains(el))) {
+      if (
+        !hit ||
+        !(el.contains(hit) || hit.contains(el) || (label && label.contains(hit)) || hit.closest('label')?.contains(el))
+      ) {
         faults.push(`unreachable: ${name(el)}${hit ? ` under ${name(hit)}` : ''}`);
       }
     }

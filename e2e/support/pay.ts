@@ -1,8 +1,8 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { screen, tapTile, waitForScreen } from './app.ts';
-import type { TestPortal } from './portal.ts';
 import { callPortal } from '../../devportal/direct.ts';
 import { setPlanAndDues as setPlanAndDuesIn } from '../../devportal/fixtures.ts';
+import { screen, tapTile, waitForScreen } from './app.ts';
+import type { TestPortal } from './portal.ts';
 
 /**
  * Page models for the Payment screen, the plan list, the checkout and its feedback.
@@ -121,7 +121,10 @@ export function setPlanAndDues(portal: TestPortal, username: string, planRupees:
 export async function cardHeader(page: Page, id: string): Promise<{ heading: string; sub: string }> {
   const header = screen(page, id).locator('.prt-cardheader').first();
   const read = async (l: Locator) => ((await l.count()) ? ((await l.textContent()) ?? '').trim() : '');
-  return { heading: await read(header.locator('.prt-cardheader__heading')), sub: await read(header.locator('.prt-cardheader__sub')) };
+  return {
+    heading: await read(header.locator('.prt-cardheader__heading')),
+    sub: await read(header.locator('.prt-cardheader__sub')),
+  };
 }
 
 /** Whether an element's background is this colour, both as the browser computes them. */

@@ -1,7 +1,7 @@
-import { inject } from 'vitest';
 import type Database from 'better-sqlite3';
-import { startDevPortal, type DevPortalOptions } from '../../devportal/server.ts';
+import { inject } from 'vitest';
 import type { Fault, FieldSwitches, ReceivedRequest } from '../../devportal/admin.ts';
+import { startDevPortal, type DevPortalOptions } from '../../devportal/server.ts';
 
 export type Req = ReceivedRequest;
 
@@ -47,13 +47,24 @@ export async function startPortal(options: DevPortalOptions = {}): Promise<TestP
     close: portal.close,
     db: portal.db,
     admin: {
-      fault: async (path, f) => { await call('POST', '/__admin/faults', { path, ...f }); },
-      clearFaults: async () => { await call('DELETE', '/__admin/faults'); },
-      field: async (switches) => { await call('POST', '/__admin/field', switches); },
-      requests: async (path) => (await call('GET', `/__admin/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as Req[],
-      clearRequests: async () => { await call('DELETE', '/__admin/requests'); },
+      fault: async (path, f) => {
+        await call('POST', '/__admin/faults', { path, ...f });
+      },
+      clearFaults: async () => {
+        await call('DELETE', '/__admin/faults');
+      },
+      field: async (switches) => {
+        await call('POST', '/__admin/field', switches);
+      },
+      requests: async (path) =>
+        (await call('GET', `/__admin/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)) as Req[],
+      clearRequests: async () => {
+        await call('DELETE', '/__admin/requests');
+      },
       hits: async () => (await call('GET', '/__admin/hits')) as unknown[],
-      reset: async () => { await call('POST', '/__admin/reset'); },
+      reset: async () => {
+        await call('POST', '/__admin/reset');
+      },
     },
   };
 }

@@ -3,8 +3,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from './browser.ts';
 import { NOTICE_ASK_KEY } from '../../src/shell/noticeAskRules.ts';
+import { chromiumPath } from './browser.ts';
 
 /** A Chromium of our own on a profile folder that outlives it, so a test can kill it and start it again. */
 export interface ProfileBrowser {

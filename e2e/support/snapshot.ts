@@ -43,9 +43,10 @@ export function storeContents(page: Page): Promise<StoreContents | null> {
       let lockOpensWithStoreKey: boolean | null = null;
       if (lock) {
         const bytes = (s: string) => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
-        lockOpensWithStoreKey = await crypto.subtle
-          .decrypt({ name: 'AES-GCM', iv: bytes(lock.iv) }, key, bytes(lock.data))
-          .then(() => true, () => false);
+        lockOpensWithStoreKey = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes(lock.iv) }, key, bytes(lock.data)).then(
+          () => true,
+          () => false,
+        );
       }
       return { plain, sealedText: new TextDecoder('latin1').decode(data), lockOpensWithStoreKey };
     } finally {

@@ -1,5 +1,5 @@
-import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /** The encrypted snapshot as IndexedDB holds it now, as comparable text. */
 export function storedSnapshot(page: Page): Promise<string> {

@@ -1,20 +1,20 @@
 import { useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
-import { Auth, type Plan } from '#portal/index.ts';
 import { DATE_TIME_SHORT, formatDate } from '#portal/dates.ts';
-import type { LastAccount } from '#shell/records.ts';
+import { Auth, type Plan } from '#portal/index.ts';
+import { useAccount } from '#session/account.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
+import type { LastAccount } from '#shell/records.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
-import { useAccount } from '#session/account.ts';
 import { ringFigures, type RingFigures } from './accountInfo.ts';
 import './account.css';
 import './AccountInfo.css';
-import { t } from '#platform/i18n/index.ts';
 
 const RING = 144;
 const { successGreen, orbilaneRed } = styleDefaults;
@@ -128,7 +128,9 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
             </span>
             <span class="ai-speed__values">
               <Icon name="file-download" size={28} color={successGreen} />
-              <strong aria-label={t('Download {speed}', { speed: planDetails.downloadSpeed })}>{planDetails.downloadSpeed}</strong>
+              <strong aria-label={t('Download {speed}', { speed: planDetails.downloadSpeed })}>
+                {planDetails.downloadSpeed}
+              </strong>
               <Icon name="file-upload" size={28} color={successGreen} class="ai-speed__up" />
               <strong aria-label={t('Upload {speed}', { speed: planDetails.uploadSpeed })}>{planDetails.uploadSpeed}</strong>
             </span>

@@ -4,13 +4,17 @@ import type { Navigator } from '#platform/navigation/types.ts';
 import { LedgerEntry, LedgerTotals, type LedgerResult } from '#portal/billing.ts';
 import { loadAtWidth } from '../../testkit/windowWidth.ts';
 
-const nav = () =>
-  ({ setOnNavigatorEvent: vi.fn(), setDrawerEnabled: vi.fn(), setButtons: vi.fn() }) as unknown as Navigator;
+const nav = () => ({ setOnNavigatorEvent: vi.fn(), setDrawerEnabled: vi.fn(), setButtons: vi.fn() }) as unknown as Navigator;
 
 const ledger: LedgerResult = [
-  [new LedgerEntry({ ReceiptNo: 'R1', RecdAmount: '500', PaymentMethod: 'Cash', ReceiptDate: '01-02-2026' }, 0, {
-    id: 'ReceiptNo', amt: 'RecdAmount', content: 'PaymentMethod', date: 'ReceiptDate',
-  })],
+  [
+    new LedgerEntry({ ReceiptNo: 'R1', RecdAmount: '500', PaymentMethod: 'Cash', ReceiptDate: '01-02-2026' }, 0, {
+      id: 'ReceiptNo',
+      amt: 'RecdAmount',
+      content: 'PaymentMethod',
+      date: 'ReceiptDate',
+    }),
+  ],
   [],
   new LedgerTotals({ OpeningBalanceAmount: '0', InvoiceAmount: '1200.50', ReceiptAmount: '500', BalanceAmount: '-700.50' }),
 ];

@@ -1,19 +1,19 @@
-import { memo } from '#platform/ui/memo.ts';
 import { useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t, tr, type Key } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
+import { memo } from '#platform/ui/memo.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import { isNarrow } from '#platform/ui/windowWidth.ts';
 import type { Auth, LedgerEntry, LedgerResult } from '#portal/index.ts';
 import { CardHeader, InfoCard, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
+import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
-import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { toReceiptScreen } from './receiptRoute.ts';
 import './Ledger.css';
-import { t, tr, type Key } from '#platform/i18n/index.ts';
 
 export interface LedgerProps {
   navigator: Navigator;
@@ -117,7 +117,13 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
           <span key={line}>{tr(line)}</span>
         ))}
       </span>
-      <RupeeSign size={17} color={color} textColor={readableText(color, '#ffffff')} class="ledger-totals__figure" style={{ fontSize: `${sizes.figure / 16}rem` }}>
+      <RupeeSign
+        size={17}
+        color={color}
+        textColor={readableText(color, '#ffffff')}
+        class="ledger-totals__figure"
+        style={{ fontSize: `${sizes.figure / 16}rem` }}
+      >
         {figure}
       </RupeeSign>
     </div>
@@ -126,8 +132,17 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment Screen">
       <div class="ledger">
-        <TabBar class="ledger__tabs" labels={LEDGER_TABS.map((tab) => tr(tab.label))} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
-        <CardHeader iconNameArr={['receipt']} backgroundColor={appleBlueBorder} subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')} />
+        <TabBar
+          class="ledger__tabs"
+          labels={LEDGER_TABS.map((tab) => tr(tab.label))}
+          selectedIndex={selectedIndex}
+          onSelect={setSelectedIndex}
+        />
+        <CardHeader
+          iconNameArr={['receipt']}
+          backgroundColor={appleBlueBorder}
+          subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')}
+        />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
           {entries.length === 0 ? <p class="ledger__empty">{t(tab.empty)}</p> : null}

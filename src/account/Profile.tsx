@@ -1,14 +1,14 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
+import { styleDefaults } from '#platform/ui/index.ts';
 import { type Auth } from '#portal/index.ts';
+import { LanguagePicker } from '#shell/LanguagePicker.tsx';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
-import { styleDefaults } from '#platform/ui/index.ts';
 import { FingerprintSwitch } from './FingerprintSwitch.tsx';
 import './account.css';
-import { t, type Key } from '#platform/i18n/index.ts';
-import { LanguagePicker } from '#shell/LanguagePicker.tsx';
 
 // Titles are the keys with a capital first letter.
 const rows: readonly [key: string, title: Key, value: (a: Auth) => string][] = [

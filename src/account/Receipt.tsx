@@ -1,10 +1,10 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t, tr } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { formatMoney } from '#platform/ui/money.ts';
 import { ispName } from '#portal/config.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import './Receipt.css';
-import { t, tr } from '#platform/i18n/index.ts';
 
 /** One receipt's figures, copied out of the ledger entry when the receipt is opened. */
 export interface ReceiptData {
@@ -69,7 +69,9 @@ export function Receipt({ navigator, subscriberName, username, receipt }: Screen
               </div>
             ))}
           </dl>
-          <p class="receipt-doc__note">{t("This receipt was produced by the {isp} self-care app from the ISP's records.", { isp: ispName() })}</p>
+          <p class="receipt-doc__note">
+            {t("This receipt was produced by the {isp} self-care app from the ISP's records.", { isp: ispName() })}
+          </p>
         </article>
         <div class="receipt-actions">
           <button type="button" class="receipt-actions__button" onClick={() => window.print()}>
@@ -81,7 +83,9 @@ export function Receipt({ navigator, subscriberName, username, receipt }: Screen
               class="receipt-actions__button receipt-actions__button--plain"
               onClick={() => {
                 // A cancelled share sheet rejects; nothing to tell the subscriber.
-                share({ title: t('{isp} receipt {id}', { isp: ispName(), id: receipt.id }), text: receiptText(props) }).catch(() => undefined);
+                share({ title: t('{isp} receipt {id}', { isp: ispName(), id: receipt.id }), text: receiptText(props) }).catch(
+                  () => undefined,
+                );
               }}
             >
               {t('Share')}

@@ -1,16 +1,33 @@
 import { useRef, useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
+import { t } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
-import { DATE, formatDate, lastTenSessions, NO_USAGE_MESSAGE, now, usageRecords, type Auth, type SessionRow } from '#portal/index.ts';
+import {
+  DATE,
+  formatDate,
+  lastTenSessions,
+  NO_USAGE_MESSAGE,
+  now,
+  usageRecords,
+  type Auth,
+  type SessionRow,
+} from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
-import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { formatFigure, initialUsageState, isNoUsage, usageStep, type UsageEffect, type UsageEvent, type UsageFigures } from './UsageState.ts';
+import {
+  formatFigure,
+  initialUsageState,
+  isNoUsage,
+  usageStep,
+  type UsageEffect,
+  type UsageEvent,
+  type UsageFigures,
+} from './UsageState.ts';
 import './Usage.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface UsageProps {
   authData: Auth;
@@ -41,9 +58,14 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         return;
       case 'refresh':
         usageRecords(username, accountStatus, effect.from, effect.to).then(
-          (r) => apply({ type: 'refreshed', id: effect.id, figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
+          (r) =>
+            apply({ type: 'refreshed', id: effect.id, figures: { download: r.download, upload: r.upload, hrsUsed: r.hrsUsed } }),
           (err: unknown) => {
-            apply(isNoUsage(err) ? { type: 'refreshed', id: effect.id, figures: null } : { type: 'refreshFailed', id: effect.id, message: failureMessage(err) });
+            apply(
+              isNoUsage(err)
+                ? { type: 'refreshed', id: effect.id, figures: null }
+                : { type: 'refreshFailed', id: effect.id, message: failureMessage(err) },
+            );
           },
         );
         return;
@@ -64,8 +86,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
     }
   };
 
-  const pick = (which: 'from' | 'to') =>
-    apply({ type: 'pick', which, lastRenewDate: authData.lastRenewDate, now: new Date() });
+  const pick = (which: 'from' | 'to') => apply({ type: 'pick', which, lastRenewDate: authData.lastRenewDate, now: new Date() });
 
   const fromText = formatDate(state.fromMoment, DATE) || authData.lastRenewDateString;
   return (

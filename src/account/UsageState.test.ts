@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import dayjs from 'dayjs';
+import { describe, expect, it } from 'vitest';
 import { toDateInputValue } from '#platform/datepicker/index.ts';
 import { INCOMPLETE_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
@@ -135,13 +135,30 @@ describe('the refresh rules', () => {
     ],
     [
       'a second failure replaces the first message and keeps the last good range',
-      [pick('to'), set(2026, 11, 20), answered(1, other), pick('from'), set(2026, 11, 3), failed(2, 'first'), pick('from'), set(2026, 11, 4), failed(3, 'second')],
+      [
+        pick('to'),
+        set(2026, 11, 20),
+        answered(1, other),
+        pick('from'),
+        set(2026, 11, 3),
+        failed(2, 'first'),
+        pick('from'),
+        set(2026, 11, 4),
+        failed(3, 'second'),
+      ],
       { ...other, error: 'second' },
       ['2026-12-01', '2026-12-20', '2026-12-01', '2026-12-20'],
     ],
     [
       'an answer to an earlier choice is dropped: the figures belong to the latest dates',
-      [pick('from'), set(2026, 11, 9), pick('from'), set(2026, 11, 3), answered(2, other), answered(1, { download: 9, upload: 9, hrsUsed: 9 })],
+      [
+        pick('from'),
+        set(2026, 11, 9),
+        pick('from'),
+        set(2026, 11, 3),
+        answered(2, other),
+        answered(1, { download: 9, upload: 9, hrsUsed: 9 }),
+      ],
       { ...other, isRefreshing: false },
       ['2026-12-03', '2026-12-23', '2026-12-03', '2026-12-23'],
     ],

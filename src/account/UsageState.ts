@@ -94,7 +94,10 @@ export function usageStep(state: UsageState, event: UsageEvent): Step {
       // The dialog is modal; a second tap cannot reach the buttons while it is up.
       if (state.isPicking) return { state, effect: null };
       const next = { ...state, isPicking: true, pickingWhich: event.which };
-      return { state: next, effect: { type: 'openPicker', options: pickerOptions(next, event.which, event.lastRenewDate, event.now) } };
+      return {
+        state: next,
+        effect: { type: 'openPicker', options: pickerOptions(next, event.which, event.lastRenewDate, event.now) },
+      };
     }
     case 'picked': {
       const { result } = event;

@@ -8,10 +8,8 @@ type Call = [op: string, screen?: string, props?: Record<string, unknown>];
 
 function recordingNavigator(): { navigator: Navigator; calls: Call[] } {
   const calls: Call[] = [];
-  const record =
-    (op: string) =>
-    (o?: { screen?: string; passProps?: Record<string, unknown> }) =>
-      calls.push([op, o?.screen, o?.passProps]);
+  const record = (op: string) => (o?: { screen?: string; passProps?: Record<string, unknown> }) =>
+    calls.push([op, o?.screen, o?.passProps]);
   const navigator = {
     push: record('push'),
     showModal: record('showModal'),

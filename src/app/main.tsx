@@ -10,8 +10,8 @@ import '#shell/background.css';
 import '#shell/Signature.css';
 import '#signin/Splash.css';
 import { registerServiceWorker } from '#platform/pwa/register.ts';
-import { splashShown } from '#signin/splashClock.ts';
 import { openStore } from '#session/store.ts';
+import { splashShown } from '#signin/splashClock.ts';
 import { appRecords } from './records.ts';
 
 void splashShown();

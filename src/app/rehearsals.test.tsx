@@ -27,7 +27,9 @@ describe("the Dashboard's rehearsals", () => {
     expect(new Set(list.map((r) => r.screen)).size).toBeGreaterThan(6);
     const navigator = new Proxy({}, { get: () => () => undefined }) as Navigator;
     for (const { screen, passProps } of list) {
-      const Screen = screens[screen] as unknown as preact.FunctionComponent<Record<string, unknown>> & { preload?: () => Promise<void> };
+      const Screen = screens[screen] as unknown as preact.FunctionComponent<Record<string, unknown>> & {
+        preload?: () => Promise<void>;
+      };
       await Screen.preload?.();
       const { container } = render(<Screen {...passProps} navigator={navigator} />);
       expect(container.textContent?.trim(), screen).not.toBe('');

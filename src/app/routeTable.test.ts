@@ -7,11 +7,11 @@ import type { Navigator } from '#platform/navigation/types.ts';
 import { authUser, type Auth } from '#portal/index.ts';
 import { capitalize } from '#portal/text.ts';
 import { menuData, tileNames, type TileLabel } from '#session/menu.ts';
-import { linkName } from '#shell/links.ts';
 import { rowLink } from '#shell/Drawer.tsx';
+import { linkName } from '#shell/links.ts';
 import { tileGlyph } from '#shell/tileGeometry.ts';
-import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startDevPortal, type DevPortal } from '../../devportal/server.ts';
+import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { menu } from './menu.ts';
 import { routeNamed, tileRoute } from './routeTable.ts';
 import { screens } from './screens.ts';
@@ -101,7 +101,8 @@ describe('the screen map', () => {
     const file = join(root, 'src/app/screenMapProbe.ts');
     const host = ts.createCompilerHost(options);
     const read = host.getSourceFile.bind(host);
-    host.getSourceFile = (name, version, ...rest) => (name === file ? ts.createSourceFile(name, source, version) : read(name, version, ...rest));
+    host.getSourceFile = (name, version, ...rest) =>
+      name === file ? ts.createSourceFile(name, source, version) : read(name, version, ...rest);
     const exists = host.fileExists.bind(host);
     host.fileExists = (name) => name === file || exists(name);
     const program = ts.createProgram([file], options, host);

@@ -10,11 +10,11 @@
  */
 import type { ComponentProps } from 'preact';
 import { screens as accountScreens } from '#account/screens.ts';
+import { screens as paymentScreens } from '#payments/screens.ts';
+import { foreground } from '#platform/navigation/foreground.ts';
 import { Navigation } from '#platform/navigation/index.ts';
 import { isLazyScreen, lazyScreen } from '#platform/navigation/lazyScreen.ts';
-import { foreground } from '#platform/navigation/foreground.ts';
 import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
-import { screens as paymentScreens } from '#payments/screens.ts';
 import { registerDashboardParts, registerLinks } from '#shell/links.ts';
 import { screens as shellScreens } from '#shell/screens.ts';
 import { screens as signinScreens } from '#signin/screens.ts';

@@ -1,7 +1,7 @@
+import { applyTrackerSettings } from '#platform/analytics/tracker.ts';
 import { Navigation } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { windowWidth } from '#platform/ui/windowWidth.ts';
-import { applyTrackerSettings } from '#platform/analytics/tracker.ts';
 
 const DRAWER_WIDTH = 300;
 

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
+import { t } from '#platform/i18n/index.ts';
 import { usePressed } from '#platform/ui/pressed.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { readAmount } from './amount.ts';
-import { t } from '#platform/i18n/index.ts';
 
 export interface PayDuesTabProps {
   existingDues: string;
@@ -44,7 +44,12 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
             if (e.key === 'Enter') e.currentTarget.blur();
           }}
         />
-        <button type="button" class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'} onClick={onPay} {...press}>
+        <button
+          type="button"
+          class={isPressed ? 'payment__pay payment__pay--pressed' : 'payment__pay'}
+          onClick={onPay}
+          {...press}
+        >
           {t('Pay')}
         </button>
       </div>

@@ -1,28 +1,28 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { Navigator } from '#platform/navigation/types.ts';
-import { styleDefaults } from '#platform/ui/theme.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t, tr } from '#platform/i18n/index.ts';
+import type { Navigator } from '#platform/navigation/types.ts';
+import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
+import { styleDefaults } from '#platform/ui/theme.ts';
+import type { PaymentRequest } from '#portal/billing.ts';
 import type { Auth, Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { Separator } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
+import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { TabBar } from '#shell/TabBar.tsx';
-import type { CheckoutRecord } from './records.ts';
-import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { amountError, gatewayInEffect, type PayKind } from './amount.ts';
-import { duesAfterPayment, paymentRequest } from './paymentFlow.ts';
 import { pay } from './checkout.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
+import { duesAfterPayment, paymentRequest } from './paymentFlow.ts';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
-import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
-import { RupeeSign } from '#shell/RupeeSign.tsx';
+import type { CheckoutRecord } from './records.ts';
 import { RenewTab } from './RenewTab.tsx';
 import { toLedgerScreen, toPlanListScreen } from './routes.ts';
-import type { PaymentRequest } from '#portal/billing.ts';
+import { UnconfirmedPayment } from './UnconfirmedPayment.tsx';
 import './Payment.css';
-import { t, tr } from '#platform/i18n/index.ts';
 
 export interface PaymentProps {
   navigator: Navigator;
@@ -129,12 +129,13 @@ export function Payment({
     void handlePayment(request, kind, kind === 'renew' ? selectedPlan : undefined);
   };
 
-  const openPlanList = () =>
-    toPlanListScreen(navigator, { planList, selectedPlan, renderPlanFeatures, onSelectPlan });
+  const openPlanList = () => toPlanListScreen(navigator, { planList, selectedPlan, renderPlanFeatures, onSelectPlan });
   const openLedger = () => void toLedgerScreen({ navigator, authData });
 
   const status = <PayStatus error={error} isLoading={isLoading} />;
-  const picker = isPGTypes ? <GatewayPicker pgTypes={pgTypes} selectedPGType={selectedPGType} onSelect={setSelectedPGType} /> : null;
+  const picker = isPGTypes ? (
+    <GatewayPicker pgTypes={pgTypes} selectedPGType={selectedPGType} onSelect={setSelectedPGType} />
+  ) : null;
 
   const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
@@ -170,7 +171,12 @@ export function Payment({
           )}
           <div class="payment__summary">
             {selectedIndex === 1 &&
-              summaryRow('Existing Dues', <RupeeSign size={15} color={appleLightGray} textColor={vorlenBlue}>{existingDues}</RupeeSign>)}
+              summaryRow(
+                'Existing Dues',
+                <RupeeSign size={15} color={appleLightGray} textColor={vorlenBlue}>
+                  {existingDues}
+                </RupeeSign>,
+              )}
             {summaryRow('Current Expiry Date', authData.expiryDateString)}
             {selectedIndex === 0 && summaryRow('Last Renew Date', authData.lastRenewDateString)}
             {selectedIndex === 0 && summaryRow('Current Plan', authData.currentPlan, true)}

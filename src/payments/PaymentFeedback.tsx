@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { tracker } from '#platform/analytics/tracker.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import './PaymentFeedback.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentFeedbackProps {
   navigator: Navigator;

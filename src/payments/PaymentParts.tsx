@@ -1,10 +1,10 @@
 /** Pieces both Payment tabs show: the error and busy lines, and the gateway picker. */
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { Separator } from '#shell/overlays/index.ts';
-import { t } from '#platform/i18n/index.ts';
 
 const PLACEHOLDER = 'Please Select Payment Gateway';
 
@@ -36,7 +36,11 @@ export function GatewayPicker({ pgTypes, selectedPGType, onSelect }: GatewayPick
           <span>{selectedPGType ?? t(PLACEHOLDER)}</span>
           <Icon name="menu-down" size={24} color="#000000" />
         </span>
-        <select aria-label={t('Payment gateway')} value={selectedPGType ?? ''} onChange={(e) => onSelect(e.currentTarget.value || undefined)}>
+        <select
+          aria-label={t('Payment gateway')}
+          value={selectedPGType ?? ''}
+          onChange={(e) => onSelect(e.currentTarget.value || undefined)}
+        >
           <option value="">{t(PLACEHOLDER)}</option>
           {pgTypes.map((name) => (
             <option key={name} value={name}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import { isOnTop, useBackHandler } from '#platform/navigation/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
@@ -9,10 +10,16 @@ import { originOf } from '#portal/address.ts';
 import { ispWebsite, returnPageHost } from '#settings';
 import { ConfirmDialog } from '#shell/overlays/ConfirmDialog.tsx';
 import {
-  CHECKOUT_SANDBOX, CheckoutSession, NOT_THIS_PAYMENT, watchPage, type CheckoutEnd, type Departure, type Outcome, type PaymentResult,
+  CHECKOUT_SANDBOX,
+  CheckoutSession,
+  NOT_THIS_PAYMENT,
+  watchPage,
+  type CheckoutEnd,
+  type Departure,
+  type Outcome,
+  type PaymentResult,
 } from './checkoutRules.ts';
 import './PaymentView.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface PaymentViewProps {
   navigator: Navigator;
@@ -39,7 +46,16 @@ export const LEAVE_MESSAGE =
   'Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows.';
 
 /** The gateway checkout: the gateway's pages in a web view until the portal's return page answers. */
-export function PaymentView({ navigator, source, amount, merTxnId, onPaymentDone, onResultHandled, onLeave, onFeedbackLeave }: PaymentViewProps) {
+export function PaymentView({
+  navigator,
+  source,
+  amount,
+  merTxnId,
+  onPaymentDone,
+  onResultHandled,
+  onLeave,
+  onFeedbackLeave,
+}: PaymentViewProps) {
   const web = useRef<WebViewHandle>(null);
   const session = useRef<CheckoutSession>();
   session.current ??= new CheckoutSession({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() }, { merTxnId, amount });

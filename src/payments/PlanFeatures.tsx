@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
+import { t, tr } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { styleDefaults, textOn } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import './PlanFeatures.css';
-import { t, tr } from '#platform/i18n/index.ts';
 
 const GLYPH = 28;
 const black = '#000000';
@@ -15,11 +15,7 @@ export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false
   // White is too faint on the selected row's blue; its text takes what reads there.
   const text = highlighted ? textOn(styleDefaults.appleBlue) : black;
   const labelGlyph = highlighted ? black : styleDefaults.appleBlue;
-  const border = highlighted
-    ? black
-    : striped && plan.index % 2 === 0
-      ? styleDefaults.appleLightGray
-      : styleDefaults.lightGray;
+  const border = highlighted ? black : striped && plan.index % 2 === 0 ? styleDefaults.appleLightGray : styleDefaults.lightGray;
   const row = (glyph: GlyphName, label: string, value: JSX.Element | string, glyphColor = labelGlyph) => (
     <div class="plan-features__row" style={{ borderColor: border }}>
       <span class="plan-features__label">

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Plan } from '#portal/billing.ts';
-import { PlanList } from './PlanList.tsx';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
+import { PlanList } from './PlanList.tsx';
 
 const plans = ['Fibre 50', 'Fibre 100', 'Fibre 200', 'Fibre 300'].map(
   (name, i) => new Plan({ plan_name: name, plan_amt: String(500 + i * 100), plan_days: '30', gb_allocated: '100' }, i),
@@ -56,7 +56,14 @@ afterEach(() => {
 
 describe('PlanList', () => {
   it('shows the list after the fixed pause, not before', async () => {
-    render(<PlanList navigator={fakeNavigator()} planList={plans} renderPlanFeatures={renderPlanFeatures} onSelectPlan={() => undefined} />);
+    render(
+      <PlanList
+        navigator={fakeNavigator()}
+        planList={plans}
+        renderPlanFeatures={renderPlanFeatures}
+        onSelectPlan={() => undefined}
+      />,
+    );
     await tick(1999);
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'Fibre 50' })).toBeNull();

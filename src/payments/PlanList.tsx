@@ -1,17 +1,17 @@
-import { memo } from '#platform/ui/memo.ts';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import { getImageSource } from '#platform/icons/index.ts';
-import type { Navigator } from '#platform/navigation/types.ts';
 import { isOnTop } from '#platform/navigation/index.ts';
+import type { Navigator } from '#platform/navigation/types.ts';
+import { memo } from '#platform/ui/memo.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
-import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
+import type { RenderPlanFeatures } from './PlanFeatures.tsx';
 import './PlanList.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface PlanListProps {
   navigator: Navigator;
@@ -68,7 +68,8 @@ export function PlanList({ navigator, planList, selectedPlanName: openedWith, re
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
       // Once it has gone, a second tap of a double tap would pop the Payment screen too.
-      if (event.type === 'NavBarButtonPress' && (event.id === 'myBack' || event.id === 'back') && isOnTop(navigator)) navigator.pop();
+      if (event.type === 'NavBarButtonPress' && (event.id === 'myBack' || event.id === 'back') && isOnTop(navigator))
+        navigator.pop();
     });
     const timer = setTimeout(() => setIsLoading(false), PLAN_LIST_PAUSE_MS);
     let live = true;

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { usePressed } from '#platform/ui/pressed.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -7,7 +8,6 @@ import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { RupeeSign } from '#shell/RupeeSign.tsx';
 import { renewalAmount } from './amount.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
-import { t } from '#platform/i18n/index.ts';
 
 const { appleBlue, appleBlueBorder } = styleDefaults;
 
@@ -39,7 +39,11 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
   if (!selectedPlan) {
     return (
       <div class="payment__tab-content">
-        <CardHeader backgroundColor={appleBlueBorder} heading={t('Current Plan Unavailable to Renew')} subHeading={t('Select New Plan from Plan List')} />
+        <CardHeader
+          backgroundColor={appleBlueBorder}
+          heading={t('Current Plan Unavailable to Renew')}
+          subHeading={t('Select New Plan from Plan List')}
+        />
         <SelectPlanRow onPress={onOpenPlanList} />
         <Separator />
       </div>

@@ -1,20 +1,25 @@
 import { useEffect, useId, useState } from 'preact/hooks';
-import { formatMoney } from '#platform/ui/money.ts';
+import { tRich } from '#platform/i18n/forms.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
+import { formatMoney } from '#platform/ui/money.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { ispName } from '#portal/config.ts';
 import type { Auth } from '#portal/index.ts';
-import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import type { DashboardPart } from '#shell/links.ts';
-import { checkoutStore, isPayers, pendingReportStore, type CheckoutRecord, type PendingReport } from './records.ts';
+import { CardHeader } from '#shell/overlays/CardHeader.tsx';
 import { browserSession, checkoutsHeld } from './checkoutTabs.ts';
+import { checkoutStore, isPayers, pendingReportStore, type CheckoutRecord, type PendingReport } from './records.ts';
 import {
-  mayStillBeAway, reportsStillWaiting, unconfirmedEntries, unconfirmedNotice, type AwayFacts, type UnconfirmedEntry,
+  mayStillBeAway,
+  reportsStillWaiting,
+  unconfirmedEntries,
+  unconfirmedNotice,
+  type AwayFacts,
+  type UnconfirmedEntry,
 } from './unconfirmed.ts';
 import '#shell/overlays/overlays.css';
 import './UnconfirmedPayment.css';
-import { t } from '#platform/i18n/index.ts';
-import { tRich } from '#platform/i18n/forms.ts';
 
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
@@ -130,7 +135,13 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
       initialFocus="card"
       afterFrame
     >
-      <CardHeader iconNameArr={['information-outline']} heading={t('Unconfirmed payment')} backgroundColor="#ffffff" color={styleDefaults.vorlenBlue} headingId={headingId} />
+      <CardHeader
+        iconNameArr={['information-outline']}
+        heading={t('Unconfirmed payment')}
+        backgroundColor="#ffffff"
+        color={styleDefaults.vorlenBlue}
+        headingId={headingId}
+      />
       {entries.map((e) => (
         <Entry key={e.ref} entry={e} isp={isp} />
       ))}
@@ -168,7 +179,9 @@ export const unconfirmedPart: DashboardPart = {
     const checkouts = checkoutStore.getCheckouts().filter(mine);
     const facts = awayFacts;
     const factsOut = checkouts.length > 0 && (facts === null || Date.now() - facts.now > FACTS_FRESH_MS);
-    const checkoutLeft = checkouts.some((c) => unconfirmedNotice.endedNow.has(c.ref) || (facts !== null && !factsOut && !mayStillBeAway(c, facts)));
+    const checkoutLeft = checkouts.some(
+      (c) => unconfirmedNotice.endedNow.has(c.ref) || (facts !== null && !factsOut && !mayStillBeAway(c, facts)),
+    );
     const reports = pendingReportStore.getPendingReports().filter(mine);
     const refused = reports.some((r) => r.refused);
     const waiting = reports.some((r) => !r.refused);

@@ -8,23 +8,23 @@
  * the sign-in and the Payment screen's loads, so nothing that fails there can lose it.
  */
 import type { Navigator } from '#platform/navigation/types.ts';
-import { paymentRequestDetails, url, type Auth, type PaymentRequest, type Plan } from '#portal/index.ts';
+import { withdrawAway } from '#platform/pwa/checkoutReturn.ts';
 import { TxnInfo } from '#portal/billing.ts';
+import { paymentRequestDetails, url, type Auth, type PaymentRequest, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
-import { ispWebsite, returnPageHost } from '#settings';
 import { authUser } from '#session/signInOps.ts';
 import { flushStore, localStore, lockStore, sameSubscriber } from '#session/store.ts';
+import { ispWebsite, returnPageHost } from '#settings';
 import { keptStore } from '#shell/records.ts';
-import { toDashboardScreen, toLoginScreen, toSplashScreen } from '#shell/rootRoutes.ts';
 import { routeAfterSignIn } from '#shell/resume.ts';
-import { withdrawAway } from '#platform/pwa/checkoutReturn.ts';
+import { toDashboardScreen, toLoginScreen, toSplashScreen } from '#shell/rootRoutes.ts';
 import type { PayKind } from './amount.ts';
 import { checkoutLeavesApp, keptAnswerIsThere, leaveForCheckout, takeCheckoutBack, type AwayCheckout } from './checkoutAway.ts';
 import type { CheckoutEnd, PaymentResult } from './checkoutRules.ts';
+import { browserSession, holdCheckout } from './checkoutTabs.ts';
 import { paymentReport, startCheckout, type CheckoutView } from './paymentFlow.ts';
 import { paymentReports } from './pendingReports.ts';
 import { checkoutStore, type CheckoutRecord } from './records.ts';
-import { browserSession, holdCheckout } from './checkoutTabs.ts';
 import { toPaymentScreen } from './routes.ts';
 import { unconfirmedNotice } from './unconfirmed.ts';
 
@@ -218,7 +218,9 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   const land = (toPayment: boolean) => {
     release();
     if (toPayment) {
-      routeAfterSignIn((ctx) => (sameSubscriber(ctx.authData.username, payer) ? toPaymentScreen(ctx, tab, { asBefore: checkout }) : Promise.resolve()));
+      routeAfterSignIn((ctx) =>
+        sameSubscriber(ctx.authData.username, payer) ? toPaymentScreen(ctx, tab, { asBefore: checkout }) : Promise.resolve(),
+      );
     } else {
       // The Payment screen left open when the tab went was this checkout's: it has ended.
       keptStore.deleteResumePoint();

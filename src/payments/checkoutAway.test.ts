@@ -7,7 +7,11 @@ const start = (kept: string) => `https://isp.example/?checkout-return=${encodeUR
 describe('the kept return page named on the start address', () => {
   type Case = [what: string, address: string, kept: string | null];
   it.each<Case>([
-    ['the kept return page', start('/Portavo/admin/getResponse.php?ref=A1&tw-kept=k1'), 'https://isp.example/Portavo/admin/getResponse.php?ref=A1&tw-kept=k1'],
+    [
+      'the kept return page',
+      start('/Portavo/admin/getResponse.php?ref=A1&tw-kept=k1'),
+      'https://isp.example/Portavo/admin/getResponse.php?ref=A1&tw-kept=k1',
+    ],
     ['an answer that could not be kept', start(''), null],
     ['a page of another origin', start('https://evil.example/Portavo/admin/getResponse.php?tw-kept=k1'), null],
     ['a protocol-relative address', start('//evil.example/Portavo/admin/getResponse.php?tw-kept=k1'), null],
@@ -32,12 +36,32 @@ describe('whether the worker can see the return page', () => {
 });
 
 describe('what was sealed for the tab', () => {
-  const checkout = { ref: 'TW1', username: 'asha', amount: '200', gateway: 'EBS', kind: 'payDues', plan: '', started: '2026-05-10T10:00:00.000Z' };
+  const checkout = {
+    ref: 'TW1',
+    username: 'asha',
+    amount: '200',
+    gateway: 'EBS',
+    kind: 'payDues',
+    plan: '',
+    started: '2026-05-10T10:00:00.000Z',
+  };
   type Case = [what: string, sealed: unknown, read: unknown];
   it.each<Case>([
-    ['a whole record', { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }, { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }],
-    ['one from before the operator was kept', { username: 'asha', keepMeSignedIn: false, checkout }, { username: 'asha', keepMeSignedIn: false, adminName: '', checkout }],
-    ['one with a password, which is never read back', { username: 'asha', password: 'x', keepMeSignedIn: true, adminName: 'op', checkout }, { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout }],
+    [
+      'a whole record',
+      { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout },
+      { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout },
+    ],
+    [
+      'one from before the operator was kept',
+      { username: 'asha', keepMeSignedIn: false, checkout },
+      { username: 'asha', keepMeSignedIn: false, adminName: '', checkout },
+    ],
+    [
+      'one with a password, which is never read back',
+      { username: 'asha', password: 'x', keepMeSignedIn: true, adminName: 'op', checkout },
+      { username: 'asha', keepMeSignedIn: true, adminName: 'op', checkout },
+    ],
     ['a checkout of an unknown kind', { username: 'asha', keepMeSignedIn: true, checkout: { ...checkout, kind: 'tip' } }, null],
     ['no checkout', { username: 'asha', keepMeSignedIn: true }, null],
   ])('%s', (_what, sealed, read) => {

@@ -5,13 +5,13 @@
  * worker sees the return page, keeps its answer and sends the tab back to the app,
  * which signs in again from what it sealed for the tab and reads the kept answer.
  */
-import type { WebViewSource } from '#platform/webview/index.ts';
-import { postForm } from '#platform/webview/postForm.ts';
-import { forgetTabSeal, hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
 import { announceAway, CHECKOUT_AWAY_SEAL, KEPT_PARAM, RETURN_CACHE, RETURNED_PARAM } from '#platform/pwa/checkoutReturn.ts';
 import { boolean, BAD, fallback, object, string } from '#platform/store/schema.ts';
-import { checkouts, type CheckoutRecord } from './records.ts';
+import { forgetTabSeal, hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
+import type { WebViewSource } from '#platform/webview/index.ts';
+import { postForm } from '#platform/webview/postForm.ts';
 import { isReturnPage, type CheckoutPlaces } from './checkoutRules.ts';
+import { checkouts, type CheckoutRecord } from './records.ts';
 
 const SEAL_NAME = CHECKOUT_AWAY_SEAL;
 
@@ -123,7 +123,6 @@ export async function leaveForCheckout(source: WebViewSource, away: AwayCheckout
   }
   loadTopLevel(source);
 }
-
 
 /** What was sealed, read by the checkout record's own schema; null for anything else. */
 export function readAway(text: string | null): AwayCheckout | null {

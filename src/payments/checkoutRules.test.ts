@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import {
-  amountOf, checkoutEnd, CheckoutSession, NOT_THIS_PAYMENT, readResultMessage, resultMismatch, type CheckoutEnd, type Departure,
-  type NavigationAction, type Outcome, type StartedPayment,
+  amountOf,
+  checkoutEnd,
+  CheckoutSession,
+  NOT_THIS_PAYMENT,
+  readResultMessage,
+  resultMismatch,
+  type CheckoutEnd,
+  type Departure,
+  type NavigationAction,
+  type Outcome,
+  type StartedPayment,
 } from './checkoutRules.ts';
 
 const places = { returnPageHost: 'https://portal.example', ispWebsite: 'https://isp.example' };
@@ -99,9 +108,28 @@ describe('resultMismatch', () => {
   });
 
   it.each<[text: unknown, value: number | null]>([
-    ['600', 600], [' 600.50 ', 600.5], ['1,250.75', 1250.75], ['12,345,678', 12345678], ['1,25,000', 125000], ['12,34,567.5', 1234567.5], ['.5', 0.5], ['600.', 600],
-    ['1,25', null], [',600', null], ['600,', null], ['1,2345', null], ['1,25,00', null], ['123,45,678', null], ['.', null], ['', null], ['6e2', null], ['0x10', null],
-    [600, 600], [Number.NaN, null], [null, null], [true, null],
+    ['600', 600],
+    [' 600.50 ', 600.5],
+    ['1,250.75', 1250.75],
+    ['12,345,678', 12345678],
+    ['1,25,000', 125000],
+    ['12,34,567.5', 1234567.5],
+    ['.5', 0.5],
+    ['600.', 600],
+    ['1,25', null],
+    [',600', null],
+    ['600,', null],
+    ['1,2345', null],
+    ['1,25,00', null],
+    ['123,45,678', null],
+    ['.', null],
+    ['', null],
+    ['6e2', null],
+    ['0x10', null],
+    [600, 600],
+    [Number.NaN, null],
+    [null, null],
+    [true, null],
   ])('the amount %j reads as %j', (text, value) => {
     expect(amountOf(text)).toBe(value);
   });
@@ -126,7 +154,9 @@ describe('CheckoutSession.onMessage', () => {
   it('hands the payment result over only for a success', () => {
     const checkout = session();
     expect(outcome(checkout.onMessage(OK, RETURN))?.result).toEqual({ bankName: 'HDFC', gatewayTxnId: 'G1', bankTxnId: 'B1' });
-    expect(outcome(session().onMessage('{"success":"F","bank_name":"X","mer_txn":"R-1","amt":"600"}', RETURN))?.result).toBeUndefined();
+    expect(
+      outcome(session().onMessage('{"success":"F","bank_name":"X","mer_txn":"R-1","amt":"600"}', RETURN))?.result,
+    ).toBeUndefined();
   });
 
   it('acts on the first result only', () => {
@@ -142,7 +172,7 @@ describe('CheckoutSession.onMessage', () => {
     ['another payment, the amount unnamed', 'Ok', { mer_txn: 'R-2' }],
     ['another payment', 'C', { mer_txn: 'R-2', amt: '600' }],
     ['another amount', 'F', { amt: '60' }],
-  ])('a result of %s (success %j) is not this payment\'s: no outcome, and the debug log says why', (_what, success, fields) => {
+  ])("a result of %s (success %j) is not this payment's: no outcome, and the debug log says why", (_what, success, fields) => {
     const log: string[] = [];
     const checkout = session((text) => log.push(text));
     const got = checkout.onMessage(JSON.stringify({ success, bank_name: 'B', mmp_txn: 'G', ...fields }), RETURN);
@@ -153,7 +183,7 @@ describe('CheckoutSession.onMessage', () => {
     expect(checkout.onMessage(OK, RETURN)).toBeNull();
   });
 
-  it('reads a return page with only the success, bank and transaction fields as this payment\'s', () => {
+  it("reads a return page with only the success, bank and transaction fields as this payment's", () => {
     const checkout = session();
     const got = outcome(checkout.onMessage('{"success":"Ok","bank_name":"HDFC","mmp_txn":"G1","bank_txn":"B1"}', RETURN));
     expect(got).toMatchObject({ title: 'Successful', result: { bankName: 'HDFC', gatewayTxnId: 'G1', bankTxnId: 'B1' } });
@@ -175,10 +205,10 @@ describe('leaving the checkout without a result', () => {
   type Case = [what: string, pages: (string | null)[], departure: Departure, end: CheckoutEnd];
   it.each<Case>([
     ['chosen while the first page loads', [], 'chosen', 'forget'],
-    ['chosen on the portal\'s hand-over page', [HAND_OVER], 'chosen', 'forget'],
+    ["chosen on the portal's hand-over page", [HAND_OVER], 'chosen', 'forget'],
     ['chosen on a gateway page of another origin', [HAND_OVER, null], 'chosen', 'unconfirmed'],
     ['chosen on a gateway page we can read', ['https://portal.example/gateway/atom'], 'chosen', 'unconfirmed'],
-    ['chosen on a bank page after the gateway\'s', [null, null], 'chosen', 'unconfirmed'],
+    ["chosen on a bank page after the gateway's", [null, null], 'chosen', 'unconfirmed'],
     ['the gateway sent the subscriber to the ISP web site', [null, 'https://isp.example/'], 'website', 'unconfirmed'],
   ])('%s: %s', (_what, pages, departure, end) => {
     const checkout = session();

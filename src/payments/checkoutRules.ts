@@ -2,8 +2,8 @@
  * What the checkout does with each address and page message. Kept free of the web
  * view so that the one-result guard can be tested on its own.
  */
-import { originOf } from '#portal/address.ts';
 import { RETURN_PATH_SUFFIX } from '#platform/pwa/checkoutReturn.ts';
+import { originOf } from '#portal/address.ts';
 
 export { RETURN_PATH_SUFFIX };
 
@@ -12,7 +12,8 @@ export { RETURN_PATH_SUFFIX };
  * (cookies, and the return page the app reads), pop-ups for a bank's window, and UPI
  * app links (upi:, intent:) opened from a tap. No page in it can replace the app.
  */
-export const CHECKOUT_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols';
+export const CHECKOUT_SANDBOX =
+  'allow-scripts allow-forms allow-same-origin allow-popups allow-top-navigation-to-custom-protocols';
 
 export interface CheckoutPlaces {
   /** Scheme and host of the portal's return page. */
@@ -117,8 +118,7 @@ export function amountOf(v: unknown): number | null {
 }
 
 /** Whether the page names a field at all: one it leaves out is not checked. */
-const names = (message: Record<string, unknown>, key: string): boolean =>
-  Object.prototype.hasOwnProperty.call(message, key);
+const names = (message: Record<string, unknown>, key: string): boolean => Object.prototype.hasOwnProperty.call(message, key);
 
 /**
  * Why a result is not this payment's, or null when it may be. A page that names a
@@ -142,7 +142,6 @@ export function resultMismatch(message: Record<string, unknown>, payment: Starte
   }
   return null;
 }
-
 
 /** The feedback a result leads to, or null for a `success` value we do not know. */
 export function outcomeOf(message: Record<string, unknown>): Outcome | null {

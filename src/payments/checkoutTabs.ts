@@ -24,7 +24,12 @@ export async function checkoutsHeld(): Promise<Set<string>> {
   if (!locks) return new Set();
   try {
     const { held = [] } = await locks.query();
-    return new Set(held.map((l) => l.name ?? '').filter((n) => n.startsWith(LOCK_PREFIX)).map((n) => n.slice(LOCK_PREFIX.length)));
+    return new Set(
+      held
+        .map((l) => l.name ?? '')
+        .filter((n) => n.startsWith(LOCK_PREFIX))
+        .map((n) => n.slice(LOCK_PREFIX.length)),
+    );
   } catch {
     return new Set();
   }

@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { Plan, TxnInfo, type PaymentRequest } from '#portal/billing.ts';
 import { MISSING_DETAILS_MESSAGE, NO_GATEWAY_MESSAGE } from '#portal/checkoutRequest.ts';
 import { failureMessage } from '#portal/text.ts';
+import {
+  duesAfterPayment,
+  paymentReport,
+  paymentRequest,
+  startCheckout,
+  type CheckoutDeps,
+  type CheckoutView,
+} from './paymentFlow.ts';
 import type { CheckoutRecord } from './records.ts';
-import { duesAfterPayment, paymentReport, paymentRequest, startCheckout, type CheckoutDeps, type CheckoutView } from './paymentFlow.ts';
 
 const auth = { adminName: 'tarnwell_north', username: 'asha' };
 const plan = new Plan({ plan_name: 'Fibre 50', plan_amt: '500' }, 0);
@@ -11,7 +18,10 @@ const plan = new Plan({ plan_name: 'Fibre 50', plan_amt: '500' }, 0);
 describe('paymentRequest', () => {
   it('sends the dues field exactly as typed', () => {
     const { request, amount } = paymentRequest(auth, 'payDues', {
-      payDues: ' 250 ', existingDues: '100', selectedPlan: plan, gateway: 'EBS',
+      payDues: ' 250 ',
+      existingDues: '100',
+      selectedPlan: plan,
+      gateway: 'EBS',
     });
     expect(request).toEqual({ adminname: 'tarnwell_north', username: 'asha', selectedPGType: 'EBS', amount: ' 250 ' });
     expect(amount).toBe(250);
@@ -19,16 +29,25 @@ describe('paymentRequest', () => {
 
   it('renews for cost plus dues, whatever the dues field holds', () => {
     const { request, amount } = paymentRequest(auth, 'renew', {
-      payDues: '7', existingDues: '100', selectedPlan: plan, gateway: 'Atom',
+      payDues: '7',
+      existingDues: '100',
+      selectedPlan: plan,
+      gateway: 'Atom',
     });
     expect(request).toEqual({
-      adminname: 'tarnwell_north', username: 'asha', selectedPGType: 'Atom', amount: '600', planname: 'Fibre 50',
+      adminname: 'tarnwell_north',
+      username: 'asha',
+      selectedPGType: 'Atom',
+      amount: '600',
+      planname: 'Fibre 50',
     });
     expect(amount).toBe(600);
   });
 
   it('gives no number when the dues are not one', () => {
-    expect(paymentRequest(auth, 'renew', { payDues: '', existingDues: 'x', selectedPlan: plan, gateway: 'EBS' }).amount).toBeNull();
+    expect(
+      paymentRequest(auth, 'renew', { payDues: '', existingDues: 'x', selectedPlan: plan, gateway: 'EBS' }).amount,
+    ).toBeNull();
   });
 });
 
@@ -45,7 +64,22 @@ describe('paymentReport', () => {
   type Case = [kind: 'payDues' | 'renew', keys: string[]];
   it.each<Case>([
     ['payDues', ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref']],
-    ['renew', ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID', 'bank_name', 'getwayref', 'planname', 'method']],
+    [
+      'renew',
+      [
+        'requestfrom',
+        'username',
+        'adminname',
+        'PGType',
+        'amount',
+        'f_code',
+        'TranRefID',
+        'bank_name',
+        'getwayref',
+        'planname',
+        'method',
+      ],
+    ],
   ])('%s report fields in order', (kind, keys) => {
     const report = paymentReport(auth, txn(kind), plan);
     expect(Object.keys(report)).toEqual(keys);
@@ -54,7 +88,13 @@ describe('paymentReport', () => {
 
   it('carries the plan and the direct method for a renewal', () => {
     expect(paymentReport(auth, txn('renew'), plan)).toMatchObject({
-      requestfrom: 'portal', TranRefID: 'M1', bank_name: 'HDFC', getwayref: 'G1', f_code: 'Ok', planname: 'Fibre 50', method: 'direct',
+      requestfrom: 'portal',
+      TranRefID: 'M1',
+      bank_name: 'HDFC',
+      getwayref: 'G1',
+      f_code: 'Ok',
+      planname: 'Fibre 50',
+      method: 'direct',
     });
   });
 });
@@ -107,7 +147,11 @@ describe('startCheckout', () => {
     return { d, log, saved, asked, view: () => view };
   }
   const request = (gateway: string, amount = '600', planname?: string): PaymentRequest => ({
-    adminname: 'tarnwell_north', username: 'asha', selectedPGType: gateway, amount, ...(planname ? { planname } : {}),
+    adminname: 'tarnwell_north',
+    username: 'asha',
+    selectedPGType: gateway,
+    amount,
+    ...(planname ? { planname } : {}),
   });
 
   type Case = [kind: 'payDues' | 'renew', planName: string];
@@ -120,7 +164,9 @@ describe('startCheckout', () => {
     const txn = await startCheckout(req, kind, kind === 'renew' ? plan : undefined, d);
     expect(asked).toEqual([req]);
     expect(log).toEqual(['details', 'started M7', 'save M7', 'flush', 'open M7']);
-    expect(saved).toEqual([{ ref: 'M7', username: 'asha', amount: '600', gateway: 'Atom', kind, plan: planName, started: started.toISOString() }]);
+    expect(saved).toEqual([
+      { ref: 'M7', username: 'asha', amount: '600', gateway: 'Atom', kind, plan: planName, started: started.toISOString() },
+    ]);
     expect(txn).toMatchObject({ merTxnId: 'M7', amt: '600', pgType: 'Atom', payActionType: kind });
     expect(view()).toMatchObject({ source: { uri: 'https://gw.example.com/pay' }, amount: '600', merTxnId: 'M7' });
   });
@@ -140,11 +186,28 @@ describe('startCheckout', () => {
   it.each<Failure>([
     ['no gateway', request(''), atomAnswer, false, NO_GATEWAY_MESSAGE, []],
     ['a refusal', request('Atom'), { data: [], message: 'Plan not found.' }, false, 'Plan not found.', ['details']],
-    ['details without a reference', request('Atom'), { data: [{ URL: 'https://gw.example.com/pay' }] }, false, MISSING_DETAILS_MESSAGE, ['details']],
-    ['a store that cannot write', request('Atom'), atomAnswer, true, 'The disk is full.', ['details', 'started M7', 'save M7', 'flush']],
+    [
+      'details without a reference',
+      request('Atom'),
+      { data: [{ URL: 'https://gw.example.com/pay' }] },
+      false,
+      MISSING_DETAILS_MESSAGE,
+      ['details'],
+    ],
+    [
+      'a store that cannot write',
+      request('Atom'),
+      atomAnswer,
+      true,
+      'The disk is full.',
+      ['details', 'started M7', 'save M7', 'flush'],
+    ],
   ])('%s: fails with its message and opens no checkout', async (_name, req, answer, flushFails, message, expected) => {
     const { d, log, view } = deps(answer, { flushFails });
-    const failure = await startCheckout(req, 'payDues', undefined, d).then(() => null, (err: unknown) => err);
+    const failure = await startCheckout(req, 'payDues', undefined, d).then(
+      () => null,
+      (err: unknown) => err,
+    );
     expect(failureMessage(failure)).toBe(message);
     expect(log).toEqual(expected);
     expect(view()).toBeUndefined();

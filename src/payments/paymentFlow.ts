@@ -3,8 +3,8 @@ import type { Auth } from '#portal/auth.ts';
 import { TxnInfo, type PaymentRequest, type Plan } from '#portal/billing.ts';
 import { checkoutRequest, CheckoutError, NO_GATEWAY_MESSAGE, type CheckoutSource } from '#portal/checkoutRequest.ts';
 import type { FormRecord } from '#portal/text.ts';
-import type { CheckoutRecord } from './records.ts';
 import { readAmount, renewalAmount, type PayKind } from './amount.ts';
+import type { CheckoutRecord } from './records.ts';
 
 export interface PayIntentState {
   payDues: string;

@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '#platform/store/memory.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
-import { PortalError } from '#portal/pipeline.ts';
 import { reportFate, type FormRecord, type Reply } from '#portal/index.ts';
+import { PortalError } from '#portal/pipeline.ts';
 import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
-import { createReportQueue, isOutOfReach, ONLINE_RESEND_MS, reportStep, startReportResends, type ReportQueue, type ReportStep } from './pendingReports.ts';
+import {
+  createReportQueue,
+  isOutOfReach,
+  ONLINE_RESEND_MS,
+  reportStep,
+  startReportResends,
+  type ReportQueue,
+  type ReportStep,
+} from './pendingReports.ts';
 import { paymentRecords, pendingReportsIn, type PendingReportStore } from './records.ts';
 
 /** A window's store with the waiting reports' operations beside its own. */
@@ -71,8 +79,14 @@ function fakeSender(storage: MemoryStorage) {
       calls.push({
         report: r,
         stored: refsOnDisk(storage),
-        answer: (v) => { done(); resolve(v ?? RECORDED); },
-        fail: (e) => { done(); reject(e); },
+        answer: (v) => {
+          done();
+          resolve(v ?? RECORDED);
+        },
+        fail: (e) => {
+          done();
+          reject(e);
+        },
       });
     });
   return { calls, send, mostAtOnce: () => most };
@@ -89,8 +103,13 @@ async function setUp(storage = memoryStorage()) {
   const sender = fakeSender(storage);
   const recorded: string[] = [];
   const queue = createReportQueue({
-    store, saved: () => store.flush(), send: sender.send, fate: reportFate, outOfReach: isOutOfReach,
-    onRecorded: (r) => recorded.push(r.ref), now: () => new Date('2026-03-04T05:06:07.000Z'),
+    store,
+    saved: () => store.flush(),
+    send: sender.send,
+    fate: reportFate,
+    outOfReach: isOutOfReach,
+    onRecorded: (r) => recorded.push(r.ref),
+    now: () => new Date('2026-03-04T05:06:07.000Z'),
   });
   return { storage, store, sender, queue, recorded };
 }
@@ -101,7 +120,7 @@ const offline = () => new PortalError(NETWORK_ERROR_TEXT, 'network');
 /** One lock for every window, as the browser's Web Locks give. */
 function sharedLock() {
   let held = Promise.resolve();
-  return async <T,>(fn: () => Promise<T>): Promise<T> => {
+  return async <T>(fn: () => Promise<T>): Promise<T> => {
     const before = held;
     let release = () => {};
     held = new Promise<void>((r) => (release = r));
@@ -130,8 +149,14 @@ describe('pending payment reports', () => {
     void queue.report(report('TW1', 200));
     await settle();
     const fields: [string, string][] = [
-      ['requestfrom', 'portal'], ['username', 'asha'], ['adminname', 'tarnwell_north'], ['PGType', 'EBS'],
-      ['amount', '200'], ['f_code', 'Ok'], ['TranRefID', 'TW1'], ['getwayref', 'G1'],
+      ['requestfrom', 'portal'],
+      ['username', 'asha'],
+      ['adminname', 'tarnwell_north'],
+      ['PGType', 'EBS'],
+      ['amount', '200'],
+      ['f_code', 'Ok'],
+      ['TranRefID', 'TW1'],
+      ['getwayref', 'G1'],
     ];
     expect(store.getPendingReports()).toEqual([{ ref: 'TW1', fields, at: '2026-03-04T05:06:07.000Z' }]);
     expect(storage.saved.some((s) => s.includes('"TW1"'))).toBe(true);
@@ -153,7 +178,11 @@ describe('pending payment reports', () => {
     ['HTTP 503 with a failure envelope', 'keep', { reply: reply(503, failure) }],
     ['HTTP 401 with a failure envelope', 'keep', { reply: reply(401, { success: 0, error: 1, message: 'Invalid API key.' }) }],
     ['HTTP 201 with the envelope of success', 'keep', { reply: reply(201, { success: 1, error: 0 }) }],
-    ['an answer that could not be read (an HTML error page)', 'keep', { failed: new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable') }],
+    [
+      'an answer that could not be read (an HTML error page)',
+      'keep',
+      { failed: new PortalError(UNREADABLE_ANSWER_MESSAGE, 'unreadable') },
+    ],
     ['a network failure or time-out', 'keep', { failed: offline() }],
     ['any other failure', 'keep', { failed: new Error('boom') }],
   ];
@@ -170,9 +199,18 @@ describe('pending payment reports', () => {
     else sender.calls[0].fail(answer.failed);
     await done;
     const kept = store.getPendingReports();
-    expect([kept.map((r) => r.ref), refsOnDisk(storage), recorded]).toEqual(step === 'remove' ? [[], [], ['TW1']] : [['TW1'], ['TW1'], []]);
+    expect([kept.map((r) => r.ref), refsOnDisk(storage), recorded]).toEqual(
+      step === 'remove' ? [[], [], ['TW1']] : [['TW1'], ['TW1'], []],
+    );
     // Refused, it carries the portal's words; kept, it has none.
-    expect(kept[0]?.refused).toEqual(step === 'toPayer' ? { message: 'reply' in answer ? (answer.reply.answer as { message?: string }).message ?? '' : '', at: '2026-03-04T05:06:07.000Z' } : undefined);
+    expect(kept[0]?.refused).toEqual(
+      step === 'toPayer'
+        ? {
+            message: 'reply' in answer ? ((answer.reply.answer as { message?: string }).message ?? '') : '',
+            at: '2026-03-04T05:06:07.000Z',
+          }
+        : undefined,
+    );
     if (step === 'remove') return;
     // Kept, it goes out again on the next resend; refused, never again.
     const again = queue.resend();
@@ -205,14 +243,21 @@ describe('pending payment reports', () => {
     const storage = memoryStorage();
     const { store, sender } = await setUp(slowDisk(storage));
     const onDiskAtRelease: string[][] = [];
-    const lock = async <T,>(fn: () => Promise<T>): Promise<T> => {
+    const lock = async <T>(fn: () => Promise<T>): Promise<T> => {
       try {
         return await fn();
       } finally {
         onDiskAtRelease.push(refsOnDisk(storage));
       }
     };
-    const queue = createReportQueue({ store, saved: () => store.flush(), send: sender.send, fate: reportFate, outOfReach: isOutOfReach, lock });
+    const queue = createReportQueue({
+      store,
+      saved: () => store.flush(),
+      send: sender.send,
+      fate: reportFate,
+      outOfReach: isOutOfReach,
+      lock,
+    });
     const done = queue.report(report('TW1'));
     await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
     sender.calls[0].answer();
@@ -259,7 +304,7 @@ describe('pending payment reports', () => {
     expect([sender.calls.map((c) => c.report.TranRefID), refs(store)]).toEqual([['TW1', 'TW1', 'TW2'], ['TW1']]);
   });
 
-  it('two windows over one storage: a report kept in one is sent once, and neither drops the other\'s records', async () => {
+  it("two windows over one storage: a report kept in one is sent once, and neither drops the other's records", async () => {
     const storage = memoryStorage();
     const a = await setUp(storage);
     const b = await setUp(storage.window());
@@ -270,12 +315,24 @@ describe('pending payment reports', () => {
     await kept;
     b.store.saveMenuItems(['Home']);
     await b.store.flush();
-    expect([refs(a.store), refs(b.store), b.store.getMenuItems(), a.store.getMenuItems()]).toEqual([['TW1'], ['TW1'], ['Home'], ['Home']]);
+    expect([refs(a.store), refs(b.store), b.store.getMenuItems(), a.store.getMenuItems()]).toEqual([
+      ['TW1'],
+      ['TW1'],
+      ['Home'],
+      ['Home'],
+    ]);
 
     // Both come back online at once: one window sends it, the other finds it gone.
     const lock = sharedLock();
     const queues = [a, b].map((w) =>
-      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, fate: reportFate, outOfReach: isOutOfReach, lock }),
+      createReportQueue({
+        store: w.store,
+        saved: () => w.store.flush(),
+        send: w.sender.send,
+        fate: reportFate,
+        outOfReach: isOutOfReach,
+        lock,
+      }),
     );
     const rounds = queues.map((q) => q.resend());
     await settle();
@@ -288,7 +345,7 @@ describe('pending payment reports', () => {
     expect([sent, refs(a.store), refs(b.store)]).toEqual([2, [], []]);
   });
 
-  it('a window that has not yet heard of the other\'s delivery reads the list again under the lock and sends nothing twice', async () => {
+  it("a window that has not yet heard of the other's delivery reads the list again under the lock and sends nothing twice", async () => {
     const storage = memoryStorage();
     const a = await setUp(storage);
     const late = lateWindow(storage);
@@ -302,7 +359,14 @@ describe('pending payment reports', () => {
 
     const lock = sharedLock();
     const [qa, qb] = [a, b].map((w) =>
-      createReportQueue({ store: w.store, saved: () => w.store.flush(), send: w.sender.send, fate: reportFate, outOfReach: isOutOfReach, lock }),
+      createReportQueue({
+        store: w.store,
+        saved: () => w.store.flush(),
+        send: w.sender.send,
+        fate: reportFate,
+        outOfReach: isOutOfReach,
+        lock,
+      }),
     );
     const first = qa!.resend();
     await settle();
@@ -317,7 +381,7 @@ describe('pending payment reports', () => {
     expect(refs(b.store)).toEqual([]);
   });
 
-  it('a window shows the other\'s kept and delivered reports without a round of its own', async () => {
+  it("a window shows the other's kept and delivered reports without a round of its own", async () => {
     const storage = memoryStorage();
     const a = await setUp(storage);
     const b = await setUp(storage.window());

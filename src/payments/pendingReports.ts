@@ -8,7 +8,14 @@
  * no more and stays as its payer's payment in question.
  */
 import {
-  answerMessage, failureKind, paymentResponseReply, reportFate, toFormData, type FormRecord, type Reply, type ReportFate,
+  answerMessage,
+  failureKind,
+  paymentResponseReply,
+  reportFate,
+  toFormData,
+  type FormRecord,
+  type Reply,
+  type ReportFate,
 } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore } from '#session/store.ts';
@@ -48,7 +55,10 @@ export interface ReportQueue {
 export type ReportStep = 'remove' | 'toPayer' | 'keep';
 
 /** The resend rule: only what the portal may still record is sent again. */
-export function reportStep(answer: { reply: Reply } | { failed: unknown }, fate: (reply: Reply) => ReportFate = reportFate): ReportStep {
+export function reportStep(
+  answer: { reply: Reply } | { failed: unknown },
+  fate: (reply: Reply) => ReportFate = reportFate,
+): ReportStep {
   if (!('reply' in answer)) return 'keep';
   const step = fate(answer.reply);
   return step === 'recorded' ? 'remove' : step === 'refused' ? 'toPayer' : 'keep';

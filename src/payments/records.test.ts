@@ -14,7 +14,14 @@ const restart = async (storage: ReturnType<typeof memoryStorage>) => opened(stor
 const decoded = (json: unknown) => decodeRecords(json, paymentRecords);
 
 describe('pending payment reports', () => {
-  const REPORT = { ref: 'TW1', fields: [['requestfrom', 'portal'], ['amount', '200'], ['TranRefID', 'TW1']] as [string, string][] };
+  const REPORT = {
+    ref: 'TW1',
+    fields: [
+      ['requestfrom', 'portal'],
+      ['amount', '200'],
+      ['TranRefID', 'TW1'],
+    ] as [string, string][],
+  };
 
   it('keeps the reports in order across a restart, beside the other records, and leaves no key once empty', async () => {
     const { storage, store, reports } = await opened();
@@ -26,13 +33,16 @@ describe('pending payment reports', () => {
     await store.flush();
     const later = await restart(storage);
     expect([later.reports.getPendingReports(), later.store.getCredentials()]).toEqual([
-      [REPORT, { ref: 'TW2', fields: [] }], { username: 'u', password: 'p' },
+      [REPORT, { ref: 'TW2', fields: [] }],
+      { username: 'u', password: 'p' },
     ]);
     later.reports.removePendingReport('TW1');
     later.reports.removePendingReport('TW2');
     await later.store.flush();
     expect(JSON.parse(storage.saved.at(-1)!)).toEqual({
-      Credentials: [{ username: 'u', password: 'p' }], Menu: [], signedInPreference: [{ keepMeSignedIn: true }],
+      Credentials: [{ username: 'u', password: 'p' }],
+      Menu: [],
+      signedInPreference: [{ keepMeSignedIn: true }],
     });
   });
 
@@ -60,7 +70,15 @@ describe('pending payment reports', () => {
 });
 
 describe('checkouts in progress', () => {
-  const A = { ref: 'TW1', username: 'asha', amount: '450', gateway: 'EBS', kind: 'payDues' as const, plan: '', started: '2026-05-09T10:00:00.000Z' };
+  const A = {
+    ref: 'TW1',
+    username: 'asha',
+    amount: '450',
+    gateway: 'EBS',
+    kind: 'payDues' as const,
+    plan: '',
+    started: '2026-05-09T10:00:00.000Z',
+  };
   const B = { ...A, ref: 'TW2', kind: 'renew' as const, plan: 'Fibre 50' };
 
   it('keeps one per reference across a restart and leaves no key once cleared', async () => {
@@ -79,7 +97,10 @@ describe('checkouts in progress', () => {
   });
 
   it('reads back only well-formed records', () => {
-    expect(decoded({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([A, B]);
+    expect(decoded({ checkouts: [A, { ...A }, { ...B, kind: 'refund' }, { ...B, amount: 5 }, null, B] }).checkouts).toEqual([
+      A,
+      B,
+    ]);
   });
 
   it('keeps a record kept before its payer was, with no payer', () => {
@@ -87,4 +108,3 @@ describe('checkouts in progress', () => {
     expect(decoded({ checkouts: [old] }).checkouts).toEqual([{ ...A, username: '' }]);
   });
 });
-

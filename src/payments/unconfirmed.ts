@@ -71,7 +71,9 @@ export function unconfirmedEntries(
   facts?: AwayFacts,
 ): UnconfirmedEntry[] {
   // This window's own ended checkouts are its to tell; another tab's live one is not.
-  const checkouts = allCheckouts.filter((c) => isPayers(c, payer) && (endedNow.has(c.ref) || !facts || !mayStillBeAway(c, facts)));
+  const checkouts = allCheckouts.filter(
+    (c) => isPayers(c, payer) && (endedNow.has(c.ref) || !facts || !mayStillBeAway(c, facts)),
+  );
   const waiting = allWaiting.filter((r) => isPayers(r, payer));
   const out: UnconfirmedEntry[] = [];
   for (const c of checkouts) {
@@ -90,7 +92,6 @@ export function unconfirmedEntries(
   }
   return out;
 }
-
 
 type Listener = (reports: PendingReport[]) => void;
 

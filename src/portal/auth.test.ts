@@ -34,20 +34,50 @@ describe('Auth', () => {
     ['custom complaint "1"', { customize_complaint: '1' }, (a) => a.isCustomComplaintMsgAllowed(), true],
     ['custom complaint 0', { customize_complaint: 0 }, (a) => a.isCustomComplaintMsgAllowed(), false],
     ['custom complaint absent', {}, (a) => a.isCustomComplaintMsgAllowed(), false],
-    ['operator details in order', { operator_name: 'North Net', operator_mobile: '0123', operator_email: 'n@x.test', operator_address: '1 Main' },
-      (a) => Object.entries(a.operatorDetails), [['name', 'North Net'], ['tel', '0123'], ['email', 'n@x.test'], ['address', '1 Main']]],
-    ['side menu', { AppSideNavigationMenu: ['Online Payment', 'Complaints'] }, (a) => a.sideMenu, ['Online Payment', 'Complaints']],
+    [
+      'operator details in order',
+      { operator_name: 'North Net', operator_mobile: '0123', operator_email: 'n@x.test', operator_address: '1 Main' },
+      (a) => Object.entries(a.operatorDetails),
+      [
+        ['name', 'North Net'],
+        ['tel', '0123'],
+        ['email', 'n@x.test'],
+        ['address', '1 Main'],
+      ],
+    ],
+    [
+      'side menu',
+      { AppSideNavigationMenu: ['Online Payment', 'Complaints'] },
+      (a) => a.sideMenu,
+      ['Online Payment', 'Complaints'],
+    ],
     ['side menu absent', {}, (a) => a.sideMenu, []],
-    ['plain keys as sent', { user_name: 'ann', email: 'a@x', mobile: '98', address: 'A', plan_name: 'Fiber 50', operator: 'op', account_status: 'Active', login_status: 'IN' },
+    [
+      'plain keys as sent',
+      {
+        user_name: 'ann',
+        email: 'a@x',
+        mobile: '98',
+        address: 'A',
+        plan_name: 'Fiber 50',
+        operator: 'op',
+        account_status: 'Active',
+        login_status: 'IN',
+      },
       (a) => [a.username, a.email, a.mobileNo, a.address, a.currentPlan, a.adminName, a.accountStatus, a.loginStatus],
-      ['ann', 'a@x', '98', 'A', 'Fiber 50', 'op', 'Active', 'IN']],
+      ['ann', 'a@x', '98', 'A', 'Fiber 50', 'op', 'Active', 'IN'],
+    ],
   ])('%s', (_name, raw, read, expected) => {
     expect(read(auth(raw))).toEqual(expected);
   });
 
   it('reads its dates with their patterns, in local time', () => {
     const a = auth({ renew_date: '05 Mar, 2024', expiry_date: '04 Apr, 2024', created_on: '01 Jan, 2023 02:03:04 PM' });
-    expect([a.lastRenewDateString, a.expiryDateString, a.creationDateString]).toEqual(['05 Mar, 2024', '04 Apr, 2024', '01 Jan, 2023 02:03:04 PM']);
+    expect([a.lastRenewDateString, a.expiryDateString, a.creationDateString]).toEqual([
+      '05 Mar, 2024',
+      '04 Apr, 2024',
+      '01 Jan, 2023 02:03:04 PM',
+    ]);
     expect(a.lastRenewDate).toEqual(new Date(2024, 2, 5));
     expect(a.lastRenewMoment.isValid()).toBe(true);
     expect(a.expiryDate).toEqual(new Date(2024, 3, 4));

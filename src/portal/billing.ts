@@ -1,7 +1,17 @@
 /** The money operations and their records: plans, payments in progress and the ledger. */
 import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
-import { failsOnError0, failsOnError1, isAnswer, listOf, objectOf, operation, AnswerError, type Answer, type Reply } from './pipeline.ts';
 import { parseJsonInOrder } from './orderedJson.ts';
+import {
+  failsOnError0,
+  failsOnError1,
+  isAnswer,
+  listOf,
+  objectOf,
+  operation,
+  AnswerError,
+  type Answer,
+  type Reply,
+} from './pipeline.ts';
 import { asText, isFlag, type FormRecord } from './text.ts';
 
 const NO_DISPLAY_SPEED = '0kbps';
@@ -266,4 +276,3 @@ export const userLedger = operation<[username: string], LedgerResult>({
     return [receipts, invoices, new LedgerTotals(objectOf(d.UserData))] as const;
   },
 });
-

@@ -38,7 +38,11 @@ describe('checkoutRequest', () => {
       { URL: GW, Parameter: { url: 'https://elsewhere.example', reference_no: 'R-8', amount: 600 } },
       {
         merTxnId: 'R-8',
-        source: { uri: `${API}/EBSRedirect.php`, method: 'POST', body: 'url=https%3A%2F%2Fgw.example%2Fpay&reference_no=R-8&amount=600' },
+        source: {
+          uri: `${API}/EBSRedirect.php`,
+          method: 'POST',
+          body: 'url=https%3A%2F%2Fgw.example%2Fpay&reference_no=R-8&amount=600',
+        },
       },
     ],
     [
@@ -46,7 +50,11 @@ describe('checkoutRequest', () => {
       { URL: GW, TransactionRef: 'T3', Parameter: { encRequest: 'a b+c', access_code: 'AC' } },
       { merTxnId: 'T3', source: { uri: GW, method: 'POST', body: 'encRequest=a%20b%2Bc&access_code=AC' } },
     ],
-    ['TPSL', { URL: GW, TransactionRef: 'T4', Parameter: params }, { merTxnId: 'T4', source: { uri: GW, method: 'POST', body: '' } }],
+    [
+      'TPSL',
+      { URL: GW, TransactionRef: 'T4', Parameter: params },
+      { merTxnId: 'T4', source: { uri: GW, method: 'POST', body: '' } },
+    ],
   ])('%s', (gateway, entry, expected) => {
     expect(checkoutRequest(gateway, answer(entry), API)).toEqual(expected);
   });
@@ -61,9 +69,19 @@ describe('checkoutRequest', () => {
     ['EBS without reference_no', 'EBS', answer({ URL: GW, TransactionRef: 'T', Parameter: {} }), MISSING_DETAILS_MESSAGE],
     ['ccAvenue without fields', 'ccAvenue', answer({ URL: GW, TransactionRef: 'T' }), MISSING_DETAILS_MESSAGE],
     ['a javascript: address', 'Atom', answer({ URL: 'javascript:alert(1)', TransactionRef: 'T' }), BAD_ADDRESS_MESSAGE],
-    ['a javascript: address in capitals, with blanks', 'ccAvenue', answer({ URL: ' JavaScript:alert(1)', TransactionRef: 'T', Parameter: {} }), BAD_ADDRESS_MESSAGE],
+    [
+      'a javascript: address in capitals, with blanks',
+      'ccAvenue',
+      answer({ URL: ' JavaScript:alert(1)', TransactionRef: 'T', Parameter: {} }),
+      BAD_ADDRESS_MESSAGE,
+    ],
     ['a data: address', 'TPSL', answer({ URL: 'data:text/html,<p>pay</p>', TransactionRef: 'T' }), BAD_ADDRESS_MESSAGE],
-    ['a javascript: address handed to EBS', 'EBS', answer({ URL: 'javascript:alert(1)', Parameter: params }), BAD_ADDRESS_MESSAGE],
+    [
+      'a javascript: address handed to EBS',
+      'EBS',
+      answer({ URL: 'javascript:alert(1)', Parameter: params }),
+      BAD_ADDRESS_MESSAGE,
+    ],
     ['an address without a scheme', 'Atom', answer({ URL: '//gw.example/pay', TransactionRef: 'T' }), BAD_ADDRESS_MESSAGE],
     ['a gateway we do not know', 'PayU', answer({ URL: GW, TransactionRef: 'T' }), UNKNOWN_GATEWAY_MESSAGE],
     ['a gateway named in another case', 'ebs', answer({ URL: GW, Parameter: params }), UNKNOWN_GATEWAY_MESSAGE],

@@ -82,7 +82,10 @@ export function checkoutRequest(gateway: string, answer: unknown, apiBase: strin
       const ref = text(d.Parameter.reference_no);
       if (ref === '') throw new CheckoutError(MISSING_DETAILS_MESSAGE);
       // A `url` the gateway already sent keeps its place, with our value.
-      const fields = entriesInOrder(d.Parameter).map(([name, value]): [string, unknown] => [name, name === 'url' ? d.URL : value]);
+      const fields = entriesInOrder(d.Parameter).map(([name, value]): [string, unknown] => [
+        name,
+        name === 'url' ? d.URL : value,
+      ]);
       if (!fields.some(([name]) => name === 'url')) fields.push(['url', d.URL]);
       const body = formUrlEncode(fields);
       return { merTxnId: ref, source: { uri: `${apiBase}/EBSRedirect.php`, method: 'POST', body } };

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 import {
   DATE_TIME,
   authUser,
@@ -20,7 +21,6 @@ import {
   userLedger,
   userPaymentDues,
 } from './index.ts';
-import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 
 // Runs against the real local server; each run is one HTTP round trip.
 const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS) || 2000;
@@ -38,16 +38,57 @@ afterAll(async () => {
 
 /** Keys the records read, so random objects often hit the code paths that matter. */
 const knownKeys = [
-  'name', 'user_name', 'mb_alloted', 'mb_used', 'days_alloted', 'renew_date', 'created_on', 'disable_time', 'package_brochure',
-  'AppSideNavigationMenu', 'customize_complaint', 'account_status', 'PGType', 'plan_name', 'plan_amt', 'display_download_speed',
-  'donwload_speed', 'gb_allocated', 'ReceiptData', 'InvoiceData', 'UserData', 'ReceiptDate', 'Invoice_Date', 'id', 'problem',
-  'date_created', 'description', 'message', 'download', 'upload', 'total', 'session_time', 'login_time', 'ip_address', 'URL',
+  'name',
+  'user_name',
+  'mb_alloted',
+  'mb_used',
+  'days_alloted',
+  'renew_date',
+  'created_on',
+  'disable_time',
+  'package_brochure',
+  'AppSideNavigationMenu',
+  'customize_complaint',
+  'account_status',
+  'PGType',
+  'plan_name',
+  'plan_amt',
+  'display_download_speed',
+  'donwload_speed',
+  'gb_allocated',
+  'ReceiptData',
+  'InvoiceData',
+  'UserData',
+  'ReceiptDate',
+  'Invoice_Date',
+  'id',
+  'problem',
+  'date_created',
+  'description',
+  'message',
+  'download',
+  'upload',
+  'total',
+  'session_time',
+  'login_time',
+  'ip_address',
+  'URL',
 ];
 
 const scalar = fc.oneof(
   fc.string(),
   fc.stringMatching(/^\d{1,12}$/),
-  fc.constantFrom('unlimited', 'Active', 'New User', '0kbps', '05-03-2024', '1st Mar, 2024 09:05:07 AM', '05 Mar, 2024', '12:34:56', ''),
+  fc.constantFrom(
+    'unlimited',
+    'Active',
+    'New User',
+    '0kbps',
+    '05-03-2024',
+    '1st Mar, 2024 09:05:07 AM',
+    '05 Mar, 2024',
+    '12:34:56',
+    '',
+  ),
   fc.double(),
   fc.integer(),
   fc.boolean(),
@@ -74,22 +115,77 @@ const reply: fc.Arbitrary<Reply> = fc.oneof(
 const text = fc.string();
 const date = fc.option(fc.date({ noInvalidDate: false }), { nil: undefined });
 const ops: [name: string, call: fc.Arbitrary<() => Promise<unknown>>][] = [
-  ['authUser', fc.tuple(text, text).map(([u, p]) => () => authUser(u, p))],
-  ['fcmNotifiaction', fc.tuple(text, text, text).map(([u, t, o]) => () => fcmNotifiaction(u, t, o))],
+  [
+    'authUser',
+    fc.tuple(text, text).map(
+      ([u, p]) =>
+        () =>
+          authUser(u, p),
+    ),
+  ],
+  [
+    'fcmNotifiaction',
+    fc.tuple(text, text, text).map(
+      ([u, t, o]) =>
+        () =>
+          fcmNotifiaction(u, t, o),
+    ),
+  ],
   ['userPaymentDues', text.map((u) => () => userPaymentDues(u))],
   ['paymentGatewayOptions', text.map((a) => () => paymentGatewayOptions(a))],
-  ['paymentRequestDetails', fc.record({ amount: text, adminname: text, username: text, selectedPGType: text, planname: fc.option(text, { nil: undefined }) })
-    .map((r) => () => paymentRequestDetails(r))],
+  [
+    'paymentRequestDetails',
+    fc
+      .record({
+        amount: text,
+        adminname: text,
+        username: text,
+        selectedPGType: text,
+        planname: fc.option(text, { nil: undefined }),
+      })
+      .map((r) => () => paymentRequestDetails(r)),
+  ],
   ['planList', text.map((a) => () => planList(a))],
-  ['paymentResponse', fc.dictionary(fc.string({ minLength: 1 }), fc.oneof(text, fc.integer())).map((r) => () => paymentResponse(r))],
+  [
+    'paymentResponse',
+    fc.dictionary(fc.string({ minLength: 1 }), fc.oneof(text, fc.integer())).map((r) => () => paymentResponse(r)),
+  ],
   ['userLedger', text.map((u) => () => userLedger(u))],
   ['getComplaintProblems', fc.constant(() => getComplaintProblems())],
-  ['submitComplaint', fc.tuple(text, fc.oneof(text, fc.integer()), fc.option(text)).map(([u, id, c]) => () => submitComplaint(u, { id }, c))],
+  [
+    'submitComplaint',
+    fc.tuple(text, fc.oneof(text, fc.integer()), fc.option(text)).map(
+      ([u, id, c]) =>
+        () =>
+          submitComplaint(u, { id }, c),
+    ),
+  ],
   ['lastTenComplaints', text.map((u) => () => lastTenComplaints(u))],
   ['lastTenNotification', text.map((u) => () => lastTenNotification(u))],
-  ['referFriend', fc.tuple(text, fc.record({ name: text, mobileNo: text, email: text, address: text })).map(([by, f]) => () => referFriend(by, f))],
-  ['usageRecords', fc.tuple(text, text, date, date).map(([u, s, from, to]) => () => usageRecords(u, s, from, to))],
-  ['lastTenSessions', fc.tuple(text, text).map(([u, s]) => () => lastTenSessions(u, s))],
+  [
+    'referFriend',
+    fc.tuple(text, fc.record({ name: text, mobileNo: text, email: text, address: text })).map(
+      ([by, f]) =>
+        () =>
+          referFriend(by, f),
+    ),
+  ],
+  [
+    'usageRecords',
+    fc.tuple(text, text, date, date).map(
+      ([u, s, from, to]) =>
+        () =>
+          usageRecords(u, s, from, to),
+    ),
+  ],
+  [
+    'lastTenSessions',
+    fc.tuple(text, text).map(
+      ([u, s]) =>
+        () =>
+          lastTenSessions(u, s),
+    ),
+  ],
 ];
 
 /** Reads every accessor and calls every no-argument method of what an operation gave, as screens would. */
@@ -110,32 +206,40 @@ function readEverything(value: unknown, depth = 0): void {
     if (key === 'constructor') continue;
     const desc = Object.getOwnPropertyDescriptor(proto, key);
     if (desc?.get) readEverything(desc.get.call(value), depth + 1);
-    else if (typeof desc?.value === 'function' && desc.value.length === 0) readEverything((desc.value as () => unknown).call(value), depth + 1);
+    else if (typeof desc?.value === 'function' && desc.value.length === 0)
+      readEverything((desc.value as () => unknown).call(value), depth + 1);
   }
 }
 
 describe('any answer at all', () => {
-  it.each(ops)('%s resolves with readable records or fails with a message', async (_name, call) => {
-    await fc.assert(
-      fc.asyncProperty(call, reply, async (run, answer) => {
-        portal.reply(answer);
-        let pending: Promise<unknown>;
-        try {
-          pending = run();
-        } catch (e) {
-          throw new Error(`threw synchronously: ${String(e)}`);
-        }
-        const settled = await pending.then((value) => ({ value }), (error: unknown) => ({ error }));
-        if ('error' in settled) {
-          expect(settled.error).toBeInstanceOf(Error);
-          expect(typeof (settled.error as Error).message).toBe('string');
-          expect((settled.error as Error).message.trim()).not.toBe('');
-        } else {
-          // Outside the catch: a record that throws on read is a fault, not a failure message.
-          readEverything(settled.value);
-        }
-      }),
-      { numRuns: RUNS },
-    );
-  }, 120_000);
+  it.each(ops)(
+    '%s resolves with readable records or fails with a message',
+    async (_name, call) => {
+      await fc.assert(
+        fc.asyncProperty(call, reply, async (run, answer) => {
+          portal.reply(answer);
+          let pending: Promise<unknown>;
+          try {
+            pending = run();
+          } catch (e) {
+            throw new Error(`threw synchronously: ${String(e)}`);
+          }
+          const settled = await pending.then(
+            (value) => ({ value }),
+            (error: unknown) => ({ error }),
+          );
+          if ('error' in settled) {
+            expect(settled.error).toBeInstanceOf(Error);
+            expect(typeof (settled.error as Error).message).toBe('string');
+            expect((settled.error as Error).message.trim()).not.toBe('');
+          } else {
+            // Outside the catch: a record that throws on read is a fault, not a failure message.
+            readEverything(settled.value);
+          }
+        }),
+        { numRuns: RUNS },
+      );
+    },
+    120_000,
+  );
 });

@@ -1,5 +1,8 @@
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_API_KEY } from '#settings';
+import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
+import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 import {
   DUES_MESSAGE,
   GATEWAYS_MESSAGE,
@@ -36,9 +39,6 @@ import {
   type FailureKind,
 } from './index.ts';
 import { PortalError } from './pipeline.ts';
-import { DEMO_API_KEY } from '#settings';
-import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
-import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 
 let portal: TestPortal;
 beforeAll(async () => {
@@ -82,50 +82,185 @@ renewal.bankName = 'State Bank';
 
 type WireCase = [name: string, call: () => Promise<unknown>, method: string, path: string, fields: [string, string][]];
 const wire: WireCase[] = [
-  ['authUser normalises the user name, not the password', () => authUser('  AnN.Lee ', ' p@ss '), 'POST', '/login',
-    [['username', 'ann.lee'], ['password', ' p@ss '], ['action', 'applogin']]],
-  ['fcmNotifiaction', () => fcmNotifiaction(' AnN ', 'tok:123', 'android'), 'POST', '/fcmToken',
-    [['username', 'ann'], ['fcmToken', 'tok:123'], ['deviceOS', 'android']]],
-  ['fcmNotifiaction with empty token and OS', () => fcmNotifiaction('ann', '', ''), 'POST', '/fcmToken',
-    [['username', 'ann'], ['fcmToken', ''], ['deviceOS', '']]],
-  ['userPaymentDues sends the name as given', () => userPaymentDues('Ann.Lee'), 'POST', '/userPaymentDues',
-    [['username', 'Ann.Lee']]],
-  ['paymentGatewayOptions', () => paymentGatewayOptions('op-north'), 'POST', '/getFrachiseePaymentsGateway',
-    [['adminName', 'op-north']]],
-  ['paymentRequestDetails for dues has no planname',
+  [
+    'authUser normalises the user name, not the password',
+    () => authUser('  AnN.Lee ', ' p@ss '),
+    'POST',
+    '/login',
+    [
+      ['username', 'ann.lee'],
+      ['password', ' p@ss '],
+      ['action', 'applogin'],
+    ],
+  ],
+  [
+    'fcmNotifiaction',
+    () => fcmNotifiaction(' AnN ', 'tok:123', 'android'),
+    'POST',
+    '/fcmToken',
+    [
+      ['username', 'ann'],
+      ['fcmToken', 'tok:123'],
+      ['deviceOS', 'android'],
+    ],
+  ],
+  [
+    'fcmNotifiaction with empty token and OS',
+    () => fcmNotifiaction('ann', '', ''),
+    'POST',
+    '/fcmToken',
+    [
+      ['username', 'ann'],
+      ['fcmToken', ''],
+      ['deviceOS', ''],
+    ],
+  ],
+  [
+    'userPaymentDues sends the name as given',
+    () => userPaymentDues('Ann.Lee'),
+    'POST',
+    '/userPaymentDues',
+    [['username', 'Ann.Lee']],
+  ],
+  [
+    'paymentGatewayOptions',
+    () => paymentGatewayOptions('op-north'),
+    'POST',
+    '/getFrachiseePaymentsGateway',
+    [['adminName', 'op-north']],
+  ],
+  [
+    'paymentRequestDetails for dues has no planname',
     () => paymentRequestDetails({ amount: '250', adminname: 'op-north', username: 'ann', selectedPGType: 'Atom' }),
-    'POST', '/requestMerchant',
-    [['amount', '250'], ['adminname', 'op-north'], ['username', 'ann'], ['code', 'ann'], ['clientapp', 'app'],
-      ['action', 'EndUserPayment'], ['selectedPGType', 'Atom'], ['PGFor', 'End-User']]],
-  ['paymentRequestDetails for a renewal ends with planname',
+    'POST',
+    '/requestMerchant',
+    [
+      ['amount', '250'],
+      ['adminname', 'op-north'],
+      ['username', 'ann'],
+      ['code', 'ann'],
+      ['clientapp', 'app'],
+      ['action', 'EndUserPayment'],
+      ['selectedPGType', 'Atom'],
+      ['PGFor', 'End-User'],
+    ],
+  ],
+  [
+    'paymentRequestDetails for a renewal ends with planname',
     () => paymentRequestDetails({ amount: '499', adminname: 'op', username: 'ann', selectedPGType: 'EBS', planname: 'Fiber 50' }),
-    'POST', '/requestMerchant',
-    [['amount', '499'], ['adminname', 'op'], ['username', 'ann'], ['code', 'ann'], ['clientapp', 'app'],
-      ['action', 'EndUserPayment'], ['selectedPGType', 'EBS'], ['PGFor', 'End-User'], ['planname', 'Fiber 50']]],
+    'POST',
+    '/requestMerchant',
+    [
+      ['amount', '499'],
+      ['adminname', 'op'],
+      ['username', 'ann'],
+      ['code', 'ann'],
+      ['clientapp', 'app'],
+      ['action', 'EndUserPayment'],
+      ['selectedPGType', 'EBS'],
+      ['PGFor', 'End-User'],
+      ['planname', 'Fiber 50'],
+    ],
+  ],
   ['planList', () => planList('op-north'), 'POST', '/planList', [['admin_name', 'op-north']]],
-  ['paymentResponse sends the report in its order',
-    () => paymentResponse({ requestfrom: 'portal', username: 'ann', adminname: 'op', ...renewal.responseParamsFromTxn(), planname: 'Fiber 50', method: 'direct' }),
-    'POST', '/userPaymentResponse',
-    [['requestfrom', 'portal'], ['username', 'ann'], ['adminname', 'op'], ['PGType', 'EBS'], ['amount', '499'], ['f_code', 'Ok'],
-      ['TranRefID', 'MT-1'], ['bank_name', 'State Bank'], ['getwayref', 'GW-2'], ['planname', 'Fiber 50'], ['method', 'direct']]],
+  [
+    'paymentResponse sends the report in its order',
+    () =>
+      paymentResponse({
+        requestfrom: 'portal',
+        username: 'ann',
+        adminname: 'op',
+        ...renewal.responseParamsFromTxn(),
+        planname: 'Fiber 50',
+        method: 'direct',
+      }),
+    'POST',
+    '/userPaymentResponse',
+    [
+      ['requestfrom', 'portal'],
+      ['username', 'ann'],
+      ['adminname', 'op'],
+      ['PGType', 'EBS'],
+      ['amount', '499'],
+      ['f_code', 'Ok'],
+      ['TranRefID', 'MT-1'],
+      ['bank_name', 'State Bank'],
+      ['getwayref', 'GW-2'],
+      ['planname', 'Fiber 50'],
+      ['method', 'direct'],
+    ],
+  ],
   ['userLedger uses user_name', () => userLedger('ann'), 'POST', '/userLedger', [['user_name', 'ann']]],
   ['getComplaintProblems is a GET without body', () => getComplaintProblems(), 'GET', '/getComplaintProblem', []],
-  ['submitComplaint with text', () => submitComplaint('ann', { id: 7 }, 'No link since noon'), 'POST', '/submitcomplaint',
-    [['username', 'ann'], ['problem_id', '7'], ['complaint', 'No link since noon']]],
-  ['submitComplaint with empty text leaves it out', () => submitComplaint('ann', { id: '7' }, ''), 'POST', '/submitcomplaint',
-    [['username', 'ann'], ['problem_id', '7']]],
-  ['submitComplaint sends a text of spaces', () => submitComplaint('ann', { id: 7 }, '   '), 'POST', '/submitcomplaint',
-    [['username', 'ann'], ['problem_id', '7'], ['complaint', '   ']]],
+  [
+    'submitComplaint with text',
+    () => submitComplaint('ann', { id: 7 }, 'No link since noon'),
+    'POST',
+    '/submitcomplaint',
+    [
+      ['username', 'ann'],
+      ['problem_id', '7'],
+      ['complaint', 'No link since noon'],
+    ],
+  ],
+  [
+    'submitComplaint with empty text leaves it out',
+    () => submitComplaint('ann', { id: '7' }, ''),
+    'POST',
+    '/submitcomplaint',
+    [
+      ['username', 'ann'],
+      ['problem_id', '7'],
+    ],
+  ],
+  [
+    'submitComplaint sends a text of spaces',
+    () => submitComplaint('ann', { id: 7 }, '   '),
+    'POST',
+    '/submitcomplaint',
+    [
+      ['username', 'ann'],
+      ['problem_id', '7'],
+      ['complaint', '   '],
+    ],
+  ],
   ['lastTenComplaints', () => lastTenComplaints('ann'), 'POST', '/getLastTenComplaints', [['username', 'ann']]],
   ['lastTenNotification', () => lastTenNotification('ann'), 'POST', '/getLastTenNotification', [['username', 'ann']]],
-  ['referFriend', () => referFriend('Ann Lee', { name: 'Bob', mobileNo: '9876543210', email: 'bob@mail.test', address: '4 Elm Row' }),
-    'POST', '/referfriend',
-    [['name', 'Bob'], ['mobile', '9876543210'], ['email', 'bob@mail.test'], ['address', '4 Elm Row'], ['referredBy', 'Ann Lee']]],
-  ['usageRecords', () => usageRecords('ann', 'Active', dayjs('2024-03-05T18:30:00'), new Date(2024, 3, 1, 23, 59)),
-    'POST', '/usagesrecords',
-    [['username', 'ann'], ['from_date', '2024-03-05'], ['to_date', '2024-04-01'], ['accountStatus', 'Active']]],
-  ['lastTenSessions', () => lastTenSessions('ann', 'New User'), 'POST', '/getLastTenSession',
-    [['username', 'ann'], ['accountStatus', 'New User']]],
+  [
+    'referFriend',
+    () => referFriend('Ann Lee', { name: 'Bob', mobileNo: '9876543210', email: 'bob@mail.test', address: '4 Elm Row' }),
+    'POST',
+    '/referfriend',
+    [
+      ['name', 'Bob'],
+      ['mobile', '9876543210'],
+      ['email', 'bob@mail.test'],
+      ['address', '4 Elm Row'],
+      ['referredBy', 'Ann Lee'],
+    ],
+  ],
+  [
+    'usageRecords',
+    () => usageRecords('ann', 'Active', dayjs('2024-03-05T18:30:00'), new Date(2024, 3, 1, 23, 59)),
+    'POST',
+    '/usagesrecords',
+    [
+      ['username', 'ann'],
+      ['from_date', '2024-03-05'],
+      ['to_date', '2024-04-01'],
+      ['accountStatus', 'Active'],
+    ],
+  ],
+  [
+    'lastTenSessions',
+    () => lastTenSessions('ann', 'New User'),
+    'POST',
+    '/getLastTenSession',
+    [
+      ['username', 'ann'],
+      ['accountStatus', 'New User'],
+    ],
+  ],
 ];
 
 describe('on the wire', () => {
@@ -142,7 +277,11 @@ describe('on the wire', () => {
   it('sends the one header set, in order, with these names and values', async () => {
     await outcome(() => lastTenComplaints('ann'));
     const ours = last().headers.filter(([n]) => ['api_key', 'client', 'cache-control'].includes(n.toLowerCase()));
-    expect(ours).toEqual([['api_key', DEMO_API_KEY], ['Client', 'PORTAVO'], ['cache-control', 'no-cache']]);
+    expect(ours).toEqual([
+      ['api_key', DEMO_API_KEY],
+      ['Client', 'PORTAVO'],
+      ['cache-control', 'no-cache'],
+    ]);
   });
 
   it('usageRecords without a to date sends today', async () => {
@@ -152,8 +291,23 @@ describe('on the wire', () => {
 });
 
 const account = { name: 'ann lee', user_name: 'ann', account_status: 'Active' };
-const plan = (name: string) => ({ plan_name: name, plan_amt: '499', plan_days: '30', donwload_speed: '50Mbps', upload_speed: '10Mbps', gb_allocated: 'Unlimited' });
-const session = { ip_address: '10.0.0.9', login_time: '1st Mar, 2024 09:05:07 AM', logout_time: '', session_time: '1:00:00', download: '1500000000', upload: '524288000', total: '999999999' };
+const plan = (name: string) => ({
+  plan_name: name,
+  plan_amt: '499',
+  plan_days: '30',
+  donwload_speed: '50Mbps',
+  upload_speed: '10Mbps',
+  gb_allocated: 'Unlimited',
+});
+const session = {
+  ip_address: '10.0.0.9',
+  login_time: '1st Mar, 2024 09:05:07 AM',
+  logout_time: '',
+  session_time: '1:00:00',
+  download: '1500000000',
+  upload: '524288000',
+  total: '999999999',
+};
 const ledger = {
   ReceiptData: [{ ReceiptNo: 'R1', RecdAmount: '499', PaymentMethod: 'Online', ReceiptDate: '05-03-2024' }],
   InvoiceData: [],
@@ -165,81 +319,285 @@ type View = (value: unknown) => unknown;
 const same: View = (v) => v;
 const names: View = (v) => (v as { name: string }[]).map((r) => r.name);
 
-type OutcomeCase = [name: string, call: () => Promise<unknown>, reply: Reply, expected: { value: unknown; view?: View } | { message: string }];
+type OutcomeCase = [
+  name: string,
+  call: () => Promise<unknown>,
+  reply: Reply,
+  expected: { value: unknown; view?: View } | { message: string },
+];
 const outcomes: OutcomeCase[] = [
   ['authUser: rejected sign-in', () => authUser('ann', 'x'), env(0, 1, { message: 'bad' }), { message: INVALID_LOGIN_MESSAGE }],
   ['authUser: rejected sign-in with digit texts', () => authUser('ann', 'x'), env('0', '1'), { message: INVALID_LOGIN_MESSAGE }],
-  ['authUser: success 0 with error 0 is no failure', () => authUser('ann', 'x'), env(0, 0, { data: [account] }), { value: ['Ann Lee'], view: (a) => [(a as { name: string }).name] }],
-  ['authUser: takes the first account only', () => authUser('ann', 'x'), ok([account, { name: 'zed' }]), { value: ['Ann Lee'], view: (a) => [(a as { name: string }).name] }],
+  [
+    'authUser: success 0 with error 0 is no failure',
+    () => authUser('ann', 'x'),
+    env(0, 0, { data: [account] }),
+    { value: ['Ann Lee'], view: (a) => [(a as { name: string }).name] },
+  ],
+  [
+    'authUser: takes the first account only',
+    () => authUser('ann', 'x'),
+    ok([account, { name: 'zed' }]),
+    { value: ['Ann Lee'], view: (a) => [(a as { name: string }).name] },
+  ],
   ['authUser: empty data', () => authUser('ann', 'x'), ok([]), { message: INCOMPLETE_ANSWER_MESSAGE }],
   ['authUser: no data', () => authUser('ann', 'x'), env(1, 0), { message: INCOMPLETE_ANSWER_MESSAGE }],
-  ['fcmNotifiaction: any answer is the result', () => fcmNotifiaction('ann', 't', 'ios'), env(0, 1, { message: 'no' }), { value: { success: 0, error: 1, message: 'no' } }],
+  [
+    'fcmNotifiaction: any answer is the result',
+    () => fcmNotifiaction('ann', 't', 'ios'),
+    env(0, 1, { message: 'no' }),
+    { value: { success: 0, error: 1, message: 'no' } },
+  ],
   ['userPaymentDues: failure answer means no dues', () => userPaymentDues('ann'), env(0, 1, { data: '250' }), { value: '0' }],
   ['userPaymentDues: failure answer in digit texts', () => userPaymentDues('ann'), env('0', '1'), { value: '0' }],
   ['userPaymentDues: the amount as sent', () => userPaymentDues('ann'), ok('250.50'), { value: '250.50' }],
   ['userPaymentDues: a numeric amount', () => userPaymentDues('ann'), ok(120), { value: '120' }],
   ['userPaymentDues: not JSON', () => userPaymentDues('ann'), { body: 'Fatal error' }, { message: DUES_MESSAGE }],
   ['userPaymentDues: no data', () => userPaymentDues('ann'), env(1, 0), { message: DUES_MESSAGE }],
-  ['paymentGatewayOptions: error 1 is no failure', () => paymentGatewayOptions('op'), env(0, 1, { data: [{ PGType: 'EBS' }, { PGType: 'Atom' }] }), { value: ['EBS', 'Atom'] }],
-  ['paymentGatewayOptions: success 0, error 0', () => paymentGatewayOptions('op'), env(0, 0, { message: 'none' }), { message: GATEWAYS_MESSAGE }],
+  [
+    'paymentGatewayOptions: error 1 is no failure',
+    () => paymentGatewayOptions('op'),
+    env(0, 1, { data: [{ PGType: 'EBS' }, { PGType: 'Atom' }] }),
+    { value: ['EBS', 'Atom'] },
+  ],
+  [
+    'paymentGatewayOptions: success 0, error 0',
+    () => paymentGatewayOptions('op'),
+    env(0, 0, { message: 'none' }),
+    { message: GATEWAYS_MESSAGE },
+  ],
   ['paymentGatewayOptions: digit texts', () => paymentGatewayOptions('op'), env('0', '0'), { message: GATEWAYS_MESSAGE }],
-  ['paymentRequestDetails: the whole answer', () => paymentRequestDetails({ amount: '1', adminname: 'o', username: 'u', selectedPGType: 'EBS' }),
+  [
+    'paymentRequestDetails: the whole answer',
+    () => paymentRequestDetails({ amount: '1', adminname: 'o', username: 'u', selectedPGType: 'EBS' }),
     env(0, 1, { data: [{ URL: 'https://gw.test', TransactionRef: 'T1', Parameter: 'a=1' }] }),
-    { value: { success: 0, error: 1, data: [{ URL: 'https://gw.test', TransactionRef: 'T1', Parameter: 'a=1' }] } }],
-  ['planList: one plan per element, in order', () => planList('op'), ok([plan('A'), plan('B'), plan('C')]), { value: [['A', 0], ['B', 1], ['C', 2]], view: (v) => (v as { name: string; index: number }[]).map((p) => [p.name, p.index]) }],
-  ['planList: failure answer gets the fixed text', () => planList('op'), env(0, 1, { message: 'No plans for you' }), { message: PLAN_LIST_MESSAGE }],
+    { value: { success: 0, error: 1, data: [{ URL: 'https://gw.test', TransactionRef: 'T1', Parameter: 'a=1' }] } },
+  ],
+  [
+    'planList: one plan per element, in order',
+    () => planList('op'),
+    ok([plan('A'), plan('B'), plan('C')]),
+    {
+      value: [
+        ['A', 0],
+        ['B', 1],
+        ['C', 2],
+      ],
+      view: (v) => (v as { name: string; index: number }[]).map((p) => [p.name, p.index]),
+    },
+  ],
+  [
+    'planList: failure answer gets the fixed text',
+    () => planList('op'),
+    env(0, 1, { message: 'No plans for you' }),
+    { message: PLAN_LIST_MESSAGE },
+  ],
   ['planList: not JSON gets the fixed text', () => planList('op'), { body: '<html>' }, { message: PLAN_LIST_MESSAGE }],
   ['planList: a plan that is not an object', () => planList('op'), ok([plan('A'), 'B']), { message: PLAN_LIST_MESSAGE }],
-  ['paymentResponse: any answer is the result', () => paymentResponse({ username: 'ann' }), env(0, 1), { value: { success: 0, error: 1 } }],
-  ['paymentResponse: not JSON passes through', () => paymentResponse({ username: 'ann' }), { body: 'oops' }, { message: UNREADABLE_ANSWER_MESSAGE }],
-  ...([
-    ['HTTP 200, success 1, error 0', { json: { success: 1, error: 0, message: 'saved' } }, 200, true],
-    ['HTTP 200, flags as digit texts', { json: { success: '1', error: '0' } }, 200, true],
-    ['HTTP 200, a failure envelope', { json: { success: 0, error: 1, message: 'This payment has already been recorded.' } }, 200, false],
-    ['HTTP 500, a failure envelope', { status: 500, json: { success: 0, error: 1, message: 'Something went wrong' } }, 500, false],
-    ['HTTP 503, the envelope of success', { status: 503, json: { success: 1, error: 0 } }, 503, false],
-    ['HTTP 401, a failure envelope', { status: 401, json: { success: 0, error: 1, message: 'Invalid API key.' } }, 401, false],
-  ] as const).map(([what, reply, status, recorded]): OutcomeCase => [
-    `paymentResponseReply: ${what} is recorded: ${recorded}`, () => paymentResponseReply({ username: 'ann' }), reply,
-    { value: [status, recorded], view: (v) => { const r = v as { status: number; answer: unknown }; return [r.status, isRecorded(r)]; } },
+  [
+    'paymentResponse: any answer is the result',
+    () => paymentResponse({ username: 'ann' }),
+    env(0, 1),
+    { value: { success: 0, error: 1 } },
+  ],
+  [
+    'paymentResponse: not JSON passes through',
+    () => paymentResponse({ username: 'ann' }),
+    { body: 'oops' },
+    { message: UNREADABLE_ANSWER_MESSAGE },
+  ],
+  ...(
+    [
+      ['HTTP 200, success 1, error 0', { json: { success: 1, error: 0, message: 'saved' } }, 200, true],
+      ['HTTP 200, flags as digit texts', { json: { success: '1', error: '0' } }, 200, true],
+      [
+        'HTTP 200, a failure envelope',
+        { json: { success: 0, error: 1, message: 'This payment has already been recorded.' } },
+        200,
+        false,
+      ],
+      [
+        'HTTP 500, a failure envelope',
+        { status: 500, json: { success: 0, error: 1, message: 'Something went wrong' } },
+        500,
+        false,
+      ],
+      ['HTTP 503, the envelope of success', { status: 503, json: { success: 1, error: 0 } }, 503, false],
+      ['HTTP 401, a failure envelope', { status: 401, json: { success: 0, error: 1, message: 'Invalid API key.' } }, 401, false],
+    ] as const
+  ).map(([what, reply, status, recorded]): OutcomeCase => [
+    `paymentResponseReply: ${what} is recorded: ${recorded}`,
+    () => paymentResponseReply({ username: 'ann' }),
+    reply,
+    {
+      value: [status, recorded],
+      view: (v) => {
+        const r = v as { status: number; answer: unknown };
+        return [r.status, isRecorded(r)];
+      },
+    },
   ]),
-  ['paymentResponseReply: not JSON passes through', () => paymentResponseReply({ username: 'ann' }), { status: 502, body: '<html>' }, { message: UNREADABLE_ANSWER_MESSAGE }],
-  ['userLedger: failure answer gives its message', () => userLedger('ann'), env(0, 1, { message: 'No ledger found' }), { message: 'No ledger found' }],
+  [
+    'paymentResponseReply: not JSON passes through',
+    () => paymentResponseReply({ username: 'ann' }),
+    { status: 502, body: '<html>' },
+    { message: UNREADABLE_ANSWER_MESSAGE },
+  ],
+  [
+    'userLedger: failure answer gives its message',
+    () => userLedger('ann'),
+    env(0, 1, { message: 'No ledger found' }),
+    { message: 'No ledger found' },
+  ],
   ['userLedger: failure answer without a message', () => userLedger('ann'), env(0, 1), { message: UNSPECIFIED_FAILURE_MESSAGE }],
-  ['userLedger: a missing part fails', () => userLedger('ann'), ok({ ReceiptData: [], UserData: ledger.UserData }), { message: INCOMPLETE_ANSWER_MESSAGE }],
-  ['userLedger: receipts, invoices, totals', () => userLedger('ann'), ok(ledger),
-    { value: [[['R1', '05 Mar, 2024']], [], '0'], view: (v) => { const [r, i, t] = v as [{ id: string; dateString: string }[], unknown[], { balance: string }]; return [r.map((e) => [e.id, e.dateString]), i, t.balance]; } }],
-  ['getComplaintProblems: failure answer', () => getComplaintProblems(), env(0, 1, { message: 'x' }), { message: PROBLEMS_MESSAGE }],
-  ['getComplaintProblems: the list as sent', () => getComplaintProblems(), ok([{ id: 3, problem: 'Slow' }]), { value: [{ id: 3, problem: 'Slow' }] }],
-  ['submitComplaint: the open-complaint message is reworded', () => submitComplaint('ann', { id: 1 }, 'x'), env(0, 1, { message: OPEN_COMPLAINT_ANSWER }), { message: OPEN_COMPLAINT_MESSAGE }],
-  ['submitComplaint: other wording passes unchanged', () => submitComplaint('ann', { id: 1 }, 'x'),
+  [
+    'userLedger: a missing part fails',
+    () => userLedger('ann'),
+    ok({ ReceiptData: [], UserData: ledger.UserData }),
+    { message: INCOMPLETE_ANSWER_MESSAGE },
+  ],
+  [
+    'userLedger: receipts, invoices, totals',
+    () => userLedger('ann'),
+    ok(ledger),
+    {
+      value: [[['R1', '05 Mar, 2024']], [], '0'],
+      view: (v) => {
+        const [r, i, t] = v as [{ id: string; dateString: string }[], unknown[], { balance: string }];
+        return [r.map((e) => [e.id, e.dateString]), i, t.balance];
+      },
+    },
+  ],
+  [
+    'getComplaintProblems: failure answer',
+    () => getComplaintProblems(),
+    env(0, 1, { message: 'x' }),
+    { message: PROBLEMS_MESSAGE },
+  ],
+  [
+    'getComplaintProblems: the list as sent',
+    () => getComplaintProblems(),
+    ok([{ id: 3, problem: 'Slow' }]),
+    { value: [{ id: 3, problem: 'Slow' }] },
+  ],
+  [
+    'submitComplaint: the open-complaint message is reworded',
+    () => submitComplaint('ann', { id: 1 }, 'x'),
+    env(0, 1, { message: OPEN_COMPLAINT_ANSWER }),
+    { message: OPEN_COMPLAINT_MESSAGE },
+  ],
+  [
+    'submitComplaint: other wording passes unchanged',
+    () => submitComplaint('ann', { id: 1 }, 'x'),
     env(0, 1, { message: 'You have already open complaint. So you can not create new complaint!' }),
-    { message: 'You have already open complaint. So you can not create new complaint!' }],
-  ['submitComplaint: the confirmation', () => submitComplaint('ann', { id: 1 }, 'x'), env(1, 0, { message: 'Ticket TK-9 raised' }), { value: 'Ticket TK-9 raised' }],
-  ['lastTenComplaints: failure answer', () => lastTenComplaints('ann'), env(0, 1, { message: 'No complaints yet' }), { message: 'No complaints yet' }],
+    { message: 'You have already open complaint. So you can not create new complaint!' },
+  ],
+  [
+    'submitComplaint: the confirmation',
+    () => submitComplaint('ann', { id: 1 }, 'x'),
+    env(1, 0, { message: 'Ticket TK-9 raised' }),
+    { value: 'Ticket TK-9 raised' },
+  ],
+  [
+    'lastTenComplaints: failure answer',
+    () => lastTenComplaints('ann'),
+    env(0, 1, { message: 'No complaints yet' }),
+    { message: 'No complaints yet' },
+  ],
   ['lastTenComplaints: empty list', () => lastTenComplaints('ann'), ok([]), { value: [] }],
-  ['lastTenNotification: failure answer', () => lastTenNotification('ann'), env('0', '1', { message: 'No notices' }), { message: 'No notices' }],
+  [
+    'lastTenNotification: failure answer',
+    () => lastTenNotification('ann'),
+    env('0', '1', { message: 'No notices' }),
+    { message: 'No notices' },
+  ],
   ['lastTenNotification: empty list', () => lastTenNotification('ann'), ok([]), { value: [] }],
-  ['referFriend: data\'s message, not the envelope\'s', () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
-    ok({ message: 'Thanks for the lead' }, { message: 'envelope' }), { value: 'Thanks for the lead' }],
-  ['referFriend: only an envelope message fails', () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
-    env(1, 0, { message: 'envelope' }), { message: INCOMPLETE_ANSWER_MESSAGE }],
-  ['referFriend: failure answer', () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }), env(0, 1, { message: 'Already referred' }), { message: 'Already referred' }],
-  ['usageRecords: failure answer', () => usageRecords('ann', 'Active', dayjs()), env(0, 1, { message: 'No usage in range' }), { message: 'No usage in range' }],
-  ['usageRecords: download null', () => usageRecords('ann', 'Active', dayjs()), ok([{ download: null, upload: '1' }]), { message: NO_USAGE_MESSAGE }],
-  ['usageRecords: no download', () => usageRecords('ann', 'Active', dayjs()), ok([{ upload: '1' }]), { message: NO_USAGE_MESSAGE }],
+  [
+    "referFriend: data's message, not the envelope's",
+    () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
+    ok({ message: 'Thanks for the lead' }, { message: 'envelope' }),
+    { value: 'Thanks for the lead' },
+  ],
+  [
+    'referFriend: only an envelope message fails',
+    () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
+    env(1, 0, { message: 'envelope' }),
+    { message: INCOMPLETE_ANSWER_MESSAGE },
+  ],
+  [
+    'referFriend: failure answer',
+    () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
+    env(0, 1, { message: 'Already referred' }),
+    { message: 'Already referred' },
+  ],
+  [
+    'usageRecords: failure answer',
+    () => usageRecords('ann', 'Active', dayjs()),
+    env(0, 1, { message: 'No usage in range' }),
+    { message: 'No usage in range' },
+  ],
+  [
+    'usageRecords: download null',
+    () => usageRecords('ann', 'Active', dayjs()),
+    ok([{ download: null, upload: '1' }]),
+    { message: NO_USAGE_MESSAGE },
+  ],
+  [
+    'usageRecords: no download',
+    () => usageRecords('ann', 'Active', dayjs()),
+    ok([{ upload: '1' }]),
+    { message: NO_USAGE_MESSAGE },
+  ],
   ['usageRecords: empty data', () => usageRecords('ann', 'Active', dayjs()), ok([]), { message: NO_USAGE_MESSAGE }],
-  ['usageRecords: figures of the first record', () => usageRecords('ann', 'Active', dayjs()),
+  [
+    'usageRecords: figures of the first record',
+    () => usageRecords('ann', 'Active', dayjs()),
     ok([{ download: '1234500000', upload: '5000000', session_time: '125:59:00' }, { download: '9' }]),
-    { value: [1.23, 0.01, 125], view: (v) => { const u = v as { download: number; upload: number; hrsUsed: number }; return [u.download, u.upload, u.hrsUsed]; } }],
-  ['lastTenSessions: success 0 with error 1 builds the rows', () => lastTenSessions('ann', 'Active'), env(0, 1, { data: [session] }),
-    { value: ['10.0.0.9'], view: (v) => (v as { ipAddress: string }[]).map((s) => s.ipAddress) }],
-  ['lastTenSessions: success 0, error 0', () => lastTenSessions('ann', 'Active'), env(0, 0, { message: 'No sessions' }), { message: 'No sessions' }],
-  ['lastTenSessions: digit texts', () => lastTenSessions('ann', 'Active'), env('0', '0', { message: 'No sessions' }), { message: 'No sessions' }],
+    {
+      value: [1.23, 0.01, 125],
+      view: (v) => {
+        const u = v as { download: number; upload: number; hrsUsed: number };
+        return [u.download, u.upload, u.hrsUsed];
+      },
+    },
+  ],
+  [
+    'lastTenSessions: success 0 with error 1 builds the rows',
+    () => lastTenSessions('ann', 'Active'),
+    env(0, 1, { data: [session] }),
+    { value: ['10.0.0.9'], view: (v) => (v as { ipAddress: string }[]).map((s) => s.ipAddress) },
+  ],
+  [
+    'lastTenSessions: success 0, error 0',
+    () => lastTenSessions('ann', 'Active'),
+    env(0, 0, { message: 'No sessions' }),
+    { message: 'No sessions' },
+  ],
+  [
+    'lastTenSessions: digit texts',
+    () => lastTenSessions('ann', 'Active'),
+    env('0', '0', { message: 'No sessions' }),
+    { message: 'No sessions' },
+  ],
   ['lastTenSessions: empty list', () => lastTenSessions('ann', 'Active'), ok([]), { value: [] }],
-  ['a body that is not JSON', () => lastTenComplaints('ann'), { body: 'Service Unavailable', contentType: 'text/plain' }, { message: UNREADABLE_ANSWER_MESSAGE }],
-  ['HTTP 500 with an HTML body', () => lastTenNotification('ann'), { status: 500, body: '<html><body>Internal Server Error</body></html>' }, { message: UNREADABLE_ANSWER_MESSAGE }],
-  ['HTTP 500 with a good JSON body: the status is not examined', () => planList('op'), { status: 500, json: { success: 1, error: 0, data: [plan('A')] } }, { value: ['A'], view: names }],
+  [
+    'a body that is not JSON',
+    () => lastTenComplaints('ann'),
+    { body: 'Service Unavailable', contentType: 'text/plain' },
+    { message: UNREADABLE_ANSWER_MESSAGE },
+  ],
+  [
+    'HTTP 500 with an HTML body',
+    () => lastTenNotification('ann'),
+    { status: 500, body: '<html><body>Internal Server Error</body></html>' },
+    { message: UNREADABLE_ANSWER_MESSAGE },
+  ],
+  [
+    'HTTP 500 with a good JSON body: the status is not examined',
+    () => planList('op'),
+    { status: 500, json: { success: 1, error: 0, data: [plan('A')] } },
+    { value: ['A'], view: names },
+  ],
   ['JSON that is not an object', () => lastTenComplaints('ann'), { json: [1, 2] }, { message: INCOMPLETE_ANSWER_MESSAGE }],
 ];
 
@@ -351,17 +709,57 @@ describe('failure kinds', () => {
   type KindCase = [name: string, call: () => Promise<unknown>, reply: Reply, expected: { message: string; kind: FailureKind }];
   it.each<KindCase>([
     ['a dropped connection', () => lastTenComplaints('ann'), 'drop', { message: NETWORK_FAILURE_MESSAGE, kind: 'network' }],
-    ['paymentResponse, a dropped connection', () => paymentResponse({ username: 'ann' }), 'drop', { message: NETWORK_ERROR_TEXT, kind: 'network' }],
+    [
+      'paymentResponse, a dropped connection',
+      () => paymentResponse({ username: 'ann' }),
+      'drop',
+      { message: NETWORK_ERROR_TEXT, kind: 'network' },
+    ],
     ['a refused sign-in', () => authUser('ann', 'x'), env(0, 1), { message: INVALID_LOGIN_MESSAGE, kind: 'refused' }],
-    ['a failure answer with its message', () => lastTenNotification('ann'), env(0, 1, { message: 'No notices' }), { message: 'No notices', kind: 'refused' }],
-    ['an HTML error page', () => lastTenComplaints('ann'), { status: 502, body: '<html>Bad Gateway</html>' }, { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' }],
-    ['paymentResponse, an HTML error page', () => paymentResponse({ username: 'ann' }), { body: '<html>' }, { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' }],
-    ['a fixed text over an unreadable answer', () => planList('op'), { body: '<html>' }, { message: PLAN_LIST_MESSAGE, kind: 'unreadable' }],
+    [
+      'a failure answer with its message',
+      () => lastTenNotification('ann'),
+      env(0, 1, { message: 'No notices' }),
+      { message: 'No notices', kind: 'refused' },
+    ],
+    [
+      'an HTML error page',
+      () => lastTenComplaints('ann'),
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' },
+    ],
+    [
+      'paymentResponse, an HTML error page',
+      () => paymentResponse({ username: 'ann' }),
+      { body: '<html>' },
+      { message: UNREADABLE_ANSWER_MESSAGE, kind: 'unreadable' },
+    ],
+    [
+      'a fixed text over an unreadable answer',
+      () => planList('op'),
+      { body: '<html>' },
+      { message: PLAN_LIST_MESSAGE, kind: 'unreadable' },
+    ],
     ['a fixed text over a failure answer', () => planList('op'), env(0, 1), { message: PLAN_LIST_MESSAGE, kind: 'refused' }],
-    ['JSON that is not an object', () => lastTenComplaints('ann'), { json: [1, 2] }, { message: INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' }],
+    [
+      'JSON that is not an object',
+      () => lastTenComplaints('ann'),
+      { json: [1, 2] },
+      { message: INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' },
+    ],
     ['a sign-in without data', () => authUser('ann', 'x'), ok([]), { message: INCOMPLETE_ANSWER_MESSAGE, kind: 'incomplete' }],
-    ['usage without a download figure', () => usageRecords('ann', 'Active', dayjs()), ok([{ upload: '1' }]), { message: NO_USAGE_MESSAGE, kind: 'empty' }],
-    ['a usage refusal in the same words', () => usageRecords('ann', 'Active', dayjs()), env(0, 1, { message: NO_USAGE_MESSAGE }), { message: NO_USAGE_MESSAGE, kind: 'refused' }],
+    [
+      'usage without a download figure',
+      () => usageRecords('ann', 'Active', dayjs()),
+      ok([{ upload: '1' }]),
+      { message: NO_USAGE_MESSAGE, kind: 'empty' },
+    ],
+    [
+      'a usage refusal in the same words',
+      () => usageRecords('ann', 'Active', dayjs()),
+      env(0, 1, { message: NO_USAGE_MESSAGE }),
+      { message: NO_USAGE_MESSAGE, kind: 'refused' },
+    ],
   ])('%s', async (_name, call, reply, expected) => {
     portal.reply(reply);
     expect(await failure(call)).toEqual(expected);

@@ -1,6 +1,16 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
-import { DATE, DATE_TIME, DAY_MONTH_YEAR, ORDINAL_DATE_TIME, TIME, formatDate, parseDate, reformatDate, toDate } from './dates.ts';
+import {
+  DATE,
+  DATE_TIME,
+  DAY_MONTH_YEAR,
+  ORDINAL_DATE_TIME,
+  TIME,
+  formatDate,
+  parseDate,
+  reformatDate,
+  toDate,
+} from './dates.ts';
 
 describe('parsing with a pattern, in local time', () => {
   type Case = [text: string, pattern: string, local: [number, number, number, number, number, number]];
@@ -37,9 +47,25 @@ describe('parsing with a pattern, in local time', () => {
 
 describe('the account dates, read without the pattern machinery', () => {
   it.each([
-    '05 Mar, 2024', '29 Feb, 2024', '29 Feb, 2023', '31 Apr, 2024', '00 Mar, 2024', '31 Dec, 1999', '01 Jan, 0999',
-    '05 mar, 2024', '05 MAR, 2024', ' 05 Mar, 2024', '05 Mar, 2024 ', '05 Mar,2024', '05 Mar 2024', '05 Sept, 2024',
-    '05 Mar, 24', '5 Mar, 2024', '05 Foo, 2024', '', '05 Mar, 2024 10:00:00 AM',
+    '05 Mar, 2024',
+    '29 Feb, 2024',
+    '29 Feb, 2023',
+    '31 Apr, 2024',
+    '00 Mar, 2024',
+    '31 Dec, 1999',
+    '01 Jan, 0999',
+    '05 mar, 2024',
+    '05 MAR, 2024',
+    ' 05 Mar, 2024',
+    '05 Mar, 2024 ',
+    '05 Mar,2024',
+    '05 Mar 2024',
+    '05 Sept, 2024',
+    '05 Mar, 24',
+    '5 Mar, 2024',
+    '05 Foo, 2024',
+    '',
+    '05 Mar, 2024 10:00:00 AM',
   ])('%j reads as the strict library reading does', (text) => {
     // parseDate's DATE pattern goes its own way; the library's strict reading is the reference.
     const library = dayjs(text, DATE, 'en', true);

@@ -60,7 +60,15 @@ function shownLocale(names: DateNames | null): string {
     const { name, months, monthsShort, weekdays } = names;
     // Local only: reading (always English) and the library's default stay as they are.
     // Only names: ordinals and AM/PM stay as in English.
-    const locale = { name, months: [...months], monthsShort: [...monthsShort], weekdays: [...weekdays], ordinal: (n: number) => n, formats: {}, relativeTime: {} };
+    const locale = {
+      name,
+      months: [...months],
+      monthsShort: [...monthsShort],
+      weekdays: [...weekdays],
+      ordinal: (n: number) => n,
+      formats: {},
+      relativeTime: {},
+    };
     dayjs.locale(locale, undefined, true);
     known.add(name);
   }

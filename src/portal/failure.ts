@@ -44,4 +44,3 @@ export function isNoAnswer(error: unknown): boolean {
   const kind = failureKind(error);
   return kind === 'network' || kind === 'timeout';
 }
-

@@ -14,7 +14,16 @@ export {
   url,
 } from './config.ts';
 export { isWebAddress, originOf } from './address.ts';
-export { asText, capitalize, failureMessage, isFlag, isNetworkError, toFormData, type FormRecord, type FormValue } from './text.ts';
+export {
+  asText,
+  capitalize,
+  failureMessage,
+  isFlag,
+  isNetworkError,
+  toFormData,
+  type FormRecord,
+  type FormValue,
+} from './text.ts';
 export {
   DATE,
   DATE_TIME,

@@ -4,7 +4,10 @@ import { entriesInOrder, parseJsonInOrder } from './orderedJson.ts';
 describe('parseJsonInOrder', () => {
   type Case = [what: string, text: string];
   it.each<Case>([
-    ['an object with every kind of value', '{"a":1,"b":-2.5e3,"c":"x\\"y\\\\z\\u00e9","d":true,"e":false,"f":null,"g":[1,[2],{}],"h":{"i":{}}}'],
+    [
+      'an object with every kind of value',
+      '{"a":1,"b":-2.5e3,"c":"x\\"y\\\\z\\u00e9","d":true,"e":false,"f":null,"g":[1,[2],{}],"h":{"i":{}}}',
+    ],
     ['blanks everywhere', ' \n{ "a" : [ 1 , 2 ] ,\t"b" : { } }\r\n'],
     ['a repeated name: the last value wins', '{"a":1,"b":2,"a":3}'],
     ['a name "__proto__" as an own member', '{"__proto__":{"x":1},"y":2}'],
@@ -28,7 +31,11 @@ describe('entriesInOrder', () => {
   it.each<Case>([
     ['integer-like names where they stand', '{"url":"u","2":"b","ref":"r","1":"a"}', ['url', '2', 'ref', '1']],
     ['a repeated name at its first place', '{"a":1,"5":2,"a":3}', ['a', '5']],
-    ['names that only look like numbers', '{"x":0,"01":1,"-1":2,"1.5":3,"4294967295":4,"3":5}', ['x', '01', '-1', '1.5', '4294967295', '3']],
+    [
+      'names that only look like numbers',
+      '{"x":0,"01":1,"-1":2,"1.5":3,"4294967295":4,"3":5}',
+      ['x', '01', '-1', '1.5', '4294967295', '3'],
+    ],
   ])('%s', (_what, text, names) => {
     const object = parseJsonInOrder(text) as Record<string, unknown>;
     const expected = JSON.parse(text) as Record<string, unknown>;
@@ -36,7 +43,9 @@ describe('entriesInOrder', () => {
   });
 
   it('lists a nested object in its order too, and members added later after those of the text', () => {
-    const answer = parseJsonInOrder('{"data":[{"Parameter":{"b":1,"10":2,"a":3}}]}') as { data: { Parameter: Record<string, unknown> }[] };
+    const answer = parseJsonInOrder('{"data":[{"Parameter":{"b":1,"10":2,"a":3}}]}') as {
+      data: { Parameter: Record<string, unknown> }[];
+    };
     const fields = answer.data[0].Parameter;
     fields['7'] = 4;
     delete fields.b;

@@ -15,8 +15,8 @@ import {
   portalHeaders,
   url,
 } from './config.ts';
-import { isFlag, isNetworkError, toFormData, type FormRecord } from './text.ts';
 import { AnswerError, PortalError, failureKind, type FailureKind } from './failure.ts';
+import { isFlag, isNetworkError, toFormData, type FormRecord } from './text.ts';
 
 export { AnswerError, PortalError, failureKind, isNoAnswer, type FailureKind } from './failure.ts';
 

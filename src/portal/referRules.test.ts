@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  addressColor,
-  emailColor,
-  isFormValid,
-  mobileNoColor,
-  nameColor,
-  type FieldFlag,
-} from './referRules.ts';
+import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type FieldFlag } from './referRules.ts';
 
 type Case = [label: string, text: string, flag: FieldFlag];
 

@@ -32,16 +32,42 @@ describe('session byte texts switch at ten characters', () => {
 
 describe('session rows', () => {
   const sessionRowMembers = [
-    'index', 'ipAddress', 'loginTime', 'loginDate', 'loginTs', 'logoutTs', 'sessionTime', 'download', 'upload', 'total',
+    'index',
+    'ipAddress',
+    'loginTime',
+    'loginDate',
+    'loginTs',
+    'logoutTs',
+    'sessionTime',
+    'download',
+    'upload',
+    'total',
   ] as const;
 
   it('reads the login with its ordinal pattern and rewrites date and time', () => {
-    const row = new SessionRow({
-      ip_address: '10.0.0.9', login_time: '1st Mar, 2024 09:05:07 AM', logout_time: '1st Mar, 2024 10:00:00 AM',
-      session_time: '0:54:53', download: '1500000000', upload: '524288000', total: '999999999',
-    }, 3);
+    const row = new SessionRow(
+      {
+        ip_address: '10.0.0.9',
+        login_time: '1st Mar, 2024 09:05:07 AM',
+        logout_time: '1st Mar, 2024 10:00:00 AM',
+        session_time: '0:54:53',
+        download: '1500000000',
+        upload: '524288000',
+        total: '999999999',
+      },
+      3,
+    );
     expect(sessionRowMembers.map((m) => row[m])).toEqual([
-      3, '10.0.0.9', '09:05:07 AM', '01 Mar, 2024', '1st Mar, 2024 09:05:07 AM', '1st Mar, 2024 10:00:00 AM', '0:54:53', '1.5 GB', '524 MB', '1000 MB',
+      3,
+      '10.0.0.9',
+      '09:05:07 AM',
+      '01 Mar, 2024',
+      '1st Mar, 2024 09:05:07 AM',
+      '1st Mar, 2024 10:00:00 AM',
+      '0:54:53',
+      '1.5 GB',
+      '524 MB',
+      '1000 MB',
     ]);
   });
 
@@ -53,12 +79,32 @@ describe('session rows', () => {
 
 describe('tickets and notices', () => {
   it('read their keys and parse date_created', () => {
-    const raw = { id: 4, date_created: '05 Mar, 2024 02:30:00 PM', problem: 'Slow', ticket_event_id: 'TK-9', status: 'Open', ticket_closed_time: '' };
+    const raw = {
+      id: 4,
+      date_created: '05 Mar, 2024 02:30:00 PM',
+      problem: 'Slow',
+      ticket_event_id: 'TK-9',
+      status: 'Open',
+      ticket_closed_time: '',
+    };
     const t = new Ticket(raw, 1);
-    expect([t.index, t.id, t.problem, t.ticketNo, t.status, t.dateCreatedString, t.dateClosedString]).toEqual([1, '4', 'Slow', 'TK-9', 'Open', '05 Mar, 2024 02:30:00 PM', '']);
+    expect([t.index, t.id, t.problem, t.ticketNo, t.status, t.dateCreatedString, t.dateClosedString]).toEqual([
+      1,
+      '4',
+      'Slow',
+      'TK-9',
+      'Open',
+      '05 Mar, 2024 02:30:00 PM',
+      '',
+    ]);
     expect(t.dateCreated).toEqual(new Date(2024, 2, 5, 14, 30));
     const n = new Notification({ id: 8, description: 'Maintenance tonight', date_created: '05 Mar, 2024 02:30:00 PM' }, 0);
-    expect([n.index, n.notificationNo, n.notificationMessage, n.sendDate.toDate()]).toEqual([0, '8', 'Maintenance tonight', new Date(2024, 2, 5, 14, 30)]);
+    expect([n.index, n.notificationNo, n.notificationMessage, n.sendDate.toDate()]).toEqual([
+      0,
+      '8',
+      'Maintenance tonight',
+      new Date(2024, 2, 5, 14, 30),
+    ]);
   });
 
   it('a date_created that does not fit reads as no date, keeping its text', () => {

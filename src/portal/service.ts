@@ -1,17 +1,15 @@
 /** The support and usage operations and their records: tickets, notices, usage and sessions. */
+import { DATE, DATE_TIME, ISO_DATE, ORDINAL_DATE_TIME, TIME, formatDate, now, parseDate, toDate, type Dayjs } from './dates.ts';
 import {
-  DATE,
-  DATE_TIME,
-  ISO_DATE,
-  ORDINAL_DATE_TIME,
-  TIME,
-  formatDate,
-  now,
-  parseDate,
-  toDate,
-  type Dayjs,
-} from './dates.ts';
-import { AnswerError, answerMessage, failsOnError0, failsOnError1, listOf, objectOf, operation, type Answer } from './pipeline.ts';
+  AnswerError,
+  answerMessage,
+  failsOnError0,
+  failsOnError1,
+  listOf,
+  objectOf,
+  operation,
+  type Answer,
+} from './pipeline.ts';
 import { asText } from './text.ts';
 
 /** A problem a subscriber can complain about, as the portal sends it. */
@@ -171,7 +169,10 @@ export const getComplaintProblems = operation<[], ProblemEntry[]>({
 });
 
 /** Raises a ticket; an empty complaint text is left out, one of spaces only is sent. */
-export const submitComplaint = operation<[username: string, problem: Pick<ProblemEntry, 'id'>, complaint?: string | null], string>({
+export const submitComplaint = operation<
+  [username: string, problem: Pick<ProblemEntry, 'id'>, complaint?: string | null],
+  string
+>({
   path: '/submitcomplaint',
   form: (username, problem, complaint) => ({
     username,
@@ -217,7 +218,10 @@ type DateArg = Dayjs | Date | null | undefined;
 const isoDate = (value: DateArg): string => formatDate(value ?? now(), ISO_DATE) || formatDate(now(), ISO_DATE);
 
 /** Usage over a range; a missing end (or start) is now. */
-export const usageRecords = operation<[username: string, accountStatus: string, fromDate?: DateArg, toDate?: DateArg], UsageResult>({
+export const usageRecords = operation<
+  [username: string, accountStatus: string, fromDate?: DateArg, toDate?: DateArg],
+  UsageResult
+>({
   path: '/usagesrecords',
   form: (username, accountStatus, fromDate, toDate) => ({
     username,

@@ -7,7 +7,7 @@ describe('capitalize', () => {
     ['ann lee', 'Ann Lee'],
     ['  ann   van\tder  lee ', 'Ann Van Der Lee'],
     ['ANN LEE', 'ANN LEE'],
-    ['mcDonald o\'neil', 'McDonald O\'neil'],
+    ["mcDonald o'neil", "McDonald O'neil"],
     ['', ''],
     ['   \n ', ''],
   ])('%j gives %j', (input, expected) => {
@@ -20,7 +20,12 @@ describe('toFormData', () => {
     const record = { b: 'two', a: 1, big: 1e21, tiny: 0.0000001, skip: undefined, none: null, flag: true, empty: '' };
     const form = toFormData(record);
     expect([...form.entries()]).toEqual([
-      ['b', 'two'], ['a', '1'], ['big', '1000000000000000000000'], ['tiny', '0.0000001'], ['flag', 'true'], ['empty', ''],
+      ['b', 'two'],
+      ['a', '1'],
+      ['big', '1000000000000000000000'],
+      ['tiny', '0.0000001'],
+      ['flag', 'true'],
+      ['empty', ''],
     ]);
     expect(record).toEqual({ b: 'two', a: 1, big: 1e21, tiny: 0.0000001, skip: undefined, none: null, flag: true, empty: '' });
   });

@@ -10,7 +10,10 @@ export type FormRecord = Readonly<Record<string, FormValue>>;
  * each word in upper case; the rest of each word stays as typed.
  */
 export function capitalize(text: string | null | undefined): string {
-  const words = String(text ?? '').trim().split(/\s+/).filter(Boolean);
+  const words = String(text ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ');
 }
 

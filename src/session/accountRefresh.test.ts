@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Auth } from '#portal/auth.ts';
-import type { Credentials } from './store.ts';
 import { refreshAccount } from './accountRefresh.ts';
+import type { Credentials } from './store.ts';
 
 const ASHA: Credentials = { username: 'asha', password: 'Asha@2026' };
 const fresh = { username: 'asha', currentPlan: 'Fibre 50' } as unknown as Auth;
@@ -17,7 +17,13 @@ type Case = [
 describe('refreshAccount', () => {
   it.each<Case>([
     ['signs in with the credentials in use and hands the account on', ASHA, ASHA, async () => fresh, true],
-    ['changes nothing when the sign-in fails', ASHA, ASHA, async () => Promise.reject(new Error('Network request failed')), false],
+    [
+      'changes nothing when the sign-in fails',
+      ASHA,
+      ASHA,
+      async () => Promise.reject(new Error('Network request failed')),
+      false,
+    ],
     ['does nothing without credentials', null, null, async () => fresh, false],
     ['drops an answer that arrives after a sign-out', ASHA, null, async () => fresh, false],
     ['drops an answer that arrives after another sign-in', ASHA, { username: 'ravi', password: 'x' }, async () => fresh, false],

@@ -34,13 +34,21 @@ describe('tileNames', () => {
 
   it.each<[string, string[], MenuLabel[]]>([
     ['an empty server list', [], ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Contact Us', 'Logout']],
-    ['only "Online Payment"', ['Online Payment'], ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us']],
+    [
+      'only "Online Payment"',
+      ['Online Payment'],
+      ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'],
+    ],
     [
       '"Home", "Account Summary", "Submit Complaint"',
       ['Home', 'Account Summary', 'Submit Complaint'],
       ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Submit Complaint', 'Contact Us'],
     ],
-    ['names differing only in case', ['online payment', 'ACCOUNT SUMMARY'], ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Contact Us', 'Logout']],
+    [
+      'names differing only in case',
+      ['online payment', 'ACCOUNT SUMMARY'],
+      ['Account Info', 'Profile', 'Usage Details', 'Refer a Friend', 'Contact Us', 'Logout'],
+    ],
   ])('from %s', (_name, sideMenu, tiles) => {
     expect(tileNames(buildMenuLabels(sideMenu))).toEqual(tiles);
   });
@@ -48,16 +56,47 @@ describe('tileNames', () => {
 
 describe('buildMenuLabels', () => {
   it('knows each server name of the table, letter for letter, and gives the twelve labels', () => {
-    const serverNames = ['Home', 'Profile', 'Account Info', 'Account Summary', 'Usage Report', 'Online Payment', 'View Plans', 'Submit Complaint', 'Refer A Friend', 'Contact ISP', 'Logout'];
+    const serverNames = [
+      'Home',
+      'Profile',
+      'Account Info',
+      'Account Summary',
+      'Usage Report',
+      'Online Payment',
+      'View Plans',
+      'Submit Complaint',
+      'Refer A Friend',
+      'Contact ISP',
+      'Logout',
+    ];
     expect(buildMenuLabels(serverNames)).toEqual([
-      'Home', 'Profile', 'Account Info', 'Payment History', 'Usage Details', 'Pay Bill', 'Renew Plan',
-      'View Plan Brochure', 'Submit Complaint', 'Refer a Friend', 'Contact Us', 'Logout',
+      'Home',
+      'Profile',
+      'Account Info',
+      'Payment History',
+      'Usage Details',
+      'Pay Bill',
+      'Renew Plan',
+      'View Plan Brochure',
+      'Submit Complaint',
+      'Refer a Friend',
+      'Contact Us',
+      'Logout',
     ]);
   });
 
   it('maps each server name in order, both payment labels in place, null for unknown names', () => {
     expect(
-      buildMenuLabels(['Home', 'Notification', 'Online Payment', 'Refer A Friend', 'Refer a Friend', 'constructor', '__proto__', 'Logout']),
+      buildMenuLabels([
+        'Home',
+        'Notification',
+        'Online Payment',
+        'Refer A Friend',
+        'Refer a Friend',
+        'constructor',
+        '__proto__',
+        'Logout',
+      ]),
     ).toEqual(['Home', null, 'Pay Bill', 'Renew Plan', 'Refer a Friend', null, null, null, 'Logout']);
   });
 });

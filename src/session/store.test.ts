@@ -92,13 +92,21 @@ describe('LocalStore persistence', () => {
 
   it.each<[what: string, act: (s: OpenLocalStore) => void, rotated: boolean]>([
     ['deleting the credentials', (s) => s.deleteCredentials(), true],
-    ['a sign-in with "Keep me signed in" off', (s) => {
-      s.saveSignedInPreference(false);
-      s.saveCredentials('other', 'pw');
-    }, true],
+    [
+      'a sign-in with "Keep me signed in" off',
+      (s) => {
+        s.saveSignedInPreference(false);
+        s.saveCredentials('other', 'pw');
+      },
+      true,
+    ],
     ['saving the menu', (s) => s.saveMenuItems(['Home']), false],
     // The credentials leave the disk for the lock: the key they were sealed under goes with them.
-    ['making the fingerprint lock', (s) => s.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' }), true],
+    [
+      'making the fingerprint lock',
+      (s) => s.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' }),
+      true,
+    ],
   ])('%s seals the snapshot under a new key: %s', async (_what, act, rotated) => {
     const { storage, store } = await opened();
     store.saveSignedInPreference(true);
@@ -127,10 +135,13 @@ describe('LocalStore persistence', () => {
 
   it.each<[string, (fire: (type: string) => void, page: { document: { visibilityState: string } }) => void]>([
     ['pagehide', (fire) => fire('pagehide')],
-    ['the page turning hidden', (fire, page) => {
-      page.document.visibilityState = 'hidden';
-      fire('visibilitychange');
-    }],
+    [
+      'the page turning hidden',
+      (fire, page) => {
+        page.document.visibilityState = 'hidden';
+        fire('visibilitychange');
+      },
+    ],
   ])('on %s saves only the newest of the snapshots still waiting', async (_name, hide) => {
     const saved: StoreRecords[] = [];
     let release = () => {};
@@ -142,7 +153,10 @@ describe('LocalStore persistence', () => {
       },
     };
     const listeners = new Map<string, () => void>();
-    const page = { document: { visibilityState: 'visible' }, addEventListener: (type: string, fn: () => void) => listeners.set(type, fn) };
+    const page = {
+      document: { visibilityState: 'visible' },
+      addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
+    };
     const store = createLocalStore(storage, { page: page as never });
     await store.open();
     store.saveSignedInPreference(true);
@@ -155,7 +169,11 @@ describe('LocalStore persistence', () => {
     await store.flush();
     expect(saved).toEqual([
       { Credentials: [], Menu: [], signedInPreference: [{ keepMeSignedIn: true }] },
-      { Credentials: [{ username: 'second', password: 'two' }], Menu: [{ menuItems: [{ value: 'Home' }] }], signedInPreference: [{ keepMeSignedIn: true }] },
+      {
+        Credentials: [{ username: 'second', password: 'two' }],
+        Menu: [{ menuItems: [{ value: 'Home' }] }],
+        signedInPreference: [{ keepMeSignedIn: true }],
+      },
     ]);
   });
 
@@ -197,7 +215,9 @@ describe('LocalStore persistence', () => {
   });
 
   it('lets a write made while loading win over the older saved data', async () => {
-    const storage = memoryStorage('{"Credentials":[{"username":"old","password":"old"}],"Menu":[{"menuItems":[{"value":"Old"}]}],"signedInPreference":[{"keepMeSignedIn":true}]}');
+    const storage = memoryStorage(
+      '{"Credentials":[{"username":"old","password":"old"}],"Menu":[{"menuItems":[{"value":"Old"}]}],"signedInPreference":[{"keepMeSignedIn":true}]}',
+    );
     const store = createLocalStore(storage);
     const loading = store.open();
     store.saveMenuItems(['New']);
@@ -217,7 +237,13 @@ describe('record types declared by a feature', () => {
   const byOwner = (n: Note) => n.owner;
   const kept = declareRecord<Note>({ name: 'notes', schema: noteSchema, key: byOwner });
   const atLogout = declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' });
-  const whileKept = declareRecord<Note>({ name: 'keptNotes', schema: noteSchema, key: byOwner, goes: 'keptSignIn', sealed: true });
+  const whileKept = declareRecord<Note>({
+    name: 'keptNotes',
+    schema: noteSchema,
+    key: byOwner,
+    goes: 'keptSignIn',
+    sealed: true,
+  });
   const records = [kept, atLogout, whileKept];
   const A: Note = { owner: 'asha', text: 'one' };
   const B: Note = { owner: 'ravi', text: 'two' };
@@ -239,11 +265,22 @@ describe('record types declared by a feature', () => {
       return list;
     });
     await store.flush();
-    expect(Object.keys(lastSaved(storage))).toEqual(['Credentials', 'Menu', 'signedInPreference', 'notes', 'visitNotes', 'keptNotes']);
+    expect(Object.keys(lastSaved(storage))).toEqual([
+      'Credentials',
+      'Menu',
+      'signedInPreference',
+      'notes',
+      'visitNotes',
+      'keptNotes',
+    ]);
     const later = (await openWith(storage)).store;
     // Nothing waits to be saved here, so nothing would put back what a read result's change reached.
     for (const type of records) later.read(type)[0]!.text = 'changed after the read';
-    expect(readAll(later)).toEqual([[{ ...A, text: 'uno' }, B], [A, B], [A, B]]);
+    expect(readAll(later)).toEqual([
+      [{ ...A, text: 'uno' }, B],
+      [A, B],
+      [A, B],
+    ]);
     later.update(kept, () => []);
     later.clear(atLogout, whileKept);
     await later.flush();
@@ -273,25 +310,32 @@ describe('record types declared by a feature', () => {
     ['entries that are no records', [null, 'asha', 7, [A]], []],
     ['a list that is no list', { 0: A }, []],
   ])('reads back %s', async (_what, saved, read) => {
-    const { store } = await openWith(memoryStorage(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], notes: saved })));
+    const { store } = await openWith(
+      memoryStorage(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], notes: saved })),
+    );
     expect(store.read(kept)).toEqual(read);
   });
 
   it('drops the lists of types it was not given, and refuses to read or keep them', async () => {
     const stranger = declareRecord<Note>({ name: 'strangers', schema: noteSchema });
-    expect(decodeRecords({ strangers: [A], notes: [A] }, [kept])).toEqual({ Credentials: [], Menu: [], signedInPreference: [], notes: [A] });
+    expect(decodeRecords({ strangers: [A], notes: [A] }, [kept])).toEqual({
+      Credentials: [],
+      Menu: [],
+      signedInPreference: [],
+      notes: [A],
+    });
     const { store } = await openWith();
     expect(() => store.read(stranger)).toThrow('strangers');
     expect(() => store.update(stranger, () => [A])).toThrow('strangers');
     expect(() => store.read({ ...kept })).toThrow('notes');
   });
 
-  it.each([['a feature name given twice', [kept, { ...kept }]], ['a name of the store own', [{ ...kept, name: 'Credentials' }]]])(
-    'refuses %s',
-    (_what, given) => {
-      expect(() => createLocalStore(memoryStorage(null), { records: given })).toThrow();
-    },
-  );
+  it.each([
+    ['a feature name given twice', [kept, { ...kept }]],
+    ['a name of the store own', [{ ...kept, name: 'Credentials' }]],
+  ])('refuses %s', (_what, given) => {
+    expect(() => createLocalStore(memoryStorage(null), { records: given })).toThrow();
+  });
 
   it('moves a sealed type into the fingerprint lock and back out', async () => {
     const { storage, store } = await openWith();
@@ -331,36 +375,47 @@ describe('what a fingerprint lock holds in this window', () => {
     owner: string;
     text: string;
   }
-  const whileKept = declareRecord<Note>({ name: 'keptNotes', schema: object({ owner: string, text: string }), goes: 'keptSignIn', sealed: true });
+  const whileKept = declareRecord<Note>({
+    name: 'keptNotes',
+    schema: object({ owner: string, text: string }),
+    goes: 'keptSignIn',
+    sealed: true,
+  });
   const A: Note = { owner: 'asha', text: 'one' };
   const lock = { credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' };
 
   type Case = [how: string, holding: (storage: ReturnType<typeof memoryStorage>) => Promise<OpenLocalStore>];
   const holders: Case[] = [
-    ['made in this window', async (storage) => {
-      const store = createLocalStore(storage, { records: [whileKept] });
-      await store.open();
-      store.saveSignedInPreference(true);
-      store.saveCredentials('asha', 'pw');
-      store.update(whileKept, () => [A]);
-      store.saveFingerprintLock(lock);
-      await store.flush();
-      return store;
-    }],
-    ['opened in a later start', async (storage) => {
-      const first = createLocalStore(storage, { records: [whileKept] });
-      await first.open();
-      first.saveSignedInPreference(true);
-      first.saveCredentials('asha', 'pw');
-      first.update(whileKept, () => [A]);
-      const held = first.lockedText()!;
-      first.saveFingerprintLock(lock);
-      await first.flush();
-      const later = createLocalStore(storage, { records: [whileKept] });
-      await later.open();
-      later.openFingerprintLock(held);
-      return later;
-    }],
+    [
+      'made in this window',
+      async (storage) => {
+        const store = createLocalStore(storage, { records: [whileKept] });
+        await store.open();
+        store.saveSignedInPreference(true);
+        store.saveCredentials('asha', 'pw');
+        store.update(whileKept, () => [A]);
+        store.saveFingerprintLock(lock);
+        await store.flush();
+        return store;
+      },
+    ],
+    [
+      'opened in a later start',
+      async (storage) => {
+        const first = createLocalStore(storage, { records: [whileKept] });
+        await first.open();
+        first.saveSignedInPreference(true);
+        first.saveCredentials('asha', 'pw');
+        first.update(whileKept, () => [A]);
+        const held = first.lockedText()!;
+        first.saveFingerprintLock(lock);
+        await first.flush();
+        const later = createLocalStore(storage, { records: [whileKept] });
+        await later.open();
+        later.openFingerprintLock(held);
+        return later;
+      },
+    ],
   ];
 
   it.each(holders)('is handed out as copies when %s', async (_how, holding) => {
@@ -382,7 +437,11 @@ describe('decodeRecords', () => {
   it('keeps the first well-formed record of each type and drops malformed parts', () => {
     expect(
       decodeRecords({
-        Credentials: [{ username: 1, password: 'x' }, { username: 'u', password: 'p' }, { username: 'v', password: 'q' }],
+        Credentials: [
+          { username: 1, password: 'x' },
+          { username: 'u', password: 'p' },
+          { username: 'v', password: 'q' },
+        ],
         Menu: [{ menuItems: [{ value: 'Home' }, { value: 3 }, null, { value: 'Logout' }] }],
         signedInPreference: [{ keepMeSignedIn: 'yes' }],
       }),
@@ -413,4 +472,3 @@ describe('LocalStore start-up', () => {
     }
   });
 });
-

@@ -1,5 +1,5 @@
-import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
 import { idbStorage } from '#platform/store/idb.ts';
+import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
 import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
 
@@ -166,7 +166,10 @@ const OWN = {
       menuItems: map(custom(Array.isArray), (items: unknown[]) => items.map(label).filter((e) => e !== BAD)),
     }),
   }),
-  signedInPreference: declareRecord<SignedInPreference>({ name: 'signedInPreference', schema: object({ keepMeSignedIn: boolean }) }),
+  signedInPreference: declareRecord<SignedInPreference>({
+    name: 'signedInPreference',
+    schema: object({ keepMeSignedIn: boolean }),
+  }),
   fingerprintLock: declareRecord<FingerprintLock>({
     name: 'fingerprintLock',
     schema: object({ credentialId: string, salt: string, iv: string, data: string }),
@@ -256,7 +259,8 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
   // Each operation is a change of the records as saved at that moment, so that
   // what other windows saved meanwhile stays.
   const change = (fn: (r: StoreRecords) => StoreRecords, opts?: { rotateKey?: boolean }) => db.change(fn, opts);
-  const set = (patch: Partial<StoreRecords>, opts?: { rotateKey?: boolean }) => change((r) => ({ ...r, ...patch }) as StoreRecords, opts);
+  const set = (patch: Partial<StoreRecords>, opts?: { rotateKey?: boolean }) =>
+    change((r) => ({ ...r, ...patch }) as StoreRecords, opts);
   // With "Keep me signed in" off the pair lives in this window's memory only: the
   // next start would delete it anyway, so it is never written.
   let sessionCredentials: Credentials | null = null;
@@ -284,13 +288,13 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
   // Credentials leaving storage take the key they were sealed under with them.
   const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
 
-  const read = <T,>(type: RecordType<T>): T[] => {
+  const read = <T>(type: RecordType<T>): T[] => {
     const name = known(type);
     const r = db.read();
     return structuredClone((type.sealed ? sealedList(r, name) : (r[name] ?? [])) as T[]);
   };
   // Copies both ways: what the caller holds never aliases what is stored.
-  const update = <T,>(type: RecordType<T>, fn: (list: T[]) => T[]): void => {
+  const update = <T>(type: RecordType<T>, fn: (list: T[]) => T[]): void => {
     const name = known(type);
     if (type.sealed && locked()) {
       sessionSealed.set(name, structuredClone(fn(read(type))));
@@ -369,7 +373,9 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
       }
       const copy = { ...lock };
       // The records it takes off the disk leave with the key they were sealed under.
-      change((saved) => ({ ...without(saved, sealedNames()), fingerprintLock: [copy], Credentials: [] }), { rotateKey: !locked() });
+      change((saved) => ({ ...without(saved, sealedNames()), fingerprintLock: [copy], Credentials: [] }), {
+        rotateKey: !locked(),
+      });
     },
     openFingerprintLock(plain) {
       let opened: StoreRecords;

@@ -30,7 +30,10 @@ describe("the Dashboard's first moment and the screen left open", () => {
     keptStore.saveResumePoint('asha', 'Account', Date.now());
     resumed = [];
     payment = null;
-    registerLinks({ routeNamed: (name) => (name === 'Account' ? (ctx) => void resumed.push(ctx.resumed) : undefined), tileRoute: () => undefined });
+    registerLinks({
+      routeNamed: (name) => (name === 'Account' ? (ctx) => void resumed.push(ctx.resumed) : undefined),
+      tileRoute: () => undefined,
+    });
     registerDashboardParts([
       { name: 'payment', claim: () => payment && { holdsResume: payment.holds, decided: payment.decided } },
     ]);
@@ -55,21 +58,37 @@ describe("the Dashboard's first moment and the screen left open", () => {
   type Case = [what: string, claim: () => void, timeline: [step: Step, runs: number, kept: boolean][]];
   it.each<Case>([
     ['no part claims the moment: it is run, resumed, and kept', () => undefined, [[['ms', 1], 1, true]]],
-    ['a payment in question holds it: not run, and dropped from the store', () => (payment = { holds: true }), [[['ms', 1], 0, false]]],
-    ['a part not yet sure is waited for, and then holds it: dropped', () => undecided(false), [
-      [['ms', 1], 0, true],
-      [['ms', 3000], 0, true],
-      [['decided', true], 0, false],
-    ]],
-    ['a part not yet sure is waited for, and then lets it go: run', () => undecided(false), [
-      [['ms', 1], 0, true],
-      [['decided', false], 1, true],
-    ]],
-    ['a part that never becomes sure is waited for within bounds', () => undecided(false), [
-      [['ms', 1], 0, true],
-      [['ms', 6990], 0, true],
-      [['ms', 20], 1, true],
-    ]],
+    [
+      'a payment in question holds it: not run, and dropped from the store',
+      () => (payment = { holds: true }),
+      [[['ms', 1], 0, false]],
+    ],
+    [
+      'a part not yet sure is waited for, and then holds it: dropped',
+      () => undecided(false),
+      [
+        [['ms', 1], 0, true],
+        [['ms', 3000], 0, true],
+        [['decided', true], 0, false],
+      ],
+    ],
+    [
+      'a part not yet sure is waited for, and then lets it go: run',
+      () => undecided(false),
+      [
+        [['ms', 1], 0, true],
+        [['decided', false], 1, true],
+      ],
+    ],
+    [
+      'a part that never becomes sure is waited for within bounds',
+      () => undecided(false),
+      [
+        [['ms', 1], 0, true],
+        [['ms', 6990], 0, true],
+        [['ms', 20], 1, true],
+      ],
+    ],
   ])('%s', async (_what, claim, timeline) => {
     claim();
     render(<Dashboard navigator={navigator} authData={authData} />);
@@ -82,7 +101,11 @@ describe("the Dashboard's first moment and the screen left open", () => {
           await vi.advanceTimersByTimeAsync(0);
         }
       });
-      expect([step, resumed, keptStore.getResumePoint('asha', Date.now()) !== null]).toEqual([step, Array(runs).fill(true), kept]);
+      expect([step, resumed, keptStore.getResumePoint('asha', Date.now()) !== null]).toEqual([
+        step,
+        Array(runs).fill(true),
+        kept,
+      ]);
     }
   });
 });

@@ -1,12 +1,13 @@
 import { Fragment } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { t } from '#platform/i18n/index.ts';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
+import { useAccount } from '#session/account.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
@@ -15,9 +16,8 @@ import { glanceOf, glanceTarget } from './glance.ts';
 import { GlanceStrip, useDues } from './Glance.tsx';
 import { dashboardParts, links, type DashboardPart, type MomentClaim, type MomentContext } from './links.ts';
 import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
-import { useAccount } from '#session/account.ts';
-import { useRehearsals } from './rehearsals.ts';
 import { keptStore } from './records.ts';
+import { useRehearsals } from './rehearsals.ts';
 import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
@@ -161,7 +161,12 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
           {tiles.map((label) => {
             const g = tileGlyph(label, width);
             return (
-              <Touchable key={label} class="dashboard-tile" style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }} onPress={() => tap(label)}>
+              <Touchable
+                key={label}
+                class="dashboard-tile"
+                style={{ margin: `${margin}px`, height: `calc(33.333% - ${2 * margin}px)` }}
+                onPress={() => tap(label)}
+              >
                 <span class="dashboard-tile__box" data-tile={label}>
                   <span class="dashboard-tile__label" style={{ fontSize: `${fontSize}px` }}>
                     {t(label)}

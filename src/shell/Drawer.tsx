@@ -5,10 +5,10 @@ import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, pressHandlers, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
-import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
-import { Signature } from '#shell/Signature.tsx';
-import { localStore, type Credentials } from '#session/store.ts';
 import { currentAccount } from '#session/account.ts';
+import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
+import { localStore, type Credentials } from '#session/store.ts';
+import { Signature } from '#shell/Signature.tsx';
 import { Separator } from './overlays/index.ts';
 import '#shell/background.css';
 import './Drawer.css';
@@ -70,7 +70,8 @@ export function Drawer({ navigator }: ScreenProps) {
 
   // A background sign-in after a payment: the same subscriber, as the portal has them now.
   useEffect(
-    () => currentAccount.subscribe((fresh) => setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown))),
+    () =>
+      currentAccount.subscribe((fresh) => setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown))),
     [],
   );
 
@@ -100,14 +101,17 @@ export function Drawer({ navigator }: ScreenProps) {
     if (authData) return;
     const creds = localStore.getCredentials();
     if (!creds) return;
-    authUser(creds.username, creds.password).then((auth) => {
-      // Signed out, or signed in as someone else, while this answer was on its way.
-      if (!sameCredentials(creds, localStore.getCredentials())) return;
-      shownFor.current = creds;
-      setAuthData(auth);
-    }, () => {
-      /* the header keeps "Loading..." until a later drawing */
-    });
+    authUser(creds.username, creds.password).then(
+      (auth) => {
+        // Signed out, or signed in as someone else, while this answer was on its way.
+        if (!sameCredentials(creds, localStore.getCredentials())) return;
+        shownFor.current = creds;
+        setAuthData(auth);
+      },
+      () => {
+        /* the header keeps "Loading..." until a later drawing */
+      },
+    );
   });
 
   const handleLogout = () => {

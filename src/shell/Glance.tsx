@@ -45,9 +45,21 @@ export function GlanceStrip({ glance, target, onPress }: GlanceStripProps) {
     <section class={`glance${alert ? ' glance--alert' : ''}`} aria-label={t('Account at a glance')}>
       <button type="button" class="glance__button" onClick={onPress}>
         <span class="glance__facts">
-          {dues !== null ? <span class={`glance__fact${duesOwed ? ' glance__fact--alert' : ''}`} data-glance="dues">{dues}</span> : null}
-          {validity !== null ? <span class={`glance__fact${expired ? ' glance__fact--alert' : ''}`} data-glance="validity">{validity}</span> : null}
-          {dataLeft !== null ? <span class="glance__fact" data-glance="data">{dataLeft}</span> : null}
+          {dues !== null ? (
+            <span class={`glance__fact${duesOwed ? ' glance__fact--alert' : ''}`} data-glance="dues">
+              {dues}
+            </span>
+          ) : null}
+          {validity !== null ? (
+            <span class={`glance__fact${expired ? ' glance__fact--alert' : ''}`} data-glance="validity">
+              {validity}
+            </span>
+          ) : null}
+          {dataLeft !== null ? (
+            <span class="glance__fact" data-glance="data">
+              {dataLeft}
+            </span>
+          ) : null}
         </span>
         <span class="glance__go">
           {tr(target)}
@@ -57,4 +69,3 @@ export function GlanceStrip({ glance, target, onPress }: GlanceStripProps) {
     </section>
   );
 }
-

@@ -25,7 +25,16 @@ const modal = (navigator: Navigator, card?: { visible: boolean }) => (
     color="#cc0000"
     heading="Session History"
     listLabel="Sessions"
-    card={card && { ...card, iconNameArr: ['information'], heading: 'Session Details', titles: { ip: 'IP Address' }, data: { ip: '10.0.0.7' }, onClose: () => undefined }}
+    card={
+      card && {
+        ...card,
+        iconNameArr: ['information'],
+        heading: 'Session Details',
+        titles: { ip: 'IP Address' },
+        data: { ip: '10.0.0.7' },
+        onClose: () => undefined,
+      }
+    }
   >
     <li>row</li>
   </HistoryModal>
@@ -40,7 +49,10 @@ it.each<Case>([
   const { navigator, nav, press } = fakeNavigator();
   render(modal(navigator));
   await waitFor(() => expect(nav.setButtons).toHaveBeenCalledTimes(1));
-  expect(nav.setButtons.mock.calls[0][0]).toMatchObject({ leftButtons: [{ id: 'myBack' }], rightButtons: [{ id: 'close', title: 'Close' }] });
+  expect(nav.setButtons.mock.calls[0][0]).toMatchObject({
+    leftButtons: [{ id: 'myBack' }],
+    rightButtons: [{ id: 'close', title: 'Close' }],
+  });
   press(id);
   expect(nav.dismissModal).toHaveBeenCalledTimes(dismisses ? 1 : 0);
 });

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { tr } from '#platform/i18n/index.ts';
 import { useEffect, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { tr } from '#platform/i18n/index.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -63,7 +63,18 @@ const isEmpty = (children: ComponentChildren): boolean =>
   children === null || children === undefined || children === false || (Array.isArray(children) && children.length === 0);
 
 /** A modal of the last few records: the bar, a header, the list and its details card. */
-export function HistoryModal({ navigator, screenView, color, heading, subHeading, listLabel, focusableList, children, empty, card }: HistoryModalProps) {
+export function HistoryModal({
+  navigator,
+  screenView,
+  color,
+  heading,
+  subHeading,
+  listLabel,
+  focusableList,
+  children,
+  empty,
+  card,
+}: HistoryModalProps) {
   useHistoryModalBar(navigator);
   useScreenView(screenView);
   return (

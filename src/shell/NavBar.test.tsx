@@ -14,11 +14,23 @@ describe('NavBar', () => {
   type Case = [string, NavBarProps, string[]];
   const cases: Case[] = [
     ['Login: logo and help', { inScreen: 'Login' }, ['Dashboard', 'Help']],
-    ['Dashboard with notices: menu, logo, bell, account', { inScreen: 'Dashboard', sideMenuList: ['Profile', 'Notification'] }, ['Open menu', 'Dashboard', 'Notifications', 'My account']],
+    [
+      'Dashboard with notices: menu, logo, bell, account',
+      { inScreen: 'Dashboard', sideMenuList: ['Profile', 'Notification'] },
+      ['Open menu', 'Dashboard', 'Notifications', 'My account'],
+    ],
     ['Dashboard without notices', { inScreen: 'Dashboard', sideMenuList: ['Profile'] }, ['Open menu', 'Dashboard', 'My account']],
-    ['Dashboard with notices in another case', { inScreen: 'Dashboard', sideMenuList: ['notification', 'Notifications'] }, ['Open menu', 'Dashboard', 'My account']],
+    [
+      'Dashboard with notices in another case',
+      { inScreen: 'Dashboard', sideMenuList: ['notification', 'Notifications'] },
+      ['Open menu', 'Dashboard', 'My account'],
+    ],
     ['Dashboard with no side menu', { inScreen: 'Dashboard' }, ['Open menu', 'Dashboard', 'My account']],
-    ['another screen: back, menu, logo', { inScreen: 'Payment Screen', sideMenuList: ['Notification'] }, ['Go back', 'Open menu', 'Dashboard']],
+    [
+      'another screen: back, menu, logo',
+      { inScreen: 'Payment Screen', sideMenuList: ['Notification'] },
+      ['Go back', 'Open menu', 'Dashboard'],
+    ],
     ['a screen named in lower case is another screen', { inScreen: 'dashboard' }, ['Go back', 'Open menu', 'Dashboard']],
   ];
 

@@ -51,11 +51,7 @@ export function NavBar(props: NavBarProps) {
           </>
         )}
       </div>
-      <Touchable
-        class={`prt-navbar__logo prt-navbar__logo--${layout}`}
-        label="Dashboard"
-        onPress={props.onTitleImagePress}
-      >
+      <Touchable class={`prt-navbar__logo prt-navbar__logo--${layout}`} label="Dashboard" onPress={props.onTitleImagePress}>
         {/* Sized before it loads (the picture is 320×80), so nothing moves when it arrives. */}
         <img src={titleLogo} alt="" width={128} height={32} />
       </Touchable>

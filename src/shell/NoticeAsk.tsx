@@ -1,10 +1,10 @@
 import { useId } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { styleDefaults } from '#platform/ui/index.ts';
 import './overlays/overlays.css';
 import './NoticeAsk.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface NoticeAskProps {
   onAllow: () => void;

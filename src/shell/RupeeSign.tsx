@@ -15,7 +15,15 @@ export interface RupeeSignProps {
 }
 
 /** The rupee glyph before an amount; read out as "Rs." since the glyph itself is silent. */
-export function RupeeSign({ beforeIcon, color = '#000000', textColor = color, size = 20, children, class: className, style }: RupeeSignProps) {
+export function RupeeSign({
+  beforeIcon,
+  color = '#000000',
+  textColor = color,
+  size = 20,
+  children,
+  class: className,
+  style,
+}: RupeeSignProps) {
   return (
     <span class={className ? `rupee-sign ${className}` : 'rupee-sign'} style={{ color: textColor, ...style }}>
       {beforeIcon}

@@ -2,8 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, NavigatorEvent, NavigatorEventHandler } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
-import { NavBar } from './NavBar.tsx';
 import { linkName, links } from './links.ts';
+import { NavBar } from './NavBar.tsx';
 import './ScreenFrame.css';
 
 export interface ScreenFrameProps {

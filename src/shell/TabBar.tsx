@@ -13,7 +13,11 @@ export interface TabBarProps<I extends number> {
 /** A row of text tabs on the brand blue; the selected one is underlined. */
 export function TabBar<I extends number>({ labels, selectedIndex, onSelect, class: className }: TabBarProps<I>) {
   return (
-    <div class={className ? `tab-bar ${className}` : 'tab-bar'} role="tablist" style={{ backgroundColor: styleDefaults.vorlenBlue }}>
+    <div
+      class={className ? `tab-bar ${className}` : 'tab-bar'}
+      role="tablist"
+      style={{ backgroundColor: styleDefaults.vorlenBlue }}
+    >
       {labels.map((label, i) => (
         <button
           key={label}

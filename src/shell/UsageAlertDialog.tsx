@@ -1,8 +1,8 @@
 import { useId, useRef } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import type { UsageAlert } from './usageAlerts.ts';
 import './UsageAlertDialog.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface UsageAlertDialogProps {
   alerts: readonly UsageAlert[];

@@ -16,8 +16,18 @@ describe('the Dashboard first moment', () => {
     ['a screen left open, nothing else: back to it', true, [null, null, null], { resume: 'run', cards: [] }],
     ['a payment in question drops the screen left open', true, [payment, null, null], { resume: 'drop', cards: ['unconfirmed'] }],
     ['even before its card has anything to say', true, [paymentQuiet, usageCard, null], { resume: 'drop', cards: ['usage'] }],
-    ['usage alerts leave the resume point alone', true, [null, usageCard, notices], { resume: 'run', cards: ['usage', 'notices'] }],
-    ['every card, in the parts order', false, [payment, usageCard, notices], { resume: 'none', cards: ['unconfirmed', 'usage', 'notices'] }],
+    [
+      'usage alerts leave the resume point alone',
+      true,
+      [null, usageCard, notices],
+      { resume: 'run', cards: ['usage', 'notices'] },
+    ],
+    [
+      'every card, in the parts order',
+      false,
+      [payment, usageCard, notices],
+      { resume: 'none', cards: ['unconfirmed', 'usage', 'notices'] },
+    ],
     ['alerts as system notices take no card', false, [null, usageNotice, notices], { resume: 'none', cards: ['notices'] }],
     ['the question about notices alone', false, [null, null, notices], { resume: 'none', cards: ['notices'] }],
   ])('%s', (_what, resumePoint, claims, expected) => {

@@ -41,7 +41,10 @@ export function glanceOf(f: GlanceFacts): Glance {
   let dataLeft: string | null = null;
   if (f.dataAllotted !== 'Unlimited' && Number.isFinite(f.dataAllotted) && f.dataAllotted > 0 && Number.isFinite(f.usedBytes)) {
     const allowed = f.dataAllotted * 1e9;
-    dataLeft = t('{left} of {allowed} left', { left: gigabytes(Math.max(0, allowed - f.usedBytes)), allowed: gigabytes(allowed) });
+    dataLeft = t('{left} of {allowed} left', {
+      left: gigabytes(Math.max(0, allowed - f.usedBytes)),
+      allowed: gigabytes(allowed),
+    });
   }
   return { dues, duesOwed: owed > 0, validity, expired, dataLeft };
 }

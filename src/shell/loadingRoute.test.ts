@@ -43,7 +43,12 @@ describe('runLoadingRoute', () => {
         [900, 'open:plans'],
       ],
     ],
-    ['failure before 400 ms: no overlay, ErrorBox 500 ms later', 100, true, [[600, 'error:Plan list not found. Please try again.']]],
+    [
+      'failure before 400 ms: no overlay, ErrorBox 500 ms later',
+      100,
+      true,
+      [[600, 'error:Plan list not found. Please try again.']],
+    ],
     [
       'failure after 400 ms: Loading dismissed, ErrorBox 500 ms later',
       1000,

@@ -20,11 +20,7 @@ export interface OverlayHost {
  * ErrorBox with the failure's message. Resolves when the outcome is decided
  * (the error overlay itself follows 500 ms later).
  */
-export async function runLoadingRoute<T>(
-  host: OverlayHost,
-  load: () => Promise<T>,
-  open: (data: T) => void,
-): Promise<void> {
+export async function runLoadingRoute<T>(host: OverlayHost, load: () => Promise<T>, open: (data: T) => void): Promise<void> {
   let loadingShown = false;
   const timer = setTimeout(() => {
     host.showLoading();

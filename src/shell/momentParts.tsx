@@ -6,10 +6,10 @@
 import { t } from '#platform/i18n/index.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { ispName } from '#portal/config.ts';
-import { keptStore } from './records.ts';
 import { links, type DashboardPart } from './links.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
+import { keptStore } from './records.ts';
 import { UsageAlertDialog } from './UsageAlertDialog.tsx';
 import { alertsToGive, factsOf, renewHow, renewTile, usageAlerts } from './usageAlerts.ts';
 
@@ -20,7 +20,11 @@ export const usageAlertPart: DashboardPart = {
   name: 'usage',
   claim({ navigator, authData, tiles, now }) {
     const cycle = `${authData.username}|${authData.expiryDateString}`;
-    const { give, keep } = alertsToGive(usageAlerts(factsOf(authData, new Date(now))), cycle, keptStore.getAlertsShown(authData.username));
+    const { give, keep } = alertsToGive(
+      usageAlerts(factsOf(authData, new Date(now))),
+      cycle,
+      keptStore.getAlertsShown(authData.username),
+    );
     if (give.length === 0) return null;
     const isp = ispName();
     const permitted = noticesPermitted();

@@ -45,7 +45,10 @@ describe('kept records of the signed-in subscriber', () => {
     store.saveDraft('asha', 'Refer', [['name', 'Ab']], T0 + 1);
     expect(store.getDraft('asha', 'Refer', T0 + 2)).toEqual([['name', 'Ab']]);
     store.deleteDraft('asha', 'Refer');
-    expect([store.getDraft('asha', 'Refer', T0 + 2), store.getDraft('asha', 'Complaint', T0 + 2)]).toEqual([null, [['customProblem', 'x']]]);
+    expect([store.getDraft('asha', 'Refer', T0 + 2), store.getDraft('asha', 'Complaint', T0 + 2)]).toEqual([
+      null,
+      [['customProblem', 'x']],
+    ]);
     expect(store.getDraft('ravi', 'Refer', T0 + 2)).toEqual([['name', 'R']]);
   });
 
@@ -108,15 +111,36 @@ describe('kept records of the signed-in subscriber', () => {
 
   type LegacyCase = [what: string, json: Record<string, unknown>, read: (s: Kept) => unknown, expected: unknown];
   it.each<LegacyCase>([
-    ['a draft without its owner is nobody\'s', { drafts: [{ key: 'Refer', at: T0, fields: [['name', 'a']] }] }, (s) => s.getDraft('asha', 'Refer', T0), null],
-    ['a resume point without its owner is nobody\'s', { resumePoint: [{ name: 'Refer', at: T0 }] }, (s) => s.getResumePoint('asha', T0), null],
-    ['an account without its owner is the one it names', { lastAccount: [{ raw: { user_name: 'asha' }, at: T0 }] }, (s) => [
-      s.getLastAccount('asha')?.username, s.getLastAccount('ravi'),
-    ], ['asha', null]],
-    ['an account that names nobody is dropped', { lastAccount: [{ raw: { mb_used: '1' }, at: T0 }] }, (s) => s.getLastAccount(''), null],
-    ['alerts without their owner belong to the user of their cycle', { alertsShown: [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }] }, (s) => [
-      s.getAlertsShown('asha'), s.getAlertsShown('ravi'),
-    ], [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }, null]],
+    [
+      "a draft without its owner is nobody's",
+      { drafts: [{ key: 'Refer', at: T0, fields: [['name', 'a']] }] },
+      (s) => s.getDraft('asha', 'Refer', T0),
+      null,
+    ],
+    [
+      "a resume point without its owner is nobody's",
+      { resumePoint: [{ name: 'Refer', at: T0 }] },
+      (s) => s.getResumePoint('asha', T0),
+      null,
+    ],
+    [
+      'an account without its owner is the one it names',
+      { lastAccount: [{ raw: { user_name: 'asha' }, at: T0 }] },
+      (s) => [s.getLastAccount('asha')?.username, s.getLastAccount('ravi')],
+      ['asha', null],
+    ],
+    [
+      'an account that names nobody is dropped',
+      { lastAccount: [{ raw: { mb_used: '1' }, at: T0 }] },
+      (s) => s.getLastAccount(''),
+      null,
+    ],
+    [
+      'alerts without their owner belong to the user of their cycle',
+      { alertsShown: [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }] },
+      (s) => [s.getAlertsShown('asha'), s.getAlertsShown('ravi')],
+      [{ cycle: 'asha|30 Dec, 2026', shown: ['data80'] }, null],
+    ],
   ])('records kept before they had owners: %s', async (_what, json, read, expected) => {
     const { store } = await opened(JSON.stringify({ Credentials: [], Menu: [], signedInPreference: [], ...json }));
     expect(read(store)).toEqual(expected);
@@ -137,7 +161,9 @@ describe('kept records of the signed-in subscriber', () => {
     act(store);
     await store.flush();
     const later = await restart(storage);
-    expect(later.getLastAccount('asha')).toEqual(lastAccount ? { username: 'asha', raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null);
+    expect(later.getLastAccount('asha')).toEqual(
+      lastAccount ? { username: 'asha', raw: { user_name: 'asha', mb_used: '1' }, at: T0 } : null,
+    );
     expect(later.getDraft('asha', 'Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
     expect(later.getResumePoint('asha', T0)).toBe(rest ? 'Complaint' : null);
     expect(later.getAlertsShown('asha')).toEqual({ cycle: 'asha|30 Dec, 2026', shown: ['data80'] });

@@ -55,7 +55,11 @@ const isText = (x: unknown): x is string => typeof x === 'string';
 export const lastAccount = declareRecord<LastAccount>({
   name: 'lastAccount',
   schema: map(
-    object({ username: optional(string), raw: custom((x): x is Record<string, unknown> => typeof x === 'object' && x !== null), at: number }),
+    object({
+      username: optional(string),
+      raw: custom((x): x is Record<string, unknown> => typeof x === 'object' && x !== null),
+      at: number,
+    }),
     (r): LastAccount | typeof BAD => {
       const username = r.username ?? (isText(r.raw.user_name) ? r.raw.user_name : '');
       return username === '' ? BAD : { username, raw: { ...r.raw }, at: r.at };
@@ -151,7 +155,9 @@ export function keptIn(store: RecordStore): KeptStore {
     saveAlertsShown(username, record) {
       const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
       // A phone passed round many hands keeps the latest few.
-      store.update(alertsShown, (list) => [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT));
+      store.update(alertsShown, (list) =>
+        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT),
+      );
     },
   };
 }

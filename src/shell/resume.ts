@@ -8,8 +8,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRehearsing } from '#platform/navigation/rehearsing.ts';
 import { localStore } from '#session/store.ts';
-import { keptStore } from './records.ts';
 import { links, type Route } from './links.ts';
+import { keptStore } from './records.ts';
 
 /** Who is signed in in this window, by the user name of the credentials in use; '' for nobody. */
 export function signedInUser(): string {

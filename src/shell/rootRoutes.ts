@@ -12,13 +12,14 @@ const fullScreenStyle: NavigatorStyle = {
   statusBarTextColorScheme: 'light',
 };
 
-const loginScreen = (error: string, username?: string) => ({
-  screen: 'prtApp.Login',
-  title: 'Login',
-  passProps: username === undefined ? { error } : { error, username },
-  animationType: 'fade',
-  navigatorStyle: fullScreenStyle,
-}) as const;
+const loginScreen = (error: string, username?: string) =>
+  ({
+    screen: 'prtApp.Login',
+    title: 'Login',
+    passProps: username === undefined ? { error } : { error, username },
+    animationType: 'fade',
+    navigatorStyle: fullScreenStyle,
+  }) as const;
 
 /** Replaces the whole stack by the Splash screen, which signs in as at a start (the fingerprint's touch, say). */
 export function toSplashScreen(navigator: Navigator): void {

@@ -40,8 +40,7 @@ const overlayStyle: NavigatorStyle = {
 /** The LoadingBox and ErrorBox, shown as modals through the calling screen's navigator. */
 export function overlayHost(navigator: Navigator): OverlayHost {
   return {
-    showLoading: () =>
-      navigator.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade', navigatorStyle: overlayStyle }),
+    showLoading: () => navigator.showModal({ screen: 'prtApp.LoadingBox', animationType: 'fade', navigatorStyle: overlayStyle }),
     showError: (msg) =>
       navigator.showModal({
         screen: 'prtApp.ErrorBox',
@@ -59,7 +58,12 @@ export function loadingRoute<T>(navigator: Navigator, load: () => Promise<T>, op
 }
 
 /** The usual way a feature screen opens: slid in over the caller, drawing its own NavBar. */
-export function pushStandard<K extends ScreenId>(navigator: Navigator, screen: K, title: string, passProps: ScreenParams[K]): void {
+export function pushStandard<K extends ScreenId>(
+  navigator: Navigator,
+  screen: K,
+  title: string,
+  passProps: ScreenParams[K],
+): void {
   // The caller's screen and inputs are checked above; one generic screen is past what `push` can narrow.
   navigator.push({
     screen,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { alertsToGive, daysLeft, renewHow, usageAlerts, type AlertKey, type GivenAlerts, type UsageFacts } from './usageAlerts.ts';
+import {
+  alertsToGive,
+  daysLeft,
+  renewHow,
+  usageAlerts,
+  type AlertKey,
+  type GivenAlerts,
+  type UsageFacts,
+} from './usageAlerts.ts';
 
 const GB = 1e9;
 const today = new Date(2026, 11, 20, 15, 30);
@@ -30,7 +38,12 @@ describe('usage alert rules', () => {
     ['the last day', { expiry: inDays(0) }, ['days3'], ['Fibre 100 ends today.']],
     ['already expired', { expiry: inDays(-1) }, [], []],
     ['no readable expiry', { expiry: null }, [], []],
-    ['data and days together', { usedBytes: 33 * GB, expiry: inDays(2) }, ['data80', 'days3'], ['of your 40 GB', '2 days left on Fibre 100.']],
+    [
+      'data and days together',
+      { usedBytes: 33 * GB, expiry: inDays(2) },
+      ['data80', 'days3'],
+      ['of your 40 GB', '2 days left on Fibre 100.'],
+    ],
     ['a fractional allowance is named as such', { allottedBytes: 1.5 * GB, usedBytes: 1.2 * GB }, ['data80'], ['of your 1.5 GB']],
   ])('%s', (_what, over, keys, texts) => {
     const alerts = usageAlerts(facts(over));
@@ -42,12 +55,24 @@ describe('usage alert rules', () => {
 
   type HowCase = [menu: string, tiles: string[], card: string, notice: string];
   it.each<HowCase>([
-    ['Renew Plan and Pay Bill', ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us'],
-      'Tap Renew now to renew your plan.', 'To renew, open the app and tap Renew Plan.'],
-    ['Pay Bill alone', ['Account Info', 'Profile', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'],
-      'Tap Renew now to pay for your plan.', 'To renew, open the app and tap Pay Bill.'],
-    ['neither', ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Refer a Friend', 'Contact Us'],
-      'To renew, contact Tarnwell: tap Contact Us on the Dashboard.', 'To renew, contact Tarnwell: tap Contact Us on the Dashboard.'],
+    [
+      'Renew Plan and Pay Bill',
+      ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact Us'],
+      'Tap Renew now to renew your plan.',
+      'To renew, open the app and tap Renew Plan.',
+    ],
+    [
+      'Pay Bill alone',
+      ['Account Info', 'Profile', 'Usage Details', 'Pay Bill', 'Refer a Friend', 'Contact Us'],
+      'Tap Renew now to pay for your plan.',
+      'To renew, open the app and tap Pay Bill.',
+    ],
+    [
+      'neither',
+      ['Account Info', 'Profile', 'Usage Details', 'Payment History', 'Refer a Friend', 'Contact Us'],
+      'To renew, contact Tarnwell: tap Contact Us on the Dashboard.',
+      'To renew, contact Tarnwell: tap Contact Us on the Dashboard.',
+    ],
   ])('how to renew with %s', (_menu, tiles, card, notice) => {
     expect(renewHow(tiles, 'Tarnwell', 'card')).toBe(card);
     expect(renewHow(tiles, 'Tarnwell', 'notice')).toBe(notice);
@@ -65,9 +90,30 @@ describe('usage alert rules', () => {
     ['first time in a cycle', ['data80'], 'c1', null, ['data80'], ['data80']],
     ['once only in the same cycle', ['data80'], 'c1', { cycle: 'c1', shown: ['data80'] }, [], ['data80']],
     ['100 % after 80 % was given', ['data100'], 'c1', { cycle: 'c1', shown: ['data80'] }, ['data100'], ['data100', 'data80']],
-    ['80 % never after 100 % in a cycle', ['data80'], 'c1', { cycle: 'c1', shown: ['data100', 'data80'] }, [], ['data100', 'data80']],
-    ['a new cycle starts over', ['data80', 'days3'], 'c2', { cycle: 'c1', shown: ['data80', 'days3'] }, ['data80', 'days3'], ['data80', 'days3']],
-    ['days after data in the same cycle', ['data80', 'days3'], 'c1', { cycle: 'c1', shown: ['data80'] }, ['days3'], ['data80', 'days3']],
+    [
+      '80 % never after 100 % in a cycle',
+      ['data80'],
+      'c1',
+      { cycle: 'c1', shown: ['data100', 'data80'] },
+      [],
+      ['data100', 'data80'],
+    ],
+    [
+      'a new cycle starts over',
+      ['data80', 'days3'],
+      'c2',
+      { cycle: 'c1', shown: ['data80', 'days3'] },
+      ['data80', 'days3'],
+      ['data80', 'days3'],
+    ],
+    [
+      'days after data in the same cycle',
+      ['data80', 'days3'],
+      'c1',
+      { cycle: 'c1', shown: ['data80'] },
+      ['days3'],
+      ['data80', 'days3'],
+    ],
   ])('%s', (_what, keys, cycle, given, give, kept) => {
     const alerts = keys.map((key) => ({ key, text: key }));
     const out = alertsToGive(alerts, cycle, given);

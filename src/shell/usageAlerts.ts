@@ -3,8 +3,8 @@
  * limited allowance, and three days or fewer of validity left. Each is given
  * once per cycle; the cycle is known by the account's expiry date.
  */
-import { t } from '#platform/i18n/index.ts';
 import { plural } from '#platform/i18n/forms.ts';
+import { t } from '#platform/i18n/index.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 
@@ -48,7 +48,10 @@ export function usageAlerts(f: UsageFacts): UsageAlert[] {
     if (share >= 100) {
       out.push({ key: 'data100', text: t('You have used 100% of your {of}.', { of }) });
     } else if (share >= 80) {
-      const text = Math.floor(share) === 80 ? t('You have used 80% of your {of}.', { of }) : t('You have used more than 80% of your {of}.', { of });
+      const text =
+        Math.floor(share) === 80
+          ? t('You have used 80% of your {of}.', { of })
+          : t('You have used more than 80% of your {of}.', { of });
       out.push({ key: 'data80', text });
     }
   }
@@ -81,7 +84,8 @@ export function renewTile(tiles: readonly string[]): 'Renew Plan' | 'Pay Bill' |
 export function renewHow(tiles: readonly string[], isp: string, where: 'card' | 'notice'): string {
   const tile = renewTile(tiles);
   if (tile === null) return t('To renew, contact {isp}: tap Contact Us on the Dashboard.', { isp });
-  if (where === 'card') return tile === 'Renew Plan' ? t('Tap Renew now to renew your plan.') : t('Tap Renew now to pay for your plan.');
+  if (where === 'card')
+    return tile === 'Renew Plan' ? t('Tap Renew now to renew your plan.') : t('Tap Renew now to pay for your plan.');
   return t('To renew, open the app and tap {tile}.', { tile: t(tile) });
 }
 
@@ -95,7 +99,11 @@ export interface GivenAlerts {
  * The alerts still to give in this cycle, and the record to keep afterwards.
  * Past 100 % the 80 % alert counts as given too: it would only say less.
  */
-export function alertsToGive(alerts: readonly UsageAlert[], cycle: string, given: GivenAlerts | null): { give: UsageAlert[]; keep: GivenAlerts } {
+export function alertsToGive(
+  alerts: readonly UsageAlert[],
+  cycle: string,
+  given: GivenAlerts | null,
+): { give: UsageAlert[]; keep: GivenAlerts } {
   const before = given && given.cycle === cycle ? given.shown : [];
   const give = alerts.filter((a) => !before.includes(a.key));
   const shown = new Set(before);
@@ -107,11 +115,14 @@ export function alertsToGive(alerts: readonly UsageAlert[], cycle: string, given
 }
 
 /** The figures of a signed-in account the rules read. */
-export function factsOf(auth: {
-  raw: Record<string, unknown>;
-  expiryDate: Date | null;
-  currentPlan: string;
-}, today: Date): UsageFacts {
+export function factsOf(
+  auth: {
+    raw: Record<string, unknown>;
+    expiryDate: Date | null;
+    currentPlan: string;
+  },
+  today: Date,
+): UsageFacts {
   const allotted = auth.raw.mb_alloted;
   return {
     usedBytes: Number(auth.raw.mb_used),

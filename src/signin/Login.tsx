@@ -2,22 +2,22 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
-import type { ScreenProps } from '#platform/navigation/types.ts';
-import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
-import { ispName } from '#portal/config.ts';
-import { pushSenderId } from '#settings';
 import { ScreenCovered } from '#platform/navigation/covered.ts';
 import { lazyModule } from '#platform/navigation/lazyModule.ts';
-import type { InfoCardProps } from '#shell/overlays/InfoCard.tsx';
-import { NavBar } from '#shell/NavBar.tsx';
-import { toDashboardScreen } from '#shell/rootRoutes.ts';
-import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
-import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
-import { Signature } from '#shell/Signature.tsx';
-import { LanguagePicker } from '#shell/LanguagePicker.tsx';
-import { localStore } from '#session/store.ts';
-import { keptStore } from '#shell/records.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
 import { INSECURE_LOGIN_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
+import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
+import { ispName } from '#portal/config.ts';
+import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
+import { localStore } from '#session/store.ts';
+import { pushSenderId } from '#settings';
+import { LanguagePicker } from '#shell/LanguagePicker.tsx';
+import { NavBar } from '#shell/NavBar.tsx';
+import type { InfoCardProps } from '#shell/overlays/InfoCard.tsx';
+import { keptStore } from '#shell/records.ts';
+import { toDashboardScreen } from '#shell/rootRoutes.ts';
+import { Signature } from '#shell/Signature.tsx';
+import { handleSubmit, pushRegistration, resetPushRegistration, type LoginState } from './loginFlow.ts';
 import '#shell/background.css';
 import './Login.css';
 
@@ -28,7 +28,10 @@ function HelpCard(props: InfoCardProps) {
   const [, redraw] = useState(0);
   const settle = (pending: Promise<unknown>) => {
     // Offline before the worker kept it: the next help tap tries again.
-    pending.then(() => redraw((n) => n + 1), () => undefined);
+    pending.then(
+      () => redraw((n) => n + 1),
+      () => undefined,
+    );
   };
   // Not while Login is drawn ahead behind the Splash: a stylesheet arriving then would hold Login's first frame.
   const unseen = useContext(ScreenCovered);
@@ -160,11 +163,7 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
             class="login-keep"
             onClick={() => setState({ keepMeSignedIn: !latest.current.keepMeSignedIn })}
           >
-            <Icon
-              name={state.keepMeSignedIn ? 'checkbox-marked-outline' : 'checkbox-blank-outline'}
-              size={22}
-              color="#ffffff"
-            />
+            <Icon name={state.keepMeSignedIn ? 'checkbox-marked-outline' : 'checkbox-blank-outline'} size={22} color="#ffffff" />
             <span>{t('Keep me signed in')}</span>
           </button>
           <button

@@ -1,26 +1,26 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { t, tr } from '#platform/i18n/index.ts';
-import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Icon } from '#platform/icons/index.ts';
+import { foreground } from '#platform/navigation/foreground.ts';
+import type { ScreenProps } from '#platform/navigation/types.ts';
+import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
+import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
+import { authUser } from '#session/signInOps.ts';
 import { localStore, lockStore } from '#session/store.ts';
+import { comeBackToTab } from '#shell/comeBack.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
-import { comeBackToTab } from '#shell/comeBack.ts';
-import { authUser } from '#session/signInOps.ts';
-import { splashShown } from './splashClock.ts';
-import { foreground } from '#platform/navigation/foreground.ts';
-import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
-import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
-import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
 import { Signature } from '#shell/Signature.tsx';
+// The same addresses as index.html's first frame, so its pictures are kept as they are.
+import ispSplash from '../../App/Images/ispSplash.png';
+import prtLogo from '../../App/Images/prt-logo.png';
+import { splashShown } from './splashClock.ts';
+import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
+
 import '#shell/background.css';
 import './Splash.css';
-
-// The same addresses as index.html's first frame, so its pictures are kept as they are.
-import prtLogo from '../../App/Images/prt-logo.png';
-import ispSplash from '../../App/Images/ispSplash.png';
 
 /** The account kept from the last sign-in, over the Splash, with no portal call. */
 function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccount): void {
@@ -39,7 +39,9 @@ export function Splash({ navigator }: ScreenProps) {
   const flow = useRef<SplashFlow | null>(null);
   // Read when the retry row shows: the sign-in that kept it is the one that failed now.
   // Only the account of the credentials that failed: the one kept may be another subscriber's.
-  const lastKnown: LastAccount | null = state.error ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '') : null;
+  const lastKnown: LastAccount | null = state.error
+    ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '')
+    : null;
 
   useEffect(() => {
     let stopped = false;
@@ -50,10 +52,9 @@ export function Splash({ navigator }: ScreenProps) {
     };
     // A checkout that left for the gateway's pages comes back to this tab signed in.
     if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
-      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' }))
-        .then((cameBack) => {
-          if (!cameBack) startUsual();
-        }, startUsual);
+      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' })).then((cameBack) => {
+        if (!cameBack) startUsual();
+      }, startUsual);
     } else startUsual();
     return () => {
       stopped = true;

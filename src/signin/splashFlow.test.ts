@@ -175,17 +175,20 @@ describe('startSplash', () => {
     ['preference true with credentials', creds, true, false],
   ];
 
-  it.each(prepareCases)('Login is drawn ahead, long before the wait ends, only when it will follow: %s', async (_n, stored, keep, prepared) => {
-    const f = fake(stored, keep);
-    let prepares = 0;
-    startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ });
-    await vi.advanceTimersByTimeAsync(1);
-    expect(prepares).toBe(prepared ? 1 : 0);
-    // Drawing it ahead changes nothing stored and shows nothing.
-    expect(f.calls).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(prepares).toBe(prepared ? 1 : 0);
-  });
+  it.each(prepareCases)(
+    'Login is drawn ahead, long before the wait ends, only when it will follow: %s',
+    async (_n, stored, keep, prepared) => {
+      const f = fake(stored, keep);
+      let prepares = 0;
+      startSplash({ ...f.deps, prepareLoginScreen: () => void prepares++ });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(prepares).toBe(prepared ? 1 : 0);
+      // Drawing it ahead changes nothing stored and shows nothing.
+      expect(f.calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(prepares).toBe(prepared ? 1 : 0);
+    },
+  );
 
   it('says when it will decide, and that it has, once the decision is acted on or stopped', async () => {
     const told: string[] = [];

@@ -38,7 +38,9 @@ describe('BrochureView', () => {
     render(<BrochureView navigator={nav} url={null} />);
     expect(navigator.setOnNavigatorEvent).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(navigator.setButtons).toHaveBeenCalledTimes(1));
-    const [{ leftButtons, rightButtons }] = navigator.setButtons.mock.calls[0] as [{ leftButtons: { id: string }[]; rightButtons?: unknown }];
+    const [{ leftButtons, rightButtons }] = navigator.setButtons.mock.calls[0] as [
+      { leftButtons: { id: string }[]; rightButtons?: unknown },
+    ];
     expect(leftButtons.map((b) => b.id)).toEqual(['myBack']);
     expect(rightButtons).toBeUndefined();
     send({ type: 'NavBarButtonPress', id: 'close' } as NavigatorEvent);

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
+import { t } from '#platform/i18n/index.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner } from '#platform/ui/index.ts';
 import { WebView } from '#platform/webview/index.ts';
 import './BrochureView.css';
-import { t } from '#platform/i18n/index.ts';
 
 /** The viewer runs its own scripts and may open the file in a window of its own; it can never replace the app. */
 export const BROCHURE_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-downloads';

@@ -1,4 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
 import { StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
@@ -8,10 +10,8 @@ import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.t
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
-import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface ComplaintProps {
   username: string;

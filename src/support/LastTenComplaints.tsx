@@ -1,12 +1,11 @@
 import { useState } from 'preact/hooks';
+import { tr } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { DATE, formatDate, type Ticket } from '#portal/index.ts';
 import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 import { statusLook } from './ticketStatus.ts';
-import { tr } from '#platform/i18n/index.ts';
-
 
 export interface LastTenComplaintsProps {
   complaintTickets: readonly Ticket[];

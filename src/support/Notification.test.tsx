@@ -7,7 +7,8 @@ import { Notification } from './Notification.tsx';
 afterEach(cleanup);
 
 const nav = { setOnNavigatorEvent: vi.fn(), setButtons: vi.fn(), dismissModal: vi.fn() } as unknown as Navigator;
-const notice = (date_created: string, description: string, i: number) => new Notice({ id: String(i), date_created, description }, i);
+const notice = (date_created: string, description: string, i: number) =>
+  new Notice({ id: String(i), date_created, description }, i);
 
 function rows(list: Notice[]) {
   const { container } = render(<Notification navigator={nav} notificationDetails={list} />);
@@ -26,7 +27,9 @@ describe('Notification', () => {
       notice('05 Mar, 2026 09:07:44 PM', 'Evening maintenance.', 0),
       notice('01 Jan, 2026 12:00:00 AM', 'Happy new year.\nFrom all of us.', 1),
     ]);
-    expect(items.map((li) => [li.querySelector('.notice-row__date')?.textContent, li.querySelector('.notice-row__text')?.textContent])).toEqual([
+    expect(
+      items.map((li) => [li.querySelector('.notice-row__date')?.textContent, li.querySelector('.notice-row__text')?.textContent]),
+    ).toEqual([
       ['05 Mar, 2026 09:07 PM', 'Evening maintenance.'],
       ['01 Jan, 2026 12:00 AM', 'Happy new year.\nFrom all of us.'],
     ]);

@@ -4,7 +4,6 @@ import { styleDefaults } from '#platform/ui/index.ts';
 import { DATE_TIME_SHORT, formatDate, type Notification as Notice } from '#portal/index.ts';
 import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
 
-
 export interface NotificationProps {
   notificationDetails: readonly Notice[];
 }

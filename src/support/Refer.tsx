@@ -1,17 +1,17 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
+import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { t } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
+import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from '#portal/referRules.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { formStatus, initialFormStatus } from './formStatus.ts';
-import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { addressColor, emailColor, isFormValid, mobileNoColor, nameColor, type Friend } from '#portal/referRules.ts';
 import { SupportForm } from './SupportForm.tsx';
 import './form.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface ReferProps {
   /** The referring subscriber's display name, sent as `referredBy`. */

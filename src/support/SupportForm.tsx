@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { t } from '#platform/i18n/index.ts';
 import { Spinner, styleDefaults } from '#platform/ui/index.ts';
 import './form.css';
-import { t } from '#platform/i18n/index.ts';
 
 export interface SupportFormProps {
   /** Called on the Submit button and on the keyboard's send key. */

@@ -54,7 +54,12 @@ const cases: Case[] = [
   ],
   [
     'the spinner goes once both have answered, in either order',
-    [{ type: 'sending' }, { type: 'historyLoading' }, { type: 'sent', message: 'ok' }, { type: 'historyFailed', message: 'down' }],
+    [
+      { type: 'sending' },
+      { type: 'historyLoading' },
+      { type: 'sent', message: 'ok' },
+      { type: 'historyFailed', message: 'down' },
+    ],
     { isLoading: false, error: 'down', success: 'ok' },
   ],
 ];

@@ -22,7 +22,13 @@ export type FormEvent =
   | { type: 'historyLoaded' }
   | { type: 'historyFailed'; message: string };
 
-export const initialFormStatus: FormStatus = { isLoading: false, error: '', success: '', isSending: false, isLoadingHistory: false };
+export const initialFormStatus: FormStatus = {
+  isLoading: false,
+  error: '',
+  success: '',
+  isSending: false,
+  isLoadingHistory: false,
+};
 
 // Whichever answers first, the spinner stays until the other one has too.
 const spin = (s: FormStatus): FormStatus => ({ ...s, isLoading: s.isSending || s.isLoadingHistory });

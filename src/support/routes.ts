@@ -6,13 +6,16 @@ import { getComplaintProblems, lastTenNotification, type Auth } from '#portal/in
 import { loadingRoute, pushStandard, type RouteContext } from '#shell/routes.ts';
 
 export function toComplaintScreen({ navigator, authData, resumed }: RouteContext): Promise<void> {
-  return loadingRoute(navigator, () => getComplaintProblems(), (problems) =>
-    pushStandard(navigator, 'prtApp.Complaint', 'Submit Complaint', {
-      username: authData.username,
-      problems,
-      isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
-      resumed,
-    }),
+  return loadingRoute(
+    navigator,
+    () => getComplaintProblems(),
+    (problems) =>
+      pushStandard(navigator, 'prtApp.Complaint', 'Submit Complaint', {
+        username: authData.username,
+        problems,
+        isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
+        resumed,
+      }),
   );
 }
 
@@ -25,13 +28,16 @@ export function toReferScreen({ navigator, authData, resumed }: RouteContext): v
  * only the loading overlay goes through the caller's navigator.
  */
 export function toNotificationScreen({ navigator, authData }: RouteContext): Promise<void> {
-  return loadingRoute(navigator, () => lastTenNotification(authData.username), (notificationDetails) =>
-    Navigation.showModal({
-      screen: 'prtApp.Notification',
-      title: 'Notification',
-      passProps: { notificationDetails },
-      navigatorStyle: { statusBarColor: styleDefaults.lightGray },
-    }),
+  return loadingRoute(
+    navigator,
+    () => lastTenNotification(authData.username),
+    (notificationDetails) =>
+      Navigation.showModal({
+        screen: 'prtApp.Notification',
+        title: 'Notification',
+        passProps: { notificationDetails },
+        navigatorStyle: { statusBarColor: styleDefaults.lightGray },
+      }),
   );
 }
 

@@ -1,9 +1,9 @@
 // A bare page that opens the app's store, for browser tests of the store alone.
-import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
 import { appRecords } from '#app/records.ts';
 import { checkoutStore, pendingReportStore } from '#payments/records.ts';
-import { flushStore, localStore, openStore } from '#session/store.ts';
+import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
+import { flushStore, localStore, openStore } from '#session/store.ts';
 import { keptStore } from '#shell/records.ts';
 
 const w = window as unknown as Record<string, unknown>;
@@ -36,7 +36,7 @@ w.tabSeal = {
   },
 };
 
-const request = <T,>(r: IDBRequest<T>) =>
+const request = <T>(r: IDBRequest<T>) =>
   new Promise<T>((res, rej) => {
     r.onsuccess = () => res(r.result);
     r.onerror = () => rej(r.error);

@@ -39,7 +39,10 @@ export class StorePageModel {
 
   /** What IndexedDB holds, opened with the store's key: `plain` is the snapshot text (null when unreadable). */
   disk(op: 'keyCount' | 'plain' | 'keepKey' | 'plainWithKeptKey'): Promise<unknown> {
-    return this.page.evaluate((name) => (window as unknown as { storeDisk: Record<string, () => Promise<unknown>> }).storeDisk[name](), op);
+    return this.page.evaluate(
+      (name) => (window as unknown as { storeDisk: Record<string, () => Promise<unknown>> }).storeDisk[name](),
+      op,
+    );
   }
 
   /** What one store operation gives. */
@@ -74,8 +77,7 @@ export class StorePageModel {
           const bytes = v instanceof ArrayBuffer ? new Uint8Array(v) : new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
           return { bytes: Array.from(bytes, (b) => String.fromCharCode(b)).join('') };
         }
-        if (typeof v === 'object' && v !== null)
-          return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
+        if (typeof v === 'object' && v !== null) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, describe(x)]));
         return v;
       };
       const out: Record<string, Record<string, unknown>> = {};

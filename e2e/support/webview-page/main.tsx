@@ -1,8 +1,8 @@
 // A bare page with one WebView, driven by browser tests through `window.harness`.
 import { render } from 'preact';
 import { useState } from 'preact/hooks';
-import { WebView, type NavigationState, type WebViewHandle, type WebViewSource } from '#platform/webview/index.ts';
 import { CHECKOUT_SANDBOX } from '#payments/checkoutRules.ts';
+import { WebView, type NavigationState, type WebViewHandle, type WebViewSource } from '#platform/webview/index.ts';
 
 export interface Harness {
   load(source: WebViewSource, messageOrigin?: string): void;

@@ -72,10 +72,13 @@ describe('tracker', () => {
 
   it.each<[string, (fire: (type: string) => void, page: { document: { visibilityState: string } }) => void]>([
     ['pagehide', (fire) => fire('pagehide')],
-    ['the page turning hidden', (fire, page) => {
-      page.document.visibilityState = 'hidden';
-      fire('visibilitychange');
-    }],
+    [
+      'the page turning hidden',
+      (fire, page) => {
+        page.document.visibilityState = 'hidden';
+        fire('visibilitychange');
+      },
+    ],
   ])('flushes at once on %s', async (_name, hide) => {
     const { t, sent, fire, page } = setup();
     t.trackScreenView('Home');

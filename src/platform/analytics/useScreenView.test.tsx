@@ -10,8 +10,7 @@ function Screen({ shown, label }: { shown?: boolean; label: string }) {
   return <p>{label}</p>;
 }
 
-const viewsSince = (before: number) =>
-  tracker.hits.slice(before).flatMap((h) => (h.type === 'screenview' ? [h.name] : []));
+const viewsSince = (before: number) => tracker.hits.slice(before).flatMap((h) => (h.type === 'screenview' ? [h.name] : []));
 
 type Case = [name: string, draws: (boolean | undefined)[], views: number];
 it.each<Case>([

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { navigationCore } from '#platform/navigation/index.ts';
 import { browserDatePicker, DatePickerDialog } from './DatePickerDialog.tsx';
 import { fromDateInputValue, toDateInputValue, type DatePickerResult } from './index.ts';

@@ -1,15 +1,9 @@
 import { render } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
-import { Dialog, onVeil } from '#platform/ui/Dialog.tsx';
-import {
-  fromDateInputValue,
-  toDateInputValue,
-  type DatePicker,
-  type DatePickerOptions,
-  type DatePickerResult,
-} from './index.ts';
-import './DatePickerDialog.css';
 import { t, tr } from '#platform/i18n/index.ts';
+import { Dialog, onVeil } from '#platform/ui/Dialog.tsx';
+import { fromDateInputValue, toDateInputValue, type DatePicker, type DatePickerOptions, type DatePickerResult } from './index.ts';
+import './DatePickerDialog.css';
 
 interface Props {
   options: DatePickerOptions;

@@ -11,9 +11,7 @@ export interface DatePickerOptions {
   maxDate?: Date;
 }
 
-export type DatePickerResult =
-  | { action: 'dateSet'; year: number; month: number; day: number }
-  | { action: 'dismissed' };
+export type DatePickerResult = { action: 'dateSet'; year: number; month: number; day: number } | { action: 'dismissed' };
 
 export interface DatePicker {
   open(options: DatePickerOptions): Promise<DatePickerResult>;

@@ -3,9 +3,9 @@
  * language's catalog. Only tests read this list at run time; the app imports its type.
  */
 export const englishTexts = [
-  'Notices remind you when a payment is due and bring your ISP\'s news, such as planned work on the network.',
-  'Please fill your friend\'s contact details.',
-  'This receipt was produced by the {isp} self-care app from the ISP\'s records.',
+  "Notices remind you when a payment is due and bring your ISP's news, such as planned work on the network.",
+  "Please fill your friend's contact details.",
+  "This receipt was produced by the {isp} self-care app from the ISP's records.",
   ' days',
   ' on {date}',
   '+ Existing Dues',

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, act } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { englishTexts, type Key } from './en.ts';
-import { catalog as hindi } from './lang-hi.ts';
-import { catalog as tamil } from './lang-ta.ts';
+import { plural } from './forms.ts';
 import type * as languageModule from './index.ts';
 import { currentLanguage, initialLanguage, LANGUAGE_KEY, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
-import { plural } from './forms.ts';
+import { catalog as hindi } from './lang-hi.ts';
+import { catalog as tamil } from './lang-ta.ts';
 
 const catalogs = [
   ['hi', hindi],
@@ -81,9 +81,13 @@ describe('choosing the language', () => {
 
 describe('texts', () => {
   it('fills places, and translates only the texts that are ours', async () => {
-    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe('Please contact North Net to reset your password.');
+    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe(
+      'Please contact North Net to reset your password.',
+    );
     await setLanguage('hi');
-    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe('पासवर्ड बदलने के लिए कृपया North Net से संपर्क करें।');
+    expect(t('Please contact {isp} to reset your password.', { isp: 'North Net' })).toBe(
+      'पासवर्ड बदलने के लिए कृपया North Net से संपर्क करें।',
+    );
     expect(tr('Please check your internet connection and try again.')).toBe('कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
     // The portal's own words, and names that only look like a built-in, pass as sent.
     for (const sent of ['Ticket TK-9 raised', 'constructor', '__proto__', 'toString', '']) expect(tr(sent)).toBe(sent);
@@ -98,7 +102,7 @@ describe('texts', () => {
     ['ta', 1, 'Fibre 100-இல் 1 நாள் மீதம் உள்ளது.'],
     ['ta', 2, 'Fibre 100-இல் 2 நாட்கள் மீதம் உள்ளன.'],
   ];
-  it.each(pluralCases)('%s, %i: the form the language\'s plural rules pick', async (language, n, expected) => {
+  it.each(pluralCases)("%s, %i: the form the language's plural rules pick", async (language, n, expected) => {
     await setLanguage(language);
     const forms = {
       one: '{n} day left on {plan}.',
@@ -131,16 +135,25 @@ describe('a catalog that cannot be fetched (offline before it was ever cached)',
   type Case = [when: string, firstTry: (i18n: I18n) => Promise<void> | null, settles: 'resolves' | 'rejects'];
   it.each<Case>([
     // The start waits on this before it leaves the Splash: it must settle, and never reject.
-    ['at the start', (i18n) => {
-      vi.stubGlobal('navigator', { ...navigator, languages: ['hi-IN'], language: 'hi-IN' });
-      return i18n.startLanguage();
-    }, 'resolves'],
+    [
+      'at the start',
+      (i18n) => {
+        vi.stubGlobal('navigator', { ...navigator, languages: ['hi-IN'], language: 'hi-IN' });
+        return i18n.startLanguage();
+      },
+      'resolves',
+    ],
     ['when chosen', (i18n) => i18n.setLanguage('hi', true), 'rejects'],
   ])('%s leaves the app in English, and is fetched again on a later try', async (_when, firstTry, settles) => {
     const { i18n, online, fetches } = await offlineHindi();
     const first = firstTry(i18n);
     expect(first).not.toBeNull();
-    await expect(first!.then(() => 'resolves' as const, () => 'rejects' as const)).resolves.toBe(settles);
+    await expect(
+      first!.then(
+        () => 'resolves' as const,
+        () => 'rejects' as const,
+      ),
+    ).resolves.toBe(settles);
     expect([i18n.currentLanguage(), i18n.t('Sign In'), localStorage.getItem(LANGUAGE_KEY)]).toEqual(['en', 'Sign In', null]);
     online();
     await i18n.setLanguage('hi');

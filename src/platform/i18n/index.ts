@@ -4,8 +4,8 @@
  * nothing. Another language's catalog comes by dynamic import when chosen.
  */
 import { useEffect, useReducer } from 'preact/hooks';
-import type { Key } from './en.ts';
 import type { Catalog, DateNames } from './catalog.ts';
+import type { Key } from './en.ts';
 
 export type { Key, DateNames };
 export type Language = 'en' | 'hi' | 'ta';
@@ -123,4 +123,3 @@ export function useLanguage(): Language {
   useEffect(() => onLanguageChange(() => redraw(undefined)), []);
   return current;
 }
-

@@ -14,15 +14,7 @@ export interface IconProps {
 /** A glyph drawn inline; decorative, so hidden from assistive technology. */
 export function Icon({ name, size, color = 'currentColor', class: className, style }: IconProps) {
   return (
-    <svg
-      class={className}
-      style={style}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <svg class={className} style={style} width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path fill={color} d={glyphPath(name)} />
     </svg>
   );

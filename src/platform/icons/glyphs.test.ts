@@ -5,8 +5,8 @@ import * as mdi from '@mdi/js';
 import { describe, expect, it } from 'vitest';
 import { aliases } from '../../../aliases.ts';
 import { glyphPath, loadGlyphs, startGlyphs } from './glyphs.ts';
-import { laterGlyphs } from './laterGlyphs.ts';
 import { getImageSource } from './image.ts';
+import { laterGlyphs } from './laterGlyphs.ts';
 
 const srcDir = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -42,7 +42,11 @@ function startFiles(): string[] {
     for (const m of text.matchAll(/^(?:import|export)\s(?!type\b)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
       const source = m[1] ?? m[2];
       const alias = Object.entries(aliases).find(([k]) => source === k || source.startsWith(`${k}/`));
-      const target = alias ? alias[1] + source.slice(alias[0].length) : source.startsWith('.') ? resolve(dirname(file), source) : null;
+      const target = alias
+        ? alias[1] + source.slice(alias[0].length)
+        : source.startsWith('.')
+          ? resolve(dirname(file), source)
+          : null;
       if (target && /\.tsx?$/.test(target) && existsSync(target)) visit(target);
     }
   };
@@ -77,7 +81,9 @@ describe('glyph registry', () => {
     // The walk must reach the screens the start draws.
     for (const f of ['signin/Login.tsx', 'signin/Splash.tsx', 'shell/NavBar.tsx']) expect(files).toContain(join(srcDir, f));
     // Components draw; a table of the start's (the menu's) only names what later screens draw.
-    const outside = [...glyphNamesUsed(files.filter((f) => f.endsWith('.tsx')))].filter(([name]) => !Object.hasOwn(startGlyphs, name)).map(([name, file]) => `${name} (${file})`);
+    const outside = [...glyphNamesUsed(files.filter((f) => f.endsWith('.tsx')))]
+      .filter(([name]) => !Object.hasOwn(startGlyphs, name))
+      .map(([name, file]) => `${name} (${file})`);
     expect(outside).toEqual([]);
     expect(Object.keys(startGlyphs).filter((name) => Object.hasOwn(laterGlyphs, name))).toEqual([]);
     expect(glyphPath('rupee')).toBe('');
@@ -89,7 +95,8 @@ describe('glyph registry', () => {
     const source = readFileSync(join(srcDir, 'platform/icons/glyphs.ts'), 'utf8');
     const named = [...source.matchAll(/\/\/ (mdi\w+)\n\s+'?([\w-]+)'?:/g)].map((m) => [m[2], m[1]] as const);
     expect(named.map(([name]) => name).sort()).toEqual(Object.keys(startGlyphs).sort());
-    for (const [name, mdiName] of named) expect(startGlyphs[name as keyof typeof startGlyphs], name).toBe(mdi[mdiName as keyof typeof mdi]);
+    for (const [name, mdiName] of named)
+      expect(startGlyphs[name as keyof typeof startGlyphs], name).toBe(mdi[mdiName as keyof typeof mdi]);
   });
 
   it('maps each name to a path', () => {

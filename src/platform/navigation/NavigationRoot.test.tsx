@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigationCore } from './core.ts';
 import { connectHistory } from './browserHistory.ts';
+import { NavigationCore } from './core.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
 import type { AnyScreenOptions, PushOptions, ScreenProps } from './types.ts';
 
@@ -74,7 +74,16 @@ describe('NavigationRoot', () => {
   it('hides covered screens but keeps their state, and shows them again on pop', async () => {
     const { slot, nav } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
-    await act(() => nav().push(anyScreen({ screen: 'prtApp.Profile', title: 'Profile', passProps: { label: 'profile' }, navigatorStyle: { navBarHidden: true } })));
+    await act(() =>
+      nav().push(
+        anyScreen({
+          screen: 'prtApp.Profile',
+          title: 'Profile',
+          passProps: { label: 'profile' },
+          navigatorStyle: { navBarHidden: true },
+        }),
+      ),
+    );
     expect(slot('prtApp.Dashboard').hidden).toBe(true);
     expect(slot('prtApp.Profile').hidden).toBe(false);
     expect(document.activeElement).toBe(slot('prtApp.Profile'));
@@ -88,10 +97,12 @@ describe('NavigationRoot', () => {
   it('leaves the screen under a modal drawn but inert and hidden from assistive technology', async () => {
     const { slot, nav } = setup();
     await act(() =>
-      nav().showModal(anyScreen({
-        screen: 'prtApp.LoadingBox',
-        navigatorStyle: { navBarHidden: true, statusBarColor: 'transparent', screenBackgroundColor: 'transparent' },
-      })),
+      nav().showModal(
+        anyScreen({
+          screen: 'prtApp.LoadingBox',
+          navigatorStyle: { navBarHidden: true, statusBarColor: 'transparent', screenBackgroundColor: 'transparent' },
+        }),
+      ),
     );
     const under = slot('prtApp.Dashboard');
     expect(under.hidden).toBe(false);
@@ -104,7 +115,9 @@ describe('NavigationRoot', () => {
 
   it('draws the framework bar with its title and buttons and reports presses by id', async () => {
     const { core, nav } = setup();
-    await act(() => nav().push(anyScreen({ screen: 'prtApp.Profile', title: 'Select Plan', navigatorStyle: { statusBarColor: '#E4E4E4' } })));
+    await act(() =>
+      nav().push(anyScreen({ screen: 'prtApp.Profile', title: 'Select Plan', navigatorStyle: { statusBarColor: '#E4E4E4' } })),
+    );
     const heard: string[] = [];
     nav().setOnNavigatorEvent((e) => {
       if (e.type === 'NavBarButtonPress') heard.push(e.id);

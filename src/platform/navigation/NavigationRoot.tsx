@@ -1,9 +1,9 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { onLanguageChange, tr } from '#platform/i18n/index.ts';
 import type { Entry, NavigationCore } from './core.ts';
 import { ScreenCovered } from './covered.ts';
 import type { NavigatorButton } from './types.ts';
-import { onLanguageChange, tr } from '#platform/i18n/index.ts';
 import './navigation.css';
 
 const EDGE_PX = 20;
@@ -195,7 +195,14 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
     const press = () => core.pressButton(entry, b.id);
     if ('icon' in b) {
       return (
-        <button key={b.id} type="button" class="prt-titlebar__button" aria-label={tr(b.label)} disabled={b.disabled} onClick={press}>
+        <button
+          key={b.id}
+          type="button"
+          class="prt-titlebar__button"
+          aria-label={tr(b.label)}
+          disabled={b.disabled}
+          onClick={press}
+        >
           <img src={b.icon} alt="" />
         </button>
       );

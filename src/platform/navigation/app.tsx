@@ -1,9 +1,9 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { NavigationCore } from './core.ts';
-import { installTapShield } from './tapShield.ts';
 import { connectHistory } from './browserHistory.ts';
+import { NavigationCore } from './core.ts';
 import { NavigationRoot } from './NavigationRoot.tsx';
+import { installTapShield } from './tapShield.ts';
 import type {
   BackHandler,
   DeepLinkOptions,

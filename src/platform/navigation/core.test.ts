@@ -60,14 +60,16 @@ describe('screen stack', () => {
 
   it('keeps inputs and style with each opening', () => {
     const core = started();
-    top(core).navigator.push(anyScreen({
-      screen: 'prtApp.PlanList',
-      title: 'Select Plan',
-      passProps: { planList: [1, 2] },
-      navigatorStyle: { statusBarColor: 'gray' },
-      navigatorButtons: { rightButtons: [{ id: 'back', title: 'Done' }] },
-      animated: false,
-    }));
+    top(core).navigator.push(
+      anyScreen({
+        screen: 'prtApp.PlanList',
+        title: 'Select Plan',
+        passProps: { planList: [1, 2] },
+        navigatorStyle: { statusBarColor: 'gray' },
+        navigatorButtons: { rightButtons: [{ id: 'back', title: 'Done' }] },
+        animated: false,
+      }),
+    );
     expect(top(core)).toMatchObject({
       passProps: { planList: [1, 2] },
       style: { statusBarColor: 'gray' },
@@ -85,7 +87,12 @@ describe('screen stack', () => {
     nav.setButtons({ rightButtons: [] });
     nav.setTitle({ title: 'Notification' });
     nav.setStyle({ statusBarColor: 'red' });
-    expect(top(core)).toMatchObject({ title: 'Notification', leftButtons: [icon], rightButtons: [], style: { navBarHidden: true, statusBarColor: 'red' } });
+    expect(top(core)).toMatchObject({
+      title: 'Notification',
+      leftButtons: [icon],
+      rightButtons: [],
+      style: { navBarHidden: true, statusBarColor: 'red' },
+    });
   });
 });
 
@@ -237,7 +244,13 @@ describe('back action', () => {
   type Case = [string, Setup, boolean, ScreenId[][], boolean];
   const cases: Case[] = [
     ['does nothing on the root alone', () => {}, false, [['prtApp.Dashboard']], false],
-    ['pops the top screen', (c) => top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' })), true, [['prtApp.Dashboard']], false],
+    [
+      'pops the top screen',
+      (c) => top(c).navigator.push(anyScreen({ screen: 'prtApp.Profile' })),
+      true,
+      [['prtApp.Dashboard']],
+      false,
+    ],
     [
       'dismisses the top modal before popping',
       (c) => {

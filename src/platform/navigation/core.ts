@@ -227,7 +227,9 @@ export class NavigationCore {
 
   /** Whether the back action would do anything (or be refused) now. */
   canGoBack(): boolean {
-    return this.backHandlers.length > 0 || this.drawer.open || this.layers.length > 1 || (this.rootLayer?.entries.length ?? 0) > 1;
+    return (
+      this.backHandlers.length > 0 || this.drawer.open || this.layers.length > 1 || (this.rootLayer?.entries.length ?? 0) > 1
+    );
   }
 
   /**

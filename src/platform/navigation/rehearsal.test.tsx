@@ -55,7 +55,15 @@ describe('rehearse', () => {
 
   it.each<[string, (core: NavigationCore) => void, boolean]>([
     ['no registration', () => {}, false],
-    ['code not fetched yet', (core) => core.registerComponent('prtApp.Account', lazyScreen(async () => () => <p />)), false],
+    [
+      'code not fetched yet',
+      (core) =>
+        core.registerComponent(
+          'prtApp.Account',
+          lazyScreen(async () => () => <p />),
+        ),
+      false,
+    ],
     [
       'a screen that throws',
       (core) =>
@@ -101,9 +109,16 @@ describe('rehearseWhenIdle', () => {
     vi.useFakeTimers();
     const core = new NavigationCore();
     const log: string[] = [];
-    core.registerComponent('prtApp.Account', lazyScreen(() => Promise.reject(new Error('offline'))));
+    core.registerComponent(
+      'prtApp.Account',
+      lazyScreen(() => Promise.reject(new Error('offline'))),
+    );
     core.registerComponent('prtApp.Usage', tracedScreen(core, log));
-    rehearseWhenIdle([account('lost'), { screen: 'prtApp.Usage', passProps: { label: 'next' } } as unknown as PushOptions], () => host, core);
+    rehearseWhenIdle(
+      [account('lost'), { screen: 'prtApp.Usage', passProps: { label: 'next' } } as unknown as PushOptions],
+      () => host,
+      core,
+    );
     await vi.runAllTimersAsync();
     expect(log).toEqual(['drawn next', 'laid out inside']);
   });

@@ -82,7 +82,11 @@ const whenIdle = (run: () => void): (() => void) => {
  * Rehearses the screens one per idle moment, each once its code is here
  * (fetched first when not). Returns a function that stops what is left.
  */
-export function rehearseWhenIdle(list: readonly PushOptions[], host: () => Element | null, core: NavigationCore = navigationCore): () => void {
+export function rehearseWhenIdle(
+  list: readonly PushOptions[],
+  host: () => Element | null,
+  core: NavigationCore = navigationCore,
+): () => void {
   const queue = [...list];
   let cancel: (() => void) | undefined;
   let stopped = false;

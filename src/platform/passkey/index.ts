@@ -61,7 +61,11 @@ export async function createPasskey(userName: string, rpName: string): Promise<s
           { type: 'public-key', alg: -7 },
           { type: 'public-key', alg: -257 },
         ],
-        authenticatorSelection: { authenticatorAttachment: 'platform', residentKey: 'preferred', userVerification: USER_VERIFICATION },
+        authenticatorSelection: {
+          authenticatorAttachment: 'platform',
+          residentKey: 'preferred',
+          userVerification: USER_VERIFICATION,
+        },
         timeout: TIMEOUT_MS,
         extensions: { prf: {} },
       },

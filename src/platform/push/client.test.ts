@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settingDefaults } from '#settings';
+import { osName } from './browser.ts';
 import { applicationServerKey, createPushClient, type PushEnv, type PushRegistration } from './client.ts';
 import { NOTICE_OPENED, PUSH_RECEIVED } from './message.ts';
-import { osName } from './browser.ts';
-import { settingDefaults } from '#settings';
 
 // A valid uncompressed P-256 point in base64url (65 bytes, leading 0x04).
 const SERVER_KEY = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
@@ -80,7 +80,9 @@ describe('push registration', () => {
     const reports: PushRegistration[] = [];
     createPushClient(f.env).configure({ senderID: SERVER_KEY, onRegister: (r) => reports.push(r) });
     await settle();
-    expect(reports).toEqual([{ token: '{"endpoint":"https://push.example/abc","keys":{"p256dh":"k","auth":"a"}}', os: 'android' }]);
+    expect(reports).toEqual([
+      { token: '{"endpoint":"https://push.example/abc","keys":{"p256dh":"k","auth":"a"}}', os: 'android' },
+    ]);
     expect(f.subscribed).toHaveLength(1);
   });
 
@@ -107,15 +109,22 @@ describe('push registration', () => {
     ['no sender id', undefined, {}],
     ['a sender id that is no key, with a subscription from before', 'not-a-key', { subscribedBefore: true }],
     ['a key that is no P-256 point', Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 7)]).toString('base64url'), {}],
-  ])('skips registration with %s: one debug line, nothing subscribed or reported, even when asked', async (_what, senderID, opts) => {
-    const f = fakeEnv(opts);
-    const reports: PushRegistration[] = [];
-    const client = createPushClient(f.env);
-    client.configure({ senderID, onRegister: (r) => reports.push(r) });
-    await expect(client.requestPermissions()).resolves.toBe(true);
-    await settle();
-    expect([reports, f.subscribed, f.debug]).toEqual([[], [], ['Push registration skipped: the push sender id is no VAPID public key.']]);
-  });
+  ])(
+    'skips registration with %s: one debug line, nothing subscribed or reported, even when asked',
+    async (_what, senderID, opts) => {
+      const f = fakeEnv(opts);
+      const reports: PushRegistration[] = [];
+      const client = createPushClient(f.env);
+      client.configure({ senderID, onRegister: (r) => reports.push(r) });
+      await expect(client.requestPermissions()).resolves.toBe(true);
+      await settle();
+      expect([reports, f.subscribed, f.debug]).toEqual([
+        [],
+        [],
+        ['Push registration skipped: the push sender id is no VAPID public key.'],
+      ]);
+    },
+  );
 
   it('says nothing when configured only for incoming messages', async () => {
     const f = fakeEnv();
@@ -178,7 +187,10 @@ describe('incoming messages and local notices', () => {
   it('shows a scheduled notice once, at its time', async () => {
     const f = fakeEnv();
     const client = createPushClient(f.env);
-    client.localNotificationSchedule({ message: 'Payment Failed, Transaction ID: A1,  Amount: Rs. 600', date: new Date(Date.now() + 60_000) });
+    client.localNotificationSchedule({
+      message: 'Payment Failed, Transaction ID: A1,  Amount: Rs. 600',
+      date: new Date(Date.now() + 60_000),
+    });
     await vi.advanceTimersByTimeAsync(59_999);
     expect(f.shown).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

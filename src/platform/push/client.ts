@@ -35,7 +35,10 @@ export interface PushEnv {
     | {
         pushManager?: {
           getSubscription(): Promise<PushSubscriptionLike | null>;
-          subscribe(opts: { userVisibleOnly: true; applicationServerKey: Uint8Array<ArrayBuffer> }): Promise<PushSubscriptionLike>;
+          subscribe(opts: {
+            userVisibleOnly: true;
+            applicationServerKey: Uint8Array<ArrayBuffer>;
+          }): Promise<PushSubscriptionLike>;
         };
         showNotification(title: string, options: NotificationOptions): Promise<void>;
       }

@@ -1,5 +1,5 @@
-import { createPushClient, type PushClient } from './client.ts';
 import { browserPushEnv } from './browser.ts';
+import { createPushClient, type PushClient } from './client.ts';
 
 export type { PushClient, PushConfig, PushRegistration, LocalNotice, PushMessage } from './client.ts';
 

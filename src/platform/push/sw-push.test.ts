@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installPushHandlers, type PushWorkerScope } from './sw-push.ts';
 import { NOTICE_OPENED, PUSH_RECEIVED } from './message.ts';
+import { installPushHandlers, type PushWorkerScope } from './sw-push.ts';
 
 type Listener = (e: unknown) => void;
 

@@ -37,7 +37,10 @@ function open(): Promise<IDBDatabase> {
 }
 
 /** Runs `work` in one transaction and resolves with what it settled on once that has committed. */
-async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore, settle: (value: T) => void) => void): Promise<T> {
+async function inTransaction<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore, settle: (value: T) => void) => void,
+): Promise<T> {
   const db = await open();
   return new Promise<T>((resolve, reject) => {
     let tx: IDBTransaction;
@@ -60,7 +63,12 @@ async function inTransaction<T>(mode: IDBTransactionMode, work: (store: IDBObjec
 
 const isRegistration = (v: unknown): v is AwayRegistration => {
   const r = v as Partial<AwayRegistration> | null;
-  return typeof r?.ref === 'string' && Array.isArray(r.origins) && typeof r.at === 'number' && (r.kept === null || typeof r.kept === 'string');
+  return (
+    typeof r?.ref === 'string' &&
+    Array.isArray(r.origins) &&
+    typeof r.at === 'number' &&
+    (r.kept === null || typeof r.kept === 'string')
+  );
 };
 
 function readAll(store: IDBObjectStore, then: (all: AwayRegistration[]) => void): void {

@@ -1,27 +1,73 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RequestFacts } from './cachePolicy.ts';
 import {
-  announceAway, ANNOUNCE_WAIT_MS, appAfterReturn, AWAY_MESSAGE, BACK_MESSAGE, foreignReferrer, isReturnNavigation, keptAddress, keptAnswerId, KEPT_PARAM,
-  readAnnouncement, readWithdrawal, RETURN_LIFETIME_MS, returnValues, returnVerdict, sweep, withdrawAway, type AwayRegistration,
+  announceAway,
+  ANNOUNCE_WAIT_MS,
+  appAfterReturn,
+  AWAY_MESSAGE,
+  BACK_MESSAGE,
+  foreignReferrer,
+  isReturnNavigation,
+  keptAddress,
+  keptAnswerId,
+  KEPT_PARAM,
+  readAnnouncement,
+  readWithdrawal,
+  RETURN_LIFETIME_MS,
+  returnValues,
+  returnVerdict,
+  sweep,
+  withdrawAway,
+  type AwayRegistration,
   type ReturnVerdict,
 } from './checkoutReturn.ts';
 
 const scope = 'https://isp.example/app/';
 const SUFFIX = '/admin/getResponse.php';
-const nav = (url: string, destination = 'document', method = 'GET'): RequestFacts => ({ url, method, mode: 'navigate', destination });
+const nav = (url: string, destination = 'document', method = 'GET'): RequestFacts => ({
+  url,
+  method,
+  mode: 'navigate',
+  destination,
+});
 
 describe('the worker and a checkout coming back', () => {
   type Case = [what: string, req: RequestFacts, isReturn: boolean, keptId: string | null];
   it.each<Case>([
-    ['the return page posted to at the top level', nav('https://isp.example/app/Portavo/admin/getResponse.php', 'document', 'POST'), true, null],
+    [
+      'the return page posted to at the top level',
+      nav('https://isp.example/app/Portavo/admin/getResponse.php', 'document', 'POST'),
+      true,
+      null,
+    ],
     ['the return page by GET with a query', nav('https://isp.example/app/Portavo/admin/getResponse.php?ref=A1'), true, null],
-    ['the return page inside the app’s frame', nav('https://isp.example/app/Portavo/admin/getResponse.php?ref=A1', 'iframe'), false, null],
+    [
+      'the return page inside the app’s frame',
+      nav('https://isp.example/app/Portavo/admin/getResponse.php?ref=A1', 'iframe'),
+      false,
+      null,
+    ],
     ['the return page of another origin', nav('https://pay.example/app/Portavo/admin/getResponse.php'), false, null],
     ['the return page outside the scope', nav('https://isp.example/Portavo/admin/getResponse.php'), false, null],
     ['a path going on after the return page', nav('https://isp.example/app/Portavo/admin/getResponse.php/x'), false, null],
-    ['a fetch of the return page', { ...nav('https://isp.example/app/Portavo/admin/getResponse.php'), mode: 'cors' }, false, null],
-    ['the kept answer, framed', nav(`https://isp.example/app/Portavo/admin/getResponse.php?ref=A1&${KEPT_PARAM}=k-1`, 'iframe'), false, 'k-1'],
-    ['the kept answer at the top level', nav(`https://isp.example/app/Portavo/admin/getResponse.php?${KEPT_PARAM}=k-1`), false, null],
+    [
+      'a fetch of the return page',
+      { ...nav('https://isp.example/app/Portavo/admin/getResponse.php'), mode: 'cors' },
+      false,
+      null,
+    ],
+    [
+      'the kept answer, framed',
+      nav(`https://isp.example/app/Portavo/admin/getResponse.php?ref=A1&${KEPT_PARAM}=k-1`, 'iframe'),
+      false,
+      'k-1',
+    ],
+    [
+      'the kept answer at the top level',
+      nav(`https://isp.example/app/Portavo/admin/getResponse.php?${KEPT_PARAM}=k-1`),
+      false,
+      null,
+    ],
     ['a kept mark with an odd id', nav(`https://isp.example/app/x?${KEPT_PARAM}=a/b`, 'iframe'), false, null],
   ])('%s', (_what, req, isReturn, keptId) => {
     expect(isReturnNavigation(req, scope, SUFFIX)).toBe(isReturn);
@@ -46,10 +92,21 @@ const DAY = RETURN_LIFETIME_MS;
 const RETURN = `${APP}/Portavo/admin/getResponse.php`;
 
 /** A registration of `ref`, made `ago` ms before NOW, through the gateway and the app; `kept` once answered. */
-const reg = (ref: string, ago = 60_000, kept: string | null = null): AwayRegistration => ({ ref, origins: [GATEWAY, APP], at: NOW - ago, kept });
+const reg = (ref: string, ago = 60_000, kept: string | null = null): AwayRegistration => ({
+  ref,
+  origins: [GATEWAY, APP],
+  at: NOW - ago,
+  kept,
+});
 
 describe('which payment a return belongs to', () => {
-  type Case = [what: string, values: string[], referrer: string, registrations: AwayRegistration[], verdict: 'take R2' | 'take R1' | ReturnVerdict];
+  type Case = [
+    what: string,
+    values: string[],
+    referrer: string,
+    registrations: AwayRegistration[],
+    verdict: 'take R2' | 'take R1' | ReturnVerdict,
+  ];
   const drop = (why: 'unknown' | 'answered' | 'stale' | 'referrer'): ReturnVerdict => ({ drop: why });
   it.each<Case>([
     ['names the payment away', ['R2', 'Ok'], '', [reg('R1'), reg('R2')], 'take R2'],
@@ -82,8 +139,24 @@ describe('which payment a return belongs to', () => {
   type Values = [what: string, address: string, body: [string, unknown][], values: string[]];
   it.each<Values>([
     ['a query', `${RETURN}?ref=R2&x=`, [], ['R2', '']],
-    ['a query and a posted form', `${RETURN}?a=1`, [['mer_txn', 'R2'], ['f_code', 'Ok']], ['1', 'R2', 'Ok']],
-    ['a posted file, which names nothing', RETURN, [['upload', new Blob(['R2'])], ['ref', 'R3']], ['R3']],
+    [
+      'a query and a posted form',
+      `${RETURN}?a=1`,
+      [
+        ['mer_txn', 'R2'],
+        ['f_code', 'Ok'],
+      ],
+      ['1', 'R2', 'Ok'],
+    ],
+    [
+      'a posted file, which names nothing',
+      RETURN,
+      [
+        ['upload', new Blob(['R2'])],
+        ['ref', 'R3'],
+      ],
+      ['R3'],
+    ],
     ['an address that is none', 'not a url', [['ref', 'R2']], ['R2']],
   ])('reads the values of %s', (_what, address, body, values) => {
     expect(returnValues(address, body)).toEqual(values);
@@ -124,7 +197,11 @@ describe('the sweep of registrations and kept answers', () => {
 describe('announcing a checkout to the worker', () => {
   type Case = [what: string, data: unknown, read: ReturnType<typeof readAnnouncement>];
   it.each<Case>([
-    ['an announcement', { type: AWAY_MESSAGE, ref: 'R2', origins: [`${GATEWAY}/pay?x=1`, APP, `${GATEWAY}/`] }, { ref: 'R2', origins: [GATEWAY, APP] }],
+    [
+      'an announcement',
+      { type: AWAY_MESSAGE, ref: 'R2', origins: [`${GATEWAY}/pay?x=1`, APP, `${GATEWAY}/`] },
+      { ref: 'R2', origins: [GATEWAY, APP] },
+    ],
     ['one with no origins', { type: AWAY_MESSAGE, ref: 'R2', origins: [] }, { ref: 'R2', origins: [] }],
     ['another message', { type: 'other', ref: 'R2', origins: [] }, null],
     ['an empty reference', { type: AWAY_MESSAGE, ref: '', origins: [] }, null],
@@ -169,7 +246,10 @@ describe('announcing a checkout to the worker', () => {
     const seen = workerAnswering({ ok: true });
     await expect(announceAway({ ref: 'R2', origins: [GATEWAY] })).resolves.toBeUndefined();
     await expect(withdrawAway('R2')).resolves.toBeUndefined();
-    expect(seen).toEqual([{ type: AWAY_MESSAGE, ref: 'R2', origins: [GATEWAY] }, { type: BACK_MESSAGE, ref: 'R2' }]);
+    expect(seen).toEqual([
+      { type: AWAY_MESSAGE, ref: 'R2', origins: [GATEWAY] },
+      { type: BACK_MESSAGE, ref: 'R2' },
+    ]);
   });
 
   type Refused = [what: string, stub: () => void];
@@ -187,7 +267,10 @@ describe('announcing a checkout to the worker', () => {
     vi.useFakeTimers();
     workerAnswering(undefined);
     let settled: 'resolved' | 'rejected' | null = null;
-    announceAway({ ref: 'R2', origins: [] }).then(() => (settled = 'resolved'), () => (settled = 'rejected'));
+    announceAway({ ref: 'R2', origins: [] }).then(
+      () => (settled = 'resolved'),
+      () => (settled = 'rejected'),
+    );
     await vi.advanceTimersByTimeAsync(ANNOUNCE_WAIT_MS - 1);
     expect(settled).toBeNull();
     await vi.advanceTimersByTimeAsync(1);

@@ -211,7 +211,11 @@ export function returnVerdict(facts: ReturnFacts, registrations: readonly AwayRe
  * `keptKeys` must be listed before the registrations are read, so an answer being kept
  * meanwhile already has its registration.
  */
-export function sweep(registrations: readonly AwayRegistration[], keptKeys: readonly string[], now: number): { refs: string[]; kept: string[] } {
+export function sweep(
+  registrations: readonly AwayRegistration[],
+  keptKeys: readonly string[],
+  now: number,
+): { refs: string[]; kept: string[] } {
   const stale = registrations.filter((r) => isStale(r, now));
   const held = new Set(registrations.filter((r) => !isStale(r, now) && r.kept !== null).map((r) => r.kept));
   return { refs: stale.map((r) => r.ref), kept: keptKeys.filter((key) => !held.has(key)) };

@@ -38,11 +38,14 @@ describe('snapshot encryption', () => {
   });
 
   it.each<[string, (s: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }) => unknown]>([
-    ['one flipped byte', (s) => {
-      const data = new Uint8Array(s.data.slice(0));
-      data[3] ^= 1;
-      return { iv: s.iv, data: data.buffer };
-    }],
+    [
+      'one flipped byte',
+      (s) => {
+        const data = new Uint8Array(s.data.slice(0));
+        data[3] ^= 1;
+        return { iv: s.iv, data: data.buffer };
+      },
+    ],
     ['a short iv', (s) => ({ iv: s.iv.slice(0, 8), data: s.data })],
     ['no record at all', () => 'garbage'],
   ])('refuses a snapshot with %s', async (_name, spoil) => {

@@ -17,17 +17,20 @@ export const boolean: Schema<boolean> = (x) => (typeof x === 'boolean' ? x : BAD
 /** Any value that passes `guard`, as it stands. */
 export const custom =
   <T>(guard: (x: unknown) => x is T): Schema<T> =>
-  (x) => (guard(x) ? x : BAD);
+  (x) =>
+    guard(x) ? x : BAD;
 
 /** One of these texts. */
 export const oneOf =
   <const T extends readonly string[]>(values: T): Schema<T[number]> =>
-  (x) => (values.includes(x as string) ? (x as T[number]) : BAD);
+  (x) =>
+    values.includes(x as string) ? (x as T[number]) : BAD;
 
 /** The value, or absent (undefined). */
 export const optional =
   <T>(s: Schema<T>): Schema<T | undefined> =>
-  (x) => (x === undefined ? undefined : s(x));
+  (x) =>
+    x === undefined ? undefined : s(x);
 
 /** What `s` reads, or `value` where it does not fit. */
 export const fallback =

@@ -3,7 +3,9 @@ import { memoryStorage, type MemoryStorage } from './memory.ts';
 import { createSnapshotStore, type SnapshotStore } from './snapshotStore.ts';
 
 type Value = string[];
-const add = (item: string) => (v: Value): Value => [...v, item];
+const add =
+  (item: string) =>
+  (v: Value): Value => [...v, item];
 
 function storeOver(storage: MemoryStorage, page?: Pick<Window, 'addEventListener'>): SnapshotStore<Value> {
   return createSnapshotStore<Value>({
@@ -30,18 +32,30 @@ function holdNextLoad(storage: MemoryStorage): { begun: Promise<void>; release: 
 }
 
 describe('a read overtaken by a save', () => {
-  type Case = [who: string, saveMeanwhile: (mine: SnapshotStore<Value>, other: SnapshotStore<Value>) => Promise<void>, seen: Value];
+  type Case = [
+    who: string,
+    saveMeanwhile: (mine: SnapshotStore<Value>, other: SnapshotStore<Value>) => Promise<void>,
+    seen: Value,
+  ];
   it.each<Case>([
     // The other window's save is announced, and this window reads again.
-    ['another window', async (mine, other) => {
-      other.change(add('theirs'));
-      await other.flush();
-      await mine.refresh();
-    }, ['old', 'theirs']],
-    ['this window', async (mine) => {
-      mine.change(add('mine'));
-      await mine.flush();
-    }, ['old', 'mine']],
+    [
+      'another window',
+      async (mine, other) => {
+        other.change(add('theirs'));
+        await other.flush();
+        await mine.refresh();
+      },
+      ['old', 'theirs'],
+    ],
+    [
+      'this window',
+      async (mine) => {
+        mine.change(add('mine'));
+        await mine.flush();
+      },
+      ['old', 'mine'],
+    ],
   ])('is dropped when %s saves while it reads', async (_who, saveMeanwhile, seen) => {
     const shared = memoryStorage('["old"]');
     const mineStorage = shared.window();

@@ -95,19 +95,16 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
   };
 
   const open = (): Promise<void> => {
-    opening ??= withTimeout(opts.storage.load(), opts.openTimeoutMs ?? OPEN_TIMEOUT_MS).then(
-      (text) => {
-        if (text === null) return;
-        try {
-          base = opts.decode(JSON.parse(text));
-        } catch (err) {
-          fail(err);
-        }
-        // Changes made while loading go on top of what was saved.
-        settle();
-      },
-      fail,
-    );
+    opening ??= withTimeout(opts.storage.load(), opts.openTimeoutMs ?? OPEN_TIMEOUT_MS).then((text) => {
+      if (text === null) return;
+      try {
+        base = opts.decode(JSON.parse(text));
+      } catch (err) {
+        fail(err);
+      }
+      // Changes made while loading go on top of what was saved.
+      settle();
+    }, fail);
     return opening;
   };
 

@@ -10,11 +10,21 @@ const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
 
 describe('Dialog', () => {
   type Rules = Pick<DialogProps, 'onBack' | 'onEscape'>;
-  type Case = [name: string, rules: (back: () => void, escape: () => void) => Rules, backCalls: number, escapeCalls: [back: number, escape: number]];
+  type Case = [
+    name: string,
+    rules: (back: () => void, escape: () => void) => Rules,
+    backCalls: number,
+    escapeCalls: [back: number, escape: number],
+  ];
   const cases: Case[] = [
     ['a question: back and Escape both answer it', (back) => ({ onBack: back }), 1, [1, 0]],
     ['a notice that stays: neither closes it', () => ({ onBack: 'stay' }), 0, [0, 0]],
-    ['a card any tap closes: Escape does, the back action does not', (_back, escape) => ({ onBack: 'stay', onEscape: escape }), 0, [0, 1]],
+    [
+      'a card any tap closes: Escape does, the back action does not',
+      (_back, escape) => ({ onBack: 'stay', onEscape: escape }),
+      0,
+      [0, 1],
+    ],
   ];
 
   it.each(cases)('%s', (_name, rules, backCalls, [escapeBack, escapeOwn]) => {

@@ -1,5 +1,5 @@
-import { styleDefaults } from './theme.ts';
 import { tr } from '#platform/i18n/index.ts';
+import { styleDefaults } from './theme.ts';
 import './Spinner.css';
 
 export interface SpinnerProps {

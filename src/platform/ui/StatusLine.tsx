@@ -1,5 +1,5 @@
-import { Icon } from '#platform/icons/index.ts';
 import { tr } from '#platform/i18n/index.ts';
+import { Icon } from '#platform/icons/index.ts';
 import { readableText, styleDefaults } from './theme.ts';
 
 export interface StatusLineProps {
@@ -21,7 +21,12 @@ export function StatusLine({ kind, message, glyphSize = 16, class: className }: 
       class={className}
       style={{ color: readableText(color, '#ffffff'), textAlign: 'center', margin: '8px 15px' }}
     >
-      <Icon name={kind === 'error' ? 'warning' : 'check-circle'} size={glyphSize} color={color} style={{ verticalAlign: 'middle' }} />{' '}
+      <Icon
+        name={kind === 'error' ? 'warning' : 'check-circle'}
+        size={glyphSize}
+        color={color}
+        style={{ verticalAlign: 'middle' }}
+      />{' '}
       {tr(message)}
     </p>
   );

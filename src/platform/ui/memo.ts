@@ -12,7 +12,10 @@ function sameProps<P extends object>(a: P, b: P): boolean {
  * default: any prop is another value). Ours rather than preact/compat's, whose
  * import alone hooks into every element the app draws.
  */
-export function memo<P extends object>(inner: FunctionComponent<P>, same: (prev: P, next: P) => boolean = sameProps): ComponentType<P> {
+export function memo<P extends object>(
+  inner: FunctionComponent<P>,
+  same: (prev: P, next: P) => boolean = sameProps,
+): ComponentType<P> {
   class Memo extends Component<P> {
     override shouldComponentUpdate(next: P): boolean {
       return !same(this.props, next);

@@ -27,7 +27,15 @@ describe('readable text colours', () => {
     expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 
-  const named: StyleDefault[] = ['appleBlue', 'orbilaneRed', 'warningYellow', 'successGreen', 'purple', 'brown', 'appleLightGray'];
+  const named: StyleDefault[] = [
+    'appleBlue',
+    'orbilaneRed',
+    'warningYellow',
+    'successGreen',
+    'purple',
+    'brown',
+    'appleLightGray',
+  ];
   const backgrounds = [white, styleDefaults.defaultBg, styleDefaults.lightGray];
   it.each(named.flatMap((n) => backgrounds.map((bg) => [n, bg] as const)))('%s text on %s reaches 4.5:1', (name, bg) => {
     expect(contrastRatio(textColor(name, bg), bg)).toBeGreaterThanOrEqual(4.5);

@@ -31,8 +31,13 @@ function channels(colour: string): [number, number, number] {
     const n = parseInt(hex, 16);
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
   }
-  const [r, g, b] = /^rgba?\(([^)]*)\)$/i.exec(colour.trim())?.[1]?.split(',').map((p) => Number(p.trim())) ?? [];
-  if (r === undefined || g === undefined || b === undefined || ![r, g, b].every(Number.isFinite)) throw new Error(`Not a colour: ${colour}`);
+  const [r, g, b] =
+    /^rgba?\(([^)]*)\)$/i
+      .exec(colour.trim())?.[1]
+      ?.split(',')
+      .map((p) => Number(p.trim())) ?? [];
+  if (r === undefined || g === undefined || b === undefined || ![r, g, b].every(Number.isFinite))
+    throw new Error(`Not a colour: ${colour}`);
   return [r, g, b];
 }
 

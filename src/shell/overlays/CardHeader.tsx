@@ -1,5 +1,5 @@
-import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { tr } from '#platform/i18n/index.ts';
+import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import './overlays.css';
 

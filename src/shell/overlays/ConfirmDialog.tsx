@@ -1,7 +1,7 @@
 import { useId, useRef } from 'preact/hooks';
+import { tr } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import './overlays.css';
-import { tr } from '#platform/i18n/index.ts';
 
 export interface ConfirmDialogProps {
   /** The dialog's name, shown as its heading. */

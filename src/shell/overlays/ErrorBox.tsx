@@ -1,5 +1,5 @@
-import { Icon } from '#platform/icons/index.ts';
 import { tr } from '#platform/i18n/index.ts';
+import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import './overlays.css';
 

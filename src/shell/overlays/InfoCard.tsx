@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
+import { tr } from '#platform/i18n/index.ts';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { readableText } from '#platform/ui/theme.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { Separator } from './Separator.tsx';
 import './overlays.css';
-import { tr } from '#platform/i18n/index.ts';
 
 export interface InfoCardProps {
   visible: boolean;

@@ -8,5 +8,7 @@ export interface SeparatorProps {
 
 /** A thin rule as wide as its container less `marginLeft`. */
 export function Separator({ marginLeft = 15, backgroundColor = styleDefaults.lightGray, height = 1 }: SeparatorProps) {
-  return <div aria-hidden="true" style={{ marginLeft: `${marginLeft}px`, height: `${height}px`, backgroundColor, flex: 'none' }} />;
+  return (
+    <div aria-hidden="true" style={{ marginLeft: `${marginLeft}px`, height: `${height}px`, backgroundColor, flex: 'none' }} />
+  );
 }

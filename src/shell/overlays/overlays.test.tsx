@@ -1,16 +1,16 @@
-import { render as drawNow } from 'preact';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as drawNow } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
+import type { AnyScreenOptions, PushOptions } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
+import { loadAtWidth } from '../../../testkit/windowWidth.ts';
 import { CardHeader } from './CardHeader.tsx';
 import { ConfirmDialog } from './ConfirmDialog.tsx';
 import { ErrorBox } from './ErrorBox.tsx';
 import { InfoCard, type InfoCardProps } from './InfoCard.tsx';
 import { LoadingBox } from './LoadingBox.tsx';
 import { Separator } from './Separator.tsx';
-import { loadAtWidth } from '../../../testkit/windowWidth.ts';
-import type { AnyScreenOptions, PushOptions } from '#platform/navigation/types.ts';
 
 // The framework's stack is tested with screens by id only: their inputs don't matter here.
 const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
@@ -163,7 +163,17 @@ describe('InfoCard', () => {
   ])('a key %j on one of its buttons closes it: %s', (key, closes) => {
     const onClose = vi.fn();
     const save = vi.fn();
-    render(<InfoCard {...base} onClose={onClose} actions={<button type="button" onClick={save}>Save receipt</button>} />);
+    render(
+      <InfoCard
+        {...base}
+        onClose={onClose}
+        actions={
+          <button type="button" onClick={save}>
+            Save receipt
+          </button>
+        }
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Save receipt' });
     fireEvent.keyDown(button, { key });
     fireEvent.click(button);
@@ -177,8 +187,16 @@ describe('CardHeader', () => {
   const cases: Case[] = [
     ['nothing given: an empty block', {}, { icons: 0, heading: null, sub: null }],
     ['a heading without icons: no icon row', { heading: 'Create Ticket' }, { icons: 0, heading: 'Create Ticket', sub: null }],
-    ['only a sub-heading', { subHeading: 'Tap on ticket for details' }, { icons: 0, heading: null, sub: 'Tap on ticket for details' }],
-    ['two icons, heading and sub-heading', { iconNameArr: ['ethernet', 'server-network'], heading: 'Op', subHeading: 'Contact Details' }, { icons: 2, heading: 'Op', sub: 'Contact Details' }],
+    [
+      'only a sub-heading',
+      { subHeading: 'Tap on ticket for details' },
+      { icons: 0, heading: null, sub: 'Tap on ticket for details' },
+    ],
+    [
+      'two icons, heading and sub-heading',
+      { iconNameArr: ['ethernet', 'server-network'], heading: 'Op', subHeading: 'Contact Details' },
+      { icons: 2, heading: 'Op', sub: 'Contact Details' },
+    ],
   ];
 
   it.each(cases)('%s', (_name, props, want) => {
@@ -193,9 +211,27 @@ describe('CardHeader', () => {
   type ColourCase = [what: string, props: Parameters<typeof CardHeader>[0], fill: string, words: string, glyphs: string];
   it.each<ColourCase>([
     ['nothing given: appleBlue, words in what reads on it', {}, 'rgb(14, 122, 254)', '#000000', '#ffffff'],
-    ['white on appleBlueBorder reads as given', { backgroundColor: styleDefaults.appleBlueBorder }, 'rgb(19, 88, 174)', '#ffffff', '#ffffff'],
-    ['white on warningYellow: words in vorlenBlue', { backgroundColor: styleDefaults.warningYellow }, 'rgb(240, 173, 78)', '#002d66', '#ffffff'],
-    ['warningYellow on white (a card): words in vorlenBlue, glyphs keep yellow', { backgroundColor: '#ffffff', color: styleDefaults.warningYellow }, '#ffffff', '#002d66', styleDefaults.warningYellow],
+    [
+      'white on appleBlueBorder reads as given',
+      { backgroundColor: styleDefaults.appleBlueBorder },
+      'rgb(19, 88, 174)',
+      '#ffffff',
+      '#ffffff',
+    ],
+    [
+      'white on warningYellow: words in vorlenBlue',
+      { backgroundColor: styleDefaults.warningYellow },
+      'rgb(240, 173, 78)',
+      '#002d66',
+      '#ffffff',
+    ],
+    [
+      'warningYellow on white (a card): words in vorlenBlue, glyphs keep yellow',
+      { backgroundColor: '#ffffff', color: styleDefaults.warningYellow },
+      '#ffffff',
+      '#002d66',
+      styleDefaults.warningYellow,
+    ],
   ])('%s', (_what, props, fill, words, glyphs) => {
     const { container } = render(<CardHeader heading="x" iconNameArr={['information']} {...props} />);
     const block = container.firstElementChild as HTMLElement;
