@@ -7,7 +7,7 @@ import { Ring } from '#platform/ring/index.ts';
 import { isNarrow, readableText, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { DATE_TIME_SHORT, formatDate } from '#portal/dates.ts';
 import { Auth, type Plan } from '#portal/index.ts';
-import { useAccount } from '#session/account.ts';
+import { useAccount } from '#shell/appContext.ts';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import type { LastAccount } from '#shell/records.ts';
 import { useResumePoint } from '#shell/resume.ts';

@@ -8,6 +8,7 @@ import { authRecord } from '../../devportal/records.ts';
 import { seedDatabase } from '../../devportal/seed.ts';
 import { rehearsals } from './routeTable.ts';
 import { screens } from './screens.ts';
+import { makeApp } from './start.ts';
 
 afterEach(cleanup);
 
@@ -23,7 +24,8 @@ function demoAccount(username: string): Auth {
 
 describe("the Dashboard's rehearsals", () => {
   it('each draws its screen for a real account with its stand-in data', async () => {
-    const list = rehearsals(demoAccount('asha'));
+    const list = await rehearsals(demoAccount('asha'));
+    const { around } = makeApp();
     expect(new Set(list.map((r) => r.screen)).size).toBeGreaterThan(6);
     const navigator = new Proxy({}, { get: () => () => undefined }) as Navigator;
     for (const { screen, passProps } of list) {
@@ -31,7 +33,7 @@ describe("the Dashboard's rehearsals", () => {
         preload?: () => Promise<void>;
       };
       await Screen.preload?.();
-      const { container } = render(<Screen {...passProps} navigator={navigator} />);
+      const { container } = render(around(<Screen {...passProps} navigator={navigator} />));
       expect(container.textContent?.trim(), screen).not.toBe('');
       cleanup();
     }

@@ -1,18 +1,20 @@
 /**
  * Names to routes: the one table the Dashboard's tiles and the deep-link router
- * ("screens/<name>", sent by the drawer and the account icon) look up. The
- * shell gets it at start-up (`registerLinks`), so it imports no feature.
+ * ("screens/<name>", sent by the drawer and the account icon) look up. The app
+ * hands it to the shell in the app context (`./start.ts`), so the shell imports
+ * no feature.
  *
  * The routes themselves are the menu entries' (`./menu.ts`): a deep-link name
  * is an entry's key with a capital first letter, and a tile runs its entry's
- * route. A name without an entry opens nothing.
+ * route. A name without an entry opens nothing. The routes' modules come with
+ * the Dashboard, not with the start.
  */
-import { accountRehearsals } from '#account/routes.ts';
-import { paymentRehearsals } from '#payments/routes.ts';
+import { lazyModule } from '#platform/navigation/lazyModule.ts';
 import type { Auth } from '#portal/index.ts';
 import { entryLinked, entryOf, type TileLabel } from '#session/menu.ts';
 import type { LinkTable, Route } from '#shell/links.ts';
-import { supportRehearsals, toNotificationScreen } from '#support/routes.ts';
+
+const support = lazyModule(() => import('#support/routes.ts'));
 
 /** The route under a deep-link name, or none. Compared exactly, so "constructor" finds nothing. */
 export function routeNamed(name: string): Route | undefined {
@@ -27,7 +29,18 @@ export function tileRoute(label: TileLabel): Route | undefined {
 
 /** The tiles' screens, to be drawn once unseen before their first tap. */
 export function rehearsals(authData: Auth) {
-  return [...accountRehearsals(authData), ...paymentRehearsals(authData), ...supportRehearsals(authData)];
+  return Promise.all([import('#account/routes.ts'), import('#payments/routes.ts'), import('#support/routes.ts')]).then(
+    ([account, payments, support]) => [
+      ...account.accountRehearsals(authData),
+      ...payments.paymentRehearsals(authData),
+      ...support.supportRehearsals(authData),
+    ],
+  );
 }
 
-export const linkTable: LinkTable = { routeNamed, tileRoute, notifications: toNotificationScreen, rehearsals };
+export const linkTable: LinkTable = {
+  routeNamed,
+  tileRoute,
+  notifications: (ctx) => support((m) => m.toNotificationScreen(ctx)),
+  rehearsals,
+};

@@ -15,23 +15,13 @@ import { foreground } from '#platform/navigation/foreground.ts';
 import { Navigation } from '#platform/navigation/index.ts';
 import { isLazyScreen, lazyScreen } from '#platform/navigation/lazyScreen.ts';
 import type { ScreenComponent, ScreenId } from '#platform/navigation/types.ts';
-import { registerDashboardParts, registerLinks } from '#shell/links.ts';
 import { screens as shellScreens } from '#shell/screens.ts';
 import { screens as signinScreens } from '#signin/screens.ts';
 import { screens as supportScreens } from '#support/screens.ts';
 
 export const screens = {
   ...signinScreens,
-  // The route table and the features' Dashboard dialogs come with the Dashboard, under which every routed screen opens.
-  'prtApp.Dashboard': lazyScreen(() =>
-    Promise.all([import('#shell/Dashboard.tsx'), import('./routeTable.ts'), import('#payments/UnconfirmedPayment.tsx')]).then(
-      ([m, table, unconfirmed]) => {
-        registerLinks(table.linkTable);
-        registerDashboardParts([unconfirmed.unconfirmedPart]);
-        return m.Dashboard;
-      },
-    ),
-  ),
+  'prtApp.Dashboard': lazyScreen(() => import('#shell/Dashboard.tsx').then((m) => m.Dashboard)),
   ...shellScreens,
   ...paymentScreens,
   ...accountScreens,

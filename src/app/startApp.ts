@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import { applyTrackerSettings } from '#platform/analytics/tracker.ts';
 import { Navigation } from '#platform/navigation/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -9,7 +10,7 @@ const DRAWER_WIDTH = 300;
  * Shows the Splash screen as the root of the one stack, with the side drawer
  * attached on the left, then applies the tracker's settings.
  */
-export function startApp(container?: Element): void {
+export function startApp(container?: Element, around?: (screens: ComponentChild) => ComponentChild): void {
   Navigation.startSingleScreenApp(
     {
       screen: {
@@ -25,6 +26,7 @@ export function startApp(container?: Element): void {
       animationType: 'fade',
     },
     container,
+    around,
   );
   applyTrackerSettings();
 }

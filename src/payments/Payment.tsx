@@ -17,6 +17,7 @@ import { pay } from './checkout.ts';
 import { PayDuesTab } from './PayDuesTab.tsx';
 import { duesAfterPayment, paymentRequest } from './paymentFlow.ts';
 import { GatewayPicker, PayStatus } from './PaymentParts.tsx';
+import { usePayments } from './payments.ts';
 import { renderPlanFeatures } from './PlanFeatures.tsx';
 import type { CheckoutRecord } from './records.ts';
 import { RenewTab } from './RenewTab.tsx';
@@ -58,6 +59,7 @@ export function Payment({
   asBefore,
   resumed,
 }: PaymentProps) {
+  const payments = usePayments();
   const [selectedIndex, setSelectedIndex] = useState(initialTab);
   const [selectedPGType, setSelectedPGType] = useState<string | undefined>(() =>
     asBefore && pgTypes.includes(asBefore.gateway) ? asBefore.gateway : undefined,
@@ -97,6 +99,7 @@ export function Payment({
       request,
       kind,
       plan,
+      payments,
       opened: (leaving) => {
         clearDraft(AMOUNT_DRAFT);
         clearTimeout(busyTimer.current);

@@ -12,21 +12,19 @@ import { withdrawAway } from '#platform/pwa/checkoutReturn.ts';
 import { TxnInfo } from '#portal/billing.ts';
 import { paymentRequestDetails, url, type Auth, type PaymentRequest, type Plan } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
-import { authUser } from '#session/signInOps.ts';
 import { flushStore, localStore, lockStore, sameSubscriber } from '#session/store.ts';
 import { ispWebsite, returnPageHost } from '#settings';
+import type { AppContext } from '#shell/appContext.ts';
 import { keptStore } from '#shell/records.ts';
-import { routeAfterSignIn } from '#shell/resume.ts';
 import { toDashboardScreen, toLoginScreen, toSplashScreen } from '#shell/rootRoutes.ts';
 import type { PayKind } from './amount.ts';
 import { checkoutLeavesApp, keptAnswerIsThere, leaveForCheckout, takeCheckoutBack, type AwayCheckout } from './checkoutAway.ts';
 import type { CheckoutEnd, PaymentResult } from './checkoutRules.ts';
 import { browserSession, holdCheckout } from './checkoutTabs.ts';
 import { paymentReport, startCheckout, type CheckoutView } from './paymentFlow.ts';
-import { paymentReports } from './pendingReports.ts';
+import type { Payments } from './payments.ts';
 import { checkoutStore, type CheckoutRecord } from './records.ts';
 import { toPaymentScreen } from './routes.ts';
-import { unconfirmedNotice } from './unconfirmed.ts';
 
 /** Who pays: what the report names, so that it needs no session to be sent. */
 export interface Payer {
@@ -64,6 +62,7 @@ function openCheckout(
   payment: OpenPayment,
   hooks: CheckoutHooks,
   release: () => void,
+  { reports, notice }: Pick<Payments, 'reports' | 'notice'>,
 ): void {
   const ref = view.merTxnId;
   let reported = false;
@@ -75,7 +74,7 @@ function openCheckout(
     txn.gatewayTxnId = result.gatewayTxnId;
     txn.bankTxnId = result.bankTxnId;
     // Kept on disk before it is sent, and sent again until the portal answers it.
-    void paymentReports().report(paymentReport(payer, txn, plan));
+    void reports.report(paymentReport(payer, txn, plan));
     hooks.paid?.(txn);
   };
   // A result was handled: the checkout is no longer in progress, whatever its outcome.
@@ -88,7 +87,7 @@ function openCheckout(
     if (end === 'forget') checkoutStore.deleteCheckout(ref);
     else {
       checkoutStore.setAway(ref, undefined);
-      unconfirmedNotice.ended(ref);
+      notice.ended(ref);
     }
     release();
     hooks.leftWithout?.(end);
@@ -108,6 +107,7 @@ export interface PayOptions {
   request: PaymentRequest;
   kind: PayKind;
   plan: Plan | undefined;
+  payments: Pick<Payments, 'reports' | 'notice'>;
   /** The checkout opened, in the frame (`leaving` false) or as the tab's own page. */
   opened(leaving: boolean): void;
   /** A success was read in the frame. */
@@ -131,7 +131,7 @@ export async function pay(options: PayOptions): Promise<void> {
     if (!txn) return;
     if (record?.away !== undefined) checkoutStore.setAway(record.ref, undefined);
     options.opened(false);
-    openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid }, release);
+    openCheckout((o) => navigator.push(o), view, { payer, txn, plan }, { paid: options.paid }, release, options.payments);
   };
   try {
     await startCheckout(request, kind, plan, {
@@ -189,7 +189,12 @@ function paymentOf(away: AwayCheckout): OpenPayment {
  * and leads to the Dashboard, or the Payment screen as it was. Resolves false when
  * nothing came back.
  */
-export async function comeBackFromCheckout(navigator: Navigator, signingIn: () => void): Promise<boolean> {
+export async function comeBackFromCheckout(
+  navigator: Navigator,
+  signingIn: () => void,
+  app: Pick<AppContext, 'signIn' | 'routeAfterSignIn'>,
+  payments: Pick<Payments, 'reports' | 'notice'>,
+): Promise<boolean> {
   const back = await takeCheckoutBack({ returnPageHost: returnPageHost(), ispWebsite: ispWebsite() });
   if (!back) return false;
   // A gateway's or bank's pop-up on the app's address: it is no way back, and signs nobody in.
@@ -208,7 +213,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   let signedIn: Promise<Auth | null> | null = null;
   const signIn = (): Promise<Auth | null> =>
     (signedIn ??= credentials
-      ? authUser(credentials.username, credentials.password).then((auth) => {
+      ? app.signIn(credentials.username, credentials.password).then((auth) => {
           if (away.keepMeSignedIn) keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
           return auth;
         })
@@ -218,7 +223,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
   const land = (toPayment: boolean) => {
     release();
     if (toPayment) {
-      routeAfterSignIn((ctx) =>
+      app.routeAfterSignIn.set((ctx) =>
         sameSubscriber(ctx.authData.username, payer) ? toPaymentScreen(ctx, tab, { asBefore: checkout }) : Promise.resolve(),
       );
     } else {
@@ -240,7 +245,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
     // Its return, were it still to come, is no longer awaited: the worker takes none for it.
     void withdrawAway(checkout.ref).catch(() => undefined);
     checkoutStore.setAway(checkout.ref, undefined);
-    unconfirmedNotice.ended(checkout.ref);
+    payments.notice.ended(checkout.ref);
     void land(true);
   };
 
@@ -259,6 +264,7 @@ export async function comeBackFromCheckout(navigator: Navigator, signingIn: () =
       feedbackLeave: (id) => void land(id === 'back'),
     },
     release,
+    payments,
   );
   return true;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage, type MemoryStorage } from '#platform/store/memory.ts';
+import { watched } from '#platform/ui/watched.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { reportFate, type FormRecord, type Reply } from '#portal/index.ts';
 import { PortalError } from '#portal/pipeline.ts';
@@ -480,7 +481,12 @@ describe('resends after a start and when the page comes back online', () => {
     const rounds: number[] = [];
     let time = 1_000_000;
     const queue: ReportQueue = { report: () => Promise.resolve(), resend: () => (rounds.push(time), Promise.resolve()) };
-    startReportResends(page as unknown as Window, queue, { getPendingReports: () => [] }, () => time);
+    startReportResends(
+      { reports: queue, stillWaiting: watched(null) },
+      page as unknown as Window,
+      { getPendingReports: () => [] },
+      () => time,
+    );
     return { rounds, online: () => listeners.forEach((fn) => fn()), wait: (ms: number) => (time += ms) };
   }
 

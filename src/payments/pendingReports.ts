@@ -7,6 +7,7 @@
  * One the portal refuses in its own envelope would only be refused again: it is sent
  * no more and stays as its payer's payment in question.
  */
+import type { Watched } from '#platform/ui/watched.ts';
 import {
   answerMessage,
   failureKind,
@@ -17,10 +18,8 @@ import {
   type Reply,
   type ReportFate,
 } from '#portal/index.ts';
-import { refreshAccount } from '#session/accountRefresh.ts';
 import { flushStore } from '#session/store.ts';
 import { pendingReportStore, type PendingReport, type PendingReportStore } from './records.ts';
-import { reportsStillWaiting, unconfirmedNotice } from './unconfirmed.ts';
 
 /** The report field that holds the merchant reference. */
 export const REF_FIELD = 'TranRefID';
@@ -162,23 +161,17 @@ function windowsLock<T>(fn: () => Promise<T>): Promise<T> {
   return locks ? (locks.request('tw-payment-reports', fn) as Promise<T>) : fn();
 }
 
-let appQueue: ReportQueue | undefined;
-
 /** The app's queue, over the local store and the portal's "/userPaymentResponse". */
-export function paymentReports(): ReportQueue {
-  appQueue ??= createReportQueue({
+export function appReportQueue(told: Pick<ReportQueueDeps, 'onRecorded' | 'onRefused'>): ReportQueue {
+  return createReportQueue({
     store: pendingReportStore,
     saved: flushStore,
     send: paymentResponseReply,
     fate: reportFate,
     outOfReach: isOutOfReach,
     lock: windowsLock,
-    // The portal has changed the account: the screens show it as it is now.
-    onRecorded: () => void refreshAccount(),
-    // Its payer is told at once, wherever the dialog can show.
-    onRefused: () => unconfirmedNotice.changed(),
+    ...told,
   });
-  return appQueue;
 }
 
 /** How often the page coming back online may start a round: a flapping line sends no storm. */
@@ -191,8 +184,8 @@ const resending = new WeakSet<object>();
  * at most once a minute. What this first resend could not deliver is listed for the subscriber.
  */
 export function startReportResends(
+  { reports: queue, stillWaiting }: { reports: ReportQueue; stillWaiting: Watched<PendingReport[] | null> },
   page: Pick<Window, 'addEventListener'> = window,
-  queue: ReportQueue = paymentReports(),
   store: Pick<PendingReportStore, 'getPendingReports'> = pendingReportStore,
   now: () => number = Date.now,
 ): void {
@@ -200,10 +193,10 @@ export function startReportResends(
   resending.add(page);
   // One listed as still waiting and delivered later leaves the list.
   const delivered = () => {
-    const listed = reportsStillWaiting.value;
+    const listed = stillWaiting.value;
     if (!listed) return;
     const left = new Set(store.getPendingReports().map((r) => r.ref));
-    reportsStillWaiting.set(listed.filter((r) => left.has(r.ref)));
+    stillWaiting.set(listed.filter((r) => left.has(r.ref)));
   };
   let lastOnline = -Infinity;
   page.addEventListener('online', () => {
@@ -211,5 +204,5 @@ export function startReportResends(
     lastOnline = now();
     void queue.resend().then(delivered);
   });
-  void queue.resend().then(() => reportsStillWaiting.set(store.getPendingReports().filter((r) => !r.refused)));
+  void queue.resend().then(() => stillWaiting.set(store.getPendingReports().filter((r) => !r.refused)));
 }

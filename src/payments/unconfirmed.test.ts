@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { catalog as hindi } from '#platform/i18n/lang-hi.ts';
 import { catalog as tamil } from '#platform/i18n/lang-ta.ts';
 import { showDatesIn, type DateNames } from '#portal/dateNames.ts';
@@ -7,7 +7,8 @@ import {
   mayStillBeAway,
   shownDate,
   unconfirmedEntries,
-  unconfirmedNotice,
+  createUnconfirmedNotice,
+  type UnconfirmedNotice,
   type AwayFacts,
   type UnconfirmedEntry,
 } from './unconfirmed.ts';
@@ -148,14 +149,9 @@ describe('unconfirmedEntries', () => {
   });
 });
 
-describe('unconfirmedNotice', () => {
-  afterEach(() => {
-    unconfirmedNotice.endedNow.clear();
-    unconfirmedNotice.acknowledged.clear();
-  });
-
+describe('the unconfirmed notice', () => {
   /** What a dialog drawn now lists of checkouts opened in this visit, as UnconfirmedPayment reads the notice. */
-  const listed = () =>
+  const listed = (unconfirmedNotice: UnconfirmedNotice) =>
     unconfirmedEntries(
       [checkout('TW1', '2026-05-10T10:01:00'), checkout('TW2', '2026-05-10T10:02:00')],
       START,
@@ -196,13 +192,14 @@ describe('unconfirmedNotice', () => {
       [['TW1'], [], ['TW2']],
     ],
   ])('%s, and every dialog drawn is told of each step', (_what, steps, listedAfter) => {
+    const unconfirmedNotice = createUnconfirmedNotice();
     let told = 0;
     const stop = unconfirmedNotice.subscribe(() => told++);
     try {
       const seen = steps.map(([step, arg]) => {
         if (step === 'ended') unconfirmedNotice.ended(arg);
         else unconfirmedNotice.acknowledge(arg);
-        return listed();
+        return listed(unconfirmedNotice);
       });
       expect([seen, told]).toEqual([listedAfter, steps.length]);
     } finally {

@@ -4,6 +4,7 @@
  * answered after this start's resend. The portal has no status query, so the
  * app says what it knows and what happens next, and never guesses an outcome.
  */
+import { watched } from '#platform/ui/watched.ts';
 import { shownDateNames } from '#portal/dateNames.ts';
 import { isPayers, type CheckoutRecord, type PendingReport } from './records.ts';
 
@@ -93,46 +94,40 @@ export function unconfirmedEntries(
   return out;
 }
 
-type Listener = (reports: PendingReport[]) => void;
-
-/** The reports this start's resend could not deliver; null until that resend has ended. */
-export const reportsStillWaiting = {
-  value: null as PendingReport[] | null,
-  listeners: new Set<Listener>(),
-  set(reports: PendingReport[]): void {
-    this.value = reports;
-    for (const fn of [...this.listeners]) fn(reports);
-  },
-  subscribe(fn: Listener): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  },
-};
-
 /**
  * This visit's part of the dialog: checkouts that ended without a result of their
  * payment, and the references the subscriber has acknowledged with OK. Every dialog
  * drawn redraws on a change, so an OK on one screen closes it on all.
  */
-export const unconfirmedNotice = {
-  endedNow: new Set<string>(),
-  acknowledged: new Set<string>(),
-  listeners: new Set<() => void>(),
+export interface UnconfirmedNotice {
+  readonly endedNow: ReadonlySet<string>;
+  readonly acknowledged: ReadonlySet<string>;
   /** A checkout ended with no result of its payment: show it now. */
-  ended(ref: string): void {
-    this.endedNow.add(ref);
-    this.acknowledged.delete(ref);
-    this.changed();
-  },
-  acknowledge(refs: readonly string[]): void {
-    for (const ref of refs) this.acknowledged.add(ref);
-    this.changed();
-  },
-  changed(): void {
-    for (const fn of [...this.listeners]) fn();
-  },
-  subscribe(fn: () => void): () => void {
-    this.listeners.add(fn);
-    return () => this.listeners.delete(fn);
-  },
-};
+  ended(ref: string): void;
+  acknowledge(refs: readonly string[]): void;
+  /** Something the dialog reads has changed elsewhere (a report refused): draw it again. */
+  changed(): void;
+  subscribe(fn: () => void): () => void;
+}
+
+export function createUnconfirmedNotice(): UnconfirmedNotice {
+  const endedNow = new Set<string>();
+  const acknowledged = new Set<string>();
+  const changes = watched(0);
+  const changed = () => changes.set(changes.value + 1);
+  return {
+    endedNow,
+    acknowledged,
+    ended(ref) {
+      endedNow.add(ref);
+      acknowledged.delete(ref);
+      changed();
+    },
+    acknowledge(refs) {
+      for (const ref of refs) acknowledged.add(ref);
+      changed();
+    },
+    changed,
+    subscribe: (fn) => changes.subscribe(() => fn()),
+  };
+}

@@ -1,7 +1,6 @@
 /** Reads the account again in the background, with the credentials in use. */
-import { authUser as portalAuthUser, type Auth } from '#portal/auth.ts';
-import { currentAccount } from './account.ts';
-import { localStore, type Credentials } from './store.ts';
+import type { Auth } from '#portal/auth.ts';
+import type { Credentials } from './store.ts';
 
 export interface RefreshDeps {
   getCredentials(): Credentials | null;
@@ -15,9 +14,7 @@ const same = (a: Credentials, b: Credentials | null) => b !== null && a.username
  * Signs in again and hands the answer to the screens. A failure changes nothing
  * visible, and neither does an answer that arrives after a sign-out or another sign-in.
  */
-export async function refreshAccount(
-  deps: RefreshDeps = { getCredentials: localStore.getCredentials, authUser: portalAuthUser, publish: currentAccount.publish },
-): Promise<boolean> {
+export async function refreshAccount(deps: RefreshDeps): Promise<boolean> {
   const creds = deps.getCredentials();
   if (!creds) return false;
   try {

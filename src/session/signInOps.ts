@@ -12,18 +12,5 @@ const load = () =>
     throw new Error(NETWORK_FAILURE_MESSAGE);
   });
 
-const signedInListeners: Array<() => void> = [];
-
-/** Runs after every successful sign-in: it shows the portal can be reached. */
-export function afterSignIn(listener: () => void): void {
-  signedInListeners.push(listener);
-}
-
-export const authUser: typeof auth.authUser = (...args) =>
-  load()
-    .then((m) => m.authUser(...args))
-    .then((signedIn) => {
-      for (const listener of signedInListeners) listener();
-      return signedIn;
-    });
+export const authUser: typeof auth.authUser = (...args) => load().then((m) => m.authUser(...args));
 export const fcmNotifiaction: typeof auth.fcmNotifiaction = (...args) => load().then((m) => m.fcmNotifiaction(...args));

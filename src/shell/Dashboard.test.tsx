@@ -4,8 +4,8 @@ import type { Navigator } from '#platform/navigation/types.ts';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { Auth } from '#portal/index.ts';
 import { localStore, openStore } from '#session/store.ts';
+import { App, bareApp, type AppContext } from './appContext.ts';
 import { Dashboard } from './Dashboard.tsx';
-import { registerDashboardParts, registerLinks } from './links.ts';
 import { NOTICE_ASK_KEY } from './noticeAskRules.ts';
 import { keptRecords, keptStore } from './records.ts';
 
@@ -18,6 +18,8 @@ describe("the Dashboard's first moment and the screen left open", () => {
   let payment: { holds: boolean; decided?: Promise<void>; decide?: () => void } | null;
   /** Each run of the screen left open, as resumed. */
   let resumed: unknown[];
+  /** The app around the Dashboard: the screen left open is "Account", and one feature's part. */
+  let app: AppContext;
 
   beforeAll(() => openStore(keptRecords, memoryStorage()));
   beforeEach(() => {
@@ -30,17 +32,17 @@ describe("the Dashboard's first moment and the screen left open", () => {
     keptStore.saveResumePoint('asha', 'Account', Date.now());
     resumed = [];
     payment = null;
-    registerLinks({
-      routeNamed: (name) => (name === 'Account' ? (ctx) => void resumed.push(ctx.resumed) : undefined),
-      tileRoute: () => undefined,
-    });
-    registerDashboardParts([
-      { name: 'payment', claim: () => payment && { holdsResume: payment.holds, decided: payment.decided } },
-    ]);
+    app = {
+      ...bareApp(),
+      links: {
+        routeNamed: (name) => (name === 'Account' ? (ctx) => void resumed.push(ctx.resumed) : undefined),
+        tileRoute: () => undefined,
+      },
+      dashboardParts: [{ name: 'payment', claim: () => payment && { holdsResume: payment.holds, decided: payment.decided } }],
+    };
   });
   afterEach(() => {
     cleanup();
-    registerDashboardParts([]);
     keptStore.deleteDraftsAndResumePoint();
     localStorage.clear();
     vi.unstubAllGlobals();
@@ -91,7 +93,11 @@ describe("the Dashboard's first moment and the screen left open", () => {
     ],
   ])('%s', async (_what, claim, timeline) => {
     claim();
-    render(<Dashboard navigator={navigator} authData={authData} />);
+    render(
+      <App.Provider value={app}>
+        <Dashboard navigator={navigator} authData={authData} />
+      </App.Provider>,
+    );
     for (const [step, runs, kept] of timeline) {
       await act(async () => {
         if (step[0] === 'ms') await vi.advanceTimersByTimeAsync(step[1]);

@@ -7,18 +7,24 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
-import { useAccount } from '#session/account.ts';
 import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
+import { useAccount, useApp } from './appContext.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
-import { cardNow, firstMoment, type FirstMoment } from './firstMoment.ts';
+import {
+  cardNow,
+  firstMoment,
+  type DashboardPart,
+  type FirstMoment,
+  type MomentClaim,
+  type MomentContext,
+} from './firstMoment.ts';
 import { glanceOf, glanceTarget } from './glance.ts';
 import { GlanceStrip, useDues } from './Glance.tsx';
-import { dashboardParts, links, type DashboardPart, type MomentClaim, type MomentContext } from './links.ts';
 import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
 import { keptStore } from './records.ts';
 import { useRehearsals } from './rehearsals.ts';
-import { resumeRoute, takeRouteAfterSignIn } from './resume.ts';
+import { resumeRoute } from './resume.ts';
 import { ScreenFrame } from './ScreenFrame.tsx';
 import { tileGlyph, tileMetrics } from './tileGeometry.ts';
 import '#shell/background.css';
@@ -37,12 +43,12 @@ function configurePush(): void {
   });
 }
 
-/** The features' parts first (a payment in question), then the usage alerts, then the question about notices. */
-const momentParts = (): DashboardPart[] => [...dashboardParts(), usageAlertPart, noticeAskPart];
-
-/** Every part's claim on this sign-in's first moment, read once the Dashboard has first drawn. */
-function readClaims(ctx: MomentContext): Array<{ name: string; claim: MomentClaim | null }> {
-  return momentParts().map((p) => ({ name: p.name, claim: p.claim(ctx) }));
+/**
+ * Every part's claim on this sign-in's first moment, read once the Dashboard has first drawn:
+ * the features' parts first (a payment in question), then the usage alerts, then the question about notices.
+ */
+function readClaims(features: readonly DashboardPart[], ctx: MomentContext): Array<{ name: string; claim: MomentClaim | null }> {
+  return [...features, usageAlertPart, noticeAskPart].map((p) => ({ name: p.name, claim: p.claim(ctx) }));
 }
 
 /** How long the screen left open waits for a part that is not yet sure whether it holds it. */
@@ -69,23 +75,26 @@ interface FirstMomentProps {
  * Dashboard, so a card's coming and going redraws no tile.
  */
 function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
+  const app = useApp();
   const [decided, setDecided] = useState<{ moment: FirstMoment; claims: ReturnType<typeof readClaims> } | null>(null);
   const [closed, setClosed] = useState<string[]>([]);
 
   useEffect(() => {
     let live = true;
-    const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
+    const ctx = (): MomentContext => ({ navigator, authData, links: app.links, tiles, now: Date.now() });
+    const claimsNow = () => readClaims(app.dashboardParts, ctx());
     let boundTimer: ReturnType<typeof setTimeout> | undefined;
     const timer = setTimeout(() => {
-      const claims = readClaims(ctx());
-      const resume = resumeRoute();
+      const claims = claimsNow();
+      const resume = resumeRoute(app.links);
       const moment = decideMoment(resume, claims);
       setDecided({ moment, claims });
       for (const { claim } of claims) claim?.settle?.();
       // Once per sign-in: back where the subscriber was when the app last went away,
       // by running that screen's route again; not over a payment in question. A checkout
       // coming back goes on first of all.
-      const next = takeRouteAfterSignIn();
+      const next = app.routeAfterSignIn.value;
+      app.routeAfterSignIn.set(null);
       if (next) {
         void next({ navigator, authData });
         return;
@@ -100,7 +109,7 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
       else {
         // A part not yet sure (a payment report whose resend is still out) is waited for, within bounds.
         const bound = new Promise<void>((resolve) => (boundTimer = setTimeout(resolve, DECIDE_WITHIN_MS)));
-        void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, readClaims(ctx()))));
+        void Promise.race([Promise.all(undecided), bound]).then(() => go(decideMoment(resume, claimsNow())));
       }
     }, 0);
     return () => {
@@ -121,6 +130,7 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
 export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authData: Auth }>) {
   // The account as last read: a payment's background sign-in replaces the one of the sign-in.
   const authData = useAccount(signedIn);
+  const { links } = useApp();
   const [tiles] = useState(() => dashboardTiles(localStore.getMenuItems(), authData.sideMenu));
   const state = useRef<AppState>(appState.currentState);
 
@@ -150,7 +160,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
   const width = windowWidth();
   const { fontSize, margin } = tileMetrics(width);
   const tap = (label: TileLabel) => {
-    void links().tileRoute(label)?.({ navigator, authData });
+    void links.tileRoute(label)?.({ navigator, authData });
   };
 
   return (

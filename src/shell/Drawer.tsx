@@ -5,10 +5,10 @@ import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, pressHandlers, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
-import { currentAccount } from '#session/account.ts';
 import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
 import { localStore, type Credentials } from '#session/store.ts';
 import { Signature } from '#shell/Signature.tsx';
+import { useApp } from './appContext.ts';
 import { Separator } from './overlays/index.ts';
 import '#shell/background.css';
 import './Drawer.css';
@@ -32,6 +32,7 @@ export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
 export function Drawer({ navigator }: ScreenProps) {
   const [authData, setAuthData] = useState<Auth | null>(null);
   const [menuItems, setMenuItems] = useState<string[] | null>(null);
+  const { account } = useApp();
   const [isPressed, setIsPressed] = useState('');
   const [, redraw] = useState(0);
   const [narrow] = useState(() => isNarrow(windowWidth()));
@@ -71,8 +72,10 @@ export function Drawer({ navigator }: ScreenProps) {
   // A background sign-in after a payment: the same subscriber, as the portal has them now.
   useEffect(
     () =>
-      currentAccount.subscribe((fresh) => setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown))),
-    [],
+      account.subscribe((fresh) => {
+        if (fresh) setAuthData((shown) => (shown && shown.username === fresh.username ? fresh : shown));
+      }),
+    [account],
   );
 
   useEffect(() => {

@@ -2,7 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Navigator, NavigatorEvent, NavigatorEventHandler } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
-import { linkName, links } from './links.ts';
+import { useApp } from './appContext.ts';
+import { linkName } from './links.ts';
 import { NavBar } from './NavBar.tsx';
 import './ScreenFrame.css';
 
@@ -30,6 +31,8 @@ export function ScreenFrame(props: ScreenFrameProps) {
   const { navigator, inScreen, authData } = props;
   const latest = useRef(props);
   latest.current = props;
+  // One app for the page's life: the handler made once may keep it.
+  const { links } = useApp();
 
   // Registered once, when the frame is made: the wrapped screen's only handler.
   useState(() => {
@@ -44,7 +47,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
       }
       if (event.type === 'DeepLink') {
         if (p.inScreen !== 'Dashboard' || !p.authData) return;
-        const route = links().routeNamed(linkName(event.link));
+        const route = links.routeNamed(linkName(event.link));
         if (route) void route({ navigator: p.navigator, authData: p.authData });
         return;
       }
@@ -58,7 +61,7 @@ export function ScreenFrame(props: ScreenFrameProps) {
   }, [navigator, props.offline]);
 
   const bell = () => {
-    const route = links().notifications;
+    const route = links.notifications;
     if (route && authData) void route({ navigator, authData });
   };
 

@@ -4,6 +4,43 @@
  * notices all want it. Each part says whether it claims the moment; this
  * decides what happens, and the cards then come one after the other.
  */
+import type { ComponentChild } from 'preact';
+import type { Navigator } from '#platform/navigation/types.ts';
+import type { Auth } from '#portal/index.ts';
+import type { TileLabel } from '#session/menu.ts';
+import type { LinkTable } from './links.ts';
+
+/** What a part reads when the Dashboard opens after a sign-in. */
+export interface MomentContext {
+  navigator: Navigator;
+  authData: Auth;
+  /** What the tiles open. */
+  links: LinkTable;
+  /** The Dashboard's six tile labels: what the subscriber's menu offers. */
+  tiles: readonly TileLabel[];
+  now: number;
+}
+
+/** A part's claim on the first moment. */
+export interface MomentClaim {
+  /** The card, drawn in its turn; `done` hands the moment on (OK, the back action, or nothing left to say). */
+  card?: (done: () => void) => ComponentChild;
+  /** A payment in question: the screen left open is not reopened over it. */
+  holdsResume?: boolean;
+  /** Settles once `holdsResume` is known for sure: the screen left open waits for it, then the claim is read again. */
+  decided?: Promise<void>;
+  /** Writes that come with the claim (noting what was told, system notices); run once, after the first frame. */
+  settle?: () => void;
+}
+
+/**
+ * Something that wants the Dashboard's first moment after a sign-in. `claim`
+ * only reads (it runs while the Dashboard draws); null claims nothing.
+ */
+export interface DashboardPart {
+  name: string;
+  claim(ctx: MomentContext): MomentClaim | null;
+}
 
 /** What a part claims, as far as the decision goes. */
 export interface ClaimShape {

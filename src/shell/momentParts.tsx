@@ -6,7 +6,7 @@
 import { t } from '#platform/i18n/index.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { ispName } from '#portal/config.ts';
-import { links, type DashboardPart } from './links.ts';
+import type { DashboardPart } from './firstMoment.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { keptStore } from './records.ts';
@@ -18,7 +18,7 @@ const noticesPermitted = () => typeof Notification !== 'undefined' && Notificati
 /** The alerts this sign-in has not given yet in the account's cycle: as system notices where permitted, else a card. */
 export const usageAlertPart: DashboardPart = {
   name: 'usage',
-  claim({ navigator, authData, tiles, now }) {
+  claim({ navigator, authData, links, tiles, now }) {
     const cycle = `${authData.username}|${authData.expiryDateString}`;
     const { give, keep } = alertsToGive(
       usageAlerts(factsOf(authData, new Date(now))),
@@ -29,7 +29,7 @@ export const usageAlertPart: DashboardPart = {
     const isp = ispName();
     const permitted = noticesPermitted();
     const tile = renewTile(tiles);
-    const route = tile === null ? undefined : links().tileRoute(tile);
+    const route = tile === null ? undefined : links.tileRoute(tile);
     return {
       settle() {
         keptStore.saveAlertsShown(authData.username, keep);

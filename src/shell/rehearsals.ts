@@ -3,7 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { loadLazyModules } from '#platform/navigation/lazyModule.ts';
 import { rehearseWhenIdle } from '#platform/navigation/rehearsal.tsx';
 import { Plan, type Auth } from '#portal/index.ts';
-import { links } from './links.ts';
+import { useApp } from './appContext.ts';
 
 /** A plan of the usual shape for a rehearsal: every figure a plan row draws. */
 export function standInPlan(name: string): Plan {
@@ -22,10 +22,22 @@ export function standInPlan(name: string): Plan {
 
 /** Once per Dashboard: the route table's rehearsals, one per idle moment, stopped when it goes. */
 export function useRehearsals(authData: Auth): void {
+  const { links } = useApp();
   // The account of the first frame is enough for a rehearsal.
   useEffect(() => {
     // The tiles' routes came with the Dashboard; holding them now lets a tap run its route in its own task.
     void loadLazyModules();
-    return rehearseWhenIdle(links().rehearsals?.(authData) ?? [], () => document.querySelector('.prt-nav__app'));
+    let stop: (() => void) | undefined;
+    let live = true;
+    void links.rehearsals?.(authData).then(
+      (screens) => {
+        if (live) stop = rehearseWhenIdle(screens, () => document.querySelector('.prt-nav__app'));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
   }, []);
 }

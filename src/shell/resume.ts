@@ -8,7 +8,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRehearsing } from '#platform/navigation/rehearsing.ts';
 import { localStore } from '#session/store.ts';
-import { links, type Route } from './links.ts';
+import type { LinkTable, Route } from './links.ts';
 import { keptStore } from './records.ts';
 
 /** Who is signed in in this window, by the user name of the credentials in use; '' for nobody. */
@@ -40,9 +40,9 @@ export function useResumePoint(name: string | null): void {
 }
 
 /** The route to run again after a sign-in, if this subscriber left a screen open within the day. */
-export function resumeRoute(now = Date.now()): Route | null {
+export function resumeRoute(links: LinkTable, now = Date.now()): Route | null {
   const name = keptStore.getResumePoint(signedInUser(), now);
-  return name === null ? null : (links().routeNamed(name) ?? null);
+  return name === null ? null : (links.routeNamed(name) ?? null);
 }
 
 /**
@@ -87,18 +87,4 @@ export function useDraft(key: string, values: Readonly<Record<string, string>>):
 /** The form was sent: its draft is done with. */
 export function clearDraft(key: string): void {
   keptStore.deleteDraft(signedInUser(), key);
-}
-
-let nextAfterSignIn: Route | null = null;
-
-/** A route the Dashboard runs first after the next sign-in (a checkout coming back), instead of the kept screen. */
-export function routeAfterSignIn(route: Route): void {
-  nextAfterSignIn = route;
-}
-
-/** The route set for after this sign-in, once. */
-export function takeRouteAfterSignIn(): Route | null {
-  const route = nextAfterSignIn;
-  nextAfterSignIn = null;
-  return route;
 }

@@ -8,9 +8,10 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { INSECURE_LOGIN_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { focusOnEnter, hideKeyboard, pressHandlers, Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
-import { authUser, fcmNotifiaction } from '#session/signInOps.ts';
+import { fcmNotifiaction } from '#session/signInOps.ts';
 import { localStore } from '#session/store.ts';
 import { pushSenderId } from '#settings';
+import { useApp } from '#shell/appContext.ts';
 import { LanguagePicker } from '#shell/LanguagePicker.tsx';
 import { NavBar } from '#shell/NavBar.tsx';
 import type { InfoCardProps } from '#shell/overlays/InfoCard.tsx';
@@ -66,6 +67,7 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
   latest.current = state;
   const passwordRef = useRef<HTMLInputElement>(null);
   const [secure] = useState(isSecureOrigin);
+  const { signIn } = useApp();
 
   // A fresh Login forgets any registration seen before it.
   useState(() => resetPushRegistration());
@@ -96,7 +98,7 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
     hideKeyboard();
     void handleSubmit(
       {
-        authUser,
+        authUser: signIn,
         fcmNotifiaction,
         saveSignedInPreference: localStore.saveSignedInPreference,
         saveCredentials: localStore.saveCredentials,

@@ -7,9 +7,8 @@ import { CHECKOUT_AWAY_SEAL } from '#platform/pwa/checkoutReturn.ts';
 import { hasTabSeal } from '#platform/store/tabSealPresent.ts';
 import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
-import { authUser } from '#session/signInOps.ts';
 import { localStore, lockStore } from '#session/store.ts';
-import { comeBackToTab } from '#shell/comeBack.ts';
+import { useApp } from '#shell/appContext.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -37,6 +36,7 @@ function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccou
 export function Splash({ navigator }: ScreenProps) {
   const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
   const flow = useRef<SplashFlow | null>(null);
+  const app = useApp();
   // Read when the retry row shows: the sign-in that kept it is the one that failed now.
   // Only the account of the credentials that failed: the one kept may be another subscriber's.
   const lastKnown: LastAccount | null = state.error
@@ -52,9 +52,11 @@ export function Splash({ navigator }: ScreenProps) {
     };
     // A checkout that left for the gateway's pages comes back to this tab signed in.
     if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
-      void comeBackToTab(navigator, () => setState({ isLoading: true, error: '' })).then((cameBack) => {
-        if (!cameBack) startUsual();
-      }, startUsual);
+      void app
+        .comeBack(navigator, () => setState({ isLoading: true, error: '' }))
+        .then((cameBack) => {
+          if (!cameBack) startUsual();
+        }, startUsual);
     } else startUsual();
     return () => {
       stopped = true;
@@ -76,7 +78,7 @@ export function Splash({ navigator }: ScreenProps) {
       deleteMenuItems: () => {
         if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
       },
-      authUser,
+      authUser: app.signIn,
       isLocked: () => lockStore.getFingerprintLock() !== null,
       // The passkey code comes only with the touch: nothing of it before Login.
       unlock: () => import('#session/fingerprint.ts').then((m) => m.unlockWithFingerprint()),

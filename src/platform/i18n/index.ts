@@ -4,6 +4,7 @@
  * nothing. Another language's catalog comes by dynamic import when chosen.
  */
 import { useEffect, useReducer } from 'preact/hooks';
+import { watched } from '#platform/ui/watched.ts';
 import type { Catalog, DateNames } from './catalog.ts';
 import type { Key } from './en.ts';
 
@@ -27,7 +28,8 @@ export const LANGUAGE_KEY = 'language';
 let current: Language = 'en';
 let catalog: Catalog | null = null;
 const loaded = new Map<Language, Promise<Catalog>>();
-const listeners = new Set<() => void>();
+/** Told of each switch; what it holds is the language shown. */
+const shown = watched<Language>('en');
 
 const isLanguage = (code: unknown): code is Language => languages.some((l) => l.code === code);
 
@@ -80,7 +82,7 @@ export async function setLanguage(code: Language, remember = false): Promise<voi
       // Not kept: the choice holds for this visit.
     }
   }
-  for (const l of [...listeners]) l();
+  shown.set(code);
 }
 
 /**
@@ -94,8 +96,7 @@ export function startLanguage(): Promise<void> | null {
 }
 
 export function onLanguageChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+  return shown.subscribe(() => listener());
 }
 
 export type Vars = Record<string, string | number>;

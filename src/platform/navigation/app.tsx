@@ -1,4 +1,4 @@
-import { render } from 'preact';
+import { render, type ComponentChild } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { connectHistory } from './browserHistory.ts';
 import { NavigationCore } from './core.ts';
@@ -29,12 +29,20 @@ export const Navigation = {
     navigationCore.registerComponent(id, component);
   },
 
-  /** Draws the app into `container` (default #app) with its root screen and drawer. */
-  startSingleScreenApp(options: SingleScreenAppOptions, container?: Element): void {
+  /**
+   * Draws the app into `container` (default #app) with its root screen and drawer, every
+   * screen inside `around` (the app's contexts).
+   */
+  startSingleScreenApp(
+    options: SingleScreenAppOptions,
+    container?: Element,
+    around: (screens: ComponentChild) => ComponentChild = (screens) => screens,
+  ): void {
     const target = container ?? document.getElementById('app');
     if (!target) throw new Error('No element to draw the app into');
+    navigationCore.around = around;
     navigationCore.startSingleScreenApp(options);
-    render(<NavigationRoot core={navigationCore} />, target);
+    render(around(<NavigationRoot core={navigationCore} />), target);
     disconnect?.();
     disconnect = connectHistory(navigationCore);
     unshield?.();

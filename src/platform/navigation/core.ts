@@ -1,3 +1,4 @@
+import type { ComponentChild } from 'preact';
 import type {
   AnimationType,
   AnyScreenOptions,
@@ -57,6 +58,8 @@ export class NavigationCore {
   readonly drawer: DrawerState = { entry: null, open: false, enabled: { left: true, right: true }, widthShare: 0.8 };
   /** Bumped on every change, so views can tell a new state from an old one. */
   version = 0;
+  /** What every drawing of a screen is put inside (the app's contexts), the rehearsals' too. */
+  around: (screens: ComponentChild) => ComponentChild = (screens) => screens;
 
   private readonly screens = new Map<ScreenId, ScreenComponent>();
   private readonly listeners = new Set<() => void>();

@@ -49,13 +49,15 @@ export function rehearse(options: PushOptions, host: Element, core: NavigationCo
   host.append(layer);
   try {
     render(
-      <Rehearsing.Provider value={true}>
-        <section class="prt-screen">
-          <div class="prt-screen__body">
-            <Screen {...options.passProps} navigator={idle()} />
-          </div>
-        </section>
-      </Rehearsing.Provider>,
+      core.around(
+        <Rehearsing.Provider value={true}>
+          <section class="prt-screen">
+            <div class="prt-screen__body">
+              <Screen {...options.passProps} navigator={idle()} />
+            </div>
+          </section>
+        </Rehearsing.Provider>,
+      ),
       layer,
     );
     // Reading a size lays it out now: styles matched, text shaped.

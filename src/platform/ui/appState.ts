@@ -1,3 +1,5 @@
+import { watched } from './watched.ts';
+
 /** The app's foreground state: "active", "inactive" (visible, not focused) or "background" (hidden). */
 export type AppState = 'active' | 'inactive' | 'background';
 
@@ -8,21 +10,18 @@ function read(): AppState {
   return document.hasFocus() ? 'active' : 'inactive';
 }
 
-let current: AppState | undefined;
-const listeners = new Set<AppStateListener>();
+const current = watched<AppState | undefined>(undefined);
 
 function update(): void {
   const next = read();
-  if (next === current) return;
-  current = next;
-  for (const listener of [...listeners]) listener(next);
+  if (next !== current.value) current.set(next);
 }
 
 let watching = false;
 function watch(): void {
   if (watching) return;
   watching = true;
-  current = read();
+  current.set(read());
   document.addEventListener('visibilitychange', update);
   window.addEventListener('focus', update);
   window.addEventListener('blur', update);
@@ -34,14 +33,13 @@ function watch(): void {
 export const appState = {
   get currentState(): AppState {
     watch();
-    return current ?? read();
+    return current.value ?? read();
   },
   /** Calls `listener` on every change of state (not with the current one); returns its removal. */
   subscribe(listener: AppStateListener): () => void {
     watch();
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
+    return current.subscribe((state) => {
+      if (state) listener(state);
+    });
   },
 };
