@@ -8,7 +8,7 @@ import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
 import { useAccount } from '#session/account.ts';
-import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
+import { buildMenuLabels, menuLabelsOf, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import { cardNow, firstMoment, type FirstMoment } from './firstMoment.ts';
@@ -26,7 +26,7 @@ import './Dashboard.css';
 
 /** The stored labels decide the tiles; the account's own side menu only when none are stored. */
 export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): TileLabel[] {
-  return tileNames(stored && stored.length > 0 ? stored : buildMenuLabels(sideMenu));
+  return tileNames(stored && stored.length > 0 ? menuLabelsOf(stored) : buildMenuLabels(sideMenu));
 }
 
 /** Incoming push messages become local notices. */

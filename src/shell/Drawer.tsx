@@ -6,7 +6,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, pressHandlers, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
 import { currentAccount } from '#session/account.ts';
-import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
+import { drawerRows, menuData, menuLabelsOf, type MenuKey, type MenuLabel } from '#session/menu.ts';
 import { localStore, type Credentials } from '#session/store.ts';
 import { Signature } from '#shell/Signature.tsx';
 import { Separator } from './overlays/index.ts';
@@ -31,7 +31,7 @@ export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
  */
 export function Drawer({ navigator }: ScreenProps) {
   const [authData, setAuthData] = useState<Auth | null>(null);
-  const [menuItems, setMenuItems] = useState<string[] | null>(null);
+  const [menuItems, setMenuItems] = useState<MenuLabel[] | null>(null);
   const [isPressed, setIsPressed] = useState('');
   const [, redraw] = useState(0);
   const [narrow] = useState(() => isNarrow(windowWidth()));
@@ -50,7 +50,7 @@ export function Drawer({ navigator }: ScreenProps) {
       clearInterval(poll.current);
       poll.current = undefined;
       menuShown.current = true;
-      setMenuItems(stored);
+      setMenuItems(menuLabelsOf(stored));
       // Found labels mean a sign-in. A header account signed in with other credentials
       // (read at start, before the Splash cleared them) is not the one signed in now.
       const creds = localStore.getCredentials();
@@ -144,7 +144,7 @@ export function Drawer({ navigator }: ScreenProps) {
           </>
         ) : (
           <>
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading account')} />
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading account" />
             <p class="drawer-loading">{t('Loading...')}</p>
           </>
         )}
@@ -176,7 +176,7 @@ export function Drawer({ navigator }: ScreenProps) {
           ))
         ) : (
           <div class="drawer-rows__busy">
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading menu')} />
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading menu" />
           </div>
         )}
       </nav>
