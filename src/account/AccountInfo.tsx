@@ -84,8 +84,8 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
     <ScreenFrame navigator={navigator} inScreen="Account Info" offline={lastKnown !== undefined}>
       <div class={wide ? 'account-page account-info is-wide' : 'account-page account-info'}>
         <CardHeader
-          heading={t('Account Info')}
-          subHeading={t('Status and other details about your account')}
+          heading="Account Info"
+          subHeading="Status and other details about your account"
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <Separator marginLeft={0} />

@@ -1,5 +1,5 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t } from '#platform/i18n/index.ts';
+import { outside, t } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -35,8 +35,8 @@ export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth
       <div class="account-page">
         <CardHeader
           iconNameArr={['ethernet', 'server-network']}
-          heading={operator.name}
-          subHeading={t('Contact Details')}
+          heading={outside(operator.name)}
+          subHeading="Contact Details"
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         {contactRows(operator).map((row) => (

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'preact/hooks';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { ispName } from '#portal/config.ts';
 import { fingerprintOffered, fingerprintOn, PasskeyError, turnOffFingerprint, turnOnFingerprint } from '#session/fingerprint.ts';
 import { localStore } from '#session/store.ts';
 
-type Status = { busy: boolean; message: string };
+type Status = { busy: boolean; message: Key | '' };
 
-const failureText = (err: unknown) =>
+const failureText = (err: unknown): Key =>
   err instanceof PasskeyError && err.kind === 'unsupported'
     ? 'This phone cannot unlock the app with a fingerprint.'
     : 'Fingerprint unlock was not turned on. Please try again.';
@@ -69,7 +69,7 @@ export function FingerprintSwitch({ username }: { username: string }) {
         />
       </label>
       <p id="fingerprint-hint" class="fingerprint-row__hint" role={status.message ? 'alert' : undefined}>
-        {tr(status.message) ||
+        {(status.message && t(status.message)) ||
           (kept
             ? t('Your phone asks for your fingerprint, face or screen lock before the app signs you in.')
             : t('Sign in with "Keep me signed in" to use this.'))}

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import type { Key } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -19,7 +20,7 @@ const sessionTitles = {
   ipAddress: 'IP Address',
   loginTs: 'Login Time',
   logoutTs: 'Logout Time',
-};
+} satisfies Record<string, Key>;
 
 /** The last ten login sessions; a tap opens a session's details. */
 export function LastTenSessions({ navigator, sessionRecords }: ScreenProps<LastTenSessionsProps>) {

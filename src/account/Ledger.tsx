@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t, tr, type Key } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { memo } from '#platform/ui/memo.ts';
@@ -23,11 +23,11 @@ export interface LedgerProps {
 }
 
 interface TabTexts {
-  label: string;
+  label: Key;
   glyph: GlyphName;
   word: string;
   cardWord: string;
-  titles: Record<'id' | 'amt' | 'content' | 'dateString', string>;
+  titles: Record<'id' | 'amt' | 'content' | 'dateString', Key>;
   /** What the tab says while its list is empty. */
   empty: Key;
 }
@@ -110,11 +110,11 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
     setIsViewingDetails(true);
   };
 
-  const total = (label: string[], figure: string, color: string) => (
+  const total = (label: Key[], figure: string, color: string) => (
     <div class="ledger-totals__cell">
       <span class="ledger-totals__label" style={{ fontSize: `${sizes.label / 16}rem` }}>
         {label.map((line) => (
-          <span key={line}>{tr(line)}</span>
+          <span key={line}>{t(line)}</span>
         ))}
       </span>
       <RupeeSign
@@ -134,14 +134,14 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
       <div class="ledger">
         <TabBar
           class="ledger__tabs"
-          labels={LEDGER_TABS.map((tab) => tr(tab.label))}
+          labels={LEDGER_TABS.map((tab) => tab.label)}
           selectedIndex={selectedIndex}
           onSelect={setSelectedIndex}
         />
         <CardHeader
           iconNameArr={['receipt']}
           backgroundColor={appleBlueBorder}
-          subHeading={tab.word === 'Receipt' ? t('Tap Receipt For Details') : t('Tap Invoice For Details')}
+          subHeading={tab.word === 'Receipt' ? 'Tap Receipt For Details' : 'Tap Invoice For Details'}
         />
         <Separator marginLeft={0} backgroundColor={appleBlueBorder} />
         <div class="ledger__scroll">
@@ -154,7 +154,7 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
           visible={isViewingDetails}
           color={successGreen}
           iconNameArr={[tab.glyph]}
-          heading={tab.cardWord === 'Payment' ? t('Payment Details') : t('Invoice Details')}
+          heading={tab.cardWord === 'Payment' ? 'Payment Details' : 'Invoice Details'}
           titles={tab.titles}
           data={details}
           onClose={() => {

@@ -1,5 +1,5 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t, type Key } from '#platform/i18n/index.ts';
+import { outside, t, type Key } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import { type Auth } from '#portal/index.ts';
@@ -27,8 +27,8 @@ export function Profile({ navigator, authData }: ScreenProps<{ authData: Auth }>
       <div class="account-page">
         <CardHeader
           iconNameArr={['account-card-details']}
-          heading={authData.name}
-          subHeading={authData.accountStatus}
+          heading={outside(authData.name)}
+          subHeading={outside(authData.accountStatus)}
           backgroundColor={styleDefaults.appleBlueBorder}
         />
         <div class="info-rows">

@@ -1,5 +1,5 @@
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { formatMoney } from '#platform/ui/money.ts';
 import { ispName } from '#portal/config.ts';
@@ -21,7 +21,7 @@ export interface ReceiptProps {
 }
 
 /** The receipt's lines in order, as shown, printed and shared. */
-export function receiptLines({ subscriberName, username, receipt }: ReceiptProps): [label: string, value: string][] {
+export function receiptLines({ subscriberName, username, receipt }: ReceiptProps): [label: Key, value: string][] {
   return [
     ['Received from', subscriberName],
     ['User name', username],
@@ -34,7 +34,7 @@ export function receiptLines({ subscriberName, username, receipt }: ReceiptProps
 
 /** The receipt as plain text: the ISP's name, then one line per figure. */
 export function receiptText(props: ReceiptProps): string {
-  const lines = receiptLines(props).map(([label, value]) => `${tr(label)}: ${value}`);
+  const lines = receiptLines(props).map(([label, value]) => `${t(label)}: ${value}`);
   return [t('{isp} payment receipt', { isp: ispName() }), ...lines].join('\n');
 }
 
@@ -64,7 +64,7 @@ export function Receipt({ navigator, subscriberName, username, receipt }: Screen
           <dl class="receipt-doc__lines">
             {receiptLines(props).map(([label, value]) => (
               <div key={label} class="receipt-doc__line" data-line={label}>
-                <dt>{tr(label)}</dt>
+                <dt>{t(label)}</dt>
                 <dd>{value}</dd>
               </div>
             ))}

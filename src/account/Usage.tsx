@@ -1,7 +1,7 @@
 import { useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
-import { t } from '#platform/i18n/index.ts';
+import { outside, t } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import {
@@ -64,7 +64,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
             apply(
               isNoUsage(err)
                 ? { type: 'refreshed', id: effect.id, figures: null }
-                : { type: 'refreshFailed', id: effect.id, message: failureMessage(err) },
+                : { type: 'refreshFailed', id: effect.id, message: outside(failureMessage(err)) },
             );
           },
         );
@@ -80,7 +80,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
               navigatorStyle: { statusBarColor: styleDefaults.lightGray },
             });
           },
-          (err: unknown) => apply({ type: 'historyFailed', message: failureMessage(err) }),
+          (err: unknown) => apply({ type: 'historyFailed', message: outside(failureMessage(err)) }),
         );
         return;
     }
@@ -95,8 +95,8 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['download-network', 'upload-network']}
-          heading={t('Data Used')}
-          subHeading={t('Select date range to get usage details for the same.')}
+          heading="Data Used"
+          subHeading="Select date range to get usage details for the same."
         />
         <div class="usage-range">
           <button type="button" class="usage-range__end" onClick={() => pick('from')}>
@@ -110,7 +110,7 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         </div>
         <div class="usage-figures" aria-busy={state.isRefreshing} aria-live="polite">
           {state.noData ? (
-            <p class="usage-nodata">{NO_USAGE_MESSAGE}</p>
+            <p class="usage-nodata">{t(NO_USAGE_MESSAGE)}</p>
           ) : (
             <dl class="usage-figures__list">
               <div class="usage-figure">

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { toDateInputValue } from '#platform/datepicker/index.ts';
+import { outside, type OutsideText } from '#platform/i18n/index.ts';
 import { INCOMPLETE_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
 import { NO_USAGE_MESSAGE } from '#portal/service.ts';
@@ -108,7 +109,9 @@ describe('the date range', () => {
 });
 
 describe('the refresh rules', () => {
-  const failed = (id: number, message: string): UsageEvent => ({ type: 'refreshFailed', id, message });
+  // Failures' messages as the portal words them.
+  const [offline, first, second, noSessions] = ['offline', 'first', 'second', 'No sessions'].map(outside);
+  const failed = (id: number, message: OutsideText): UsageEvent => ({ type: 'refreshFailed', id, message });
   const answered = (id: number, f: UsageFigures | null): UsageEvent => ({ type: 'refreshed', id, figures: f });
   const range = (s: UsageState) => [s.fromMoment, s.toMoment, s.shownFrom, s.shownTo].map((m) => toDateInputValue(m.toDate()));
   const other = { download: 2.5, upload: 1, hrsUsed: 0 };
@@ -123,13 +126,13 @@ describe('the refresh rules', () => {
     ],
     [
       'a failure puts the dates back to the figures shown and shows its message',
-      [pick('from'), set(2026, 11, 5), failed(1, 'offline')],
-      { ...figures, isRefreshing: false, error: 'offline', isPicking: false, pickingWhich: null },
+      [pick('from'), set(2026, 11, 5), failed(1, offline)],
+      { ...figures, isRefreshing: false, error: offline, isPicking: false, pickingWhich: null },
       ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
       'a success shows the new figures for the new dates and clears the error line',
-      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), pick('to'), set(2026, 11, 20), answered(2, other)],
+      [pick('from'), set(2026, 11, 5), failed(1, offline), pick('to'), set(2026, 11, 20), answered(2, other)],
       { ...other, isRefreshing: false, error: '', noData: false },
       ['2026-12-01', '2026-12-20', '2026-12-01', '2026-12-20'],
     ],
@@ -141,12 +144,12 @@ describe('the refresh rules', () => {
         answered(1, other),
         pick('from'),
         set(2026, 11, 3),
-        failed(2, 'first'),
+        failed(2, first),
         pick('from'),
         set(2026, 11, 4),
-        failed(3, 'second'),
+        failed(3, second),
       ],
-      { ...other, error: 'second' },
+      { ...other, error: second },
       ['2026-12-01', '2026-12-20', '2026-12-01', '2026-12-20'],
     ],
     [
@@ -164,13 +167,13 @@ describe('the refresh rules', () => {
     ],
     [
       'a failure of an earlier choice changes nothing while the latest still runs',
-      [pick('from'), set(2026, 11, 9), pick('from'), set(2026, 11, 3), failed(1, 'offline')],
+      [pick('from'), set(2026, 11, 9), pick('from'), set(2026, 11, 3), failed(1, offline)],
       { ...figures, isRefreshing: true, error: '' },
       ['2026-12-03', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
       'no data for a range shows no figures, with its dates and no error',
-      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), pick('from'), set(2026, 11, 6), answered(2, null)],
+      [pick('from'), set(2026, 11, 5), failed(1, offline), pick('from'), set(2026, 11, 6), answered(2, null)],
       { noData: true, error: '', isRefreshing: false },
       ['2026-12-06', '2026-12-23', '2026-12-06', '2026-12-23'],
     ],
@@ -182,20 +185,20 @@ describe('the refresh rules', () => {
     ],
     [
       'a history request shows the spinner and keeps the error line',
-      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), { type: 'historyRequested' }],
-      { isLoading: true, error: 'offline' },
+      [pick('from'), set(2026, 11, 5), failed(1, offline), { type: 'historyRequested' }],
+      { isLoading: true, error: offline },
       ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
       'a loaded history stops the spinner and keeps the error line',
-      [pick('from'), set(2026, 11, 5), failed(1, 'offline'), { type: 'historyRequested' }, { type: 'historyLoaded' }],
-      { isLoading: false, error: 'offline' },
+      [pick('from'), set(2026, 11, 5), failed(1, offline), { type: 'historyRequested' }, { type: 'historyLoaded' }],
+      { isLoading: false, error: offline },
       ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
     [
       'a failed history shows its message and leaves the range',
-      [{ type: 'historyRequested' }, { type: 'historyFailed', message: 'No sessions' }],
-      { isLoading: false, error: 'No sessions', ...figures },
+      [{ type: 'historyRequested' }, { type: 'historyFailed', message: noSessions }],
+      { isLoading: false, error: noSessions, ...figures },
       ['2026-12-01', '2026-12-23', '2026-12-01', '2026-12-23'],
     ],
   ];

@@ -1,5 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { DatePickerOptions, DatePickerResult } from '#platform/datepicker/index.ts';
+import type { Key, Message, OutsideText } from '#platform/i18n/index.ts';
 import { failureKind } from '#portal/failure.ts';
 
 /** The usage figures: gigabytes with at most two decimals, and whole hours. */
@@ -27,7 +28,7 @@ export interface UsageState extends UsageFigures {
   isRefreshing: boolean;
   /** The latest refresh asked for; an answer to an earlier one is dropped. */
   refreshId: number;
-  error: string;
+  error: Message;
 }
 
 /** What the screen does next, decided here so the rules can be tested without a page. */
@@ -41,10 +42,10 @@ export type UsageEvent =
   | { type: 'picked'; result: DatePickerResult }
   /** `figures` null: the portal found no data for the range. */
   | { type: 'refreshed'; id: number; figures: UsageFigures | null }
-  | { type: 'refreshFailed'; id: number; message: string }
+  | { type: 'refreshFailed'; id: number; message: Key | OutsideText }
   | { type: 'historyRequested' }
   | { type: 'historyLoaded' }
-  | { type: 'historyFailed'; message: string };
+  | { type: 'historyFailed'; message: Key | OutsideText };
 
 export interface Step {
   state: UsageState;

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
-import { buildMenuLabels, drawerRows, menuData, registerMenu, type MenuEntry, type Tiles } from '#session/menu.ts';
+import {
+  buildMenuLabels,
+  drawerRows,
+  menuData,
+  registerMenu,
+  type MenuEntry,
+  type TileLabel,
+  type Tiles,
+} from '#session/menu.ts';
 import { rowLink } from '#shell/Drawer.tsx';
 import { tileGlyph } from '#shell/tileGeometry.ts';
 import { menu, startMenu } from './menu.ts';
@@ -34,9 +42,11 @@ describe('the drawer rows read off the menu entries', () => {
 describe('a new entry', () => {
   const noAuth = {} as Auth;
   const opened: string[] = [];
+  // A label outside the app's own menu and its catalogs is refused by the type checker: the test steps past it.
+  const label = 'Top Up' as TileLabel;
   const topUp: MenuEntry = {
     key: 'topUp',
-    label: 'Top Up',
+    label,
     portal: ['Data Top Up'],
     icon: 'gauge',
     iconSize: 22,
@@ -47,9 +57,7 @@ describe('a new entry', () => {
   it('reaches the server-name map, the drawer, the deep links, the tile routes and the geometry', () => {
     registerMenu([...menu, topUp]);
     expect(buildMenuLabels(['Data Top Up', 'Home'])).toEqual(['Top Up', 'Home']);
-    expect(drawerRows(['Top Up']).map((r) => r.key)).toEqual(['topUp']);
-    // A label outside the app's own menu is refused by the type checker: the test steps past it.
-    const label = 'Top Up' as Parameters<typeof tileGlyph>[0];
+    expect(drawerRows([label]).map((r) => r.key)).toEqual(['topUp']);
     expect(tileGlyph(label, 400)).toMatchObject({ glyph: 'gauge', size: 120, dx: 12, dy: 0 });
     void routeNamed('TopUp')?.({ navigator: {} as Navigator, authData: noAuth });
     void tileRoute(label)?.({ navigator: {} as Navigator, authData: noAuth });
@@ -60,7 +68,7 @@ describe('a new entry', () => {
 
 describe('the menu types', () => {
   // Checked by the type checker (`npm run check`): each marked line must fail to compile.
-  it('refuse a misspelt tile, label or key', () => {
+  it('refuse a misspelt tile, label or key, and a label without its translations', () => {
     const checks = (navigator: Navigator, authData: Auth) => {
       // @ts-expect-error no tile is spelt so
       tileGlyph('Pay bill', 360);
@@ -70,7 +78,17 @@ describe('the menu types', () => {
       const tiles: Tiles = ['Account Info', 'Renew Plan', 'Usage Details', 'Pay Bill', 'Submit Complaint', 'Contact us'];
       // @ts-expect-error no drawer row has this key
       rowLink('contactIsp');
-      return tiles;
+      const quota = {
+        key: 'quota',
+        // @ts-expect-error a new entry's label must be a text of the catalogs, with its Hindi and Tamil
+        label: 'Data Quota',
+        portal: ['Quota Report'],
+        icon: 'gauge',
+        iconSize: 22,
+        tile: { size: 0.38, shift: [0.12, 0] },
+        route: () => undefined,
+      } as const satisfies MenuEntry;
+      return [tiles, quota];
     };
     expect(checks).toBeTypeOf('function');
   });

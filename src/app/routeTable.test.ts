@@ -122,8 +122,8 @@ describe('the screen map', () => {
       "  navigator.push({ screen: 'prtApp.Refer' });",
       // The ErrorBox's input is `msg`.
       "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { message: 'x' } });",
-      // And the right inputs.
-      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'x' } });",
+      // And the right inputs: a message of ours.
+      "  navigator.showModal({ screen: 'prtApp.ErrorBox', passProps: { msg: 'Plan list not found. Please try again.' } });",
       '}',
     ];
     expect([...new Set(failingLines(lines.join('\n')))]).toEqual([4, 5, 6]);

@@ -26,7 +26,7 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
     <div class="payment__tab-content">
       <CardHeader
         backgroundColor={styleDefaults.appleBlueBorder}
-        subHeading={duesNumber !== null && duesNumber > 0 ? t('Pay Your Existing Dues') : t('Pay Advance For Next Cycle')}
+        subHeading={duesNumber !== null && duesNumber > 0 ? 'Pay Your Existing Dues' : 'Pay Advance For Next Cycle'}
       />
       <p class="payment__dues-line">
         {t('Your existing dues are')} <RupeeSign size={16}>{existingDues}</RupeeSign>

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t, tr } from '#platform/i18n/index.ts';
+import { outside, t, type Key, type Message } from '#platform/i18n/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { INSECURE_PAY_MESSAGE, isSecureOrigin } from '#platform/security/secureContext.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -32,7 +32,7 @@ export interface PaymentProps {
   existingDues: string;
   planList: Plan[];
   pgTypes?: string[];
-  errorMsg?: string;
+  errorMsg?: Message;
   /** Back from a checkout that left for the gateway's pages: the form as it was when Pay was tapped. */
   asBefore?: CheckoutRecord;
   /** Brought back after a reload: the amount field takes what was typed before it. */
@@ -42,7 +42,7 @@ export interface PaymentProps {
 /** How long the Pay buttons stay busy after the checkout opened. */
 export const CHECKOUT_BUSY_MS = 2000;
 
-const PAYMENT_TABS = ['PAY DUES', 'RENEW'];
+const PAYMENT_TABS: readonly Key[] = ['PAY DUES', 'RENEW'];
 const { appleLightGray, vorlenBlue } = styleDefaults;
 
 const AMOUNT_DRAFT = 'Payment';
@@ -72,7 +72,7 @@ export function Payment({
   const [selectedPlan, setSelectedPlan] = useState<Plan | undefined>(() =>
     planList.find((p) => p.name === (asBefore?.kind === 'renew' ? asBefore.plan : authData.currentPlan)),
   );
-  const [error, setError] = useState(errorMsg);
+  const [error, setError] = useState<Message>(errorMsg);
   const [isLoading, setIsLoading] = useState(false);
 
   const [isPGTypes] = useState(() => pgTypes.length > 1);
@@ -109,7 +109,7 @@ export function Payment({
       paid: (txn) => setPayDues(duesAfterPayment(live.current.existingDues, txn)),
     }).catch((err: unknown) => {
       setLoading(false);
-      setError(failureMessage(err));
+      setError(outside(failureMessage(err)));
     });
 
   const handlePayIntent = (kind: PayKind) => {
@@ -140,9 +140,9 @@ export function Payment({
     <GatewayPicker pgTypes={pgTypes} selectedPGType={selectedPGType} onSelect={setSelectedPGType} />
   ) : null;
 
-  const summaryRow = (label: string, value: preact.ComponentChildren, wide = false) => (
+  const summaryRow = (label: Key, value: preact.ComponentChildren, wide = false) => (
     <div class="payment__summary-row">
-      <span>{tr(label)}</span>
+      <span>{t(label)}</span>
       <span class={wide ? 'payment__summary-value payment__summary-value--wide' : 'payment__summary-value'}>{value}</span>
     </div>
   );
@@ -150,7 +150,7 @@ export function Payment({
   return (
     <ScreenFrame navigator={navigator} inScreen="Payment" authData={authData}>
       <div class="payment">
-        <TabBar labels={PAYMENT_TABS.map(tr)} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
+        <TabBar labels={PAYMENT_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
         <div class="payment__scroll">
           {selectedIndex === 0 ? (
             <PayDuesTab

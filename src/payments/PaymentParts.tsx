@@ -1,5 +1,5 @@
 /** Pieces both Payment tabs show: the error and busy lines, and the gateway picker. */
-import { t } from '#platform/i18n/index.ts';
+import { t, type Message } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { Spinner } from '#platform/ui/Spinner.tsx';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
@@ -8,12 +8,12 @@ import { Separator } from '#shell/overlays/index.ts';
 
 const PLACEHOLDER = 'Please Select Payment Gateway';
 
-export function PayStatus({ error, isLoading }: { error: string; isLoading: boolean }) {
+export function PayStatus({ error, isLoading }: { error: Message; isLoading: boolean }) {
   return (
     <>
       <StatusLine kind="error" message={error} />
       <div class="payment__busy">
-        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label={t('Starting payment')} /> : null}
+        {isLoading ? <Spinner size="small" color={styleDefaults.appleBlue} label="Starting payment" /> : null}
       </div>
     </>
   );

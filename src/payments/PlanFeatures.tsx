@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { styleDefaults, textOn } from '#platform/ui/theme.ts';
 import type { Plan } from '#portal/index.ts';
@@ -16,11 +16,11 @@ export const renderPlanFeatures: RenderPlanFeatures = (plan, highlighted = false
   const text = highlighted ? textOn(styleDefaults.appleBlue) : black;
   const labelGlyph = highlighted ? black : styleDefaults.appleBlue;
   const border = highlighted ? black : striped && plan.index % 2 === 0 ? styleDefaults.appleLightGray : styleDefaults.lightGray;
-  const row = (glyph: GlyphName, label: string, value: JSX.Element | string, glyphColor = labelGlyph) => (
+  const row = (glyph: GlyphName, label: Key, value: JSX.Element | string, glyphColor = labelGlyph) => (
     <div class="plan-features__row" style={{ borderColor: border }}>
       <span class="plan-features__label">
         <Icon name={glyph} size={GLYPH} color={glyphColor} />
-        <span>{tr(label)}</span>
+        <span>{t(label)}</span>
       </span>
       <span class="plan-features__value">{value}</span>
     </div>

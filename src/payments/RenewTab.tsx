@@ -41,8 +41,8 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
       <div class="payment__tab-content">
         <CardHeader
           backgroundColor={appleBlueBorder}
-          heading={t('Current Plan Unavailable to Renew')}
-          subHeading={t('Select New Plan from Plan List')}
+          heading="Current Plan Unavailable to Renew"
+          subHeading="Select New Plan from Plan List"
         />
         <SelectPlanRow onPress={onOpenPlanList} />
         <Separator />
@@ -55,8 +55,8 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
     <div class="payment__tab-content">
       <CardHeader
         backgroundColor={appleBlueBorder}
-        heading={isCurrent ? t('Renew Current Plan') : t('Renew Selected Plan')}
-        subHeading={isCurrent ? t('or Select Plan from Plan List') : ''}
+        heading={isCurrent ? 'Renew Current Plan' : 'Renew Selected Plan'}
+        subHeading={isCurrent ? 'or Select Plan from Plan List' : undefined}
       />
       {renderPlanFeatures(selectedPlan, false, false)}
       <div class="payment__cost-row">

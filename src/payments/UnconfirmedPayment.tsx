@@ -113,7 +113,7 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
     >
       <CardHeader
         iconNameArr={['information-outline']}
-        heading={t('Unconfirmed payment')}
+        heading="Unconfirmed payment"
         backgroundColor="#ffffff"
         color={styleDefaults.vorlenBlue}
         headingId={headingId}

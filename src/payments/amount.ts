@@ -1,4 +1,5 @@
 /** Amount rules of the Payment screen: pure, so they can be judged without a screen. */
+import type { Key } from '#platform/i18n/index.ts';
 
 export type PayKind = 'payDues' | 'renew';
 
@@ -22,7 +23,7 @@ export function readAmount(text: string): number | null {
  * The message that refuses a payment, or null when it may start. The Atom minimum is
  * judged first, so a tiny amount with Atom gets the Atom message.
  */
-export function amountError(gateway: string | undefined, amount: number | null): string | null {
+export function amountError(gateway: string | undefined, amount: number | null): Key | null {
   if (gateway === 'Atom' && amount !== null && amount < 50) return ATOM_MINIMUM_MESSAGE;
   if (amount === null || amount < 1) return INVALID_AMOUNT_MESSAGE;
   return null;

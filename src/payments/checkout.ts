@@ -7,6 +7,7 @@
  * On the way back the kept result comes first: it is read, told and reported before
  * the sign-in and the Payment screen's loads, so nothing that fails there can lose it.
  */
+import { outside } from '#platform/i18n/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { withdrawAway } from '#platform/pwa/checkoutReturn.ts';
 import { TxnInfo } from '#portal/billing.ts';
@@ -237,7 +238,7 @@ export async function comeBackFromCheckout(
         else toLoginScreen(navigator, '', payer);
       },
       // The checkout record stays where no result was read: the next sign-in's Dashboard lists it.
-      (err: unknown) => toLoginScreen(navigator, failureMessage(err), payer),
+      (err: unknown) => toLoginScreen(navigator, outside(failureMessage(err)), payer),
     );
   };
   /** No result of this payment: the Payment screen says its outcome is not known. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMenuLabels, drawerRows, tileNames, type MenuLabel } from './menu.ts';
+import { buildMenuLabels, drawerRows, menuLabelsOf, tileNames, type MenuLabel } from './menu.ts';
 
 type YesNo = boolean;
 /** P = "Pay Bill", H = "Payment History", C = "Submit Complaint" entitled → tiles 4, 5, 6. */
@@ -24,7 +24,7 @@ const cases: Case[] = outcomes.flatMap(([p, h, c, rest]): Case[] =>
 describe('tileNames', () => {
   it.each(cases)('R=%s P=%s H=%s C=%s gives %j', (r, p, h, c, tiles) => {
     // Labels that are never looked for, absent entries and a shuffled order must not matter.
-    const labels: (string | null)[] = ['Logout', null, 'Contact Us', 'Refer a Friend', 'Profile', ''];
+    const labels: (MenuLabel | null)[] = ['Logout', null, 'Contact Us', 'Refer a Friend', 'Profile', 'Home'];
     if (c) labels.unshift('Submit Complaint');
     if (r) labels.push('Renew Plan');
     if (h) labels.splice(2, 0, 'Payment History');
@@ -101,9 +101,14 @@ describe('buildMenuLabels', () => {
   });
 });
 
-describe('drawerRows', () => {
-  it('keeps the drawer order whatever the stored order, ignoring labels no row carries', () => {
-    const rows = drawerRows(['Logout', 'Contact Us', 'Nonsense', null, 'Home', 'Pay Bill']);
+describe('the stored labels', () => {
+  it('keep the ones the menu has, in their stored order, letter for letter', () => {
+    const stored = ['Logout', 'Nonsense', '', 'constructor', 'home', 'Pay Bill', 'Top Up', 'Logout'];
+    expect(menuLabelsOf(stored)).toEqual(['Logout', 'Pay Bill', 'Logout']);
+  });
+
+  it('give the drawer rows in the drawer order whatever the stored order, ignoring labels no row carries', () => {
+    const rows = drawerRows([...menuLabelsOf(['Logout', 'Contact Us', 'Nonsense', 'Home', 'Pay Bill']), null]);
     expect(rows.map((r) => r.key)).toEqual(['dashboard', 'payment', 'contactISP', 'logout']);
   });
 });

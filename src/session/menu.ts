@@ -9,6 +9,7 @@
  * as `MenuRegistry`, so `MenuLabel` and `MenuKey` are the labels and keys of
  * the entries that exist, and a misspelt one does not compile.
  */
+import type { Key } from '#platform/i18n/index.ts';
 import type { GlyphName } from '#platform/icons/glyphs.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import type { Auth } from '#portal/index.ts';
@@ -38,7 +39,8 @@ export interface TileShape {
 export interface MenuEntry {
   /** The drawer row's key; its deep link is "screens/" and the key with a capital first letter. */
   key: string;
-  label: string;
+  /** The app's label, drawn translated: a text of the catalogs. */
+  label: Key;
   /** The server side-menu names that grant the label, matched exactly. */
   portal: readonly string[];
   /** Where one server name grants several labels, their order (lowest first; 0 when left out). */
@@ -75,7 +77,7 @@ export interface MenuRow {
 }
 
 /** A built label list: absent entries stand where a server name has no label. */
-export type LabelList = readonly (string | null | undefined)[];
+export type LabelList = readonly (MenuLabel | null | undefined)[];
 
 let entries: readonly MenuEntry[] = [];
 let byName: ReadonlyMap<string, readonly MenuLabel[]> = new Map();
@@ -107,6 +109,14 @@ export function buildMenuLabels(sideMenu: readonly string[]): (MenuLabel | null)
     else out.push(...found);
   }
   return out;
+}
+
+/**
+ * The stored labels that are the menu's, in their order. They are plain strings on
+ * disk, from any earlier version of the app, so each is checked against the entries.
+ */
+export function menuLabelsOf(stored: readonly string[]): MenuLabel[] {
+  return stored.filter((text): text is MenuLabel => entries.some((e) => e.label === text));
 }
 
 /** The side drawer's rows, in display order. */

@@ -7,7 +7,7 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
-import { buildMenuLabels, tileNames, type TileLabel } from '#session/menu.ts';
+import { buildMenuLabels, menuLabelsOf, tileNames, type TileLabel } from '#session/menu.ts';
 import { localStore } from '#session/store.ts';
 import { useAccount, useApp } from './appContext.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
@@ -32,7 +32,7 @@ import './Dashboard.css';
 
 /** The stored labels decide the tiles; the account's own side menu only when none are stored. */
 export function dashboardTiles(stored: readonly string[] | null, sideMenu: readonly string[]): TileLabel[] {
-  return tileNames(stored && stored.length > 0 ? stored : buildMenuLabels(sideMenu));
+  return tileNames(stored && stored.length > 0 ? menuLabelsOf(stored) : buildMenuLabels(sideMenu));
 }
 
 /** Incoming push messages become local notices. */

@@ -5,7 +5,7 @@ import { navigationCore } from '#platform/navigation/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, pressHandlers, Spinner, styleDefaults, windowWidth } from '#platform/ui/index.ts';
 import { authUser, capitalize, type Auth } from '#portal/index.ts';
-import { drawerRows, menuData, type MenuKey } from '#session/menu.ts';
+import { drawerRows, menuData, menuLabelsOf, type MenuKey, type MenuLabel } from '#session/menu.ts';
 import { localStore, type Credentials } from '#session/store.ts';
 import { Signature } from '#shell/Signature.tsx';
 import { useApp } from './appContext.ts';
@@ -31,7 +31,7 @@ export const rowLink = (key: MenuKey): string => `screens/${capitalize(key)}`;
  */
 export function Drawer({ navigator }: ScreenProps) {
   const [authData, setAuthData] = useState<Auth | null>(null);
-  const [menuItems, setMenuItems] = useState<string[] | null>(null);
+  const [menuItems, setMenuItems] = useState<MenuLabel[] | null>(null);
   const { account } = useApp();
   const [isPressed, setIsPressed] = useState('');
   const [, redraw] = useState(0);
@@ -51,7 +51,7 @@ export function Drawer({ navigator }: ScreenProps) {
       clearInterval(poll.current);
       poll.current = undefined;
       menuShown.current = true;
-      setMenuItems(stored);
+      setMenuItems(menuLabelsOf(stored));
       // Found labels mean a sign-in. A header account signed in with other credentials
       // (read at start, before the Splash cleared them) is not the one signed in now.
       const creds = localStore.getCredentials();
@@ -147,7 +147,7 @@ export function Drawer({ navigator }: ScreenProps) {
           </>
         ) : (
           <>
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading account')} />
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading account" />
             <p class="drawer-loading">{t('Loading...')}</p>
           </>
         )}
@@ -179,7 +179,7 @@ export function Drawer({ navigator }: ScreenProps) {
           ))
         ) : (
           <div class="drawer-rows__busy">
-            <Spinner size="large" color={styleDefaults.vorlenBlue} label={t('Loading menu')} />
+            <Spinner size="large" color={styleDefaults.vorlenBlue} label="Loading menu" />
           </div>
         )}
       </nav>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import { userPaymentDues } from '#portal/billing.ts';
@@ -33,7 +33,7 @@ export function useDues(authData: Auth): string | null {
 export interface GlanceStripProps {
   glance: Glance;
   /** Opens what the strip leads to; named for the button. */
-  target: string;
+  target: Key;
   onPress: () => void;
 }
 
@@ -62,7 +62,7 @@ export function GlanceStrip({ glance, target, onPress }: GlanceStripProps) {
           ) : null}
         </span>
         <span class="glance__go">
-          {tr(target)}
+          {t(target)}
           <Icon name="arrow-right" size={20} color={alert ? styleDefaults.orbilaneRed : styleDefaults.vorlenBlue} />
         </span>
       </button>

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { getImageSource } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
@@ -45,16 +45,16 @@ export interface HistoryModalProps {
   screenView: string;
   /** The header's colour, and the details card's. */
   color: string;
-  heading: string;
-  subHeading?: string;
+  heading: Key;
+  subHeading?: Key;
   /** The list's accessible name. */
-  listLabel: string;
+  listLabel: Key;
   /** For a list whose rows take no focus: the list itself does, so keys can scroll it. */
   focusableList?: boolean;
   /** The list items: each screen draws its own rows. */
   children: ComponentChildren;
   /** What the list says when it holds nothing yet. */
-  empty?: string;
+  empty?: Key;
   /** The details card of the tapped record, when the screen has one. */
   card?: Omit<InfoCardProps, 'color'>;
 }
@@ -81,9 +81,9 @@ export function HistoryModal({
     <div class="history">
       <CardHeader backgroundColor={color} heading={heading} subHeading={subHeading} />
       {empty !== undefined && isEmpty(children) ? (
-        <p class="history-empty">{tr(empty)}</p>
+        <p class="history-empty">{t(empty)}</p>
       ) : (
-        <ul class="history-list" aria-label={tr(listLabel)} tabIndex={focusableList ? 0 : undefined}>
+        <ul class="history-list" aria-label={t(listLabel)} tabIndex={focusableList ? 0 : undefined}>
           {children}
         </ul>
       )}

@@ -1,9 +1,10 @@
+import { t, type Key } from '#platform/i18n/index.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import './TabBar.css';
 
 export interface TabBarProps<I extends number> {
   /** The tab labels, in order; a tab's index is its place here. */
-  labels: readonly string[];
+  labels: readonly Key[];
   selectedIndex: I;
   onSelect: (index: I) => void;
   /** Extra class for a screen's own sizes. */
@@ -27,7 +28,7 @@ export function TabBar<I extends number>({ labels, selectedIndex, onSelect, clas
           class={selectedIndex === i ? 'tab-bar__tab tab-bar__tab--selected' : 'tab-bar__tab'}
           onClick={() => onSelect(i as I)}
         >
-          {label}
+          {t(label)}
         </button>
       ))}
     </div>

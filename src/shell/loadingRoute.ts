@@ -2,6 +2,7 @@
  * The race every data-loading route runs: the LoadingBox only when the portal
  * takes longer than 400 ms, and the ErrorBox 500 ms after a failure.
  */
+import { outside, type Key, type OutsideText } from '#platform/i18n/index.ts';
 import { failureMessage } from '#portal/text.ts';
 
 export const LOADING_DELAY_MS = 400;
@@ -10,7 +11,7 @@ export const ERROR_DELAY_MS = 500;
 /** The part of a navigator a loading route needs. */
 export interface OverlayHost {
   showLoading(): void;
-  showError(msg: string): void;
+  showError(msg: Key | OutsideText): void;
   /** Dismisses the topmost modal, which is the loading overlay while it shows. */
   dismissModal(): void;
 }
@@ -35,7 +36,7 @@ export async function runLoadingRoute<T>(host: OverlayHost, load: () => Promise<
     data = await load();
   } catch (err) {
     settle();
-    const msg = failureMessage(err);
+    const msg = outside(failureMessage(err));
     setTimeout(() => host.showError(msg), ERROR_DELAY_MS);
     return;
   }

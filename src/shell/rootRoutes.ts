@@ -2,6 +2,7 @@
  * The two routes that replace the whole stack, apart from the feature routes
  * so that the Splash and Login screens carry no portal operations with them.
  */
+import { outside, type Message } from '#platform/i18n/index.ts';
 import type { AnimationType, Navigator, NavigatorStyle } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import type { Auth } from '#portal/auth.ts';
@@ -12,7 +13,7 @@ const fullScreenStyle: NavigatorStyle = {
   statusBarTextColorScheme: 'light',
 };
 
-const loginScreen = (error: string, username?: string) =>
+const loginScreen = (error: Message, username?: string) =>
   ({
     screen: 'prtApp.Login',
     title: 'Login',
@@ -27,7 +28,7 @@ export function toSplashScreen(navigator: Navigator): void {
 }
 
 /** Replaces the whole stack by the Login screen; `username` fills its field. */
-export function toLoginScreen(navigator: Navigator, error = '', username?: string): void {
+export function toLoginScreen(navigator: Navigator, error: Message = '', username?: string): void {
   navigator.resetTo(loginScreen(error, username));
 }
 
@@ -40,7 +41,7 @@ export function prepareLoginScreen(navigator: Navigator): void {
 export function toDashboardScreen(navigator: Navigator, auth: Auth, animation: AnimationType = 'fade'): void {
   navigator.resetTo({
     screen: 'prtApp.Dashboard',
-    title: auth.name,
+    title: outside(auth.name),
     passProps: { authData: auth },
     animationType: animation,
     navigatorStyle: fullScreenStyle,

@@ -13,7 +13,7 @@
  * in its feature's `routes.ts`; a drawer row or tile runs it through the
  * feature's menu entry (`menu.ts`, listed in `#app/menu.ts`).
  */
-import type { Navigator, NavigatorStyle, PushOptions, ScreenId, ScreenParams } from '#platform/navigation/types.ts';
+import type { Navigator, NavigatorStyle, PushOptions, ScreenId, ScreenParams, ScreenTitle } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
 import type { Auth } from '#portal/index.ts';
 import { runLoadingRoute, type OverlayHost } from './loadingRoute.ts';
@@ -61,7 +61,7 @@ export function loadingRoute<T>(navigator: Navigator, load: () => Promise<T>, op
 export function pushStandard<K extends ScreenId>(
   navigator: Navigator,
   screen: K,
-  title: string,
+  title: ScreenTitle,
   passProps: ScreenParams[K],
 ): void {
   // The caller's screen and inputs are checked above; one generic screen is past what `push` can narrow.

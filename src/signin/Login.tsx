@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t } from '#platform/i18n/index.ts';
+import { t, type Message } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { ScreenCovered } from '#platform/navigation/covered.ts';
 import { lazyModule } from '#platform/navigation/lazyModule.ts';
@@ -50,7 +50,7 @@ function HelpCard(props: InfoCardProps) {
 }
 
 /** The Login screen: always the only screen on the stack. */
-export function Login({ navigator, error = '', username = '' }: ScreenProps<{ error?: string; username?: string }>) {
+export function Login({ navigator, error = '', username = '' }: ScreenProps<{ error?: Message; username?: string }>) {
   const [state, setFullState] = useState<LoginState & { isViewingHelp: boolean; keepMeSignedIn: boolean; isPressed: boolean }>(
     () => ({
       username,
@@ -175,7 +175,7 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
           >
             {t('Sign In')}
           </button>
-          {state.isLoading ? <Spinner size="large" color="#ffffff" label={t('Signing in')} class="login-spinner" /> : null}
+          {state.isLoading ? <Spinner size="large" color="#ffffff" label="Signing in" class="login-spinner" /> : null}
           <StatusLine kind="error" message={state.error} glyphSize={18} class="login-error" />
           <LanguagePicker class="login-language" />
         </form>
@@ -185,8 +185,8 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
         visible={state.isViewingHelp}
         color={styleDefaults.warningYellow}
         iconNameArr={['information-outline']}
-        heading={t('Help')}
-        titles={{ signUp: t('How do I Sign Up?'), forgot: t('Forgot password?') }}
+        heading="Help"
+        titles={{ signUp: 'How do I Sign Up?', forgot: 'Forgot password?' }}
         data={{
           signUp: t('Please contact {isp} for your Username & Password if you do not have it.', { isp }),
           forgot: t('Please contact {isp} to reset your password.', { isp }),

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { foreground } from '#platform/navigation/foreground.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
@@ -108,7 +108,7 @@ export function Splash({ navigator }: ScreenProps) {
         {state.error ? (
           <Touchable class="splash-retry" onPress={() => flow.current?.retry()}>
             <Icon name="warning" size={22} color={styleDefaults.orbilaneRed} />
-            <span>{tr(state.error)}</span>
+            <span>{t(state.error)}</span>
           </Touchable>
         ) : null}
         {state.unlock === 'ask' ? (

@@ -2,6 +2,7 @@
  * Signing in by hand: the blank-field check, the push-token report, the store
  * writes in their order and the 1000 ms pause before the Dashboard.
  */
+import { outside, type Message } from '#platform/i18n/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { buildMenuLabels } from '#session/menu.ts';
 
@@ -12,7 +13,7 @@ export interface LoginState {
   username: string;
   password: string;
   isLoading: boolean;
-  error: string;
+  error: Message;
 }
 
 export interface LoginInput {
@@ -66,7 +67,7 @@ export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
   try {
     auth = await deps.authUser(username, password);
   } catch (err) {
-    deps.setState({ isLoading: false, error: failureMessage(err) });
+    deps.setState({ isLoading: false, error: outside(failureMessage(err)) });
     return;
   }
   deps.saveSignedInPreference(keepMeSignedIn);

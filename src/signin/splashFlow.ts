@@ -3,6 +3,7 @@
  * with the stored credentials, or clear them and ask for new ones.
  */
 
+import type { Key } from '#platform/i18n/index.ts';
 import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
 import { failureKind } from '#portal/failure.ts';
 
@@ -16,7 +17,8 @@ export interface StoredCredentials {
 
 export interface SplashState {
   isLoading: boolean;
-  error: string;
+  /** The retry row's text; empty for none. */
+  error: Key | '';
   /**
    * With "Unlock with fingerprint" on: `ask` offers the touch in place of the
    * automatic sign-in, `failed` offers the password after a touch that did not open.
@@ -39,7 +41,7 @@ export interface SplashDeps<A> {
   /** Turning to the password with the lock kept: nothing of the last visit is picked up again. */
   forgetVisit?(): void;
   /** `error` is shown under the Login form at once; empty for none. */
-  toLoginScreen(error?: string): void;
+  toLoginScreen(error?: Key): void;
   toDashboardScreen(auth: A): void;
   setState(state: SplashState): void;
   /**

@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t } from '#platform/i18n/index.ts';
+import { outside, t } from '#platform/i18n/index.ts';
 import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
 import { StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
@@ -61,9 +61,9 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
       return submitComplaint(username, entry, isCustomProblemAllowed ? latest.current.customProblem : '').then(
         (message) => {
           clearDraft(DRAFT_KEY);
-          dispatch({ type: 'sent', message });
+          dispatch({ type: 'sent', message: outside(message) });
         },
-        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+        (err: unknown) => dispatch({ type: 'failed', message: outside(failureMessage(err)) }),
       );
     });
 
@@ -75,7 +75,7 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
           dispatch({ type: 'historyLoaded' });
           showTickets(navigator, tickets);
         },
-        (err: unknown) => dispatch({ type: 'historyFailed', message: failureMessage(err) }),
+        (err: unknown) => dispatch({ type: 'historyFailed', message: outside(failureMessage(err)) }),
       );
     });
 
@@ -85,8 +85,8 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['wifi-off', 'ticket-confirmation']}
-          heading={t('Create Ticket')}
-          subHeading={isCustomProblemAllowed ? t('Select a problem and add a comment optionally.') : t('Select a Problem')}
+          heading="Create Ticket"
+          subHeading={isCustomProblemAllowed ? 'Select a problem and add a comment optionally.' : 'Select a Problem'}
         />
         <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <select

@@ -1,5 +1,5 @@
 import { useState } from 'preact/hooks';
-import { tr } from '#platform/i18n/index.ts';
+import { tr, type Key } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/index.ts';
@@ -11,8 +11,13 @@ export interface LastTenComplaintsProps {
   complaintTickets: readonly Ticket[];
 }
 
-const ticketTitles = { problem: 'Problem', id: 'Ticket No.', status: 'Status', dateCreatedString: 'Date Created' };
-const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' };
+const ticketTitles = {
+  problem: 'Problem',
+  id: 'Ticket No.',
+  status: 'Status',
+  dateCreatedString: 'Date Created',
+} satisfies Record<string, Key>;
+const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' } satisfies Record<string, Key>;
 
 /** The last ten tickets with their status; a tap opens a ticket's details. */
 export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<LastTenComplaintsProps>) {

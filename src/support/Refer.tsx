@@ -1,6 +1,6 @@
 import { useReducer, useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
-import { t } from '#platform/i18n/index.ts';
+import { outside, t } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { focusOnEnter, hideKeyboard, StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
 import { referFriend } from '#portal/index.ts';
@@ -55,9 +55,9 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
       return referFriend(referredBy, { ...friend }).then(
         (message) => {
           clearDraft(DRAFT_KEY);
-          dispatch({ type: 'sent', message });
+          dispatch({ type: 'sent', message: outside(message) });
         },
-        (err: unknown) => dispatch({ type: 'failed', message: failureMessage(err) }),
+        (err: unknown) => dispatch({ type: 'failed', message: outside(failureMessage(err)) }),
       );
     });
 
@@ -69,8 +69,8 @@ export function Refer({ navigator, name: referredBy, resumed }: ScreenProps<Refe
         <CardHeader
           backgroundColor={styleDefaults.appleBlueBorder}
           iconNameArr={['account-plus']}
-          heading={t('Send Referral')}
-          subHeading={t("Please fill your friend's contact details.")}
+          heading="Send Referral"
+          subHeading="Please fill your friend's contact details."
         />
         <SupportForm onSubmit={submit} isLoading={status.isLoading}>
           <input

@@ -1,3 +1,5 @@
+import type { Key, Message, OutsideText } from '#platform/i18n/index.ts';
+
 /**
  * The status lines of a form that sends something (complaint, referral).
  * Once set, the success line stays; the error line is cleared only when a
@@ -6,21 +8,22 @@
 export interface FormStatus {
   /** The spinner: a submission or the history is out. */
   isLoading: boolean;
-  error: string;
-  success: string;
+  error: Message;
+  /** The portal's own words on a sent form. */
+  success: Message;
   isSending: boolean;
   /** May overlap a submission: the history link stays live while one is out. */
   isLoadingHistory: boolean;
 }
 
 export type FormEvent =
-  | { type: 'refused'; message: string }
+  | { type: 'refused'; message: Key }
   | { type: 'sending' }
-  | { type: 'sent'; message: string }
-  | { type: 'failed'; message: string }
+  | { type: 'sent'; message: OutsideText }
+  | { type: 'failed'; message: Key | OutsideText }
   | { type: 'historyLoading' }
   | { type: 'historyLoaded' }
-  | { type: 'historyFailed'; message: string };
+  | { type: 'historyFailed'; message: Key | OutsideText };
 
 export const initialFormStatus: FormStatus = {
   isLoading: false,

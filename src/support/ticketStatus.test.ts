@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { outside } from '#platform/i18n/index.ts';
 import { statusLook, type StatusLook } from './ticketStatus.ts';
 
 type Case = [status: string, look: StatusLook];
@@ -7,9 +8,9 @@ const cases: Case[] = [
   ['Open', { word: 'Open', color: 'orbilaneRed', showsDateClosed: false }],
   ['Closed', { word: 'Closed', color: 'successGreen', showsDateClosed: true }],
   ['Closed (UnVerified)', { word: 'Closed', color: 'successGreen', showsDateClosed: false }],
-  ['open', { word: 'open', color: 'successGreen', showsDateClosed: false }],
-  ['Closed ', { word: 'Closed ', color: 'successGreen', showsDateClosed: false }],
-  ['In Progress', { word: 'In Progress', color: 'successGreen', showsDateClosed: false }],
+  ['open', { word: outside('open'), color: 'successGreen', showsDateClosed: false }],
+  ['Closed ', { word: outside('Closed '), color: 'successGreen', showsDateClosed: false }],
+  ['In Progress', { word: outside('In Progress'), color: 'successGreen', showsDateClosed: false }],
 ];
 
 describe('statusLook', () => {

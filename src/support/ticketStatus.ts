@@ -1,7 +1,9 @@
+import { outside, type Key, type OutsideText } from '#platform/i18n/index.ts';
+
 /** How a ticket's status text is shown; the server's words are compared exactly. */
 export interface StatusLook {
-  /** The word in the list row. */
-  word: string;
+  /** The word in the list row: ours for the statuses we know, else the server's own. */
+  word: Key | OutsideText;
   /** Palette key of the row's glyph and word. */
   color: 'orbilaneRed' | 'successGreen';
   /** Whether the details card has a "Date Closed" line. */
@@ -17,6 +19,6 @@ export function statusLook(status: string): StatusLook {
     case 'Closed (UnVerified)':
       return { word: 'Closed', color: 'successGreen', showsDateClosed: false };
     default:
-      return { word: status, color: 'successGreen', showsDateClosed: false };
+      return { word: outside(status), color: 'successGreen', showsDateClosed: false };
   }
 }

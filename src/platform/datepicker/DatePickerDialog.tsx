@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useId, useRef, useState } from 'preact/hooks';
-import { t, tr } from '#platform/i18n/index.ts';
+import { t } from '#platform/i18n/index.ts';
 import { Dialog, onVeil } from '#platform/ui/Dialog.tsx';
 import { fromDateInputValue, toDateInputValue, type DatePicker, type DatePickerOptions, type DatePickerResult } from './index.ts';
 import './DatePickerDialog.css';
@@ -34,7 +34,7 @@ export function DatePickerDialog({ options, onResult }: Props) {
     <Dialog
       class="datepicker-card"
       labelledBy={options.title ? titleId : undefined}
-      label={t('Choose a date')}
+      label="Choose a date"
       onBack={dismiss}
       initialFocus={input}
       onClick={(e) => {
@@ -43,7 +43,7 @@ export function DatePickerDialog({ options, onResult }: Props) {
     >
       {options.title ? (
         <h2 class="datepicker-title" id={titleId}>
-          {tr(options.title)}
+          {t(options.title)}
         </h2>
       ) : null}
       <input

@@ -1,3 +1,5 @@
+import type { Key } from '#platform/i18n/index.ts';
+
 /**
  * The date picker dialog: opened with an initial, a minimum and a maximum
  * date (all inclusive); it reports the day that was set, or that it was
@@ -5,7 +7,7 @@
  */
 export interface DatePickerOptions {
   /** The dialog's title: what the date is for. */
-  title?: string;
+  title?: Key;
   date: Date;
   minDate?: Date;
   maxDate?: Date;

@@ -1,9 +1,20 @@
 import { render, screen, act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { englishTexts, type Key } from './en.ts';
 import { plural } from './forms.ts';
 import type * as languageModule from './index.ts';
-import { currentLanguage, initialLanguage, LANGUAGE_KEY, setLanguage, t, tr, useLanguage, type Language } from './index.ts';
+import {
+  currentLanguage,
+  initialLanguage,
+  LANGUAGE_KEY,
+  outside,
+  setLanguage,
+  t,
+  tr,
+  useLanguage,
+  type Language,
+} from './index.ts';
 import { catalog as hindi } from './lang-hi.ts';
 import { catalog as tamil } from './lang-ta.ts';
 
@@ -90,7 +101,14 @@ describe('texts', () => {
     );
     expect(tr('Please check your internet connection and try again.')).toBe('कृपया अपना इंटरनेट कनेक्शन जाँचें और फिर से कोशिश करें।');
     // The portal's own words, and names that only look like a built-in, pass as sent.
-    for (const sent of ['Ticket TK-9 raised', 'constructor', '__proto__', 'toString', '']) expect(tr(sent)).toBe(sent);
+    for (const sent of ['Ticket TK-9 raised', 'constructor', '__proto__', 'toString', '']) expect(tr(outside(sent))).toBe(sent);
+  });
+
+  // Checked by the type checker (`npm run check`): the marked line must fail to compile.
+  it('refuse a shown text of ours that is not in the catalogs, even where one from elsewhere may stand', () => {
+    // @ts-expect-error a text of ours must be a key of the catalogs; one from elsewhere says so with `outside`
+    const line = () => <StatusLine kind="error" message="Payment declined by the bank." />;
+    expect(line).toBeTypeOf('function');
   });
 
   type PluralCase = [language: Language, n: number, expected: string];

@@ -109,11 +109,25 @@ export function t(text: Key, vars?: Vars): string {
   return fill(catalog?.messages[text] ?? text, vars);
 }
 
+declare const fromOutside: unique symbol;
+
 /**
- * A text that may be one of ours or may come from elsewhere (a failure's message,
- * a title set by a route): ours are translated, anything else is shown as it is.
+ * A text that came from elsewhere: the portal's words, a subscriber's name, a
+ * failure's message (which may be one of ours). Only `outside` makes one, so each
+ * place such a text comes in says so, and a plain text of ours must be a `Key`.
  */
-export function tr(text: string): string {
+export type OutsideText = string & { readonly [fromOutside]: true };
+
+export const outside = (text: string): OutsideText => text as OutsideText;
+
+/** A status or error line: one of ours, a failure's message from elsewhere, or empty for none. */
+export type Message = Key | OutsideText | '';
+
+/**
+ * A text that may be one of ours or may come from elsewhere: ours are translated,
+ * anything else is shown as it is.
+ */
+export function tr(text: Key | OutsideText): string {
   if (!catalog || !text) return text;
   return Object.hasOwn(catalog.messages, text) ? catalog.messages[text as Key] : text;
 }

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { glyphPath, type GlyphName } from './glyphs.ts';
 
 export interface IconProps {
@@ -22,7 +22,7 @@ export function Icon({ name, size, color = 'currentColor', class: className, sty
 
 export interface IconButtonProps extends IconProps {
   /** The control's accessible name; an icon alone names nothing. */
-  label: string;
+  label: Key;
   /** Left out, the control is inert: a tap does nothing. */
   onPress?: () => void;
   /** Touch-area width in px; the glyph is centred in it. */
@@ -36,7 +36,7 @@ export function IconButton({ label, onPress, width, class: className, style, ...
       type="button"
       class={className ? `prt-icon-button ${className}` : 'prt-icon-button'}
       style={{ width: width === undefined ? undefined : `${width}px`, ...style }}
-      aria-label={tr(label)}
+      aria-label={t(label)}
       onClick={onPress}
     >
       <Icon {...icon} />

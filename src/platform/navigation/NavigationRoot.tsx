@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { onLanguageChange, tr } from '#platform/i18n/index.ts';
+import { onLanguageChange, t, tr } from '#platform/i18n/index.ts';
 import type { Entry, NavigationCore } from './core.ts';
 import { ScreenCovered } from './covered.ts';
 import type { NavigatorButton } from './types.ts';
@@ -199,7 +199,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
           key={b.id}
           type="button"
           class="prt-titlebar__button"
-          aria-label={tr(b.label)}
+          aria-label={t(b.label)}
           disabled={b.disabled}
           onClick={press}
         >
@@ -216,7 +216,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
         disabled={b.disabled}
         onClick={press}
       >
-        {tr(b.title)}
+        {t(b.title)}
       </button>
     );
   };
@@ -229,7 +229,7 @@ function TitleBar({ core, entry }: { core: NavigationCore; entry: Entry }) {
       }}
     >
       <div class="prt-titlebar__side">{entry.leftButtons.map(button)}</div>
-      <h1 class="prt-titlebar__title">{tr(entry.title)}</h1>
+      <h1 class="prt-titlebar__title">{entry.title && tr(entry.title)}</h1>
       <div class="prt-titlebar__side prt-titlebar__side--right">{entry.rightButtons.map(button)}</div>
     </header>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationCore, type Entry } from './core.ts';
-import type { AnyScreenOptions, NavigatorEvent, PushOptions, ScreenId } from './types.ts';
+import type { AnyScreenOptions, ImageButton, NavigatorEvent, PushOptions, ScreenId } from './types.ts';
 
 // The framework's stack is tested with screens by id only: their inputs don't matter here.
 const anyScreen = (o: AnyScreenOptions) => o as PushOptions;
@@ -82,7 +82,7 @@ describe('screen stack', () => {
   it('lets a screen set its title, buttons and style later', () => {
     const core = started();
     const nav = top(core).navigator;
-    const icon = { id: 'myBack', icon: 'data:x', label: 'Back' };
+    const icon: ImageButton = { id: 'myBack', icon: 'data:x', label: 'Back' };
     nav.setButtons({ leftButtons: [icon], rightButtons: [{ id: 'close', title: 'Close' }] });
     nav.setButtons({ rightButtons: [] });
     nav.setTitle({ title: 'Notification' });

@@ -13,6 +13,7 @@ import type {
   PopOptions,
   ScreenComponent,
   ScreenId,
+  ScreenTitle,
   SingleScreenAppOptions,
   ToggleDrawerOptions,
 } from './types.ts';
@@ -24,7 +25,8 @@ export interface Entry {
   readonly passProps: Record<string, unknown>;
   readonly animationType: AnimationType;
   readonly navigator: Navigator;
-  title: string;
+  /** Empty for a screen opened without one. */
+  title: ScreenTitle | '';
   style: NavigatorStyle;
   leftButtons: NavigatorButton[];
   rightButtons: NavigatorButton[];

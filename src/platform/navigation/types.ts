@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import type { Key, OutsideText } from '#platform/i18n/index.ts';
 
 /**
  * Every screen's identifier ("prtApp." and its name) and the inputs its opener
@@ -37,7 +38,7 @@ export interface NavigatorStyle {
 /** A text button of the title bar, named by its text. */
 export interface TextButton {
   id: string;
-  title: string;
+  title: Key;
   disabled?: boolean;
 }
 
@@ -46,7 +47,7 @@ export interface ImageButton {
   id: string;
   icon: string;
   /** Accessible name: required, an image alone says nothing (`myBack` is "Back"). */
-  label: string;
+  label: Key;
   disabled?: boolean;
 }
 
@@ -57,8 +58,11 @@ export interface NavigatorButtons {
   rightButtons?: NavigatorButton[];
 }
 
+/** A screen's title: one of ours, or a text from elsewhere (the subscriber's name on the Dashboard). */
+export type ScreenTitle = Key | OutsideText;
+
 interface ScreenOptionsBase {
-  title?: string;
+  title?: ScreenTitle;
   animated?: boolean;
   animationType?: AnimationType;
   navigatorStyle?: NavigatorStyle;
@@ -137,7 +141,7 @@ export interface Navigator {
   handleDeepLink(options: DeepLinkOptions): void;
   /** The screen's one handler; a second call replaces the first. */
   setOnNavigatorEvent(handler: NavigatorEventHandler): void;
-  setTitle(options: { title: string }): void;
+  setTitle(options: { title: ScreenTitle }): void;
   /** Replaces the given sides; a side left out keeps its buttons. */
   setButtons(buttons: NavigatorButtons & { animated?: boolean }): void;
   setStyle(style: NavigatorStyle): void;

@@ -31,11 +31,11 @@ describe('Dialog', () => {
     const back = vi.fn();
     const escape = vi.fn();
     render(
-      <Dialog class="card" label="Question" {...rules(back, escape)}>
+      <Dialog class="card" label="Choose a date" {...rules(back, escape)}>
         <button type="button">OK</button>
       </Dialog>,
     );
-    const dialog = screen.getByRole('dialog', { name: 'Question' }) as HTMLDialogElement;
+    const dialog = screen.getByRole('dialog', { name: 'Choose a date' }) as HTMLDialogElement;
     expect(dialog.open).toBe(true);
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'OK' }));
 
@@ -55,7 +55,7 @@ describe('Dialog', () => {
     document.body.append(opener);
     opener.focus();
     const view = render(
-      <Dialog class="card" label="Question" onBack="stay">
+      <Dialog class="card" label="Choose a date" onBack="stay">
         <button type="button">OK</button>
       </Dialog>,
     );
@@ -69,7 +69,7 @@ describe('Dialog', () => {
     const core = new NavigationCore();
     const onBack = vi.fn();
     core.registerComponent('prtApp.Dashboard', () => (
-      <Dialog class="card" label="Question" onBack={onBack} core={core}>
+      <Dialog class="card" label="Choose a date" onBack={onBack} core={core}>
         <button type="button">OK</button>
       </Dialog>
     ));

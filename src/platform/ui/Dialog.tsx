@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, RefObject } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { navigationCore, useBackHandler } from '#platform/navigation/app.tsx';
 import type { NavigationCore } from '#platform/navigation/core.ts';
 import { ScreenCovered } from '#platform/navigation/covered.ts';
@@ -9,7 +10,7 @@ export interface DialogProps {
   /** The id of the heading that names the dialog. */
   labelledBy?: string;
   /** The dialog's name, where it shows no heading. */
-  label?: string;
+  label?: Key;
   describedBy?: string;
   /** The card's classes: the dialog element is the card, its backdrop the veil. */
   class: string;
@@ -145,7 +146,7 @@ export function Dialog({
       class={`prt-dialog ${className}`}
       style={style}
       aria-labelledby={labelledBy}
-      aria-label={labelledBy ? undefined : label}
+      aria-label={labelledBy || label === undefined ? undefined : t(label)}
       aria-describedby={describedBy}
       aria-modal={covered ? undefined : 'true'}
       tabIndex={-1}

@@ -1,4 +1,4 @@
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { styleDefaults } from './theme.ts';
 import './Spinner.css';
 
@@ -7,7 +7,7 @@ export interface SpinnerProps {
   size?: 'small' | 'large' | number;
   color?: string;
   /** Accessible name of the busy indicator. */
-  label?: string;
+  label?: Key;
   class?: string;
 }
 
@@ -17,7 +17,7 @@ export function Spinner({ size = 'small', color = styleDefaults.vorlenBlue, labe
   return (
     <span
       role="progressbar"
-      aria-label={tr(label)}
+      aria-label={t(label)}
       class={className ? `prt-spinner ${className}` : 'prt-spinner'}
       style={{ width: `${px}px`, height: `${px}px`, borderWidth: `${Math.max(2, Math.round(px / 9))}px`, color }}
     />

@@ -1,4 +1,4 @@
-import { tr } from '#platform/i18n/index.ts';
+import { tr, type Message } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { readableText, styleDefaults } from './theme.ts';
 
@@ -6,7 +6,7 @@ export interface StatusLineProps {
   /** "error": red with the "warning" glyph; "success": green with "check-circle". */
   kind: 'error' | 'success';
   /** Nothing is drawn for an empty message. */
-  message: string;
+  message: Message;
   glyphSize?: number;
   class?: string;
 }

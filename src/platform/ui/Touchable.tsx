@@ -1,12 +1,12 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 
 export interface TouchableProps {
   onPress?: () => void;
   /** Background while held down; left out, the area gives no visual feedback. */
   underlayColor?: string;
   /** Accessible name when the content alone does not name it well. */
-  label?: string;
+  label?: Key;
   class?: string;
   style?: JSX.CSSProperties;
   children?: ComponentChildren;
@@ -20,7 +20,7 @@ export function Touchable({ onPress, underlayColor, label, class: className, sty
       type="button"
       class={className ? `prt-touchable ${className}` : 'prt-touchable'}
       style={{ ...(underlayColor ? { '--prt-underlay': underlayColor } : {}), ...style }}
-      aria-label={label && tr(label)}
+      aria-label={label && t(label)}
       disabled={disabled}
       onClick={onPress}
     >

@@ -1,12 +1,13 @@
-import { tr } from '#platform/i18n/index.ts';
+import { tr, type Key, type OutsideText } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import { readableText, styleDefaults } from '#platform/ui/theme.ts';
 import './overlays.css';
 
 export interface CardHeaderProps {
   iconNameArr?: readonly GlyphName[];
-  heading?: string;
-  subHeading?: string;
+  /** One of ours, or a text from elsewhere (the subscriber's name, the operator's). */
+  heading?: Key | OutsideText;
+  subHeading?: Key | OutsideText;
   backgroundColor?: string;
   color?: string;
   /** Id of the heading element, for a dialog named by it. */
@@ -16,8 +17,8 @@ export interface CardHeaderProps {
 /** The icon row, heading and sub-heading at the top of cards and screens; empty parts are left out. */
 export function CardHeader({
   iconNameArr = [],
-  heading = '',
-  subHeading = '',
+  heading,
+  subHeading,
   backgroundColor = styleDefaults.appleBlue,
   color = '#ffffff',
   headingId,
@@ -32,12 +33,12 @@ export function CardHeader({
           ))}
         </div>
       )}
-      {heading !== '' && (
+      {heading ? (
         <h2 class="prt-cardheader__heading" id={headingId}>
           {tr(heading)}
         </h2>
-      )}
-      {subHeading !== '' && <p class="prt-cardheader__sub">{tr(subHeading)}</p>}
+      ) : null}
+      {subHeading ? <p class="prt-cardheader__sub">{tr(subHeading)}</p> : null}
     </div>
   );
 }

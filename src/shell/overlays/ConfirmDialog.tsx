@@ -1,14 +1,14 @@
 import { useId, useRef } from 'preact/hooks';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import './overlays.css';
 
 export interface ConfirmDialogProps {
   /** The dialog's name, shown as its heading. */
-  heading: string;
-  message: string;
-  confirmLabel: string;
-  cancelLabel: string;
+  heading: Key;
+  message: Key;
+  confirmLabel: Key;
+  cancelLabel: Key;
   onConfirm: () => void;
   onCancel: () => void;
 }
@@ -25,17 +25,17 @@ export function ConfirmDialog({ heading, message, confirmLabel, cancelLabel, onC
   return (
     <Dialog class="prt-confirm__card" labelledBy={headingId} describedBy={messageId} onBack={onCancel} initialFocus={cancel}>
       <h2 id={headingId} class="prt-confirm__heading">
-        {tr(heading)}
+        {t(heading)}
       </h2>
       <p id={messageId} class="prt-confirm__message">
-        {tr(message)}
+        {t(message)}
       </p>
       <div class="prt-confirm__buttons">
         <button type="button" class="prt-confirm__button" onClick={onConfirm}>
-          {tr(confirmLabel)}
+          {t(confirmLabel)}
         </button>
         <button ref={cancel} type="button" class="prt-confirm__button prt-confirm__button--safe" onClick={onCancel}>
-          {tr(cancelLabel)}
+          {t(cancelLabel)}
         </button>
       </div>
     </Dialog>

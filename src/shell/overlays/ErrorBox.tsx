@@ -1,9 +1,10 @@
-import { tr } from '#platform/i18n/index.ts';
+import { tr, type Key, type OutsideText } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import './overlays.css';
 
-export type ErrorBoxProps = ScreenProps<{ msg: string }>;
+/** `msg` is a failure's message: one of ours, or the portal's own words. */
+export type ErrorBoxProps = ScreenProps<{ msg: Key | OutsideText }>;
 
 /** Full-screen veil with a warning and the failure's message; a tap anywhere closes it. */
 export function ErrorBox({ msg, navigator }: ErrorBoxProps) {

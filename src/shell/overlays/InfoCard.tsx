@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import type { GlyphName } from '#platform/icons/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { readableText } from '#platform/ui/theme.ts';
@@ -13,9 +13,9 @@ export interface InfoCardProps {
   /** Accent: border, icons, heading and row titles. */
   color: string;
   iconNameArr: readonly GlyphName[];
-  heading: string;
+  heading: Key;
   /** The rows to show, in key order, each with its title. */
-  titles: Readonly<Record<string, string>>;
+  titles: Readonly<Record<string, Key>>;
   /** Read under each key of `titles`: a record's accessor or a plain field. */
   data: object | null | undefined;
   onClose: () => void;
@@ -43,8 +43,7 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
     <Dialog
       class="prt-infocard__card"
       style={{ width, borderColor: color }}
-      labelledBy={heading ? headingId : undefined}
-      label={heading ? undefined : 'Details'}
+      labelledBy={headingId}
       onBack="stay"
       onEscape={onClose}
       initialFocus="card"
@@ -57,12 +56,12 @@ export function InfoCard({ visible, color, iconNameArr, heading, titles, data, o
       }}
     >
       <CardHeader iconNameArr={iconNameArr} heading={heading} backgroundColor="#ffffff" color={color} headingId={headingId} />
-      {Object.keys(titles).map((key) => (
+      {Object.entries(titles).map(([key, title]) => (
         <div key={key}>
           <Separator />
           <div class="prt-infocard__row">
             <div class="prt-infocard__title" style={{ color: readableText(color, '#ffffff') }}>
-              {tr(titles[key] ?? '')}
+              {t(title)}
             </div>
             <div class="prt-infocard__value">{infoValue(data, key)}</div>
           </div>

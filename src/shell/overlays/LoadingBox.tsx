@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
-import { tr } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { useBackHandler } from '#platform/navigation/index.ts';
 import { windowWidth } from '#platform/ui/windowWidth.ts';
 import './overlays.css';
 
 export interface LoadingBoxProps {
-  text?: string;
+  text?: Key;
   /** Period of one animation step, in ms. */
   speed?: number;
 }
@@ -17,7 +17,7 @@ export function nextLoadingText(shown: string, text: string): string {
 
 /** Full-screen veil with "Loading" stepping through its dots; opened and closed by the routes. */
 export function LoadingBox({ text: english = 'Loading', speed = 275 }: LoadingBoxProps) {
-  const text = tr(english);
+  const text = t(english);
   const [shown, setShown] = useState(text);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { render as drawNow } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { outside } from '#platform/i18n/index.ts';
 import { NavigationCore, NavigationRoot, navigationCore, type Navigator } from '#platform/navigation/index.ts';
 import type { AnyScreenOptions, PushOptions } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -106,7 +107,7 @@ describe('InfoCard', () => {
     color: 'rgb(240, 173, 78)',
     iconNameArr: ['ticket-confirmation'],
     heading: 'Ticket Details',
-    titles: { status: 'Status', ticketNo: 'Ticket No.', missing: 'Date Closed', remarks: 'Remarks' },
+    titles: { status: 'Status', ticketNo: 'Ticket No.', missing: 'Date Closed', remarks: 'Problem' },
     data: new Ticket({ ticket_no: 'T-17', status: 'Open', remarks: 'Slow line', extra: 'hidden' }),
     onClose: () => {},
   };
@@ -122,7 +123,7 @@ describe('InfoCard', () => {
       ['Status', 'Open'],
       ['Ticket No.', 'T-17'],
       ['Date Closed', ''],
-      ['Remarks', 'Slow line'],
+      ['Problem', 'Slow line'],
     ]);
     for (const row of dialog.querySelectorAll('.prt-infocard__row')) {
       expect(row.previousElementSibling?.getAttribute('aria-hidden')).toBe('true');
@@ -194,7 +195,7 @@ describe('CardHeader', () => {
     ],
     [
       'two icons, heading and sub-heading',
-      { iconNameArr: ['ethernet', 'server-network'], heading: 'Op', subHeading: 'Contact Details' },
+      { iconNameArr: ['ethernet', 'server-network'], heading: outside('Op'), subHeading: 'Contact Details' },
       { icons: 2, heading: 'Op', sub: 'Contact Details' },
     ],
   ];
@@ -233,7 +234,7 @@ describe('CardHeader', () => {
       styleDefaults.warningYellow,
     ],
   ])('%s', (_what, props, fill, words, glyphs) => {
-    const { container } = render(<CardHeader heading="x" iconNameArr={['information']} {...props} />);
+    const { container } = render(<CardHeader heading="Help" iconNameArr={['information']} {...props} />);
     const block = container.firstElementChild as HTMLElement;
     expect(block.style.backgroundColor).toBe(fill);
     expect(block.style.color).toBe(words);
@@ -254,7 +255,7 @@ describe('ConfirmDialog', () => {
   const leaveQuestion = (answers: string[]) => (
     <ConfirmDialog
       heading="Leave this payment?"
-      message="Sure?"
+      message="Leave only if you have not paid. If the bank has already charged you, stay until the payment result shows."
       confirmLabel="Leave"
       cancelLabel="Stay"
       onConfirm={() => answers.push('confirm')}
