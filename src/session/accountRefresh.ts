@@ -1,7 +1,8 @@
 /** Reads the account again in the background, with the credentials in use. */
 import { authUser as portalAuthUser, type Auth } from '#portal/auth.ts';
 import { currentAccount } from './account.ts';
-import { localStore, type Credentials } from './store.ts';
+import { localStore } from './credentials.ts';
+import type { Credentials } from './store.ts';
 
 export interface RefreshDeps {
   getCredentials(): Credentials | null;
