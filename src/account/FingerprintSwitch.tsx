@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { t, type Key } from '#platform/i18n/index.ts';
 import { ispName } from '#portal/config.ts';
+import { localStore } from '#session/credentials.ts';
 import { fingerprintOffered, fingerprintOn, PasskeyError, turnOffFingerprint, turnOnFingerprint } from '#session/fingerprint.ts';
-import { localStore } from '#session/store.ts';
 
 type Status = { busy: boolean; message: Key | '' };
 

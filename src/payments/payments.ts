@@ -10,7 +10,7 @@ import { lazyModule } from '#platform/navigation/lazyModule.ts';
 import { watched, type Watched } from '#platform/ui/watched.ts';
 import type { Auth } from '#portal/index.ts';
 import { refreshAccount } from '#session/accountRefresh.ts';
-import { localStore } from '#session/store.ts';
+import { localStore } from '#session/credentials.ts';
 import { browserSession, checkoutsHeld } from './checkoutTabs.ts';
 import type { ReportQueue } from './pendingReports.ts';
 import type { PendingReport } from './records.ts';

@@ -4,7 +4,7 @@ import { watched } from '#platform/ui/watched.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { reportFate, type FormRecord, type Reply } from '#portal/index.ts';
 import { PortalError } from '#portal/pipeline.ts';
-import { createLocalStore, type OpenLocalStore } from '#session/store.ts';
+import { createLocalStore, type OpenLocalStore } from '../../testkit/localStore.ts';
 import {
   createReportQueue,
   isOutOfReach,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, decodeRecords } from '#session/store.ts';
+import { decodeRecords } from '#session/store.ts';
+import { createLocalStore } from '../../testkit/localStore.ts';
 import { checkoutsIn, paymentRecords, pendingReportsIn } from './records.ts';
 
 async function opened(storage = memoryStorage(null)) {

@@ -16,7 +16,8 @@ import {
   unwrap,
   wrap,
 } from '#platform/passkey/index.ts';
-import { lockStore, type Credentials } from './store.ts';
+import { lockStore } from './fingerprintLock.ts';
+import type { Credentials } from './store.ts';
 
 export { PasskeyError } from '#platform/passkey/index.ts';
 

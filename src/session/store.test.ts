@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { object, string } from '#platform/store/schema.ts';
-import { createLocalStore, declareRecord, decodeRecords, type OpenLocalStore, type StoreRecords } from './store.ts';
+import { createLocalStore } from '../../testkit/localStore.ts';
+import { createStoreCore, declareRecord, decodeRecords, type RecordStore, type StoreRecords } from './store.ts';
 
 async function opened(initial: string | null = null) {
   const storage = memoryStorage(initial);
@@ -17,108 +18,7 @@ async function restart(storage: ReturnType<typeof memoryStorage>) {
   return store;
 }
 
-describe('LocalStore operations', () => {
-  it('gives none for everything on a fresh installation', async () => {
-    const { store } = await opened();
-    expect([store.getCredentials(), store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, null, null]);
-  });
-
-  it('keeps only the second pair of credentials, exactly as typed', async () => {
-    const { store } = await opened();
-    store.saveCredentials('first', 'one');
-    store.saveCredentials(' Second ', ' two ');
-    expect(store.getCredentials()).toEqual({ username: ' Second ', password: ' two ' });
-  });
-
-  it.each<[string, (string | null | undefined)[], string[]]>([
-    ['drops absent entries and keeps order', ['Home', null, 'Logout'], ['Home', 'Logout']],
-    ['drops missing entries too, keeps empty texts', [undefined, '', 'Pay Bill'], ['', 'Pay Bill']],
-    ['stores an empty list as an empty list', [], []],
-  ])('saveMenuItems %s', async (_name, labels, stored) => {
-    const { store } = await opened();
-    store.saveMenuItems(labels);
-    expect(store.getMenuItems()).toEqual(stored);
-  });
-
-  it('reads a stored false preference as false, not as none', async () => {
-    const { store } = await opened();
-    store.saveSignedInPreference(false);
-    expect(store.getSignedInPreference()).toBe(false);
-  });
-
-  it('deletes each record type alone, and deleting nothing does nothing', async () => {
-    const { store } = await opened();
-    store.deleteCredentials();
-    store.saveSignedInPreference(true);
-    store.saveCredentials('u', 'p');
-    store.saveMenuItems(['Home']);
-    store.deleteCredentials();
-    expect([store.getCredentials(), store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, ['Home'], true]);
-    store.deleteMenuItems();
-    store.deleteSignedInPreference();
-    expect([store.getMenuItems(), store.getSignedInPreference()]).toEqual([null, null]);
-  });
-
-  it('hands out copies: changing a read result does not change the store', async () => {
-    const { store } = await opened();
-    store.saveCredentials('u', 'p');
-    store.saveMenuItems(['Home']);
-    store.getCredentials()!.username = 'x';
-    store.getMenuItems()!.push('Logout');
-    expect([store.getCredentials(), store.getMenuItems()]).toEqual([{ username: 'u', password: 'p' }, ['Home']]);
-  });
-});
-
 describe('LocalStore persistence', () => {
-  it.each<[keep: boolean, stored: boolean]>([
-    [true, true],
-    [false, false],
-  ])('with "Keep me signed in" %s, reads back every value after a restart; credentials stored: %s', async (keep, stored) => {
-    const { storage, store } = await opened();
-    store.saveSignedInPreference(keep);
-    store.saveCredentials('Asha ', 'pa55 word');
-    store.saveMenuItems(['Pay Bill', null, 'Renew Plan', '']);
-    await store.flush();
-    // This window signs in with them either way.
-    expect(store.getCredentials()).toEqual({ username: 'Asha ', password: 'pa55 word' });
-    expect(storage.saved.some((text) => text.includes('pa55'))).toBe(stored);
-    const later = await restart(storage);
-    expect([later.getSignedInPreference(), later.getCredentials(), later.getMenuItems()]).toEqual([
-      keep,
-      stored ? { username: 'Asha ', password: 'pa55 word' } : null,
-      ['Pay Bill', 'Renew Plan', ''],
-    ]);
-  });
-
-  it.each<[what: string, act: (s: OpenLocalStore) => void, rotated: boolean]>([
-    ['deleting the credentials', (s) => s.deleteCredentials(), true],
-    [
-      'a sign-in with "Keep me signed in" off',
-      (s) => {
-        s.saveSignedInPreference(false);
-        s.saveCredentials('other', 'pw');
-      },
-      true,
-    ],
-    ['saving the menu', (s) => s.saveMenuItems(['Home']), false],
-    // The credentials leave the disk for the lock: the key they were sealed under goes with them.
-    [
-      'making the fingerprint lock',
-      (s) => s.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' }),
-      true,
-    ],
-  ])('%s seals the snapshot under a new key: %s', async (_what, act, rotated) => {
-    const { storage, store } = await opened();
-    store.saveSignedInPreference(true);
-    store.saveCredentials('u', 'p');
-    await store.flush();
-    const before = storage.rotations;
-    act(store);
-    await store.flush();
-    expect(storage.rotations - before).toBe(rotated ? 1 : 0);
-    expect(storage.saved.at(-1)!.includes('"p"')).toBe(!rotated);
-  });
-
   it('saves one whole snapshot per write, in the order of the writes', async () => {
     const { storage, store } = await opened();
     store.saveSignedInPreference(true);
@@ -249,12 +149,12 @@ describe('record types declared by a feature', () => {
   const B: Note = { owner: 'ravi', text: 'two' };
 
   async function openWith(storage = memoryStorage(null)) {
-    const store = createLocalStore(storage, { records });
+    const store = createStoreCore(storage, { records });
     await store.open();
     return { storage, store };
   }
   const lastSaved = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.saved.at(-1)!) as StoreRecords;
-  const readAll = (s: OpenLocalStore) => records.map((type) => s.read(type));
+  const readAll = (s: RecordStore) => records.map((type) => s.read(type));
 
   it('round-trips under its name, hands out copies, and leaves an emptied type out', async () => {
     const { storage, store } = await openWith();
@@ -285,21 +185,6 @@ describe('record types declared by a feature', () => {
     later.clear(atLogout, whileKept);
     await later.flush();
     expect(lastSaved(storage)).toEqual({ Credentials: [], Menu: [], signedInPreference: [] });
-  });
-
-  it.each<[what: string, act: (s: OpenLocalStore) => void, left: [kept: boolean, atLogout: boolean, whileKept: boolean]]>([
-    ['deleting the credentials drops all but the types kept past logout', (s) => s.deleteCredentials(), [true, false, false]],
-    ['"Keep me signed in" off drops the types kept while it is on', (s) => s.saveSignedInPreference(false), [true, true, false]],
-    ['"Keep me signed in" on drops none', (s) => s.saveSignedInPreference(true), [true, true, true]],
-    ['saving the menu drops none', (s) => s.saveMenuItems(['Home']), [true, true, true]],
-  ])('%s', async (_what, act, left) => {
-    const { storage, store } = await openWith();
-    store.saveSignedInPreference(true);
-    store.saveCredentials('asha', 'pw');
-    for (const type of records) store.update(type, () => [A]);
-    act(store);
-    await store.flush();
-    expect(readAll((await openWith(storage)).store)).toEqual(left.map((stays) => (stays ? [A] : [])));
   });
 
   it.each<[what: string, saved: unknown, read: Note[]]>([
@@ -334,102 +219,7 @@ describe('record types declared by a feature', () => {
     ['a feature name given twice', [kept, { ...kept }]],
     ['a name of the store own', [{ ...kept, name: 'Credentials' }]],
   ])('refuses %s', (_what, given) => {
-    expect(() => createLocalStore(memoryStorage(null), { records: given })).toThrow();
-  });
-
-  it('moves a sealed type into the fingerprint lock and back out', async () => {
-    const { storage, store } = await openWith();
-    store.saveSignedInPreference(true);
-    store.saveCredentials('asha', 'pw');
-    store.update(whileKept, () => [A]);
-    store.update(kept, () => [B]);
-    const sealedTexts: string[] = [];
-    store.onLockedChange((text) => sealedTexts.push(text));
-    const held = store.lockedText()!;
-    expect(JSON.parse(held)).toEqual({ Credentials: [{ username: 'asha', password: 'pw' }], keptNotes: [A] });
-    store.saveFingerprintLock({ credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' });
-    // On disk only the lock and what it does not seal; this window still reads both.
-    await store.flush();
-    expect(lastSaved(storage)).toMatchObject({ Credentials: [], notes: [B] });
-    expect(lastSaved(storage)).not.toHaveProperty('keptNotes');
-    expect([store.read(whileKept), store.getCredentials()]).toEqual([[A], { username: 'asha', password: 'pw' }]);
-    // A change while locked stays in memory and is handed out to be sealed again.
-    store.update(whileKept, () => [B]);
-    await store.flush();
-    expect(lastSaved(storage)).not.toHaveProperty('keptNotes');
-    expect(sealedTexts.map((t) => (JSON.parse(t) as StoreRecords).keptNotes)).toEqual([[B]]);
-    // The next start reads nothing sealed until the lock is opened.
-    const later = (await openWith(storage)).store;
-    expect([later.read(whileKept), later.getCredentials()]).toEqual([[], null]);
-    expect(later.openFingerprintLock(held)).toEqual({ username: 'asha', password: 'pw' });
-    expect(later.read(whileKept)).toEqual([A]);
-    later.deleteFingerprintLock(true);
-    await later.flush();
-    expect(lastSaved(storage)).toMatchObject({ Credentials: [{ username: 'asha', password: 'pw' }], notes: [B], keptNotes: [A] });
-    expect(lastSaved(storage)).not.toHaveProperty('fingerprintLock');
-  });
-});
-
-describe('what a fingerprint lock holds in this window', () => {
-  interface Note {
-    owner: string;
-    text: string;
-  }
-  const whileKept = declareRecord<Note>({
-    name: 'keptNotes',
-    schema: object({ owner: string, text: string }),
-    goes: 'keptSignIn',
-    sealed: true,
-  });
-  const A: Note = { owner: 'asha', text: 'one' };
-  const lock = { credentialId: 'id', salt: 's', iv: 'i', data: 'sealed' };
-
-  type Case = [how: string, holding: (storage: ReturnType<typeof memoryStorage>) => Promise<OpenLocalStore>];
-  const holders: Case[] = [
-    [
-      'made in this window',
-      async (storage) => {
-        const store = createLocalStore(storage, { records: [whileKept] });
-        await store.open();
-        store.saveSignedInPreference(true);
-        store.saveCredentials('asha', 'pw');
-        store.update(whileKept, () => [A]);
-        store.saveFingerprintLock(lock);
-        await store.flush();
-        return store;
-      },
-    ],
-    [
-      'opened in a later start',
-      async (storage) => {
-        const first = createLocalStore(storage, { records: [whileKept] });
-        await first.open();
-        first.saveSignedInPreference(true);
-        first.saveCredentials('asha', 'pw');
-        first.update(whileKept, () => [A]);
-        const held = first.lockedText()!;
-        first.saveFingerprintLock(lock);
-        await first.flush();
-        const later = createLocalStore(storage, { records: [whileKept] });
-        await later.open();
-        later.openFingerprintLock(held);
-        return later;
-      },
-    ],
-  ];
-
-  it.each(holders)('is handed out as copies when %s', async (_how, holding) => {
-    const store = await holding(memoryStorage());
-    store.read(whileKept)[0]!.text = 'changed after the read';
-    expect(store.read(whileKept)).toEqual([A]);
-  });
-
-  it.each(holders)('goes from memory too when "Keep me signed in" is turned off, %s', async (_how, holding) => {
-    const store = await holding(memoryStorage());
-    expect(store.read(whileKept)).toEqual([A]);
-    store.saveSignedInPreference(false);
-    expect([store.read(whileKept), store.getFingerprintLock()]).toEqual([[], null]);
-    expect(JSON.parse(store.lockedText()!)).toEqual({ Credentials: [{ username: 'asha', password: 'pw' }], keptNotes: [] });
+    expect(() => createStoreCore(memoryStorage(null), { records: given })).toThrow();
   });
 });
 

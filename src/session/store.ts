@@ -1,6 +1,6 @@
 import { idbStorage } from '#platform/store/idb.ts';
 import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
-import { createSnapshotStore, type SnapshotStore, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
+import { createSnapshotStore, type ChangeOptions, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
 
 /** "Credentials": the sign-in pair exactly as typed. */
@@ -74,18 +74,6 @@ export interface StoreRecords {
   [name: string]: unknown[] | undefined;
 }
 
-export interface LocalStore {
-  saveCredentials(username: string, password: string): void;
-  getCredentials(): Credentials | null;
-  deleteCredentials(): void;
-  saveMenuItems(labels: readonly (string | null | undefined)[]): void;
-  getMenuItems(): string[] | null;
-  deleteMenuItems(): void;
-  saveSignedInPreference(keepMeSignedIn: boolean): void;
-  getSignedInPreference(): boolean | null;
-  deleteSignedInPreference(): void;
-}
-
 /** The declared records, read and replaced whole by type. */
 export interface RecordStore {
   /** The records of one type as copies: changing them changes nothing stored. */
@@ -102,26 +90,35 @@ export interface RecordStore {
   refresh(): Promise<void>;
 }
 
-/**
- * "Unlock with fingerprint": while a lock is kept, the credentials and the sealed
- * records are on disk only inside it; a window that made or opened the lock
- * holds them in memory.
- */
-export interface LockStore {
-  getFingerprintLock(): FingerprintLock | null;
-  /** The records a lock keeps, as the text to seal; null without credentials. */
-  lockedText(): string | null;
-  /** Keeps the lock and takes what it holds off the disk (under a new store key); this window keeps them in memory. */
-  saveFingerprintLock(lock: FingerprintLock): void;
-  /** What an opened lock held, for this window only; gives its credentials. */
-  openFingerprintLock(text: string): Credentials | null;
-  /** Drops the lock; with `restore`, what this window holds of it is stored as before. */
-  deleteFingerprintLock(restore: boolean): void;
-  /** Told the text to seal again whenever what a kept lock holds changes here; null stops it. */
-  onLockedChange(listener: ((text: string) => void) | null): void;
+/** What this window holds in memory and not on disk. */
+export interface Held {
+  /** The sign-in pair while "Keep me signed in" is off, or since a lock was made or opened here. */
+  credentials: Credentials | null;
+  /** What a lock made or opened here holds of the sealed types, by name. */
+  readonly sealed: Map<string, unknown[]>;
+  /** Told when a sealed type changes while it is locked. */
+  sealedChanged: (() => void) | null;
+  /** Drops what a lock holds here, and stops telling of its changes. */
+  forgetLock(): void;
 }
 
-export interface OpenLocalStore extends LocalStore, RecordStore, LockStore {
+/**
+ * One store over one storage: the snapshot, the declared records and what this window
+ * holds. The credentials and the fingerprint lock are operations over it
+ * (`credentials.ts`, `fingerprintLock.ts`).
+ */
+export interface StoreCore extends RecordStore {
+  /** The records as this window reads them now; not a copy, never to be changed. */
+  snapshot(): StoreRecords;
+  /** One write: a change of the records as saved at that moment, so what other windows saved meanwhile stays. */
+  change(fn: (r: StoreRecords) => StoreRecords, options?: ChangeOptions): void;
+  /** The names of the declared types that `pick` picks. */
+  namesThat(pick: (type: AnyRecordType) => boolean): string[];
+  /** A sealed type's records, not copied: on disk while nothing is locked, else what this window holds. */
+  sealedList(name: string): unknown[];
+  /** Keeps what fits the store's own and the declared types (see `decodeRecords`). */
+  decode(json: unknown): StoreRecords;
+  readonly held: Held;
   /** Loads and decrypts the saved records; call once before the first screen. Never rejects. */
   open(): Promise<void>;
   /** Settles when every save and delete so far has reached storage. */
@@ -130,7 +127,7 @@ export interface OpenLocalStore extends LocalStore, RecordStore, LockStore {
   readonly persistent: boolean;
 }
 
-export interface LocalStoreOptions {
+export interface StoreOptions {
   /** The features' record types; a type not among them cannot be read or kept. */
   records?: readonly AnyRecordType[];
   onError?: (err: unknown) => void;
@@ -141,8 +138,6 @@ export interface LocalStoreOptions {
 }
 
 const emptyRecords = (): StoreRecords => ({ Credentials: [], Menu: [], signedInPreference: [] });
-
-const isText = (x: unknown): x is string => typeof x === 'string';
 
 /**
  * Whether a record kept under `owner` is this subscriber's. The portal takes a user
@@ -201,18 +196,21 @@ function setList(r: StoreRecords, name: string, list: readonly unknown[]): void 
 }
 
 /** The records with a list set or left out. */
-function withList(r: StoreRecords, name: string, list: readonly unknown[]): StoreRecords {
+export function withList(r: StoreRecords, name: string, list: readonly unknown[]): StoreRecords {
   const next: StoreRecords = { ...r };
   setList(next, name, list);
   return next;
 }
 
 /** The records without these lists. */
-function without(r: StoreRecords, names: readonly string[]): StoreRecords {
+export function without(r: StoreRecords, names: readonly string[]): StoreRecords {
   const next: StoreRecords = { ...r };
   for (const name of names) delete next[name];
   return next;
 }
+
+/** Whether the snapshot keeps a fingerprint lock. */
+export const isLocked = (r: StoreRecords): boolean => (r.fingerprintLock?.length ?? 0) > 0;
 
 /**
  * Keeps only well-formed records of the store's own types and of `records`, and of
@@ -231,180 +229,70 @@ export function decodeRecords(json: unknown, records: readonly AnyRecordType[] =
   return out;
 }
 
-export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOptions = {}): OpenLocalStore {
-  const types = options.records ?? [];
+export function createStoreCore(storage: SnapshotStorage, options: StoreOptions = {}): StoreCore {
   const declared = new Map<string, AnyRecordType>();
-  for (const type of types) {
+  for (const type of options.records ?? []) {
     if (OWN_NAMES.has(type.name) || declared.has(type.name)) throw new Error(`Record type declared twice: ${type.name}`);
     declared.set(type.name, type);
   }
-  const namesThat = (pick: (t: AnyRecordType) => boolean) => [...declared.values()].filter(pick).map((t) => t.name);
-  const goAtLogout = () => namesThat((t) => t.goes !== undefined);
-  const goWithoutKeptSignIn = () => namesThat((t) => t.goes === 'keptSignIn');
-  const sealedNames = () => namesThat((t) => t.sealed === true);
   const known = (type: AnyRecordType): string => {
     if (options.takeOnTypes && !OWN_NAMES.has(type.name) && !declared.has(type.name)) declared.set(type.name, type);
     if (declared.get(type.name) !== type) throw new Error(`Record type not handed to the store: ${type.name}`);
     return type.name;
   };
+  const decode = (json: unknown) => decodeRecords(json, [...declared.values()]);
 
-  const db: SnapshotStore<StoreRecords> = createSnapshotStore({
+  const db = createSnapshotStore<StoreRecords>({
     storage,
     empty: emptyRecords,
-    decode: (json) => decodeRecords(json, [...declared.values()]),
+    decode,
     onError: options.onError,
     openTimeoutMs: options.openTimeoutMs,
     page: options.page,
   });
-  // Each operation is a change of the records as saved at that moment, so that
-  // what other windows saved meanwhile stays.
-  const change = (fn: (r: StoreRecords) => StoreRecords, opts?: { rotateKey?: boolean }) => db.change(fn, opts);
-  const set = (patch: Partial<StoreRecords>, opts?: { rotateKey?: boolean }) =>
-    change((r) => ({ ...r, ...patch }) as StoreRecords, opts);
-  // With "Keep me signed in" off the pair lives in this window's memory only: the
-  // next start would delete it anyway, so it is never written.
-  let sessionCredentials: Credentials | null = null;
-  // What an opened (or just made) fingerprint lock holds of the sealed types, in this window only.
-  const sessionSealed = new Map<string, unknown[]>();
-  let lockListener: ((text: string) => void) | null = null;
-  const locked = () => (db.read().fingerprintLock?.length ?? 0) > 0;
-  const forgetLocked = () => {
-    sessionSealed.clear();
-    lockListener = null;
+  const held: Held = {
+    credentials: null,
+    sealed: new Map(),
+    sealedChanged: null,
+    forgetLock() {
+      held.sealed.clear();
+      held.sealedChanged = null;
+    },
   };
-  /** A sealed type's records: on disk while nothing is locked, else what this window holds. */
-  const sealedList = (r: StoreRecords, name: string): unknown[] => {
-    const stored = r[name];
-    return stored && stored.length > 0 ? stored : (sessionSealed.get(name) ?? []);
-  };
-  const lockedText = (): string | null => {
-    const r = db.read();
-    const creds = r.Credentials[0] ?? sessionCredentials;
-    if (!creds) return null;
-    const held: Record<string, unknown[]> = { Credentials: [creds] };
-    for (const name of sealedNames()) held[name] = sealedList(r, name);
-    return JSON.stringify(held);
-  };
-  // Credentials leaving storage take the key they were sealed under with them.
-  const dropStoredCredentials = () => set({ Credentials: [] }, { rotateKey: true });
 
+  const sealedList = (name: string): unknown[] => {
+    const stored = db.read()[name];
+    return stored && stored.length > 0 ? stored : (held.sealed.get(name) ?? []);
+  };
   const read = <T>(type: RecordType<T>): T[] => {
     const name = known(type);
-    const r = db.read();
-    return structuredClone((type.sealed ? sealedList(r, name) : (r[name] ?? [])) as T[]);
+    return structuredClone((type.sealed ? sealedList(name) : (db.read()[name] ?? [])) as T[]);
   };
   // Copies both ways: what the caller holds never aliases what is stored.
   const update = <T>(type: RecordType<T>, fn: (list: T[]) => T[]): void => {
     const name = known(type);
-    if (type.sealed && locked()) {
-      sessionSealed.set(name, structuredClone(fn(read(type))));
-      const text = lockedText();
-      if (text !== null) lockListener?.(text);
+    if (type.sealed && isLocked(db.read())) {
+      held.sealed.set(name, structuredClone(fn(read(type))));
+      held.sealedChanged?.();
       return;
     }
-    change((r) => withList(r, name, structuredClone(fn(structuredClone((r[name] ?? []) as T[])))));
+    db.change((r) => withList(r, name, structuredClone(fn(structuredClone((r[name] ?? []) as T[])))));
   };
 
   return {
-    saveCredentials(username, password) {
-      // A sign-in by password replaces a lock: sealing anew would need a touch.
-      forgetLocked();
-      if (db.read().signedInPreference[0]?.keepMeSignedIn === true) {
-        sessionCredentials = null;
-        change((r) => ({ ...without(r, ['fingerprintLock']), Credentials: [{ username, password }] }));
-        return;
-      }
-      sessionCredentials = { username, password };
-      // Another window may have stored a pair this one has not read yet.
-      dropStoredCredentials();
-    },
-    getCredentials() {
-      const first = db.read().Credentials[0] ?? sessionCredentials;
-      return first ? { username: first.username, password: first.password } : null;
-    },
-    deleteCredentials() {
-      sessionCredentials = null;
-      forgetLocked();
-      // What belongs to the subscriber goes too, as each type declares.
-      change((r) => ({ ...without(r, [...goAtLogout(), 'fingerprintLock']), Credentials: [] }), { rotateKey: true });
-    },
-    saveMenuItems(labels) {
-      const menuItems = labels.filter(isText).map((value) => ({ value }));
-      set({ Menu: [{ menuItems }] });
-    },
-    getMenuItems() {
-      const first = db.read().Menu[0];
-      return first ? first.menuItems.map((e) => e.value) : null;
-    },
-    deleteMenuItems() {
-      set({ Menu: [] });
-    },
-    saveSignedInPreference(keepMeSignedIn) {
-      if (!keepMeSignedIn) forgetLocked();
-      // Without "Keep me signed in" nothing is locked, and what lives only with it goes.
-      change((r) => ({
-        ...(keepMeSignedIn ? r : without(r, [...goWithoutKeptSignIn(), 'fingerprintLock'])),
-        signedInPreference: [{ keepMeSignedIn }],
-      }));
-    },
-    getSignedInPreference() {
-      const first = db.read().signedInPreference[0];
-      return first ? first.keepMeSignedIn : null;
-    },
-    deleteSignedInPreference() {
-      set({ signedInPreference: [] });
-    },
+    snapshot: () => db.read(),
+    change: (fn, opts) => db.change(fn, opts),
+    namesThat: (pick) => [...declared.values()].filter(pick).map((type) => type.name),
+    sealedList,
+    decode,
+    held,
     read,
     update,
     clear(...cleared) {
       const names = cleared.map(known);
       const r = db.read();
       if (!names.some((name) => r[name] !== undefined)) return;
-      change((saved) => without(saved, names));
-    },
-    getFingerprintLock: () => structuredClone(db.read().fingerprintLock?.[0] ?? null),
-    lockedText,
-    saveFingerprintLock(lock) {
-      const r = db.read();
-      sessionCredentials = r.Credentials[0] ?? sessionCredentials;
-      for (const name of sealedNames()) {
-        const stored = r[name];
-        if (stored && stored.length > 0) sessionSealed.set(name, structuredClone(stored));
-      }
-      const copy = { ...lock };
-      // The records it takes off the disk leave with the key they were sealed under.
-      change((saved) => ({ ...without(saved, sealedNames()), fingerprintLock: [copy], Credentials: [] }), {
-        rotateKey: !locked(),
-      });
-    },
-    openFingerprintLock(plain) {
-      let opened: StoreRecords;
-      try {
-        opened = decodeRecords(JSON.parse(plain), [...declared.values()]);
-      } catch {
-        return null;
-      }
-      const creds = opened.Credentials[0];
-      if (!creds) return null;
-      sessionCredentials = creds;
-      sessionSealed.clear();
-      for (const name of sealedNames()) sessionSealed.set(name, opened[name] ?? []);
-      return { ...creds };
-    },
-    deleteFingerprintLock(restore) {
-      const creds = sessionCredentials;
-      const held = new Map(sessionSealed);
-      forgetLocked();
-      if (restore && creds) sessionCredentials = null;
-      change((r) => {
-        let next = without(r, ['fingerprintLock']);
-        if (!restore || !creds) return next;
-        for (const [name, list] of held) if (list.length > 0) next = withList(next, name, list);
-        return { ...next, Credentials: [creds] };
-      });
-    },
-    onLockedChange(listener) {
-      lockListener = listener;
+      db.change((saved) => without(saved, names));
     },
     refresh: () => db.refresh(),
     open: () => db.open(),
@@ -415,12 +303,12 @@ export function createLocalStore(storage: SnapshotStorage, options: LocalStoreOp
   };
 }
 
-let current: OpenLocalStore | undefined;
+let current: StoreCore | undefined;
 let opening: Promise<void> | undefined;
 
-function create(records: readonly AnyRecordType[] | 'takeOn', storage?: SnapshotStorage): OpenLocalStore {
+function create(records: readonly AnyRecordType[] | 'takeOn', storage?: SnapshotStorage): StoreCore {
   let warned = false;
-  return createLocalStore(storage ?? idbStorage(), {
+  return createStoreCore(storage ?? idbStorage(), {
     ...(records === 'takeOn' ? { takeOnTypes: true } : { records }),
     // One line per visit is enough: after the first failure every save fails alike.
     onError: storage
@@ -433,8 +321,11 @@ function create(records: readonly AnyRecordType[] | 'takeOn', storage?: Snapshot
   });
 }
 
-// Used before it is opened (a screen drawn alone), it starts empty and knows each type as it comes.
-const app = (): OpenLocalStore => (current ??= create('takeOn'));
+/**
+ * The app's one store, for the operations over it. Used before it is opened (a screen
+ * drawn alone), it starts empty and knows each type as it comes.
+ */
+export const appStore = (): StoreCore => (current ??= create('takeOn'));
 
 /**
  * Opens the app's store with the features' record types; start-up awaits this
@@ -451,28 +342,12 @@ export function openStore(records: readonly AnyRecordType[], storage?: SnapshotS
 }
 
 /** Settles when every save and delete so far is in storage. */
-export const flushStore = (): Promise<void> => app().flush();
-
-/** The app's LocalStore: the nine synchronous operations. */
-export const localStore: LocalStore = {
-  saveCredentials: (u, p) => app().saveCredentials(u, p),
-  getCredentials: () => app().getCredentials(),
-  deleteCredentials: () => app().deleteCredentials(),
-  saveMenuItems: (labels) => app().saveMenuItems(labels),
-  getMenuItems: () => app().getMenuItems(),
-  deleteMenuItems: () => app().deleteMenuItems(),
-  saveSignedInPreference: (flag) => app().saveSignedInPreference(flag),
-  getSignedInPreference: () => app().getSignedInPreference(),
-  deleteSignedInPreference: () => app().deleteSignedInPreference(),
-};
+export const flushStore = (): Promise<void> => appStore().flush();
 
 /** The app's declared records, for the features' own facades. */
 export const recordStore: RecordStore = {
-  read: (type) => app().read(type),
-  update: (type, fn) => app().update(type, fn),
-  clear: (...types) => app().clear(...types),
-  refresh: () => app().refresh(),
+  read: (type) => appStore().read(type),
+  update: (type, fn) => appStore().update(type, fn),
+  clear: (...types) => appStore().clear(...types),
+  refresh: () => appStore().refresh(),
 };
-
-/** The fingerprint lock over the credentials and the sealed records. */
-export const lockStore: LockStore = new Proxy({} as LockStore, { get: (_t, op) => app()[op as keyof LockStore] });

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Navigator } from '#platform/navigation/types.ts';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { Auth } from '#portal/index.ts';
-import { localStore, openStore } from '#session/store.ts';
+import { localStore } from '#session/credentials.ts';
+import { openStore } from '#session/store.ts';
 import { App, bareApp, type AppContext } from './appContext.ts';
 import { Dashboard } from './Dashboard.tsx';
 import { NOTICE_ASK_KEY } from './noticeAskRules.ts';

@@ -7,8 +7,8 @@ import type { ScreenProps } from '#platform/navigation/types.ts';
 import { pushClient } from '#platform/push/index.ts';
 import { appState, styleDefaults, Touchable, windowWidth } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
+import { localStore } from '#session/credentials.ts';
 import { buildMenuLabels, menuLabelsOf, tileNames, type TileLabel } from '#session/menu.ts';
-import { localStore } from '#session/store.ts';
 import { useAccount, useApp } from './appContext.ts';
 import { appStateAction, type AppState } from './appStateAction.ts';
 import {

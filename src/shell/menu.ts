@@ -1,6 +1,6 @@
 /** The shell's own menu entries: back to the Dashboard, and signing out. */
+import { localStore } from '#session/credentials.ts';
 import type { MenuEntry } from '#session/menu.ts';
-import { localStore } from '#session/store.ts';
 import { toLoginScreen } from './rootRoutes.ts';
 
 export const home = {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, decodeRecords, type StoreRecords } from '#session/store.ts';
+import { decodeRecords, type StoreRecords } from '#session/store.ts';
+import { createLocalStore } from '../../testkit/localStore.ts';
 import { keptIn, keptRecords } from './records.ts';
 
 /** The store with the kept records' operations beside its own. */

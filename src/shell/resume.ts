@@ -7,7 +7,7 @@
  */
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { useRehearsing } from '#platform/navigation/rehearsing.ts';
-import { localStore } from '#session/store.ts';
+import { localStore } from '#session/credentials.ts';
 import type { LinkTable, Route } from './links.ts';
 import { keptStore } from './records.ts';
 

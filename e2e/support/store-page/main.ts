@@ -3,7 +3,8 @@ import { appRecords } from '#app/records.ts';
 import { checkoutStore, pendingReportStore } from '#payments/records.ts';
 import { deriveSnapshotKey, unseal } from '#platform/store/crypto.ts';
 import { hasTabSeal, openTabSeal, sealForTab } from '#platform/store/tabSeal.ts';
-import { flushStore, localStore, openStore } from '#session/store.ts';
+import { localStore } from '#session/credentials.ts';
+import { flushStore, openStore } from '#session/store.ts';
 import { keptStore } from '#shell/records.ts';
 
 const w = window as unknown as Record<string, unknown>;
