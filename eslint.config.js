@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** The glyph set is drawn from in one place: every other file names glyphs through it. */
@@ -111,6 +112,16 @@ export default tseslint.config(
     // The one place that draws from the glyph set; the layer rule still holds here.
     files: ['src/platform/icons/**'],
     rules: forbid(above.platform, 'src/platform/ sits below these layers and may not import them.', []),
+  },
+  {
+    // Hooks come from preact/hooks and our own use* functions; both rules go by the name.
+    // None of our own hooks takes a dependency list, so exhaustive-deps needs no extra names.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'testkit/**/*.ts', 'testkit/**/*.tsx', 'e2e/**/*.ts', 'e2e/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
   },
   {
     // A promise nobody awaits or catches loses its failure; a promise handed where a plain

@@ -71,8 +71,11 @@ interface FirstMomentProps {
 function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
   const [decided, setDecided] = useState<{ moment: FirstMoment; claims: ReturnType<typeof readClaims> } | null>(null);
   const [closed, setClosed] = useState<string[]>([]);
+  // Decided once per sign-in, with the screen, account and tiles the Dashboard first drew.
+  const given = useRef({ navigator, authData, tiles });
 
   useEffect(() => {
+    const { navigator, authData, tiles } = given.current;
     let live = true;
     const ctx = (): MomentContext => ({ navigator, authData, tiles, now: Date.now() });
     let boundTimer: ReturnType<typeof setTimeout> | undefined;

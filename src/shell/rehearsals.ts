@@ -1,5 +1,5 @@
 /** The tiles' screens drawn once unseen while the Dashboard waits for a tap (see `rehearse`). */
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { loadLazyModules } from '#platform/navigation/lazyModule.ts';
 import { rehearseWhenIdle } from '#platform/navigation/rehearsal.tsx';
 import { Plan, type Auth } from '#portal/index.ts';
@@ -23,9 +23,10 @@ export function standInPlan(name: string): Plan {
 /** Once per Dashboard: the route table's rehearsals, one per idle moment, stopped when it goes. */
 export function useRehearsals(authData: Auth): void {
   // The account of the first frame is enough for a rehearsal.
+  const first = useRef(authData);
   useEffect(() => {
     // The tiles' routes came with the Dashboard; holding them now lets a tap run its route in its own task.
     void loadLazyModules();
-    return rehearseWhenIdle(links().rehearsals?.(authData) ?? [], () => document.querySelector('.prt-nav__app'));
+    return rehearseWhenIdle(links().rehearsals?.(first.current) ?? [], () => document.querySelector('.prt-nav__app'));
   }, []);
 }
