@@ -125,12 +125,24 @@ export default tseslint.config(
   },
   {
     // A promise nobody awaits or catches loses its failure; a promise handed where a plain
-    // callback is expected is never waited for.
+    // callback is expected is never waited for. A switch over a union names every member,
+    // and a test the types say can never change is dead code, or a type that claims too much.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  {
+    // App code is typed by tsconfig.src.json, where an index read may miss: lint judges
+    // its conditions by the same types, so the check of such a read is not "unnecessary".
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './tsconfig.src.json', tsconfigRootDir: import.meta.dirname },
     },
   },
 );
