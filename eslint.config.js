@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 /** The glyph set is drawn from in one place: every other file names glyphs through it. */
@@ -113,13 +114,35 @@ export default tseslint.config(
     rules: forbid(above.platform, 'src/platform/ sits below these layers and may not import them.', []),
   },
   {
+    // Hooks come from preact/hooks and our own use* functions; both rules go by the name.
+    // None of our own hooks takes a dependency list, so exhaustive-deps needs no extra names.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'testkit/**/*.ts', 'testkit/**/*.tsx', 'e2e/**/*.ts', 'e2e/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
     // A promise nobody awaits or catches loses its failure; a promise handed where a plain
-    // callback is expected is never waited for.
+    // callback is expected is never waited for. A switch over a union names every member,
+    // and a test the types say can never change is dead code, or a type that claims too much.
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  {
+    // App code is typed by tsconfig.src.json, where an index read may miss: lint judges
+    // its conditions by the same types, so the check of such a read is not "unnecessary".
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: './tsconfig.src.json', tsconfigRootDir: import.meta.dirname },
     },
   },
 );

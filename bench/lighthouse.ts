@@ -31,13 +31,16 @@ export async function lighthouseRun(chromePath: string, url: string): Promise<Li
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     });
     if (!result) throw new Error('Lighthouse gave no result');
-    const { categories, audits, runtimeError } = result.lhr;
+    const { runtimeError } = result.lhr;
+    // What this version did not run is missing, whatever the report's types say.
+    const categories: Partial<typeof result.lhr.categories> = result.lhr.categories;
+    const audits: Partial<typeof result.lhr.audits> = result.lhr.audits;
     // No score is not a zero score: the run failed (e.g. NO_FCP, NO_LCP) and says why.
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
     const score = (id: string) => {
       const s = categories[id]?.score;
       if (s === null || s === undefined) {
-        const why = Object.values(audits).find((a) => a.errorMessage)?.errorMessage ?? 'no score';
+        const why = Object.values(audits).find((a) => a?.errorMessage)?.errorMessage ?? 'no score';
         throw new Error(`Lighthouse ${id}: ${why}`);
       }
       return s;

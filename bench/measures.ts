@@ -31,7 +31,9 @@ interface ManifestChunk {
  * The screens fetched later in the background are not among them.
  */
 export function startScripts(distDir: string): Set<string> {
-  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Partial<
+    Record<string, ManifestChunk>
+  >;
   const out = new Set<string>();
   const add = (key: string) => {
     const chunk = manifest[key];
@@ -40,7 +42,7 @@ export function startScripts(distDir: string): Set<string> {
     for (const k of chunk.imports ?? []) add(k);
   };
   for (const [key, chunk] of Object.entries(manifest)) {
-    if (!chunk.isEntry) continue;
+    if (!chunk?.isEntry) continue;
     add(key);
     for (const k of chunk.dynamicImports ?? []) add(k);
   }
@@ -60,7 +62,8 @@ export function documentScripts(distDir: string): Set<string> {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const out = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {
-    out.add(new URL(m[1] ?? m[2], 'http://app.invalid/').pathname);
+    // A group that took no part is undefined.
+    out.add(new URL((m[1] as string | undefined) ?? m[2], 'http://app.invalid/').pathname);
   }
   return out;
 }

@@ -89,7 +89,7 @@ function probe(): void {
       seen.add('splash');
       // Its paint is the first contentful one, unless something came before.
       const settle = () => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const fcp = performance.getEntriesByName('first-contentful-paint').at(0)?.startTime;
         if (fcp !== undefined) tell('splash', fcp >= frame - 1 ? fcp : frame);
         else plainTimeout(settle, 20);
       };

@@ -63,7 +63,8 @@ const bodyHead = (origin: string, path: string, contentType: string, declared: n
 const TIMEOUT_MS = 300;
 
 describe('a request that trickles in', () => {
-  let portal: DevPortal;
+  // Undefined if it failed to start: afterAll runs all the same.
+  let portal: DevPortal | undefined;
   beforeAll(async () => {
     portal = await startDevPortal({
       port: 0,
@@ -75,9 +76,13 @@ describe('a request that trickles in', () => {
     });
   });
   afterAll(async () => portal?.close());
+  const url = (): string => {
+    if (!portal) throw new Error('portal not started');
+    return portal.url;
+  };
 
   const stillServing = async () => {
-    const res = await fetch(`${portal.url}/Portavo/getComplaintProblem`, { headers: { api_key: DEMO_API_KEY } });
+    const res = await fetch(`${url()}/Portavo/getComplaintProblem`, { headers: { api_key: DEMO_API_KEY } });
     expect(res.status).toBe(200);
   };
 
@@ -90,7 +95,7 @@ describe('a request that trickles in', () => {
     // Refused at once for its declared size; the rest is not drained for ever either.
     ['/Portavo/login', 'multipart/form-data; boundary=XyZ', 100_000, 413],
   ])('a body to %s as %s, %i bytes declared, gets %i and the connection closed', async (path, contentType, declared, status) => {
-    const answer = await trickle(portal.url, bodyHead(portal.url, path, contentType, declared), 'a');
+    const answer = await trickle(url(), bodyHead(url(), path, contentType, declared), 'a');
     expect(answer.closed).toBe(true);
     expect(answer.text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     await stillServing();
@@ -103,7 +108,7 @@ describe('a request that trickles in', () => {
     ['the request line', 'GET /', 'a'],
     ['nothing at all', '', ''],
   ])('a head trickled in (%s) gets 408 and the connection closed at its time-out', async (_what, head, drip) => {
-    const answer = await trickle(portal.url, head, drip);
+    const answer = await trickle(url(), head, drip);
     expect(answer.closed).toBe(true);
     expect(answer.text).toMatch(/^HTTP\/1\.1 408 /);
     expect(answer.elapsedMs).toBeGreaterThanOrEqual(TIMEOUT_MS - 20);

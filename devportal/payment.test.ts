@@ -33,7 +33,7 @@ function report(
   pg: string,
   amount: string,
   ref: string,
-  r: Record<string, string>,
+  r: Partial<Record<string, string>>,
   planname?: string,
 ): [string, string][] {
   const f: [string, string][] = [

@@ -74,7 +74,7 @@ export async function checkout(portalUrl: string, pg: Gateway, answer: unknown, 
   const returnPage = parseHtml(await done.text());
   return {
     merTxnId,
-    gatewayText: gatewayPage.body.textContent ?? '',
+    gatewayText: gatewayPage.body.textContent,
     buttons,
     returnUrl: new URL(done.url),
     result: JSON.parse(returnPage.body.firstChild!.textContent!) as Record<string, string>,

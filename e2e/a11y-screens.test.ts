@@ -253,7 +253,7 @@ async function controlsMissedByTab(page: Page, scope: Locator): Promise<{ missed
   }
   return scope.evaluate(
     (root, got) => {
-      const describe = (el: Element) => `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+      const describe = (el: Element) => `${el.tagName.toLowerCase()} "${el.textContent.trim().slice(0, 40)}"`;
       const name = (el: HTMLElement): string => {
         const labelled = el.getAttribute('aria-labelledby');
         const input = el as HTMLInputElement;

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { securityHeaders } from '../devportal/security.ts';
 import { seriousA11yViolations } from './support/axe.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 
 describeBrowser('axe checks', () => {
   let browser: Browser;
@@ -25,8 +25,8 @@ describeBrowser('axe checks', () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   });
   afterAll(async () => {
-    await browser?.close();
-    server?.close();
+    await ifStarted(browser)?.close();
+    ifStarted(server)?.close();
   });
 
   it('runs under the app CSP and finds a nameless button', async () => {

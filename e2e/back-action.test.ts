@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import { openLogin, openSignedIn, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
-import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import {
   acknowledgeUnconfirmed,
   amountField,
@@ -32,8 +32,8 @@ describeBrowser('one back press, one back action, around the checkout frame', ()
     [browser, portal] = await Promise.all([launchBrowser(), startPortal()]);
   });
   afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(portal)?.close();
   });
   beforeEach(async () => {
     await portal.admin.reset();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
 import { RETURN_CACHE } from '../src/platform/pwa/checkoutReturn.ts';
 import { openLogin, screen, signIn, type SignIn } from './support/app.ts';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, ifStarted } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { forge, startForeignSite, type Forgery, type ForeignSite } from './support/foreignSite.ts';
 import {
@@ -32,7 +32,7 @@ describeBrowser('returns the app did not send a payment for', () => {
   beforeAll(async () => {
     site = await startForeignSite();
   });
-  afterAll(() => site?.close());
+  afterAll(() => ifStarted(site)?.close());
 
   const returnPage = () => `${env.portal.url}${RETURN_PATH}`;
   const underWorker = (page: Page) =>
@@ -287,7 +287,9 @@ describeBrowser('returns the app did not send a payment for', () => {
           await forge(from, f);
           const answer = await answered;
           statuses.set(n, answer.status());
-          referrers.set(n, (await answer.request().allHeaders()).referer ?? '');
+          // A header not sent is missing, whatever the type says.
+          const headers: Partial<Record<string, string>> = await answer.request().allHeaders();
+          referrers.set(n, headers.referer ?? '');
           forged++;
         }
       }),

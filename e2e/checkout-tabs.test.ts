@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
 import { screen, screenStack, settled, signIn, submitLogin, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import {
   amountField,
   fieldsSent,
@@ -37,7 +37,7 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
     portal = await startPortal();
   });
   afterAll(async () => {
-    await portal?.close();
+    await ifStarted(portal)?.close();
   });
   beforeEach(async () => {
     await portal.admin.reset();
@@ -73,7 +73,7 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
     await context.addInitScript(() => {
       let shown = false;
       new MutationObserver(() => {
-        const now = [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent?.includes('Unconfirmed payment'));
+        const now = [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes('Unconfirmed payment'));
         if (now && !shown) (window as unknown as { __unconfirmedShown(): void }).__unconfirmedShown();
         shown = now;
       }).observe(document, { subtree: true, childList: true });

@@ -123,7 +123,7 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     const frame = await checkoutPage(page);
     await frame.evaluate(() => {
       const pre = document.querySelector('pre.result');
-      if (pre) pre.textContent = `${pre.textContent ?? ''} `;
+      if (pre) pre.textContent = `${pre.textContent} `;
       document.body.append(document.createElement('p'));
     });
     await settled(page);

@@ -38,7 +38,7 @@ const focusedName = (page: Page) =>
   page.evaluate(() => {
     const a = document.activeElement;
     if (!a || a === document.body) return 'the page';
-    return `${a.tagName} ${(a.getAttribute('aria-label') ?? a.textContent ?? '').trim().slice(0, 40)}`;
+    return `${a.tagName} ${(a.getAttribute('aria-label') ?? a.textContent).trim().slice(0, 40)}`;
   });
 
 /** How many controls of the dialog Tab can reach. */

@@ -19,9 +19,7 @@ async function facts(page: Page, withDues = true): Promise<Record<string, string
   await s.waitFor();
   if (withDues) await s.locator('[data-glance="dues"]').waitFor();
   return Object.fromEntries(
-    await s
-      .locator('[data-glance]')
-      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent ?? ''])),
+    await s.locator('[data-glance]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent])),
   ) as Record<string, string>;
 }
 

@@ -12,7 +12,7 @@ import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { openSignedIn, signIn } from './support/app.ts';
-import { launchBrowser, phoneContext, chromiumPath } from './support/browser.ts';
+import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -207,9 +207,9 @@ describeNginx('deployment behind nginx', () => {
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await plain?.stop();
-    await portal?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(plain)?.stop();
+    await ifStarted(portal)?.close();
     if (runtime) rmSync(runtime, { recursive: true, force: true });
   });
 
@@ -284,7 +284,7 @@ describeNginx('deployment behind nginx', () => {
       httpsPort = Number(new URL(front.base).port);
       plainPort = front.plainPort!;
     });
-    afterAll(async () => front?.stop());
+    afterAll(async () => ifStarted(front)?.stop());
 
     /** `{plain}` and `{https}` stand for the two ports, known once nginx runs. */
     const ports = (text: string) => text.replace('{plain}', String(plainPort)).replace('{https}', String(httpsPort));
@@ -347,7 +347,7 @@ describeNginx('deployment behind nginx', () => {
     beforeAll(async () => {
       front = await startNginx(runtime, portal, { serverName: PUBLIC_HOST });
     });
-    afterAll(async () => front?.stop());
+    afterAll(async () => ifStarted(front)?.stop());
 
     it.each<[host: string, status: number, location: string | undefined]>([
       [PUBLIC_HOST, 301, `https://${PUBLIC_HOST}/Portavo/planList`],
@@ -372,9 +372,9 @@ describeNginx('deployment behind nginx', () => {
       https = await startNginx(runtime, devPortal, { devPortal: true, serverName: PUBLIC_HOST, tls: certificateFor(runtime) });
     });
     afterAll(async () => {
-      await http?.stop();
-      await https?.stop();
-      await devPortal?.close();
+      await ifStarted(http)?.stop();
+      await ifStarted(https)?.stop();
+      await ifStarted(devPortal)?.close();
     });
 
     type Case = [scheme: 'http' | 'https', gateway: 'EBS' | 'Atom'];

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
 import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -123,8 +123,8 @@ describeBrowser('service worker', () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
-    await portal?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(portal)?.close();
     rmSync(dist, { recursive: true, force: true });
   });
 

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import { serveStorePage, type StorePage } from './support/store-page/build.ts';
 import { StorePageModel, type StoredValues } from './support/store-page/model.ts';
 
@@ -26,8 +26,8 @@ describeBrowser('encrypted local store in Chromium', () => {
     [server, browser] = await Promise.all([serveStorePage(), launchBrowser()]);
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(server)?.close();
   });
   beforeEach(async () => {
     context = await phoneContext(browser);
@@ -242,8 +242,8 @@ describeBrowser('a secret sealed for one tab in Chromium', () => {
     [server, browser] = await Promise.all([serveStorePage(), launchBrowser()]);
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(server)?.close();
   });
   beforeEach(async () => {
     context = await phoneContext(browser);

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
 import type { WebViewSource } from '../src/platform/webview/index.ts';
-import { describeBrowser, launchBrowser, phoneContext } from './support/browser.ts';
+import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import { serveTestPage, type TestPage } from './support/test-page.ts';
 import type { Harness } from './support/webview-page/main.tsx';
 
@@ -56,8 +56,8 @@ describeBrowser('web view on an iframe', () => {
     ]);
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await ifStarted(browser)?.close();
+    await ifStarted(server)?.close();
   });
   beforeEach(async () => {
     received.length = 0;

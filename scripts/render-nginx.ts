@@ -109,7 +109,7 @@ export function renderNginxConf(opts: NginxOptions): string {
       '\n',
     );
   const names = [serverName, ...LOOPBACK_NAMES.filter((n) => n !== serverName)];
-  const fields: Record<string, string> = {
+  const fields: Partial<Record<string, string>> = {
     DIST: bare('DIST', resolve(opts.dist)),
     PORTAL_UPSTREAM: bare('PORTAL_UPSTREAM', opts.portalUpstream),
     APP_LISTEN: listens(''),

@@ -17,7 +17,7 @@ export function rings(account: Locator): Promise<RingShown[]> {
     svgs.map((svg) => ({
       fill: svg.getAttribute('data-fill') ?? '',
       arc: svg.querySelector('.ring-arc')?.getAttribute('data-arc') ?? '',
-      lines: [...svg.querySelectorAll('text')].map((t) => t.textContent ?? ''),
+      lines: [...svg.querySelectorAll('text')].map((t) => t.textContent),
     })),
   );
 }

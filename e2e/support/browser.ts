@@ -38,6 +38,12 @@ export const describeBrowser: typeof describe = (
       }
 ) as typeof describe;
 
+/**
+ * What beforeAll starts is still unset in afterAll when beforeAll failed first, whatever
+ * the variable's declared type: teardown reads it through this.
+ */
+export const ifStarted = <T>(value: T): T | undefined => value;
+
 /** `extraArgs`: more Chromium switches, such as `--host-resolver-rules` for a test's own host names. */
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   if (!chromiumPath) throw new Error('No Chromium found');

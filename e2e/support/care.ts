@@ -132,5 +132,5 @@ export async function portalAnswer(
 export async function barTitle(s: Locator): Promise<{ text: string; whole: boolean }> {
   const h = s.getByRole('heading', { level: 1 });
   await h.waitFor();
-  return h.evaluate((e) => ({ text: e.textContent ?? '', whole: e.scrollWidth <= e.clientWidth }));
+  return h.evaluate((e) => ({ text: e.textContent, whole: e.scrollWidth <= e.clientWidth }));
 }

@@ -12,7 +12,7 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
   return scope.evaluate((root) => {
     const faults: string[] = [];
     const name = (el: Element) => {
-      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
+      const text = (el.getAttribute('aria-label') ?? el.textContent).trim().replace(/\s+/g, ' ').slice(0, 40);
       return `${el.tagName.toLowerCase()}${el.getAttribute('data-screen') ? `[${el.getAttribute('data-screen')}]` : ''} "${text}"`;
     };
     const visible = (el: Element) =>
@@ -99,7 +99,7 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
       // A see-through picker over text drawn for it shows nothing of its own.
       if (!visible(el) || !ctx || s.opacity === '0') continue;
       ctx.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
-      const text = el instanceof HTMLSelectElement ? (el.selectedOptions[0]?.text ?? '') : el.value || el.placeholder;
+      const text = el instanceof HTMLSelectElement ? (el.selectedOptions.item(0)?.text ?? '') : el.value || el.placeholder;
       // A picker keeps about 1.5 em for its arrow.
       const room =
         el.clientWidth -

@@ -53,7 +53,7 @@ export function checkoutFrame(page: Page): FrameLocator {
 /** The checkout's frame as a Playwright frame, to run code in the page it shows. */
 export async function checkoutPage(page: Page) {
   const handle = await page.locator('[data-screen="prtApp.PaymentView"] iframe').elementHandle();
-  const frame = await handle?.contentFrame();
+  const frame = await handle.contentFrame();
   if (!frame) throw new Error('no checkout frame');
   return frame;
 }

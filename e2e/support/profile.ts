@@ -58,7 +58,7 @@ export async function launchProfile(dir: string): Promise<ProfileBrowser> {
     });
   });
   const browser = await chromium.connectOverCDP(endpoint);
-  const [context] = browser.contexts();
+  const context = browser.contexts().at(0);
   if (!context) throw new Error('No default context');
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   // The notice card would cover the Dashboard; as in every other browser test.

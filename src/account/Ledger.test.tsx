@@ -33,7 +33,7 @@ describe('Ledger totals bar', () => {
     expect(bar?.style.minHeight).toBe(`${height}px`);
     const figures = [...container.querySelectorAll<HTMLElement>('.ledger-totals__figure')];
     expect(figures.map((f) => f.style.fontSize)).toEqual(Array(4).fill(figureSize));
-    expect(figures.map((f) => f.textContent?.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);
+    expect(figures.map((f) => f.textContent.replace('Rs. ', ''))).toEqual(['0', '1200.50', '500', '-700.50']);
     const glyphs = [...container.querySelectorAll('.rupee-sign__glyph svg')].map((svg) => svg.getAttribute('width'));
     expect(glyphs).toEqual(Array(5).fill('17'));
   });

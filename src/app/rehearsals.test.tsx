@@ -34,7 +34,7 @@ describe("the Dashboard's rehearsals", () => {
       };
       await Screen.preload?.();
       const { container } = render(around(<Screen {...passProps} navigator={navigator} />));
-      expect(container.textContent?.trim(), screen).not.toBe('');
+      expect(container.textContent.trim(), screen).not.toBe('');
       cleanup();
     }
   });

@@ -45,9 +45,12 @@ export function PaymentFeedback({ navigator, isSuccess, txnId, amount, leave }: 
     } else navigator.popToRoot();
   };
 
+  // The listener is set once per navigator and presses with the props of the latest drawing.
+  const latestPress = useRef(press);
+  latestPress.current = press;
   useEffect(() => {
     navigator.setOnNavigatorEvent((event) => {
-      if (event.type === 'NavBarButtonPress') press(event.id);
+      if (event.type === 'NavBarButtonPress') latestPress.current(event.id);
     });
   }, [navigator]);
 
@@ -60,13 +63,15 @@ export function PaymentFeedback({ navigator, isSuccess, txnId, amount, leave }: 
   });
 
   useScreenView('Payment Feedback');
+  // Once per showing of the screen, with the inputs it was opened with.
+  const opened = useRef({ isSuccess, txnId, amount });
   useEffect(() => {
+    const { isSuccess, txnId, amount } = opened.current;
     pushClient().localNotificationSchedule({
       message: reminderMessage(isSuccess, txnId, amount),
       date: new Date(Date.now() + REMINDER_DELAY_MS),
     });
     tracker.trackEvent('Payment', isSuccess ? 'Successful' : 'Not Successful');
-    // Once per showing of the screen, with the inputs it was opened with.
   }, []);
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { tRich } from '#platform/i18n/forms.ts';
 import { t } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
@@ -83,8 +83,11 @@ export function UnconfirmedPayment({ authData, onDone }: { authData: Auth; onDon
   ).filter((e) => !notice.acknowledged.has(e.ref));
   // Nothing left to say once this start's resend has ended: the next card's turn.
   const finished = entries.length === 0 && waiting !== null && awayFacts !== null;
+  // Once as it turns finished: a new `onDone` of a later drawing does not call it again.
+  const done = useRef(onDone);
+  done.current = onDone;
   useEffect(() => {
-    if (finished) onDone?.();
+    if (finished) done.current?.();
   }, [finished]);
   if (entries.length === 0) return null;
 

@@ -58,7 +58,9 @@ export async function checkoutLeavesApp(returnPageHost: string, waitMs = CONTROL
   const registration = await sw.getRegistration().catch(() => undefined);
   // None registered (refused, or private mode): nothing will ever take the page.
   if (!registration || !returnPageInScope(returnPageHost, registration.scope)) return false;
-  if (sw.controller) return true;
+  // Asked again after the wait: the worker may have taken the page meanwhile.
+  const controlled = (): boolean => sw.controller !== null;
+  if (controlled()) return true;
   await new Promise<void>((resolve) => {
     const timer = setTimeout(done, waitMs);
     function done() {
@@ -68,7 +70,7 @@ export async function checkoutLeavesApp(returnPageHost: string, waitMs = CONTROL
     }
     sw.addEventListener('controllerchange', done);
   });
-  return sw.controller !== null;
+  return controlled();
 }
 
 /**

@@ -56,7 +56,8 @@ export function isReturnPage(address: string | null | undefined, places: Checkou
 
 interface ScriptedPage {
   window?: Window;
-  document: Pick<Document, 'body'>;
+  // Null until the parser reaches the body, whatever the DOM's types say.
+  document: { body: Pick<HTMLElement, 'firstChild'> | null };
   postMessage(text: string): void;
 }
 

@@ -71,7 +71,8 @@ export function reportFields(record: FormRecord): [string, string][] {
 export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
   const { store } = deps;
   let running: Promise<void> | undefined;
-  let again = false;
+  /** Resends asked for; one asked while a round is out means another round after it. */
+  let asked = 0;
 
   const locked = <T>(fn: () => Promise<T>): Promise<T> => (deps.lock ? deps.lock(fn) : fn());
 
@@ -111,10 +112,11 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
 
   const drain = async () => {
     try {
+      let seen: number;
       do {
-        again = false;
+        seen = asked;
         await round();
-      } while (again);
+      } while (asked !== seen);
     } finally {
       running = undefined;
     }
@@ -122,7 +124,7 @@ export function createReportQueue(deps: ReportQueueDeps): ReportQueue {
 
   const resend = (): Promise<void> => {
     if (running) {
-      again = true;
+      asked++;
       return running;
     }
     running = drain();

@@ -93,13 +93,10 @@ export function objectOf(value: unknown): Answer {
  * the HTTP layer's "Network request failed", a time-out included; only its kind tells them apart.
  */
 async function send(method: 'GET' | 'POST', path: string, body: FormData | undefined): Promise<{ status: number; text: string }> {
+  // Only the timer aborts: an aborted request is one that timed out.
   const controller = new AbortController();
-  let timedOut = false;
   // Covers the body as well as the headers: a portal that stalls mid-answer times out too.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, REQUEST_TIMEOUT_MS);
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url() + path, {
       method,
@@ -109,7 +106,7 @@ async function send(method: 'GET' | 'POST', path: string, body: FormData | undef
     });
     return { status: response.status, text: await response.text() };
   } catch {
-    throw new PortalError(NETWORK_ERROR_TEXT, timedOut ? 'timeout' : 'network');
+    throw new PortalError(NETWORK_ERROR_TEXT, controller.signal.aborted ? 'timeout' : 'network');
   } finally {
     clearTimeout(timer);
   }

@@ -78,8 +78,11 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
   const app = useApp();
   const [decided, setDecided] = useState<{ moment: FirstMoment; claims: ReturnType<typeof readClaims> } | null>(null);
   const [closed, setClosed] = useState<string[]>([]);
+  // Decided once per sign-in, with the screen, account and tiles the Dashboard first drew.
+  const given = useRef({ navigator, authData, tiles });
 
   useEffect(() => {
+    const { navigator, authData, tiles } = given.current;
     let live = true;
     const ctx = (): MomentContext => ({ navigator, authData, links: app.links, tiles, now: Date.now() });
     const claimsNow = () => readClaims(app.dashboardParts, ctx());
@@ -117,7 +120,8 @@ function FirstMomentOf({ navigator, authData, tiles }: FirstMomentProps) {
       clearTimeout(timer);
       clearTimeout(boundTimer);
     };
-  }, []);
+    // One app for the page's life: this runs once per Dashboard.
+  }, [app]);
 
   if (!decided) return null;
   const shown = cardNow(decided.moment, closed);

@@ -1,5 +1,5 @@
 /** The tiles' screens drawn once unseen while the Dashboard waits for a tap (see `rehearse`). */
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { loadLazyModules } from '#platform/navigation/lazyModule.ts';
 import { rehearseWhenIdle } from '#platform/navigation/rehearsal.tsx';
 import { Plan, type Auth } from '#portal/index.ts';
@@ -24,12 +24,13 @@ export function standInPlan(name: string): Plan {
 export function useRehearsals(authData: Auth): void {
   const { links } = useApp();
   // The account of the first frame is enough for a rehearsal.
+  const first = useRef(authData);
   useEffect(() => {
     // The tiles' routes came with the Dashboard; holding them now lets a tap run its route in its own task.
     void loadLazyModules();
     let stop: (() => void) | undefined;
     let live = true;
-    void links.rehearsals?.(authData).then(
+    void links.rehearsals?.(first.current).then(
       (screens) => {
         if (live) stop = rehearseWhenIdle(screens, () => document.querySelector('.prt-nav__app'));
       },
@@ -39,5 +40,5 @@ export function useRehearsals(authData: Auth): void {
       live = false;
       stop?.();
     };
-  }, []);
+  }, [links]);
 }

@@ -9,7 +9,7 @@ import { Spinner, styleDefaults, Touchable } from '#platform/ui/index.ts';
 import { ispName } from '#portal/config.ts';
 import { localStore } from '#session/credentials.ts';
 import { lockStore } from '#session/fingerprintLock.ts';
-import { useApp } from '#shell/appContext.ts';
+import { useApp, type AppContext } from '#shell/appContext.ts';
 import { keptStore, type LastAccount } from '#shell/records.ts';
 import { prepareLoginScreen, toDashboardScreen, toLoginScreen } from '#shell/rootRoutes.ts';
 import { Signature } from '#shell/Signature.tsx';
@@ -33,6 +33,45 @@ function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccou
   });
 }
 
+/** The usual launch: sign in again with what is kept, or hand over to Login. */
+function startUsualSplash(
+  navigator: ScreenProps['navigator'],
+  setState: (state: SplashState) => void,
+  signIn: AppContext['signIn'],
+): SplashFlow {
+  return startSplash({
+    getCredentials: localStore.getCredentials,
+    getSignedInPreference: localStore.getSignedInPreference,
+    // Deleting what is not there would still be a sealed write, in the moment Login appears.
+    deleteCredentials: () => {
+      if (localStore.getCredentials() !== null) localStore.deleteCredentials();
+      // None stored ("Keep me signed in" was off): what the last subscriber left open
+      // or typed would otherwise wait for whoever signs in next.
+      else keptStore.deleteDraftsAndResumePoint();
+    },
+    deleteMenuItems: () => {
+      if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
+    },
+    authUser: signIn,
+    isLocked: () => lockStore.getFingerprintLock() !== null,
+    // The passkey code comes only with the touch: nothing of it before Login.
+    unlock: () => import('#session/fingerprint.ts').then((m) => m.unlockWithFingerprint()),
+    forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
+    toLoginScreen: (error) => toLoginScreen(navigator, error),
+    toDashboardScreen: (auth) => {
+      // An automatic sign-in is one with "Keep me signed in" on.
+      keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
+      toDashboardScreen(navigator, auth);
+    },
+    setState,
+    shownAt: splashShown,
+    prepareLoginScreen: () => prepareLoginScreen(navigator),
+    // Screens fetched ahead pause around the handover, so that its frame comes on time.
+    decisionAt: (at) => foreground.plan(at),
+    decided: () => foreground.changed(),
+  });
+}
+
 /** The launch screen: signs in again by itself, or hands over to Login. */
 export function Splash({ navigator }: ScreenProps) {
   const [state, setState] = useState<SplashState>({ isLoading: true, error: '' });
@@ -49,7 +88,7 @@ export function Splash({ navigator }: ScreenProps) {
     let usual: SplashFlow | null = null;
     const startUsual = () => {
       if (stopped) return;
-      usual = startUsualSplash();
+      usual = flow.current = startUsualSplash(navigator, setState, app.signIn);
     };
     // A checkout that left for the gateway's pages comes back to this tab signed in.
     if (hasTabSeal(CHECKOUT_AWAY_SEAL)) {
@@ -63,43 +102,7 @@ export function Splash({ navigator }: ScreenProps) {
       stopped = true;
       usual?.stop();
     };
-  }, [navigator]);
-
-  function startUsualSplash(): SplashFlow {
-    const f = startSplash({
-      getCredentials: localStore.getCredentials,
-      getSignedInPreference: localStore.getSignedInPreference,
-      // Deleting what is not there would still be a sealed write, in the moment Login appears.
-      deleteCredentials: () => {
-        if (localStore.getCredentials() !== null) localStore.deleteCredentials();
-        // None stored ("Keep me signed in" was off): what the last subscriber left open
-        // or typed would otherwise wait for whoever signs in next.
-        else keptStore.deleteDraftsAndResumePoint();
-      },
-      deleteMenuItems: () => {
-        if (localStore.getMenuItems() !== null) localStore.deleteMenuItems();
-      },
-      authUser: app.signIn,
-      isLocked: () => lockStore.getFingerprintLock() !== null,
-      // The passkey code comes only with the touch: nothing of it before Login.
-      unlock: () => import('#session/fingerprint.ts').then((m) => m.unlockWithFingerprint()),
-      forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
-      toLoginScreen: (error) => toLoginScreen(navigator, error),
-      toDashboardScreen: (auth) => {
-        // An automatic sign-in is one with "Keep me signed in" on.
-        keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
-        toDashboardScreen(navigator, auth);
-      },
-      setState,
-      shownAt: splashShown,
-      prepareLoginScreen: () => prepareLoginScreen(navigator),
-      // Screens fetched ahead pause around the handover, so that its frame comes on time.
-      decisionAt: (at) => foreground.plan(at),
-      decided: () => foreground.changed(),
-    });
-    flow.current = f;
-    return f;
-  }
+  }, [navigator, app]);
 
   return (
     <div class="splash screen-bg">

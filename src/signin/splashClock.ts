@@ -16,7 +16,8 @@ export function splashShown(): Promise<number> {
     const painted = performance.getEntriesByName(FCP)[0];
     if (painted) return resolve(painted.startTime);
     // A page opened in the background paints once it is shown: the wait starts then.
-    if (PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // Older engines have no list, whatever the DOM's types say.
+    if ((PerformanceObserver as Partial<typeof PerformanceObserver>).supportedEntryTypes?.includes('paint')) {
       const observer = new PerformanceObserver((list) => {
         const entry = list.getEntriesByName(FCP)[0];
         if (!entry) return;

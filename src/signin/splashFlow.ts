@@ -86,6 +86,7 @@ export interface SplashFlow {
 
 export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   let stopped = false;
+  const isStopped = () => stopped;
   let remembered: StoredCredentials | null = null;
   const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
   const lockedFor = (creds: StoredCredentials | null, keep: boolean | null) =>
@@ -137,7 +138,8 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     }
     await deps.deleteCredentials();
     await deps.deleteMenuItems();
-    if (!stopped) deps.toLoginScreen();
+    // Asked again: stop() may have come while the deletes were out.
+    if (!isStopped()) deps.toLoginScreen();
   };
 
   // A store that cannot delete still leaves the subscriber a way to sign in.

@@ -16,7 +16,7 @@ describe('LastTenComplaints', () => {
   ])('%s', (_what, tickets, rows, empty) => {
     const { container } = render(<LastTenComplaints navigator={nav} complaintTickets={tickets} />);
     expect(container.querySelectorAll('li')).toHaveLength(rows);
-    expect(container.textContent?.includes('No complaints yet.')).toBe(empty);
+    expect(container.textContent.includes('No complaints yet.')).toBe(empty);
     expect(container.textContent).toContain('Tickets History');
   });
 });

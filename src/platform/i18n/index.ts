@@ -42,7 +42,8 @@ export function initialLanguage(): Language {
     // Storage refused (a private window, say): fall back to the phone's languages.
   }
   if (isLanguage(saved)) return saved;
-  const wanted = typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+  // Not every engine gives the list, whatever the DOM's types say.
+  const wanted = typeof navigator === 'undefined' ? [] : ((navigator as Partial<Navigator>).languages ?? [navigator.language]);
   for (const tag of wanted) {
     const primary = String(tag).toLowerCase().split('-')[0];
     if (isLanguage(primary)) return primary;

@@ -40,7 +40,8 @@ function startFiles(): string[] {
     seen.add(file);
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^(?:import|export)\s(?!type\b)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
-      const source = m[1] ?? m[2];
+      // A group that took no part is undefined.
+      const source = (m[1] as string | undefined) ?? m[2];
       const alias = Object.entries(aliases).find(([k]) => source === k || source.startsWith(`${k}/`));
       const target = alias
         ? alias[1] + source.slice(alias[0].length)

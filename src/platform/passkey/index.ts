@@ -25,14 +25,16 @@ export class PasskeyError extends Error {
 }
 
 type Capabilities = Record<string, boolean | undefined>;
-type WithCapabilities = typeof PublicKeyCredential & { getClientCapabilities?: () => Promise<Capabilities> };
+/** Not in every browser yet, whatever the DOM's types say. */
+type WithCapabilities = { getClientCapabilities?: () => Promise<Capabilities> };
 
 /**
  * Whether this browser may give a PRF secret: a platform authenticator that verifies
  * the user, and no word that PRF is missing. Only a creation tells for sure.
  */
 export async function passkeysMayWork(): Promise<boolean> {
-  if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
+  // Only a secure context has the credentials container.
+  if (typeof PublicKeyCredential === 'undefined' || !(navigator as Partial<Navigator>).credentials) return false;
   try {
     if (!(await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable())) return false;
     const caps = await (PublicKeyCredential as WithCapabilities).getClientCapabilities?.();

@@ -92,11 +92,14 @@ export function createPushClient(env: PushEnv): PushClient {
 
   env.onWorkerMessage((data) => {
     if (!isWorkerPushMessage(data)) return;
-    if (data.type === PUSH_RECEIVED) {
-      config.onNotification?.(data.message);
-    } else if (data.type === NOTICE_OPENED) {
-      if (config.onNotification) config.onNotification(data.message);
-      else initial = data.message;
+    switch (data.type) {
+      case PUSH_RECEIVED:
+        config.onNotification?.(data.message);
+        break;
+      case NOTICE_OPENED:
+        if (config.onNotification) config.onNotification(data.message);
+        else initial = data.message;
+        break;
     }
   });
 

@@ -19,7 +19,7 @@ export interface WorkerPushMessage {
 
 export function isWorkerPushMessage(data: unknown): data is WorkerPushMessage {
   if (typeof data !== 'object' || data === null) return false;
-  const { type, message } = data as Partial<WorkerPushMessage>;
+  const { type, message } = data as { type?: unknown; message?: unknown };
   return (type === PUSH_RECEIVED || type === NOTICE_OPENED) && typeof message === 'object' && message !== null;
 }
 

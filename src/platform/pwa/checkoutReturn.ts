@@ -112,7 +112,8 @@ export function withdrawAway(ref: string, waitMs = ANNOUNCE_WAIT_MS): Promise<vo
 }
 
 function tellWorker(message: Record<string, unknown>, waitMs: number): Promise<void> {
-  const worker = typeof navigator === 'undefined' ? null : (navigator.serviceWorker?.controller ?? null);
+  // Only a secure context has the service worker container.
+  const worker = typeof navigator === 'undefined' ? null : ((navigator as Partial<Navigator>).serviceWorker?.controller ?? null);
   if (!worker) return Promise.reject(new Error('No service worker controls the page'));
   return new Promise<void>((resolve, reject) => {
     const channel = new MessageChannel();

@@ -39,6 +39,7 @@ function prefersReducedMotion(): boolean {
 function useSpringValue(target: number, config: SpringConfig): number {
   const [shown, setShown] = useState(() => (prefersReducedMotion() ? target : 0));
   const state = useRef<SpringState>({ value: shown, velocity: 0 });
+  const { tension, friction } = config;
 
   useEffect(() => {
     if (prefersReducedMotion() || typeof requestAnimationFrame !== 'function') {
@@ -46,10 +47,11 @@ function useSpringValue(target: number, config: SpringConfig): number {
       setShown(target);
       return;
     }
+    const spring = { tension, friction };
     let frame = 0;
     let last = performance.now();
     const tick = (now: number) => {
-      state.current = stepSpring(state.current, target, now - last, config);
+      state.current = stepSpring(state.current, target, now - last, spring);
       last = now;
       if (atRest(state.current, target)) {
         state.current = { value: target, velocity: 0 };
@@ -61,7 +63,7 @@ function useSpringValue(target: number, config: SpringConfig): number {
     };
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [target, config.tension, config.friction]);
+  }, [target, tension, friction]);
 
   return shown;
 }

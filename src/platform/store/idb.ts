@@ -128,7 +128,8 @@ export function idbStorage(name = 'tw-local', factory?: IDBFactory): SnapshotSto
       if (nextBase !== base) tx.objectStore(KEYS).put(nextBase, KEY_ID);
       tx.objectStore(SNAPSHOT).put(next, SNAPSHOT_ID);
       // Committed at once rather than after this task: a page that goes away next still keeps it.
-      tx.commit?.();
+      // Not in every engine, whatever the DOM's types say.
+      (tx as Partial<IDBTransaction>).commit?.();
       await done(tx);
       last = { iv: ivOf(next) ?? '', key, text };
       channel?.postMessage('saved');

@@ -72,6 +72,8 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
   /** Changes not yet saved, in batches saved one at a time; the first one is being saved. */
   const batches: Change<T>[][] = [];
   let saving: Promise<void> | undefined;
+  // Asked again after an await: a save may have begun meanwhile.
+  const saveUnderWay = (): boolean => saving !== undefined;
   /** Counts the saves, this window's and those other windows announce, so that a read overtaken by one is dropped. */
   let saves = 0;
 
@@ -147,7 +149,7 @@ export function createSnapshotStore<T>(opts: SnapshotStoreOptions<T>): SnapshotS
     const before = saves;
     try {
       const text = await opts.storage.load();
-      if (saves !== before || saving) return;
+      if (saves !== before || saveUnderWay()) return;
       base = decodeText(text);
       settle();
     } catch {

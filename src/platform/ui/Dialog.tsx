@@ -94,6 +94,9 @@ export function Dialog({
   useBackHandler(covered ? null : () => (back(), true), core);
 
   const opener = useRef<Element | null | undefined>(undefined);
+  // Opening follows the latest drawing's focus and wait; only the covering opens it again.
+  const latest = useRef({ first, afterFrame });
+  latest.current = { first, afterFrame };
   useLayoutEffect(() => {
     if (covered) return;
     const dialog = ref.current;
@@ -102,14 +105,14 @@ export function Dialog({
       if (!dialog.isConnected) return;
       if (opener.current === undefined) opener.current = document.activeElement;
       showModal(dialog);
-      first(dialog).focus({ preventScroll: true });
+      latest.current.first(dialog).focus({ preventScroll: true });
     };
     // A close request the browser would not let us refuse (a second one without a
     // tap between) still closes the element: it stays open while we draw it.
     const reopen = () => open();
     dialog.addEventListener('close', reopen);
     let frame = 0;
-    if (afterFrame) frame = requestAnimationFrame(open);
+    if (latest.current.afterFrame) frame = requestAnimationFrame(open);
     else open();
     return () => {
       cancelAnimationFrame(frame);
