@@ -200,14 +200,19 @@ function readEverything(value: unknown, depth = 0): void {
     value.forEach((v) => readEverything(v, depth + 1));
     return;
   }
-  const proto = Object.getPrototypeOf(value) as object | null;
-  if (!proto || proto === Object.prototype) return;
-  for (const key of Object.getOwnPropertyNames(proto)) {
-    if (key === 'constructor') continue;
-    const desc = Object.getOwnPropertyDescriptor(proto, key);
-    if (desc?.get) readEverything(desc.get.call(value), depth + 1);
-    else if (typeof desc?.value === 'function' && desc.value.length === 0)
-      readEverything((desc.value as () => unknown).call(value), depth + 1);
+  // A record's members may sit on the prototype of the class it extends, its methods on its own.
+  for (
+    let proto = Object.getPrototypeOf(value) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (key === 'constructor') continue;
+      const desc = Object.getOwnPropertyDescriptor(proto, key);
+      if (desc?.get) readEverything(desc.get.call(value), depth + 1);
+      else if (typeof desc?.value === 'function' && desc.value.length === 0)
+        readEverything((desc.value as () => unknown).call(value), depth + 1);
+    }
   }
 }
 
