@@ -2,6 +2,7 @@
 import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
 import { parseJsonInOrder } from './orderedJson.ts';
 import {
+  dataOf,
   failsOnError0,
   failsOnError1,
   isAnswer,
@@ -121,7 +122,6 @@ export const GATEWAYS_MESSAGE = 'Could not fetch payment methods. Please try aga
 export const PLAN_LIST_MESSAGE = 'Plan list not found. Please try again.';
 
 const never = (): boolean => false;
-const data = (answer: unknown): unknown => (answer as Answer).data;
 
 /** The amount due; the portal's failure answer means none is due. */
 export const userPaymentDues = operation<[username: string], string>({
@@ -143,7 +143,7 @@ export const paymentGatewayOptions = operation<[adminName: string], string[]>({
   form: (adminName) => ({ adminName }),
   fails: failsOnError0,
   failureMessage: () => GATEWAYS_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((gateway) => asText(objectOf(gateway).PGType)),
+  result: (answer) => listOf(dataOf(answer)).map((gateway) => asText(objectOf(gateway).PGType)),
 });
 
 /** Opens a merchant transaction; the caller reads the details from the whole answer. */
@@ -170,7 +170,7 @@ export const planList = operation<[adminName: string], Plan[]>({
   form: (adminName) => ({ admin_name: adminName }),
   fails: failsOnError1,
   fixedMessage: PLAN_LIST_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((plan, i) => new Plan(objectOf(plan), i)),
+  result: (answer) => listOf(dataOf(answer)).map((plan, i) => new Plan(objectOf(plan), i)),
 });
 
 /** Reports a finished payment. Its raw answer goes to the debug log; failures pass unchanged. */
@@ -231,7 +231,7 @@ export const userLedger = operation<[username: string], LedgerResult>({
   form: (username) => ({ user_name: username }),
   fails: failsOnError1,
   result: (answer) => {
-    const d = objectOf(data(answer));
+    const d = objectOf(dataOf(answer));
     const receipts = listOf(d.ReceiptData).map((r, i) => new LedgerEntry(objectOf(r), i, RECEIPT_KEYS));
     const invoices = listOf(d.InvoiceData).map((r, i) => new LedgerEntry(objectOf(r), i, INVOICE_KEYS));
     return [receipts, invoices, new LedgerTotals(objectOf(d.UserData))] as const;

@@ -82,6 +82,9 @@ export function listOf(value: unknown): readonly unknown[] {
   return value;
 }
 
+/** The answer's `data` member. */
+export const dataOf = (answer: unknown): unknown => (answer as Answer).data;
+
 /** `value` as an object, or the answer is incomplete. */
 export function objectOf(value: unknown): Answer {
   if (!isAnswer(value)) throw new AnswerError();
@@ -154,8 +157,10 @@ function kindOf(error: unknown): FailureKind {
 
 /**
  * Turns a description into the operation: resolves with its result or rejects with a
- * `PortalError`, its message fit to show and its kind fixed here, once.
+ * `PortalError`, its message fit to show and its kind fixed here, once. Making one does
+ * nothing else, so the build leaves out an operation the app never calls.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function operation<A extends unknown[], R>(op: Operation<A, R>): (...args: A) => Promise<R> {
   return async (...args: A): Promise<R> => {
     try {

@@ -3,6 +3,7 @@ import { DATE, DATE_TIME, ISO_DATE, ORDINAL_DATE_TIME, TIME, formatDate, now, pa
 import {
   AnswerError,
   answerMessage,
+  dataOf,
   failsOnError0,
   failsOnError1,
   listOf,
@@ -95,14 +96,12 @@ export const OPEN_COMPLAINT_ANSWER = 'You have already open complaint. So you ca
 export const OPEN_COMPLAINT_MESSAGE = 'Sorry, we cannot create a new complaint while an open one exists.';
 export const NO_USAGE_MESSAGE = 'Data could not be found. Please try again in some time.';
 
-const data = (answer: unknown): unknown => (answer as Answer).data;
-
 export const getComplaintProblems = operation<[], ProblemEntry[]>({
   path: '/getComplaintProblem',
   method: 'GET',
   fails: failsOnError1,
   failureMessage: () => PROBLEMS_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((entry) => objectOf(entry) as unknown as ProblemEntry),
+  result: (answer) => listOf(dataOf(answer)).map((entry) => objectOf(entry) as unknown as ProblemEntry),
 });
 
 /** Raises a ticket; an empty complaint text is left out, one of spaces only is sent. */
@@ -125,14 +124,14 @@ export const lastTenComplaints = operation<[username: string], Ticket[]>({
   path: '/getLastTenComplaints',
   form: (username) => ({ username }),
   fails: failsOnError1,
-  result: (answer) => listOf(data(answer)).map((t, i) => new Ticket(objectOf(t), i)),
+  result: (answer) => listOf(dataOf(answer)).map((t, i) => new Ticket(objectOf(t), i)),
 });
 
 export const lastTenNotification = operation<[username: string], Notification[]>({
   path: '/getLastTenNotification',
   form: (username) => ({ username }),
   fails: failsOnError1,
-  result: (answer) => listOf(data(answer)).map((n, i) => new Notification(objectOf(n), i)),
+  result: (answer) => listOf(dataOf(answer)).map((n, i) => new Notification(objectOf(n), i)),
 });
 
 export interface Friend {
@@ -147,7 +146,7 @@ export const referFriend = operation<[referredBy: string, friend: Friend], strin
   path: '/referfriend',
   form: (referredBy, f) => ({ name: f.name, mobile: f.mobileNo, email: f.email, address: f.address, referredBy }),
   fails: failsOnError1,
-  result: (answer) => asText(objectOf(data(answer)).message),
+  result: (answer) => asText(objectOf(dataOf(answer)).message),
 });
 
 type DateArg = Dayjs | Date | null | undefined;
@@ -168,7 +167,7 @@ export const usageRecords = operation<
   }),
   fails: failsOnError1,
   result: (answer) => {
-    const first = listOf(data(answer))[0];
+    const first = listOf(dataOf(answer))[0];
     if (!first || objectOf(first).download === undefined || objectOf(first).download === null) {
       throw new AnswerError(NO_USAGE_MESSAGE, 'empty');
     }
@@ -180,5 +179,5 @@ export const lastTenSessions = operation<[username: string, accountStatus: strin
   path: '/getLastTenSession',
   form: (username, accountStatus) => ({ username, accountStatus }),
   fails: failsOnError0,
-  result: (answer) => listOf(data(answer)).map((s, i) => new SessionRow(objectOf(s), i)),
+  result: (answer) => listOf(dataOf(answer)).map((s, i) => new SessionRow(objectOf(s), i)),
 });
