@@ -1,4 +1,4 @@
-/** The portal client: settings, helpers, the operations and their records (`operations.ts` lists the operations). */
+/** The portal client: settings, helpers, the operations and their records. */
 export {
   CLIENT_NAME,
   INCOMPLETE_ANSWER_MESSAGE,
@@ -40,7 +40,7 @@ export {
   type Dayjs,
 } from './dates.ts';
 export { AnswerError, PortalError, failureKind, isNoAnswer, type Answer, type FailureKind, type Reply } from './pipeline.ts';
-// Each operation and its records are named once, in the module that makes them.
+// The operations' modules whole: each operation is named once, by its export there (`operations.ts` lists them).
 export * from './auth.ts';
 export * from './billing.ts';
 export * from './service.ts';
