@@ -16,6 +16,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startDevPortal } from '../devportal/server.ts';
 import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
+import { operations } from '../src/portal/operations.ts';
 import { apiKey } from '../src/settings.ts';
 import { serveOwnPage, serveStaticPage, splashPaint, staticStartup } from './baseline.ts';
 import { lighthouseRun } from './lighthouse.ts';
@@ -42,23 +43,7 @@ const HEAP_ROUNDS = 20;
 const KB = 1024;
 
 /** Every portal operation's path: the tile figures run with each answering after 50 ms. */
-const PORTAL_PATHS = [
-  '/login',
-  '/fcmToken',
-  '/userPaymentDues',
-  '/getFrachiseePaymentsGateway',
-  '/requestMerchant',
-  '/planList',
-  '/userPaymentResponse',
-  '/userLedger',
-  '/getComplaintProblem',
-  '/submitcomplaint',
-  '/getLastTenComplaints',
-  '/getLastTenNotification',
-  '/referfriend',
-  '/usagesrecords',
-  '/getLastTenSession',
-].map((p) => `/Portavo${p}`);
+const PORTAL_PATHS = [...new Set(operations.map((op) => `/Portavo${op.path}`))];
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
 const log = (msg: string) => process.stderr.write(`${msg}\n`);

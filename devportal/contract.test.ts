@@ -24,7 +24,9 @@ import {
   TxnInfo,
   type Auth,
 } from '#portal/index';
+import { operations } from '#portal/operations.ts';
 import { setPortalOrigin } from '../testkit/portalOrigin.ts';
+import { API_PATHS } from './endpoints.ts';
 import { SEED_USERS } from './seed.ts';
 import { checkout, usePortal, TEST_NOW } from './testing.ts';
 
@@ -142,5 +144,16 @@ describe('portal client contract', () => {
   it.each(SEED_USERS.map((u) => [u.username, u.password] as const))('signs in demo user %s', async (username, password) => {
     const auth = await authUser(username, password);
     expect(auth.username).toBe(username);
+  });
+});
+
+describe("the client's operations and this portal's paths", () => {
+  it.each(operations.map((op) => [op.name, op] as const))('%s is served here, by its method', async (_name, op) => {
+    const { status } = op.method === 'GET' ? await p.get(op.path) : await p.post(op.path);
+    expect([404, 405]).not.toContain(status);
+  });
+
+  it("serves the operations' paths and no other", () => {
+    expect([...API_PATHS].sort()).toEqual([...new Set(operations.map((op) => op.path))].sort());
   });
 });

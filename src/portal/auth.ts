@@ -1,7 +1,8 @@
 /** Signing in: the `Auth` record and the two sign-in operations. */
 import { domain, documentViewer, INVALID_LOGIN_MESSAGE } from './config.ts';
-import { DATE, DATE_TIME, parseDate, toDate, type Dayjs } from './dates.ts';
+import { DATE, DATE_TIME, parseDate, toDate } from './dates.ts';
 import { failsOnError1, listOf, objectOf, operation, type Answer } from './pipeline.ts';
+import { record } from './record.ts';
 import { asText, capitalize, isFlag } from './text.ts';
 
 export interface OperatorDetails {
@@ -15,138 +16,83 @@ const UNLIMITED = 'unlimited';
 
 /**
  * The signed-in subscriber's account: a read-only view over the sign-in answer's
- * account object. Every accessor reads the object anew; nothing is cached.
+ * account object. Every member reads the object anew; nothing is cached.
  */
-export class Auth {
-  readonly #raw: Answer;
-
-  constructor(raw: Answer) {
-    this.#raw = raw;
-  }
-
+export class Auth extends record<[raw: Answer]>()({
   /** The account object as the portal sent it. */
-  get raw(): Answer {
-    return this.#raw;
-  }
+  raw: (raw) => raw,
+  name: (raw) => capitalize(asText(raw.name)),
+  username: (raw) => asText(raw.user_name),
+  email: (raw) => asText(raw.email),
+  mobileNo: (raw) => asText(raw.mobile),
+  address: (raw) => asText(raw.address),
+  currentPlan: (raw) => asText(raw.plan_name),
 
-  get name(): string {
-    return capitalize(asText(this.#raw.name));
-  }
-  get username(): string {
-    return asText(this.#raw.user_name);
-  }
-  get email(): string {
-    return asText(this.#raw.email);
-  }
-  get mobileNo(): string {
-    return asText(this.#raw.mobile);
-  }
-  get address(): string {
-    return asText(this.#raw.address);
-  }
-  get currentPlan(): string {
-    return asText(this.#raw.plan_name);
-  }
-
-  get lastRenewDateString(): string {
-    return asText(this.#raw.renew_date);
-  }
+  lastRenewDateString: (raw) => asText(raw.renew_date),
   /** Invalid (see `isValid()`) when the text does not fit "DD MMM, YYYY". */
-  get lastRenewMoment(): Dayjs {
-    return parseDate(this.#raw.renew_date, DATE);
-  }
+  lastRenewMoment: (raw) => parseDate(raw.renew_date, DATE),
   /** Null when the text does not fit its pattern. */
-  get lastRenewDate(): Date | null {
-    return toDate(this.lastRenewMoment);
-  }
+  lastRenewDate: (raw) => toDate(parseDate(raw.renew_date, DATE)),
 
-  get expiryDateString(): string {
-    return asText(this.#raw.expiry_date);
-  }
-  get expiryMoment(): Dayjs {
-    return parseDate(this.#raw.expiry_date, DATE);
-  }
-  get expiryDate(): Date | null {
-    return toDate(this.expiryMoment);
-  }
+  expiryDateString: (raw) => asText(raw.expiry_date),
+  expiryMoment: (raw) => parseDate(raw.expiry_date, DATE),
+  expiryDate: (raw) => toDate(parseDate(raw.expiry_date, DATE)),
 
-  get disableTime(): string {
+  disableTime: (raw) => {
     // An empty text means no disable time, like none at all.
-    const text = asText(this.#raw.disable_time ?? '');
-    return text.trim() === '' ? 'N/A' : text;
-  }
+    const sent = asText(raw.disable_time);
+    return sent.trim() === '' ? 'N/A' : sent;
+  },
 
-  get creationDateString(): string {
-    return asText(this.#raw.created_on);
-  }
-  get creationMoment(): Dayjs {
-    return parseDate(this.#raw.created_on, DATE_TIME);
-  }
-  get creationDate(): Date | null {
-    return toDate(this.creationMoment);
-  }
+  creationDateString: (raw) => asText(raw.created_on),
+  creationMoment: (raw) => parseDate(raw.created_on, DATE_TIME),
+  creationDate: (raw) => toDate(parseDate(raw.created_on, DATE_TIME)),
 
   /** The operator (franchisee) account: the key for plan lists and gateways. */
-  get adminName(): string {
-    return asText(this.#raw.operator);
-  }
-  get accountStatus(): string {
-    return asText(this.#raw.account_status);
-  }
-  get loginStatus(): string {
-    return asText(this.#raw.login_status);
-  }
+  adminName: (raw) => asText(raw.operator),
+  accountStatus: (raw) => asText(raw.account_status),
+  loginStatus: (raw) => asText(raw.login_status),
 
   /** Gigabytes (the portal sends bytes under this key), not rounded. */
-  get dataAllotted(): number | 'Unlimited' {
-    const value = this.#raw.mb_alloted;
-    return value === UNLIMITED ? 'Unlimited' : Number(value) / 1e9;
-  }
+  dataAllotted: (raw): number | 'Unlimited' => (raw.mb_alloted === UNLIMITED ? 'Unlimited' : Number(raw.mb_alloted) / 1e9),
   /** Whole gigabytes, halves upward. */
-  get dataUsed(): number {
-    return Math.round(Number(this.#raw.mb_used) / 1e9);
-  }
-  get daysAllotted(): number | 'Unlimited' {
-    const value = this.#raw.days_alloted;
-    return value === UNLIMITED ? 'Unlimited' : Number(value);
-  }
-  get daysUsed(): number {
-    return Number(this.#raw.days_used);
-  }
+  dataUsed: (raw) => Math.round(Number(raw.mb_used) / 1e9),
+  daysAllotted: (raw): number | 'Unlimited' => (raw.days_alloted === UNLIMITED ? 'Unlimited' : Number(raw.days_alloted)),
+  daysUsed: (raw) => Number(raw.days_used),
 
-  get operatorDetails(): OperatorDetails {
-    return {
-      name: asText(this.#raw.operator_name),
-      tel: asText(this.#raw.operator_mobile),
-      email: asText(this.#raw.operator_email),
-      address: asText(this.#raw.operator_address),
-    };
-  }
+  operatorDetails: (raw): OperatorDetails => ({
+    name: asText(raw.operator_name),
+    tel: asText(raw.operator_mobile),
+    email: asText(raw.operator_email),
+    address: asText(raw.operator_address),
+  }),
 
   /** The server side-menu names enabled for this subscriber. */
-  get sideMenu(): string[] {
-    const menu = this.#raw.AppSideNavigationMenu;
+  sideMenu: (raw): string[] => {
+    const menu = raw.AppSideNavigationMenu;
     return Array.isArray(menu) ? menu.filter((m): m is string => typeof m === 'string') : [];
-  }
+  },
+}) {
+  // What a caller asks rather than reads stays a method, as callers call it.
 
   /** The brochure's viewer address, or null without a brochure. The file address is not escaped. */
   getBrochurePath(): string | null {
-    const file = asText(this.#raw.package_brochure);
+    const file = asText(this.raw.package_brochure);
     if (file === '') return null;
     return `${documentViewer()}/viewer?url=${domain()}/upload/logos/${file}`;
   }
 
   isCustomComplaintMsgAllowed(): boolean {
-    return isFlag(this.#raw.customize_complaint, 1);
+    return isFlag(this.raw.customize_complaint, 1);
   }
 
   isActive(): boolean {
-    const status = this.#raw.account_status;
+    const status = this.raw.account_status;
     return status === 'Active' || status === 'New User';
   }
 
   isLoggedIn(): boolean {
-    return this.#raw.login_status === 'IN';
+    return this.raw.login_status === 'IN';
   }
 }
 

@@ -2,6 +2,7 @@
 import { DATE, DAY_MONTH_YEAR, reformatDate } from './dates.ts';
 import { parseJsonInOrder } from './orderedJson.ts';
 import {
+  dataOf,
   failsOnError0,
   failsOnError1,
   isAnswer,
@@ -12,6 +13,7 @@ import {
   type Answer,
   type Reply,
 } from './pipeline.ts';
+import { record } from './record.ts';
 import { asText, isFlag, type FormRecord } from './text.ts';
 
 const NO_DISPLAY_SPEED = '0kbps';
@@ -22,38 +24,18 @@ function speed(display: unknown, fallback: unknown): string {
 }
 
 /** One tariff plan: a read-only view over a plan-list element and its position. */
-export class Plan {
-  readonly #raw: Answer;
-  readonly index: number;
-
-  constructor(raw: Answer, index: number) {
-    this.#raw = raw;
-    this.index = index;
-  }
-
-  get raw(): Answer {
-    return this.#raw;
-  }
-  get name(): string {
-    return asText(this.#raw.plan_name);
-  }
-  get amt(): string {
-    return asText(this.#raw.plan_amt);
-  }
-  get days(): string {
-    return asText(this.#raw.plan_days);
-  }
-  get downloadSpeed(): string {
-    return speed(this.#raw.display_download_speed, this.#raw.donwload_speed);
-  }
-  get uploadSpeed(): string {
-    return speed(this.#raw.display_upload_speed, this.#raw.upload_speed);
-  }
+export const Plan = record<[raw: Answer, index: number]>()({
+  raw: (raw) => raw,
+  index: (_, index) => index,
+  name: (raw) => asText(raw.plan_name),
+  amt: (raw) => asText(raw.plan_amt),
+  days: (raw) => asText(raw.plan_days),
+  downloadSpeed: (raw) => speed(raw.display_download_speed, raw.donwload_speed),
+  uploadSpeed: (raw) => speed(raw.display_upload_speed, raw.upload_speed),
   /** Gigabytes, or the text "Unlimited", as sent. */
-  get limit(): string {
-    return asText(this.#raw.gb_allocated);
-  }
-}
+  limit: (raw) => asText(raw.gb_allocated),
+});
+export type Plan = InstanceType<typeof Plan>;
 
 export type PayActionType = 'payDues' | 'renew';
 
@@ -93,56 +75,36 @@ export class TxnInfo {
   }
 }
 
-/** A receipt or an invoice line of the ledger. */
-export class LedgerEntry {
-  readonly #raw: Answer;
-  readonly #keys: { id: string; amt: string; content: string; date: string };
-  readonly index: number;
-
-  constructor(raw: Answer, index: number, keys: { id: string; amt: string; content: string; date: string }) {
-    this.#raw = raw;
-    this.#keys = keys;
-    this.index = index;
-  }
-
-  get id(): string {
-    return asText(this.#raw[this.#keys.id]);
-  }
-  get amt(): string {
-    return asText(this.#raw[this.#keys.amt]);
-  }
-  get content(): string {
-    return asText(this.#raw[this.#keys.content]);
-  }
-  /** "DD MMM, YYYY"; a date that does not fit "DD-MM-YYYY" is shown as sent. */
-  get dateString(): string {
-    return reformatDate(this.#raw[this.#keys.date], DAY_MONTH_YEAR, DATE);
-  }
+/** Where a ledger line's members are in its object: receipts and invoices name them apart. */
+export interface LedgerKeys {
+  id: string;
+  amt: string;
+  content: string;
+  date: string;
 }
 
-const RECEIPT_KEYS = { id: 'ReceiptNo', amt: 'RecdAmount', content: 'PaymentMethod', date: 'ReceiptDate' };
-const INVOICE_KEYS = { id: 'InvoiceNo', amt: 'TotalAmount', content: 'InvoiceParticulars', date: 'Invoice_Date' };
+/** A receipt or an invoice line of the ledger. */
+export const LedgerEntry = record<[raw: Answer, index: number, keys: LedgerKeys]>()({
+  index: (_, index) => index,
+  id: (raw, _, keys) => asText(raw[keys.id]),
+  amt: (raw, _, keys) => asText(raw[keys.amt]),
+  content: (raw, _, keys) => asText(raw[keys.content]),
+  /** "DD MMM, YYYY"; a date that does not fit "DD-MM-YYYY" is shown as sent. */
+  dateString: (raw, _, keys) => reformatDate(raw[keys.date], DAY_MONTH_YEAR, DATE),
+});
+export type LedgerEntry = InstanceType<typeof LedgerEntry>;
+
+const RECEIPT_KEYS: LedgerKeys = { id: 'ReceiptNo', amt: 'RecdAmount', content: 'PaymentMethod', date: 'ReceiptDate' };
+const INVOICE_KEYS: LedgerKeys = { id: 'InvoiceNo', amt: 'TotalAmount', content: 'InvoiceParticulars', date: 'Invoice_Date' };
 
 /** The four balance totals of the ledger, as sent. */
-export class LedgerTotals {
-  readonly #raw: Answer;
-
-  constructor(raw: Answer) {
-    this.#raw = raw;
-  }
-  get openingBalance(): string {
-    return asText(this.#raw.OpeningBalanceAmount);
-  }
-  get billAmount(): string {
-    return asText(this.#raw.InvoiceAmount);
-  }
-  get paidAmount(): string {
-    return asText(this.#raw.ReceiptAmount);
-  }
-  get balance(): string {
-    return asText(this.#raw.BalanceAmount);
-  }
-}
+export const LedgerTotals = record<[raw: Answer]>()({
+  openingBalance: (raw) => asText(raw.OpeningBalanceAmount),
+  billAmount: (raw) => asText(raw.InvoiceAmount),
+  paidAmount: (raw) => asText(raw.ReceiptAmount),
+  balance: (raw) => asText(raw.BalanceAmount),
+});
+export type LedgerTotals = InstanceType<typeof LedgerTotals>;
 
 export type LedgerResult = readonly [receipts: LedgerEntry[], invoices: LedgerEntry[], totals: LedgerTotals];
 
@@ -160,7 +122,6 @@ export const GATEWAYS_MESSAGE = 'Could not fetch payment methods. Please try aga
 export const PLAN_LIST_MESSAGE = 'Plan list not found. Please try again.';
 
 const never = (): boolean => false;
-const data = (answer: unknown): unknown => (answer as Answer).data;
 
 /** The amount due; the portal's failure answer means none is due. */
 export const userPaymentDues = operation<[username: string], string>({
@@ -182,7 +143,7 @@ export const paymentGatewayOptions = operation<[adminName: string], string[]>({
   form: (adminName) => ({ adminName }),
   fails: failsOnError0,
   failureMessage: () => GATEWAYS_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((gateway) => asText(objectOf(gateway).PGType)),
+  result: (answer) => listOf(dataOf(answer)).map((gateway) => asText(objectOf(gateway).PGType)),
 });
 
 /** Opens a merchant transaction; the caller reads the details from the whole answer. */
@@ -209,7 +170,7 @@ export const planList = operation<[adminName: string], Plan[]>({
   form: (adminName) => ({ admin_name: adminName }),
   fails: failsOnError1,
   fixedMessage: PLAN_LIST_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((plan, i) => new Plan(objectOf(plan), i)),
+  result: (answer) => listOf(dataOf(answer)).map((plan, i) => new Plan(objectOf(plan), i)),
 });
 
 /** Reports a finished payment. Its raw answer goes to the debug log; failures pass unchanged. */
@@ -270,7 +231,7 @@ export const userLedger = operation<[username: string], LedgerResult>({
   form: (username) => ({ user_name: username }),
   fails: failsOnError1,
   result: (answer) => {
-    const d = objectOf(data(answer));
+    const d = objectOf(dataOf(answer));
     const receipts = listOf(d.ReceiptData).map((r, i) => new LedgerEntry(objectOf(r), i, RECEIPT_KEYS));
     const invoices = listOf(d.InvoiceData).map((r, i) => new LedgerEntry(objectOf(r), i, INVOICE_KEYS));
     return [receipts, invoices, new LedgerTotals(objectOf(d.UserData))] as const;

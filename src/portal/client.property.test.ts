@@ -2,25 +2,8 @@ import dayjs from 'dayjs';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
-import {
-  DATE_TIME,
-  authUser,
-  formatDate,
-  fcmNotifiaction,
-  getComplaintProblems,
-  lastTenComplaints,
-  lastTenNotification,
-  lastTenSessions,
-  paymentGatewayOptions,
-  paymentRequestDetails,
-  paymentResponse,
-  planList,
-  referFriend,
-  submitComplaint,
-  usageRecords,
-  userLedger,
-  userPaymentDues,
-} from './index.ts';
+import { DATE_TIME, formatDate } from './index.ts';
+import { operations, type OperationName, type Operations } from './operations.ts';
 
 // Runs against the real local server; each run is one HTTP round trip.
 const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS) || 2000;
@@ -114,79 +97,38 @@ const reply: fc.Arbitrary<Reply> = fc.oneof(
 
 const text = fc.string();
 const date = fc.option(fc.date({ noInvalidDate: false }), { nil: undefined });
-const ops: [name: string, call: fc.Arbitrary<() => Promise<unknown>>][] = [
-  [
-    'authUser',
-    fc.tuple(text, text).map(
-      ([u, p]) =>
-        () =>
-          authUser(u, p),
-    ),
-  ],
-  [
-    'fcmNotifiaction',
-    fc.tuple(text, text, text).map(
-      ([u, t, o]) =>
-        () =>
-          fcmNotifiaction(u, t, o),
-    ),
-  ],
-  ['userPaymentDues', text.map((u) => () => userPaymentDues(u))],
-  ['paymentGatewayOptions', text.map((a) => () => paymentGatewayOptions(a))],
-  [
-    'paymentRequestDetails',
-    fc
-      .record({
-        amount: text,
-        adminname: text,
-        username: text,
-        selectedPGType: text,
-        planname: fc.option(text, { nil: undefined }),
-      })
-      .map((r) => () => paymentRequestDetails(r)),
-  ],
-  ['planList', text.map((a) => () => planList(a))],
-  [
-    'paymentResponse',
-    fc.dictionary(fc.string({ minLength: 1 }), fc.oneof(text, fc.integer())).map((r) => () => paymentResponse(r)),
-  ],
-  ['userLedger', text.map((u) => () => userLedger(u))],
-  ['getComplaintProblems', fc.constant(() => getComplaintProblems())],
-  [
-    'submitComplaint',
-    fc.tuple(text, fc.oneof(text, fc.integer()), fc.option(text)).map(
-      ([u, id, c]) =>
-        () =>
-          submitComplaint(u, { id }, c),
-    ),
-  ],
-  ['lastTenComplaints', text.map((u) => () => lastTenComplaints(u))],
-  ['lastTenNotification', text.map((u) => () => lastTenNotification(u))],
-  [
-    'referFriend',
-    fc.tuple(text, fc.record({ name: text, mobileNo: text, email: text, address: text })).map(
-      ([by, f]) =>
-        () =>
-          referFriend(by, f),
-    ),
-  ],
-  [
-    'usageRecords',
-    fc.tuple(text, text, date, date).map(
-      ([u, s, from, to]) =>
-        () =>
-          usageRecords(u, s, from, to),
-    ),
-  ],
-  [
-    'lastTenSessions',
-    fc.tuple(text, text).map(
-      ([u, s]) =>
-        () =>
-          lastTenSessions(u, s),
-    ),
-  ],
-];
+const report = fc.dictionary(fc.string({ minLength: 1 }), fc.oneof(text, fc.integer()));
+/** What each operation is called with: the type asks for every operation of the table. */
+const args: { [K in OperationName]: fc.Arbitrary<Parameters<Operations[K]>> } = {
+  authUser: fc.tuple(text, text),
+  fcmNotifiaction: fc.tuple(text, text, text),
+  userPaymentDues: fc.tuple(text),
+  paymentGatewayOptions: fc.tuple(text),
+  paymentRequestDetails: fc.tuple(
+    fc.record({
+      amount: text,
+      adminname: text,
+      username: text,
+      selectedPGType: text,
+      planname: fc.option(text, { nil: undefined }),
+    }),
+  ),
+  planList: fc.tuple(text),
+  paymentResponse: fc.tuple(report),
+  paymentResponseReply: fc.tuple(report),
+  userLedger: fc.tuple(text),
+  getComplaintProblems: fc.constant<[]>([]),
+  submitComplaint: fc.tuple(
+    text,
+    fc.oneof(text, fc.integer()).map((id) => ({ id })),
+    fc.option(text),
+  ),
+  lastTenComplaints: fc.tuple(text),
+  lastTenNotification: fc.tuple(text),
+  referFriend: fc.tuple(text, fc.record({ name: text, mobileNo: text, email: text, address: text })),
+  usageRecords: fc.tuple(text, text, date, date),
+  lastTenSessions: fc.tuple(text, text),
+};
 
 /** Reads every accessor and calls every no-argument method of what an operation gave, as screens would. */
 function readEverything(value: unknown, depth = 0): void {
@@ -200,27 +142,33 @@ function readEverything(value: unknown, depth = 0): void {
     value.forEach((v) => readEverything(v, depth + 1));
     return;
   }
-  const proto = Object.getPrototypeOf(value) as object | null;
-  if (!proto || proto === Object.prototype) return;
-  for (const key of Object.getOwnPropertyNames(proto)) {
-    if (key === 'constructor') continue;
-    const desc = Object.getOwnPropertyDescriptor(proto, key);
-    if (desc?.get) readEverything(desc.get.call(value), depth + 1);
-    else if (typeof desc?.value === 'function' && desc.value.length === 0)
-      readEverything((desc.value as () => unknown).call(value), depth + 1);
+  // A record's members may sit on the prototype of the class it extends, its methods on its own.
+  for (
+    let proto = Object.getPrototypeOf(value) as object | null;
+    proto && proto !== Object.prototype;
+    proto = Object.getPrototypeOf(proto) as object | null
+  ) {
+    for (const key of Object.getOwnPropertyNames(proto)) {
+      if (key === 'constructor') continue;
+      const desc = Object.getOwnPropertyDescriptor(proto, key);
+      if (desc?.get) readEverything(desc.get.call(value), depth + 1);
+      else if (typeof desc?.value === 'function' && desc.value.length === 0)
+        readEverything((desc.value as () => unknown).call(value), depth + 1);
+    }
   }
 }
 
 describe('any answer at all', () => {
-  it.each(ops)(
+  it.each(operations.map((op) => [op.name, op] as const))(
     '%s resolves with readable records or fails with a message',
-    async (_name, call) => {
+    async (name, op) => {
+      const call = op.call as (...a: unknown[]) => Promise<unknown>;
       await fc.assert(
-        fc.asyncProperty(call, reply, async (run, answer) => {
+        fc.asyncProperty(args[name] as fc.Arbitrary<unknown[]>, reply, async (called, answer) => {
           portal.reply(answer);
           let pending: Promise<unknown>;
           try {
-            pending = run();
+            pending = call(...called);
           } catch (e) {
             throw new Error(`threw synchronously: ${String(e)}`);
           }

@@ -38,6 +38,7 @@ import {
   userPaymentDues,
   type FailureKind,
 } from './index.ts';
+import type { OperationName } from './operations.ts';
 import { PortalError } from './pipeline.ts';
 
 let portal: TestPortal;
@@ -626,22 +627,23 @@ describe('answers', () => {
   });
 });
 
-const every: [name: string, call: () => Promise<unknown>][] = [
-  ['authUser', () => authUser('ann', 'pw')],
-  ['fcmNotifiaction', () => fcmNotifiaction('ann', 't', 'ios')],
-  ['userPaymentDues', () => userPaymentDues('ann')],
-  ['paymentGatewayOptions', () => paymentGatewayOptions('op')],
-  ['paymentRequestDetails', () => paymentRequestDetails({ amount: '1', adminname: 'o', username: 'u', selectedPGType: 'EBS' })],
-  ['planList', () => planList('op')],
-  ['userLedger', () => userLedger('ann')],
-  ['getComplaintProblems', () => getComplaintProblems()],
-  ['submitComplaint', () => submitComplaint('ann', { id: 1 }, 'x')],
-  ['lastTenComplaints', () => lastTenComplaints('ann')],
-  ['lastTenNotification', () => lastTenNotification('ann')],
-  ['referFriend', () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' })],
-  ['usageRecords', () => usageRecords('ann', 'Active', dayjs())],
-  ['lastTenSessions', () => lastTenSessions('ann', 'Active')],
-];
+/** Every operation but the payment reports, which pass their failures on: the type asks for each. */
+const every: { [K in Exclude<OperationName, 'paymentResponse' | 'paymentResponseReply'>]: () => Promise<unknown> } = {
+  authUser: () => authUser('ann', 'pw'),
+  fcmNotifiaction: () => fcmNotifiaction('ann', 't', 'ios'),
+  userPaymentDues: () => userPaymentDues('ann'),
+  paymentGatewayOptions: () => paymentGatewayOptions('op'),
+  paymentRequestDetails: () => paymentRequestDetails({ amount: '1', adminname: 'o', username: 'u', selectedPGType: 'EBS' }),
+  planList: () => planList('op'),
+  userLedger: () => userLedger('ann'),
+  getComplaintProblems: () => getComplaintProblems(),
+  submitComplaint: () => submitComplaint('ann', { id: 1 }, 'x'),
+  lastTenComplaints: () => lastTenComplaints('ann'),
+  lastTenNotification: () => lastTenNotification('ann'),
+  referFriend: () => referFriend('Ann', { name: 'B', mobileNo: '1', email: 'e', address: 'a' }),
+  usageRecords: () => usageRecords('ann', 'Active', dayjs()),
+  lastTenSessions: () => lastTenSessions('ann', 'Active'),
+};
 
 describe('secrets', () => {
   it('never logs the password or the API key, whatever the answer', async () => {
@@ -661,7 +663,7 @@ describe('secrets', () => {
 });
 
 describe('network failures', () => {
-  it.each(every)('%s: a dropped connection reads as the network-failure message', async (_name, call) => {
+  it.each(Object.entries(every))('%s: a dropped connection reads as the network-failure message', async (_name, call) => {
     portal.reply('drop');
     expect(await outcome(call)).toEqual({ message: NETWORK_FAILURE_MESSAGE });
   });

@@ -1,4 +1,4 @@
-/** The portal client: settings, helpers, the fifteen operations and their records. */
+/** The portal client: settings, helpers, the operations and their records. */
 export {
   CLIENT_NAME,
   INCOMPLETE_ANSWER_MESSAGE,
@@ -40,48 +40,7 @@ export {
   type Dayjs,
 } from './dates.ts';
 export { AnswerError, PortalError, failureKind, isNoAnswer, type Answer, type FailureKind, type Reply } from './pipeline.ts';
-export { Auth, INVALID_LOGIN_MESSAGE, authUser, fcmNotifiaction, normalizeUsername, type OperatorDetails } from './auth.ts';
-export {
-  DUES_MESSAGE,
-  GATEWAYS_MESSAGE,
-  LedgerEntry,
-  LedgerTotals,
-  PLAN_LIST_MESSAGE,
-  Plan,
-  TxnInfo,
-  paymentGatewayOptions,
-  paymentRequestDetails,
-  answerMessage,
-  isRecorded,
-  reportFate,
-  paymentResponse,
-  paymentResponseReply,
-  planList,
-  userLedger,
-  userPaymentDues,
-  type LedgerResult,
-  type PayActionType,
-  type PaymentRequest,
-  type ReportFate,
-  type TxnResponseParams,
-} from './billing.ts';
-export {
-  NO_USAGE_MESSAGE,
-  Notification,
-  OPEN_COMPLAINT_ANSWER,
-  OPEN_COMPLAINT_MESSAGE,
-  PROBLEMS_MESSAGE,
-  SessionRow,
-  Ticket,
-  UsageResult,
-  byteCountText,
-  getComplaintProblems,
-  lastTenComplaints,
-  lastTenNotification,
-  lastTenSessions,
-  referFriend,
-  submitComplaint,
-  usageRecords,
-  type Friend,
-  type ProblemEntry,
-} from './service.ts';
+// The operations' modules whole: each operation is named once, by its export there (`operations.ts` lists them).
+export * from './auth.ts';
+export * from './billing.ts';
+export * from './service.ts';

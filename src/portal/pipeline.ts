@@ -82,6 +82,9 @@ export function listOf(value: unknown): readonly unknown[] {
   return value;
 }
 
+/** The answer's `data` member. */
+export const dataOf = (answer: unknown): unknown => (answer as Answer).data;
+
 /** `value` as an object, or the answer is incomplete. */
 export function objectOf(value: unknown): Answer {
   if (!isAnswer(value)) throw new AnswerError();
@@ -149,12 +152,25 @@ function kindOf(error: unknown): FailureKind {
   return failureKind(error) ?? (isNetworkError(error) ? 'network' : 'incomplete');
 }
 
+/** Where an operation asks: what the list of operations (`operations.ts`) reads off each. */
+export interface Address {
+  path: string;
+  method?: 'GET' | 'POST';
+}
+
+const addresses = new WeakMap<object, Address>();
+
+/** The address of an operation made by `operation`; undefined for any other value. */
+export const addressOf = (value: unknown): Address | undefined => addresses.get(value as object);
+
 /**
  * Turns a description into the operation: resolves with its result or rejects with a
- * `PortalError`, its message fit to show and its kind fixed here, once.
+ * `PortalError`, its message fit to show and its kind fixed here, once. Making one does
+ * nothing else but note its address, so the build leaves out an operation the app never calls.
  */
+/*#__NO_SIDE_EFFECTS__*/
 export function operation<A extends unknown[], R>(op: Operation<A, R>): (...args: A) => Promise<R> {
-  return async (...args: A): Promise<R> => {
+  const run = async (...args: A): Promise<R> => {
     try {
       return await perform(op, args);
     } catch (error) {
@@ -164,4 +180,6 @@ export function operation<A extends unknown[], R>(op: Operation<A, R>): (...args
       throw new PortalError(op.fixedMessage ?? messageOf(error), kind);
     }
   };
+  addresses.set(run, op);
+  return run;
 }

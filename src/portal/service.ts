@@ -3,6 +3,7 @@ import { DATE, DATE_TIME, ISO_DATE, ORDINAL_DATE_TIME, TIME, formatDate, now, pa
 import {
   AnswerError,
   answerMessage,
+  dataOf,
   failsOnError0,
   failsOnError1,
   listOf,
@@ -10,6 +11,7 @@ import {
   operation,
   type Answer,
 } from './pipeline.ts';
+import { record } from './record.ts';
 import { asText } from './text.ts';
 
 /** A problem a subscriber can complain about, as the portal sends it. */
@@ -19,86 +21,44 @@ export interface ProblemEntry {
 }
 
 /** One complaint ticket: a read-only view over a ticket-list element and its position. */
-export class Ticket {
-  readonly #raw: Answer;
-  readonly index: number;
-
-  constructor(raw: Answer, index: number) {
-    this.#raw = raw;
-    this.index = index;
-  }
-
-  get id(): string {
-    return asText(this.#raw.id);
-  }
+export const Ticket = record<[raw: Answer, index: number]>()({
+  index: (_, index) => index,
+  id: (raw) => asText(raw.id),
   /** Invalid (see `isValid()`) when `date_created` does not fit its pattern. */
-  get momentCreated(): Dayjs {
-    return parseDate(this.#raw.date_created, DATE_TIME);
-  }
-  get dateCreated(): Date | null {
-    return toDate(this.momentCreated);
-  }
-  get problem(): string {
-    return asText(this.#raw.problem);
-  }
-  get ticketNo(): string {
-    return asText(this.#raw.ticket_event_id);
-  }
-  get status(): string {
-    return asText(this.#raw.status);
-  }
-  get dateCreatedString(): string {
-    return asText(this.#raw.date_created);
-  }
-  get dateClosedString(): string {
-    return asText(this.#raw.ticket_closed_time);
-  }
-}
+  momentCreated: (raw) => parseDate(raw.date_created, DATE_TIME),
+  dateCreated: (raw) => toDate(parseDate(raw.date_created, DATE_TIME)),
+  problem: (raw) => asText(raw.problem),
+  ticketNo: (raw) => asText(raw.ticket_event_id),
+  status: (raw) => asText(raw.status),
+  dateCreatedString: (raw) => asText(raw.date_created),
+  dateClosedString: (raw) => asText(raw.ticket_closed_time),
+});
+export type Ticket = InstanceType<typeof Ticket>;
 
 /** One notice: a read-only view over a notice-list element and its position. */
-export class Notification {
-  readonly #raw: Answer;
-  readonly index: number;
-
-  constructor(raw: Answer, index: number) {
-    this.#raw = raw;
-    this.index = index;
-  }
-
-  get notificationNo(): string {
-    return asText(this.#raw.id);
-  }
-  get notificationMessage(): string {
-    return asText(this.#raw.description);
-  }
+export const Notification = record<[raw: Answer, index: number]>()({
+  index: (_, index) => index,
+  notificationNo: (raw) => asText(raw.id),
+  notificationMessage: (raw) => asText(raw.description),
   /** Invalid (see `isValid()`) when `date_created` does not fit its pattern. */
-  get sendDate(): Dayjs {
-    return parseDate(this.#raw.date_created, DATE_TIME);
-  }
-}
+  sendDate: (raw) => parseDate(raw.date_created, DATE_TIME),
+});
+export type Notification = InstanceType<typeof Notification>;
 
 /** Bytes to gigabytes with at most two decimals, halves upward. */
 const gigabytes = (bytes: unknown): number => Math.round(Number(bytes) / 1e7) / 100;
 
 /** Data and time used over a date range, from the first usage record. */
-export class UsageResult {
-  readonly #raw: Answer;
-
-  constructor(raw: Answer) {
-    this.#raw = raw;
-  }
-  get download(): number {
-    return gigabytes(this.#raw.download);
-  }
-  get upload(): number {
-    return gigabytes(this.#raw.upload);
-  }
+export const UsageResult = record<[raw: Answer]>()({
+  download: (raw) => gigabytes(raw.download),
+  upload: (raw) => gigabytes(raw.upload),
   /** The hours of "H:MM:SS", any number of hour digits; 0 when there are none. */
-  get hrsUsed(): number {
-    const hours = Number.parseInt(asText(this.#raw.session_time).split(':')[0] ?? '', 10);
+  hrsUsed: (raw) => {
+    const hours = Number.parseInt(asText(raw.session_time).split(':')[0] ?? '', 10);
     return Number.isNaN(hours) ? 0 : hours;
-  }
-}
+  },
+});
+export type UsageResult = InstanceType<typeof UsageResult>;
 
 /**
  * A session byte count as text: the switch to gigabytes goes by the length of the text
@@ -114,58 +74,34 @@ export function byteCountText(count: unknown): string {
  * One login session. A `login_time` that does not fit its pattern gives the text as sent
  * for `loginDate` and the empty text for `loginTime`, so the row still says when.
  */
-export class SessionRow {
-  readonly #raw: Answer;
-  readonly index: number;
-
-  constructor(raw: Answer, index: number) {
-    this.#raw = raw;
-    this.index = index;
-  }
-
-  get ipAddress(): string {
-    return asText(this.#raw.ip_address);
-  }
-  get loginTime(): string {
-    return formatDate(parseDate(this.#raw.login_time, ORDINAL_DATE_TIME), TIME);
-  }
-  get loginDate(): string {
-    const login = parseDate(this.#raw.login_time, ORDINAL_DATE_TIME);
-    return login.isValid() ? formatDate(login, DATE) : this.loginTs;
-  }
-  get loginTs(): string {
-    return asText(this.#raw.login_time);
-  }
-  get logoutTs(): string {
-    return asText(this.#raw.logout_time);
-  }
-  get sessionTime(): string {
-    return asText(this.#raw.session_time);
-  }
-  get download(): string {
-    return byteCountText(this.#raw.download);
-  }
-  get upload(): string {
-    return byteCountText(this.#raw.upload);
-  }
-  get total(): string {
-    return byteCountText(this.#raw.total);
-  }
-}
+export const SessionRow = record<[raw: Answer, index: number]>()({
+  index: (_, index) => index,
+  ipAddress: (raw) => asText(raw.ip_address),
+  loginTime: (raw) => formatDate(parseDate(raw.login_time, ORDINAL_DATE_TIME), TIME),
+  loginDate: (raw) => {
+    const login = parseDate(raw.login_time, ORDINAL_DATE_TIME);
+    return login.isValid() ? formatDate(login, DATE) : asText(raw.login_time);
+  },
+  loginTs: (raw) => asText(raw.login_time),
+  logoutTs: (raw) => asText(raw.logout_time),
+  sessionTime: (raw) => asText(raw.session_time),
+  download: (raw) => byteCountText(raw.download),
+  upload: (raw) => byteCountText(raw.upload),
+  total: (raw) => byteCountText(raw.total),
+});
+export type SessionRow = InstanceType<typeof SessionRow>;
 
 export const PROBLEMS_MESSAGE = 'Could not find complaint options. Please try again.';
 export const OPEN_COMPLAINT_ANSWER = 'You have already open complaint. So you can not create new complaint.';
 export const OPEN_COMPLAINT_MESSAGE = 'Sorry, we cannot create a new complaint while an open one exists.';
 export const NO_USAGE_MESSAGE = 'Data could not be found. Please try again in some time.';
 
-const data = (answer: unknown): unknown => (answer as Answer).data;
-
 export const getComplaintProblems = operation<[], ProblemEntry[]>({
   path: '/getComplaintProblem',
   method: 'GET',
   fails: failsOnError1,
   failureMessage: () => PROBLEMS_MESSAGE,
-  result: (answer) => listOf(data(answer)).map((entry) => objectOf(entry) as unknown as ProblemEntry),
+  result: (answer) => listOf(dataOf(answer)).map((entry) => objectOf(entry) as unknown as ProblemEntry),
 });
 
 /** Raises a ticket; an empty complaint text is left out, one of spaces only is sent. */
@@ -188,14 +124,14 @@ export const lastTenComplaints = operation<[username: string], Ticket[]>({
   path: '/getLastTenComplaints',
   form: (username) => ({ username }),
   fails: failsOnError1,
-  result: (answer) => listOf(data(answer)).map((t, i) => new Ticket(objectOf(t), i)),
+  result: (answer) => listOf(dataOf(answer)).map((t, i) => new Ticket(objectOf(t), i)),
 });
 
 export const lastTenNotification = operation<[username: string], Notification[]>({
   path: '/getLastTenNotification',
   form: (username) => ({ username }),
   fails: failsOnError1,
-  result: (answer) => listOf(data(answer)).map((n, i) => new Notification(objectOf(n), i)),
+  result: (answer) => listOf(dataOf(answer)).map((n, i) => new Notification(objectOf(n), i)),
 });
 
 export interface Friend {
@@ -210,7 +146,7 @@ export const referFriend = operation<[referredBy: string, friend: Friend], strin
   path: '/referfriend',
   form: (referredBy, f) => ({ name: f.name, mobile: f.mobileNo, email: f.email, address: f.address, referredBy }),
   fails: failsOnError1,
-  result: (answer) => asText(objectOf(data(answer)).message),
+  result: (answer) => asText(objectOf(dataOf(answer)).message),
 });
 
 type DateArg = Dayjs | Date | null | undefined;
@@ -231,7 +167,7 @@ export const usageRecords = operation<
   }),
   fails: failsOnError1,
   result: (answer) => {
-    const first = listOf(data(answer))[0];
+    const first = listOf(dataOf(answer))[0];
     if (!first || objectOf(first).download === undefined || objectOf(first).download === null) {
       throw new AnswerError(NO_USAGE_MESSAGE, 'empty');
     }
@@ -243,5 +179,5 @@ export const lastTenSessions = operation<[username: string, accountStatus: strin
   path: '/getLastTenSession',
   form: (username, accountStatus) => ({ username, accountStatus }),
   fails: failsOnError0,
-  result: (answer) => listOf(data(answer)).map((s, i) => new SessionRow(objectOf(s), i)),
+  result: (answer) => listOf(dataOf(answer)).map((s, i) => new SessionRow(objectOf(s), i)),
 });
