@@ -70,10 +70,10 @@ export class Auth {
     return toDate(this.expiryMoment);
   }
 
+  /** "N/A" only when the portal sent none; an empty text stays empty. */
   get disableTime(): string {
-    // An empty text means no disable time, like none at all.
-    const text = asText(this.#raw.disable_time ?? '');
-    return text.trim() === '' ? 'N/A' : text;
+    const value = this.#raw.disable_time;
+    return value === undefined || value === null ? 'N/A' : asText(value);
   }
 
   get creationDateString(): string {
