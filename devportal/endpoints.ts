@@ -253,8 +253,12 @@ const ENDPOINTS: Record<string, Endpoint> = {
         return r.fail('Please select a valid problem.');
       }
       if (q.hasOpenTicket(db, s.id)) return r.fail(OPEN_COMPLAINT_MESSAGE);
-      const ticketNo = q.openTicket(db, s.id, Number(f.problem_id), f.complaint ?? null, toStored(now()));
-      return r.ok(`Your complaint has been registered. Your ticket number is ${ticketNo}.`, { ticket_event_id: ticketNo });
+      const t = q.openTicket(db, s.id, Number(f.problem_id), f.complaint ?? null, toStored(now()));
+      // The number announced is the ticket's id, the one its record in the list sends.
+      return r.ok(`Your complaint has been registered. Your ticket number is ${t.id}.`, {
+        id: String(t.id),
+        ticket_event_id: t.ticketEventId,
+      });
     },
   },
 
