@@ -135,7 +135,7 @@ describe('portal endpoints: good and failure answers', () => {
       { username: 'asha', problem_id: '2', complaint: 'Slow at night' },
       (a) => {
         ok(a);
-        expect(a.body.message).toMatch(/^Your complaint has been registered\. Your ticket number is TKT-\d+\.$/);
+        expect(a.body.message).toMatch(/^Your complaint has been registered\. Your ticket number is \d+\.$/);
       },
     ],
     [

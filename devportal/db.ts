@@ -77,6 +77,7 @@ CREATE TABLE IF NOT EXISTS problems (
   problem TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS tickets (
+  -- The ticket's number: the one its confirmation announces and its record sends as id.
   id INTEGER PRIMARY KEY,
   subscriber_id INTEGER NOT NULL REFERENCES subscribers(id),
   problem_id INTEGER NOT NULL REFERENCES problems(id),
@@ -148,11 +149,40 @@ export const TABLES = [
   'operators',
 ] as const;
 
+/** The first ticket's number; later ones count on from the highest. */
+export const FIRST_TICKET = 70000;
+
+/**
+ * Changes to the data of a database an earlier version made, in order; the
+ * database's user_version counts those it has had. A new database runs them on
+ * empty tables. Append only: a step that has shipped is never changed.
+ */
+const MIGRATIONS: readonly ((db: Db) => void)[] = [
+  // Tickets were numbered apart from their ids ("TKT-70022" on row 23), so the list
+  // named another number than the confirmation had. Each takes its announced number
+  // as its id, through negatives, so that no new id meets an old one on the way.
+  (db) => {
+    db.prepare(
+      "UPDATE tickets SET id = -CAST(substr(ticket_event_id, 5) AS INTEGER) WHERE ticket_event_id GLOB 'TKT-[0-9]*'",
+    ).run();
+    db.prepare('UPDATE tickets SET id = -id WHERE id < 0').run();
+  },
+];
+
+function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  db.transaction(() => {
+    for (const step of MIGRATIONS.slice(done)) step(db);
+    db.pragma(`user_version = ${MIGRATIONS.length}`);
+  })();
+}
+
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('foreign_keys = ON');
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

@@ -71,6 +71,14 @@ function merchantRef(now: Date): string {
   return `TW${formatDate(now, 'YYYYMMDD')}${randomBytes(5).toString('hex').toUpperCase()}`;
 }
 
+/**
+ * A renewal's cycle runs on from the current expiry while that is still ahead, so
+ * renewing early loses no day; a lapsed account (or one expiring today) starts today.
+ */
+function renewedExpiry(current: Date, today: Date, days: number): Date {
+  return addDays(startOfDay(current) > today ? startOfDay(current) : today, days);
+}
+
 const ENDPOINTS: Partial<Record<string, Endpoint>> = {
   '/login': endpoint({
     method: 'POST',
@@ -204,18 +212,16 @@ const ENDPOINTS: Partial<Record<string, Endpoint>> = {
         const plan = q.plansOf(db, s.operator_id).find((p) => p.name === tx.plan_name);
         if (!plan) throw new Error(`plan ${tx.plan_name} vanished`);
         q.addInvoice(db, s.id, plan.amt_paise, `Plan charges: ${plan.name}`, day);
-        const start = startOfDay(at);
-        // A new cycle from today; one that would not end after the current expiry
-        // (renewed twice in a row) is added to it instead, so a renewal always buys time.
-        let expiry = addDays(start, plan.days);
-        const current = fromStored(s.expiry_date);
-        if (expiry.getTime() <= current.getTime()) expiry = addDays(current, plan.days);
+        const today = startOfDay(at);
+        const expiry = renewedExpiry(fromStored(s.expiry_date), today, plan.days);
         q.renewSubscriber(db, s.id, {
           planName: plan.name,
-          renewDate: toStored(start),
+          renewDate: toStored(today),
           expiryDate: toStored(expiry),
           mbAlloted: plan.gb_allocated === 'Unlimited' ? 'unlimited' : String(Number(plan.gb_allocated) * 1e9),
-          daysAlloted: String(plan.days),
+          // The days from this renewal to the new expiry, so that the days used and
+          // the expiry tell the same days left after an early renewal.
+          daysAlloted: String(Math.round((expiry.getTime() - today.getTime()) / 86_400_000)),
         });
       }
       const receiptNo = q.addReceipt(db, s.id, tx.amount_paise, `Online - ${tx.pg_type}`, day);
@@ -257,8 +263,12 @@ const ENDPOINTS: Partial<Record<string, Endpoint>> = {
         return r.fail('Please select a valid problem.');
       }
       if (q.hasOpenTicket(db, s.id)) return r.fail(OPEN_COMPLAINT_MESSAGE);
-      const ticketNo = q.openTicket(db, s.id, Number(f.problem_id), f.complaint ?? null, toStored(now()));
-      return r.ok(`Your complaint has been registered. Your ticket number is ${ticketNo}.`, { ticket_event_id: ticketNo });
+      const t = q.openTicket(db, s.id, Number(f.problem_id), f.complaint ?? null, toStored(now()));
+      // The number announced is the ticket's id, the one its record in the list sends.
+      return r.ok(`Your complaint has been registered. Your ticket number is ${t.id}.`, {
+        id: String(t.id),
+        ticket_event_id: t.ticketEventId,
+      });
     },
   }),
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkoutRequest } from '#portal/checkoutRequest.ts';
-import { renamePlan, rowCount, snapshot, transactionStatus } from './fixtures.ts';
+import { renamePlan, rowCount, setExpiry, snapshot, transactionStatus } from './fixtures.ts';
 import { checkout, parseHtml, usePortal, TEST_NOW, type Gateway, type PortalHandle } from './testing.ts';
 
 const p = usePortal();
@@ -109,11 +109,13 @@ describe('the payment cycle', () => {
     const fmt = (d: Date) =>
       `${String(d.getDate()).padStart(2, '0')} ${d.toLocaleString('en-US', { month: 'short' })}, ${d.getFullYear()}`;
     const today = TEST_NOW;
+    // Ravi had ten days left: the new cycle runs on from them.
     expect(auth).toMatchObject({
       plan_name: 'Fibre 50',
       renew_date: fmt(today),
-      expiry_date: fmt(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 30)),
+      expiry_date: fmt(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 40)),
       mb_alloted: '200000000000',
+      days_alloted: '40',
     });
   });
 });
@@ -135,6 +137,24 @@ describe('the account after a recorded report', () => {
     expect((await ledger(h, 'asha')).UserData.BalanceAmount).toBe('0');
   });
 
+  // The portal's today is 18 Mar 2026; Fibre 50 is a 30-day plan.
+  type RenewalCase = [label: string, expiry: string, renewed: string, daysLeft: number];
+  it.each<RenewalCase>([
+    ['18 days left: the cycle is added to the expiry, no day lost', '2026-04-05', '05 May, 2026', 48],
+    ['expiring today: the cycle starts today', '2026-03-18', '17 Apr, 2026', 30],
+    ['lapsed a week ago: the cycle starts today, not at the old expiry', '2026-03-11', '17 Apr, 2026', 30],
+  ])('a renewal with %s', async (_label, expiry, renewed, daysLeft) => {
+    setExpiry(h.portal.db, 'ravi', expiry);
+    const c = await checkout(h.url, 'EBS', await requestMerchant(h, RAVI, 'EBS', '499', 'Fibre 50'), 'pay');
+    expect(
+      (await h.post('/userPaymentResponse', report(RAVI, 'EBS', '499', c.merTxnId, c.result, 'Fibre 50'))).body.success,
+    ).toBe(1);
+    const auth = await login('ravi', 'Ravi@2026');
+    expect(auth.expiry_date).toBe(renewed);
+    // The days ring says the same days left as the expiry.
+    expect(Number(auth.days_alloted) - Number(auth.days_used)).toBe(daysLeft);
+  });
+
   it('each renewal ends later than the one before, and the next sign-in returns it', async () => {
     const expiries = [(await login('ravi', 'Ravi@2026')).expiry_date];
     for (const pg of ['Atom', 'TPSL'] as const) {
@@ -147,7 +167,8 @@ describe('the account after a recorded report', () => {
       expiries.push(auth.expiry_date);
     }
     const [first, second, third] = expiries.map(day);
-    expect([second > first, Math.round((third - second) / 86_400_000)]).toEqual([true, 30]);
+    const gap = (a: number, b: number) => Math.round((b - a) / 86_400_000);
+    expect([gap(first, second), gap(second, third)]).toEqual([30, 30]);
   });
 });
 

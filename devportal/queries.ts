@@ -1,4 +1,4 @@
-import type { Db } from './db.ts';
+import { FIRST_TICKET, type Db } from './db.ts';
 
 /**
  * The API's reads and writes. Every value goes in as a bound parameter; rows come
@@ -293,18 +293,28 @@ export function hasOpenTicket(db: Db, subscriberId: number): boolean {
   return db.prepare("SELECT 1 FROM tickets WHERE subscriber_id = ? AND status = 'Open'").get(subscriberId) !== undefined;
 }
 
-/** Opens a ticket and answers its number, the one stored with the new row. */
-export function openTicket(db: Db, subscriberId: number, problemId: number, complaint: string | null, created: string): string {
-  return (
-    db
-      .prepare(
-        `INSERT INTO tickets
-      (subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
-    VALUES (?, ?, ?, 'TKT-' || (SELECT COALESCE(MAX(id), 0) + 70000 FROM tickets), 'Open', ?, NULL)
-    RETURNING ticket_event_id`,
-      )
-      .get(subscriberId, problemId, complaint, created) as { ticket_event_id: string }
-  ).ticket_event_id;
+export interface NewTicket {
+  /** The ticket's number, also its id. */
+  id: number;
+  ticketEventId: string;
+}
+
+/** Opens a ticket under the next number. */
+export function openTicket(
+  db: Db,
+  subscriberId: number,
+  problemId: number,
+  complaint: string | null,
+  created: string,
+): NewTicket {
+  const row = db
+    .prepare(
+      `INSERT INTO tickets (id, subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
+    SELECT n, ?, ?, ?, 'TKT-' || n, 'Open', ?, NULL FROM (SELECT COALESCE(MAX(id) + 1, ?) AS n FROM tickets)
+    RETURNING id, ticket_event_id`,
+    )
+    .get(subscriberId, problemId, complaint, created, FIRST_TICKET) as { id: number; ticket_event_id: string };
+  return { id: row.id, ticketEventId: row.ticket_event_id };
 }
 
 /** The ten newest, newest first. */

@@ -1,5 +1,5 @@
 import { addDays, fromStored, startOfDay, toStored } from './dates.ts';
-import { hashPassword, TABLES, type Db } from './db.ts';
+import { FIRST_TICKET, hashPassword, TABLES, type Db } from './db.ts';
 
 /** A demo sign-in, and what in the app it shows off. */
 export interface SeedUser {
@@ -535,13 +535,13 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
       'INSERT INTO sessions (subscriber_id, ip_address, login, logout, download, upload) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const insTicket =
-      db.prepare(`INSERT INTO tickets (subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
-      VALUES (?, ?, ?, ?, ?, ?, ?)`);
+      db.prepare(`INSERT INTO tickets (id, subscriber_id, problem_id, complaint, ticket_event_id, status, created, closed)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     const insNotice = db.prepare('INSERT INTO notices (subscriber_id, description, created) VALUES (?, ?, ?)');
 
     let receiptNo = 1000;
     let invoiceNo = 5000;
-    let ticketNo = 70000;
+    let ticketNo = FIRST_TICKET;
     SUBSCRIBERS.forEach((s, si) => {
       const rnd = lcg(si * 7919 + 17);
       const disable = s.disableTime === 'none' ? null : s.disableTime === 'empty' ? '' : day(-10, 0, 0, 0);
@@ -607,11 +607,13 @@ export function seedDatabase(db: Db, now: Date = new Date()): void {
         const offset = -k * 9 - 1;
         const open = s.openTicket && k === 1;
         const problemId = 1 + (k % PROBLEMS.length);
+        const number = ticketNo++;
         insTicket.run(
+          number,
           id,
           problemId,
           k % 2 ? 'Connection drops every evening.' : null,
-          `TKT-${ticketNo++}`,
+          `TKT-${number}`,
           open ? 'Open' : k % 3 === 0 ? 'Closed (UnVerified)' : 'Closed',
           day(offset, 9 + (k % 8), 15, 30),
           open ? null : day(offset + 1, 17, 45, 0),

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
 import { REDACTED } from './admin.ts';
 import { snapshot } from './fixtures.ts';
-import { BROCHURE_FILE } from './seed.ts';
+import { BROCHURE_FILE, SEED_USERS } from './seed.ts';
 import { COLLECT_BODY_LIMIT, MAX_HITS, startDevPortal, type DevPortal } from './server.ts';
 import { usePortal } from './testing.ts';
 
@@ -415,16 +415,24 @@ describe('holding up under odd requests and load', () => {
     expect([kept[0].n, kept.at(-1)?.n]).toEqual([2 * batch, MAX_HITS + 2 * batch - 1]);
   });
 
-  it("names in a complaint's success message the ticket it created", async () => {
-    const a = await p.post('/submitcomplaint', { username: 'ravi', problem_id: '2', complaint: 'No light on the router.' });
-    const number = /ticket number is (TKT-\d+)\.$/.exec(a.body.message)?.[1];
-    const newest = (await p.post('/getLastTenComplaints', { username: 'ravi' })).body.data as {
-      ticket_event_id: string;
-      status: string;
-    }[];
-    expect(number).toBeDefined();
-    expect(newest[0]).toMatchObject({ ticket_event_id: number, status: 'Open' });
-    expect(a.body.data).toEqual({ ticket_event_id: number });
+  it("names in a complaint's confirmation the ticket's id, the number its record sends", async () => {
+    const listed = async (username: string) =>
+      (await p.post('/getLastTenComplaints', { username })).body.data as Record<'id' | 'ticket_event_id' | 'status', string>[];
+    const seeded = await Promise.all(SEED_USERS.map(async (u) => (await listed(u.username)).map((t) => Number(t.id))));
+    const highest = Math.max(...seeded.flat());
+    const announced: string[] = [];
+    // Two subscribers in turn: the numbers count on across the portal, not per subscriber.
+    for (const username of ['ravi', 'nisha']) {
+      const a = await p.post('/submitcomplaint', { username, problem_id: '2', complaint: 'No light on the router.' });
+      const number = /Your ticket number is (\d+)\.$/.exec(a.body.message)?.[1] ?? '';
+      const [newest] = await listed(username);
+      expect(newest).toMatchObject({ id: number, status: 'Open' });
+      expect(a.body.data).toEqual({ id: number, ticket_event_id: newest.ticket_event_id });
+      // The event reference stays apart from the number, so a client that shows it is caught.
+      expect(newest.ticket_event_id).not.toBe(number);
+      announced.push(number);
+    }
+    expect(announced.map(Number)).toEqual([highest + 1, highest + 2]);
   });
 
   it('answers other requests while a burst of sign-ins is being hashed', async () => {

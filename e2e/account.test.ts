@@ -131,8 +131,8 @@ for (const width of [360, 414] as const) {
         'Disable Time',
       ]);
       expect(rows[2][1]).toBe('Legacy 20');
-      // The portal sent an empty disable time: no disable time, like none at all.
-      expect(rows[4][1]).toBe('N/A');
+      // The portal sent an empty disable time: shown empty, not as "N/A" (kept for none at all).
+      expect(rows[4][1]).toBe('');
       const size = await detailRows(account)
         .first()
         .evaluate((e) => getComputedStyle(e).fontSize);

@@ -88,7 +88,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
         ['complaint', 'The router light blinks red after 9 PM.'],
       ]);
       expect(await successLine(complaint).textContent()).toMatch(
-        /^ Your complaint has been registered\. Your ticket number is TKT-\d+\.$/,
+        /^ Your complaint has been registered\. Your ticket number is \d+\.$/,
       );
       expect(await errorLine(complaint).count()).toBe(0);
       expect(await problemPicker(complaint).inputValue()).toBe(String(chosen.id));
@@ -205,6 +205,28 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     // At 360 wide the status column is wider.
     expect(await open.status.evaluate((e) => getComputedStyle(e).flexGrow)).toBe('0.33');
     await closeModal(env.page, 'prtApp.LastTenComplaints');
+  });
+
+  it("a submitted complaint's card shows the ticket number that was announced", async () => {
+    const complaint = await openFeature(users.asha, 'Submit Complaint', 'prtApp.Complaint');
+    await problemPicker(complaint).selectOption({ label: 'Slow speed' });
+    await submit(complaint).click();
+    await successLine(complaint).waitFor();
+    const announced = /Your ticket number is (\S+)\.$/.exec((await successLine(complaint).textContent()) ?? '')?.[1];
+    expect(announced).toBeDefined();
+
+    await complaint.getByRole('button', { name: 'View Last Ten Complaints' }).click();
+    const modal = await waitForScreen(env.page, 'prtApp.LastTenComplaints');
+    // The newest first: the ticket just raised.
+    await historyButtons(modal).first().click();
+    const card = env.page.getByRole('dialog', { name: 'Ticket Details' });
+    await card.waitFor();
+    const lines = await cardLines(card);
+    expect(lines.slice(0, 3)).toEqual([
+      ['Problem', 'Slow speed'],
+      ['Ticket No.', announced],
+      ['Status', 'Open'],
+    ]);
   });
 
   it.each([360, 414] as const)(

@@ -38,11 +38,8 @@ export class Auth extends record<[raw: Answer]>()({
   expiryMoment: (raw) => parseDate(raw.expiry_date, DATE),
   expiryDate: (raw) => toDate(parseDate(raw.expiry_date, DATE)),
 
-  disableTime: (raw) => {
-    // An empty text means no disable time, like none at all.
-    const sent = asText(raw.disable_time);
-    return sent.trim() === '' ? 'N/A' : sent;
-  },
+  // "N/A" only when the portal sent none; an empty text stays empty.
+  disableTime: (raw) => (raw.disable_time === undefined || raw.disable_time === null ? 'N/A' : asText(raw.disable_time)),
 
   creationDateString: (raw) => asText(raw.created_on),
   creationMoment: (raw) => parseDate(raw.created_on, DATE_TIME),
