@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { object, string } from '#platform/store/schema.ts';
-import { createLocalStore, type OpenLocalStore } from '../../testkit/localStore.ts';
-import { declareRecord } from './store.ts';
+import { createLocalStore, noteRecords, type Note, type OpenLocalStore } from '../../testkit/localStore.ts';
 
 async function opened(initial: string | null = null) {
   const storage = memoryStorage(initial);
@@ -122,21 +120,7 @@ describe('LocalStore persistence', () => {
 });
 
 describe('declared records leaving with the sign-in', () => {
-  interface Note {
-    owner: string;
-    text: string;
-  }
-  const noteSchema = object({ owner: string, text: string });
-  const byOwner = (n: Note) => n.owner;
-  const kept = declareRecord<Note>({ name: 'notes', schema: noteSchema, key: byOwner });
-  const atLogout = declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' });
-  const whileKept = declareRecord<Note>({
-    name: 'keptNotes',
-    schema: noteSchema,
-    key: byOwner,
-    goes: 'keptSignIn',
-    sealed: true,
-  });
+  const { kept, atLogout, whileKept } = noteRecords;
   const records = [kept, atLogout, whileKept];
   const A: Note = { owner: 'asha', text: 'one' };
 

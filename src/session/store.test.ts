@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { object, string } from '#platform/store/schema.ts';
-import { createLocalStore } from '../../testkit/localStore.ts';
+import { createLocalStore, noteRecords, type Note } from '../../testkit/localStore.ts';
 import { createStoreCore, declareRecord, decodeRecords, type RecordStore, type StoreRecords } from './store.ts';
 
 async function opened(initial: string | null = null) {
@@ -129,21 +128,7 @@ describe('LocalStore persistence', () => {
 });
 
 describe('record types declared by a feature', () => {
-  interface Note {
-    owner: string;
-    text: string;
-  }
-  const noteSchema = object({ owner: string, text: string });
-  const byOwner = (n: Note) => n.owner;
-  const kept = declareRecord<Note>({ name: 'notes', schema: noteSchema, key: byOwner });
-  const atLogout = declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' });
-  const whileKept = declareRecord<Note>({
-    name: 'keptNotes',
-    schema: noteSchema,
-    key: byOwner,
-    goes: 'keptSignIn',
-    sealed: true,
-  });
+  const { kept, atLogout, whileKept } = noteRecords;
   const records = [kept, atLogout, whileKept];
   const A: Note = { owner: 'asha', text: 'one' };
   const B: Note = { owner: 'ravi', text: 'two' };
@@ -202,7 +187,7 @@ describe('record types declared by a feature', () => {
   });
 
   it('drops the lists of types it was not given, and refuses to read or keep them', async () => {
-    const stranger = declareRecord<Note>({ name: 'strangers', schema: noteSchema });
+    const stranger = declareRecord<Note>({ name: 'strangers', schema: kept.schema });
     expect(decodeRecords({ strangers: [A], notes: [A] }, [kept])).toEqual({
       Credentials: [],
       Menu: [],
