@@ -1,12 +1,18 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openLogin, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { catalog as hindi } from '../src/platform/i18n/lang-hi.ts';
+import { catalog as tamil } from '../src/platform/i18n/lang-ta.ts';
+import { openLogin, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { layoutFaults } from './support/layout.ts';
 import { storeContents, type StoreContents } from './support/snapshot.ts';
 
 const DEVAN: SignIn = { username: 'devan', password: 'Devan@2026' };
 const SWITCH = 'Unlock with fingerprint';
+const LOST =
+  'This phone no longer has the passkey for fingerprint unlock. Sign in with your password, then turn on "Unlock with fingerprint" again in Profile.';
 
 interface Authenticator {
   cdp: CDPSession;
@@ -29,6 +35,24 @@ async function addAuthenticator(page: Page): Promise<Authenticator> {
     },
   });
   return { cdp, id: authenticatorId };
+}
+
+/** The words the screen breaks across two lines: each should wrap whole, between words. */
+function wordsBroken(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      for (const word of (n.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, word.index);
+        range.setEnd(n, word.index + word[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.bottom)));
+        if (lines.size > 1) broken.push(word[0]);
+      }
+    }
+    return broken;
+  });
 }
 
 /** What the page's IndexedDB holds, opened as an attacker with the profile's files would: with the store's key. */
@@ -109,7 +133,8 @@ describeBrowser('unlock with fingerprint', () => {
     const splash = await waitForScreen(page, 'prtApp.Splash');
     await splash.getByRole('button', { name: SWITCH }).click();
     const password = splash.getByRole('button', { name: 'Sign in with password' });
-    await password.waitFor({ timeout: 10_000 });
+    // Offered from the start: what counts is that the touch has failed.
+    await splash.getByRole('status').filter({ hasText: /\S/ }).waitFor({ timeout: 10_000 });
     expect(await env.portal.admin.requests()).toEqual([]);
     // The last known account is sealed with the credentials: not offered without the touch.
     expect(await splash.getByRole('button', { name: 'View last known account' }).count()).toBe(0);
@@ -124,6 +149,99 @@ describeBrowser('unlock with fingerprint', () => {
     expect(replaced.plain).not.toContain('fingerprintLock');
     expect(replaced.plain).toContain(DEVAN.password);
   });
+
+  /** With the switch on, back at a fresh start: the Splash offering the touch. */
+  async function lockedStart(page: Page, auth: Authenticator, before?: (auth: Authenticator) => Promise<unknown>) {
+    await turnOn(page);
+    await toDashboard(page);
+    await before?.(auth);
+    await env.portal.admin.clearRequests();
+    await page.reload();
+    const splash = await waitForScreen(page, 'prtApp.Splash');
+    const unlock = splash.getByRole('button', { name: SWITCH });
+    await unlock.waitFor();
+    return { splash, unlock, password: splash.getByRole('button', { name: 'Sign in with password' }) };
+  }
+
+  const passkeyGone = (a: Authenticator) => a.cdp.send('WebAuthn.clearCredentials', { authenticatorId: a.id });
+  const neverAnswering = (a: Authenticator) =>
+    a.cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: a.id, enabled: false });
+
+  it('an authenticator that never answers: the password is offered at once and after 30 s, then the touch again', async () => {
+    const page = await env.open(360);
+    const auth = await addAuthenticator(page);
+    await page.clock.install();
+    const { splash, unlock, password } = await lockedStart(page, auth, neverAnswering);
+    expect(await password.isVisible()).toBe(true);
+
+    await unlock.click();
+    await splash.getByRole('progressbar').waitFor();
+    const offered = async () => ({
+      password: await password.isVisible(),
+      unlock: await unlock.isVisible(),
+      said: (await splash.getByRole('status').textContent())?.trim(),
+    });
+    expect(await offered()).toEqual({ password: true, unlock: true, said: '' });
+    await page.clock.runFor(29_000);
+    await settled(page);
+    expect(await offered()).toEqual({ password: true, unlock: true, said: '' });
+    await page.clock.runFor(1_000);
+    await settled(page);
+    expect(await offered()).toEqual({ password: true, unlock: true, said: 'The fingerprint did not unlock this time.' });
+    expect(await splash.getByRole('progressbar').count()).toBe(0);
+    expect(await env.portal.admin.requests()).toEqual([]);
+
+    // The prompt was taken away: the browser takes a new request, and this time the touch comes.
+    await auth.cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId: auth.id, enabled: true });
+    await unlock.click();
+    await waitForScreen(page, 'prtApp.Dashboard', 10_000);
+  });
+
+  type Failure = [what: string, fail: (a: Authenticator) => Promise<unknown>, waitMs: number, said: string];
+  it.each<Failure>([
+    ['a passkey the phone no longer has', passkeyGone, 0, LOST],
+    ['no answer within the wait', neverAnswering, 30_000, 'The fingerprint did not unlock this time.'],
+  ])('%s: the Splash says so, and Login opens with the user name filled', async (_what, fail, waitMs, said) => {
+    const page = await env.open(360);
+    const auth = await addAuthenticator(page);
+    await page.clock.install();
+    const { splash, unlock, password } = await lockedStart(page, auth, fail);
+    await unlock.click();
+    if (waitMs > 0) await page.clock.runFor(waitMs);
+    await expect.poll(async () => (await splash.getByRole('status').textContent())?.trim()).toBe(said);
+
+    await password.click();
+    const login = await waitForScreen(page, 'prtApp.Login');
+    expect(await login.getByPlaceholder('Username').inputValue()).toBe(DEVAN.username);
+    expect(await login.getByPlaceholder('Password').inputValue()).toBe('');
+    expect(await env.portal.admin.requests()).toEqual([]);
+  });
+
+  it.each<[language: string, code: 'hi' | 'ta', messages: typeof hindi.messages]>([
+    ['Hindi', 'hi', hindi.messages],
+    ['Tamil', 'ta', tamil.messages],
+  ])(
+    "in %s with the text doubled, the lost passkey's words and both buttons fit, with no serious a11y fault",
+    async (_l, code, said) => {
+      const page = await env.open(360);
+      const auth = await addAuthenticator(page);
+      await turnOn(page);
+      const profile = await waitForScreen(page, 'prtApp.Profile');
+      await profile.getByRole('combobox', { name: 'Language', exact: true }).selectOption(code);
+      await passkeyGone(auth);
+      // The browser's own text-size setting, doubled.
+      const cdp = await env.context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page.reload();
+      const splash = await waitForScreen(page, 'prtApp.Splash');
+      await splash.getByRole('button', { name: said[SWITCH] }).click();
+      await expect.poll(async () => (await splash.getByRole('status').textContent())?.trim()).toBe(said[LOST]);
+      await splash.getByRole('button', { name: said['Sign in with password'] }).waitFor();
+      expect(await layoutFaults(splash)).toEqual([]);
+      expect(await wordsBroken(splash)).toEqual([]);
+      await expectNoSeriousA11yViolations(page);
+    },
+  );
 
   it.each<[way: string, end: (page: Page) => Promise<void>, kept: boolean]>([
     [

@@ -16,6 +16,7 @@ import {
   unwrap,
   wrap,
 } from '#platform/passkey/index.ts';
+import { localStore } from './credentials.ts';
 import { lockStore } from './fingerprintLock.ts';
 import type { Credentials } from './store.ts';
 
@@ -53,8 +54,9 @@ export async function turnOnFingerprint(userName: string, rpName: string): Promi
   const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
   const key = await deriveWrappingKey(await passkeySecret(credentialId, salt), salt);
   const text = lockStore.lockedText();
-  if (text === null) throw new PasskeyError('unsupported', 'the sign-in went meanwhile');
-  lockStore.saveFingerprintLock({ credentialId, salt: toBase64(salt), ...(await wrap(key, text)) });
+  const username = localStore.getCredentials()?.username;
+  if (text === null || username === undefined) throw new PasskeyError('unsupported', 'the sign-in went meanwhile');
+  lockStore.saveFingerprintLock({ credentialId, salt: toBase64(salt), username, ...(await wrap(key, text)) });
   hold(key);
 }
 
@@ -67,18 +69,27 @@ export function turnOffFingerprint(): void {
 /**
  * The Splash's touch: opens the lock and gives the credentials for the automatic
  * sign-in. Rejects with a `PasskeyError` when the authenticator says no, the
- * passkey is gone or the lock does not open; the lock stays as it is.
+ * passkey is gone or the lock does not open; the lock stays as it is. `signal`
+ * takes the authenticator's prompt away.
  */
-export async function unlockWithFingerprint(): Promise<Credentials> {
+export async function unlockWithFingerprint(signal?: AbortSignal): Promise<Credentials> {
   const lock = lockStore.getFingerprintLock();
   if (!lock) throw new PasskeyError('refused', 'nothing is locked');
   const salt = fromBase64(lock.salt);
-  const key = await deriveWrappingKey(await passkeySecret(lock.credentialId, salt), salt);
+  const key = await deriveWrappingKey(await passkeySecret(lock.credentialId, salt, signal), salt);
+  // The passkey answered, but its secret is not the one the lock was made with.
   const text = await unwrap(key, lock).catch(() => {
-    throw new PasskeyError('refused', 'the lock did not open with this passkey');
+    throw new PasskeyError('missing', 'the lock did not open with this passkey');
   });
   const creds = lockStore.openFingerprintLock(text);
-  if (!creds) throw new PasskeyError('refused', 'the lock held no sign-in');
+  if (!creds) throw new PasskeyError('missing', 'the lock held no sign-in');
   hold(key);
   return creds;
 }
+
+/**
+ * Whether an unlock failed in a way no second touch can mend: the passkey is gone
+ * from the authenticator, gives no secret, or its secret no longer opens the lock.
+ * Only setting the lock up again helps.
+ */
+export const lockLost = (err: unknown): boolean => err instanceof PasskeyError && err.kind !== 'refused';

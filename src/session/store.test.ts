@@ -226,6 +226,17 @@ describe('decodeRecords', () => {
       signedInPreference: [],
     });
   });
+
+  // A lock made before it kept the user name still holds the sign-in: dropping it would lose that.
+  type LockCase = [what: string, saved: unknown, kept: unknown];
+  const sealed = { credentialId: 'id', salt: 's', iv: 'i', data: 'd' };
+  it.each<LockCase>([
+    ['with its user name', { ...sealed, username: 'Devan' }, { ...sealed, username: 'Devan' }],
+    ['from before it kept one', sealed, sealed],
+    ['with a user name that is no text', { ...sealed, username: 7 }, undefined],
+  ])('reads a fingerprint lock %s', (_what, saved, kept) => {
+    expect(decodeRecords({ fingerprintLock: [saved] }).fingerprintLock?.[0]).toEqual(kept);
+  });
 });
 
 describe('LocalStore start-up', () => {

@@ -1,5 +1,5 @@
 import { idbStorage } from '#platform/store/idb.ts';
-import { BAD, boolean, custom, map, object, string, type Schema } from '#platform/store/schema.ts';
+import { BAD, boolean, custom, map, object, optional, string, type Schema } from '#platform/store/schema.ts';
 import { createSnapshotStore, type ChangeOptions, type SnapshotStoreOptions } from '#platform/store/snapshotStore.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
 
@@ -35,6 +35,8 @@ export interface FingerprintLock {
   salt: string;
   iv: string;
   data: string;
+  /** The locked sign-in's user name, as typed, to fill Login when the lock does not open. */
+  username?: string;
 }
 
 /**
@@ -167,7 +169,7 @@ const OWN = {
   }),
   fingerprintLock: declareRecord<FingerprintLock>({
     name: 'fingerprintLock',
-    schema: object({ credentialId: string, salt: string, iv: string, data: string }),
+    schema: object({ credentialId: string, salt: string, iv: string, data: string, username: optional(string) }),
   }),
 };
 const OWN_NAMES: ReadonlySet<string> = new Set(Object.keys(OWN));

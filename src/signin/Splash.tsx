@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { t } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { foreground } from '#platform/navigation/foreground.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
@@ -17,10 +17,18 @@ import { Signature } from '#shell/Signature.tsx';
 import ispSplash from '../../App/Images/ispSplash.png';
 import prtLogo from '../../App/Images/prt-logo.png';
 import { splashShown } from './splashClock.ts';
-import { startSplash, type SplashFlow, type SplashState } from './splashFlow.ts';
+import { startSplash, type SplashFlow, type SplashState, type UnlockStep } from './splashFlow.ts';
 
 import '#shell/background.css';
 import './Splash.css';
+
+/** What the Splash says above the unlock's buttons, at each step. */
+const unlockMessage: Record<UnlockStep, Key | ''> = {
+  ask: '',
+  waiting: '',
+  failed: 'The fingerprint did not unlock this time.',
+  lost: 'This phone no longer has the passkey for fingerprint unlock. Sign in with your password, then turn on "Unlock with fingerprint" again in Profile.',
+};
 
 /** The account kept from the last sign-in, over the Splash, with no portal call. */
 function openLastKnown(navigator: ScreenProps['navigator'], lastKnown: LastAccount): void {
@@ -39,6 +47,8 @@ function startUsualSplash(
   setState: (state: SplashState) => void,
   signIn: AppContext['signIn'],
 ): SplashFlow {
+  // Comes with the passkey code at the first touch: it tells the unlock's failures apart.
+  let lockLost: ((err: unknown) => boolean) | undefined;
   return startSplash({
     getCredentials: localStore.getCredentials,
     getSignedInPreference: localStore.getSignedInPreference,
@@ -55,9 +65,15 @@ function startUsualSplash(
     authUser: signIn,
     isLocked: () => lockStore.getFingerprintLock() !== null,
     // The passkey code comes only with the touch: nothing of it before Login.
-    unlock: () => import('#session/fingerprint.ts').then((m) => m.unlockWithFingerprint()),
+    unlock: async (signal) => {
+      const fingerprint = await import('#session/fingerprint.ts');
+      lockLost = fingerprint.lockLost;
+      return fingerprint.unlockWithFingerprint(signal);
+    },
+    lockLost: (err) => lockLost?.(err) === true,
+    lockedUsername: () => lockStore.getFingerprintLock()?.username,
     forgetVisit: () => keptStore.deleteDraftsAndResumePoint(),
-    toLoginScreen: (error) => toLoginScreen(navigator, error),
+    toLoginScreen: (error, username) => toLoginScreen(navigator, error, username),
     toDashboardScreen: (auth) => {
       // An automatic sign-in is one with "Keep me signed in" on.
       keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
@@ -82,6 +98,7 @@ export function Splash({ navigator }: ScreenProps) {
   const lastKnown: LastAccount | null = state.error
     ? keptStore.getLastAccount(localStore.getCredentials()?.username ?? '')
     : null;
+  const said = state.unlock ? unlockMessage[state.unlock] : '';
 
   useEffect(() => {
     let stopped = false;
@@ -115,23 +132,26 @@ export function Splash({ navigator }: ScreenProps) {
             <span>{t(state.error)}</span>
           </Touchable>
         ) : null}
-        {state.unlock === 'ask' ? (
-          <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-            {t('Unlock with fingerprint')}
-          </button>
-        ) : null}
-        {state.unlock === 'failed' ? (
-          <>
+        {state.unlock ? (
+          <div class="splash-unlock">
+            {/* On screen from the first offer, so that what it comes to say is read out. */}
             <p class="splash-unlock-failed" role="status">
-              {t('The fingerprint did not unlock this time.')}
+              {said ? t(said) : null}
             </p>
-            <button type="button" class="splash-last-known" onClick={() => flow.current?.unlock()}>
-              {t('Unlock with fingerprint')}
-            </button>
-            <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
-              {t('Sign in with password')}
-            </button>
-          </>
+            <div class="splash-unlock__choices">
+              <button
+                type="button"
+                class="splash-last-known"
+                aria-disabled={state.unlock === 'waiting' ? 'true' : undefined}
+                onClick={() => flow.current?.unlock()}
+              >
+                {t('Unlock with fingerprint')}
+              </button>
+              <button type="button" class="splash-last-known" onClick={() => flow.current?.signInWithPassword()}>
+                {t('Sign in with password')}
+              </button>
+            </div>
+          </div>
         ) : null}
         {lastKnown ? (
           <button type="button" class="splash-last-known" onClick={() => openLastKnown(navigator, lastKnown)}>

@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INVALID_LOGIN_MESSAGE, NETWORK_FAILURE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
-import { RETRY_TEXT, startSplash, type SplashDeps, type StoredCredentials } from './splashFlow.ts';
+import {
+  RETRY_TEXT,
+  startSplash,
+  UNLOCK_WAIT_MS,
+  type SplashDeps,
+  type SplashState,
+  type StoredCredentials,
+} from './splashFlow.ts';
 
 interface Fake {
   deps: SplashDeps<{ name: string }>;
   calls: string[];
-  states: { isLoading: boolean; error: string }[];
+  states: SplashState[];
   portalUp: { value: boolean };
   /** What the portal answers while down: unreachable, or the stored pair refused. */
   failure: { error: PortalError };
@@ -27,7 +34,8 @@ function fake(credentials: StoredCredentials | null, keep: boolean | null): Fake
       if (!portalUp.value) throw failure.error;
       return { name: 'Asha Rao' };
     },
-    toLoginScreen: (error) => calls.push(error ? `toLoginScreen:${error}` : 'toLoginScreen'),
+    toLoginScreen: (error, username) =>
+      calls.push(`toLoginScreen${error ? `:${error}` : ''}${username === undefined ? '' : ` as ${username}`}`),
     toDashboardScreen: (auth) => calls.push(`toDashboardScreen:${auth.name}`),
     setState: (s) => states.push(s),
   };
@@ -267,5 +275,111 @@ describe('startSplash with a fingerprint lock', () => {
     startSplash(f.deps);
     await vi.advanceTimersByTimeAsync(1000);
     expect(f.calls).toEqual(['deleteCredentials', 'deleteMenuItems', 'toLoginScreen']);
+  });
+});
+
+describe('the wait for the touch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A lock whose authenticator answers only when the test says so. */
+  function asking(lost: (err: unknown) => boolean = () => false) {
+    const f = fake(null, true);
+    const asked: { signal: AbortSignal; answer: (creds: StoredCredentials) => void; fail: (err: unknown) => void }[] = [];
+    f.deps.isLocked = () => true;
+    f.deps.unlock = (signal) =>
+      new Promise<StoredCredentials>((answer, fail) => {
+        f.calls.push('unlock');
+        asked.push({ signal, answer, fail });
+      });
+    f.deps.lockLost = lost;
+    f.deps.lockedUsername = () => 'Devan';
+    f.deps.forgetVisit = () => void f.calls.push('forgetVisit');
+    const flow = startSplash(f.deps);
+    const unlock = () => f.states.at(-1)?.unlock;
+    return { f, flow, asked, unlock };
+  }
+
+  it('waits 30 s for an authenticator that never answers, then takes its prompt away and offers the touch again', async () => {
+    const { f, flow, asked, unlock } = asking();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(unlock()).toBe('ask');
+    flow.unlock();
+    expect(f.states.at(-1)).toEqual({ isLoading: true, error: '', unlock: 'waiting' });
+    // A second tap while asked asks nothing more.
+    flow.unlock();
+    await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS - 1);
+    expect([unlock(), asked.length, asked[0]?.signal.aborted]).toEqual(['waiting', 1, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: '', unlock: 'failed' });
+    expect(asked[0]?.signal.aborted).toBe(true);
+
+    // An answer after the wait is over signs nobody in.
+    asked[0]?.answer(creds);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.calls).toEqual(['unlock']);
+
+    // The touch again: a new request, and this one answers.
+    flow.unlock();
+    expect([unlock(), asked.length, asked[1]?.signal.aborted]).toEqual(['waiting', 2, false]);
+    asked[1]?.answer(creds);
+    await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS);
+    expect(f.calls).toEqual(['unlock', 'unlock', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao']);
+    expect(asked[1]?.signal.aborted).toBe(true);
+  });
+
+  type FailureCase = [what: string, lost: boolean, step: 'failed' | 'lost'];
+  it.each<FailureCase>([
+    ['a refusal a second touch may mend', false, 'failed'],
+    ['a passkey the authenticator no longer has', true, 'lost'],
+  ])('%s, 10 s into the wait: offers %s, and the wait ends with it', async (_what, lost, step) => {
+    const refusal = new Error('NotAllowedError');
+    const { f, flow, asked } = asking((err) => lost && err === refusal);
+    await vi.advanceTimersByTimeAsync(1000);
+    flow.unlock();
+    await vi.advanceTimersByTimeAsync(10_000);
+    asked[0]?.fail(refusal);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.states.at(-1)).toEqual({ isLoading: false, error: '', unlock: step });
+    const shown = f.states.length;
+    await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS);
+    expect(f.states.length).toBe(shown);
+    flow.signInWithPassword();
+    expect(f.calls).toEqual(['unlock', 'forgetVisit', 'toLoginScreen as Devan']);
+  });
+
+  // The password is offered at every step of the unlock; taking it ends the asking at once.
+  type PasswordCase = [when: string, before: (t: ReturnType<typeof asking>) => Promise<void>];
+  it.each<PasswordCase>([
+    ['before the touch', async () => undefined],
+    ['while the authenticator is asked', async ({ flow }) => flow.unlock()],
+    ['after the wait ran out', async ({ flow }) => (flow.unlock(), void (await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS)))],
+  ])('"Sign in with password" %s: Login with the user name filled, and nothing of the touch after it', async (_when, before) => {
+    const t = asking();
+    await vi.advanceTimersByTimeAsync(1000);
+    await before(t);
+    const shown = t.f.states.length;
+    t.flow.signInWithPassword();
+    expect(t.asked.every((a) => a.signal.aborted)).toBe(true);
+    t.asked.forEach((a) => a.answer(creds));
+    await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS);
+    expect(t.f.calls.filter((c) => c !== 'unlock')).toEqual(['forgetVisit', 'toLoginScreen as Devan']);
+    expect(t.f.states.length).toBe(shown);
+  });
+
+  it('the screen gone while asked: the prompt goes, and neither the answer nor the wait shows anything', async () => {
+    const { f, flow, asked } = asking();
+    await vi.advanceTimersByTimeAsync(1000);
+    flow.unlock();
+    const shown = f.states.length;
+    flow.stop();
+    expect(asked[0]?.signal.aborted).toBe(true);
+    asked[0]?.fail(new Error('late'));
+    await vi.advanceTimersByTimeAsync(UNLOCK_WAIT_MS);
+    expect([f.states.length, f.calls]).toEqual([shown, ['unlock']]);
   });
 });

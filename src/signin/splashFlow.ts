@@ -8,6 +8,8 @@ import { INVALID_LOGIN_MESSAGE } from '#portal/config.ts';
 import { failureKind } from '#portal/failure.ts';
 
 export const SPLASH_WAIT_MS = 1000;
+/** How long the app waits for the touch before it offers the touch again and the password. */
+export const UNLOCK_WAIT_MS = 30_000;
 export const RETRY_TEXT = 'Please check your internet connection and tap here to try again.';
 
 export interface StoredCredentials {
@@ -20,11 +22,15 @@ export interface SplashState {
   /** The retry row's text; empty for none. */
   error: Key | '';
   /**
-   * With "Unlock with fingerprint" on: `ask` offers the touch in place of the
-   * automatic sign-in, `failed` offers the password after a touch that did not open.
+   * With "Unlock with fingerprint" on, the touch offered in place of the automatic
+   * sign-in, and the password beside it: `ask` before the touch, `waiting` while
+   * the authenticator is asked, `failed` after a touch that did not open (or no
+   * answer in time), `lost` when no touch can open it any more.
    */
-  unlock?: 'ask' | 'failed';
+  unlock?: UnlockStep;
 }
+
+export type UnlockStep = 'ask' | 'waiting' | 'failed' | 'lost';
 
 type MaybeAsync<T> = T | Promise<T>;
 
@@ -36,12 +42,16 @@ export interface SplashDeps<A> {
   authUser(username: string, password: string): Promise<A>;
   /** A fingerprint lock stands where stored credentials would be. */
   isLocked?(): boolean;
-  /** Opens the lock after the subscriber's touch; rejects when it does not open. */
-  unlock?(): Promise<StoredCredentials>;
+  /** Opens the lock after the subscriber's touch; rejects when it does not open. `signal` ends the asking. */
+  unlock?(signal: AbortSignal): Promise<StoredCredentials>;
+  /** Whether an unlock's failure is one that no further touch can mend. */
+  lockLost?(err: unknown): boolean;
+  /** The locked sign-in's user name, for Login's field. */
+  lockedUsername?(): string | undefined;
   /** Turning to the password with the lock kept: nothing of the last visit is picked up again. */
   forgetVisit?(): void;
-  /** `error` is shown under the Login form at once; empty for none. */
-  toLoginScreen(error?: Key): void;
+  /** `error` is shown under the Login form at once; empty for none. `username` fills its field. */
+  toLoginScreen(error?: Key, username?: string): void;
   toDashboardScreen(auth: A): void;
   setState(state: SplashState): void;
   /**
@@ -76,9 +86,9 @@ export function isRefusedSignIn(err: unknown): boolean {
 export interface SplashFlow {
   /** The retry row's tap: signs in again with the remembered credentials. */
   retry(): void;
-  /** The `Unlock with fingerprint` tap: the touch, then the automatic sign-in. */
+  /** The `Unlock with fingerprint` tap: the touch, then the automatic sign-in; a tap while asking does nothing. */
   unlock(): void;
-  /** `Sign in with password`: Login, with the lock kept until a sign-in replaces it. */
+  /** `Sign in with password`, at any step of the unlock: Login, with the lock kept until a sign-in replaces it. */
   signInWithPassword(): void;
   /** The screen went away: no timer fires and no late answer navigates. */
   stop(): void;
@@ -91,7 +101,14 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
   const reads = Promise.all([deps.getCredentials(), deps.getSignedInPreference()]);
   const lockedFor = (creds: StoredCredentials | null, keep: boolean | null) =>
     keep === true && creds === null && deps.isLocked?.() === true;
-  let unlocking = false;
+  // The touch being asked for: ended by its answer, the app's own wait, the password or `stop`.
+  let asking: { controller: AbortController; timer: ReturnType<typeof setTimeout> } | null = null;
+  const endAsking = () => {
+    if (!asking) return;
+    clearTimeout(asking.timer);
+    asking.controller.abort();
+    asking = null;
+  };
   // In a task of its own, after the Splash's own start.
   void reads.then(([creds, keep]) => {
     if (shouldSignInAgain(creds, keep) || lockedFor(creds, keep)) return;
@@ -170,28 +187,39 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
       if (remembered && !stopped) autoLogin(remembered);
     },
     unlock() {
-      if (stopped || unlocking || !deps.unlock) return;
-      unlocking = true;
-      deps.setState({ isLoading: true, error: '' });
-      deps.unlock().then(
+      if (stopped || asking || !deps.unlock) return;
+      const controller = new AbortController();
+      // An authenticator may never answer: the prompt goes, and the touch is offered again.
+      const wait = setTimeout(() => {
+        endAsking();
+        deps.setState({ isLoading: false, error: '', unlock: 'failed' });
+      }, UNLOCK_WAIT_MS);
+      const mine = { controller, timer: wait };
+      asking = mine;
+      deps.setState({ isLoading: true, error: '', unlock: 'waiting' });
+      deps.unlock(controller.signal).then(
         (creds) => {
-          unlocking = false;
-          if (!stopped) autoLogin(creds);
+          if (asking !== mine) return;
+          endAsking();
+          autoLogin(creds);
         },
-        () => {
-          unlocking = false;
-          if (!stopped) deps.setState({ isLoading: false, error: '', unlock: 'failed' });
+        (err: unknown) => {
+          if (asking !== mine) return;
+          endAsking();
+          deps.setState({ isLoading: false, error: '', unlock: deps.lockLost?.(err) ? 'lost' : 'failed' });
         },
       );
     },
     signInWithPassword() {
       if (stopped) return;
+      endAsking();
       deps.forgetVisit?.();
-      deps.toLoginScreen();
+      deps.toLoginScreen(undefined, deps.lockedUsername?.());
     },
     stop() {
       stopped = true;
       clearTimeout(timer);
+      endAsking();
       deps.decided?.();
     },
   };

@@ -234,6 +234,7 @@ export const englishTexts = [
   'Fingerprint unlock was not turned on. Please try again.',
   'The fingerprint did not unlock this time.',
   'Sign in with password',
+  'This phone no longer has the passkey for fingerprint unlock. Sign in with your password, then turn on "Unlock with fingerprint" again in Profile.',
   'Account at a glance',
   'Dues {amount}',
   'No dues',

@@ -251,6 +251,8 @@ export const catalog: Catalog = {
     'Fingerprint unlock was not turned on. Please try again.': 'फ़िंगरप्रिंट से खोलना चालू नहीं हुआ। कृपया फिर से कोशिश करें।',
     'The fingerprint did not unlock this time.': 'इस बार फ़िंगरप्रिंट से नहीं खुला।',
     'Sign in with password': 'पासवर्ड से साइन इन करें',
+    'This phone no longer has the passkey for fingerprint unlock. Sign in with your password, then turn on "Unlock with fingerprint" again in Profile.':
+      'इस फ़ोन में फ़िंगरप्रिंट से खोलने की पासकी अब नहीं है। अपने पासवर्ड से साइन इन करें, इसके बाद प्रोफ़ाइल में "फ़िंगरप्रिंट से खोलें" फिर से चालू करें।',
     'Account at a glance': 'खाता एक नज़र में',
     'Dues {amount}': 'बकाया {amount}',
     'No dues': 'कोई बकाया नहीं',

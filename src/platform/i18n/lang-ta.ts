@@ -253,6 +253,8 @@ export const catalog: Catalog = {
     'Fingerprint unlock was not turned on. Please try again.': 'கைரேகைத் திறப்பு இயக்கப்படவில்லை. மீண்டும் முயலவும்.',
     'The fingerprint did not unlock this time.': 'இந்த முறை கைரேகையால் திறக்கவில்லை.',
     'Sign in with password': 'கடவுச்சொல்லுடன் உள்நுழை',
+    'This phone no longer has the passkey for fingerprint unlock. Sign in with your password, then turn on "Unlock with fingerprint" again in Profile.':
+      'கைரேகைத் திறப்புக்கான பாஸ்கீ இந்தப் போனில் இப்போது இல்லை. உங்கள் கடவுச்சொல் மூலம் உள்நுழைந்து, பிறகு சுயவிவரத்தில் "கைரேகையால் திற" என்பதை மீண்டும் இயக்கவும்.',
     'Account at a glance': 'கணக்கு ஒரு பார்வையில்',
     'Dues {amount}': 'நிலுவை {amount}',
     'No dues': 'நிலுவை இல்லை',

@@ -11,8 +11,20 @@ export { deriveWrappingKey, wrap, unwrap, toBase64, fromBase64, type Wrapped } f
 const USER_VERIFICATION: UserVerificationRequirement = 'required';
 const TIMEOUT_MS = 60_000;
 
-/** Why a passkey gave no secret: the browser cannot, or the subscriber or authenticator said no. */
-export type PasskeyFailure = 'unsupported' | 'refused';
+/**
+ * The browser's answer comes sooner than this only when no one was asked: an
+ * authenticator that does not have the passkey (or cannot ask at all) says no at
+ * once, while a person needs longer to see the prompt and turn it down.
+ */
+export const UNASKED_ANSWER_MS = 500;
+
+/**
+ * Why a passkey gave no secret: the browser cannot; the subscriber or the
+ * authenticator said no (asking again may work); or the passkey asked for is not
+ * there: the authenticator answered without asking anyone, as for a passkey it
+ * no longer has, or what answered does not give that passkey's secret.
+ */
+export type PasskeyFailure = 'unsupported' | 'refused' | 'missing';
 
 export class PasskeyError extends Error {
   constructor(
@@ -44,8 +56,19 @@ export async function passkeysMayWork(): Promise<boolean> {
   }
 }
 
-const refused = (err: unknown) =>
-  new PasskeyError('refused', err instanceof Error ? `${err.name}: ${err.message}` : 'the authenticator said no');
+const said = (err: unknown) => (err instanceof Error ? `${err.name}: ${err.message}` : 'the authenticator said no');
+const refused = (err: unknown) => new PasskeyError('refused', said(err));
+
+/**
+ * WebAuthn gives the same NotAllowedError for a passkey the authenticator does
+ * not know as for a touch turned down or a prompt left to time out, on purpose:
+ * a page must not learn which passkeys a phone holds. Only the time tells them
+ * apart, and only one way: a refusal before anyone could have answered.
+ */
+function failureOf(err: unknown, askedFor: number): PasskeyError {
+  const unasked = err instanceof Error && err.name === 'NotAllowedError' && askedFor < UNASKED_ANSWER_MS;
+  return unasked ? new PasskeyError('missing', said(err)) : refused(err);
+}
 
 /**
  * Makes a passkey for this subscriber on the phone's own authenticator.
@@ -82,11 +105,21 @@ export async function createPasskey(userName: string, rpName: string): Promise<s
   return toBase64(cred.rawId);
 }
 
-/** The passkey's PRF secret for this salt, after the subscriber's touch. */
-export async function passkeySecret(credentialId: string, salt: Uint8Array<ArrayBuffer>): Promise<ArrayBuffer> {
+/**
+ * The passkey's PRF secret for this salt, after the subscriber's touch. `signal`
+ * takes the prompt away: the browser allows one request at a time, so a wait
+ * given up must be ended before the next one can start.
+ */
+export async function passkeySecret(
+  credentialId: string,
+  salt: Uint8Array<ArrayBuffer>,
+  signal?: AbortSignal,
+): Promise<ArrayBuffer> {
   let cred: Credential | null;
+  const asked = performance.now();
   try {
     cred = await navigator.credentials.get({
+      ...(signal ? { signal } : {}),
       publicKey: {
         challenge: crypto.getRandomValues(new Uint8Array(32)),
         allowCredentials: [{ type: 'public-key', id: fromBase64(credentialId) }],
@@ -96,7 +129,7 @@ export async function passkeySecret(credentialId: string, salt: Uint8Array<Array
       },
     });
   } catch (err) {
-    throw refused(err);
+    throw failureOf(err, performance.now() - asked);
   }
   if (!(cred instanceof PublicKeyCredential)) throw new PasskeyError('refused', 'no passkey answered');
   const first = cred.getClientExtensionResults().prf?.results?.first;
