@@ -44,20 +44,24 @@ interface Reply {
   fail(message: string): Envelope;
 }
 
-type Fields = Record<string, string>;
+/** The fields as sent: every required one is there (the handler checks before `run`), optional ones may not be. */
+type Fields<R extends string = string, O extends string = string> = Record<R, string> & Partial<Record<O, string>>;
 
-interface Endpoint {
+interface Endpoint<R extends string = string, O extends string = string> {
   method: 'GET' | 'POST';
-  required: string[];
-  optional?: string[];
+  required: readonly R[];
+  optional?: readonly O[];
   /** The `error` value of this endpoint's failure answer (the app tests some for 0). */
   failError: 0 | 1;
   /** Send `success` and `error` as digit texts, as parts of the real portal do. */
   digitTexts?: boolean;
   /** Slow work done before the transaction, off the main thread; its answer goes to `run`. */
-  check?(f: Fields, ctx: ApiContext): Promise<boolean>;
-  run(f: Fields, ctx: ApiContext, reply: Reply, checked: boolean): Envelope;
+  check?(f: Fields<R, O>, ctx: ApiContext): Promise<boolean>;
+  run(f: Fields<R, O>, ctx: ApiContext, reply: Reply, checked: boolean): Envelope;
 }
+
+/** One table entry, its field names read off its lists, so `run` sees which fields are sure to be there. */
+const endpoint = <const R extends string, const O extends string = never>(e: Endpoint<R, O>): Endpoint => e;
 
 export const INVALID_REFERRAL_MESSAGE = 'Please enter valid details and try again.';
 export const OPEN_COMPLAINT_MESSAGE = 'You have already open complaint. So you can not create new complaint.';
@@ -68,7 +72,7 @@ function merchantRef(now: Date): string {
 }
 
 const ENDPOINTS: Record<string, Endpoint> = {
-  '/login': {
+  '/login': endpoint({
     method: 'POST',
     required: ['username', 'password', 'action'],
     failError: 1,
@@ -80,9 +84,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const usage = { bytesThisCycle: q.bytesUsedSince(db, s.id, s.renew_date), online: q.isOnline(db, s.id) };
       return r.ok('Login successful.', [authRecord(s, usage, now())]);
     },
-  },
+  }),
 
-  '/fcmToken': {
+  '/fcmToken': endpoint({
     method: 'POST',
     required: ['username', 'fcmToken', 'deviceOS'],
     failError: 1,
@@ -92,9 +96,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       q.saveDeviceToken(db, s.id, f.fcmToken, f.deviceOS);
       return r.ok('Token saved.');
     },
-  },
+  }),
 
-  '/userPaymentDues': {
+  '/userPaymentDues': endpoint({
     method: 'POST',
     required: ['username'],
     failError: 1,
@@ -105,9 +109,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const due = q.balance(db, s.id).balance;
       return due > 0 ? r.ok('Dues found.', rupees(due)) : r.fail('No dues found.');
     },
-  },
+  }),
 
-  '/getFrachiseePaymentsGateway': {
+  '/getFrachiseePaymentsGateway': endpoint({
     method: 'POST',
     required: ['adminName'],
     failError: 0,
@@ -116,9 +120,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (gateways.length === 0) return r.fail('No payment gateway found.');
       return r.ok('Payment gateways found.', gatewayRecords(gateways));
     },
-  },
+  }),
 
-  '/requestMerchant': {
+  '/requestMerchant': endpoint({
     method: 'POST',
     required: ['amount', 'adminname', 'username', 'code', 'clientapp', 'action', 'selectedPGType', 'PGFor'],
     optional: ['planname'],
@@ -155,9 +159,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       onMerchant?.(ref);
       return r.ok('Merchant details.', [merchantRecord(origin, f.selectedPGType, ref, rupees(paise), s, gatewayOrigin)]);
     },
-  },
+  }),
 
-  '/planList': {
+  '/planList': endpoint({
     method: 'POST',
     required: ['admin_name'],
     failError: 1,
@@ -168,9 +172,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (plans.length === 0) return r.fail('Plan list not found.');
       return r.ok('Plans found.', plans.map(planRecord));
     },
-  },
+  }),
 
-  '/userPaymentResponse': {
+  '/userPaymentResponse': endpoint({
     method: 'POST',
     required: ['requestfrom', 'username', 'adminname', 'PGType', 'amount', 'f_code', 'TranRefID'],
     optional: ['bank_name', 'getwayref', 'planname', 'method'],
@@ -217,9 +221,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const receiptNo = q.addReceipt(db, s.id, tx.amount_paise, `Online - ${tx.pg_type}`, day);
       return r.ok('Payment recorded successfully.', { ReceiptNo: receiptNo, BalanceAmount: rupees(q.balance(db, s.id).balance) });
     },
-  },
+  }),
 
-  '/userLedger': {
+  '/userLedger': endpoint({
     method: 'POST',
     required: ['user_name'],
     failError: 1,
@@ -228,9 +232,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (!s) return r.fail('User not found.');
       return r.ok('Ledger found.', ledgerRecord(q.receiptsOf(db, s.id), q.invoicesOf(db, s.id), q.balance(db, s.id)));
     },
-  },
+  }),
 
-  '/getComplaintProblem': {
+  '/getComplaintProblem': endpoint({
     method: 'GET',
     required: [],
     failError: 1,
@@ -239,9 +243,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (rows.length === 0) return r.fail('No complaint options found.');
       return r.ok('Problems found.', rows.map(problemRecord));
     },
-  },
+  }),
 
-  '/submitcomplaint': {
+  '/submitcomplaint': endpoint({
     method: 'POST',
     required: ['username', 'problem_id'],
     optional: ['complaint'],
@@ -256,9 +260,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const ticketNo = q.openTicket(db, s.id, Number(f.problem_id), f.complaint ?? null, toStored(now()));
       return r.ok(`Your complaint has been registered. Your ticket number is ${ticketNo}.`, { ticket_event_id: ticketNo });
     },
-  },
+  }),
 
-  '/getLastTenComplaints': {
+  '/getLastTenComplaints': endpoint({
     method: 'POST',
     required: ['username'],
     failError: 1,
@@ -267,9 +271,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (!s) return r.fail('User not found.');
       return r.ok('Complaints found.', q.lastTenTickets(db, s.id).map(ticketRecord));
     },
-  },
+  }),
 
-  '/getLastTenNotification': {
+  '/getLastTenNotification': endpoint({
     method: 'POST',
     required: ['username'],
     failError: 1,
@@ -279,9 +283,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       if (!s) return r.fail('User not found.');
       return r.ok('Notifications found.', q.lastTenNotices(db, s.id).map(noticeRecord));
     },
-  },
+  }),
 
-  '/referfriend': {
+  '/referfriend': endpoint({
     method: 'POST',
     required: ['name', 'mobile', 'email', 'address', 'referredBy'],
     failError: 1,
@@ -301,9 +305,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       });
       return r.ok('Referral saved.', { message: `Thank you! Our team will contact ${f.name.trim()} soon.` });
     },
-  },
+  }),
 
-  '/usagesrecords': {
+  '/usagesrecords': endpoint({
     method: 'POST',
     required: ['username', 'from_date', 'to_date', 'accountStatus'],
     failError: 1,
@@ -316,9 +320,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
       const rows = q.sessionsBetween(db, s.id, from, to);
       return r.ok(rows.length > 0 ? 'Usage found.' : 'No usage in this period.', [usageRecord(rows, now())]);
     },
-  },
+  }),
 
-  '/getLastTenSession': {
+  '/getLastTenSession': endpoint({
     method: 'POST',
     required: ['username', 'accountStatus'],
     failError: 0,
@@ -333,7 +337,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
         rows.map((x) => sessionRecord(x, at)),
       );
     },
-  },
+  }),
 };
 
 export const API_PATHS = Object.keys(ENDPOINTS);

@@ -152,7 +152,7 @@ export async function markedPlans(page: Page): Promise<string[]> {
 export function tracked(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const t = (window as unknown as { twTracker?: { hits: readonly Record<string, string>[] } }).twTracker;
-    return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : h.name));
+    return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : String(h.name)));
   });
 }
 
