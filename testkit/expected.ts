@@ -17,8 +17,8 @@ export function only<T>(list: readonly T[]): T {
   return item;
 }
 
-/** A value the test expects to be there: `what` names it in the failure. */
-export function present<T>(value: T | undefined, what: string): T {
-  if (value === undefined) throw new Error(`expected ${what}, but there is none`);
+/** A value the test expects to be there (neither undefined nor null): `what` names it in the failure. */
+export function present<T>(value: T | null | undefined, what: string): T {
+  if (value === undefined || value === null) throw new Error(`expected ${what}, but there is none`);
   return value;
 }

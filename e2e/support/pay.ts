@@ -156,9 +156,13 @@ export function tracked(page: Page): Promise<string[]> {
   });
 }
 
+/** A receipt row and an invoice row as the portal writes them. */
+export type PortalReceipt = { ReceiptNo: string; RecdAmount: string; PaymentMethod: string; ReceiptDate: string };
+export type PortalInvoice = { InvoiceNo: string; TotalAmount: string; InvoiceParticulars: string; Invoice_Date: string };
+
 export interface PortalLedger {
-  ReceiptData: Record<string, string>[];
-  InvoiceData: Record<string, string>[];
+  ReceiptData: PortalReceipt[];
+  InvoiceData: PortalInvoice[];
   UserData: Record<string, string>;
 }
 

@@ -8,14 +8,17 @@ export interface StoredValues {
 }
 
 type Op = (...args: unknown[]) => unknown;
-/** Every operation of the store, by name; the ones read here by name are sure to be there. */
-type Api = Record<string, Op> & {
+/** Every operation of the store, by name; the ones called by name are sure to be there. */
+export type StoreApi = Record<string, Op> & {
   flush(): Promise<void>;
   getCredentials: Op;
   getMenuItems: Op;
   getSignedInPreference: Op;
+  saveCredentials: Op;
+  saveMenuItems: Op;
+  deleteCredentials: Op;
 };
-type StoreWindow = Window & { storeApi: Api; storeReady: Promise<boolean> };
+type StoreWindow = Window & { storeApi: StoreApi; storeReady: Promise<boolean> };
 
 /** The store test page: its operations, and the raw IndexedDB behind them. */
 export class StorePageModel {
