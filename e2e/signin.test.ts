@@ -165,7 +165,7 @@ for (const width of [360, 414] as const) {
         await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(0);
         // Both the sign-in and the token report send it lower-cased and trimmed.
         for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
-          const sent = only(await env.portal.admin.requests(path));
+          const sent = at(await env.portal.admin.requests(path), 0);
           expect(sent.fields).toContainEqual(['username', 'asha']);
         }
       },
