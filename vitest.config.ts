@@ -22,6 +22,13 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['testkit/appMenu.ts', 'testkit/glyphs.ts'],
           include: ['src/**/*.test.tsx'],
+          // Some component tests do real work inside their budget: they import a screen's code on
+          // first use (or a fresh module graph at another width), and one seeds a portal database,
+          // hashing its passwords. That is about a second on an idle machine and several times the
+          // 5 s default on a loaded one. None waits out a pause of the app (those run on fake
+          // timers), so the longer budget hides no slowness of the app.
+          testTimeout: 20_000,
+          hookTimeout: 20_000,
         },
       },
       {

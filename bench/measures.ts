@@ -62,8 +62,8 @@ export function documentScripts(distDir: string): Set<string> {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const out = new Set<string>();
   for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)) {
-    // A group that took no part is undefined.
-    out.add(new URL((m[1] as string | undefined) ?? m[2], 'http://app.invalid/').pathname);
+    const src = m[1] ?? m[2];
+    if (src) out.add(new URL(src, 'http://app.invalid/').pathname);
   }
   return out;
 }
@@ -403,6 +403,7 @@ async function centreOf(cdp: CDPSession, selector: string): Promise<{ x: number;
   const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
   const { model } = await cdp.send('DOM.getBoxModel', { nodeId });
   const [x1, y1, , , x2, y2] = model.content;
+  if (x1 === undefined || y1 === undefined || x2 === undefined || y2 === undefined) throw new Error(`${selector} has no box`);
   return { x: (x1 + x2) / 2, y: (y1 + y2) / 2 };
 }
 

@@ -164,7 +164,7 @@ export async function benchPage(
   const waiting = new Set<() => void>();
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== REPORT) return;
-    const [key, value] = payload.split('=');
+    const [key = '', value] = payload.split('=');
     told.set(key, Number(value));
     for (const wake of [...waiting]) wake();
   });

@@ -17,7 +17,10 @@ export interface Row {
 export function median(values: readonly number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  const upper = s[mid];
+  if (upper === undefined) return NaN;
+  const lower = s.length % 2 ? upper : (s[mid - 1] ?? upper);
+  return (lower + upper) / 2;
 }
 
 export function verdict(row: Row): Verdict {
@@ -47,10 +50,10 @@ export function renderTable(rows: readonly Row[]): string {
     return [r.figure, med, `${SIGN[r.budget.kind]} ${fmt(r.budget.limit, r)}`, v, range];
   });
   const head = ['figure', 'median', 'budget', 'mark', 'runs'];
-  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
   const line = (cells: string[]) =>
     cells
-      .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i])))
+      .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i] ?? 0)))
       .join('  ')
       .trimEnd();
   const notes = rows.filter((r) => r.note && r.values.length).map((r) => `  ${r.figure}: ${r.note}`);

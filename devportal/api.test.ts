@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, only } from '../testkit/expected.ts';
 import { OPEN_COMPLAINT_MESSAGE } from './endpoints.ts';
 import { referrals, removeProblems, setSessions } from './fixtures.ts';
 import { SEED_USERS } from './seed.ts';
@@ -94,7 +95,7 @@ describe('portal endpoints: good and failure answers', () => {
           gb_allocated: 1000,
           plan_amt: '1199',
         });
-        expect(plans[1].gb_allocated).toBe('Unlimited');
+        expect(at(plans, 1).gb_allocated).toBe('Unlimited');
       },
     ],
     ['plans: unknown operator', '/planList', { admin_name: 'nobody' }, failed('0', '1', 'Plan list not found.')],
@@ -110,7 +111,7 @@ describe('portal endpoints: good and failure answers', () => {
           UserData: Record<string, string>;
         };
         expect(d.ReceiptData.length).toBeGreaterThan(10);
-        expect(d.ReceiptData[0].ReceiptDate).toMatch(/^\d{2}-\d{2}-\d{4}$/);
+        expect(at(d.ReceiptData, 0).ReceiptDate).toMatch(/^\d{2}-\d{2}-\d{4}$/);
         expect(d.UserData).toMatchObject({ OpeningBalanceAmount: '450', BalanceAmount: '450' });
         expect(d.UserData.InvoiceAmount).toBe(d.UserData.ReceiptAmount);
       },
@@ -166,7 +167,7 @@ describe('portal endpoints: good and failure answers', () => {
         const t = a.body.data as Record<string, string>[];
         expect(t).toHaveLength(10);
         expect(t[0]).toMatchObject({ problem: 'Slow speed', status: 'Open', ticket_closed_time: '' });
-        expect(t[0].date_created).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
+        expect(at(t, 0).date_created).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
       },
       ashaComplains,
     ],
@@ -221,8 +222,9 @@ describe('portal endpoints: good and failure answers', () => {
         const rows = a.body.data as Record<string, string>[];
         expect(rows).toHaveLength(10);
         expect(rows[0]).toMatchObject({ logout_time: '' });
-        expect(rows[1].login_time).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
-        expect(Number(rows[1].total)).toBe(Number(rows[1].download) + Number(rows[1].upload));
+        const second = at(rows, 1);
+        expect(second.login_time).toMatch(/^\d{1,2}(st|nd|rd|th) [A-Z][a-z]{2}, \d{4} \d{2}:\d{2}:\d{2} [AP]M$/);
+        expect(Number(second.total)).toBe(Number(second.download) + Number(second.upload));
       },
     ],
     [
@@ -303,6 +305,6 @@ describe('usage over a date range', () => {
       to_date: '2026-01-31',
       accountStatus: 'Active',
     });
-    expect((empty.body.data as { download: unknown }[])[0].download).toBeNull();
+    expect(only(empty.body.data as { download: unknown }[]).download).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import {
   type Auth,
 } from '#portal/index';
 import { operations } from '#portal/operations.ts';
+import { at, present } from '../testkit/expected.ts';
 import { setPortalOrigin } from '../testkit/portalOrigin.ts';
 import { API_PATHS } from './endpoints.ts';
 import { SEED_USERS } from './seed.ts';
@@ -89,15 +90,15 @@ describe('portal client contract', () => {
     const txn = new TxnInfo('150', 'EBS', 'payDues');
     const c = await checkout(p.url, 'EBS', answer, 'pay');
     txn.merTxnId = c.merTxnId;
-    txn.bankName = c.result.bank_name;
-    txn.gatewayTxnId = c.result.mmp_txn;
-    txn.bankTxnId = c.result.bank_txn;
+    txn.bankName = present(c.result.bank_name, 'the bank name');
+    txn.gatewayTxnId = present(c.result.mmp_txn, "the gateway's transaction id");
+    txn.bankTxnId = present(c.result.bank_txn, "the bank's transaction id");
     const report = { requestfrom: 'portal', username: asha.username, adminname: asha.adminName, ...txn.responseParamsFromTxn() };
     expect(await paymentResponse(report)).toMatchObject({ success: 1 });
 
     const [receipts, invoices, totals] = await userLedger('asha');
     expect(receipts[0]).toMatchObject({ index: 0, amt: '150', content: 'Online - EBS' });
-    expect(receipts[0].dateString).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4}$/);
+    expect(at(receipts, 0).dateString).toMatch(/^\d{2} [A-Z][a-z]{2}, \d{4}$/);
     expect(invoices.length).toBeGreaterThan(0);
     expect(totals.balance).toBe('300');
     expect(await userPaymentDues('asha')).toBe('300');
@@ -106,15 +107,15 @@ describe('portal client contract', () => {
   it('raises a complaint, then is refused a second, and lists tickets and notices', async () => {
     const problems = await getComplaintProblems();
     expect(problems[1]).toEqual({ id: '2', problem: 'Slow speed' });
-    expect(await submitComplaint('asha', problems[1], 'Slow since Monday')).toMatch(/^Your complaint has been registered/);
-    await expect(submitComplaint('asha', problems[0], '')).rejects.toThrow(OPEN_COMPLAINT_MESSAGE);
+    expect(await submitComplaint('asha', at(problems, 1), 'Slow since Monday')).toMatch(/^Your complaint has been registered/);
+    await expect(submitComplaint('asha', at(problems, 0), '')).rejects.toThrow(OPEN_COMPLAINT_MESSAGE);
     const tickets = await lastTenComplaints('asha');
     expect(tickets).toHaveLength(10);
     expect(tickets[0]).toMatchObject({ index: 0, problem: 'Slow speed', status: 'Open' });
-    expect(tickets[0].dateCreated).toBeInstanceOf(Date);
+    expect(at(tickets, 0).dateCreated).toBeInstanceOf(Date);
     const notices = await lastTenNotification('asha');
     expect(notices).toHaveLength(10);
-    expect(notices[0].sendDate.isValid()).toBe(true);
+    expect(at(notices, 0).sendDate.isValid()).toBe(true);
   });
 
   it('refers a friend', async () => {
@@ -137,8 +138,8 @@ describe('portal client contract', () => {
     );
     const sessions = await lastTenSessions('asha', asha.accountStatus);
     expect(sessions).toHaveLength(10);
-    expect(sessions[1].loginTime).toMatch(/^\d{2}:\d{2}:\d{2} [AP]M$/);
-    expect(sessions[1].download).toMatch(/^\d+(\.\d+)? (GB|MB)$/);
+    expect(at(sessions, 1).loginTime).toMatch(/^\d{2}:\d{2}:\d{2} [AP]M$/);
+    expect(at(sessions, 1).download).toMatch(/^\d+(\.\d+)? (GB|MB)$/);
   });
 
   it.each(SEED_USERS.map((u) => [u.username, u.password] as const))('signs in demo user %s', async (username, password) => {

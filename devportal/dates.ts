@@ -22,7 +22,7 @@ export function formatDate(d: Date, pattern: string): string {
       case 'DD':
         return pad(d.getDate());
       case 'MMM':
-        return MONTHS[d.getMonth()];
+        return MONTHS[d.getMonth()] ?? '';
       case 'MM':
         return pad(d.getMonth() + 1);
       case 'YYYY':
@@ -48,15 +48,16 @@ export function fromStored(s: string): Date {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(s);
   if (!m) throw new Error(`Bad stored date: ${s}`);
   const [, y, mo, d, h = '0', mi = '0', se = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +se);
+  return new Date(Number(y), Number(mo) - 1, Number(d), +h, +mi, +se);
 }
 
 /** A "YYYY-MM-DD" field, or undefined when it is not a real calendar date. */
 export function parseDay(s: string): string | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s);
   if (!m) return undefined;
-  const d = new Date(+m[1], +m[2] - 1, +m[3]);
-  return d.getMonth() === +m[2] - 1 && d.getDate() === +m[3] ? s : undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])] as const;
+  const d = new Date(year, month - 1, day);
+  return d.getMonth() === month - 1 && d.getDate() === day ? s : undefined;
 }
 
 export const addDays = (d: Date, days: number): Date =>

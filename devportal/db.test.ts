@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { at } from '../testkit/expected.ts';
 import { openDatabase } from './db.ts';
 import { callPortal } from './direct.ts';
 import { seedDatabase } from './seed.ts';
@@ -40,7 +41,7 @@ describe('a database an earlier version made', () => {
       const a = await callPortal(portal.url, '/submitcomplaint', { username: 'ravi', problem_id: '1' });
       const next = String(Math.max(...kept.map((t) => Number(t.id))) + 1);
       expect(a.body.message).toBe(`Your complaint has been registered. Your ticket number is ${next}.`);
-      expect((await list('ravi'))[0].id).toBe(next);
+      expect(at(await list('ravi'), 0).id).toBe(next);
     } finally {
       await portal.close();
     }

@@ -205,7 +205,7 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
  */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, n, r, p, salt, hash] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !hash) return false;
+  if (kind !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'hex');
   const actual = await new Promise<Buffer>((resolve, reject) => {
     scrypt(password, Buffer.from(salt, 'hex'), expected.length, { N: +n, r: +r, p: +p }, (err, key) =>

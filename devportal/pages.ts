@@ -20,7 +20,7 @@ interface Gateway {
   bankPrefix: string;
 }
 
-const GATEWAYS: Record<string, Gateway> = {
+const GATEWAYS = {
   ebs: {
     name: 'EBS',
     method: 'POST',
@@ -43,7 +43,9 @@ const GATEWAYS: Record<string, Gateway> = {
     bankPrefix: 'CCA',
   },
   tpsl: { name: 'TPSL', method: 'POST', ref: (q) => q.get('txn') ?? undefined, amount: () => undefined, bankPrefix: 'TPS' },
-};
+} satisfies Record<string, Gateway>;
+type GatewayKey = keyof typeof GATEWAYS;
+const isGatewayKey = (key: string | undefined): key is GatewayKey => key !== undefined && Object.hasOwn(GATEWAYS, key);
 
 export const RETURN_PATH = '/Portavo/admin/getResponse.php';
 export const BANK_NAME = 'Tarnwell Demo Bank';
@@ -145,7 +147,7 @@ ${ctx.field?.upiLink ? upiLinks(tx) : ''}
 }
 
 /** The card holder's bank (3-D Secure): like most, it refuses to be shown in a frame. */
-function bankPage(res: ServerResponse, req: IncomingMessage, key: string, q: URLSearchParams, ctx: PageContext): void {
+function bankPage(res: ServerResponse, req: IncomingMessage, key: GatewayKey, q: URLSearchParams, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const tx = transactionByRef(ctx.db, q.get('ref') ?? '');
   if (!tx || tx.pg_type !== gw.name)
@@ -177,7 +179,7 @@ function sessionExpired(res: ServerResponse): void {
 }
 
 /** The gateway's own page: only for an open transaction made for this gateway, at its amount. */
-function showGateway(res: ServerResponse, key: string, q: URLSearchParams, f: Map<string, string>, ctx: PageContext): void {
+function showGateway(res: ServerResponse, key: GatewayKey, q: URLSearchParams, f: Map<string, string>, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const ref = gw.ref(q, f);
   const tx = ref ? transactionByRef(ctx.db, ref) : undefined;
@@ -191,7 +193,7 @@ function showGateway(res: ServerResponse, key: string, q: URLSearchParams, f: Ma
   gatewayPage(res, key, gw, tx, ctx);
 }
 
-function complete(req: IncomingMessage, res: ServerResponse, key: string, f: Map<string, string>, ctx: PageContext): void {
+function complete(req: IncomingMessage, res: ServerResponse, key: GatewayKey, f: Map<string, string>, ctx: PageContext): void {
   const gw = GATEWAYS[key];
   const outcome = f.get('outcome');
   const status = outcome === 'pay' ? 'paid' : outcome === 'fail' ? 'failed' : outcome === 'cancel' ? 'cancelled' : undefined;
@@ -437,8 +439,9 @@ export const handlePage: PageHandler = (req, res, url, form, ctx) => {
   }
   const f = new Map(form);
   const gatewayMatch = GATEWAY_PAGE.exec(path);
-  if (gatewayMatch) {
-    const [, key, step] = gatewayMatch;
+  const key = gatewayMatch?.[1];
+  if (gatewayMatch && isGatewayKey(key)) {
+    const step = gatewayMatch[2];
     const method = step === '/complete' ? 'POST' : step === '/bank' ? 'GET' : GATEWAYS[key].method;
     if (req.method !== method) {
       message(res, 405, 'Method not allowed', `This page takes ${method} requests.`);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { checkoutRequest } from '#portal/checkoutRequest.ts';
+import { at, only, present } from '../testkit/expected.ts';
 import { renamePlan, rowCount, setExpiry, snapshot, transactionStatus } from './fixtures.ts';
 import { checkout, parseHtml, usePortal, TEST_NOW, type Gateway, type PortalHandle } from './testing.ts';
 
@@ -123,7 +124,14 @@ describe('the payment cycle', () => {
 describe('the account after a recorded report', () => {
   const h = usePortal();
   const login = async (username: string, password: string) =>
-    ((await h.post('/login', { username, password, action: 'applogin' })).body.data as Record<string, string>[])[0];
+    only(
+      (await h.post('/login', { username, password, action: 'applogin' })).body.data as {
+        expiry_date: string;
+        plan_name: string;
+        days_alloted: string;
+        days_used: string;
+      }[],
+    );
   const day = (text: string) => new Date(`${text.replace(',', '')} 00:00`).getTime();
 
   it('dues paid in full: no dues left, the ledger balanced', async () => {
@@ -166,7 +174,7 @@ describe('the account after a recorded report', () => {
       expect(auth.plan_name).toBe('Fibre 50');
       expiries.push(auth.expiry_date);
     }
-    const [first, second, third] = expiries.map(day);
+    const [first, second, third] = [day(at(expiries, 0)), day(at(expiries, 1)), day(at(expiries, 2))];
     const gap = (a: number, b: number) => Math.round((b - a) / 86_400_000);
     expect([gap(first, second), gap(second, third)]).toEqual([30, 30]);
   });
@@ -379,7 +387,7 @@ describe('gateways as in the field', () => {
     expect(page.headers.get('content-security-policy')).toContain('frame-ancestors *');
     const html = parseHtml(await page.text());
     expect([...html.querySelectorAll('.upi a')].map((a) => a.getAttribute('href')?.split(':')[0])).toEqual(['upi', 'intent']);
-    const cookie = setCookie.split(';')[0];
+    const cookie = present(setCookie.split(';')[0], 'the session cookie');
     const complete = `${gateway.origin}/gateway/atom/complete`;
 
     // Without its cookie the gateway's next step has no session.

@@ -5,7 +5,7 @@ function directives(csp: string): Map<string, string> {
   return new Map(
     csp.split(';').map((d) => {
       const [name, ...values] = d.trim().split(/\s+/);
-      return [name, values.join(' ')] as const;
+      return [name ?? '', values.join(' ')] as const;
     }),
   );
 }

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Auth } from '#portal/auth.ts';
+import { only } from '../testkit/expected.ts';
 import { SEED_USERS } from './seed.ts';
 import { TEST_NOW, usePortal } from './testing.ts';
 
@@ -10,7 +11,7 @@ beforeAll(async () => {
   accounts = await Promise.all(
     SEED_USERS.map(async (u) => {
       const a = await p.post('/login', { username: u.username, password: u.password, action: 'applogin' });
-      return (a.body.data as Record<string, unknown>[])[0];
+      return only(a.body.data as Record<string, unknown>[]);
     }),
   );
 });
@@ -93,21 +94,28 @@ describe('demo data', () => {
   it('has histories long enough to scroll: full lists of ten, and a ledger of more lines than a screen holds', async () => {
     const lengths = await Promise.all(
       SEED_USERS.map(async ({ username }) => {
-        const lists = await Promise.all([
+        const [sessions, tickets, notices] = await Promise.all([
           p.post('/getLastTenSession', { username, accountStatus: 'Active' }),
           p.post('/getLastTenComplaints', { username }),
           p.post('/getLastTenNotification', { username }),
         ]);
+        const count = (list: typeof sessions) => (list.body.data as unknown[]).length;
         const ledger = (await p.post('/userLedger', { user_name: username })).body.data as {
           ReceiptData: unknown[];
           InvoiceData: unknown[];
         };
-        return [...lists.map((l) => (l.body.data as unknown[]).length), ledger.ReceiptData.length, ledger.InvoiceData.length];
+        return {
+          sessions: count(sessions),
+          tickets: count(tickets),
+          notices: count(notices),
+          receipts: ledger.ReceiptData.length,
+          invoices: ledger.InvoiceData.length,
+        };
       }),
     );
     expect(
       lengths.some(
-        ([sessions, tickets, notices, receipts, invoices]) =>
+        ({ sessions, tickets, notices, receipts, invoices }) =>
           sessions === 10 && tickets === 10 && notices === 10 && receipts > 10 && invoices > 10,
       ),
     ).toBe(true);

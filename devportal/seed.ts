@@ -45,7 +45,8 @@ interface PlanSeed {
   gb: string;
 }
 
-export const OPERATORS: OperatorSeed[] = [
+/** Never empty: the first is the one the ISP site gives as its contact. */
+export const OPERATORS: [OperatorSeed, ...OperatorSeed[]] = [
   {
     adminName: 'tarnwell_north',
     displayName: 'Tarnwell North Networks',

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
+import { at, only } from '../testkit/expected.ts';
 import { REDACTED } from './admin.ts';
 import { snapshot } from './fixtures.ts';
 import { BROCHURE_FILE, SEED_USERS } from './seed.ts';
@@ -13,7 +14,10 @@ import { usePortal } from './testing.ts';
 
 const key = { api_key: DEMO_API_KEY };
 
-function multipart(parts: string[], boundary = 'XyZ'): { headers: Record<string, string>; body: string } {
+function multipart(
+  parts: string[],
+  boundary = 'XyZ',
+): { headers: Record<string, string> & { 'content-type': string }; body: string } {
   const body = parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('') + `--${boundary}--\r\n`;
   return { headers: { ...key, 'content-type': `multipart/form-data; boundary=${boundary}` }, body };
 }
@@ -282,8 +286,8 @@ describe('test-only admin', () => {
       headers: Record<string, string>;
       fields: unknown;
     }[];
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toMatchObject({
+    const entry = only(logged);
+    expect(entry).toMatchObject({
       method: 'POST',
       path: '/Portavo/login',
       fields: [
@@ -292,7 +296,7 @@ describe('test-only admin', () => {
         ['action', 'applogin'],
       ],
     });
-    expect(logged[0].headers).toMatchObject({ api_key: REDACTED, client: 'PORTAVO' });
+    expect(entry.headers).toMatchObject({ api_key: REDACTED, client: 'PORTAVO' });
     const all = JSON.stringify(await (await admin('GET', '/requests')).json());
     expect(all).not.toContain(DEMO_API_KEY);
     expect(all).not.toContain(' p w ');
@@ -412,7 +416,7 @@ describe('holding up under odd requests and load', () => {
     }
     const kept = (await (await fetch(`${p.url}/__admin/hits`)).json()) as { n: number }[];
     expect(kept).toHaveLength(MAX_HITS);
-    expect([kept[0].n, kept.at(-1)?.n]).toEqual([2 * batch, MAX_HITS + 2 * batch - 1]);
+    expect([at(kept, 0).n, at(kept, -1).n]).toEqual([2 * batch, MAX_HITS + 2 * batch - 1]);
   });
 
   it("names in a complaint's confirmation the ticket's id, the number its record sends", async () => {
@@ -425,7 +429,7 @@ describe('holding up under odd requests and load', () => {
     for (const username of ['ravi', 'nisha']) {
       const a = await p.post('/submitcomplaint', { username, problem_id: '2', complaint: 'No light on the router.' });
       const number = /Your ticket number is (\d+)\.$/.exec(a.body.message)?.[1] ?? '';
-      const [newest] = await listed(username);
+      const newest = at(await listed(username), 0);
       expect(newest).toMatchObject({ id: number, status: 'Open' });
       expect(a.body.data).toEqual({ id: number, ticket_event_id: newest.ticket_event_id });
       // The event reference stays apart from the number, so a client that shows it is caught.
@@ -445,7 +449,7 @@ describe('holding up under odd requests and load', () => {
     let firstAnswered!: () => void;
     const busy = new Promise<void>((resolve) => (firstAnswered = resolve));
     const burst = Array.from({ length: 120 }, (_, i) => {
-      const [username, password, message] = signIns[i % signIns.length];
+      const [username, password, message] = at(signIns, i % signIns.length);
       return p
         .post('/login', [
           ['username', username],
@@ -505,7 +509,7 @@ describe('the addresses it hands out', () => {
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));
-          res.on('end', () => resolve((JSON.parse(text) as { data: { URL: string }[] }).data[0].URL));
+          res.on('end', () => resolve(only((JSON.parse(text) as { data: { URL: string }[] }).data).URL));
         },
       );
       req.on('error', reject);

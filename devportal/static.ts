@@ -40,7 +40,7 @@ function gzipOf(file: string, mtimeMs: number, size: number): Buffer {
 
 const acceptsGzip = (acceptEncoding: string | undefined) =>
   (acceptEncoding ?? '').split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
     return coding.trim() === 'gzip' && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
   });
 

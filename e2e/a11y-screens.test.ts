@@ -407,13 +407,13 @@ describeBrowser('text at the browser font size', () => {
       const login = await waitForScreen(page, 'prtApp.Login');
       const field = login.getByPlaceholder('Username');
       const submit = login.getByRole('button', { name: 'Sign In' });
-      const before = [await fontSizeOf(field), await fontSizeOf(submit)];
+      const [fieldBefore, submitBefore] = [await fontSizeOf(field), await fontSizeOf(submit)];
 
       // What the browser's own text-size setting changes: the default font size.
       const cdp = await env.context.newCDPSession(page);
       await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-      await expect.poll(() => fontSizeOf(field)).toBe(before[0] * 2);
-      expect(await fontSizeOf(submit)).toBe(before[1] * 2);
+      await expect.poll(() => fontSizeOf(field)).toBe(fieldBefore * 2);
+      expect(await fontSizeOf(submit)).toBe(submitBefore * 2);
       expect(await clippedFields(login)).toEqual([]);
 
       await signIn(page, ASHA);

@@ -97,7 +97,7 @@ for (const width of [360, 414] as const) {
         const account = await openAccount(who, password);
         const [dataRing, daysRing] = await rings(account);
         if (data) expect(dataRing).toEqual(data);
-        expect(daysRing.lines).toEqual(daysLines);
+        expect(daysRing?.lines).toEqual(daysLines);
         expect(await statusGood(account)).toEqual(good);
 
         const speed = speedRow(account);
@@ -130,9 +130,9 @@ for (const width of [360, 414] as const) {
         'Creation Date',
         'Disable Time',
       ]);
-      expect(rows[2][1]).toBe('Legacy 20');
+      expect(rows[2]?.[1]).toBe('Legacy 20');
       // The portal sent an empty disable time: shown empty, not as "N/A" (kept for none at all).
-      expect(rows[4][1]).toBe('');
+      expect(rows[4]?.[1]).toBe('');
       const size = await detailRows(account)
         .first()
         .evaluate((e) => getComputedStyle(e).fontSize);

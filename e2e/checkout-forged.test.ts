@@ -2,6 +2,7 @@ import type { Frame, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
 import { RETURN_CACHE } from '../src/platform/pwa/checkoutReturn.ts';
+import { at, only, present } from '../testkit/expected.ts';
 import { openLogin, screen, signIn, type SignIn } from './support/app.ts';
 import { describeBrowser, ifStarted } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -38,7 +39,8 @@ describeBrowser('returns the app did not send a payment for', () => {
   const underWorker = (page: Page) =>
     page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
   const returnsForwarded = async () => (await env.portal.admin.requests(RETURN_PATH)).length;
-  const reportedRefs = async () => (await fieldsSent(env.portal, REPORT_PATH)).map((f) => asRecord(f).TranRefID);
+  const reportedRefs = async () =>
+    (await fieldsSent(env.portal, REPORT_PATH)).map((f) => present(asRecord(f).TranRefID, "a report's TranRefID"));
   /** What the worker still keeps to hand to a frame, read on the app's origin. */
   const keptAnswers = (page: Page) =>
     page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url), RETURN_CACHE);
@@ -94,7 +96,7 @@ describeBrowser('returns the app did not send a payment for', () => {
       const first = await env.open(360);
       await signedIn(first, keepMeSignedIn);
       await payThrough(first, 'Atom', 100);
-      const [older] = await reportedRefs();
+      const older = only(await reportedRefs());
       expect(older).toMatch(/\S/);
 
       // Another site opens the app, so it holds a handle to that tab; a new payment leaves it.
@@ -262,7 +264,7 @@ describeBrowser('returns the app did not send a payment for', () => {
       ];
       const replayed = paid[n % Math.max(1, paid.length)];
       if (replayed) kinds.push({ target, action, method: 'POST', fields: [['ref', replayed]] });
-      const f = kinds[n % kinds.length];
+      const f = at(kinds, n % kinds.length);
       return [f.fields.some(([, v]) => v === replayed) ? quiet : forger, f];
     };
     // The forger sends up to `allowed`, so the forgeries spread over the payments rather than
@@ -305,7 +307,7 @@ describeBrowser('returns the app did not send a payment for', () => {
         allow((i + 1) * share);
       });
       await expect.poll(async () => (await reportedRefs()).length).toBe(i + 1);
-      paid.push((await reportedRefs())[i]);
+      paid.push(at(await reportedRefs(), i));
     }
     await forging;
 

@@ -4,6 +4,7 @@ import { FIELD_ON, type Fault } from '../devportal/admin.ts';
 import { REFUSAL_MESSAGE } from '../devportal/server.ts';
 import { DUES_MESSAGE, PLAN_LIST_MESSAGE } from '../src/portal/billing.ts';
 import { UNREADABLE_ANSWER_MESSAGE } from '../src/portal/config.ts';
+import { at } from '../testkit/expected.ts';
 import {
   openLogin,
   recordScreens,
@@ -168,7 +169,7 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
     await finish(page, 'top', 'Pay');
     const feedback = await readFeedback(page);
     expect(feedback).toMatchObject({ heading: 'Payment Successful' });
-    const ref = feedback.lines[0].replace('Transaction ID: ', '');
+    const ref = at(feedback.lines, 0).replace('Transaction ID: ', '');
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await pressFeedbackButton(page, 'Done');
     // No password went away with the tab: the way back ends at Login.

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { BAD_ADDRESS_MESSAGE } from '../src/portal/checkoutRequest.ts';
+import { only } from '../testkit/expected.ts';
 import { openSignedIn, screen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { collectCspViolations } from './support/csp.ts';
@@ -70,7 +71,7 @@ describeBrowser('the checkout under the security policy', () => {
     await env.page.route(`**${MERCHANT_PATH}`, async (route) => {
       const res = await route.fetch();
       const answer = (await res.json()) as { data: { URL: string }[] };
-      answer.data[0].URL = address;
+      only(answer.data).URL = address;
       await route.fulfill({ response: res, json: answer });
     });
     await startPayment(gateway);

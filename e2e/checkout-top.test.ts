@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { FIELD_ON } from '../devportal/admin.ts';
+import { only } from '../testkit/expected.ts';
 import { openLogin, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { collectCspViolations, type CspViolation } from './support/csp.ts';
@@ -86,7 +87,7 @@ describeBrowser('the checkout as the tab’s own page, against gateways as in th
     expect(feedback.lines[1]).toBe(`Amount: Rs. ${kind === 'dues' ? '200' : '600'}`);
     expect(new URL(page.url()).host).toBe(new URL(env.portal.url).host);
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    const [report] = await fieldsSent(env.portal, REPORT_PATH);
+    const report = only(await fieldsSent(env.portal, REPORT_PATH));
     expect(asRecord(report)).toMatchObject({ PGType: gateway, f_code: 'Ok', amount: kind === 'dues' ? '200' : '600' });
     expect(report.some(([k]) => k === 'planname')).toBe(kind === 'renew');
     // The portal saw its return page once: the worker forwarded it and the app read the kept answer.

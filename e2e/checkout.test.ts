@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { addPaidTransaction, setTransactionAmount } from '../devportal/fixtures.ts';
+import { only, present } from '../testkit/expected.ts';
 import { openSignedIn, screen, sentPaths, settled, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -32,8 +33,8 @@ describeBrowser('the checkout: whose result it reads, when it reads it, and how 
     await env.portal.admin.clearRequests();
     await payButton(page).click();
     await checkoutFrame(page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
-    const [handOver] = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
-    return asRecord(handOver.fields).reference_no;
+    const handOver = only(await env.portal.admin.requests('/Portavo/EBSRedirect.php'));
+    return present(asRecord(handOver.fields).reference_no, 'the merchant reference');
   }
 
   /** A paid transaction of asha's that is not the one in the checkout. */

@@ -5,7 +5,10 @@ import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { amountField, finishOnGateway, MERCHANT_PATH, openPayment, payButton, readFeedback } from './support/pay.ts';
 
-const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
+const user = (username: string): SignIn => ({
+  username,
+  password: `${username.charAt(0).toUpperCase()}${username.slice(1)}@2026`,
+});
 
 /** Every screen identifier that has been shown since the page opened, in order of first showing. */
 async function recordScreens(page: Page): Promise<void> {

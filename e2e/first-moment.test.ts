@@ -5,7 +5,10 @@ import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
 
-const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
+const user = (username: string): SignIn => ({
+  username,
+  password: `${username.charAt(0).toUpperCase()}${username.slice(1)}@2026`,
+});
 
 /** Devan (Payment History, no Pay Bill or Renew Plan) at 80 % of a 40 GB allowance. */
 function devanAt80(portal: TestPortal): void {

@@ -7,7 +7,10 @@ import { phoneSetup } from './support/fixture.ts';
 import { finishOnGateway, openPayment, payButton, amountField, pressFeedbackButton, readFeedback } from './support/pay.ts';
 
 const DUES_PATH = '/Portavo/userPaymentDues';
-const user = (username: string): SignIn => ({ username, password: `${username[0].toUpperCase()}${username.slice(1)}@2026` });
+const user = (username: string): SignIn => ({
+  username,
+  password: `${username.charAt(0).toUpperCase()}${username.slice(1)}@2026`,
+});
 
 function strip(page: Page): Locator {
   return screen(page, 'prtApp.Dashboard').getByRole('region', { name: 'Account at a glance' });

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { SEED_USERS } from '../devportal/seed.ts';
 import { INSECURE_LOGIN_MESSAGE, INSECURE_PAY_MESSAGE } from '../src/platform/security/secureContext.ts';
+import { at } from '../testkit/expected.ts';
 import { openLogin, screen, sentPaths, settled, signIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
@@ -31,7 +32,7 @@ describeBrowser('served over plain http on a host name', () => {
   it('signs in but starts no payment: Pay explains, no merchant request, no checkout', async () => {
     const page = env.page;
     await openLogin(page, origin(LAN_HOST));
-    await signIn(page, SEED_USERS[0]);
+    await signIn(page, at(SEED_USERS, 0));
     await openPayment(page, 'Pay Bill');
     await amountField(page).fill('120');
     await gatewayPicker(page).selectOption('EBS');

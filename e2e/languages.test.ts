@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { at } from '../testkit/expected.ts';
 import { details } from './support/account.ts';
 import { openLogin, screen, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
@@ -21,7 +22,8 @@ interface Script {
   login: string;
   openMenu: string;
   goBack: string;
-  tiles: string[];
+  /** Renew Plan, Pay Bill and Submit Complaint, in the script. */
+  tiles: [renew: string, pay: string, complaint: string];
   drawerRows: string[];
   payHeading: string;
   pay: string;
@@ -148,7 +150,8 @@ describeBrowser('the app in the phone’s language', () => {
 
     const dashboard = await signInAs(page, s);
     // The sign-in sends what it sends in English: the same fields in the same order.
-    const [sent] = await env.portal.admin.requests('/Portavo/login');
+    // The sign-in is the first; the Dashboard's account refresh may follow.
+    const sent = at(await env.portal.admin.requests('/Portavo/login'), 0);
     expect(sent.fields.map(([name]) => name)).toEqual(['username', 'password', 'action']);
     expect(sent.fields).toContainEqual(['username', 'asha']);
     expect(sent.fields).toContainEqual(['action', 'applogin']);

@@ -11,6 +11,7 @@ import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
+import { at, only, present } from '../testkit/expected.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
 import {
@@ -262,7 +263,7 @@ describeNginx('deployment behind nginx', () => {
   it('signs in through nginx', async () => {
     const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
-    const user = SEED_USERS[0];
+    const user = at(SEED_USERS, 0);
     const dashboard = await openSignedIn(page, base, user);
     await expect.poll(() => dashboard.isVisible()).toBe(true);
     const calls = await portal.admin.requests('/Portavo/login');
@@ -334,7 +335,7 @@ describeNginx('deployment behind nginx', () => {
         await page.goto(`http://${PUBLIC_HOST}:${plainPort}/`);
         expect(page.url()).toBe(`${front.base}/`);
         expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
-        const dashboard = await signIn(page, SEED_USERS[0]);
+        const dashboard = await signIn(page, at(SEED_USERS, 0));
         await expect.poll(() => dashboard.isVisible()).toBe(true);
       } finally {
         await ctx.close();
@@ -389,7 +390,7 @@ describeNginx('deployment behind nginx', () => {
       const ctx = await phoneContext(browser, 360, { ignoreHTTPSErrors: true });
       try {
         const page = await ctx.newPage();
-        await openSignedIn(page, front.base, SEED_USERS[0]);
+        await openSignedIn(page, front.base, at(SEED_USERS, 0));
         await devPortal.admin.clearRequests();
         await openPayment(page, 'Pay Bill');
         await amountField(page).fill('120');
@@ -401,7 +402,7 @@ describeNginx('deployment behind nginx', () => {
         else await finishOnGateway(page, 'Pay');
         expect((await readFeedback(page)).title).toBe('Successful');
 
-        const [merchant] = await devPortal.admin.requests('/Portavo/requestMerchant');
+        const merchant = only(await devPortal.admin.requests('/Portavo/requestMerchant'));
         expect(merchant.headers).toMatchObject({ 'x-forwarded-proto': scheme, 'x-forwarded-host': new URL(front.base).host });
         await expect
           .poll(async () => {
@@ -409,8 +410,8 @@ describeNginx('deployment behind nginx', () => {
             return reports.length;
           })
           .toBe(1);
-        const [report] = await devPortal.admin.requests('/Portavo/userPaymentResponse');
-        const ref = Object.fromEntries(report.fields).TranRefID;
+        const report = only(await devPortal.admin.requests('/Portavo/userPaymentResponse'));
+        const ref = present(Object.fromEntries(report.fields).TranRefID, 'the TranRefID reported');
         await expect.poll(() => transactionStatus(devPortal.db, ref)).toBe('reported');
         const receipt = latestReceipt(devPortal.db);
         expect(receipt).toEqual({ amount_paise: 12000, method: `Online - ${gateway}` });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
+import { only } from '../testkit/expected.ts';
 import { openSignedIn, screen, settled, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -62,9 +63,8 @@ describeBrowser('no payment lost by an answer, a key or a gateway', () => {
     expect(Object.keys(shown)).toEqual(['success', 'bank_name', 'mmp_txn', 'bank_txn']);
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
     await settled(page);
-    const sent = await fieldsSent(env.portal, REPORT_PATH);
-    expect(sent).toHaveLength(1);
-    expect(asRecord(sent[0])).toMatchObject({
+    const sent = only(await fieldsSent(env.portal, REPORT_PATH));
+    expect(asRecord(sent)).toMatchObject({
       TranRefID: ref,
       amount: '300',
       bank_name: shown.bank_name,

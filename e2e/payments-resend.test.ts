@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { at, only } from '../testkit/expected.ts';
 import { openSignedIn, screen, settled, signIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -102,7 +103,7 @@ describeBrowser('a payment report that did not reach the portal', () => {
     await finishOnGateway(page, 'Pay');
     const feedback = await readFeedback(page);
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
-    const ref = feedback.lines[0].replace('Transaction ID: ', '');
+    const ref = at(feedback.lines, 0).replace('Transaction ID: ', '');
     await expect.poll(() => refused).toBe(1);
     expect(await receipts()).toEqual(before);
 
@@ -113,7 +114,7 @@ describeBrowser('a payment report that did not reach the portal', () => {
 
     await comeBack(page, env.context, () => (blocked = false));
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
-    const [report] = await fieldsSent(env.portal, REPORT_PATH);
+    const report = only(await fieldsSent(env.portal, REPORT_PATH));
     expect(report.map(([name]) => name)).toEqual(REPORT_FIELDS);
     expect(asRecord(report)).toMatchObject({ username: 'asha', amount: '200', f_code: 'Ok', TranRefID: ref, PGType: 'EBS' });
     const [added, ...rest] = await receipts();

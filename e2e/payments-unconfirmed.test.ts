@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { transactionRefOfAmount, transactionStatus } from '../devportal/fixtures.ts';
 import { DEMO_API_KEY } from '../src/settings.ts';
+import { only } from '../testkit/expected.ts';
 import { details } from './support/account.ts';
 import { focusedScreen, openLogin, openSignedIn, screen, signIn, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
@@ -53,7 +54,7 @@ async function portalAccount(url: string, user: SignIn): Promise<Record<string, 
     body: form,
     headers: { api_key: DEMO_API_KEY, Client: 'PORTAVO' },
   });
-  return ((await res.json()) as { data: Record<string, unknown>[] }).data[0];
+  return only(((await res.json()) as { data: Record<string, unknown>[] }).data);
 }
 
 describeBrowser('payments whose outcome the app did not see', () => {
@@ -193,7 +194,7 @@ describeBrowser('payments whose outcome the app did not see', () => {
     await env.context.setOffline(true);
     await env.context.setOffline(false);
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH), { timeout: 8000 }).toHaveLength(1);
-    expect(asRecord((await fieldsSent(env.portal, REPORT_PATH))[0])).toMatchObject({ TranRefID: ref, amount: '200' });
+    expect(asRecord(only(await fieldsSent(env.portal, REPORT_PATH)))).toMatchObject({ TranRefID: ref, amount: '200' });
     const [added, ...rest] = (await portalLedger(env.portal, 'asha')).ReceiptData;
     expect([added, rest]).toMatchObject([{ RecdAmount: '200' }, before]);
 

@@ -3,6 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat.js';
 import { expect, it } from 'vitest';
 import { removeGateways } from '../devportal/fixtures.ts';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
+import { at, only, present } from '../testkit/expected.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { cardLines } from './support/care.ts';
@@ -92,13 +93,14 @@ describeBrowser('payments through the dev portal gateways', () => {
     // The POST went through the portal's EBS hand-over with the gateway address added last.
     const handOver = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
     expect(handOver.map((r) => r.method)).toEqual(['POST']);
-    expect(handOver[0].fields.at(-1)).toEqual(['url', `${env.portal.url}/gateway/ebs`]);
+    const handOverFields = only(handOver).fields;
+    expect(handOverFields.at(-1)).toEqual(['url', `${env.portal.url}/gateway/ebs`]);
     expect(await gatewayAmount(env.page)).toBe('Rs. 200');
     await finishOnGateway(env.page, 'Pay');
 
     const feedback = await readFeedback(env.page);
-    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
-    const ref = asRecord(handOver[0].fields).reference_no;
+    const merchant = only(await fieldsSent(env.portal, MERCHANT_PATH));
+    const ref = asRecord(handOverFields).reference_no;
     expect(feedback).toEqual({
       title: 'Successful',
       heading: 'Payment Successful',
@@ -109,7 +111,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(merchant.map(([k]) => k)).not.toContain('planname');
 
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    const [report] = await fieldsSent(env.portal, REPORT_PATH);
+    const report = only(await fieldsSent(env.portal, REPORT_PATH));
     const result = await returnPageResult();
     expect(report).toEqual([
       ['requestfrom', 'portal'],
@@ -132,7 +134,7 @@ describeBrowser('payments through the dev portal gateways', () => {
     await ledgerRows(ledger).first().waitFor();
     const first = await ledgerRowText(ledgerRows(ledger).first());
     // The receipt's day is the portal's, which need not be the test's when the day turns.
-    const [receipt] = (await portalLedger(env.portal, 'asha')).ReceiptData;
+    const receipt = at((await portalLedger(env.portal, 'asha')).ReceiptData, 0);
     expect(first.date).toBe(dayjs(receipt.ReceiptDate, 'DD-MM-YYYY').format('DD MMM, YYYY'));
     expect(first.content).toBe('Online - EBS');
     expect(first.amount).toMatch(/\b200$/);
@@ -171,11 +173,11 @@ describeBrowser('payments through the dev portal gateways', () => {
     expect(feedback).toMatchObject({ title: 'Successful', heading: 'Payment Successful', button: 'Done' });
     expect(feedback.lines[1]).toBe('Amount: Rs. 600');
 
-    const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
+    const merchant = only(await fieldsSent(env.portal, MERCHANT_PATH));
     expect(asRecord(merchant)).toMatchObject({ amount: '600', selectedPGType: 'ccAvenue' });
     expect(merchant.at(-1)).toEqual(['planname', plan]);
     await expect.poll(() => fieldsSent(env.portal, REPORT_PATH)).toHaveLength(1);
-    const [report] = await fieldsSent(env.portal, REPORT_PATH);
+    const report = only(await fieldsSent(env.portal, REPORT_PATH));
     expect(report.map(([k]) => k)).toEqual([...REPORT_FIELDS, 'planname', 'method']);
     expect(asRecord(report)).toMatchObject({ PGType: 'ccAvenue', amount: '600', planname: plan, method: 'direct' });
     expect(feedback.lines[0]).toBe(`Transaction ID: ${asRecord(report).TranRefID}`);
@@ -209,7 +211,7 @@ describeBrowser('payments through the dev portal gateways', () => {
       await finishOnGateway(env.page, press);
 
       const feedback = await readFeedback(env.page);
-      const [merchant] = await fieldsSent(env.portal, MERCHANT_PATH);
+      const merchant = only(await fieldsSent(env.portal, MERCHANT_PATH));
       expect(asRecord(merchant)).toMatchObject({ amount: '120', selectedPGType: gateway });
       expect(feedback).toMatchObject({
         title,
@@ -496,7 +498,7 @@ describeBrowser('payments through the dev portal gateways', () => {
       await lines.nth(1).click();
       const dialog = env.page.getByRole('dialog', { name: card });
       await dialog.waitFor();
-      const [id, amt, content, date] = keys.map((k) => rows[1][k]);
+      const [id, amt, content, date] = keys.map((k) => at(rows, 1)[k]);
       expect(await cardLines(dialog)).toEqual([
         [titles[0], id],
         [titles[1], amt],
@@ -552,8 +554,8 @@ describeBrowser('payments through the dev portal gateways', () => {
       env.page.locator('[data-screen="prtApp.PaymentView"], [data-screen="prtApp.PaymentFeedback"]').count(),
     ).resolves.toBe(0);
     // The app cannot see whether the gateway charged before it sent the subscriber away.
-    const [handOver] = await env.portal.admin.requests('/Portavo/EBSRedirect.php');
-    expect(await acknowledgeUnconfirmed(env.page)).toContain(asRecord(handOver.fields).reference_no);
+    const handOver = only(await env.portal.admin.requests('/Portavo/EBSRedirect.php'));
+    expect(await acknowledgeUnconfirmed(env.page)).toContain(present(asRecord(handOver.fields).reference_no, 'the reference'));
     expect(await amountField(env.page).inputValue()).toBe('450');
     expect(await fieldsSent(env.portal, REPORT_PATH)).toEqual([]);
   });

@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
+import { only } from '../testkit/expected.ts';
 import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import {
@@ -108,6 +109,24 @@ async function controllerVersion(page: Page): Promise<string> {
     const answer = await fetch(path, { cache: 'no-store' }).then((r) => r.text());
     return answer === 'next' ? 'next' : 'built';
   }, VERSION_PATH);
+}
+
+/**
+ * The status of each service-worker version of the page's context ("installed" while it
+ * waits, "activated" once it has taken over), as the browser reports it. Watched from a
+ * page outside the worker's scope (about:blank), so the watching makes no client.
+ */
+async function workerVersions(page: Page): Promise<{ inStatus(status: string): string[]; status(id: string): string }> {
+  const cdp = await page.context().newCDPSession(page);
+  const statuses = new Map<string, string>();
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) statuses.set(v.versionId, v.status);
+  });
+  await cdp.send('ServiceWorker.enable');
+  return {
+    inStatus: (status) => [...statuses].filter(([, s]) => s === status).map(([id]) => id),
+    status: (id) => statuses.get(id) ?? 'unknown',
+  };
 }
 
 describeBrowser('service worker', () => {
@@ -247,11 +266,17 @@ describeBrowser('service worker', () => {
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null)).toBe(true);
     expect(await controllerVersion(page)).toBe('built');
 
-    // Once every window is closed, the next start runs the new version.
-    await page.close();
+    // Once every window is closed, the next start runs the new version. The browser lets
+    // the waiting version take over a moment after the last window has gone; a start before
+    // that is still the old version's client and rightly keeps it, so the next start waits.
     const next = await ctx.newPage();
+    const versions = await workerVersions(next);
+    await expect.poll(() => versions.inStatus('installed')).toHaveLength(1);
+    const waitingVersion = only(versions.inStatus('installed'));
+    await page.close();
+    await expect.poll(() => versions.status(waitingVersion), { timeout: 20_000 }).toBe('activated');
     await next.goto(portal.url);
-    await expect.poll(() => controllerVersion(next), { timeout: 10_000 }).toBe('next');
+    expect(await controllerVersion(next)).toBe('next');
     await ctx.close();
   });
 });

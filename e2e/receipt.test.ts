@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { subscriber as portalSubscriber } from '../devportal/queries.ts';
 import { formatMoney } from '../src/platform/ui/money.ts';
+import { at, only } from '../testkit/expected.ts';
 import { openSignedIn, screen, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
@@ -48,8 +49,7 @@ describeBrowser('a receipt kept from Payment History', () => {
       }
     }, withShare);
     const ledgerData = await portalLedger(env.portal, 'asha');
-    const first = ledgerData.ReceiptData[0];
-    expect(first).toBeDefined();
+    const first = at(ledgerData.ReceiptData, 0);
     const subscriber = portalSubscriber(env.portal.db, 'asha')!;
 
     await openSignedIn(page, env.portal.url, ASHA);
@@ -90,9 +90,9 @@ describeBrowser('a receipt kept from Payment History', () => {
     const calls = await page.evaluate(() => (window as unknown as { __calls: Calls }).__calls);
     expect(calls.prints).toBe(1);
     if (withShare) {
-      expect(calls.shared).toHaveLength(1);
-      expect(calls.shared[0].text).toContain(`Receipt No.: ${first.ReceiptNo}`);
-      expect(calls.shared[0].text).toContain(`Amount: ${formatMoney(first.RecdAmount)}`);
+      const shared = only(calls.shared);
+      expect(shared.text).toContain(`Receipt No.: ${first.ReceiptNo}`);
+      expect(shared.text).toContain(`Amount: ${formatMoney(first.RecdAmount)}`);
     }
 
     // On paper: the receipt alone, no buttons, bars or the screens below.

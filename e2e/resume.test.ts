@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { at } from '../testkit/expected.ts';
 import {
   openLogin,
   screen,
@@ -60,7 +61,7 @@ const cases: FormCase[] = [
     'prtApp.Refer',
     async (f) => {
       const values = ['Lakshmi Nair', '9876543210', 'lakshmi@mail.example', '4 Lake Road, Kochi'];
-      for (const [i, name] of referFields.entries()) await referField(f, name).fill(values[i]);
+      for (const [i, name] of referFields.entries()) await referField(f, name).fill(at(values, i));
     },
     (f) => Promise.all(referFields.map((name) => referField(f, name).inputValue())),
     ['Lakshmi Nair', '9876543210', 'lakshmi@mail.example', '4 Lake Road, Kochi'],

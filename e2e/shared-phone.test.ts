@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { at } from '../testkit/expected.ts';
 import {
   openLogin,
   screen,
@@ -90,7 +91,7 @@ describeBrowser('one phone, several subscribers', () => {
       await tapDrawerRow(page, 'Refer a Friend');
       const refer = await waitForScreen(page, 'prtApp.Refer', 8000);
       await typeAndKeep(page, async () => {
-        for (const [i, p] of referPlaceholders.entries()) await refer.getByPlaceholder(p, { exact: true }).fill(friend[i]);
+        for (const [i, p] of referPlaceholders.entries()) await refer.getByPlaceholder(p, { exact: true }).fill(at(friend, i));
       });
 
       await page.reload();

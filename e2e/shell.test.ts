@@ -14,6 +14,7 @@ import {
   screen,
   screenGone,
   screensSeen,
+  shownAt,
   screenStack,
   settled,
   signIn,
@@ -198,10 +199,10 @@ for (const width of [360, 414] as const) {
       expect(await loading.getByRole('status', { name: 'Loading' }).isVisible()).toBe(true);
       await waitForScreen(env.page, 'prtApp.Account', 6000);
       const seen = await screensSeen(env.page);
-      const shownAfter = seen['prtApp.LoadingBox'] - tapped;
+      const shownAfter = shownAt(seen, 'prtApp.LoadingBox') - tapped;
       expect(shownAfter).toBeGreaterThanOrEqual(350);
       expect(shownAfter).toBeLessThan(1500);
-      expect(seen['prtApp.Account'] - tapped).toBeGreaterThanOrEqual(1400);
+      expect(shownAt(seen, 'prtApp.Account') - tapped).toBeGreaterThanOrEqual(1400);
       await expect(env.page.locator('[data-screen="prtApp.LoadingBox"]').count()).resolves.toBe(0);
     });
 
@@ -238,12 +239,12 @@ for (const width of [360, 414] as const) {
         const box = await waitForScreen(env.page, 'prtApp.ErrorBox', 6000);
         expect((await box.textContent())?.trim()).toBe(message);
         const seen = await screensSeen(env.page);
-        expect(seen['prtApp.ErrorBox'] - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
+        expect(shownAt(seen, 'prtApp.ErrorBox') - tapped).toBeGreaterThanOrEqual(latencyMs + 450);
         expect('prtApp.LoadingBox' in seen).toBe(latencyMs > 400);
         // The failure is when the LoadingBox went (or, without one, soon after the tap).
         const failedAt = (await screenGone(env.page, 'prtApp.LoadingBox')) ?? tapped;
-        expect(seen['prtApp.ErrorBox'] - failedAt).toBeGreaterThanOrEqual(450);
-        expect(seen['prtApp.ErrorBox'] - failedAt).toBeLessThan(2500);
+        expect(shownAt(seen, 'prtApp.ErrorBox') - failedAt).toBeGreaterThanOrEqual(450);
+        expect(shownAt(seen, 'prtApp.ErrorBox') - failedAt).toBeLessThan(2500);
 
         await box.click();
         await waitForScreen(env.page, 'prtApp.Dashboard');

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import { setPassword } from '../devportal/fixtures.ts';
+import { at, only } from '../testkit/expected.ts';
 import {
   drawerRows,
   openDrawer,
@@ -9,6 +10,7 @@ import {
   recordScreens,
   screen,
   screensSeen,
+  shownAt,
   sentPaths,
   settled,
   signIn,
@@ -42,7 +44,7 @@ for (const width of [360, 414] as const) {
     it('first launch: Splash, then Login about 1 s later with no error and the named controls', async () => {
       const login = await openLogin(env.page, env.portal.url);
       const seen = await screensSeen(env.page);
-      aboutOneSecond(seen['prtApp.Login'] - seen['prtApp.Splash']);
+      aboutOneSecond(shownAt(seen, 'prtApp.Login') - shownAt(seen, 'prtApp.Splash'));
       await expect(login.getByRole('alert').count()).resolves.toBe(0);
 
       // The names other tools find the form by.
@@ -75,7 +77,7 @@ for (const width of [360, 414] as const) {
       await expect(login.getByRole('alert').textContent()).resolves.toContain('Please enter your username & password');
       if (tokenFor !== null) {
         await expect.poll(async () => (await env.portal.admin.requests('/Portavo/fcmToken')).length).toBe(1);
-        const [report] = await env.portal.admin.requests('/Portavo/fcmToken');
+        const report = only(await env.portal.admin.requests('/Portavo/fcmToken'));
         expect(report.fields).toContainEqual(['username', tokenFor]);
       } else {
         await settled(env.page);
@@ -159,11 +161,11 @@ for (const width of [360, 414] as const) {
         await login.getByRole('progressbar', { name: 'Signing in' }).waitFor();
         await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
         const seen = await screensSeen(env.page);
-        aboutOneSecond(seen['prtApp.Dashboard'] - tapped);
+        aboutOneSecond(shownAt(seen, 'prtApp.Dashboard') - tapped);
         await expect(screen(env.page, 'prtApp.Login').count()).resolves.toBe(0);
         // Both the sign-in and the token report send it lower-cased and trimmed.
         for (const path of ['/Portavo/login', '/Portavo/fcmToken']) {
-          const [sent] = await env.portal.admin.requests(path);
+          const sent = at(await env.portal.admin.requests(path), 0);
           expect(sent.fields).toContainEqual(['username', 'asha']);
         }
       },
@@ -188,12 +190,14 @@ for (const width of [360, 414] as const) {
         }),
       );
       // Three rows of two: equal tops in pairs, the second of each pair to the right.
+      expect(boxes).toHaveLength(6);
       for (let i = 0; i < 6; i += 2) {
-        expect(boxes[i].y).toBe(boxes[i + 1].y);
-        expect(boxes[i + 1].x).toBeGreaterThan(boxes[i].x + boxes[i].w / 2);
+        const [left, right] = [at(boxes, i), at(boxes, i + 1)];
+        expect(left.y).toBe(right.y);
+        expect(right.x).toBeGreaterThan(left.x + left.w / 2);
       }
-      expect(boxes[2].y).toBeGreaterThan(boxes[0].y);
-      expect(boxes[4].y).toBeGreaterThan(boxes[2].y);
+      expect(at(boxes, 2).y).toBeGreaterThan(at(boxes, 0).y);
+      expect(at(boxes, 4).y).toBeGreaterThan(at(boxes, 2).y);
     });
 
     it('with "Keep me signed in" on, a reload reaches the Dashboard without the Login screen', async () => {
@@ -203,8 +207,8 @@ for (const width of [360, 414] as const) {
       await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
       const seen = await screensSeen(env.page);
       expect(seen).not.toHaveProperty('prtApp.Login');
-      aboutOneSecond(seen['prtApp.Dashboard'] - seen['prtApp.Splash']);
-      expect(await tileLabels(env.page)).toEqual(tileCases[0][2]);
+      aboutOneSecond(shownAt(seen, 'prtApp.Dashboard') - shownAt(seen, 'prtApp.Splash'));
+      expect(await tileLabels(env.page)).toEqual(at(tileCases, 0)[2]);
     });
 
     it('with it off, a reload shows Login, and the credentials and labels are gone', async () => {
@@ -262,7 +266,7 @@ for (const width of [360, 414] as const) {
       await retry.click();
       await waitForScreen(env.page, 'prtApp.Dashboard', 6000);
       expect(await screensSeen(env.page)).not.toHaveProperty('prtApp.Login');
-      expect(await tileLabels(env.page)).toEqual(tileCases[0][2]);
+      expect(await tileLabels(env.page)).toEqual(at(tileCases, 0)[2]);
       await openDrawer(env.page);
       expect(await drawerRows(env.page)).toContain('Pay Bill');
     });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { recordScreens, screen, screensSeen, waitForScreen } from './support/app.ts';
+import { present } from '../testkit/expected.ts';
+import { recordScreens, screen, screensSeen, shownAt, waitForScreen } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 
@@ -15,7 +16,7 @@ function lookOf(root: Element) {
     let [x, y] = [0, 0];
     for (let e: HTMLElement | null = el; e; e = e.offsetParent as HTMLElement | null)
       [x, y] = [x + e.offsetLeft, y + e.offsetTop];
-    return [x, y, el.offsetWidth, el.offsetHeight];
+    return [x, y, el.offsetWidth, el.offsetHeight] as const;
   };
   const drawn = (q: string) => {
     const img = root.querySelector<HTMLImageElement>(q);
@@ -128,7 +129,12 @@ describeBrowser('the Splash drawn by the page itself', () => {
     expect(look.spinner?.slice(2)).toEqual([36, 36]);
     expect(look.spinnerColour).toBe('rgb(0, 45, 102)');
     // Column from top to bottom: logo, picture, indicator, signature.
-    const [logo, picture, spinner, signature] = [look.logo!, look.picture!, look.spinner!, look.signature!];
+    const [logo, picture, spinner, signature] = [
+      present(look.logo, 'the logo'),
+      present(look.picture, 'the picture'),
+      present(look.spinner, 'the indicator'),
+      present(look.signature, 'the signature'),
+    ];
     expect(logo[1] < picture[1] && picture[1] < spinner[1] && spinner[1] < signature[1]).toBe(true);
     await expect(screen(page, 'prtApp.Splash').getByRole('img', { name: 'Tarnwell' }).isVisible()).resolves.toBe(true);
     expect(violations).toEqual([]);
@@ -174,9 +180,11 @@ describeBrowser('the Splash drawn by the page itself', () => {
     await page.goto(env.portal.url);
     await waitForScreen(page, 'prtApp.Login', 5000);
     const seen = await screensSeen(page);
-    const painted = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime);
-    expect(painted).toBeDefined();
-    expect(seen['prtApp.Splash']).toBeLessThanOrEqual(painted!);
-    expect(seen['prtApp.Login'] - painted!).toBeGreaterThanOrEqual(1000);
+    const painted = present(
+      await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime),
+      'a first contentful paint',
+    );
+    expect(shownAt(seen, 'prtApp.Splash')).toBeLessThanOrEqual(painted);
+    expect(shownAt(seen, 'prtApp.Login') - painted).toBeGreaterThanOrEqual(1000);
   });
 });

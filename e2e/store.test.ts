@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
 import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import { serveStorePage, type StorePage } from './support/store-page/build.ts';
-import { StorePageModel, type StoredValues } from './support/store-page/model.ts';
+import { StorePageModel, type StoreApi, type StoredValues } from './support/store-page/model.ts';
 
 const signedIn: [op: string, ...args: unknown[]][] = [
   ['saveSignedInPreference', true],
@@ -56,8 +56,8 @@ describeBrowser('encrypted local store in Chromium', () => {
     for (const secret of ['Asha', 'Pa55', 'Pay Bill', 'Renew Plan', 'Contact Us', 'keepMeSignedIn']) {
       expect(text).not.toContain(secret);
     }
-    expect(Object.keys(raw.snapshot)).toEqual(['current']);
-    expect(raw.keys.installation).toEqual({ cryptoKey: true, extractable: false, algorithm: 'HKDF', usages: ['deriveKey'] });
+    expect(Object.keys(raw.snapshot ?? {})).toEqual(['current']);
+    expect(raw.keys?.installation).toEqual({ cryptoKey: true, extractable: false, algorithm: 'HKDF', usages: ['deriveKey'] });
   });
 
   it.each<['corrupt-snapshot' | 'flip-byte' | 'lose-key']>([['corrupt-snapshot'], ['flip-byte'], ['lose-key']])(
@@ -130,8 +130,7 @@ describeBrowser('encrypted local store in Chromium', () => {
     await store.disk('keepKey');
     // The menu goes first on its own; the logout and the next menu wait, and the page hiding merges them.
     await store.page.evaluate(async () => {
-      const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => unknown> & { flush(): Promise<void> } })
-        .storeApi;
+      const api = (window as unknown as { storeApi: StoreApi }).storeApi;
       api.saveMenuItems(['Home']);
       api.deleteCredentials();
       api.saveMenuItems(['Home', 'Logout']);
@@ -223,7 +222,7 @@ describeBrowser('encrypted local store in Chromium', () => {
         }
         return req;
       };
-      const api = (window as unknown as { storeApi: Record<string, (...a: unknown[]) => void> }).storeApi;
+      const api = (window as unknown as { storeApi: StoreApi }).storeApi;
       api.saveCredentials('late', 'save');
     });
     await store.page.waitForURL('about:blank');
@@ -255,7 +254,7 @@ describeBrowser('a secret sealed for one tab in Chromium', () => {
   /** Runs one of the seal's operations in the page. */
   const call = <T>(page: Page, op: 'seal' | 'open' | 'has' | 'left', ...args: string[]): Promise<T> =>
     page.evaluate(
-      ([name, rest]) => (window as unknown as { tabSeal: Record<string, (...a: string[]) => unknown> }).tabSeal[name](...rest),
+      ([name, rest]) => (window as unknown as { tabSeal: Record<typeof op, (...a: string[]) => unknown> }).tabSeal[name](...rest),
       [op, args] as const,
     ) as Promise<T>;
   type Left = { session: string[]; keys: number };

@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { at, only, present } from '../testkit/expected.ts';
 import { openSignedIn, screen, settled, tapDrawerRow, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
@@ -75,13 +76,13 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
       expect(await errorLine(complaint).textContent()).toBe(' Please select a problem before submitting.');
       expect(await appRequests(env.portal, '/submitcomplaint')).toEqual([]);
 
-      const chosen = problems[1];
+      const chosen = at(problems, 1);
       await problemPicker(complaint).selectOption({ label: chosen.problem });
       const message = complaint.getByPlaceholder('Add custom complaint message');
       await message.fill('The router light blinks red after 9 PM.');
       await submit(complaint).click();
       await successLine(complaint).waitFor();
-      const [sent] = await appRequests(env.portal, '/submitcomplaint');
+      const sent = only(await appRequests(env.portal, '/submitcomplaint'));
       expect(sent).toEqual([
         ['username', 'asha'],
         ['problem_id', String(chosen.id)],
@@ -124,7 +125,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     await submit(complaint).click();
     await expect.poll(() => errorLine(complaint).textContent()).toBe(` ${OPEN_COMPLAINT}`);
     expect(await successLine(complaint).count()).toBe(0);
-    expect((await appRequests(env.portal, '/submitcomplaint'))[0].map(([k]) => k)).toEqual(['username', 'problem_id']);
+    expect(only(await appRequests(env.portal, '/submitcomplaint')).map(([k]) => k)).toEqual(['username', 'problem_id']);
   });
 
   it('while a complaint is out, Submit ignores taps and the ticket history still opens', async () => {
@@ -170,8 +171,11 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
 
     const card = env.page.getByRole('dialog', { name: 'Ticket Details' });
     for (const status of ['Closed', 'Closed (UnVerified)']) {
-      const i = tickets.findIndex((t) => t.status === status);
-      const t = tickets[i];
+      const t = present(
+        tickets.find((x) => x.status === status),
+        `a ticket ${status}`,
+      );
+      const i = tickets.indexOf(t);
       // The server writes "DD MMM, YYYY hh:mm:ss A"; the row shows the day only.
       const parts = ticketRowParts(rows.nth(i));
       expect(await parts.date.textContent()).toBe(t.date_created.slice(0, 'DD MMM, YYYY'.length));
@@ -318,7 +322,7 @@ describeBrowser('complaints, referrals, notices and the brochure in Chromium', (
     expect(await rows.count()).toBe(notices.length);
     // The server writes "DD MMM, YYYY hh:mm:ss A"; the screen drops the seconds.
     const expected = notices.map((n) => [n.date_created.replace(/^(.+ \d\d:\d\d):\d\d( [AP]M)$/, '$1$2'), n.description]);
-    expect(expected[0][0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
+    expect(expected[0]?.[0]).toMatch(/^\d\d [A-Z][a-z]{2}, \d{4} \d\d:\d\d [AP]M$/);
     expect(await noticeTexts(rows)).toEqual(expected);
     expect([await background(rows.nth(0)), await background(rows.nth(1)), await background(rows.nth(2))]).toEqual([
       WHITE,

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { only, present } from '../testkit/expected.ts';
 import { openSignedIn, screen, sentPaths, settled, tapDrawerRow, waitForScreen } from './support/app.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
@@ -43,7 +44,7 @@ async function expectedFigures(portal: TestPortal, from: string, to: string) {
     to_date: to,
     accountStatus: 'Active',
   });
-  const [row] = answer.data as { download: string; upload: string; session_time: string }[];
+  const row = only(answer.data as { download: string; upload: string; session_time: string }[]);
   return { DOWNLOADS: gb(row.download), UPLOADS: gb(row.upload), 'TIME USED': `${Number(row.session_time.split(':')[0])} hours` };
 }
 
@@ -220,10 +221,13 @@ describeBrowser('usage details and session history in Chromium', () => {
       expect([await fontSize(parts.time), await fontSize(parts.amounts)]).toEqual([size, size]);
 
       // A row reads the login day and time rewritten; the card the server's own texts.
-      const i = sessions.findIndex((s) => s.logout_time !== '');
-      const s = sessions[i];
-      const [, day, rest, time] = /^(\d+)(?:st|nd|rd|th) (\w{3}, \d{4}) (.+)$/.exec(s.login_time) ?? [];
-      expect(await rows.nth(i).textContent()).toContain(`${day.padStart(2, '0')} ${rest}${time}`);
+      const s = present(
+        sessions.find((x) => x.logout_time !== ''),
+        'a closed session',
+      );
+      const i = sessions.indexOf(s);
+      const [, day, rest, time] = present(/^(\d+)(?:st|nd|rd|th) (\w{3}, \d{4}) (.+)$/.exec(s.login_time), 'a login time');
+      expect(await rows.nth(i).textContent()).toContain(`${day?.padStart(2, '0')} ${rest}${time}`);
       const bytes = (count: string) => (count.length > 9 ? gb(count) : `${Math.round(Number(count) / 1e6)} MB`);
       await historyButtons(modal).nth(i).click();
       const card = env.page.getByRole('dialog', { name: 'Session Details' });
@@ -242,10 +246,13 @@ describeBrowser('usage details and session history in Chromium', () => {
       await card.waitFor({ state: 'detached' });
 
       // The session still open has no logout text, and the card shows it empty.
-      const open = sessions.findIndex((x) => x.logout_time === '');
-      await historyButtons(modal).nth(open).click();
+      const open = present(
+        sessions.find((x) => x.logout_time === ''),
+        'the open session',
+      );
+      await historyButtons(modal).nth(sessions.indexOf(open)).click();
       expect((await cardLines(card)).slice(5)).toEqual([
-        ['Login Time', sessions[open].login_time],
+        ['Login Time', open.login_time],
         ['Logout Time', ''],
       ]);
       await card.click();

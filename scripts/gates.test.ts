@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { only } from '../testkit/expected.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const APP_SCREEN = 'src/shell/Planted.tsx';
@@ -96,7 +97,7 @@ describe('the lint gates', () => {
   ])(
     '%s',
     async (_what, filePath, body, errors) => {
-      const [result] = await eslint.lintText(screen(body), { filePath });
+      const result = only(await eslint.lintText(screen(body), { filePath }));
       // A parsing error has no rule: its message says what went wrong.
       const found = result.messages.map((m) => `${m.ruleId ?? m.message}${m.severity === 2 ? '' : ' (a warning)'}`);
       expect(found).toEqual(errors);

@@ -119,7 +119,7 @@ export function pwaPlugin(opts: PwaOptions): Plugin {
           const item = bundle[f];
           hash.update(f);
           // Hashed names already change with their content; index.html and the manifest do not.
-          if (item.type === 'asset' && !f.startsWith(config.build.assetsDir)) hash.update(item.source);
+          if (item && item.type === 'asset' && !f.startsWith(config.build.assetsDir)) hash.update(item.source);
         }
         const version = hash.digest('hex').slice(0, 12);
         const out = await build({

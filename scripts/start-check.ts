@@ -59,6 +59,7 @@ await until(() => out.includes(READY), 300_000, 'start-up');
 const base = `http://localhost:${port}`;
 if (!out.includes(`running at ${base}`)) fail(`the address ${base} was not printed`);
 const [first] = SEED_USERS;
+if (!first) fail('the seed has no demo sign-in');
 const missing = SEED_USERS.filter(
   (u) => !new RegExp(`^\\s+${u.username}\\s+${u.password.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s`, 'm').test(out),
 );
@@ -70,12 +71,9 @@ const html = await app.text();
 if (app.status !== 200 || !/<script[^>]+type="module"/.test(html)) fail(`"/" did not serve the app (HTTP ${app.status})`);
 
 const form = new FormData();
-for (const [k, v] of [
-  ['username', first.username],
-  ['password', first.password],
-  ['action', 'applogin'],
-])
+for (const [k, v] of Object.entries({ username: first.username, password: first.password, action: 'applogin' })) {
   form.append(k, v);
+}
 const login = await fetch(`${base}/Portavo/login`, {
   method: 'POST',
   body: form,

@@ -49,7 +49,10 @@ function readFields(req: IncomingMessage, parse: boolean): Promise<[string, stri
 
 function pairs(raw: string[]): [string, string][] {
   const out: [string, string][] = [];
-  for (let i = 0; i < raw.length; i += 2) out.push([raw[i], raw[i + 1]]);
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const [name, value] = raw.slice(i, i + 2);
+    if (name !== undefined && value !== undefined) out.push([name, value]);
+  }
   return out;
 }
 

@@ -136,6 +136,13 @@ export async function screensSeen(page: Page): Promise<Record<string, number>> {
   return seen;
 }
 
+/** When `id` first showed, in what `screensSeen` gave; fails when it never showed. */
+export function shownAt(seen: Record<string, number>, id: string): number {
+  const at = seen[id];
+  if (at === undefined) throw new Error(`${id} never showed (seen: ${Object.keys(seen).join(', ') || 'none'})`);
+  return at;
+}
+
 /** When a screen last left the view, or undefined. */
 export async function screenGone(page: Page, id: string): Promise<number | undefined> {
   return (await screenLog(page)).filter(([, i, what]) => i === id && what === 'gone').at(-1)?.[0];

@@ -81,10 +81,8 @@ export function layoutFaults(scope: Locator): Promise<string[]> {
         runs.push({ box, el });
       }
     }
-    for (let i = 0; i < runs.length; i++) {
-      for (let j = i + 1; j < runs.length; j++) {
-        const a = runs[i],
-          b = runs[j];
+    for (const [i, a] of runs.entries()) {
+      for (const b of runs.slice(i + 1)) {
         if (a.el === b.el) continue;
         const o = cut(a.box, b.box);
         // A pixel of shared edge between neighbours is no overlap.

@@ -152,13 +152,17 @@ export async function markedPlans(page: Page): Promise<string[]> {
 export function tracked(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const t = (window as unknown as { twTracker?: { hits: readonly Record<string, string>[] } }).twTracker;
-    return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : h.name));
+    return (t?.hits ?? []).map((h) => (h.type === 'event' ? `${h.category}/${h.action}` : String(h.name)));
   });
 }
 
+/** A receipt row and an invoice row as the portal writes them. */
+export type PortalReceipt = { ReceiptNo: string; RecdAmount: string; PaymentMethod: string; ReceiptDate: string };
+export type PortalInvoice = { InvoiceNo: string; TotalAmount: string; InvoiceParticulars: string; Invoice_Date: string };
+
 export interface PortalLedger {
-  ReceiptData: Record<string, string>[];
-  InvoiceData: Record<string, string>[];
+  ReceiptData: PortalReceipt[];
+  InvoiceData: PortalInvoice[];
   UserData: Record<string, string>;
 }
 

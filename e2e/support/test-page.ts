@@ -47,15 +47,12 @@ export async function serveTestPage(root: string, route?: Route): Promise<TestPa
       }
     });
   };
-  const servers: Server[] = [createServer(handle), createServer(handle)];
-  const [url, otherOriginUrl] = await Promise.all(
-    servers.map(
-      (server) =>
-        new Promise<string>((resolve) =>
-          server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`)),
-        ),
-    ),
-  );
+  const listen = (server: Server) =>
+    new Promise<string>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as { port: number }).port}/`)),
+    );
+  const servers = [createServer(handle), createServer(handle)] as const;
+  const [url, otherOriginUrl] = await Promise.all([listen(servers[0]), listen(servers[1])]);
   return {
     url,
     otherOriginUrl,

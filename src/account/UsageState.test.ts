@@ -5,6 +5,7 @@ import { outside, type OutsideText } from '#platform/i18n/index.ts';
 import { INCOMPLETE_ANSWER_MESSAGE, NETWORK_FAILURE_MESSAGE } from '#portal/config.ts';
 import { PortalError } from '#portal/pipeline.ts';
 import { NO_USAGE_MESSAGE } from '#portal/service.ts';
+import { only } from '../../testkit/expected.ts';
 import {
   formatFigure,
   initialUsageState,
@@ -41,38 +42,31 @@ const dismissed: UsageEvent = { type: 'picked', result: { action: 'dismissed' } 
 
 const day = (d: Date | undefined) => (d ? toDateInputValue(d) : undefined);
 
+/** The picker options of an effect the test expects to open the picker. */
+function pickerOptions(effect: UsageEffect | undefined) {
+  if (effect?.type !== 'openPicker') throw new Error(`expected the picker to open, got ${effect?.type ?? 'no effect'}`);
+  return effect.options;
+}
+
 describe('the date range', () => {
   it('opens the From dialog between the renewal day and the current end', () => {
     const { state, effects } = run([pick('from')]);
     expect(state).toMatchObject({ isPicking: true, pickingWhich: 'from' });
-    expect(effects).toHaveLength(1);
-    const [effect] = effects;
-    if (effect.type !== 'openPicker') throw new Error(effect.type);
-    expect(effect.options.title).toBe('From');
-    expect([day(effect.options.date), day(effect.options.minDate), day(effect.options.maxDate)]).toEqual([
-      '2026-12-01',
-      '2026-12-01',
-      '2026-12-23',
-    ]);
+    const options = pickerOptions(only(effects));
+    expect(options.title).toBe('From');
+    expect([day(options.date), day(options.minDate), day(options.maxDate)]).toEqual(['2026-12-01', '2026-12-01', '2026-12-23']);
   });
 
   it('opens the To dialog between the current start and today', () => {
     const { effects } = run([pick('from'), set(2026, 11, 10), pick('to')]);
-    const effect = effects[2];
-    if (effect.type !== 'openPicker') throw new Error(effect.type);
-    expect(effect.options.title).toBe('To');
-    expect([day(effect.options.date), day(effect.options.minDate), effect.options.maxDate]).toEqual([
-      '2026-12-23',
-      '2026-12-10',
-      now,
-    ]);
+    const options = pickerOptions(effects[2]);
+    expect(options.title).toBe('To');
+    expect([day(options.date), day(options.minDate), options.maxDate]).toEqual(['2026-12-23', '2026-12-10', now]);
   });
 
   it('keeps the From maximum at a newly chosen end', () => {
     const { effects } = run([pick('to'), set(2026, 11, 15), pick('from')]);
-    const effect = effects[2];
-    if (effect.type !== 'openPicker') throw new Error(effect.type);
-    expect(day(effect.options.maxDate)).toBe('2026-12-15');
+    expect(day(pickerOptions(effects[2]).maxDate)).toBe('2026-12-15');
   });
 
   it('leaves everything as it was when the dialog is dismissed', () => {
@@ -101,16 +95,15 @@ describe('the date range', () => {
   it('gives no lower bound when the renewal date could not be read', () => {
     const state = initialUsageState(dayjs('not a date'), dayjs(now), figures);
     const { effects } = run([{ type: 'pick', which: 'from', lastRenewDate: new Date(NaN), now }], state);
-    const effect = effects[0];
-    if (effect.type !== 'openPicker') throw new Error(effect.type);
-    expect(effect.options.minDate).toBeUndefined();
-    expect(day(effect.options.date)).toBe('2026-12-23');
+    const options = pickerOptions(effects[0]);
+    expect(options.minDate).toBeUndefined();
+    expect(day(options.date)).toBe('2026-12-23');
   });
 });
 
 describe('the refresh rules', () => {
   // Failures' messages as the portal words them.
-  const [offline, first, second, noSessions] = ['offline', 'first', 'second', 'No sessions'].map(outside);
+  const [offline, first, second, noSessions] = [outside('offline'), outside('first'), outside('second'), outside('No sessions')];
   const failed = (id: number, message: OutsideText): UsageEvent => ({ type: 'refreshFailed', id, message });
   const answered = (id: number, f: UsageFigures | null): UsageEvent => ({ type: 'refreshed', id, figures: f });
   const range = (s: UsageState) => [s.fromMoment, s.toMoment, s.shownFrom, s.shownTo].map((m) => toDateInputValue(m.toDate()));

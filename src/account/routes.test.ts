@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { Auth, NETWORK_FAILURE_MESSAGE } from '#portal/index.ts';
+import { only } from '../../testkit/expected.ts';
 import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 import { toAccountInfoScreen } from './routes.ts';
 
@@ -47,8 +48,7 @@ describe('toAccountInfoScreen', () => {
     await toAccountInfoScreen({ navigator, authData });
     // A slow machine may see the loading overlay come and go first; the screen opened is what counts here.
     const opened = calls.filter(([, screen]) => screen !== 'prtApp.LoadingBox' && screen !== undefined);
-    expect(opened).toHaveLength(1);
-    const [op, screen, props] = opened[0];
+    const [op, screen, props] = only(opened);
     expect([op, screen, props?.authData]).toEqual(['push', 'prtApp.Account', authData]);
     const plan = props?.planDetails as { name: string } | null;
     expect(plan?.name ?? null).toBe(planName);

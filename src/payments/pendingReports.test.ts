@@ -4,6 +4,7 @@ import { watched } from '#platform/ui/watched.ts';
 import { NETWORK_ERROR_TEXT, UNREADABLE_ANSWER_MESSAGE } from '#portal/config.ts';
 import { reportFate, type FormRecord, type Reply } from '#portal/index.ts';
 import { PortalError } from '#portal/pipeline.ts';
+import { at } from '../../testkit/expected.ts';
 import { createLocalStore, type OpenLocalStore } from '../../testkit/localStore.ts';
 import {
   createReportQueue,
@@ -67,7 +68,7 @@ function slowDisk(storage: MemoryStorage): MemoryStorage {
   };
 }
 
-/** A sender whose every call waits until the test answers it. */
+/** A sender whose every call waits until the test answers it; `call(i)` is the one the test expects was made. */
 function fakeSender(storage: MemoryStorage) {
   const calls: Call[] = [];
   let inFlight = 0;
@@ -90,7 +91,7 @@ function fakeSender(storage: MemoryStorage) {
         },
       });
     });
-  return { calls, send, mostAtOnce: () => most };
+  return { calls, call: (i: number) => at(calls, i), send, mostAtOnce: () => most };
 }
 
 const settle = async () => {
@@ -196,8 +197,8 @@ describe('pending payment reports', () => {
     const { storage, store, sender, queue, recorded } = await setUp();
     const done = queue.report(report('TW1'));
     await settle();
-    if ('reply' in answer) sender.calls[0].answer(answer.reply);
-    else sender.calls[0].fail(answer.failed);
+    if ('reply' in answer) sender.call(0).answer(answer.reply);
+    else sender.call(0).fail(answer.failed);
     await done;
     const kept = store.getPendingReports();
     expect([kept.map((r) => r.ref), refsOnDisk(storage), recorded]).toEqual(
@@ -225,7 +226,7 @@ describe('pending payment reports', () => {
     const first = await setUp();
     const done = first.queue.report(report('TW1'));
     await settle();
-    first.sender.calls[0].answer(reply(200, failure));
+    first.sender.call(0).answer(reply(200, failure));
     await done;
     const again = await setUp(first.storage);
     await again.queue.resend();
@@ -237,7 +238,7 @@ describe('pending payment reports', () => {
     const { sender, queue } = await setUp(slowDisk(storage));
     void queue.report(report('TW1'));
     await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
-    expect(sender.calls[0].stored).toEqual(['TW1']);
+    expect(sender.call(0).stored).toEqual(['TW1']);
   });
 
   it('each answered report is off the disk before the lock goes to another window', async () => {
@@ -261,7 +262,7 @@ describe('pending payment reports', () => {
     });
     const done = queue.report(report('TW1'));
     await vi.waitFor(() => expect(sender.calls).toHaveLength(1));
-    sender.calls[0].answer();
+    sender.call(0).answer();
     await done;
     expect(onDiskAtRelease).toEqual([[]]);
   });
@@ -278,11 +279,11 @@ describe('pending payment reports', () => {
     const { store, sender, queue } = await setUp();
     const a = queue.report(report('TW1'));
     await settle();
-    sender.calls[0]!.fail(offline());
+    sender.call(0).fail(offline());
     await a;
     const b = queue.report(report('TW2'));
     await settle();
-    sender.calls[1]!.fail(error);
+    sender.call(1).fail(error);
     await settle();
     expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(nextTried ? ['TW1', 'TW1', 'TW2'] : ['TW1', 'TW1']);
     sender.calls[2]?.answer();
@@ -294,13 +295,13 @@ describe('pending payment reports', () => {
     const { store, sender, queue } = await setUp();
     const a = queue.report(report('TW1'));
     await settle();
-    sender.calls[0].fail(offline());
+    sender.call(0).fail(offline());
     await a;
     const b = queue.report(report('TW2'));
     await settle();
-    sender.calls[1].answer(reply(500, failure));
+    sender.call(1).answer(reply(500, failure));
     await settle();
-    sender.calls[2].answer();
+    sender.call(2).answer();
     await b;
     expect([sender.calls.map((c) => c.report.TranRefID), refs(store)]).toEqual([['TW1', 'TW1', 'TW2'], ['TW1']]);
   });
@@ -312,7 +313,7 @@ describe('pending payment reports', () => {
     // Window B made its last change before A kept the report; its next change must not erase it.
     const kept = a.queue.report(report('TW1'));
     await settle();
-    a.sender.calls[0].fail(offline());
+    a.sender.call(0).fail(offline());
     await kept;
     b.store.saveMenuItems(['Home']);
     await b.store.flush();
@@ -353,7 +354,7 @@ describe('pending payment reports', () => {
     const b = await setUp(late.storage);
     const kept = a.queue.report(report('TW1'));
     await settle();
-    a.sender.calls[0]!.fail(offline());
+    a.sender.call(0).fail(offline());
     await kept;
     late.deliver();
     await vi.waitFor(() => expect(refs(b.store)).toEqual(['TW1']));
@@ -371,7 +372,7 @@ describe('pending payment reports', () => {
     );
     const first = qa!.resend();
     await settle();
-    a.sender.calls[1]!.answer();
+    a.sender.call(1).answer();
     await first;
     // B's copy still lists TW1: the news of A's save has not come through.
     expect([refs(a.store), refs(b.store)]).toEqual([[], ['TW1']]);
@@ -388,13 +389,13 @@ describe('pending payment reports', () => {
     const b = await setUp(storage.window());
     const kept = a.queue.report(report('TW1'));
     await settle();
-    a.sender.calls[0]!.fail(offline());
+    a.sender.call(0).fail(offline());
     await kept;
     await vi.waitFor(() => expect(refs(b.store)).toEqual(['TW1']));
 
     const sent = a.queue.resend();
     await settle();
-    a.sender.calls[1]!.answer();
+    a.sender.call(1).answer();
     await sent;
     await vi.waitFor(() => expect(refs(b.store)).toEqual([]));
     expect(b.sender.calls).toEqual([]);
@@ -408,7 +409,7 @@ describe('pending payment reports', () => {
     void queue.resend();
     await settle();
     expect([refs(store), sender.calls.length]).toEqual([['TW1'], 1]);
-    sender.calls[0].answer();
+    sender.call(0).answer();
     await Promise.all([first, second]);
     // The further round finds nothing left to send.
     expect([refs(store), sender.calls.length, sender.mostAtOnce()]).toEqual([[], 1, 1]);
@@ -421,19 +422,19 @@ describe('pending payment reports', () => {
     const b = queue.report(report('TW2'));
     await settle();
     expect(sender.calls.length).toBe(1);
-    sender.calls[0].fail(offline());
+    sender.call(0).fail(offline());
     await settle();
     // The second round, asked for by TW2's arrival, tries TW1 again first.
     expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(['TW1', 'TW1']);
-    sender.calls[1].fail(offline());
+    sender.call(1).fail(offline());
     await Promise.all([a, b]);
     expect([refs(store), sender.calls.length]).toEqual([['TW1', 'TW2'], 2]);
 
     const later = queue.resend();
     await settle();
-    sender.calls[2].answer();
+    sender.call(2).answer();
     await settle();
-    sender.calls[3].answer();
+    sender.call(3).answer();
     await later;
     expect(sender.calls.map((c) => c.report.TranRefID)).toEqual(['TW1', 'TW1', 'TW1', 'TW2']);
     expect([refs(store), sender.mostAtOnce()]).toEqual([[], 1]);
@@ -443,7 +444,7 @@ describe('pending payment reports', () => {
     const first = await setUp();
     const done = first.queue.report(report('TW1'));
     await settle();
-    first.sender.calls[0].fail(offline());
+    first.sender.call(0).fail(offline());
     await done;
     await first.store.flush();
 
@@ -451,10 +452,10 @@ describe('pending payment reports', () => {
     expect(refs(again.store)).toEqual(['TW1']);
     const sent = again.queue.resend();
     await settle();
-    again.sender.calls[0].answer();
+    again.sender.call(0).answer();
     await sent;
-    expect([Object.entries(again.sender.calls[0].report), refs(again.store)]).toEqual([
-      Object.entries(first.sender.calls[0].report),
+    expect([Object.entries(again.sender.call(0).report), refs(again.store)]).toEqual([
+      Object.entries(first.sender.call(0).report),
       [],
     ]);
   });
@@ -463,7 +464,7 @@ describe('pending payment reports', () => {
     const { store, sender, queue } = await setUp();
     const done = queue.report(report(null));
     await settle();
-    sender.calls[0].fail(offline());
+    sender.call(0).fail(offline());
     await done;
     expect([refs(store), sender.calls.length]).toEqual([[], 1]);
   });

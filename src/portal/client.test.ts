@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_KEY } from '#settings';
+import { at, only } from '../../testkit/expected.ts';
 import { setPortalOrigin } from '../../testkit/portalOrigin.ts';
 import { startTestPortal, type Reply, type TestPortal } from '../../testkit/portalServer.ts';
 import {
@@ -51,7 +52,7 @@ beforeEach(() => {
   portal.reply({ json: { success: 1, error: 0, message: 'ok', data: [] } });
 });
 
-const last = () => portal.requests[portal.requests.length - 1];
+const last = () => at(portal.requests, -1);
 const ok = (data: unknown, extra: object = {}): Reply => ({ json: { success: 1, error: 0, message: 'ok', data, ...extra } });
 const env = (success: unknown, error: unknown, extra: object = {}): Reply => ({ json: { success, error, ...extra } });
 
@@ -620,7 +621,7 @@ describe('answers', () => {
     portal.reply({ json: { success: 1, error: 0, message: 'saved' } });
     await paymentResponse({ username: 'ann', amount: '499' });
     expect(debug).toHaveBeenCalledTimes(1);
-    expect(debug.mock.calls[0].join(' ')).toContain('"message":"saved"');
+    expect(only(debug.mock.calls).join(' ')).toContain('"message":"saved"');
     expect(log).not.toHaveBeenCalled();
     debug.mockRestore();
     log.mockRestore();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { only } from '../../testkit/expected.ts';
 import { entriesInOrder, parseJsonInOrder } from './orderedJson.ts';
 
 describe('parseJsonInOrder', () => {
@@ -46,7 +47,7 @@ describe('entriesInOrder', () => {
     const answer = parseJsonInOrder('{"data":[{"Parameter":{"b":1,"10":2,"a":3}}]}') as {
       data: { Parameter: Record<string, unknown> }[];
     };
-    const fields = answer.data[0].Parameter;
+    const fields = only(answer.data).Parameter;
     fields['7'] = 4;
     delete fields.b;
     expect(entriesInOrder(fields).map(([n]) => n)).toEqual(['10', 'a', '7']);

@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadLazyModules } from '#platform/navigation/lazyModule.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
 import { memoryStorage } from '#platform/store/memory.ts';
 import { Auth } from '#portal/index.ts';
@@ -13,6 +14,10 @@ import { keptRecords, keptStore } from './records.ts';
 const navigator = new Proxy({}, { get: () => () => undefined }) as Navigator;
 // Well inside its allowance and its plan: no usage alert claims the moment.
 const authData = new Auth({ user_name: 'asha', plan_name: 'Fibre 100' });
+
+// A drawn Dashboard fetches the tiles' routes and leaves them to arrive; here first, none is
+// still arriving when the file ends.
+beforeAll(() => loadLazyModules());
 
 describe("the Dashboard's first moment and the screen left open", () => {
   /** A payment in question, as the features' part claims it: holding the screen left open or not, and maybe not sure yet. */

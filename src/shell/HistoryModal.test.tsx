@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { Navigator, NavigatorEventHandler } from '#platform/navigation/types.ts';
+import { only } from '../../testkit/expected.ts';
 import { HistoryModal } from './HistoryModal.tsx';
 
 afterEach(cleanup);
@@ -49,7 +50,7 @@ it.each<Case>([
   const { navigator, nav, press } = fakeNavigator();
   render(modal(navigator));
   await waitFor(() => expect(nav.setButtons).toHaveBeenCalledTimes(1));
-  expect(nav.setButtons.mock.calls[0][0]).toMatchObject({
+  expect(only(nav.setButtons.mock.calls)[0]).toMatchObject({
     leftButtons: [{ id: 'myBack' }],
     rightButtons: [{ id: 'close', title: 'Close' }],
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../testkit/expected.ts';
 import {
   alertsToGive,
   daysLeft,
@@ -49,7 +50,7 @@ describe('usage alert rules', () => {
     const alerts = usageAlerts(facts(over));
     expect(alerts.map((a) => a.key)).toEqual(keys);
     texts.forEach((t, i) => {
-      expect(alerts[i].text).toContain(t);
+      expect(at(alerts, i).text).toContain(t);
     });
   });
 

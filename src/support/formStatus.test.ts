@@ -4,7 +4,7 @@ import { formStatus, initialFormStatus, type FormEvent, type FormStatus } from '
 
 // A refusal is ours; a failure's message and a confirmation are the portal's words.
 const bad = 'Please enter valid details and try again.';
-const [down, ok, ok2] = ['down', 'ok', 'ok 2'].map(outside);
+const [down, ok, ok2] = [outside('down'), outside('ok'), outside('ok 2')];
 
 const run = (events: FormEvent[]): FormStatus => events.reduce(formStatus, initialFormStatus);
 

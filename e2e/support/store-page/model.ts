@@ -7,8 +7,18 @@ export interface StoredValues {
   keepMeSignedIn: boolean | null;
 }
 
-type Api = Record<string, (...args: unknown[]) => unknown> & { flush(): Promise<void> };
-type StoreWindow = Window & { storeApi: Api; storeReady: Promise<boolean> };
+type Op = (...args: unknown[]) => unknown;
+/** Every operation of the store, by name; the ones called by name are sure to be there. */
+export type StoreApi = Record<string, Op> & {
+  flush(): Promise<void>;
+  getCredentials: Op;
+  getMenuItems: Op;
+  getSignedInPreference: Op;
+  saveCredentials: Op;
+  saveMenuItems: Op;
+  deleteCredentials: Op;
+};
+type StoreWindow = Window & { storeApi: StoreApi; storeReady: Promise<boolean> };
 
 /** The store test page: its operations, and the raw IndexedDB behind them. */
 export class StorePageModel {
@@ -32,7 +42,11 @@ export class StorePageModel {
   async run(calls: [op: string, ...args: unknown[]][]): Promise<void> {
     await this.page.evaluate(async (list) => {
       const api = (window as unknown as StoreWindow).storeApi;
-      for (const [op, ...args] of list) api[op](...args);
+      for (const [op, ...args] of list) {
+        const call = api[op];
+        if (!call) throw new Error(`the store has no operation ${op}`);
+        call(...args);
+      }
       await api.flush();
     }, calls);
   }
@@ -40,14 +54,21 @@ export class StorePageModel {
   /** What IndexedDB holds, opened with the store's key: `plain` is the snapshot text (null when unreadable). */
   disk(op: 'keyCount' | 'plain' | 'keepKey' | 'plainWithKeptKey'): Promise<unknown> {
     return this.page.evaluate(
-      (name) => (window as unknown as { storeDisk: Record<string, () => Promise<unknown>> }).storeDisk[name](),
+      (name) => (window as unknown as { storeDisk: Record<typeof op, () => Promise<unknown>> }).storeDisk[name](),
       op,
     );
   }
 
   /** What one store operation gives. */
   ask(op: string, ...args: unknown[]): Promise<unknown> {
-    return this.page.evaluate(([name, list]) => (window as unknown as StoreWindow).storeApi[name](...list), [op, args] as const);
+    return this.page.evaluate(
+      ([name, list]) => {
+        const call = (window as unknown as StoreWindow).storeApi[name];
+        if (!call) throw new Error(`the store has no operation ${name}`);
+        return call(...list);
+      },
+      [op, args] as const,
+    );
   }
 
   values(): Promise<StoredValues> {
@@ -108,7 +129,7 @@ export class StorePageModel {
       else {
         const sealed = (await req(store.get('current'))) as { iv: Uint8Array; data: ArrayBuffer };
         const data = new Uint8Array(sealed.data);
-        data[0] ^= 0xff;
+        data[0] = (data[0] ?? 0) ^ 0xff;
         await req(store.put({ iv: sealed.iv, data: data.buffer }, 'current'));
       }
       db.close();

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import * as mdi from '@mdi/js';
 import { describe, expect, it } from 'vitest';
 import { aliases } from '../../../aliases.ts';
+import { present } from '../../../testkit/expected.ts';
 import { glyphPath, loadGlyphs, startGlyphs } from './glyphs.ts';
 import { getImageSource } from './image.ts';
 import { laterGlyphs } from './laterGlyphs.ts';
@@ -40,8 +41,7 @@ function startFiles(): string[] {
     seen.add(file);
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/^(?:import|export)\s(?!type\b)[^'"]*?from\s+'([^']+)'|^import\s+'([^']+)'/gm)) {
-      // A group that took no part is undefined.
-      const source = (m[1] as string | undefined) ?? m[2];
+      const source = present(m[1] ?? m[2], 'the imported path');
       const alias = Object.entries(aliases).find(([k]) => source === k || source.startsWith(`${k}/`));
       const target = alias
         ? alias[1] + source.slice(alias[0].length)
@@ -60,9 +60,11 @@ function glyphNamesUsed(files = sources(srcDir)): Map<string, string> {
   const used = new Map<string, string>();
   for (const file of files) {
     const text = readFileSync(file, 'utf8');
-    for (const pattern of patterns) for (const m of text.matchAll(pattern)) used.set(m[1], file);
+    for (const pattern of patterns) for (const m of text.matchAll(pattern)) used.set(present(m[1], 'a glyph name'), file);
     for (const [pattern, inner] of exprPatterns) {
-      for (const m of text.matchAll(pattern)) for (const q of m[1].matchAll(inner)) used.set(q[1], file);
+      for (const m of text.matchAll(pattern)) {
+        for (const q of present(m[1], 'a glyph expression').matchAll(inner)) used.set(present(q[1], 'a glyph name'), file);
+      }
     }
   }
   return used;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { only } from '../../../testkit/expected.ts';
 import type { RequestFacts } from './cachePolicy.ts';
 import {
   announceAway,
@@ -232,7 +233,8 @@ describe('announcing a checkout to the worker', () => {
   function workerAnswering(answer: unknown) {
     const seen: unknown[] = [];
     const controller = {
-      postMessage(data: unknown, [port]: MessagePort[]) {
+      postMessage(data: unknown, ports: MessagePort[]) {
+        const port = only(ports);
         seen.push(data);
         if (answer !== undefined) port.postMessage(answer);
         else port.close();

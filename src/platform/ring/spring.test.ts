@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at } from '../../../testkit/expected.ts';
 import { atRest, stepSpring, type SpringState } from './spring.ts';
 
 function run(target: number, frames: number, frameMs = 16): SpringState[] {
@@ -14,9 +15,9 @@ function run(target: number, frames: number, frameMs = 16): SpringState[] {
 describe('stepSpring', () => {
   it('rises from 0 and settles on the share within a few seconds', () => {
     const path = run(30, 300);
-    expect(path[0].value).toBeGreaterThan(0);
-    expect(path[0].value).toBeLessThan(30);
-    expect(atRest(path.at(-1)!, 30)).toBe(true);
+    expect(at(path, 0).value).toBeGreaterThan(0);
+    expect(at(path, 0).value).toBeLessThan(30);
+    expect(atRest(at(path, -1), 30)).toBe(true);
   });
 
   it('a long frame gap (tab in background) does not blow up', () => {

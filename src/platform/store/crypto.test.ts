@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { at, only } from '../../../testkit/expected.ts';
 import { deriveSnapshotKey, makeInstallationKey, seal, unseal } from './crypto.ts';
 
 const secret = '{"Credentials":[{"username":"asha","password":"s3cret-pass"}]}';
@@ -15,7 +16,7 @@ describe('snapshot encryption', () => {
     const importKey = vi.spyOn(crypto.subtle, 'importKey');
     try {
       await makeInstallationKey();
-      const [[format, secret, algorithm, extractable]] = importKey.mock.calls;
+      const [format, secret, algorithm, extractable] = only(importKey.mock.calls);
       const bytes = secret as Uint8Array;
       expect([format, bytes.byteLength, algorithm, extractable]).toEqual(['raw', 64, 'HKDF', false]);
       expect(bytes.every((x) => x === 0)).toBe(true);
@@ -42,7 +43,7 @@ describe('snapshot encryption', () => {
       'one flipped byte',
       (s) => {
         const data = new Uint8Array(s.data.slice(0));
-        data[3] ^= 1;
+        data[3] = at(data, 3) ^ 1;
         return { iv: s.iv, data: data.buffer };
       },
     ],

@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { present } from '../../../testkit/expected.ts';
 import { contrastRatio, readableText, styleDefaults, textColor, textOn, type StyleDefault } from './theme.ts';
 
 const css = readFileSync(new URL('./theme.css', import.meta.url), 'utf8');
-const vars = new Map([...css.matchAll(/--([\w-]+):\s*([^;]+);/g)].map((m) => [m[1], m[2].trim()]));
+const vars = new Map(
+  [...css.matchAll(/--([\w-]+):\s*([^;]+);/g)].map((m) => [present(m[1], 'a variable'), present(m[2], 'its value').trim()]),
+);
 const same = (colour: string) => colour.replace(/\s+/g, '').toLowerCase();
 
 describe('theme.css', () => {
