@@ -103,6 +103,19 @@ describe('kept records of the signed-in subscriber', () => {
     expect(names.map((n) => later.getTokenReported(n))).toEqual([null, 'tok-new', ...names.slice(2).map((n) => `tok-${n}`)]);
   });
 
+  it('writes nothing when the token reported is the one kept', async () => {
+    const { storage, store } = await opened();
+    store.saveTokenReported('asha', 'tok');
+    await store.flush();
+    const writes = storage.saved.length;
+    store.saveTokenReported(' Asha', 'tok');
+    await store.flush();
+    expect(storage.saved).toHaveLength(writes);
+    store.saveTokenReported('asha', '');
+    await store.flush();
+    expect([storage.saved.length, store.getTokenReported('asha')]).toEqual([writes + 1, '']);
+  });
+
   it('keeps nothing under no user name', async () => {
     const { store } = await opened();
     store.saveDraft(' ', 'Refer', [['name', 'x']], T0);

@@ -136,7 +136,7 @@ const isDraft = (d: Draft, username: string, key: string) => d.key === key && sa
 
 /** The subscriber's records kept in `store`. */
 export function keptIn(store: RecordStore): KeptStore {
-  return {
+  const kept: KeptStore = {
     saveLastAccount(username, raw, at) {
       const account = structuredClone({ username, raw, at });
       store.update(lastAccount, () => [account]);
@@ -178,13 +178,15 @@ export function keptIn(store: RecordStore): KeptStore {
     },
     getTokenReported: (username) => store.read(tokenReported).find((o) => sameSubscriber(o.username, username))?.token ?? null,
     saveTokenReported(username, token) {
-      if (username.trim() === '') return;
+      // Every sign-in by hand reports; most report what was kept already.
+      if (username.trim() === '' || kept.getTokenReported(username) === token) return;
       const mine: TokenReported = { username, token };
       store.update(tokenReported, (list) =>
         [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT),
       );
     },
   };
+  return kept;
 }
 
 /** The app's kept records: last known account, drafts, resume point, alerts given, token reported. */
