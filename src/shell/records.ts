@@ -49,8 +49,8 @@ export interface TokenReported {
   token: string;
 }
 
-/** The subscribers whose alerts given are kept, the latest first to stay; so are their tokens reported. */
-const ALERTS_KEPT = 20;
+/** The subscribers whose alerts given and tokens reported are kept, the latest first to stay. */
+const SUBSCRIBERS_KEPT = 20;
 
 /** Drafts and the resume point older than this are dropped. */
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -173,7 +173,7 @@ export function keptIn(store: RecordStore): KeptStore {
       const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
       // A phone passed round many hands keeps the latest few.
       store.update(alertsShown, (list) =>
-        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT),
+        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-SUBSCRIBERS_KEPT),
       );
     },
     getTokenReported: (username) => store.read(tokenReported).find((o) => sameSubscriber(o.username, username))?.token ?? null,
@@ -182,7 +182,7 @@ export function keptIn(store: RecordStore): KeptStore {
       if (username.trim() === '' || kept.getTokenReported(username) === token) return;
       const mine: TokenReported = { username, token };
       store.update(tokenReported, (list) =>
-        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT),
+        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-SUBSCRIBERS_KEPT),
       );
     },
   };
