@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { openSignedIn, screen, waitForScreen, type SignIn } from './support/app.ts';
+import { renewDate, setAllowance, setSessions } from '../devportal/fixtures.ts';
+import { openSignedIn, screen, settled, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import type { TestPortal } from './support/portal.ts';
@@ -78,21 +79,54 @@ describeBrowser('the Dashboard first moment', () => {
     expect(await dialogNames(page), 'the card went with the tap').toEqual([]);
   });
 
-  it('shows its cards one after the other: the usage alert, then the question about notices', async () => {
+  it('a first sign-in with a usage alert shows that card only; the question about notices waits for the next visit', async () => {
     const page = await env.open(360, { askNotices: true });
-    await openSignedIn(page, env.portal.url, user('tara'));
+    // Asha's menu has "Notification"; at 80 % of 40 GB.
+    setAllowance(env.portal.db, 'asha', String(40e9));
+    const renewed = renewDate(env.portal.db, 'asha');
+    setSessions(env.portal.db, 'asha', [{ ip: '10.0.0.9', login: renewed, logout: renewed, download: 32e9, upload: 0 }]);
+    await openSignedIn(page, env.portal.url, user('asha'));
     const dashboard = screen(page, 'prtApp.Dashboard');
     await dashboard.getByRole('dialog', { name: 'Usage alert' }).waitFor();
     expect(await dialogNames(page)).toEqual(['Usage alert']);
     await dashboard.getByRole('button', { name: 'OK' }).click();
+    await dashboard.getByRole('dialog', { name: 'Usage alert' }).waitFor({ state: 'detached' });
+    await settled(page);
+    expect(await dialogNames(page), 'one interruption per visit').toEqual([]);
+    // Once told, the alert stays told: the next visit asks about notices, and only that.
+    await page.reload();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await dashboard.getByRole('dialog', { name: 'Get notices?' }).waitFor();
     expect(await dialogNames(page)).toEqual(['Get notices?']);
     await dashboard.getByRole('button', { name: 'Not now' }).click();
     await dashboard.getByRole('dialog').waitFor({ state: 'detached' });
-    // Once told, the alert stays told: a reload brings neither card back.
     await page.reload();
     await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await dashboard.getByRole('region', { name: 'Account at a glance' }).waitFor();
+    await settled(page);
     expect(await dialogNames(page)).toEqual([]);
+  });
+
+  // Only a menu with "Notification" gets the question: asha's has it, ravi's does not.
+  it.each<[who: string, asked: boolean]>([
+    ['asha', true],
+    ['ravi', false],
+  ])('%s is asked "Get notices?" at a sign-in and at the next visit: %s', async (who, asked) => {
+    const page = await env.open(360, { askNotices: true });
+    await openSignedIn(page, env.portal.url, user(who));
+    const dashboard = screen(page, 'prtApp.Dashboard');
+    for (const visit of ['the sign-in', 'the next visit']) {
+      if (visit !== 'the sign-in') {
+        await page.reload();
+        await waitForScreen(page, 'prtApp.Dashboard', 8000);
+      }
+      if (asked) {
+        await dashboard.getByRole('dialog', { name: 'Get notices?' }).waitFor();
+      } else {
+        await dashboard.getByRole('region', { name: 'Account at a glance' }).waitFor();
+        await settled(page);
+      }
+      expect(await dialogNames(page), visit).toEqual(asked ? ['Get notices?'] : []);
+    }
   });
 });

@@ -171,17 +171,19 @@ describeBrowser('large text and landscape', () => {
   });
 
   it.each(modes)('%s: the usage alert card and the question about notices', async (_what, viewport, rootFont) => {
-    const { page, faults, check } = await start(viewport, rootFont, true);
-    await openLogin(page, env.portal.url);
-    await signIn(page, TARA);
-    const dashboard = screen(page, 'prtApp.Dashboard');
-    const card = dashboard.getByRole('dialog', { name: 'Usage alert' });
+    const alerted = await start(viewport, rootFont, true);
+    await openLogin(alerted.page, env.portal.url);
+    await signIn(alerted.page, TARA);
+    const card = screen(alerted.page, 'prtApp.Dashboard').getByRole('dialog', { name: 'Usage alert' });
     await card.waitFor();
-    await check('Usage alert', card);
-    await card.getByRole('button', { name: 'OK' }).click();
-    const ask = dashboard.getByRole('dialog', { name: 'Get notices?' });
+    await alerted.check('Usage alert', card);
+    // The question comes in a visit of its own, to a menu with notices.
+    const asked = await start(viewport, rootFont, true);
+    await openLogin(asked.page, env.portal.url);
+    await signIn(asked.page, ASHA);
+    const ask = screen(asked.page, 'prtApp.Dashboard').getByRole('dialog', { name: 'Get notices?' });
     await ask.waitFor();
-    await check('Get notices?', ask);
-    expect(faults.join('\n')).toBe('');
+    await asked.check('Get notices?', ask);
+    expect([...alerted.faults, ...asked.faults].join('\n')).toBe('');
   });
 });

@@ -57,7 +57,10 @@ const DECIDE_WITHIN_MS = 7000;
 function decideMoment(resume: unknown, claims: ReturnType<typeof readClaims>): FirstMoment {
   return firstMoment(
     resume !== null,
-    claims.map(({ name, claim }) => claim && { name, card: claim.card !== undefined, holdsResume: claim.holdsResume === true }),
+    claims.map(
+      ({ name, claim }) =>
+        claim && { name, card: claim.card !== undefined, holdsResume: claim.holdsResume === true, alone: claim.alone },
+    ),
   );
 }
 

@@ -27,6 +27,8 @@ export interface MomentClaim {
   card?: (done: () => void) => ComponentChild;
   /** A payment in question: the screen left open is not reopened over it. */
   holdsResume?: boolean;
+  /** The card comes only in a visit with no other card; beside one it waits for a later visit. */
+  alone?: boolean;
   /** Settles once `holdsResume` is known for sure: the screen left open waits for it, then the claim is read again. */
   decided?: Promise<void>;
   /** Writes that come with the claim (noting what was told, system notices); run once, after the first frame. */
@@ -49,6 +51,8 @@ export interface ClaimShape {
   card: boolean;
   /** A payment in question: going back to the screen left open would hide it. */
   holdsResume: boolean;
+  /** Its card is shown only when no other part has one. */
+  alone?: boolean;
 }
 
 export interface FirstMoment {
@@ -58,13 +62,18 @@ export interface FirstMoment {
   cards: string[];
 }
 
-/** Pure: the parts' claims (null for no claim), in priority order, and whether a resume point is kept. */
+/**
+ * Pure: the parts' claims (null for no claim), in priority order, and whether a resume point is kept.
+ * A card that comes only alone gives way to any other card, and to an earlier one of its kind.
+ */
 export function firstMoment(hasResumePoint: boolean, claims: readonly (ClaimShape | null)[]): FirstMoment {
   const claiming = claims.filter((c): c is ClaimShape => c !== null);
   const held = claiming.some((c) => c.holdsResume);
+  const withCard = claiming.filter((c) => c.card);
+  const others = withCard.filter((c) => c.alone !== true);
   return {
     resume: !hasResumePoint ? 'none' : held ? 'drop' : 'run',
-    cards: claiming.filter((c) => c.card).map((c) => c.name),
+    cards: (others.length > 0 ? others : withCard.slice(0, 1)).map((c) => c.name),
   };
 }
 

@@ -1,7 +1,8 @@
 /**
  * The shell's own claims on the Dashboard's first moment: the usage alerts of
  * this sign-in and the question about notices. Claims only read; what they
- * write (alerts noted as told, system notices) waits for `settle`.
+ * write (alerts noted as told, system notices) waits for `settle`, and the
+ * token report for the subscriber's Allow.
  */
 import { t } from '#platform/i18n/index.ts';
 import { pushClient } from '#platform/push/index.ts';
@@ -10,6 +11,7 @@ import type { DashboardPart } from './firstMoment.ts';
 import { NoticeAsk } from './NoticeAsk.tsx';
 import { browserNoticeAskMemory, shouldAskForNotices } from './noticeAskRules.ts';
 import { keptStore } from './records.ts';
+import { reportNewToken } from './tokenReport.ts';
 import { UsageAlertDialog } from './UsageAlertDialog.tsx';
 import { alertsToGive, factsOf, renewHow, renewTile, usageAlerts } from './usageAlerts.ts';
 
@@ -52,12 +54,17 @@ export const usageAlertPart: DashboardPart = {
   },
 };
 
-/** After a sign-in, the app's own question about notices, unless answered or put off lately. */
+/**
+ * After a sign-in, the app's own question about notices, unless answered or put off
+ * lately; only in a visit with no other card, or it waits for the next.
+ */
 export const noticeAskPart: DashboardPart = {
   name: 'notices',
-  claim({ now }) {
-    if (!shouldAskForNotices(pushClient().permission(), browserNoticeAskMemory.declinedAt(), now)) return null;
+  claim({ authData, now }) {
+    const { sideMenu, username } = authData;
+    if (!shouldAskForNotices(sideMenu, pushClient().permission(), browserNoticeAskMemory.declinedAt(), now)) return null;
     return {
+      alone: true,
       card: (done) => (
         <NoticeAsk
           onNotNow={() => {
@@ -69,7 +76,9 @@ export const noticeAskPart: DashboardPart = {
             // The tap on Allow is the user action the browser's prompt needs.
             void pushClient()
               .requestPermissions()
-              .then(() => {
+              .then((granted) => {
+                // Told at once: the portal need not wait for the next sign-in to reach this device.
+                if (granted) return reportNewToken(username);
                 // The prompt closed without an answer: put the question off like "Not now".
                 if (pushClient().permission() === 'default') browserNoticeAskMemory.decline(Date.now());
               });

@@ -60,6 +60,7 @@ describe('kept records of the signed-in subscriber', () => {
     store.saveDraft('asha', 'Refer', [['name', 'Lakshmi']], T0);
     store.saveResumePoint('asha', 'Refer', T0);
     store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    store.saveTokenReported('asha', '');
     await store.flush();
     const later = await restart(storage);
     return [
@@ -67,6 +68,7 @@ describe('kept records of the signed-in subscriber', () => {
       later.getDraft(reader, 'Refer', T0) !== null,
       later.getResumePoint(reader, T0) !== null,
       later.getAlertsShown(reader) !== null,
+      later.getTokenReported(reader) !== null,
     ];
   }
 
@@ -76,7 +78,7 @@ describe('kept records of the signed-in subscriber', () => {
     ['ravi', false],
     ['', false],
   ])('the records asha left are given back to %j: %s', async (reader, given) => {
-    expect(await readAs(reader)).toEqual([given, given, given, given]);
+    expect(await readAs(reader)).toEqual([given, given, given, given, given]);
   });
 
   it('keeps the alerts given of each subscriber apart', async () => {
@@ -90,12 +92,41 @@ describe('kept records of the signed-in subscriber', () => {
     ]);
   });
 
+  it('keeps the token last reported of each of the latest 20 subscribers', async () => {
+    const { storage, store } = await opened();
+    const names = Array.from({ length: 21 }, (_, i) => `user${i}`);
+    for (const name of names) store.saveTokenReported(name, `tok-${name}`);
+    store.saveTokenReported('User1 ', 'tok-new');
+    await store.flush();
+    const later = await restart(storage);
+    // user0 was the first to stay no longer; user1 came back as the latest.
+    expect(names.map((n) => later.getTokenReported(n))).toEqual([null, 'tok-new', ...names.slice(2).map((n) => `tok-${n}`)]);
+  });
+
+  it('writes nothing when the token reported is the one kept', async () => {
+    const { storage, store } = await opened();
+    store.saveTokenReported('asha', 'tok');
+    await store.flush();
+    const writes = storage.saved.length;
+    store.saveTokenReported(' Asha', 'tok');
+    await store.flush();
+    expect(storage.saved).toHaveLength(writes);
+    store.saveTokenReported('asha', '');
+    await store.flush();
+    expect([storage.saved.length, store.getTokenReported('asha')]).toEqual([writes + 1, '']);
+  });
+
   it('keeps nothing under no user name', async () => {
     const { store } = await opened();
     store.saveDraft(' ', 'Refer', [['name', 'x']], T0);
     store.saveResumePoint('', 'Refer', T0);
+    store.saveTokenReported(' ', 'tok');
     await store.flush();
-    expect([store.getDraft(' ', 'Refer', T0), store.getResumePoint('', T0)]).toEqual([null, null]);
+    expect([store.getDraft(' ', 'Refer', T0), store.getResumePoint('', T0), store.getTokenReported(' ')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('deletes every draft and the resume point, whoever left them, and keeps the rest', async () => {
@@ -149,7 +180,12 @@ describe('kept records of the signed-in subscriber', () => {
 
   type ForgetCase = [what: string, act: (s: Kept) => void, lastAccount: boolean, rest: boolean];
   it.each<ForgetCase>([
-    ['deleting the credentials (logout) drops all but the alerts given', (s) => s.deleteCredentials(), false, false],
+    [
+      'deleting the credentials (logout) drops all but the alerts given and the token',
+      (s) => s.deleteCredentials(),
+      false,
+      false,
+    ],
     ['"Keep me signed in" off drops the last account only', (s) => s.saveSignedInPreference(false), false, true],
     ['"Keep me signed in" on keeps them all', (s) => s.saveSignedInPreference(true), true, true],
   ])('%s', async (_what, act, lastAccount, rest) => {
@@ -159,6 +195,7 @@ describe('kept records of the signed-in subscriber', () => {
     store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
     store.saveResumePoint('asha', 'Complaint', T0);
     store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    store.saveTokenReported('asha', 'tok');
     act(store);
     await store.flush();
     const later = await restart(storage);
@@ -168,6 +205,7 @@ describe('kept records of the signed-in subscriber', () => {
     expect(later.getDraft('asha', 'Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
     expect(later.getResumePoint('asha', T0)).toBe(rest ? 'Complaint' : null);
     expect(later.getAlertsShown('asha')).toEqual({ cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    expect(later.getTokenReported('asha')).toBe('tok');
   });
 
   it.each<[string, unknown]>([
@@ -176,6 +214,7 @@ describe('kept records of the signed-in subscriber', () => {
     ['an account that is no object', { lastAccount: [{ username: 'asha', raw: 'x', at: 1 }] }],
     ['a resume point without a name', { resumePoint: [{ username: 'asha', at: 1 }] }],
     ['alerts whose list holds a number', { alertsShown: [{ username: 'asha', cycle: 'c', shown: [1] }] }],
+    ['a token reported without its owner', { tokenReported: [{ token: 'tok' }] }],
   ])('drops %s when reading', (_what, json) => {
     expect(Object.keys(decodeRecords(json, keptRecords))).toEqual(['Credentials', 'Menu', 'signedInPreference']);
   });

@@ -1,9 +1,10 @@
 /**
  * What the app keeps for the subscriber's convenience: the last known account,
- * form drafts, the screen to come back to, and the usage alerts given. Each is
- * kept under its subscriber's user name and given back only to that subscriber.
- * All but the alerts given go when the credentials are deleted; the last known
- * account is sealed in the fingerprint lock while there is one.
+ * form drafts, the screen to come back to, the usage alerts given and the push
+ * token last reported. Each is kept under its subscriber's user name and given
+ * back only to that subscriber. All but the alerts given and the token go when
+ * the credentials are deleted; the last known account is sealed in the
+ * fingerprint lock while there is one.
  */
 import { array, BAD, custom, map, number, object, optional, pair, string } from '#platform/store/schema.ts';
 import { declareRecord, recordStore, sameSubscriber, type RecordStore } from '#session/store.ts';
@@ -42,8 +43,14 @@ export interface SubscriberAlerts extends AlertsShown {
   username: string;
 }
 
-/** The subscribers whose alerts given are kept, the latest first to stay. */
-const ALERTS_KEPT = 20;
+/** The push token this device last reported to the portal for one subscriber. */
+export interface TokenReported {
+  username: string;
+  token: string;
+}
+
+/** The subscribers whose alerts given and tokens reported are kept, the latest first to stay. */
+const SUBSCRIBERS_KEPT = 20;
 
 /** Drafts and the resume point older than this are dropped. */
 const DRAFT_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -94,8 +101,15 @@ export const alertsShown = declareRecord<SubscriberAlerts>({
   key: (r) => ownerKey(r.username),
 });
 
+// They stay at logout: the portal keeps the token it was told until it is told another.
+export const tokenReported = declareRecord<TokenReported>({
+  name: 'tokenReported',
+  schema: object({ username: string, token: string }),
+  key: (r) => ownerKey(r.username),
+});
+
 /** The record types kept for the subscriber, for the app to hand to the store. */
-export const keptRecords = [lastAccount, drafts, resumePoint, alertsShown] as const;
+export const keptRecords = [lastAccount, drafts, resumePoint, alertsShown, tokenReported] as const;
 
 export interface KeptStore {
   saveLastAccount(username: string, raw: Record<string, unknown>, at: number): void;
@@ -112,6 +126,9 @@ export interface KeptStore {
   deleteDraftsAndResumePoint(): void;
   getAlertsShown(username: string): AlertsShown | null;
   saveAlertsShown(username: string, record: AlertsShown): void;
+  /** The push token last reported for this subscriber (possibly the empty text), or null when none was. */
+  getTokenReported(username: string): string | null;
+  saveTokenReported(username: string, token: string): void;
 }
 
 const fresh = (at: number, now: number) => now - at < DRAFT_LIFETIME_MS && at <= now;
@@ -119,7 +136,7 @@ const isDraft = (d: Draft, username: string, key: string) => d.key === key && sa
 
 /** The subscriber's records kept in `store`. */
 export function keptIn(store: RecordStore): KeptStore {
-  return {
+  const kept: KeptStore = {
     saveLastAccount(username, raw, at) {
       const account = structuredClone({ username, raw, at });
       store.update(lastAccount, () => [account]);
@@ -156,11 +173,21 @@ export function keptIn(store: RecordStore): KeptStore {
       const mine: SubscriberAlerts = { username, cycle: record.cycle, shown: [...record.shown] };
       // A phone passed round many hands keeps the latest few.
       store.update(alertsShown, (list) =>
-        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-ALERTS_KEPT),
+        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-SUBSCRIBERS_KEPT),
+      );
+    },
+    getTokenReported: (username) => store.read(tokenReported).find((o) => sameSubscriber(o.username, username))?.token ?? null,
+    saveTokenReported(username, token) {
+      // Every sign-in by hand reports; most report what was kept already.
+      if (username.trim() === '' || kept.getTokenReported(username) === token) return;
+      const mine: TokenReported = { username, token };
+      store.update(tokenReported, (list) =>
+        [...list.filter((o) => !sameSubscriber(o.username, username)), mine].slice(-SUBSCRIBERS_KEPT),
       );
     },
   };
+  return kept;
 }
 
-/** The app's kept records: last known account, drafts, resume point, alerts given. */
+/** The app's kept records: last known account, drafts, resume point, alerts given, token reported. */
 export const keptStore: KeptStore = keptIn(recordStore);

@@ -79,6 +79,12 @@ function startUsualSplash(
       keptStore.saveLastAccount(auth.username, auth.raw, Date.now());
       toDashboardScreen(navigator, auth);
     },
+    // Fetched only now: nothing of push comes with the Splash.
+    reportPushToken: (username) =>
+      void import('#shell/tokenReport.ts').then(
+        (m) => m.reportNewToken(username),
+        () => undefined,
+      ),
     setState,
     shownAt: splashShown,
     prepareLoginScreen: () => prepareLoginScreen(navigator),

@@ -104,4 +104,26 @@ describe('handleSubmit', () => {
     await handleSubmit(deps, input({}));
     expect(named(calls, 'saveLastAccount')).toEqual([]);
   });
+
+  // What the portal was told is noted for a subscriber only: the report and the sign-in both went through.
+  type NoteCase = [what: string, reportFails: boolean, outcome: Account | Error, password: string, noted: unknown[][]];
+  it.each<NoteCase>([
+    ['both went through', false, { name: 'Asha', sideMenu: [] }, ' pw ', [['tokenReported', 'Asha ', 'tok']]],
+    ['the report failed', true, { name: 'Asha', sideMenu: [] }, ' pw ', []],
+    ['the sign-in was refused', false, new Error('Invalid username or password'), ' pw ', []],
+    ['the password was blank', false, { name: 'Asha', sideMenu: [] }, ' ', []],
+  ])('the token reported at the Login is noted when %s', async (_what, reportFails, outcome, password, noted) => {
+    const { deps } = fake(outcome);
+    const reported: unknown[][] = [];
+    await handleSubmit(
+      {
+        ...deps,
+        fcmNotifiaction: reportFails ? deps.fcmNotifiaction : async () => ({ status: 'ok' }),
+        tokenReported: (...a) => void reported.push(['tokenReported', ...a]),
+      },
+      input({ password, fcmToken: 'tok', deviceOS: 'android' }),
+    );
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(reported).toEqual(noted);
+  });
 });

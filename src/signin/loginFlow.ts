@@ -30,6 +30,8 @@ export interface LoginDeps<A extends { sideMenu: readonly string[] }> {
   saveSignedInPreference(keepMeSignedIn: boolean): void;
   saveCredentials(username: string, password: string): void;
   saveMenuItems(labels: readonly (string | null)[]): void;
+  /** Notes the token the portal was told for this subscriber: once both the report and the sign-in went through. */
+  tokenReported?(username: string, fcmToken: string): void;
   /** Keeps the account for offline viewing; only with "Keep me signed in" on. */
   saveLastAccount?(auth: A): void;
   toDashboardScreen(auth: A): void;
@@ -54,9 +56,16 @@ export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
   deps.setState({ isLoading: true, error: '' });
 
   // The token report stands apart from the sign-in: any non-blank user name sends it.
-  if (username.trim() !== '') {
-    deps.fcmNotifiaction(username, fcmToken, deviceOS).catch((err) => deps.debugLog('fcmToken report failed', err));
-  }
+  const reported =
+    username.trim() === ''
+      ? Promise.resolve(false)
+      : deps.fcmNotifiaction(username, fcmToken, deviceOS).then(
+          () => true,
+          (err: unknown) => {
+            deps.debugLog('fcmToken report failed', err);
+            return false;
+          },
+        );
 
   if (username.trim() === '' || password.trim() === '') {
     deps.setState({ isLoading: false, error: BLANK_FIELDS_MESSAGE });
@@ -74,6 +83,10 @@ export async function handleSubmit<A extends { sideMenu: readonly string[] }>(
   deps.saveCredentials(username, password);
   deps.saveMenuItems(buildMenuLabels(auth.sideMenu));
   if (keepMeSignedIn) deps.saveLastAccount?.(auth);
+  // Only a subscriber's: a report under a mistyped name reached nobody.
+  void reported.then((ok) => {
+    if (ok) deps.tokenReported?.(username, fcmToken);
+  });
   setTimeout(() => {
     deps.toDashboardScreen(auth);
     deps.setState({ username: '', password: '', isLoading: false });

@@ -6,6 +6,7 @@ import {
   startSplash,
   UNLOCK_WAIT_MS,
   type SplashDeps,
+  type SplashFlow,
   type SplashState,
   type StoredCredentials,
 } from './splashFlow.ts';
@@ -126,6 +127,62 @@ describe('startSplash', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(f.calls.at(-1)).toBe(login);
     }
+  });
+
+  // The token report follows every automatic sign-in, and nothing else.
+  type ReportCase = [what: string, run: (f: Fake, flow: SplashFlow) => Promise<void>, expected: string[]];
+  it.each<ReportCase>([
+    [
+      'the sign-in after the wait',
+      async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      ['authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao', 'reportPushToken:Asha '],
+    ],
+    [
+      'a failed sign-in, then the retry that passes',
+      async (f, flow) => {
+        f.portalUp.value = false;
+        await vi.advanceTimersByTimeAsync(1000);
+        f.portalUp.value = true;
+        flow.retry();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      ['authUser:Asha :pw 1', 'authUser:Asha :pw 1', 'toDashboardScreen:Asha Rao', 'reportPushToken:Asha '],
+    ],
+    [
+      'the stored pair refused',
+      async (f) => {
+        f.portalUp.value = false;
+        f.failure.error = new PortalError(INVALID_LOGIN_MESSAGE, 'refused');
+        await vi.advanceTimersByTimeAsync(1000);
+      },
+      ['authUser:Asha :pw 1', 'deleteCredentials', 'deleteMenuItems', `toLoginScreen:${INVALID_LOGIN_MESSAGE}`],
+    ],
+    [
+      'stopped while the sign-in is out',
+      async (f, flow) => {
+        let pass: (auth: { name: string }) => void = () => undefined;
+        f.deps.authUser = (u, p) => {
+          f.calls.push(`authUser:${u}:${p}`);
+          return new Promise((resolve) => (pass = resolve));
+        };
+        await vi.advanceTimersByTimeAsync(1000);
+        flow.stop();
+        pass({ name: 'Asha Rao' });
+        await vi.advanceTimersByTimeAsync(0);
+      },
+      ['authUser:Asha :pw 1'],
+    ],
+  ])('the push token is reported with the stored user name after %s', async (_what, run, expected) => {
+    const f = fake(creds, true);
+    const deps: SplashDeps<{ name: string }> = {
+      ...f.deps,
+      authUser: (u, p) => f.deps.authUser(u, p),
+      reportPushToken: (username) => void f.calls.push(`reportPushToken:${username}`),
+    };
+    await run(f, startSplash(deps));
+    expect(f.calls).toEqual(expected);
   });
 
   it('stopped before the wait ends, it neither deletes nor navigates', async () => {

@@ -53,6 +53,8 @@ export interface SplashDeps<A> {
   /** `error` is shown under the Login form at once; empty for none. `username` fills its field. */
   toLoginScreen(error?: Key, username?: string): void;
   toDashboardScreen(auth: A): void;
+  /** After each automatic sign-in, with the stored user name: tell the portal a push token it has not had. */
+  reportPushToken?(username: string): void;
   setState(state: SplashState): void;
   /**
    * When the Splash was first on screen (`performance.now()` time): the wait
@@ -121,7 +123,9 @@ export function startSplash<A>(deps: SplashDeps<A>): SplashFlow {
     deps.setState({ isLoading: true, error: '' });
     deps.authUser(creds.username, creds.password).then(
       (auth) => {
-        if (!stopped) deps.toDashboardScreen(auth);
+        if (stopped) return;
+        deps.toDashboardScreen(auth);
+        deps.reportPushToken?.(creds.username);
       },
       async (err: unknown) => {
         if (isRefusedSignIn(err)) {

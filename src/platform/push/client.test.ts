@@ -144,6 +144,26 @@ describe('push registration', () => {
     expect([f.asked(), reports.length]).toEqual([1, 1]);
   });
 
+  // Read for a report beside the Login's: the handlers configured stay untouched.
+  type RegistrationCase = [what: string, opts: FakeOptions, senderID: string, token: boolean];
+  it.each<RegistrationCase>([
+    ['permission granted', {}, SERVER_KEY, true],
+    ['a subscription from before', { subscribedBefore: true }, SERVER_KEY, true],
+    ['permission not yet given', { permission: 'default' }, SERVER_KEY, false],
+    ['no service worker', { worker: false }, SERVER_KEY, false],
+    ['the push service refusing', { subscribeFails: true }, SERVER_KEY, false],
+    ['a sender id that is no server key', {}, '104729830016', false],
+  ])('gives the registration on request with %s, and tells no handler', async (_what, opts, senderID, token) => {
+    const f = fakeEnv(opts);
+    const reports: PushRegistration[] = [];
+    const client = createPushClient(f.env);
+    client.configure({ onRegister: (r) => reports.push(r) });
+    await expect(client.registration(senderID)).resolves.toEqual(
+      token ? { token: '{"endpoint":"https://push.example/abc","keys":{"p256dh":"k","auth":"a"}}', os: 'android' } : {},
+    );
+    expect([reports, f.asked()]).toEqual([[], 0]);
+  });
+
   it('resolves false when the subscriber says no', async () => {
     const f = fakeEnv({ permission: 'default', grant: 'denied' });
     await expect(createPushClient(f.env).requestPermissions()).resolves.toBe(false);

@@ -63,6 +63,11 @@ export interface PushClient {
   configure(config: PushConfig): void;
   /** Asks for permission (call only from a user's action), then registers. Resolves true when granted. */
   requestPermissions(): Promise<boolean>;
+  /**
+   * The device's registration under this sender id, subscribing where permission is
+   * granted; no token where there is none. Never asks, and tells no handler.
+   */
+  registration(senderID: string): Promise<PushRegistration>;
   /** Shows a notice now. */
   localNotification(notice: LocalNotice): void;
   /** Shows a notice at `date`, as long as the app lives until then. */
@@ -103,16 +108,23 @@ export function createPushClient(env: PushEnv): PushClient {
     }
   });
 
+  /** The subscription as a registration report; none without a usable key, permission or push service. */
+  const subscribe = async (senderID: string): Promise<PushRegistration | null> => {
+    const key = applicationServerKey(senderID);
+    if (!key || env.permission() !== 'granted') return null;
+    const reg = await env.registration();
+    const pm = reg?.pushManager;
+    if (!pm) return null;
+    const sub = (await pm.getSubscription()) ?? (await pm.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+    return { token: JSON.stringify(sub.toJSON()), os: env.os() };
+  };
+
   const register = (): Promise<void> => {
-    const key = applicationServerKey(config.senderID ?? '');
-    if (!key || env.permission() !== 'granted') return Promise.resolve();
-    registering ??= (async () => {
-      const reg = await env.registration();
-      const pm = reg?.pushManager;
-      if (!pm) return;
-      const sub = (await pm.getSubscription()) ?? (await pm.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
-      config.onRegister?.({ token: JSON.stringify(sub.toJSON()), os: env.os() });
-    })()
+    if (!applicationServerKey(config.senderID ?? '') || env.permission() !== 'granted') return Promise.resolve();
+    registering ??= subscribe(config.senderID ?? '')
+      .then((registration) => {
+        if (registration) config.onRegister?.(registration);
+      })
       .catch(() => {
         /* no push service or refused: the token stays empty */
       })
@@ -163,6 +175,11 @@ export function createPushClient(env: PushEnv): PushClient {
       await register();
       return true;
     },
+    registration: (senderID) =>
+      subscribe(senderID).then(
+        (registration) => registration ?? {},
+        (): PushRegistration => ({}),
+      ),
     localNotification(notice) {
       void show(notice);
     },
