@@ -140,9 +140,16 @@ export function GlanceStrip({ glance, target, onPress, onRefresh, refreshing, re
             <Icon name="arrow-right" size={20} color={alert ? styleDefaults.orbilaneRed : styleDefaults.vorlenBlue} />
           </span>
         </button>
-        {/* Still focusable while it runs, so a keyboard keeps its place; a press then does nothing. */}
-        <button type="button" class="glance__refresh" aria-disabled={refreshing ? 'true' : undefined} onClick={onRefresh}>
-          {t('Refresh')}
+        {/* A glyph, so it takes the same little room in every language and text size. Still
+            focusable while a refresh runs, so a keyboard keeps its place; a press then does nothing. */}
+        <button
+          type="button"
+          class="glance__refresh"
+          aria-label={t('Refresh')}
+          aria-disabled={refreshing ? 'true' : undefined}
+          onClick={onRefresh}
+        >
+          <Icon name="refresh" size={24} color={styleDefaults.vorlenBlue} />
         </button>
       </div>
       {refreshFailed ? (
