@@ -40,20 +40,30 @@ describeBrowser('refreshing the account at a glance', () => {
   const env = phoneSetup({ width: 360 });
   const requests = async (path: string) => (await env.portal.admin.requests(path)).length;
 
+  /** Signed in and the strip drawn; from then on the portal's log holds only what the test makes the app send. */
+  const signedIn = async (page: Page, who: SignIn, withDues = true) => {
+    await openSignedIn(page, env.portal.url, who);
+    const shown = await facts(page, withDues);
+    // The side drawer signs in once more by itself, with the credentials kept.
+    await expect.poll(() => requests(LOGIN_PATH)).toBe(2);
+    await settled(page);
+    const duesAsked = await requests(DUES_PATH);
+    await env.portal.admin.clearRequests();
+    return { shown, duesAsked };
+  };
+
   it.each<[How]>([['pull'], ['key']])(
     'a payment recorded at the office shows after a refresh by %s: signed in again, then the dues',
     async (how) => {
       const page = env.page;
-      await openSignedIn(page, env.portal.url, ASHA);
-      const before = await facts(page);
+      const { shown: before } = await signedIn(page, ASHA);
       expect(before.dues).toBe('Dues ₹450');
       payAtOffice(env);
-      await env.portal.admin.clearRequests();
 
       await refreshBy(page, how);
       await expect.poll(async () => (await facts(page)).dues, { timeout: 8000 }).toBe('Dues ₹250');
       await refreshSpinner(page).waitFor({ state: 'detached' });
-      const sent = (await env.portal.admin.requests()).map((r) => r.path);
+      const sent = (await env.portal.admin.requests()).map((r) => r.path).filter((p) => p === LOGIN_PATH || p === DUES_PATH);
       expect(sent, 'the sign-in with the credentials in use, then the dues').toEqual([LOGIN_PATH, DUES_PATH]);
       expect((await env.portal.admin.requests(LOGIN_PATH))[0].fields.find(([k]) => k === 'username')?.[1]).toBe('asha');
       expect(await refreshFailure(page).count()).toBe(0);
@@ -73,8 +83,7 @@ describeBrowser('refreshing the account at a glance', () => {
     ['the sign-in answered, the dues not', [[DUES_PATH, '500']]],
   ])('%s: what was shown stays, and one line says so', async (_what, faults) => {
     const page = env.page;
-    await openSignedIn(page, env.portal.url, ASHA);
-    const before = await facts(page);
+    const { shown: before } = await signedIn(page, ASHA);
     payAtOffice(env);
     for (const [path, mode] of faults) await env.portal.admin.fault(path, { mode });
 
@@ -94,9 +103,7 @@ describeBrowser('refreshing the account at a glance', () => {
 
   it('runs once at a time: pulls and presses while one runs start nothing', async () => {
     const page = env.page;
-    await openSignedIn(page, env.portal.url, ASHA);
-    await facts(page);
-    await env.portal.admin.clearRequests();
+    await signedIn(page, ASHA);
     await env.portal.admin.fault(LOGIN_PATH, { latencyMs: 3000 });
 
     await refreshButton(page).click();
@@ -115,9 +122,7 @@ describeBrowser('refreshing the account at a glance', () => {
   it("leaves the page's own scrolling alone: only a pull from the top refreshes", async () => {
     // Landscape: the strip and the tiles are taller than the window, so the page scrolls.
     const page = await env.open(360, { viewport: { width: 740, height: 360 } });
-    await openSignedIn(page, env.portal.url, ASHA);
-    await facts(page);
-    await env.portal.admin.clearRequests();
+    await signedIn(page, ASHA);
 
     await fingerMove(page, [370, 300], [370, 120]);
     await expect.poll(() => dashboardScroll(page)).toBeGreaterThan(0);
@@ -136,16 +141,15 @@ describeBrowser('refreshing the account at a glance', () => {
     await expect.poll(() => requests(LOGIN_PATH)).toBe(1);
   });
 
-  it.each<[who: string]>([['kiran'], ['devan']])(
+  it.each<[who: string]>([['kiran'], ['omar']])(
     '%s, with no way to pay: no dues asked, at the start or on a refresh; the strip opens the account',
     async (who) => {
       const page = env.page;
-      await openSignedIn(page, env.portal.url, user(who));
-      const shown = await facts(page, false);
+      const { shown, duesAsked } = await signedIn(page, user(who), false);
       expect(shown.validity).toMatch(/^(Valid till|Expired on) \d\d \w{3}, \d{4}$/);
-      expect(shown.dues).toBeUndefined();
+      expect([shown.dues, duesAsked]).toEqual([undefined, 0]);
       await refreshButton(page).click();
-      await expect.poll(() => requests(LOGIN_PATH)).toBe(2);
+      await expect.poll(() => requests(LOGIN_PATH)).toBe(1);
       await refreshSpinner(page).waitFor({ state: 'detached' });
       await settled(page);
       expect(await requests(DUES_PATH)).toBe(0);
