@@ -31,12 +31,12 @@ export interface GlanceDues {
  */
 export function useGlanceDues(authData: Auth, asks: boolean): GlanceDues {
   const app = useApp();
-  // An older reading's dues are not this one's.
   const [reading, setReading] = useState<{ of: Auth; text: string } | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const [refreshFailed, setRefreshFailed] = useState(false);
-  // The latest of each for the refresh, which outlives the drawing that started it.
+  // An older reading's dues are not this one's.
   const shown = reading && reading.of === authData ? reading.text : null;
+  // The latest of each for the refresh, which outlives the drawing that started it.
   const latest = useRef({ app, asks, shown, live: true });
   latest.current = { app, asks, shown, live: true };
 
