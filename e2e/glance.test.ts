@@ -1,30 +1,16 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { styleDefaults } from '../src/platform/ui/theme.ts';
 import { openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { DUES_PATH, facts, strip, stripButton } from './support/glance.ts';
 import { finishOnGateway, openPayment, payButton, amountField, pressFeedbackButton, readFeedback } from './support/pay.ts';
 
-const DUES_PATH = '/Portavo/userPaymentDues';
 const user = (username: string): SignIn => ({
   username,
   password: `${username.charAt(0).toUpperCase()}${username.slice(1)}@2026`,
 });
-
-function strip(page: Page): Locator {
-  return screen(page, 'prtApp.Dashboard').getByRole('region', { name: 'Account at a glance' });
-}
-
-/** The strip's facts as shown, by kind; waits for the dues unless they are to stay out. */
-async function facts(page: Page, withDues = true): Promise<Record<string, string>> {
-  const s = strip(page);
-  await s.waitFor();
-  if (withDues) await s.locator('[data-glance="dues"]').waitFor();
-  return Object.fromEntries(
-    await s.locator('[data-glance]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent])),
-  ) as Record<string, string>;
-}
 
 const red = styleDefaults.orbilaneRed.replace(/\s/g, '');
 const colourOf = (l: Locator) => l.evaluate((el) => getComputedStyle(el).color.replace(/\s/g, ''));
@@ -34,7 +20,7 @@ describeBrowser('the account at a glance', () => {
 
   type Case = [
     who: string,
-    dues: string,
+    dues: string | null,
     validity: RegExp,
     data: RegExp | null,
     standsOut: { dues: boolean; validity: boolean },
@@ -43,41 +29,42 @@ describeBrowser('the account at a glance', () => {
   it.each<Case>([
     // Full menu, dues, an unlimited plan: no data line; the tap pays.
     ['asha', 'Dues ₹450', /^Valid till \d\d \w{3}, \d{4}$/, null, { dues: true, validity: false }, 'prtApp.Payment'],
-    // Expired, dues, no Pay Bill or Renew Plan: the tap shows the account.
+    // Expired, dues, but no Pay Bill or Renew Plan to act on them: no dues; the tap shows the account.
     [
       'kiran',
-      'Dues ₹1,198',
+      null,
       /^Expired on \d\d \w{3}, \d{4}$/,
       /^\d+(\.\d+)? GB of 300 GB left$/,
-      { dues: true, validity: true },
+      { dues: false, validity: true },
       'prtApp.Account',
     ],
     // Unlimited data and days, Pay Bill.
     ['meera', 'Dues ₹699', /^Valid till /, null, { dues: true, validity: false }, 'prtApp.Payment'],
-    // A limited plan, nothing due, Payment History only.
-    ['devan', 'No dues', /^Valid till /, /^\d+(\.\d+)? GB of 200 GB left$/, { dues: false, validity: false }, 'prtApp.Account'],
+    // A limited plan, Payment History only: no dues.
+    ['devan', null, /^Valid till /, /^\d+(\.\d+)? GB of 200 GB left$/, { dues: false, validity: false }, 'prtApp.Account'],
   ])('%s: the dues, validity and data, and where a tap leads', async (who, dues, validity, data, standsOut, tapOpens) => {
     await openSignedIn(env.page, env.portal.url, user(who));
-    const shown = await facts(env.page);
-    expect(shown.dues).toBe(dues);
+    const shown = await facts(env.page, dues !== null);
+    expect(shown.dues).toBe(dues ?? undefined);
     expect(shown.validity).toMatch(validity);
     if (data) expect(shown.data).toMatch(data);
     else expect(shown.data).toBeUndefined();
     const s = strip(env.page);
-    expect((await colourOf(s.locator('[data-glance="dues"]'))) === red, 'dues stand out').toBe(standsOut.dues);
+    if (dues !== null) expect((await colourOf(s.locator('[data-glance="dues"]'))) === red, 'dues stand out').toBe(standsOut.dues);
     expect((await colourOf(s.locator('[data-glance="validity"]'))) === red, 'validity stands out').toBe(standsOut.validity);
     // Above the tiles, and the tiles all there below it.
     const stripBox = await s.boundingBox();
     const firstTile = await screen(env.page, 'prtApp.Dashboard').locator('[data-tile]').first().boundingBox();
     expect(stripBox && firstTile && stripBox.y + stripBox.height <= firstTile.y).toBe(true);
 
-    await s.getByRole('button').click();
+    await stripButton(env.page).click();
     await waitForScreen(env.page, tapOpens, 8000);
   });
 
   it('asks the dues once per sign-in, not on a return, and leaves them out quietly when that fails', async () => {
     const page = env.page;
-    await openSignedIn(page, env.portal.url, user('devan'));
+    // Paid in advance: nothing due.
+    await openSignedIn(page, env.portal.url, user('ravi'));
     expect((await facts(page)).dues).toBe('No dues');
     expect(await env.portal.admin.requests(DUES_PATH)).toHaveLength(1);
     await tapTile(page, 'Usage Details');

@@ -19,9 +19,10 @@ import {
   type MomentClaim,
   type MomentContext,
 } from './firstMoment.ts';
-import { glanceOf, glanceTarget } from './glance.ts';
-import { GlanceStrip, useDues } from './Glance.tsx';
+import { asksDues, glanceOf, glanceTarget } from './glance.ts';
+import { GlanceStrip, useGlanceDues } from './Glance.tsx';
 import { noticeAskPart, usageAlertPart } from './momentParts.tsx';
+import { PullDown } from './PullDown.tsx';
 import { keptStore } from './records.ts';
 import { useRehearsals } from './rehearsals.ts';
 import { resumeRoute } from './resume.ts';
@@ -153,7 +154,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
     });
   }, []);
 
-  const dues = useDues(authData);
+  const { dues, refresh, refreshing, refreshFailed } = useGlanceDues(authData, asksDues(tiles));
   const glance = glanceOf({
     dues,
     expiry: authData.expiryDate,
@@ -172,8 +173,15 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
 
   return (
     <ScreenFrame navigator={navigator} inScreen="Dashboard" authData={authData}>
-      <div class="dashboard-page screen-bg">
-        <GlanceStrip glance={glance} target={target} onPress={() => tap(target)} />
+      <PullDown class="dashboard-page screen-bg" onRefresh={refresh} busy={refreshing}>
+        <GlanceStrip
+          glance={glance}
+          target={target}
+          onPress={() => tap(target)}
+          onRefresh={refresh}
+          refreshing={refreshing}
+          refreshFailed={refreshFailed}
+        />
         <div class="dashboard">
           {tiles.map((label) => {
             const g = tileGlyph(label, width);
@@ -205,7 +213,7 @@ export function Dashboard({ navigator, authData: signedIn }: ScreenProps<{ authD
             );
           })}
         </div>
-      </div>
+      </PullDown>
       <FirstMomentOf navigator={navigator} authData={authData} tiles={tiles} />
     </ScreenFrame>
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TileLabel } from '#session/menu.ts';
-import { glanceOf, glanceTarget, type Glance, type GlanceFacts } from './glance.ts';
+import { asksDues, glanceOf, glanceTarget, type Glance, type GlanceFacts } from './glance.ts';
 
 const GB = 1e9;
 const today = new Date(2026, 11, 20, 18, 0);
@@ -45,5 +45,15 @@ describe('the account at a glance', () => {
     ['neither, expired', neither, true, 'Account Info'],
   ])('a tap with %s opens', (_menu, tiles, expired, opens) => {
     expect(glanceTarget(tiles, expired)).toBe(opens);
+  });
+
+  const renewOnly: TileLabel[] = ['Account Info', 'Renew Plan', 'Usage Details', 'Payment History', 'Contact Us', 'Logout'];
+  it.each<[menu: string, tiles: TileLabel[], asks: boolean]>([
+    ['full', full, true],
+    ['Pay Bill only', payOnly, true],
+    ['Renew Plan only', renewOnly, true],
+    ['neither: the dues could not be acted on', neither, false],
+  ])('the dues are asked with %s', (_menu, tiles, asks) => {
+    expect(asksDues(tiles)).toBe(asks);
   });
 });

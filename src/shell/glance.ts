@@ -60,3 +60,11 @@ export function glanceTarget(tiles: readonly TileLabel[], expired: boolean): Til
   if (has('Renew Plan')) return 'Renew Plan';
   return 'Account Info';
 }
+
+/**
+ * Whether the strip asks for the dues: only where a tile pays them (Pay Bill)
+ * or renews the plan, which takes them along. Elsewhere they could not be acted on.
+ */
+export function asksDues(tiles: readonly TileLabel[]): boolean {
+  return tiles.includes('Pay Bill') || tiles.includes('Renew Plan');
+}

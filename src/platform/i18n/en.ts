@@ -241,6 +241,8 @@ export const englishTexts = [
   'Valid till {date}',
   'Expired on {date}',
   '{left} of {allowed} left',
+  'Refresh',
+  'Could not refresh. What is shown may be out of date.',
   'You have used 100% of your {of}.',
   'You have used 80% of your {of}.',
   'You have used more than 80% of your {of}.',

@@ -259,6 +259,8 @@ export const catalog: Catalog = {
     'Valid till {date}': '{date} तक मान्य',
     'Expired on {date}': '{date} को ख़त्म हो गया',
     '{left} of {allowed} left': '{allowed} में से {left} बाक़ी',
+    Refresh: 'रीफ़्रेश करें',
+    'Could not refresh. What is shown may be out of date.': 'रीफ़्रेश नहीं हो सका। दिखाई गई जानकारी पुरानी हो सकती है।',
     'You have used 100% of your {of}.': 'आपने अपने {of} का 100% इस्तेमाल कर लिया है।',
     'You have used 80% of your {of}.': 'आपने अपने {of} का 80% इस्तेमाल कर लिया है।',
     'You have used more than 80% of your {of}.': 'आपने अपने {of} का 80% से ज़्यादा इस्तेमाल कर लिया है।',

@@ -261,6 +261,8 @@ export const catalog: Catalog = {
     'Valid till {date}': '{date} வரை செல்லும்',
     'Expired on {date}': '{date} அன்று காலாவதியானது',
     '{left} of {allowed} left': '{allowed}-இல் {left} மீதம்',
+    Refresh: 'மீண்டும் ஏற்று',
+    'Could not refresh. What is shown may be out of date.': 'மீண்டும் ஏற்ற முடியவில்லை. காட்டப்படும் விவரங்கள் பழையதாக இருக்கலாம்.',
     'You have used 100% of your {of}.': 'உங்கள் {of}-இல் 100% பயன்படுத்திவிட்டீர்கள்.',
     'You have used 80% of your {of}.': 'உங்கள் {of}-இல் 80% பயன்படுத்திவிட்டீர்கள்.',
     'You have used more than 80% of your {of}.': 'உங்கள் {of}-இல் 80%-க்கு மேல் பயன்படுத்திவிட்டீர்கள்.',
