@@ -35,9 +35,7 @@ export async function facts(page: Page, withDues = true): Promise<Record<string,
   await s.waitFor();
   if (withDues) await s.locator('[data-glance="dues"]').waitFor();
   return Object.fromEntries(
-    await s
-      .locator('[data-glance]')
-      .evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent ?? ''])),
+    await s.locator('[data-glance]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-glance') ?? '', e.textContent])),
   ) as Record<string, string>;
 }
 
