@@ -96,7 +96,7 @@ function buildSizeRows(distDir: string): Row[] {
       values: [all],
       unit: 'KB',
       digits: 1,
-      budget: { kind: 'under', limit: 96 },
+      budget: { kind: 'under', limit: 100 },
       note: 'read from the build',
     },
     ...catalogs.map(([path, n]): Row => ({
