@@ -60,6 +60,8 @@ describe('kept records of the signed-in subscriber', () => {
     store.saveDraft('asha', 'Refer', [['name', 'Lakshmi']], T0);
     store.saveResumePoint('asha', 'Refer', T0);
     store.saveAlertsShown('asha', { cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
+    // Kept only with a kept sign-in, which an automatic sign-in needs.
+    store.saveSignedInPreference(true);
     store.saveTokenReported('asha', '');
     await store.flush();
     const later = await restart(storage);
@@ -94,6 +96,7 @@ describe('kept records of the signed-in subscriber', () => {
 
   it('keeps the token last reported of each of the latest 20 subscribers', async () => {
     const { storage, store } = await opened();
+    store.saveSignedInPreference(true);
     const names = Array.from({ length: 21 }, (_, i) => `user${i}`);
     for (const name of names) store.saveTokenReported(name, `tok-${name}`);
     store.saveTokenReported('User1 ', 'tok-new');
@@ -105,6 +108,7 @@ describe('kept records of the signed-in subscriber', () => {
 
   it('writes nothing when the token reported is the one kept', async () => {
     const { storage, store } = await opened();
+    store.saveSignedInPreference(true);
     store.saveTokenReported('asha', 'tok');
     await store.flush();
     const writes = storage.saved.length;
@@ -180,17 +184,18 @@ describe('kept records of the signed-in subscriber', () => {
 
   type ForgetCase = [what: string, act: (s: Kept) => void, lastAccount: boolean, rest: boolean];
   it.each<ForgetCase>([
+    ['deleting the credentials (logout) drops all but the alerts given', (s) => s.deleteCredentials(), false, false],
     [
-      'deleting the credentials (logout) drops all but the alerts given and the token',
-      (s) => s.deleteCredentials(),
+      '"Keep me signed in" off drops the last account and the token reported',
+      (s) => s.saveSignedInPreference(false),
       false,
-      false,
+      true,
     ],
-    ['"Keep me signed in" off drops the last account only', (s) => s.saveSignedInPreference(false), false, true],
     ['"Keep me signed in" on keeps them all', (s) => s.saveSignedInPreference(true), true, true],
   ])('%s', async (_what, act, lastAccount, rest) => {
     const { storage, store } = await opened();
     store.saveCredentials('asha', 'pw');
+    store.saveSignedInPreference(true);
     store.saveLastAccount('asha', { user_name: 'asha', mb_used: '1' }, T0);
     store.saveDraft('asha', 'Complaint', [['customProblem', 'x']], T0);
     store.saveResumePoint('asha', 'Complaint', T0);
@@ -205,7 +210,7 @@ describe('kept records of the signed-in subscriber', () => {
     expect(later.getDraft('asha', 'Complaint', T0)).toEqual(rest ? [['customProblem', 'x']] : null);
     expect(later.getResumePoint('asha', T0)).toBe(rest ? 'Complaint' : null);
     expect(later.getAlertsShown('asha')).toEqual({ cycle: 'asha|30 Dec, 2026', shown: ['data80'] });
-    expect(later.getTokenReported('asha')).toBe('tok');
+    expect(later.getTokenReported('asha')).toBe(lastAccount ? 'tok' : null);
   });
 
   it.each<[string, unknown]>([

@@ -101,11 +101,14 @@ export const alertsShown = declareRecord<SubscriberAlerts>({
   key: (r) => ownerKey(r.username),
 });
 
-// They stay at logout: the portal keeps the token it was told until it is told another.
+// Only an automatic sign-in reads them, so they live as long as a kept sign-in: a sign-in
+// by hand reports the token again anyway, and with "Keep me signed in" off nothing of the
+// subscriber stays on disk.
 export const tokenReported = declareRecord<TokenReported>({
   name: 'tokenReported',
   schema: object({ username: string, token: string }),
   key: (r) => ownerKey(r.username),
+  goes: 'keptSignIn',
 });
 
 /** The record types kept for the subscriber, for the app to hand to the store. */

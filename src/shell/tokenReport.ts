@@ -5,6 +5,7 @@
  * not the one last reported for the subscriber is sent.
  */
 import { pushClient } from '#platform/push/index.ts';
+import { localStore } from '#session/credentials.ts';
 import { fcmNotifiaction } from '#session/signInOps.ts';
 import { pushSenderId } from '#settings';
 import { tokenToReport } from './noticeAskRules.ts';
@@ -20,5 +21,7 @@ export async function reportNewToken(username: string): Promise<void> {
     // Not noted as reported: the next automatic sign-in tries again.
     return;
   }
-  keptStore.saveTokenReported(username, token);
+  // Only an automatic sign-in reads it, and one needs "Keep me signed in": without it,
+  // nothing of the subscriber is kept on disk.
+  if (localStore.getSignedInPreference() === true) keptStore.saveTokenReported(username, token);
 }

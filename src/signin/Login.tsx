@@ -104,7 +104,10 @@ export function Login({ navigator, error = '', username = '' }: ScreenProps<{ er
         saveCredentials: localStore.saveCredentials,
         saveMenuItems: localStore.saveMenuItems,
         saveLastAccount: (auth) => keptStore.saveLastAccount(auth.username, auth.raw, Date.now()),
-        tokenReported: (name, token) => keptStore.saveTokenReported(name, token),
+        // Read by automatic sign-ins only, which need "Keep me signed in".
+        tokenReported: (name, token) => {
+          if (keepMeSignedIn) keptStore.saveTokenReported(name, token);
+        },
         toDashboardScreen: (auth) => toDashboardScreen(navigator, auth),
         setState: (next) => {
           if (next.isLoading === false) signingIn.current = false;
