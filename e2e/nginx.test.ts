@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
 import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
-import { renderNginxConf, SYSTEM_CA_BUNDLE, type NginxOptions } from '../scripts/render-nginx.ts';
+import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { at, only, present } from '../testkit/expected.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
@@ -460,7 +460,8 @@ describeNginx('deployment behind nginx', () => {
     it.each<Case>([
       ['its certificate from the CA given', 401, () => front, () => ({ portalCa: ours.ca })],
       ['a certificate from another CA', 502, () => foreignFront, () => ({ portalCa: ours.ca })],
-      ['a private CA, checked against the system store', 502, () => front, () => ({ portalCa: SYSTEM_CA_BUNDLE })],
+      // No PORTAL_CA: the system's store, which does not hold the test's CA.
+      ['a private CA, checked against the system store', 502, () => front, () => ({})],
       [
         'a name its certificate is not for',
         502,
