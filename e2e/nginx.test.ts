@@ -1,7 +1,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { createServer as createHttpsServer, request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -189,6 +189,76 @@ function certificateFor(dir: string): { certificate: string; key: string } {
   return { certificate, key };
 }
 
+/** The portal's own name behind its TLS front, not the public one. */
+const PORTAL_NAME = 'portal.tarnwell-isp.test';
+
+const EC_KEY = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1'];
+
+/** A CA of its own, and a server certificate it signs for `name`: the files, in `dir`. */
+function privateCa(dir: string, label: string, name: string): { ca: string; certificate: string; key: string } {
+  const file = (f: string) => join(dir, `${label}-${f}`);
+  const run = (args: string[]) => execFileSync(openssl!, ['req', '-x509', ...EC_KEY, ...args], { stdio: 'ignore' });
+  run([
+    '-subj',
+    `/CN=${label} CA`,
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign',
+    '-keyout',
+    file('ca.key'),
+    '-out',
+    file('ca.pem'),
+  ]);
+  run([
+    '-CA',
+    file('ca.pem'),
+    '-CAkey',
+    file('ca.key'),
+    '-subj',
+    `/CN=${name}`,
+    '-addext',
+    `subjectAltName=DNS:${name}`,
+    '-addext',
+    'basicConstraints=critical,CA:FALSE',
+    '-keyout',
+    file('key.pem'),
+    '-out',
+    file('cert.pem'),
+  ]);
+  // nginx reads the CA file as its unprivileged worker.
+  chmodSync(file('ca.pem'), 0o644);
+  return { ca: file('ca.pem'), certificate: file('cert.pem'), key: file('key.pem') };
+}
+
+interface TlsFront {
+  /** `https://127.0.0.1:PORT`, for PORTAL_UPSTREAM. */
+  url: string;
+  close(): Promise<void>;
+}
+
+/** The portal behind TLS of its own, as a real one may be: every request passed on as it came. */
+async function tlsFront(target: string, tls: { certificate: string; key: string }): Promise<TlsFront> {
+  const server = createHttpsServer({ cert: readFileSync(tls.certificate), key: readFileSync(tls.key) }, (req, res) => {
+    const onward = httpRequest(new URL(req.url ?? '/', target), { method: req.method, headers: req.headers }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    });
+    onward.on('error', () => res.writeHead(502).end());
+    req.pipe(onward);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `https://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 describeNginx('deployment behind nginx', () => {
   let portal: TestPortal;
   let runtime: string;
@@ -340,6 +410,69 @@ describeNginx('deployment behind nginx', () => {
       } finally {
         await ctx.close();
       }
+    });
+  });
+
+  describe('in front of a portal over https, with its own name and CA', () => {
+    let ours: ReturnType<typeof privateCa>;
+    let front: TlsFront;
+    let foreignFront: TlsFront;
+    const fronted: RunningNginx[] = [];
+    const nginxFor = async (upstream: TlsFront, extra: Partial<NginxOptions>) => {
+      const started = await startNginx(runtime, portal, { portalUpstream: upstream.url, portalHost: PORTAL_NAME, ...extra });
+      fronted.push(started);
+      return started;
+    };
+
+    beforeAll(async () => {
+      ours = privateCa(runtime, 'ours', PORTAL_NAME);
+      // The same name, signed by a CA nginx was not told to trust.
+      const foreign = privateCa(runtime, 'foreign', PORTAL_NAME);
+      front = await tlsFront(portal.url, ours);
+      foreignFront = await tlsFront(portal.url, foreign);
+    });
+    afterAll(async () => {
+      for (const n of fronted) await n.stop();
+      await ifStarted(front)?.close();
+      await ifStarted(foreignFront)?.close();
+    });
+
+    it('signs in through it, the portal sent its own name and the public one apart', async () => {
+      const proxied = await nginxFor(front, { portalCa: ours.ca });
+      const ctx = await phoneContext(browser);
+      try {
+        const page = await ctx.newPage();
+        await portal.admin.clearRequests();
+        const dashboard = await openSignedIn(page, proxied.base, at(SEED_USERS, 0));
+        await expect.poll(() => dashboard.isVisible()).toBe(true);
+        const login = at(await portal.admin.requests('/Portavo/login'), -1);
+        expect(login.headers).toMatchObject({
+          host: PORTAL_NAME,
+          'x-forwarded-host': new URL(proxied.base).host,
+          'x-forwarded-proto': 'http',
+        });
+      } finally {
+        await ctx.close();
+      }
+    });
+
+    type Case = [label: string, status: number, upstream: () => TlsFront, extra: () => Partial<NginxOptions>];
+    it.each<Case>([
+      ['its certificate from the CA given', 401, () => front, () => ({ portalCa: ours.ca })],
+      ['a certificate from another CA', 502, () => foreignFront, () => ({ portalCa: ours.ca })],
+      // No PORTAL_CA: the system's store, which does not hold the test's CA.
+      ['a private CA, checked against the system store', 502, () => front, () => ({})],
+      [
+        'a name its certificate is not for',
+        502,
+        () => front,
+        () => ({ portalCa: ours.ca, portalHost: 'other.tarnwell-isp.test' }),
+      ],
+    ])('%s: the portal answers %i', async (_label, status, upstream, extra) => {
+      const proxied = await nginxFor(upstream(), extra());
+      const port = Number(new URL(proxied.base).port);
+      const res = await rawRequest('http', port, '/Portavo/getComplaintProblem', `127.0.0.1:${port}`);
+      expect(res.status).toBe(status);
     });
   });
 

@@ -9,6 +9,10 @@
  * TLS_CERT and TLS_KEY (PEM files) make it serve https on LISTEN and redirect plain
  * http from HTTP_LISTEN; only SERVER_NAME and loopback names are answered. DEV_PORTAL=1
  * puts it in front of the dev portal (start that with DEVPORTAL_BEHIND_PROXY=1).
+ *
+ * PORTAL_UPSTREAM=https://portal.isp.example[:port] reaches the portal over TLS, its
+ * certificate checked against PORTAL_CA (default: the system's CA bundle) for the name
+ * PORTAL_HOST (default: the upstream's host), which is also sent as Host and in SNI.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -18,8 +22,16 @@ import { parseOrigins, securityHeaders, type SecurityOptions } from '../devporta
 export interface NginxOptions {
   /** The app's build folder (absolute). */
   dist: string;
-  /** host:port of the portal server. */
+  /** The portal server: `host:port` over plain http, or `https://host[:port]` over TLS. */
   portalUpstream: string;
+  /**
+   * The portal's own host name, sent as Host (and, over TLS, in SNI and checked against
+   * its certificate). Default: over TLS the upstream's host; over plain http the
+   * client's Host, as it came.
+   */
+  portalHost?: string;
+  /** Over TLS: the CA certificates (PEM) the portal's certificate is checked against. */
+  portalCa?: string;
   /** What nginx listens on: a port, or address:port; with `tls`, for https. */
   listen: string;
   /**
@@ -54,6 +66,62 @@ function httpsPort(listen: string): string {
   return port === '443' ? '' : `:${port}`;
 }
 
+/** Where Debian (and most distributions) keep the system's trusted CA certificates. */
+export const SYSTEM_CA_BUNDLE = '/etc/ssl/certs/ca-certificates.crt';
+
+const HOST_NAME = /^(?=.{1,253}$)[a-z\d](?:[a-z\d-]{0,61}[a-z\d])?(?:\.[a-z\d](?:[a-z\d-]{0,61}[a-z\d])?)*$/;
+const ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|\[[\da-f:.]+\])$/;
+
+/** The portal server as PORTAL_UPSTREAM names it: `host[:port]`, or `https://host[:port]`. */
+function parseUpstream(value: string): { tls: boolean; host: string; port: string } {
+  const form = /^(https:\/\/)?([^/?#@:[\]]+|\[[^\]/]+\])(?::(\d{1,5}))?(\/?)$/i.exec(value);
+  const host = form?.[2]?.toLowerCase() ?? '';
+  if (!form || (form[1] === undefined && form[4] === '/') || !(HOST_NAME.test(host) || ADDRESS.test(host))) {
+    throw new Error(`PORTAL_UPSTREAM must be host:port, or https://host[:port]: ${value}`);
+  }
+  const port = form[3] ?? (form[1] ? '443' : '');
+  if (port && (Number(port) < 1 || Number(port) > 65535)) throw new Error(`PORTAL_UPSTREAM has no usable port: ${value}`);
+  return { tls: form[1] !== undefined, host, port };
+}
+
+/** How nginx reaches the portal: the upstream block's `server` and the proxy lines that go with it. */
+function portalUpstream(opts: NginxOptions, indent: string): { server: string; proxy: string[] } {
+  const { tls, host, port } = parseUpstream(opts.portalUpstream);
+  const server = port ? `${host}:${port}` : host;
+  const named = opts.portalHost?.toLowerCase();
+  if (named !== undefined && !HOST_NAME.test(named)) throw new Error(`PORTAL_HOST must be a host name: ${opts.portalHost}`);
+  if (!tls) {
+    if (opts.portalCa !== undefined) throw new Error('PORTAL_CA applies to an https:// PORTAL_UPSTREAM only');
+    return {
+      server,
+      proxy: [
+        `${indent}proxy_pass http://portal;`,
+        // $http_host keeps the port the client used; $host would drop it.
+        `${indent}proxy_set_header Host ${named ?? '$http_host'};`,
+      ],
+    };
+  }
+  const name = named ?? host;
+  if (ADDRESS.test(name)) {
+    throw new Error(`PORTAL_UPSTREAM is an address: PORTAL_HOST must name the host its certificate is for`);
+  }
+  return {
+    server,
+    proxy: [
+      `${indent}proxy_pass https://portal;`,
+      `${indent}proxy_set_header Host ${name};`,
+      // The upstream block is called "portal": the name to ask for and to check is the portal's own.
+      `${indent}proxy_ssl_server_name on;`,
+      `${indent}proxy_ssl_name ${name};`,
+      `${indent}proxy_ssl_verify on;`,
+      // A public certificate comes with intermediates; nginx's default depth of 1 refuses them.
+      `${indent}proxy_ssl_verify_depth 4;`,
+      `${indent}proxy_ssl_trusted_certificate ${bare('PORTAL_CA', resolve(opts.portalCa ?? SYSTEM_CA_BUNDLE))};`,
+      `${indent}proxy_ssl_protocols TLSv1.2 TLSv1.3;`,
+    ],
+  };
+}
+
 const TEMPLATE = fileURLToPath(new URL('../deploy/nginx.conf.template', import.meta.url));
 
 // nginx takes a double-quoted string; our header values never hold quotes, but refuse them anyway.
@@ -80,12 +148,12 @@ export function renderNginxConf(opts: NginxOptions): string {
   ].join('\n');
   // The portal's answers pass with the portal's own headers: a real portal's pages
   // (its return page among them) may need a policy other than the app's.
+  const upstream = portalUpstream(opts, indent);
   const proxy = [
-    `${indent}proxy_pass http://portal;`,
+    ...upstream.proxy,
     `${indent}proxy_http_version 1.1;`,
     `${indent}proxy_set_header Connection "";`,
-    // $http_host keeps the port the client used; $host would drop it.
-    `${indent}proxy_set_header Host $http_host;`,
+    // The public name and port, whatever Host the portal is sent: it builds its addresses from them.
     `${indent}proxy_set_header X-Forwarded-Host $http_host;`,
     `${indent}proxy_set_header X-Forwarded-Proto $scheme;`,
     `${indent}proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;`,
@@ -111,7 +179,7 @@ export function renderNginxConf(opts: NginxOptions): string {
   const names = [serverName, ...LOOPBACK_NAMES.filter((n) => n !== serverName)];
   const fields: Partial<Record<string, string>> = {
     DIST: bare('DIST', resolve(opts.dist)),
-    PORTAL_UPSTREAM: bare('PORTAL_UPSTREAM', opts.portalUpstream),
+    PORTAL_UPSTREAM: upstream.server,
     APP_LISTEN: listens(''),
     REFUSE_LISTEN: listens(' default_server'),
     REFUSE_TLS: opts.tls ? '    ssl_reject_handshake on;' : '',
@@ -138,6 +206,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     renderNginxConf({
       dist: env.DIST ?? 'dist',
       portalUpstream: env.PORTAL_UPSTREAM ?? '127.0.0.1:8080',
+      portalHost: env.PORTAL_HOST || undefined,
+      portalCa: env.PORTAL_CA || undefined,
       listen: env.LISTEN ?? (env.TLS_CERT && env.TLS_KEY ? '443' : '80'),
       httpListen: env.HTTP_LISTEN,
       serverName: env.SERVER_NAME,
