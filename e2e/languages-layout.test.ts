@@ -55,8 +55,8 @@ function misfits(scope: Locator): Promise<string[]> {
 }
 
 /**
- * A tile's glyph is drawn overhanging the tile's lower right and cut by its edge, but most
- * of it stays inside: a strip that grows must not squeeze the tiles until their glyphs go.
+ * A tile's glyph may overhang the tile's edge, but nine tenths of its height stay inside:
+ * a strip that grows must not squeeze the tiles until their glyphs go.
  */
 function lostGlyphs(dashboard: Locator): Promise<string[]> {
   return dashboard.locator('[data-tile]').evaluateAll((tiles) =>
@@ -66,7 +66,7 @@ function lostGlyphs(dashboard: Locator): Promise<string[]> {
       const t = tile.getBoundingClientRect();
       const g = glyph.getBoundingClientRect();
       const inside = Math.max(0, Math.min(t.bottom, g.bottom) - Math.max(t.top, g.top));
-      return inside < g.height * 0.6
+      return inside < g.height * 0.9
         ? [`tile "${tile.getAttribute('data-tile')}" shows ${Math.round((100 * inside) / g.height)}% of its glyph's height`]
         : [];
     }),
@@ -252,6 +252,18 @@ describeBrowser('every screen at 360 wide and 200 % text, in English, Hindi and 
     for (const f of await lostGlyphs(dashboard)) w.faults.push(`Dashboard: ${f}`);
     const account = await w.openRow('Account Info', 'prtApp.Account');
     await w.check('Account Info', account);
+    expect(w.faults.join('\n')).toBe('');
+  });
+
+  it.for(codes)('%s: at any text size, the longest strip leaves the tiles their glyphs', async (code, ctx) => {
+    const w = await walk(code, ctx);
+    await w.signIn(KIRAN);
+    const dashboard = await dashboardOf(w);
+    const cdp = await env.context.newCDPSession(w.page);
+    for (const size of [16, 20, 24, 32]) {
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: Math.round(size * 0.8) } });
+      for (const f of await lostGlyphs(dashboard)) w.faults.push(`Dashboard at ${size}px: ${f}`);
+    }
     expect(w.faults.join('\n')).toBe('');
   });
 
