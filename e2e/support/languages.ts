@@ -15,9 +15,6 @@ export const say = (code: Language, text: Key): string => (code === 'en' ? text 
 /** The face each script must be drawn with, from the font package the README names. */
 export const scriptFace: Record<Exclude<Language, 'en'>, string> = { hi: 'Noto Sans Devanagari', ta: 'Noto Sans Tamil' };
 
-/** Texts of ours shown in English whatever the language: the language control's name. */
-const SAME_IN_EVERY_LANGUAGE: readonly Key[] = ['Language'];
-
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
 /** An English text as a whole-text pattern: its places stand for anything. */
@@ -35,7 +32,7 @@ const patternOf = (text: Key) =>
  */
 export function shownEnglish(scope: Locator, code: Exclude<Language, 'en'>, asSent: readonly string[] = []): Promise<string[]> {
   const patterns = englishTexts
-    .filter((text) => !SAME_IN_EVERY_LANGUAGE.includes(text) && collapse(messages[code][text]) !== collapse(text))
+    .filter((text) => collapse(messages[code][text]) !== collapse(text))
     .map((text) => [text, patternOf(text)] as const);
   return scope.evaluate(
     (root, [list, sent]) => {
@@ -55,6 +52,8 @@ export function shownEnglish(scope: Locator, code: Exclude<Language, 'en'>, asSe
         if (!seen(el) && !el.matches('input, textarea, select')) continue;
         for (const attr of ['aria-label', 'placeholder', 'title', 'alt']) {
           const value = el.getAttribute(attr);
+          // The language control keeps its English name in every language, so anyone finds it.
+          if (attr === 'aria-label' && value === 'Language' && el.matches('select')) continue;
           if (value) shown.push([`${el.tagName.toLowerCase()} ${attr}`, value]);
         }
       }
