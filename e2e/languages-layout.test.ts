@@ -8,7 +8,7 @@ import { historyButtons, historyRows } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { facesOf, say, scriptFace, shownEnglish } from './support/languages.ts';
 import { brokenWords, layoutFaults } from './support/layout.ts';
-import { ledgerRows, planItems } from './support/pay.ts';
+import { checkoutFrame, ledgerRows, planItems } from './support/pay.ts';
 
 /**
  * What does not fit at 360 wide: text past the window's edges, text out of the
@@ -356,6 +356,29 @@ describeBrowser('every screen at 360 wide and 200 % text, in English, Hindi and 
     await w.check('LoadingBox', await waitForScreen(w.page, 'prtApp.LoadingBox', 8000));
     const error = await waitForScreen(w.page, 'prtApp.ErrorBox', 8000);
     await w.check('ErrorBox', error);
+    expect(w.faults.join('\n')).toBe('');
+  });
+
+  it.for(codes)('%s: a checkout in its frame, the question before leaving it, and the outcome', async (code, ctx) => {
+    const w = await walk(code, ctx);
+    await w.signIn(ASHA);
+    const payment = await w.openRow('Pay Bill', 'prtApp.Payment');
+    await payment.getByLabel(w.say('Amount'), { exact: true }).fill('200');
+    await payment.getByLabel(w.say('Payment gateway')).selectOption({ label: 'EBS' });
+    await payment.getByRole('button', { name: w.say('Pay'), exact: true }).click();
+    const checkout = await waitForScreen(w.page, 'prtApp.PaymentView', 8000);
+    await checkoutFrame(w.page).getByRole('button', { name: 'Pay', exact: true }).waitFor({ timeout: 8000 });
+    await w.check('Checkout', checkout);
+    await checkout.getByRole('button', { name: w.say('Close checkout') }).click();
+    const leave = w.page.getByRole('dialog', { name: w.say('Leave this payment?') });
+    await leave.waitFor();
+    await w.check('Leave this payment?', leave);
+    await leave.getByRole('button', { name: w.say('Stay'), exact: true }).click();
+    await leave.waitFor({ state: 'detached' });
+    // The gateway's page is the portal's own, in English.
+    await checkoutFrame(w.page).getByRole('button', { name: 'Pay', exact: true }).click();
+    const feedback = await waitForScreen(w.page, 'prtApp.PaymentFeedback', 8000);
+    await w.check('Payment feedback', feedback);
     expect(w.faults.join('\n')).toBe('');
   });
 });
