@@ -4,7 +4,7 @@ import { openLogin, screen, signIn, tapDrawerRow, waitForScreen, type SignIn } f
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { closeModal, historyButtons, historyRows, openRangeDialog } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { layoutFaults } from './support/layout.ts';
+import { brokenWords, layoutFaults } from './support/layout.ts';
 import {
   finishOnGateway,
   gatewayPicker,
@@ -39,7 +39,7 @@ describeBrowser('large text and landscape', () => {
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: rootFont, fixed: Math.round(rootFont * 0.8) } });
     const faults: string[] = [];
     const check = async (what: string, s: Locator) => {
-      for (const f of await layoutFaults(s)) faults.push(`${what}: ${f}`);
+      for (const f of [...(await layoutFaults(s)), ...(await brokenWords(s))]) faults.push(`${what}: ${f}`);
     };
     return { page, faults, check };
   }

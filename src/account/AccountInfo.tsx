@@ -127,12 +127,16 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
               {t('Speed')}
             </span>
             <span class="ai-speed__values">
-              <Icon name="file-download" size={28} color={successGreen} />
-              <strong aria-label={t('Download {speed}', { speed: planDetails.downloadSpeed })}>
-                {planDetails.downloadSpeed}
-              </strong>
-              <Icon name="file-upload" size={28} color={successGreen} class="ai-speed__up" />
-              <strong aria-label={t('Upload {speed}', { speed: planDetails.uploadSpeed })}>{planDetails.uploadSpeed}</strong>
+              <span class="ai-speed__value">
+                <Icon name="file-download" size={28} color={successGreen} />
+                <strong aria-label={t('Download {speed}', { speed: planDetails.downloadSpeed })}>
+                  {planDetails.downloadSpeed}
+                </strong>
+              </span>
+              <span class="ai-speed__value">
+                <Icon name="file-upload" size={28} color={successGreen} />
+                <strong aria-label={t('Upload {speed}', { speed: planDetails.uploadSpeed })}>{planDetails.uploadSpeed}</strong>
+              </span>
             </span>
           </div>
         ) : null}

@@ -36,11 +36,13 @@ describe('catalogs', () => {
     expect(new Set(englishTexts).size).toBe(englishTexts.length);
   });
 
-  it.each(catalogs)('%s has every English text, no other, each with the same places filled', (_code, c) => {
+  it.each(catalogs)('%s has every English text, no other, each translated with the same places filled', (_code, c) => {
     expect(Object.keys(c.messages).sort()).toEqual([...englishTexts].sort());
     for (const key of englishTexts) {
       const text = c.messages[key];
       expect(text.trim(), key).not.toBe('');
+      // A text copied over as it is would be shown in English.
+      expect(text.trim(), key).not.toBe(key.trim());
       expect(places(text), key).toEqual(places(key));
     }
   });
