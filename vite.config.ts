@@ -1,20 +1,32 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
-import { pwaPlugin } from './scripts/pwa-plugin.ts';
+import { pwaPlugin, type ShortcutScreen } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
-import { readSettings } from './src/settings.ts';
+import type { Key } from './src/platform/i18n/en.ts';
+import { androidApp, BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
 
 const settings = readSettings(process.env);
+// A bad package name or fingerprint stops the build here, naming the setting.
+const android = androidApp(settings);
+const baked: Partial<typeof settings> = { ...settings };
+for (const name of BUILD_ONLY_SETTINGS) delete baked[name];
 
 // Settings are fixed at build time from the environment of `npm run build`.
 export default defineConfig({
   resolve: { alias: aliases },
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(settings),
+    __BUILD_SETTINGS__: JSON.stringify(baked),
   },
   plugins: [
     // vorlenBlue and defaultBg of the palette.
-    pwaPlugin({ name: settings.ISP_NAME, themeColor: '#002d66', backgroundColor: '#F5FCFF' }),
+    pwaPlugin({
+      name: settings.ISP_NAME,
+      themeColor: '#002d66',
+      backgroundColor: '#F5FCFF',
+      // The manifest has one language: the catalog's English, as the tiles say it.
+      shortcutNames: { Payment: 'Pay Bill', Usage: 'Usage Details' } satisfies Record<ShortcutScreen, Key>,
+      android,
+    }),
   ],
   // Text follows the browser's font-size setting.
   css: { postcss: { plugins: [remFontSizes()] } },
