@@ -7,8 +7,8 @@
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mdiCreditCardPlus, mdiGauge } from '@mdi/js';
 import { chromium } from 'playwright-core';
+import { laterGlyphs } from '../src/platform/icons/laterGlyphs.ts';
 
 const outDir = fileURLToPath(new URL('../App/Images/', import.meta.url));
 
@@ -206,8 +206,8 @@ const all = [
   appIcon(192),
   appIcon(512),
   maskableIcon(),
-  shortcutIcon('payment', mdiCreditCardPlus),
-  shortcutIcon('usage', mdiGauge),
+  shortcutIcon('payment', laterGlyphs['credit-card-plus']),
+  shortcutIcon('usage', laterGlyphs.gauge),
 ];
 const wanted = process.argv.slice(2);
 const pictures = wanted.length > 0 ? all.filter((p) => wanted.includes(p.file)) : all;
