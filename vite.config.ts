@@ -1,13 +1,12 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
-import { pwaPlugin, type ShortcutScreen } from './scripts/pwa-plugin.ts';
+import { appPwaOptions, pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
-import type { Key } from './src/platform/i18n/en.ts';
-import { androidApp, BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
+import { BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
 
 const settings = readSettings(process.env);
 // A bad package name or fingerprint stops the build here, naming the setting.
-const android = androidApp(settings);
+const pwa = appPwaOptions(settings);
 const baked: Partial<typeof settings> = { ...settings };
 for (const name of BUILD_ONLY_SETTINGS) delete baked[name];
 
@@ -17,17 +16,7 @@ export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(baked),
   },
-  plugins: [
-    // vorlenBlue and defaultBg of the palette.
-    pwaPlugin({
-      name: settings.ISP_NAME,
-      themeColor: '#002d66',
-      backgroundColor: '#F5FCFF',
-      // The manifest has one language: the catalog's English, as the tiles say it.
-      shortcutNames: { Payment: 'Pay Bill', Usage: 'Usage Details' } satisfies Record<ShortcutScreen, Key>,
-      android,
-    }),
-  ],
+  plugins: [pwaPlugin(pwa)],
   // Text follows the browser's font-size setting.
   css: { postcss: { plugins: [remFontSizes()] } },
   build: {

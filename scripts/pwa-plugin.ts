@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { aliases } from '../aliases.ts';
 import { START_SCREEN_PARAM } from '../src/app/startLink.ts';
-import type { AndroidApp } from '../src/settings.ts';
+import type { Key } from '../src/platform/i18n/en.ts';
+import { androidApp, type AndroidApp, type RawSettings } from '../src/settings.ts';
 
 const here = (p: string): string => fileURLToPath(new URL(p, import.meta.url));
 
@@ -53,6 +54,23 @@ export function assetLinks(app: AndroidApp): unknown[] {
       target: { namespace: 'android_app', package_name: app.packageName, sha256_cert_fingerprints: app.fingerprints },
     },
   ];
+}
+
+/**
+ * The installed app as the settings make it: the build's manifest and the Play Store
+ * app's configuration (`scripts/android.ts`) both come from here, so they agree.
+ * A bad Android setting throws, naming it.
+ */
+export function appPwaOptions(settings: RawSettings): PwaOptions {
+  return {
+    name: settings.ISP_NAME,
+    // vorlenBlue and defaultBg of the palette.
+    themeColor: '#002d66',
+    backgroundColor: '#F5FCFF',
+    // The manifest has one language: the catalog's English, as the tiles say it.
+    shortcutNames: { Payment: 'Pay Bill', Usage: 'Usage Details' } satisfies Record<ShortcutScreen, Key>,
+    android: androidApp(settings),
+  };
 }
 
 type Icon = { src: string; sizes: string; type: 'image/png'; purpose: 'any' | 'maskable' };

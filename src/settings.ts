@@ -103,7 +103,9 @@ export function androidApp(settings: Pick<RawSettings, 'ANDROID_PACKAGE' | 'ANDR
     );
   }
   if (fingerprints.length === 0) {
-    throw new Error('ANDROID_CERT_SHA256 is empty: give the SHA-256 fingerprints of the Play app-signing and upload certificates');
+    throw new Error(
+      'ANDROID_CERT_SHA256 is empty: give the SHA-256 fingerprints of the Play app-signing and upload certificates',
+    );
   }
   for (const f of fingerprints) {
     if (!FINGERPRINT.test(f)) {
