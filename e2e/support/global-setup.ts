@@ -20,7 +20,10 @@ export default async function setup(project: TestProject): Promise<() => void> {
   // Vitest sets NODE_ENV=test, which would make this a development build (no
   // service worker, debug runtime); the tests must see what `npm run build` ships.
   // The build is made for a Play Store app too, so the asset links are there to serve.
-  const saved = { NODE_ENV: process.env.NODE_ENV, ...Object.fromEntries(Object.keys(TEST_ANDROID).map((k) => [k, process.env[k]])) };
+  const saved = {
+    NODE_ENV: process.env.NODE_ENV,
+    ...Object.fromEntries(Object.keys(TEST_ANDROID).map((k) => [k, process.env[k]])),
+  };
   Object.assign(process.env, { NODE_ENV: 'production', ...TEST_ANDROID });
   try {
     await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
