@@ -8,7 +8,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 import { aliases } from '../aliases.ts';
-import { START_SCREEN_PARAM } from '../src/app/startLink.ts';
+import { START_SCREEN_PARAM } from '../src/app/startAddress.ts';
 import type { Key } from '../src/platform/i18n/en.ts';
 import { androidApp, type AndroidApp, type RawSettings } from '../src/settings.ts';
 

@@ -70,7 +70,7 @@ function run(): void {
   registerScreens();
   const made = makeApp();
   // A launcher shortcut's screen opens over the Dashboard after the sign-in.
-  const linked = takeStartLink(made.app.links);
+  const linked = takeStartLink();
   if (linked) made.app.routeAfterSignIn.set(linked);
   // The Splash's takeover gets a task of its own, apart from the setting up.
   setTimeout(() => show(made), 0);
