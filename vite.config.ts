@@ -1,21 +1,22 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
-import { pwaPlugin } from './scripts/pwa-plugin.ts';
+import { appPwaOptions, pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
-import { readSettings } from './src/settings.ts';
+import { BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
 
 const settings = readSettings(process.env);
+// A bad package name or fingerprint stops the build here, naming the setting.
+const pwa = appPwaOptions(settings);
+const baked: Partial<typeof settings> = { ...settings };
+for (const name of BUILD_ONLY_SETTINGS) delete baked[name];
 
 // Settings are fixed at build time from the environment of `npm run build`.
 export default defineConfig({
   resolve: { alias: aliases },
   define: {
-    __BUILD_SETTINGS__: JSON.stringify(settings),
+    __BUILD_SETTINGS__: JSON.stringify(baked),
   },
-  plugins: [
-    // vorlenBlue and defaultBg of the palette.
-    pwaPlugin({ name: settings.ISP_NAME, themeColor: '#002d66', backgroundColor: '#F5FCFF' }),
-  ],
+  plugins: [pwaPlugin(pwa)],
   // Text follows the browser's font-size setting.
   css: { postcss: { plugins: [remFontSizes()] } },
   build: {

@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, chmodSync, constants, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createHttpsServer, request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
@@ -12,6 +12,7 @@ import { contentSecurityPolicy } from '../devportal/security.ts';
 import { BROCHURE_FILE, SEED_USERS } from '../devportal/seed.ts';
 import { renderNginxConf, type NginxOptions } from '../scripts/render-nginx.ts';
 import { at, only, present } from '../testkit/expected.ts';
+import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
 import {
@@ -67,6 +68,15 @@ interface RunningNginx {
 /** The public name of the https deployments, mapped to this machine for the browser and in requests. */
 const PUBLIC_HOST = 'selfcare.tarnwell.test';
 
+const ASSET_LINKS = '/.well-known/assetlinks.json';
+/** What Android's verifier must read for the build's settings (see the browser tests' build). */
+const expectedAssetLinks = [
+  {
+    relation: ['delegate_permission/common.handle_all_urls'],
+    target: { namespace: 'android_app', package_name: TEST_ANDROID.ANDROID_PACKAGE, sha256_cert_fingerprints: TEST_FINGERPRINTS },
+  },
+];
+
 async function listening(port: number): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     const s = createServer();
@@ -78,6 +88,7 @@ async function listening(port: number): Promise<boolean> {
 interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
+  body: string;
 }
 
 /**
@@ -98,8 +109,10 @@ function rawRequest(
         ? httpsRequest({ ...options, servername: tls.servername, ca: tls.ca, checkServerIdentity: () => undefined })
         : httpRequest(options);
     req.on('response', (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on('error', reject);
     req.end();
@@ -292,6 +305,7 @@ describeNginx('deployment behind nginx', () => {
       ['/', 'no-cache', /^text\/html/],
       ['/sw.js', 'no-cache', /javascript/],
       ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+      [ASSET_LINKS, 'no-cache', /^application\/json$/],
       [`/assets/${script}`, 'public, max-age=31536000, immutable', /javascript/],
     ];
     for (const [path, cacheControl, contentType] of cases) {
@@ -398,6 +412,18 @@ describeNginx('deployment behind nginx', () => {
       expect(res.headers['strict-transport-security']).toBe(status === 421 ? undefined : HSTS);
     });
 
+    it('answers the asset links of the Android settings on both listeners, never redirected', async () => {
+      const answers = [
+        await rawRequest('https', httpsPort, ASSET_LINKS, `${PUBLIC_HOST}:${httpsPort}`, { servername: PUBLIC_HOST, ca }),
+        // Plain http for the public name redirects everything else.
+        await rawRequest('http', plainPort, ASSET_LINKS, PUBLIC_HOST),
+      ];
+      for (const res of answers) {
+        expect([res.status, res.headers.location, res.headers['content-type']]).toEqual([200, undefined, 'application/json']);
+        expect(JSON.parse(res.body)).toEqual(expectedAssetLinks);
+      }
+    });
+
     it('a browser sent to plain http lands on https, a secure context, and signs in', async () => {
       const ctx = await phoneContext(browser, 360, { ignoreHTTPSErrors: true });
       try {
@@ -491,6 +517,25 @@ describeNginx('deployment behind nginx', () => {
       const path = status === 200 ? '/' : '/Portavo/planList';
       const res = await rawRequest('http', Number(new URL(front.base).port), path, host);
       expect([res.status, res.headers.location]).toEqual([status, location]);
+    });
+  });
+
+  describe('a build without ANDROID_PACKAGE', () => {
+    let front: RunningNginx;
+    beforeAll(async () => {
+      // The same build as it is without a Play Store app: no asset links written.
+      const dist = mkdtempSync(join(runtime, 'dist-'));
+      cpSync(inject('distDir'), dist, { recursive: true });
+      rmSync(join(dist, '.well-known'), { recursive: true });
+      chmodSync(dist, 0o755);
+      front = await startNginx(runtime, portal, { dist });
+    });
+    afterAll(async () => ifStarted(front)?.stop());
+
+    it('has no asset links to serve', async () => {
+      const res = await fetch(front.base + ASSET_LINKS, { redirect: 'manual' });
+      expect(res.status).toBe(404);
+      expect((await fetch(`${front.base}/`)).status).toBe(200);
     });
   });
 

@@ -6,8 +6,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
 import { ispName } from '../src/settings.ts';
-import { only } from '../testkit/expected.ts';
-import { screen, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
+import { only, present } from '../testkit/expected.ts';
+import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
+import { screen, screenStack, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
 import {
   amountField,
@@ -19,6 +20,18 @@ import {
   readFeedback,
 } from './support/pay.ts';
 
+interface ManifestIcon {
+  src: string;
+  sizes: string;
+  purpose: string;
+}
+interface Manifest {
+  icons: ManifestIcon[];
+  shortcuts: Array<{ name: string; url: string; icons: ManifestIcon[] }>;
+}
+
+const readManifest = (dist: string): Manifest => JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8')) as Manifest;
+
 /** Width and height from a PNG's IHDR chunk. */
 function pngSize(file: string): [number, number] {
   const b = readFileSync(file);
@@ -26,25 +39,57 @@ function pngSize(file: string): [number, number] {
 }
 
 describe('the installable build', () => {
-  it('has a manifest named after the ISP with 192 and 512 px icons, linked from index.html', () => {
+  it('has a manifest named after the ISP with its icons and shortcuts, linked from index.html', () => {
     const dist = inject('distDir');
-    const manifest = JSON.parse(readFileSync(join(dist, 'manifest.webmanifest'), 'utf8'));
+    const manifest = readManifest(dist);
     expect(manifest).toMatchObject({
+      id: '/',
       name: ispName(),
       short_name: ispName(),
       display: 'standalone',
       start_url: '/',
+      scope: '/',
       theme_color: '#002d66',
     });
-    const sizes = (manifest.icons as Array<{ src: string; sizes: string }>).map((i) => {
-      const [w, h] = pngSize(join(dist, i.src));
-      expect(`${w}x${h}`).toBe(i.sizes);
-      return i.sizes;
-    });
-    expect(sizes).toEqual(['192x192', '512x512']);
+    // Every icon is a picture of the size it claims, the shortcuts' too.
+    const icons = [...manifest.icons, ...manifest.shortcuts.flatMap((s) => s.icons)];
+    for (const icon of icons) expect(pngSize(join(dist, icon.src)).join('x'), icon.src).toBe(icon.sizes);
+    expect(manifest.icons.map((i) => [i.sizes, i.purpose])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
+    expect(manifest.shortcuts.map((s) => [s.name, s.url, s.icons.length])).toEqual([
+      ['Pay Bill', '/?screen=Payment', 1],
+      ['Usage Details', '/?screen=Usage', 1],
+    ]);
     const html = readFileSync(join(dist, 'index.html'), 'utf8');
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest"');
     expect(html).toContain('<meta name="theme-color" content="#002d66"');
+  });
+
+  it('keeps the maskable icon full bleed: opaque to its corners, so no launcher frames it in white', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      const png = readFileSync(join(inject('distDir'), 'icons/maskable-512.png')).toString('base64');
+      const corners = await page.evaluate(async (data) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const last = bitmap.width - 1;
+        return [
+          [0, 0],
+          [last, 0],
+          [0, last],
+          [last, last],
+        ].map(([x, y]) => g.getImageData(x!, y!, 1, 1).data[3]);
+      }, png);
+      expect(corners).toEqual([255, 255, 255, 255]);
+    } finally {
+      await browser.close();
+    }
   });
 
   it('has a service worker that precaches index.html and every built file', async () => {
@@ -57,11 +102,15 @@ describe('the installable build', () => {
 
 const scope = 'https://isp.example/';
 
-/** What the build wrote, but the worker itself and source maps, relative to the folder. */
+/**
+ * What the build wrote, but the worker itself, source maps and the asset links (read
+ * by Android's verifier, never by the app), relative to the folder.
+ */
 function builtFiles(dist: string): string[] {
   return readdirSync(dist, { recursive: true, withFileTypes: true })
     .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
     .map((e) => join(e.parentPath, e.name).slice(dist.length + 1))
+    .filter((f) => !f.startsWith('.well-known/'))
     .sort();
 }
 
@@ -278,5 +327,70 @@ describeBrowser('service worker', () => {
     await next.goto(portal.url);
     expect(await controllerVersion(next)).toBe('next');
     await ctx.close();
+  });
+});
+
+describeBrowser('the Play Store app, against the dev portal', () => {
+  let browser: Browser;
+  let portal: DevPortal;
+
+  beforeAll(async () => {
+    portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir: inject('distDir') });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await ifStarted(browser)?.close();
+    await ifStarted(portal)?.close();
+  });
+
+  it('serves the asset links the build wrote, as JSON, never redirected', async () => {
+    const res = await fetch(`${portal.url}/.well-known/assetlinks.json`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'application/json; charset=utf-8']);
+    expect(await res.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: TEST_ANDROID.ANDROID_PACKAGE,
+          sha256_cert_fingerprints: TEST_FINGERPRINTS,
+        },
+      },
+    ]);
+  });
+
+  const user = { username: 'asha', password: 'Asha@2026' };
+  const shortcut = (name: string): string => {
+    const found = readManifest(inject('distDir')).shortcuts.find((s) => s.name === name);
+    return new URL(present(found, name).url, portal.url).href;
+  };
+
+  type Case = [shortcut: string, screenId: string, signIn: 'at Login' | 'automatic'];
+  it.each<Case>([
+    ['Pay Bill', 'prtApp.Payment', 'at Login'],
+    ['Pay Bill', 'prtApp.Payment', 'automatic'],
+    ['Usage Details', 'prtApp.Usage', 'at Login'],
+    ['Usage Details', 'prtApp.Usage', 'automatic'],
+  ])('%s opens %s after the sign-in (%s)', async (name, screenId, how) => {
+    const ctx = await phoneContext(browser);
+    try {
+      const page = await ctx.newPage();
+      if (how === 'automatic') {
+        // An earlier start that kept the subscriber signed in.
+        await page.goto(portal.url);
+        await waitForScreen(page, 'prtApp.Login');
+        await signIn(page, user, true);
+      }
+      await page.goto(shortcut(name));
+      if (how === 'at Login') {
+        await waitForScreen(page, 'prtApp.Login');
+        await submitLogin(page, user);
+      }
+      await waitForScreen(page, screenId, 8000);
+      expect(await screenStack(page)).toEqual(['prtApp.Dashboard', `${screenId}*`]);
+      // The address no longer asks for it: a reload is the usual start.
+      expect(new URL(page.url()).search).toBe('');
+    } finally {
+      await ctx.close();
+    }
   });
 });

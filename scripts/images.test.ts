@@ -11,6 +11,9 @@ describe('the app pictures', () => {
     ['titleLogo.png', PNG],
     ['prt-logo.png', PNG],
     ['ispSplash.png', PNG],
+    ['maskable-512.png', PNG],
+    ['shortcut-payment-192.png', PNG],
+    ['shortcut-usage-192.png', PNG],
   ])('%s is a real picture of its type, under 60 KB', (file, magic) => {
     const bytes = readFileSync(new URL(file, dir));
     expect([...bytes.subarray(0, magic.length)]).toEqual(magic);

@@ -1,12 +1,14 @@
 /**
  * Draws the app's pictures as SVG and renders them with headless Chromium into
  * App/Images/. Run `npx tsx scripts/make-images.ts` after changing the artwork
- * and commit the results; the build only copies them.
+ * and commit the results; the build only copies them. File names given as arguments
+ * render only those pictures.
  */
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { laterGlyphs } from '../src/platform/icons/laterGlyphs.ts';
 
 const outDir = fileURLToPath(new URL('../App/Images/', import.meta.url));
 
@@ -140,6 +142,46 @@ function appIcon(size: number): Picture {
   };
 }
 
+/**
+ * The launcher's maskable icon: full bleed, as the launcher cuts its own shape out
+ * of it, with the mark inside the central 80 % circle that every shape keeps.
+ */
+function maskableIcon(): Picture {
+  const size = 512;
+  return {
+    file: 'maskable-512.png',
+    width: size,
+    height: size,
+    type: 'png',
+    svg: svg(
+      size,
+      size,
+      `<rect width="${size}" height="${size}" fill="${navy}"/>
+      <polygon points="0,340 ${size},270 ${size},${size} 0,${size}" fill="${blue}"/>
+      ${mark(size / 2, 226, 250, '#ffffff')}`,
+    ),
+  };
+}
+
+/** A launcher shortcut's icon: the tile's glyph, white on the navy disc. */
+function shortcutIcon(name: string, glyph: string): Picture {
+  const size = 192;
+  const scale = (size * 0.5) / 24;
+  const at = size * 0.25;
+  return {
+    file: `shortcut-${name}-192.png`,
+    width: size,
+    height: size,
+    type: 'png',
+    svg: svg(
+      size,
+      size,
+      `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${navy}"/>
+      <path transform="translate(${at} ${at}) scale(${scale})" d="${glyph}" fill="#ffffff"/>`,
+    ),
+  };
+}
+
 function findChromium(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -156,7 +198,19 @@ function findChromium(): string {
 }
 
 const LIMIT = 60 * 1024;
-const pictures = [background(), titleLogo(), productLogo(), ispSplash(), appIcon(192), appIcon(512)];
+const all = [
+  background(),
+  titleLogo(),
+  productLogo(),
+  ispSplash(),
+  appIcon(192),
+  appIcon(512),
+  maskableIcon(),
+  shortcutIcon('payment', laterGlyphs['credit-card-plus']),
+  shortcutIcon('usage', laterGlyphs.gauge),
+];
+const wanted = process.argv.slice(2);
+const pictures = wanted.length > 0 ? all.filter((p) => wanted.includes(p.file)) : all;
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 try {
   for (const p of pictures) {
@@ -170,7 +224,7 @@ try {
     await page.close();
     const bytes = statSync(file).size;
     console.log(`${p.file} ${p.width}x${p.height} ${bytes} bytes`);
-    if (bytes > LIMIT && !p.file.startsWith('icon-')) throw new Error(`${p.file} is over 60 KB`);
+    if (bytes > LIMIT && !/^(icon|maskable|shortcut)-/.test(p.file)) throw new Error(`${p.file} is over 60 KB`);
   }
 } finally {
   await browser.close();

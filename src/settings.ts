@@ -18,7 +18,14 @@ export const settingDefaults = {
   // The dev portal's demo VAPID public key. Its private half was never kept, so no
   // push can be sent with it; registration works, delivery needs the ISP's own key.
   PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
+  // The Play Store app (a Trusted Web Activity): its package and signing certificates.
+  // Read by the build only, for the asset links; never baked into the app.
+  ANDROID_PACKAGE: '',
+  ANDROID_CERT_SHA256: '',
 } as const;
+
+/** Settings the build uses for itself and leaves out of the app's bundle. */
+export const BUILD_ONLY_SETTINGS = ['ANDROID_PACKAGE', 'ANDROID_CERT_SHA256'] as const;
 
 export type SettingName = keyof typeof settingDefaults;
 export type RawSettings = Record<SettingName, string>;
@@ -65,3 +72,45 @@ export const docViewer = (): string => (raw.DOC_VIEWER || domain()).replace(/\/+
 export const trackerId = (): string => raw.TRACKER_ID;
 export const trackerUrl = (): string => raw.TRACKER_URL;
 export const pushSenderId = (): string => raw.PUSH_SENDER_ID;
+
+/** The Android app that may open this origin full screen: its package and certificates' fingerprints. */
+export interface AndroidApp {
+  packageName: string;
+  /** SHA-256 fingerprints, upper-case hex pairs joined by ':'. */
+  fingerprints: string[];
+}
+
+// Java-like segments, at least two, each starting with a letter (what the Play Store accepts).
+const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
+const FINGERPRINT = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+/**
+ * The Android app of the settings, or null when `ANDROID_PACKAGE` is empty. A value the
+ * Play Store or the asset links could not use throws, naming the setting, so the build stops.
+ */
+export function androidApp(settings: Pick<RawSettings, 'ANDROID_PACKAGE' | 'ANDROID_CERT_SHA256'>): AndroidApp | null {
+  const packageName = settings.ANDROID_PACKAGE.trim();
+  const fingerprints = settings.ANDROID_CERT_SHA256.split(',')
+    .map((f) => f.trim().toUpperCase())
+    .filter((f) => f !== '');
+  if (packageName === '') {
+    if (fingerprints.length > 0) throw new Error('ANDROID_CERT_SHA256 is set but ANDROID_PACKAGE is empty');
+    return null;
+  }
+  if (!PACKAGE_NAME.test(packageName)) {
+    throw new Error(
+      `ANDROID_PACKAGE "${packageName}" is no Android package name (dot-separated parts of letters, digits and _, each starting with a letter, at least two)`,
+    );
+  }
+  if (fingerprints.length === 0) {
+    throw new Error(
+      'ANDROID_CERT_SHA256 is empty: give the SHA-256 fingerprints of the Play app-signing and upload certificates',
+    );
+  }
+  for (const f of fingerprints) {
+    if (!FINGERPRINT.test(f)) {
+      throw new Error(`ANDROID_CERT_SHA256 has "${f}", which is no SHA-256 fingerprint (32 hex pairs joined by ':')`);
+    }
+  }
+  return { packageName, fingerprints: [...new Set(fingerprints)] };
+}

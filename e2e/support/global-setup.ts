@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { TEST_ANDROID } from './android.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,12 +19,19 @@ export default async function setup(project: TestProject): Promise<() => void> {
   const outDir = mkdtempSync(join(tmpdir(), 'tw-dist-'));
   // Vitest sets NODE_ENV=test, which would make this a development build (no
   // service worker, debug runtime); the tests must see what `npm run build` ships.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  // The build is made for a Play Store app too, so the asset links are there to serve.
+  const saved = {
+    NODE_ENV: process.env.NODE_ENV,
+    ...Object.fromEntries(Object.keys(TEST_ANDROID).map((k) => [k, process.env[k]])),
+  };
+  Object.assign(process.env, { NODE_ENV: 'production', ...TEST_ANDROID });
   try {
     await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
   project.provide('distDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });

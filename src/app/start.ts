@@ -22,6 +22,7 @@ import { startMenu } from './menu.ts';
 import { linkTable } from './routeTable.ts';
 import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
+import { takeStartLink } from './startLink.ts';
 
 /** The app's context and the payments' part of it, and what draws the screens inside both. */
 export function makeApp(): { app: AppContext; payments: Payments; around: (screens: ComponentChild) => ComponentChild } {
@@ -68,6 +69,9 @@ function run(): void {
   startMenu();
   registerScreens();
   const made = makeApp();
+  // A launcher shortcut's screen opens over the Dashboard after the sign-in.
+  const linked = takeStartLink();
+  if (linked) made.app.routeAfterSignIn.set(linked);
   // The Splash's takeover gets a task of its own, apart from the setting up.
   setTimeout(() => show(made), 0);
 }
