@@ -27,7 +27,7 @@ export interface AppContext {
   signIn(username: string, password: string): Promise<Auth>;
   /** The latest reading of the signed-in account from a background sign-in; null before any. */
   account: Watched<Auth | null>;
-  /** A route the Dashboard runs first after the next sign-in (a checkout coming back), instead of the kept screen. */
+  /** A route the Dashboard runs first after the next sign-in (a checkout coming back, a launcher shortcut), instead of the kept screen. */
   routeAfterSignIn: Watched<Route | null>;
 }
 
