@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
+import { inventoryPlugin } from './scripts/inventory-plugin.ts';
 import { pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
 import { readSettings } from './src/settings.ts';
@@ -13,6 +14,8 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(settings),
   },
   plugins: [
+    // Before the worker's plugin, so the precached index.html is the one with integrity.
+    inventoryPlugin(),
     // vorlenBlue and defaultBg of the palette.
     pwaPlugin({ name: settings.ISP_NAME, themeColor: '#002d66', backgroundColor: '#F5FCFF' }),
   ],
