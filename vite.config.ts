@@ -14,7 +14,7 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(settings),
   },
   plugins: [
-    // Before the worker's plugin, so the precached index.html is the one with integrity.
+    // Before the worker's plugin, whose version tag is taken over index.html with its integrity.
     inventoryPlugin(),
     // vorlenBlue and defaultBg of the palette.
     pwaPlugin({ name: settings.ISP_NAME, themeColor: '#002d66', backgroundColor: '#F5FCFF' }),
