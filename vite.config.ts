@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
+import { inventoryPlugin } from './scripts/inventory-plugin.ts';
 import { appPwaOptions, pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
 import { BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
@@ -16,7 +17,11 @@ export default defineConfig({
   define: {
     __BUILD_SETTINGS__: JSON.stringify(baked),
   },
-  plugins: [pwaPlugin(pwa)],
+  plugins: [
+    // Before the worker's plugin, whose version tag is taken over index.html with its integrity.
+    inventoryPlugin(),
+    pwaPlugin(pwa),
+  ],
   // Text follows the browser's font-size setting.
   css: { postcss: { plugins: [remFontSizes()] } },
   build: {

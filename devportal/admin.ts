@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CspReports, sendAdminPage } from './cspReports.ts';
 import type { Db } from './db.ts';
 import { endsConnection, parseJson, readBody, sendJson, type FormFields } from './http.ts';
 
@@ -60,6 +61,7 @@ const SECRET_HEADERS = new Set(['api_key']);
 export class AdminState {
   readonly faults = new Map<string, Fault>();
   readonly requests: ReceivedRequest[] = [];
+  readonly cspReports = new CspReports();
   field: FieldSwitches;
   constructor(readonly initialField: FieldSwitches = FIELD_OFF) {
     this.field = { ...initialField };
@@ -156,12 +158,20 @@ export async function handleAdmin(
     case 'DELETE /__admin/requests':
       state.requests.length = 0;
       return sendJson(res, 200, { ok: true });
+    case 'GET /__admin/':
+      return sendAdminPage(res, state.cspReports);
+    case 'GET /__admin/csp-reports':
+      return sendJson(res, 200, state.cspReports.list);
+    case 'DELETE /__admin/csp-reports':
+      state.cspReports.list.length = 0;
+      return sendJson(res, 200, { ok: true });
     case 'GET /__admin/hits':
       return sendJson(res, 200, hitsOf(db));
     case 'POST /__admin/reset':
       reseed();
       state.faults.clear();
       state.requests.length = 0;
+      state.cspReports.list.length = 0;
       state.field = { ...state.initialField };
       return sendJson(res, 200, { ok: true });
     default:

@@ -24,6 +24,12 @@ describe('security headers', () => {
     });
   });
 
+  it("reports refusals to the portal's own path, by the Reporting API and the older report-uri", () => {
+    const d = directives(contentSecurityPolicy({ gatewayOrigins: [] }));
+    expect([d.get('report-to'), d.get('report-uri')]).toEqual(['csp', '/csp-report']);
+    expect(securityHeaders()['Reporting-Endpoints']).toBe('csp="/csp-report"');
+  });
+
   type Framed = [what: string, options: Parameters<typeof contentSecurityPolicy>[0], framed: string];
   it.each<Framed>([
     [

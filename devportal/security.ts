@@ -19,6 +19,10 @@ export interface SecurityOptions {
   devOrigins?: readonly string[];
 }
 
+/** Where browsers send the policy's violation reports: a path on the portal's origin. */
+export const CSP_REPORT_PATH = '/csp-report';
+const REPORT_GROUP = 'csp';
+
 /** Scheme, host and port of an absolute http(s) address; '' for anything else. */
 export function originOf(address: string | undefined): string {
   if (!address) return '';
@@ -75,6 +79,9 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'self'",
+    // Refusals are reported to the portal's origin, so one in the field is seen; report-uri for browsers without the Reporting API.
+    `report-to ${REPORT_GROUP}`,
+    `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ');
 }
 
@@ -82,6 +89,7 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
 export function securityHeaders(options: SecurityOptions = {}): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(options),
+    'Reporting-Endpoints': `${REPORT_GROUP}="${CSP_REPORT_PATH}"`,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   };

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { apiKey as settingApiKey } from '#settings';
 import { AdminState, FIELD_OFF, handleAdmin, type FieldSwitches } from './admin.ts';
+import { receiveCspReport } from './cspReports.ts';
 import { toStored } from './dates.ts';
 import { isEmpty, openDatabase } from './db.ts';
 import { handleApi } from './endpoints.ts';
@@ -20,7 +21,7 @@ import {
   type FormFields,
 } from './http.ts';
 import { handlePage } from './pages.ts';
-import { devPortalOrigins, securityHeaders } from './security.ts';
+import { CSP_REPORT_PATH, devPortalOrigins, securityHeaders } from './security.ts';
 import { seedDatabase } from './seed.ts';
 import { serveStatic } from './static.ts';
 
@@ -130,6 +131,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       if (!admin) return sendJson(res, 404, { error: 'Not found' });
       return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()), bodyTimeoutMs);
     }
+
+    // Without the admin paths nobody can read the reports, so they are taken and dropped.
+    if (path === CSP_REPORT_PATH) return receiveCspReport(req, res, admin?.cspReports, bodyTimeoutMs);
 
     const logged = isLogged(path);
     let form: FormFields | BadRequest = [];

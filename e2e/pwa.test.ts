@@ -5,6 +5,7 @@ import { runInNewContext } from 'node:vm';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startDevPortal, type DevPortal } from '../devportal/server.ts';
+import { INVENTORY_FILE } from '../scripts/inventory-plugin.ts';
 import { ispName } from '../src/settings.ts';
 import { only, present } from '../testkit/expected.ts';
 import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
@@ -103,12 +104,13 @@ describe('the installable build', () => {
 const scope = 'https://isp.example/';
 
 /**
- * What the build wrote, but the worker itself, source maps and the asset links (read
- * by Android's verifier, never by the app), relative to the folder.
+ * What the build wrote for the app, relative to the folder: not the worker itself, source
+ * maps, the asset links (read by Android's verifier, never by the app) or the script
+ * inventory (a record of the build that the app never reads).
  */
 function builtFiles(dist: string): string[] {
   return readdirSync(dist, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map'))
+    .filter((e) => e.isFile() && e.name !== 'sw.js' && !e.name.endsWith('.map') && e.name !== INVENTORY_FILE)
     .map((e) => join(e.parentPath, e.name).slice(dist.length + 1))
     .filter((f) => !f.startsWith('.well-known/'))
     .sort();

@@ -124,10 +124,10 @@ function portalUpstream(opts: NginxOptions, indent: string): { server: string; p
 
 const TEMPLATE = fileURLToPath(new URL('../deploy/nginx.conf.template', import.meta.url));
 
-// nginx takes a double-quoted string; our header values never hold quotes, but refuse them anyway.
+// nginx takes a double-quoted string, with \" for a quote (Reporting-Endpoints holds some).
 function quoted(value: string): string {
-  if (/["\\\n\r]/.test(value)) throw new Error(`header value cannot go into nginx: ${value}`);
-  return `"${value}"`;
+  if (/[\\\n\r]/.test(value)) throw new Error(`header value cannot go into nginx: ${value}`);
+  return `"${value.replaceAll('"', '\\"')}"`;
 }
 
 /** A value for a bare nginx argument: a path, host:port or name without blanks or ';'. */

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { inject } from 'vitest';
 import type { Fault, FieldSwitches, ReceivedRequest } from '../../devportal/admin.ts';
+import type { CspReport } from '../../devportal/cspReports.ts';
 import { startDevPortal, type DevPortalOptions } from '../../devportal/server.ts';
 
 export type Req = ReceivedRequest;
@@ -13,6 +14,8 @@ export interface PortalAdmin {
   requests(path?: string): Promise<Req[]>;
   clearRequests(): Promise<void>;
   hits(): Promise<unknown[]>;
+  /** The policy violation reports browsers sent, oldest first. */
+  cspReports(): Promise<CspReport[]>;
   reset(): Promise<void>;
 }
 
@@ -62,6 +65,7 @@ export async function startPortal(options: DevPortalOptions = {}): Promise<TestP
         await call('DELETE', '/__admin/requests');
       },
       hits: async () => (await call('GET', '/__admin/hits')) as unknown[],
+      cspReports: async () => (await call('GET', '/__admin/csp-reports')) as CspReport[],
       reset: async () => {
         await call('POST', '/__admin/reset');
       },
