@@ -15,6 +15,7 @@ import { at, only, present } from '../testkit/expected.ts';
 import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
+import { certificateFor as selfSigned } from './support/nginx.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -173,33 +174,10 @@ function certificateFor(dir: string): { certificate: string; key: string } {
   const key = join(dir, 'key.pem');
   try {
     accessSync(certificate);
+    return { certificate, key };
   } catch {
-    execFileSync(
-      openssl!,
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        `/CN=${PUBLIC_HOST}`,
-        '-addext',
-        `subjectAltName=DNS:${PUBLIC_HOST}`,
-        '-keyout',
-        key,
-        '-out',
-        certificate,
-      ],
-      { stdio: 'ignore' },
-    );
-    chmodSync(key, 0o644);
+    return selfSigned(dir, PUBLIC_HOST);
   }
-  return { certificate, key };
 }
 
 /** The portal's own name behind its TLS front, not the public one. */

@@ -1,4 +1,5 @@
 /** A store of a test's own, over its storage: the record core with the sign-in's and the lock's operations. */
+import { memoryStorage } from '#platform/store/memory.ts';
 import { object, string } from '#platform/store/schema.ts';
 import type { SnapshotStorage } from '#platform/store/storage.ts';
 import { credentialsIn, type LocalStore } from '#session/credentials.ts';
@@ -37,3 +38,16 @@ export const noteRecords = {
   atLogout: declareRecord<Note>({ name: 'visitNotes', schema: noteSchema, key: byOwner, goes: 'logout' }),
   whileKept: declareRecord<Note>({ name: 'keptNotes', schema: noteSchema, key: byOwner, goes: 'keptSignIn', sealed: true }),
 };
+
+/** A store over fresh memory storage (holding `initial`), opened. */
+export async function openedStore(initial: string | null = null) {
+  const storage = memoryStorage(initial);
+  return { storage, store: await restartedStore(storage) };
+}
+
+/** A later start over the same storage. */
+export async function restartedStore(storage: SnapshotStorage): Promise<OpenLocalStore> {
+  const store = createLocalStore(storage);
+  await store.open();
+  return store;
+}

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, noteRecords, type Note, type OpenLocalStore } from '../../testkit/localStore.ts';
-
-async function opened(initial: string | null = null) {
-  const storage = memoryStorage(initial);
-  const store = createLocalStore(storage);
-  await store.open();
-  return { storage, store };
-}
-
-/** A later start over the same storage. */
-async function restart(storage: ReturnType<typeof memoryStorage>) {
-  const store = createLocalStore(storage);
-  await store.open();
-  return store;
-}
+import {
+  createLocalStore,
+  noteRecords,
+  openedStore as opened,
+  restartedStore as restart,
+  type Note,
+  type OpenLocalStore,
+} from '../../testkit/localStore.ts';
 
 describe('LocalStore operations', () => {
   it('gives none for everything on a fresh installation', async () => {

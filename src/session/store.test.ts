@@ -1,21 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryStorage } from '#platform/store/memory.ts';
-import { createLocalStore, noteRecords, type Note } from '../../testkit/localStore.ts';
+import {
+  createLocalStore,
+  noteRecords,
+  openedStore as opened,
+  restartedStore as restart,
+  type Note,
+} from '../../testkit/localStore.ts';
 import { createStoreCore, declareRecord, decodeRecords, type RecordStore, type StoreRecords } from './store.ts';
-
-async function opened(initial: string | null = null) {
-  const storage = memoryStorage(initial);
-  const store = createLocalStore(storage);
-  await store.open();
-  return { storage, store };
-}
-
-/** A later start over the same storage. */
-async function restart(storage: ReturnType<typeof memoryStorage>) {
-  const store = createLocalStore(storage);
-  await store.open();
-  return store;
-}
 
 describe('LocalStore persistence', () => {
   it('saves one whole snapshot per write, in the order of the writes', async () => {
