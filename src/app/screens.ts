@@ -21,7 +21,10 @@ import { screens as supportScreens } from '#support/screens.ts';
 
 export const screens = {
   ...signinScreens,
-  'prtApp.Dashboard': lazyScreen(() => import('#shell/Dashboard.tsx').then((m) => m.Dashboard)),
+  // The payments' dialog comes with the Dashboard: a payment in question is told in its first moment.
+  'prtApp.Dashboard': lazyScreen(() =>
+    Promise.all([import('#shell/Dashboard.tsx'), import('#payments/UnconfirmedPayment.tsx')]).then(([m]) => m.Dashboard),
+  ),
   ...shellScreens,
   ...paymentScreens,
   ...accountScreens,

@@ -1,7 +1,7 @@
 /**
  * A payment in question takes the Dashboard's first moment. The claim is read at
- * once from the store; the dialog's code comes with the Payment screen, which is
- * fetched while the Splash waits, so it is here long before a Dashboard asks.
+ * once from the store; the dialog's code comes with the Dashboard's own (and with
+ * the Payment screen's), so it is here when a Dashboard asks.
  */
 import { useEffect, useState } from 'preact/hooks';
 import { lazyModule } from '#platform/navigation/lazyModule.ts';
