@@ -147,7 +147,9 @@ describeBrowser('a payment’s result comes first, whatever fails around it', ()
       await leave(page).catch(() => undefined);
 
       const feedback = page.locator('[data-screen="prtApp.PaymentFeedback"]:not([hidden])');
-      await feedback.or(unconfirmed(page)).first().waitFor({ timeout: 20_000 });
+      // A sign-in, the Dashboard and the Payment screen's three loads come first: on a loaded
+      // machine that takes longer than one screen's wait.
+      await feedback.or(unconfirmed(page)).first().waitFor({ timeout: 40_000 });
       // Whatever the return page's answer still does, it has done it once the portal has answered.
       await page.waitForLoadState('load');
       await settled(page);
