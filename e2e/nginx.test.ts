@@ -1,10 +1,10 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, chmodSync, constants, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createHttpsServer, request as httpsRequest } from 'node:https';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import { latestReceipt, transactionStatus } from '../devportal/fixtures.ts';
@@ -15,7 +15,7 @@ import { at, only, present } from '../testkit/expected.ts';
 import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
-import { certificateFor as selfSigned } from './support/nginx.ts';
+import { nginxPath, opensslPath, certificateFor as selfSigned } from './support/nginx.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -27,21 +27,8 @@ import {
 } from './support/pay.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 
-function findTool(name: string): string | undefined {
-  const dirs = [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/usr/local/sbin', '/usr/bin'];
-  for (const dir of dirs) {
-    try {
-      accessSync(join(dir, name), constants.X_OK);
-      return join(dir, name);
-    } catch {
-      /* not here */
-    }
-  }
-  return undefined;
-}
-
-const nginx = findTool('nginx');
-const openssl = findTool('openssl');
+const nginx = nginxPath;
+const openssl = opensslPath;
 if ((!nginx || !openssl || !chromiumPath) && process.env.CI === 'true') {
   throw new Error('CI needs nginx, openssl and Chromium for the deployment test');
 }
