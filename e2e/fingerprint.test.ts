@@ -228,6 +228,8 @@ describeBrowser('unlock with fingerprint', () => {
       await turnOn(page);
       const profile = await waitForScreen(page, 'prtApp.Profile');
       await profile.getByRole('combobox', { name: 'Language', exact: true }).selectOption(code);
+      // The choice is kept once its catalog has loaded and the screen shows it: reloading sooner would start in English.
+      await profile.getByText(said.Username, { exact: true }).waitFor();
       await passkeyGone(auth);
       // The browser's own text-size setting, doubled.
       const cdp = await env.context.newCDPSession(page);
