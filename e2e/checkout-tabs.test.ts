@@ -156,9 +156,18 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
     },
   );
 
-  it.each(KEEP)(
-    'an OK in one tab while another is away deletes nothing of it; killed after the gateway’s Pay, that payment is told at the next start (Keep me signed in: %s)',
-    async (keepMeSignedIn) => {
+  // Whether a killed browser's session cookies come back is the browser's choice: Chromium
+  // restores them after a crash once they had reached the disk, and drops them otherwise.
+  // The app's rule holds both ways, so each is made certain here.
+  type Restart = [keepMeSignedIn: boolean, session: 'dropped' | 'brought back'];
+  it.each<Restart>([
+    [true, 'dropped'],
+    [false, 'dropped'],
+    // Kept signed in, the start goes by itself to the screen left open.
+    [true, 'brought back'],
+  ])(
+    'an OK in one tab while another is away deletes nothing of it; killed after the gateway’s Pay, that payment is told at the next start (Keep me signed in: %s, the session’s cookies %s)',
+    async (keepMeSignedIn, session) => {
       const dir = newProfileDir();
       let profile = await launchProfile(dir);
       try {
@@ -186,6 +195,7 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
         await notice.getByRole('button', { name: 'OK', exact: true }).click();
 
         // Tab B's bank takes the money, and the phone kills the browser.
+        const sessionCookies = (await profile.context.cookies(portal.url)).filter((c) => c.expires === -1);
         await b.getByRole('button', { name: 'Pay', exact: true }).click();
         await b.waitForURL((u) => u.pathname.endsWith('/bank'));
         await b.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -193,6 +203,24 @@ describeBrowser('a checkout away at the gateway belongs to its tab', () => {
         await profile.kill();
 
         profile = await launchProfile(dir);
+        await profile.context.clearCookies();
+        if (session === 'brought back') {
+          await profile.context.addCookies(sessionCookies.map(({ name, value }) => ({ name, value, url: portal.url })));
+          // Tab B may still be at its bank, for all this start can tell: its payment is not this window's to tell.
+          const soon = await profile.openPage();
+          await soon.goto(portal.url);
+          // Signed in by itself, it goes back to the screen left open.
+          await screen(soon, 'prtApp.Payment').waitFor({ timeout: 15_000 });
+          const shown = await unconfirmed(soon)
+            .waitFor({ timeout: 5000 })
+            .then(() => true)
+            .catch(() => false);
+          expect(shown).toBe(false);
+          await soon.close();
+          // Later than a gateway keeps a payment open, it is told.
+          await profile.context.clock.install({ time: Date.now() + 31 * 60_000 });
+          await profile.context.clock.resume();
+        }
         const again = await profile.openPage();
         await again.goto(portal.url);
         await toDashboard(again, keepMeSignedIn);
