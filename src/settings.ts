@@ -17,6 +17,14 @@ export const settingDefaults = {
   TRACKER_URL: '',
   // The dev portal's demo VAPID public key. Its private half was never kept, so no
   // push can be sent with it; registration works, delivery needs the ISP's own key.
+  // Other ways to reach the ISP; each one left empty is not shown.
+  WHATSAPP_NUMBER: '',
+  NODAL_OFFICER_NAME: '',
+  NODAL_OFFICER_PHONE: '',
+  NODAL_OFFICER_EMAIL: '',
+  APPELLATE_NAME: '',
+  APPELLATE_PHONE: '',
+  APPELLATE_EMAIL: '',
   PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
   // The Play Store app (a Trusted Web Activity): its package and signing certificates.
   // Read by the build only, for the asset links; never baked into the app.
@@ -114,3 +122,95 @@ export function androidApp(settings: Pick<RawSettings, 'ANDROID_PACKAGE' | 'ANDR
   }
   return { packageName, fingerprints: [...new Set(fingerprints)] };
 }
+
+/** A way to reach someone: the text shown and the address a tap opens. */
+export interface ReachLink {
+  shown: string;
+  href: string;
+}
+
+/** Someone a complaint may be taken to: a name (may be empty) and at least one of phone and e-mail. */
+export interface Authority {
+  name: string;
+  phone: ReachLink | null;
+  email: ReachLink | null;
+}
+
+/** The ISP's ways in beyond the portal's own; null where nothing is set. */
+export interface Reach {
+  whatsApp: ReachLink | null;
+  nodalOfficer: Authority | null;
+  appellate: Authority | null;
+}
+
+export type ReachSettingName =
+  | 'WHATSAPP_NUMBER'
+  | 'NODAL_OFFICER_NAME'
+  | 'NODAL_OFFICER_PHONE'
+  | 'NODAL_OFFICER_EMAIL'
+  | 'APPELLATE_NAME'
+  | 'APPELLATE_PHONE'
+  | 'APPELLATE_EMAIL';
+
+// Separators people write in numbers; none of them belongs in a tel: or wa.me address.
+const NUMBER_SEPARATORS = /[\s().-]/g;
+// Short codes (198, 1800…) up to the 15 digits of an international number.
+const PHONE = /^\+?\d{3,15}$/;
+// wa.me takes the country code and number as digits only; a leading 0 is a national prefix.
+const WHATSAPP = /^[1-9]\d{7,14}$/;
+// No "?", "#" or "%": in a mailto: address they would start a query, a fragment or an escape.
+const EMAIL =
+  /^[A-Za-z0-9!$&'*+/=^_`{|}~-]+(\.[A-Za-z0-9!$&'*+/=^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+
+function whatsAppLink(value: string): ReachLink | null {
+  if (value === '') return null;
+  const digits = value.replace(NUMBER_SEPARATORS, '').replace(/^\+/, '');
+  if (!WHATSAPP.test(digits)) {
+    throw new Error(
+      `WHATSAPP_NUMBER "${value}" is no WhatsApp number: give the country code and number, 8 to 15 digits, such as 919876543210`,
+    );
+  }
+  return { shown: `+${value.replace(/^\+/, '')}`, href: `https://wa.me/${digits}` };
+}
+
+function phoneLink(name: ReachSettingName, value: string): ReachLink | null {
+  if (value === '') return null;
+  const dialled = value.replace(NUMBER_SEPARATORS, '');
+  if (!PHONE.test(dialled)) {
+    throw new Error(`${name} "${value}" is no phone number: 3 to 15 digits, a leading + and the separators space, -, . and ( )`);
+  }
+  return { shown: value, href: `tel:${dialled}` };
+}
+
+function emailLink(name: ReachSettingName, value: string): ReachLink | null {
+  if (value === '') return null;
+  if (!EMAIL.test(value)) throw new Error(`${name} "${value}" is no e-mail address a mailto: link can carry`);
+  return { shown: value, href: `mailto:${value}` };
+}
+
+function authority(prefix: 'NODAL_OFFICER' | 'APPELLATE', settings: Pick<RawSettings, ReachSettingName>): Authority | null {
+  const name = settings[`${prefix}_NAME`].trim();
+  const phone = phoneLink(`${prefix}_PHONE`, settings[`${prefix}_PHONE`].trim());
+  const email = emailLink(`${prefix}_EMAIL`, settings[`${prefix}_EMAIL`].trim());
+  if (!phone && !email) {
+    if (name !== '')
+      throw new Error(`${prefix}_NAME is set but neither ${prefix}_PHONE nor ${prefix}_EMAIL: give a way to reach them`);
+    return null;
+  }
+  return { name, phone, email };
+}
+
+/**
+ * The ways to reach the ISP that the settings give. A value that would make a broken
+ * link throws, naming the setting, so the build stops rather than ship it.
+ */
+export function reachOf(settings: Pick<RawSettings, ReachSettingName>): Reach {
+  return {
+    whatsApp: whatsAppLink(settings.WHATSAPP_NUMBER.trim()),
+    nodalOfficer: authority('NODAL_OFFICER', settings),
+    appellate: authority('APPELLATE', settings),
+  };
+}
+
+/** The build's ways to reach the ISP (checked by the build, so this does not throw). */
+export const reach = (): Reach => reachOf(raw);
