@@ -40,6 +40,7 @@ import {
   mdiUpload,
   mdiUploadNetwork,
   mdiWallet,
+  mdiWhatsapp,
   mdiWifiOff,
 } from '@mdi/js';
 
@@ -86,5 +87,6 @@ export const laterGlyphs = {
   'ticket-confirmation': mdiTicketConfirmation,
   upload: mdiUpload,
   'upload-network': mdiUploadNetwork,
+  whatsapp: mdiWhatsapp,
   'wifi-off': mdiWifiOff,
 } as const satisfies Record<string, string>;
