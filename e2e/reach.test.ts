@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Language } from '../src/platform/i18n/index.ts';
 import { DATE_TIME, parseDate } from '../src/portal/dates.ts';
 import { allContactTitles, authorityGroup } from './support/account.ts';
 import { TEST_ANDROID } from './support/android.ts';
@@ -8,6 +9,8 @@ import { buildApp, type AppBuild } from './support/appBuild.ts';
 import { describeBrowser, ifStarted } from './support/browser.ts';
 import { closeModal, escalationLine, historyRows, portalAnswer } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { say, shownEnglish } from './support/languages.ts';
+import { brokenWords, layoutFaults } from './support/layout.ts';
 import { startPortal, type TestPortal } from './support/portal.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
@@ -175,6 +178,52 @@ describeBrowser('every way to reach the ISP', () => {
     expect(await hrefs(escalationLine(open))).toEqual(['mailto:appellate@tarnwell.example']);
     expect(await escalationLine(historyRows(modal)).count()).toBe(1);
   });
+
+  it.each<Exclude<Language, 'en'>>(['hi', 'ta'])(
+    'in %s, at 360 wide and twice the text size, Contact Us and the escalation line are in that language and fit',
+    async (code) => {
+      const page = await env.open(360, { locale: `${code}-IN` });
+      const cdp = await env.context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+      await page.goto(full.url);
+      const login = await waitForScreen(page, 'prtApp.Login', 8000);
+      await login.getByPlaceholder(say(code, 'Username')).fill(kiran.username);
+      await login.getByPlaceholder(say(code, 'Password')).fill(kiran.password);
+      await login.getByRole('button', { name: say(code, 'Sign In') }).click();
+      const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 8000);
+      const faults = async (scope: Locator) => [
+        ...(await layoutFaults(scope)),
+        ...(await brokenWords(scope)),
+        ...(await shownEnglish(scope, code)),
+      ];
+
+      await dashboard.getByRole('button', { name: say(code, 'Contact Us'), exact: true }).click();
+      const contact = await waitForScreen(page, 'prtApp.ContactISP');
+      expect(await allContactTitles(contact)).toEqual(
+        (['Phone Number', 'Email', 'Address', 'WhatsApp', 'Nodal officer', 'Appellate authority'] as const).map((k) =>
+          say(code, k),
+        ),
+      );
+      expect(await authorityGroup(contact, say(code, 'Nodal officer')).getByRole('link').count()).toBe(2);
+      expect(await faults(contact)).toEqual([]);
+      await contact.getByRole('button', { name: say(code, 'Go back') }).click();
+
+      await waitForScreen(page, 'prtApp.Dashboard');
+      await dashboard.getByRole('button', { name: say(code, 'Submit Complaint'), exact: true }).click();
+      const complaint = await waitForScreen(page, 'prtApp.Complaint');
+      await complaint.getByRole('button', { name: say(code, 'View Last Ten Complaints') }).click();
+      const modal = await waitForScreen(page, 'prtApp.LastTenComplaints');
+      const line = escalationLine(historyRows(modal));
+      expect(await line.count()).toBe(1);
+      expect(await line.textContent()).toContain(
+        say(code, 'Open for more than three days? You can take this to the nodal officer, {name}.').replace(
+          '{name}',
+          'Kavita Rao',
+        ),
+      );
+      expect(await faults(modal)).toEqual([]);
+    },
+  );
 });
 
 describe('a build with a contact that would make a broken link', () => {

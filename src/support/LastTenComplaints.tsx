@@ -51,16 +51,19 @@ export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<L
         onClose: () => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: null })),
       }}
     >
-      {complaintTickets.map((t) => (
-        <li key={t.index}>
-          <TicketRow
-            ticket={t}
-            isSmallPhone={isSmallPhone}
-            onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
-          />
-          <EscalationLine escalation={escalation(t, openedAt, ways)} index={t.index} />
-        </li>
-      ))}
+      {complaintTickets.map((t) => {
+        const escalateTo = escalation(t, openedAt, ways);
+        return (
+          <li key={t.index} class={escalateTo ? 'ticket--escalated' : undefined}>
+            <TicketRow
+              ticket={t}
+              isSmallPhone={isSmallPhone}
+              onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
+            />
+            {escalateTo && <EscalationLine escalation={escalateTo} index={t.index} />}
+          </li>
+        );
+      })}
     </HistoryModal>
   );
 }
@@ -109,8 +112,7 @@ const escalationTexts = {
 } satisfies Record<Escalation['to'], { named: Key; unnamed: Key }>;
 
 /** Under a ticket left open too long: whom to take it to, and how to reach them. Outside the row, whose tap opens the card. */
-function EscalationLine({ escalation: e, index }: { escalation: Escalation | null; index: number }) {
-  if (!e) return null;
+function EscalationLine({ escalation: e, index }: { escalation: Escalation; index: number }) {
   const { name, phone, email } = e.authority;
   const texts = escalationTexts[e.to];
   return (
