@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPortalOrigin } from '../testkit/portalOrigin.ts';
-import { androidApp, DEMO_API_KEY, readSettings, apiUrl, docViewer, reachOf, returnPageHost, type Reach } from './settings';
+import {
+  androidApp,
+  checkReach,
+  DEMO_API_KEY,
+  readSettings,
+  apiUrl,
+  docViewer,
+  reachOf,
+  returnPageHost,
+  type Reach,
+} from './settings';
 
 describe('build settings', () => {
   afterEach(() => setPortalOrigin(''));
@@ -89,6 +99,14 @@ describe('ways to reach the ISP', () => {
       },
     ],
     [
+      'a bad phone beside a good e-mail: the e-mail alone (the build would have stopped)',
+      { APPELLATE_PHONE: 'call us', APPELLATE_EMAIL: 'appeals@isp.example' },
+      {
+        ...none,
+        appellate: { name: '', phone: null, email: { shown: 'appeals@isp.example', href: 'mailto:appeals@isp.example' } },
+      },
+    ],
+    [
       'a short code is a phone number too',
       { APPELLATE_PHONE: '198' },
       { ...none, appellate: { name: '', phone: { shown: '198', href: 'tel:198' }, email: null } },
@@ -119,12 +137,25 @@ describe('ways to reach the ISP', () => {
       { NODAL_OFFICER_NAME: 'Asha Rao' },
       /NODAL_OFFICER_NAME is set but neither NODAL_OFFICER_PHONE nor NODAL_OFFICER_EMAIL/,
     ],
-    [
-      'a bad phone beside a good e-mail',
-      { APPELLATE_PHONE: 'call us', APPELLATE_EMAIL: 'appeals@isp.example' },
-      /APPELLATE_PHONE/,
-    ],
-  ])('stops the build on %s, naming the setting', (_what, env, message) => {
-    expect(() => reach(env)).toThrow(message);
+    ['a name beside a bad phone', { APPELLATE_NAME: 'S. Natarajan', APPELLATE_PHONE: 'call us' }, /APPELLATE_PHONE "call us"/],
+  ])('on %s, the app shows no link of it and the build stops, naming the setting', (_what, env, message) => {
+    const settings = readSettings(env);
+    const shown = JSON.stringify(reachOf(settings));
+    for (const value of Object.values(env)) expect(shown).not.toContain(value);
+    expect(() => checkReach(settings)).toThrow(message);
+  });
+
+  it('lets a build with every one good, or none, go on', () => {
+    expect(() => checkReach(readSettings({}))).not.toThrow();
+    expect(() =>
+      checkReach(
+        readSettings({
+          WHATSAPP_NUMBER: '919845012345',
+          NODAL_OFFICER_NAME: 'Asha Rao',
+          NODAL_OFFICER_PHONE: '080 4000 1200',
+          APPELLATE_EMAIL: 'appeals@isp.example',
+        }),
+      ),
+    ).not.toThrow();
   });
 });

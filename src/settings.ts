@@ -143,14 +143,17 @@ export interface Reach {
   appellate: Authority | null;
 }
 
-export type ReachSettingName =
+type ReachSettings = Pick<
+  RawSettings,
   | 'WHATSAPP_NUMBER'
   | 'NODAL_OFFICER_NAME'
   | 'NODAL_OFFICER_PHONE'
   | 'NODAL_OFFICER_EMAIL'
   | 'APPELLATE_NAME'
   | 'APPELLATE_PHONE'
-  | 'APPELLATE_EMAIL';
+  | 'APPELLATE_EMAIL'
+>;
+type AuthorityPrefix = 'NODAL_OFFICER' | 'APPELLATE';
 
 // Separators people write in numbers; none of them belongs in a tel: or wa.me address.
 const NUMBER_SEPARATORS = /[\s().-]/g;
@@ -162,55 +165,59 @@ const WHATSAPP = /^[1-9]\d{7,14}$/;
 const EMAIL =
   /^[A-Za-z0-9!$&'*+/=^_`{|}~-]+(\.[A-Za-z0-9!$&'*+/=^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
+// Each reader gives the link, or null for an empty value or one that would make a broken link.
 function whatsAppLink(value: string): ReachLink | null {
-  if (value === '') return null;
   const digits = value.replace(NUMBER_SEPARATORS, '').replace(/^\+/, '');
-  if (!WHATSAPP.test(digits)) {
-    throw new Error(
-      `WHATSAPP_NUMBER "${value}" is no WhatsApp number: give the country code and number, 8 to 15 digits, such as 919876543210`,
-    );
-  }
-  return { shown: `+${value.replace(/^\+/, '')}`, href: `https://wa.me/${digits}` };
+  return WHATSAPP.test(digits) ? { shown: `+${value.replace(/^\+/, '')}`, href: `https://wa.me/${digits}` } : null;
 }
 
-function phoneLink(name: ReachSettingName, value: string): ReachLink | null {
-  if (value === '') return null;
+function phoneLink(value: string): ReachLink | null {
   const dialled = value.replace(NUMBER_SEPARATORS, '');
-  if (!PHONE.test(dialled)) {
-    throw new Error(`${name} "${value}" is no phone number: 3 to 15 digits, a leading + and the separators space, -, . and ( )`);
-  }
-  return { shown: value, href: `tel:${dialled}` };
+  return PHONE.test(dialled) ? { shown: value, href: `tel:${dialled}` } : null;
 }
 
-function emailLink(name: ReachSettingName, value: string): ReachLink | null {
-  if (value === '') return null;
-  if (!EMAIL.test(value)) throw new Error(`${name} "${value}" is no e-mail address a mailto: link can carry`);
-  return { shown: value, href: `mailto:${value}` };
+function emailLink(value: string): ReachLink | null {
+  return EMAIL.test(value) ? { shown: value, href: `mailto:${value}` } : null;
 }
 
-function authority(prefix: 'NODAL_OFFICER' | 'APPELLATE', settings: Pick<RawSettings, ReachSettingName>): Authority | null {
-  const name = settings[`${prefix}_NAME`].trim();
-  const phone = phoneLink(`${prefix}_PHONE`, settings[`${prefix}_PHONE`].trim());
-  const email = emailLink(`${prefix}_EMAIL`, settings[`${prefix}_EMAIL`].trim());
-  if (!phone && !email) {
-    if (name !== '')
-      throw new Error(`${prefix}_NAME is set but neither ${prefix}_PHONE nor ${prefix}_EMAIL: give a way to reach them`);
-    return null;
-  }
-  return { name, phone, email };
+function authority(settings: ReachSettings, prefix: AuthorityPrefix): Authority | null {
+  const phone = phoneLink(settings[`${prefix}_PHONE`]);
+  const email = emailLink(settings[`${prefix}_EMAIL`]);
+  return phone || email ? { name: settings[`${prefix}_NAME`].trim(), phone, email } : null;
 }
 
-/**
- * The ways to reach the ISP that the settings give. A value that would make a broken
- * link throws, naming the setting, so the build stops rather than ship it.
- */
-export function reachOf(settings: Pick<RawSettings, ReachSettingName>): Reach {
+/** The ways to reach the ISP that the settings give; a value that would make a broken link is left out. */
+export function reachOf(settings: ReachSettings): Reach {
   return {
-    whatsApp: whatsAppLink(settings.WHATSAPP_NUMBER.trim()),
-    nodalOfficer: authority('NODAL_OFFICER', settings),
-    appellate: authority('APPELLATE', settings),
+    whatsApp: whatsAppLink(settings.WHATSAPP_NUMBER),
+    nodalOfficer: authority(settings, 'NODAL_OFFICER'),
+    appellate: authority(settings, 'APPELLATE'),
   };
 }
 
-/** The build's ways to reach the ISP (checked by the build, so this does not throw). */
+/** The build's ways to reach the ISP. */
 export const reach = (): Reach => reachOf(raw);
+
+/**
+ * Stops the build on a contact `reachOf` would leave out, naming the setting, so a typing
+ * slip is seen at once rather than as a row missing from the app. Only the build calls
+ * this, so its words stay out of the app's bundle.
+ */
+export function checkReach(settings: ReachSettings): void {
+  const bad = (name: keyof ReachSettings, what: string) => {
+    throw new Error(`${name} "${settings[name]}" is no ${what}`);
+  };
+  if (settings.WHATSAPP_NUMBER && !whatsAppLink(settings.WHATSAPP_NUMBER)) {
+    bad('WHATSAPP_NUMBER', 'WhatsApp number: give the country code and number, 8 to 15 digits, such as 919876543210');
+  }
+  for (const prefix of ['NODAL_OFFICER', 'APPELLATE'] as const) {
+    const [name, phone, email] = [`${prefix}_NAME`, `${prefix}_PHONE`, `${prefix}_EMAIL`] as const;
+    if (settings[phone] && !phoneLink(settings[phone])) {
+      bad(phone, 'phone number: 3 to 15 digits, a leading + and the separators space, -, . and ( )');
+    }
+    if (settings[email] && !emailLink(settings[email])) bad(email, 'e-mail address a mailto: link can carry');
+    if (settings[name] && !settings[phone] && !settings[email]) {
+      throw new Error(`${name} is set but neither ${phone} nor ${email}: give a way to reach them`);
+    }
+  }
+}

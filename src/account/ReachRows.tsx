@@ -15,7 +15,7 @@ export function ReachRows({ reach }: { reach: Reach }) {
             <span class="info-row__title">{t('WhatsApp')}</span>
             <span class="contact-row__line">
               <span class="contact-row__value">{whatsApp.shown}</span>
-              <Icon name="whatsapp" size={22} color="#000000" />
+              <Icon name="chat" size={22} color="#000000" />
             </span>
           </a>
           <Separator />

@@ -6,6 +6,7 @@ import {
   mdiCalendarClock,
   mdiCardAccountDetails,
   mdiChartDonut,
+  mdiChat,
   mdiCircleSmall,
   mdiClose,
   mdiCreditCard,
@@ -40,7 +41,6 @@ import {
   mdiUpload,
   mdiUploadNetwork,
   mdiWallet,
-  mdiWhatsapp,
   mdiWifiOff,
 } from '@mdi/js';
 
@@ -53,6 +53,7 @@ export const laterGlyphs = {
   'account-search': mdiAccountSearch,
   'arrow-right': mdiArrowRight,
   'calendar-clock': mdiCalendarClock,
+  chat: mdiChat,
   close: mdiClose,
   'credit-card': mdiCreditCard,
   'credit-card-plus': mdiCreditCardPlus,
@@ -87,6 +88,5 @@ export const laterGlyphs = {
   'ticket-confirmation': mdiTicketConfirmation,
   upload: mdiUpload,
   'upload-network': mdiUploadNetwork,
-  whatsapp: mdiWhatsapp,
   'wifi-off': mdiWifiOff,
 } as const satisfies Record<string, string>;
