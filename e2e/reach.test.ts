@@ -6,6 +6,7 @@ import { allContactTitles, authorityGroup } from './support/account.ts';
 import { TEST_ANDROID } from './support/android.ts';
 import { openSignedIn, screen, tapTile, waitForScreen, type SignIn } from './support/app.ts';
 import { buildApp, type AppBuild } from './support/appBuild.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser, ifStarted } from './support/browser.ts';
 import { closeModal, escalationLine, historyRows, portalAnswer } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -116,6 +117,7 @@ describeBrowser('every way to reach the ISP', () => {
       'mailto:appellate@tarnwell.example',
     ]);
     await expect(contact.getByText('Tap the above rows to call, email or navigate us.').isVisible()).resolves.toBe(true);
+    await expectNoSeriousA11yViolations(env.page);
   });
 
   it('with the appellate e-mail alone, Contact Us adds that one link and nothing else', async () => {
@@ -161,6 +163,7 @@ describeBrowser('every way to reach the ISP', () => {
     const modal = await openTickets(page);
     const line = escalationLine(historyRows(modal).nth(open));
     expect(await hrefs(line)).toEqual(['tel:+918040001200', 'mailto:nodal@tarnwell.example']);
+    await expectNoSeriousA11yViolations(page);
   });
 
   it('with no nodal officer, a ticket open long ago names the appellate authority', async () => {
