@@ -3,11 +3,13 @@ import { aliases } from './aliases.ts';
 import { inventoryPlugin } from './scripts/inventory-plugin.ts';
 import { appPwaOptions, pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
-import { BUILD_ONLY_SETTINGS, readSettings } from './src/settings.ts';
+import { BUILD_ONLY_SETTINGS, checkReach, readSettings } from './src/settings.ts';
 
 const settings = readSettings(process.env);
 // A bad package name or fingerprint stops the build here, naming the setting.
 const pwa = appPwaOptions(settings);
+// So does a contact that would make a broken link.
+checkReach(settings);
 const baked: Partial<typeof settings> = { ...settings };
 for (const name of BUILD_ONLY_SETTINGS) delete baked[name];
 

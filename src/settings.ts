@@ -17,6 +17,14 @@ export const settingDefaults = {
   TRACKER_URL: '',
   // The dev portal's demo VAPID public key. Its private half was never kept, so no
   // push can be sent with it; registration works, delivery needs the ISP's own key.
+  // Other ways to reach the ISP; each one left empty is not shown.
+  WHATSAPP_NUMBER: '',
+  NODAL_OFFICER_NAME: '',
+  NODAL_OFFICER_PHONE: '',
+  NODAL_OFFICER_EMAIL: '',
+  APPELLATE_NAME: '',
+  APPELLATE_PHONE: '',
+  APPELLATE_EMAIL: '',
   PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
   // The Play Store app (a Trusted Web Activity): its package and signing certificates.
   // Read by the build only, for the asset links; never baked into the app.
@@ -113,4 +121,103 @@ export function androidApp(settings: Pick<RawSettings, 'ANDROID_PACKAGE' | 'ANDR
     }
   }
   return { packageName, fingerprints: [...new Set(fingerprints)] };
+}
+
+/** A way to reach someone: the text shown and the address a tap opens. */
+export interface ReachLink {
+  shown: string;
+  href: string;
+}
+
+/** Someone a complaint may be taken to: a name (may be empty) and at least one of phone and e-mail. */
+export interface Authority {
+  name: string;
+  phone: ReachLink | null;
+  email: ReachLink | null;
+}
+
+/** The ISP's ways in beyond the portal's own; null where nothing is set. */
+export interface Reach {
+  whatsApp: ReachLink | null;
+  nodalOfficer: Authority | null;
+  appellate: Authority | null;
+}
+
+type ReachSettings = Pick<
+  RawSettings,
+  | 'WHATSAPP_NUMBER'
+  | 'NODAL_OFFICER_NAME'
+  | 'NODAL_OFFICER_PHONE'
+  | 'NODAL_OFFICER_EMAIL'
+  | 'APPELLATE_NAME'
+  | 'APPELLATE_PHONE'
+  | 'APPELLATE_EMAIL'
+>;
+type AuthorityPrefix = 'NODAL_OFFICER' | 'APPELLATE';
+
+// Separators people write in numbers; none of them belongs in a tel: or wa.me address.
+const NUMBER_SEPARATORS = /[\s().-]/g;
+// Short codes (198, 1800…) up to the 15 digits of an international number.
+const PHONE = /^\+?\d{3,15}$/;
+// wa.me takes the country code and number as digits only; a leading 0 is a national prefix.
+const WHATSAPP = /^[1-9]\d{7,14}$/;
+// No "?", "#" or "%": in a mailto: address they would start a query, a fragment or an escape.
+const EMAIL =
+  /^[A-Za-z0-9!$&'*+/=^_`{|}~-]+(\.[A-Za-z0-9!$&'*+/=^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+
+// Each reader gives the link, or null for an empty value or one that would make a broken link.
+function whatsAppLink(value: string): ReachLink | null {
+  const digits = value.replace(NUMBER_SEPARATORS, '').replace(/^\+/, '');
+  return WHATSAPP.test(digits) ? { shown: `+${value.replace(/^\+/, '')}`, href: `https://wa.me/${digits}` } : null;
+}
+
+function phoneLink(value: string): ReachLink | null {
+  const dialled = value.replace(NUMBER_SEPARATORS, '');
+  return PHONE.test(dialled) ? { shown: value, href: `tel:${dialled}` } : null;
+}
+
+function emailLink(value: string): ReachLink | null {
+  return EMAIL.test(value) ? { shown: value, href: `mailto:${value}` } : null;
+}
+
+function authority(settings: ReachSettings, prefix: AuthorityPrefix): Authority | null {
+  const phone = phoneLink(settings[`${prefix}_PHONE`]);
+  const email = emailLink(settings[`${prefix}_EMAIL`]);
+  return phone || email ? { name: settings[`${prefix}_NAME`].trim(), phone, email } : null;
+}
+
+/** The ways to reach the ISP that the settings give; a value that would make a broken link is left out. */
+export function reachOf(settings: ReachSettings): Reach {
+  return {
+    whatsApp: whatsAppLink(settings.WHATSAPP_NUMBER),
+    nodalOfficer: authority(settings, 'NODAL_OFFICER'),
+    appellate: authority(settings, 'APPELLATE'),
+  };
+}
+
+/** The build's ways to reach the ISP. */
+export const reach = (): Reach => reachOf(raw);
+
+/**
+ * Stops the build on a contact `reachOf` would leave out, naming the setting, so a typing
+ * slip is seen at once rather than as a row missing from the app. Only the build calls
+ * this, so its words stay out of the app's bundle.
+ */
+export function checkReach(settings: ReachSettings): void {
+  const bad = (name: keyof ReachSettings, what: string) => {
+    throw new Error(`${name} "${settings[name]}" is no ${what}`);
+  };
+  if (settings.WHATSAPP_NUMBER && !whatsAppLink(settings.WHATSAPP_NUMBER)) {
+    bad('WHATSAPP_NUMBER', 'WhatsApp number: give the country code and number, 8 to 15 digits, such as 919876543210');
+  }
+  for (const prefix of ['NODAL_OFFICER', 'APPELLATE'] as const) {
+    const [name, phone, email] = [`${prefix}_NAME`, `${prefix}_PHONE`, `${prefix}_EMAIL`] as const;
+    if (settings[phone] && !phoneLink(settings[phone])) {
+      bad(phone, 'phone number: 3 to 15 digits, a leading + and the separators space, -, . and ( )');
+    }
+    if (settings[email] && !emailLink(settings[email])) bad(email, 'e-mail address a mailto: link can carry');
+    if (settings[name] && !settings[phone] && !settings[email]) {
+      throw new Error(`${name} is set but neither ${phone} nor ${email}: give a way to reach them`);
+    }
+  }
 }

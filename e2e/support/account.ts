@@ -69,6 +69,16 @@ export function infoRows(s: Locator): Promise<[string, string][]> {
     );
 }
 
+/** Contact Us' ways to reach one of the ISP's authorities ("Nodal officer", "Appellate authority"). */
+export function authorityGroup(contact: Locator, title: string): Locator {
+  return contact.getByRole('group', { name: title, exact: true });
+}
+
+/** The titles of every row of Contact Us, the portal's and the build's, in order. */
+export function allContactTitles(contact: Locator): Promise<string[]> {
+  return contact.locator('.account-page .info-row__title').allTextContents();
+}
+
 /** The titles of Contact Us' tappable rows. */
 export function contactTitles(contact: Locator): Promise<string[]> {
   return contact.locator('.contact-row .info-row__title').allTextContents();

@@ -71,6 +71,11 @@ export function ticketRowParts(row: Locator): { date: Locator; problem: Locator;
   };
 }
 
+/** The line under a ticket's row that says whom to take it to; absent while there is no one to. */
+export function escalationLine(row: Locator): Locator {
+  return row.locator('.escalation-line');
+}
+
 /** Date and text of each notice row, in order. */
 export function noticeTexts(rows: Locator): Promise<[string, string][]> {
   return rows.evaluateAll((els) =>

@@ -1,9 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { TEST_ANDROID } from './android.ts';
+import { buildApp } from './appBuild.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,27 +9,11 @@ declare module 'vitest' {
 }
 
 /**
- * Browser tests run against a production build of their own, in a private folder,
- * so that parallel runs never serve each other's half-written `dist/`.
+ * Browser tests run against a production build of their own. It is made for a Play
+ * Store app too, so the asset links are there to serve.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const outDir = mkdtempSync(join(tmpdir(), 'tw-dist-'));
-  // Vitest sets NODE_ENV=test, which would make this a development build (no
-  // service worker, debug runtime); the tests must see what `npm run build` ships.
-  // The build is made for a Play Store app too, so the asset links are there to serve.
-  const saved = {
-    NODE_ENV: process.env.NODE_ENV,
-    ...Object.fromEntries(Object.keys(TEST_ANDROID).map((k) => [k, process.env[k]])),
-  };
-  Object.assign(process.env, { NODE_ENV: 'production', ...TEST_ANDROID });
-  try {
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  project.provide('distDir', outDir);
-  return () => rmSync(outDir, { recursive: true, force: true });
+  const built = await buildApp(TEST_ANDROID);
+  project.provide('distDir', built.dir);
+  return built.remove;
 }

@@ -4,9 +4,11 @@ import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { styleDefaults } from '#platform/ui/index.ts';
 import type { Auth } from '#portal/index.ts';
+import { reach } from '#settings';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
+import { ReachRows } from './ReachRows.tsx';
 import './account.css';
 
 interface ContactRow {
@@ -52,6 +54,7 @@ export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth
             <Separator />
           </div>
         ))}
+        <ReachRows reach={reach()} />
         <p class="contact-hint">{t('Tap the above rows to call, email or navigate us.')}</p>
       </div>
     </ScreenFrame>

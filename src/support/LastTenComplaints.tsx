@@ -1,11 +1,13 @@
 import { useState } from 'preact/hooks';
-import { tr, type Key } from '#platform/i18n/index.ts';
+import { t as text, tr, type Key } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { isNarrow, readableText, styleDefaults, Touchable } from '#platform/ui/index.ts';
-import { DATE, formatDate, type Ticket } from '#portal/index.ts';
+import { DATE, formatDate, now, type Ticket } from '#portal/index.ts';
+import { reach } from '#settings';
 import { HistoryModal, rowBackground } from '#shell/HistoryModal.tsx';
-import { statusLook } from './ticketStatus.ts';
+import { escalation, statusLook, type Escalation } from './ticketStatus.ts';
+import './LastTenComplaints.css';
 
 export interface LastTenComplaintsProps {
   complaintTickets: readonly Ticket[];
@@ -22,6 +24,9 @@ const closedTicketTitles = { ...ticketTitles, dateClosedString: 'Date Closed' } 
 /** The last ten tickets with their status; a tap opens a ticket's details. */
 export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<LastTenComplaintsProps>) {
   const [isSmallPhone] = useState(() => isNarrow());
+  // Read once, like the width: how long each ticket has been open as the list opened.
+  const [openedAt] = useState(() => now());
+  const ways = reach();
   const [{ isViewingComplaint, ticket }, setView] = useState<{ isViewingComplaint: boolean; ticket: Ticket | null }>({
     isViewingComplaint: false,
     ticket: null,
@@ -46,15 +51,19 @@ export function LastTenComplaints({ navigator, complaintTickets }: ScreenProps<L
         onClose: () => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: null })),
       }}
     >
-      {complaintTickets.map((t) => (
-        <li key={t.index}>
-          <TicketRow
-            ticket={t}
-            isSmallPhone={isSmallPhone}
-            onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
-          />
-        </li>
-      ))}
+      {complaintTickets.map((t) => {
+        const escalateTo = escalation(t, openedAt, ways);
+        return (
+          <li key={t.index} class={escalateTo ? 'ticket--escalated' : undefined}>
+            <TicketRow
+              ticket={t}
+              isSmallPhone={isSmallPhone}
+              onPress={(pressed) => setView((v) => ({ isViewingComplaint: !v.isViewingComplaint, ticket: pressed }))}
+            />
+            {escalateTo && <EscalationLine escalation={escalateTo} index={t.index} />}
+          </li>
+        );
+      })}
     </HistoryModal>
   );
 }
@@ -88,5 +97,33 @@ export function TicketRow({ ticket, isSmallPhone, onPress }: TicketRowProps) {
         </span>
       </span>
     </Touchable>
+  );
+}
+
+const escalationTexts = {
+  nodalOfficer: {
+    named: 'Open for more than three days? You can take this to the nodal officer, {name}.',
+    unnamed: 'Open for more than three days? You can take this to the nodal officer.',
+  },
+  appellate: {
+    named: 'Open for more than three days? You can take this to the appellate authority, {name}.',
+    unnamed: 'Open for more than three days? You can take this to the appellate authority.',
+  },
+} satisfies Record<Escalation['to'], { named: Key; unnamed: Key }>;
+
+/** Under a ticket left open too long: whom to take it to, and how to reach them. Outside the row, whose tap opens the card. */
+function EscalationLine({ escalation: e, index }: { escalation: Escalation; index: number }) {
+  const { name, phone, email } = e.authority;
+  const texts = escalationTexts[e.to];
+  return (
+    <p class="escalation-line" style={{ backgroundColor: rowBackground(index) }}>
+      {name ? text(texts.named, { name }) : text(texts.unnamed)}
+      {(phone || email) && (
+        <span class="escalation-line__links">
+          {phone && <a href={phone.href}>{phone.shown}</a>}
+          {email && <a href={email.href}>{email.shown}</a>}
+        </span>
+      )}
+    </p>
   );
 }

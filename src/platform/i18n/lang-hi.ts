@@ -103,6 +103,17 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'विवरण के लिए इनवॉइस पर टैप करें',
     'Tap Receipt For Details': 'विवरण के लिए रसीद पर टैप करें',
     'Tap the above rows to call, email or navigate us.': 'कॉल, ईमेल या रास्ता देखने के लिए ऊपर की पंक्ति पर टैप करें।',
+    WhatsApp: 'व्हाट्सऐप',
+    'Nodal officer': 'नोडल अधिकारी',
+    'Appellate authority': 'अपीलीय प्राधिकारी',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'तीन दिन से ज़्यादा समय से खुली है? आप यह शिकायत नोडल अधिकारी {name} के पास ले जा सकते हैं।',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'तीन दिन से ज़्यादा समय से खुली है? आप यह शिकायत नोडल अधिकारी के पास ले जा सकते हैं।',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'तीन दिन से ज़्यादा समय से खुली है? आप यह शिकायत अपीलीय प्राधिकारी {name} के पास ले जा सकते हैं।',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'तीन दिन से ज़्यादा समय से खुली है? आप यह शिकायत अपीलीय प्राधिकारी के पास ले जा सकते हैं।',
     'There is no brochure for your plan yet.': 'आपके प्लान का ब्रोशर अभी उपलब्ध नहीं है।',
     To: 'तक',
     Totals: 'कुल',

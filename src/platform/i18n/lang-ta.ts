@@ -104,6 +104,17 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'விவரங்களுக்கு இன்வாய்ஸைத் தட்டவும்',
     'Tap Receipt For Details': 'விவரங்களுக்கு ரசீதைத் தட்டவும்',
     'Tap the above rows to call, email or navigate us.': 'அழைக்க, மின்னஞ்சல் அனுப்ப அல்லது வழி காண மேலே உள்ள வரிகளைத் தட்டவும்.',
+    WhatsApp: 'வாட்ஸ்அப்',
+    'Nodal officer': 'நோடல் அதிகாரி',
+    'Appellate authority': 'மேல்முறையீட்டு அதிகாரி',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'மூன்று நாட்களுக்கு மேல் திறந்தே உள்ளதா? இதை நோடல் அதிகாரி {name} அவர்களிடம் கொண்டு செல்லலாம்.',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'மூன்று நாட்களுக்கு மேல் திறந்தே உள்ளதா? இதை நோடல் அதிகாரியிடம் கொண்டு செல்லலாம்.',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'மூன்று நாட்களுக்கு மேல் திறந்தே உள்ளதா? இதை மேல்முறையீட்டு அதிகாரி {name} அவர்களிடம் கொண்டு செல்லலாம்.',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'மூன்று நாட்களுக்கு மேல் திறந்தே உள்ளதா? இதை மேல்முறையீட்டு அதிகாரியிடம் கொண்டு செல்லலாம்.',
     'There is no brochure for your plan yet.': 'உங்கள் பிளானுக்கு இன்னும் கையேடு இல்லை.',
     To: 'வரை',
     Totals: 'மொத்தம்',
