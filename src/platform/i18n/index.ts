@@ -102,7 +102,8 @@ export function onLanguageChange(listener: () => void): () => void {
 
 export type Vars = Record<string, string | number>;
 
-const fill = (text: string, vars?: Vars) =>
+/** Fills the `{name}` places of a text; a place without a value stays as it is. */
+export const fill = (text: string, vars?: Vars): string =>
   vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
 
 /** The text in the current language; `{name}` places take `vars`. */
