@@ -12,8 +12,8 @@ import { phoneSetup } from './support/fixture.ts';
  * or date beside it: a language must be able to order the whole. The app runs in a
  * marking language, in place of Hindi: each of our texts is its English, each line
  * wrapped as ⟦id|line⟧, the id naming the text. Then, on every screen walked:
- * - a line of text as drawn (the inline content of one box, or one line of a chart)
- *   holds at most one of our texts, and no figure outside it;
+ * - a line of text as drawn (the inline content of one box, or one line of a chart),
+ *   and a chart's lines together, hold at most one of our texts, and no figure outside it;
  * - a button's name (its text, lines and all) holds no figure outside our text;
  * - lines set directly on one another, each a box of plain text (a label in two lines),
  *   read as one text, and so hold at most one of ours.
@@ -83,9 +83,11 @@ function compositions(scope: Locator): Promise<string[]> {
           if (n.nodeType === Node.TEXT_NODE) line += n.textContent;
           if (!(n instanceof Element) || !shown(n) || n.matches('script, style, option, select')) continue;
           if (n instanceof SVGElement) {
-            // A chart's lines are its own: each text element is one.
+            // A chart's lines are its own: each text element is one, and together they are one text.
             flush();
-            for (const t of n.querySelectorAll('text')) judge('chart line', norm(t.textContent), true);
+            const texts = [...n.querySelectorAll('text')].map((t) => norm(t.textContent));
+            for (const t of texts) judge('chart line', t, true);
+            if (texts.length > 1) judge('chart', texts.join(' '), true);
           } else if (getComputedStyle(n).display === 'contents') walk(n);
           else if (inlineLevel(n)) line += n.textContent;
           else {
@@ -108,12 +110,13 @@ function compositions(scope: Locator): Promise<string[]> {
     for (const el of root.querySelectorAll('*')) {
       const kids = [...el.children];
       if (kids.length < 2 || !shown(el) || el instanceof SVGElement) continue;
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && norm(n.textContent) !== '');
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && norm(n.textContent ?? '') !== '');
       const plain = (k: Element) => k.matches('span, div') && shown(k) && k.children.length === 0 && norm(k.textContent) !== '';
       if (ownText || !kids.every(plain)) continue;
       const stacked = kids.every((k, i) => {
-        if (i === 0) return true;
-        const a = kids[i - 1].getBoundingClientRect();
+        const above = kids[i - 1];
+        if (!above) return true;
+        const a = above.getBoundingClientRect();
         const b = k.getBoundingClientRect();
         return Math.abs(b.top - a.bottom) <= 1 && b.left < a.right && a.left < b.right;
       });
