@@ -139,7 +139,7 @@ export const catalog: Catalog = {
     'Brochure View': 'கையேடு',
     'Last Ten Complaints': 'கடைசி பத்து புகார்கள்',
     'Last Ten Sessions': 'கடைசி பத்து அமர்வுகள்',
-    Successful: 'வெற்றி',
+    Successful: 'வெற்றிகரமானது',
     Failed: 'தோல்வி',
     Cancelled: 'ரத்து',
     Back: 'பின்செல்',
