@@ -6,6 +6,7 @@ import { catalog as hindi } from '../src/platform/i18n/lang-hi.ts';
 import { waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { finishOnGateway } from './support/pay.ts';
 
 /**
  * No shown text is put together from two of our texts, or from one of ours and a figure
@@ -131,6 +132,8 @@ function compositions(scope: Locator): Promise<string[]> {
   });
 }
 
+/** The gateway's answer to Pay, which leads (by a redirect) to the return page. */
+const GATEWAY_DONE = '**/gateway/*/complete';
 const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** Three days left of a plan with a data limit. */
 const VIKRAM: SignIn = { username: 'vikram', password: 'Vikram@2026' };
@@ -239,6 +242,30 @@ describeBrowser('whole texts: none put together around a figure or a date', () =
       await check(`${id} (${row})`, s);
       await back(page, s);
     }
+    expect(faults.join('\n')).toBe('');
+  });
+
+  it('the notice of a payment whose outcome the app did not see, with its day', async () => {
+    const { page, faults, check } = await marked(ASHA);
+    const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await dashboard.locator('[data-tile="Pay Bill"]').click();
+    const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
+    await payment.getByLabel(named('Amount')).fill('300');
+    // The gateway records the payment, and the page never gets to the return page.
+    let paid = false;
+    await page.route(GATEWAY_DONE, async (route) => {
+      await route.fetch({ maxRedirects: 0 });
+      paid = true;
+      return route.abort('internetdisconnected');
+    });
+    await payment.getByRole('button', { name: named('Pay') }).click();
+    await finishOnGateway(page, 'Pay');
+    await expect.poll(() => paid, { timeout: 8000 }).toBe(true);
+    await page.unroute(GATEWAY_DONE);
+    await page.reload();
+    const notice = page.getByRole('dialog', { name: named('Unconfirmed payment') });
+    await notice.waitFor({ timeout: 8000 });
+    await check('Unconfirmed payment', notice);
     expect(faults.join('\n')).toBe('');
   });
 });
