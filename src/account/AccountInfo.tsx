@@ -22,7 +22,7 @@ const good = (ok: boolean) => (ok ? successGreen : orbilaneRed);
 /** The status words' colour: the glyphs keep `good`, the words take a shade that reads on white. */
 const goodText = (ok: boolean) => readableText(good(ok), '#ffffff');
 
-/** The spec's three heights inside the ring; another count of lines is spread about its middle. */
+/** Three lines sit at a quarter, 1/2.3 and 1/1.72 of the ring; another count is spread about its middle. */
 function lineHeights(count: number): number[] {
   if (count === 3) return [RING / 4, RING / 2.3, RING / 1.72];
   return Array.from({ length: count }, (_, i) => RING / 2.3 + (i - (count - 1) / 2) * 24);
