@@ -22,8 +22,15 @@ const good = (ok: boolean) => (ok ? successGreen : orbilaneRed);
 /** The status words' colour: the glyphs keep `good`, the words take a shade that reads on white. */
 const goodText = (ok: boolean) => readableText(good(ok), '#ffffff');
 
+/** Three lines sit at a quarter, 1/2.3 and 1/1.72 of the ring; another count is spread about its middle. */
+function lineHeights(count: number): number[] {
+  if (count === 3) return [RING / 4, RING / 2.3, RING / 1.72];
+  return Array.from({ length: count }, (_, i) => RING / 2.3 + (i - (count - 1) / 2) * 24);
+}
+
 function UsageRing({ figures, label }: { figures: RingFigures; label: string }) {
-  const [used, middle, allotted] = figures.lines;
+  const { lines } = figures;
+  const heights = lineHeights(lines.length);
   return (
     <Ring
       size={RING}
@@ -31,18 +38,29 @@ function UsageRing({ figures, label }: { figures: RingFigures; label: string }) 
       fill={figures.fill}
       tintColor={orbilaneRed}
       backgroundColor={successGreen}
-      label={`${label}: ${used} ${middle} ${allotted}`}
+      label={`${label}: ${lines.map((line) => line.text).join(' ')}`}
     >
       <g class="usage-ring__text" text-anchor="middle" aria-hidden="true">
-        <text x={RING / 2} y={RING / 4} fill={orbilaneRed} font-size="21" font-weight="bold" dominant-baseline="middle">
-          {used}
-        </text>
-        <text x={RING / 2} y={RING / 2.3} fill="#000" font-size="16" dominant-baseline="middle">
-          {middle}
-        </text>
-        <text x={RING / 2} y={RING / 1.72} fill="#000" font-size="16" dominant-baseline="middle">
-          {allotted}
-        </text>
+        {lines.map((line, i) =>
+          line.used ? (
+            <text
+              key={i}
+              class="usage-ring__used"
+              x={RING / 2}
+              y={heights[i]}
+              fill={orbilaneRed}
+              font-size="21"
+              font-weight="bold"
+              dominant-baseline="middle"
+            >
+              {line.text}
+            </text>
+          ) : (
+            <text key={i} x={RING / 2} y={heights[i]} fill="#000" font-size="16" dominant-baseline="middle">
+              {line.text}
+            </text>
+          ),
+        )}
       </g>
     </Ring>
   );
@@ -116,8 +134,8 @@ export function AccountInfo({ navigator, authData: signedIn, planDetails, lastKn
         <h3 class="ai-headline">{t('ACCOUNT USAGE IN CURRENT CYCLE')}</h3>
         <Separator marginLeft={0} />
         <div class="ai-row ai-rings">
-          <UsageRing figures={ringFigures(authData.dataUsed, authData.dataAllotted, ' GB')} label={t('Data used')} />
-          <UsageRing figures={ringFigures(authData.daysUsed, authData.daysAllotted, t(' days'))} label={t('Days used')} />
+          <UsageRing figures={ringFigures(authData.dataUsed, authData.dataAllotted, 'data')} label={t('Data used')} />
+          <UsageRing figures={ringFigures(authData.daysUsed, authData.daysAllotted, 'days')} label={t('Days used')} />
         </div>
 
         {planDetails ? (

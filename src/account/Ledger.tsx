@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
+import { tLines } from '#platform/i18n/forms.ts';
 import { t, type Key } from '#platform/i18n/index.ts';
 import { Icon, type GlyphName } from '#platform/icons/index.ts';
 import type { Navigator } from '#platform/navigation/types.ts';
@@ -110,11 +111,11 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
     setIsViewingDetails(true);
   };
 
-  const total = (label: Key[], figure: string, color: string) => (
+  const total = (label: Key, figure: string, color: string) => (
     <div class="ledger-totals__cell">
       <span class="ledger-totals__label" style={{ fontSize: `${sizes.label / 16}rem` }}>
-        {label.map((line) => (
-          <span key={line}>{t(line)}</span>
+        {tLines(label).map((line, i) => (
+          <span key={i}>{line.text}</span>
         ))}
       </span>
       <RupeeSign
@@ -179,10 +180,10 @@ export function Ledger({ navigator, ledger, authData }: LedgerProps) {
           }
         />
         <div class="ledger-totals" style={{ minHeight: `${sizes.height}px` }} aria-label={t('Totals')} role="group">
-          {total(['Opening Balance'], totals.openingBalance, successGreen)}
-          {total(['Bill', 'Amount'], totals.billAmount, '#000000')}
-          {total(['Paid', 'Amount'], totals.paidAmount, '#000000')}
-          {total(['Current Balance'], totals.balance, orbilaneRed)}
+          {total('Opening Balance', totals.openingBalance, successGreen)}
+          {total('Bill\nAmount', totals.billAmount, '#000000')}
+          {total('Paid\nAmount', totals.paidAmount, '#000000')}
+          {total('Current Balance', totals.balance, orbilaneRed)}
         </div>
       </div>
     </ScreenFrame>

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { browserDatePicker } from '#platform/datepicker/DatePickerDialog.tsx';
-import { outside, t } from '#platform/i18n/index.ts';
+import { tLines } from '#platform/i18n/forms.ts';
+import { outside, t, type Key } from '#platform/i18n/index.ts';
 import type { ScreenProps } from '#platform/navigation/types.ts';
 import { Spinner, StatusLine, styleDefaults } from '#platform/ui/index.ts';
 import {
@@ -33,6 +34,19 @@ export interface UsageProps {
   authData: Auth;
   /** null: the current cycle has no usage. */
   usageDetails: UsageFigures | null;
+}
+
+/** One end of the range: its label and its date, on the lines and in the order the language gives. */
+function RangeEnd({ text, date }: { text: Key; date: string }) {
+  return (
+    <>
+      {tLines(text, { date }).map((line, i) => (
+        <span key={i} class={line.places.includes('date') ? 'usage-range__date' : 'usage-range__label'}>
+          {line.text}
+        </span>
+      ))}
+    </>
+  );
 }
 
 /** Data and time used over a chosen range, starting with the current cycle. */
@@ -100,12 +114,10 @@ export function Usage({ navigator, authData, usageDetails }: ScreenProps<UsagePr
         />
         <div class="usage-range">
           <button type="button" class="usage-range__end" onClick={() => pick('from')}>
-            <span class="usage-range__label">{t('From')}</span>
-            <span class="usage-range__date">{fromText}</span>
+            <RangeEnd text={'From\n{date}'} date={fromText} />
           </button>
           <button type="button" class="usage-range__end" onClick={() => pick('to')}>
-            <span class="usage-range__label">{t('To')}</span>
-            <span class="usage-range__date">{formatDate(state.toMoment, DATE)}</span>
+            <RangeEnd text={'To\n{date}'} date={formatDate(state.toMoment, DATE)} />
           </button>
         </div>
         <div class="usage-figures" aria-busy={state.isRefreshing} aria-live="polite">

@@ -1,6 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import type { DatePickerOptions, DatePickerResult } from '#platform/datepicker/index.ts';
-import type { Key, Message, OutsideText } from '#platform/i18n/index.ts';
+import { figure, type Key, type Message, type OutsideText } from '#platform/i18n/index.ts';
 import { failureKind } from '#portal/failure.ts';
 
 /** The usage figures: gigabytes with at most two decimals, and whole hours. */
@@ -154,7 +154,7 @@ export function isNoUsage(err: unknown): boolean {
   return failureKind(err) === 'empty';
 }
 
-/** A figure in its shortest decimal form: 1.5, 12, 0 (never 1.50 or 12.0). */
+/** A figure in its shortest decimal form: 1.5, 12, 0 (never 1.50 or 12.0), in digits 0-9. */
 export function formatFigure(value: number): string {
-  return String(value);
+  return figure(value);
 }

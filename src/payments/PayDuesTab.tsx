@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { tRich } from '#platform/i18n/forms.ts';
 import { t } from '#platform/i18n/index.ts';
 import { usePressed } from '#platform/ui/pressed.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -29,7 +30,7 @@ export function PayDuesTab({ existingDues, payDues, onPayDuesInput, onPay, statu
         subHeading={duesNumber !== null && duesNumber > 0 ? 'Pay Your Existing Dues' : 'Pay Advance For Next Cycle'}
       />
       <p class="payment__dues-line">
-        {t('Your existing dues are')} <RupeeSign size={16}>{existingDues}</RupeeSign>
+        {tRich('Your existing dues are {amount}', {}, { amount: <RupeeSign size={16}>{existingDues}</RupeeSign> })}
       </p>
       <div class="payment__amount-row">
         <input

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { tRich } from '#platform/i18n/forms.ts';
 import { t } from '#platform/i18n/index.ts';
 import { Icon } from '#platform/icons/index.ts';
 import { usePressed } from '#platform/ui/pressed.ts';
@@ -76,10 +77,17 @@ export function RenewTab({ selectedPlan, currentPlan, existingDues, onPay, onOpe
         onClick={onPay}
         {...press}
       >
-        {`${t('Pay')} `}
-        <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
-          {sum}
-        </RupeeSign>
+        {tRich(
+          'Pay {amount}',
+          {},
+          {
+            amount: (
+              <RupeeSign size={16} color={isPressed ? '#ffffff' : appleBlue} textColor={isPressed ? '#ffffff' : appleBlueBorder}>
+                {sum}
+              </RupeeSign>
+            ),
+          },
+        )}
       </button>
       <p class="payment__note">{t('Amount is inclusive of taxes and existing dues.')}</p>
       {status}

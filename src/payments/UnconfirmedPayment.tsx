@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { tRich } from '#platform/i18n/forms.ts';
-import { t } from '#platform/i18n/index.ts';
+import { t, type Key } from '#platform/i18n/index.ts';
 import { Dialog } from '#platform/ui/Dialog.tsx';
 import { formatMoney } from '#platform/ui/money.ts';
 import { styleDefaults } from '#platform/ui/theme.ts';
@@ -17,37 +17,37 @@ import './UnconfirmedPayment.css';
 /** When this page started: a checkout record older than that was left by an earlier visit. */
 const pageStart = (): number => (typeof performance === 'undefined' ? Date.now() : performance.timeOrigin);
 
+/** Each state's sentence, with the day the payment was made and without it where that is unknown. */
+const SENTENCES: Record<UnconfirmedEntry['state'], { dated: Key; undated: Key }> = {
+  refused: {
+    dated:
+      'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.',
+    undated:
+      'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.',
+  },
+  confirming: {
+    dated:
+      'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
+    undated:
+      'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
+  },
+  left: {
+    dated:
+      'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
+    undated:
+      'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
+  },
+};
+
 function Entry({ entry, isp }: { entry: UnconfirmedEntry; isp: string }) {
-  const when = entry.date ? t(' on {date}', { date: entry.date }) : '';
-  const ref = <strong>{entry.ref}</strong>;
-  if (entry.state === 'refused') {
-    return (
-      <p class="unconfirmed__entry">
-        {tRich(
-          'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.',
-          { amount: formatMoney(entry.amount), when, isp, message: entry.message || t('no reason given') },
-          { ref },
-        )}
-      </p>
-    );
-  }
-  if (entry.state === 'confirming') {
-    return (
-      <p class="unconfirmed__entry">
-        {tRich(
-          'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.',
-          { amount: formatMoney(entry.amount), when, isp },
-          { ref },
-        )}
-      </p>
-    );
-  }
+  const sentence = SENTENCES[entry.state];
+  const message = entry.state === 'refused' ? entry.message || t('no reason given') : '';
   return (
     <p class="unconfirmed__entry">
       {tRich(
-        'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.',
-        { amount: formatMoney(entry.amount), when, isp },
-        { ref },
+        entry.date ? sentence.dated : sentence.undated,
+        { amount: formatMoney(entry.amount), date: entry.date, isp, message },
+        { ref: <strong>{entry.ref}</strong> },
       )}
     </p>
   );

@@ -4,7 +4,7 @@
  * once per cycle; the cycle is known by the account's expiry date.
  */
 import { plural } from '#platform/i18n/forms.ts';
-import { t } from '#platform/i18n/index.ts';
+import { figure, t } from '#platform/i18n/index.ts';
 
 export type AlertKey = 'data80' | 'data100' | 'days3';
 
@@ -29,7 +29,7 @@ const DAY_MS = 86_400_000;
 
 /** "40 GB", "1.5 GB": gigabytes of 10^9 bytes, at most two decimals. */
 export function gigabytes(bytes: number): string {
-  return `${String(Math.round((bytes / 1e9) * 100) / 100)} GB`;
+  return `${figure(Math.round((bytes / 1e9) * 100) / 100)} GB`;
 }
 
 /** Whole calendar days from today to the expiry day; 0 on the day itself. */

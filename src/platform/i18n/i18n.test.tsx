@@ -2,7 +2,7 @@ import { render, screen, act } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StatusLine } from '#platform/ui/StatusLine.tsx';
 import { englishTexts, type Key } from './en.ts';
-import { plural } from './forms.ts';
+import { plural, tLines } from './forms.ts';
 import type * as languageModule from './index.ts';
 import {
   currentLanguage,
@@ -111,6 +111,28 @@ describe('texts', () => {
     // @ts-expect-error a text of ours must be a key of the catalogs; one from elsewhere says so with `outside`
     const line = () => <StatusLine kind="error" message="Payment declined by the bank." />;
     expect(line).toBeTypeOf('function');
+  });
+
+  type LinesCase = [language: Language, expected: { text: string; places: string[] }[]];
+  const linesCases: LinesCase[] = [
+    [
+      'en',
+      [
+        { text: 'From', places: [] },
+        { text: '02 Jan, 2027', places: ['date'] },
+      ],
+    ],
+    [
+      'hi',
+      [
+        { text: 'शुरू की तारीख़', places: [] },
+        { text: '02 Jan, 2027', places: ['date'] },
+      ],
+    ],
+  ];
+  it.each(linesCases)('%s: a text on several lines keeps its lines, each saying what it holds', async (language, expected) => {
+    await setLanguage(language);
+    expect(tLines('From\n{date}', { date: '02 Jan, 2027' })).toEqual(expected);
   });
 
   type PluralCase = [language: Language, n: number, expected: string];

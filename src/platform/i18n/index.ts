@@ -7,6 +7,7 @@ import { useEffect, useReducer } from 'preact/hooks';
 import { watched } from '#platform/ui/watched.ts';
 import type { Catalog, DateNames } from './catalog.ts';
 import type { Key } from './en.ts';
+import { formatNumber } from './numbers.ts';
 
 export type { Key, DateNames };
 export type Language = 'en' | 'hi' | 'ta';
@@ -102,8 +103,19 @@ export function onLanguageChange(listener: () => void): () => void {
 
 export type Vars = Record<string, string | number>;
 
-const fill = (text: string, vars?: Vars) =>
-  vars ? text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole)) : text;
+const written = (value: string | number) => (typeof value === 'number' ? formatNumber(value, current) : value);
+
+/** Fills the `{name}` places of a text (a number in the language's figures); a place without a value stays as it is. */
+export const fill = (text: string, vars?: Vars): string =>
+  vars
+    ? text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+        const value = vars[name];
+        return value === undefined ? whole : written(value);
+      })
+    : text;
+
+/** A figure as the language shown writes it: digits 0-9, shortest decimal, ungrouped. */
+export const figure = (n: number): string => formatNumber(n, current);
 
 /** The text in the current language; `{name}` places take `vars`. */
 export function t(text: Key, vars?: Vars): string {

@@ -4,12 +4,16 @@
  * keep their wording; this is for what we add (cards, the receipt, the strip).
  */
 
-// Made on first use: the start-up path never formats money.
+/** The grouping and digits of every amount, whatever the language. */
+export const AMOUNT_LOCALE = 'en-IN-u-nu-latn';
+
+// Made on first use: the start-up path never formats money. Every language writes
+// amounts as en-IN does, in lakhs and digits 0-9: Kannada's own locale groups in thousands.
 let formats: { whole: Intl.NumberFormat; paise: Intl.NumberFormat } | undefined;
 const made = () =>
   (formats ??= {
-    whole: new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 }),
-    paise: new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+    whole: new Intl.NumberFormat(AMOUNT_LOCALE, { maximumFractionDigits: 0 }),
+    paise: new Intl.NumberFormat(AMOUNT_LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
   });
 
 /**
