@@ -30,7 +30,9 @@ export const say = (code: Language, text: Key): string => (code === 'en' ? text 
 
 /** The short month names the app writes its own dates with in a language. */
 export const monthsOf = (code: Language): readonly string[] =>
-  code === 'en' ? ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] : catalogs[code].dates.monthsShort;
+  code === 'en'
+    ? ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+    : catalogs[code].dates.monthsShort;
 
 /** The script each language is written in; Marathi shares Hindi's. */
 const scripts: Record<Translated, string> = {
