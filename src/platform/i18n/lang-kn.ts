@@ -14,7 +14,7 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಸ್ನೇಹಿತರ ಸಂಪರ್ಕ ವಿವರಗಳನ್ನು ತುಂಬಿ.',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ಈ ರಸೀದಿಯನ್ನು ISP ದಾಖಲೆಗಳಿಂದ {isp} ಸೆಲ್ಫ್-ಕೇರ್ ಆ್ಯಪ್ ತಯಾರಿಸಿದೆ.',
-    ' days': ' ದಿನಗಳು',
+    ' days': ' ದಿನ',
     ' on {date}': ' ({date})',
     '+ Existing Dues': '+ ಈಗಿನ ಬಾಕಿ',
     'ACCOUNT DETAILS': 'ಖಾತೆಯ ವಿವರಗಳು',
