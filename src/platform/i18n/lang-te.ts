@@ -71,8 +71,7 @@ export const catalog: Catalog = {
     'Payment Failed, Transaction ID: {txnId},  Amount: Rs. {amount}': 'చెల్లింపు విఫలమైంది, లావాదేవీ ID: {txnId}, మొత్తం: Rs. {amount}',
     'Payment Receipt': 'చెల్లింపు రసీదు',
     'Payment Successful': 'చెల్లింపు పూర్తయింది',
-    'Payment Successful, Transaction ID: {txnId},  Amount: Rs. {amount}':
-      'చెల్లింపు పూర్తయింది, లావాదేవీ ID: {txnId}, మొత్తం: Rs. {amount}',
+    'Payment Successful, Transaction ID: {txnId},  Amount: Rs. {amount}': 'చెల్లింపు పూర్తయింది, లావాదేవీ ID: {txnId}, మొత్తం: Rs. {amount}',
     'Payment gateway': 'పేమెంట్ గేట్‌వే',
     'Phone Number': 'ఫోన్ నంబర్',
     'Plan Name': 'ప్లాన్ పేరు',
