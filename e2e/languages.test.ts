@@ -130,9 +130,12 @@ describeBrowser('the app in the phone’s language', () => {
 
   it.each(scripts)('a $locale phone starts in $name: Login, Dashboard, drawer and a screen of each feature', async (s) => {
     const page = await env.open(360, { locale: s.locale });
+    const fetched = catalogFetches(page);
     const login = await openLogin(page, env.portal.url);
     await expect(htmlLang(page)).resolves.toBe(s.code);
     await expect(login.getByRole('heading', { name: s.login }).isVisible()).resolves.toBe(true);
+    // Its own catalog only, and once.
+    expect(fetched).toEqual([expect.stringMatching(new RegExp(`/lang-${s.code}-[^/]*\\.js$`))]);
     // The control keeps its English name, and each language is offered by its own.
     const control = languageControl(login);
     await expect(control.inputValue()).resolves.toBe(s.code);
