@@ -6,7 +6,7 @@ import { waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { historyButtons, historyRows } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
-import { facesOf, say, scriptFace, shownEnglish } from './support/languages.ts';
+import { facesOf, say, scriptFace, shownEnglish, translated } from './support/languages.ts';
 import { brokenWords, layoutFaults } from './support/layout.ts';
 import { checkoutFrame, ledgerRows, planItems } from './support/pay.ts';
 
@@ -94,9 +94,10 @@ const rows: [row: string, id: string][] = [
   ['Contact Us', 'prtApp.ContactISP'],
 ];
 
-const codes: Language[] = ['en', 'hi', 'ta'];
+/** English and every language whose catalog is in. */
+const codes: Language[] = ['en', ...translated];
 
-describeBrowser('every screen at 360 wide and 200 % text, in English, Hindi and Tamil', () => {
+describeBrowser('every screen at 360 wide and 200 % text, in every language', () => {
   const env = phoneSetup({ pageEachTest: false });
 
   interface Walk {
@@ -118,8 +119,8 @@ describeBrowser('every screen at 360 wide and 200 % text, in English, Hindi and 
   }
 
   /**
-   * A phone in the language, with the browser's own text size doubled. Hindi and Tamil
-   * are measured in their real faces only: without them every glyph is a box of one width.
+   * A phone in the language, with the browser's own text size doubled. Each Indian script
+   * is measured in its real face only: without it every glyph is a box of one width.
    */
   async function walk(code: Language, ctx: TestContext, askNotices = false): Promise<Walk> {
     const page = await env.open(360, { locale: `${code}-IN`, askNotices, ...FRAMED_CHECKOUT });

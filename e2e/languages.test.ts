@@ -1,19 +1,22 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { expect, it } from 'vitest';
+import type { Key } from '../src/platform/i18n/en.ts';
+import { languages, type Language } from '../src/platform/i18n/index.ts';
 import { at } from '../testkit/expected.ts';
 import { details } from './support/account.ts';
 import { openLogin, screen, waitForScreen, type SignIn } from './support/app.ts';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { say, monthsOf, inScript, translated, type Translated } from './support/languages.ts';
 import { tracked } from './support/pay.ts';
 
 const asha: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** Seeded three days before the end of a plan, with Renew Plan on the menu. */
 const vikram: SignIn = { username: 'vikram', password: 'Vikram@2026' };
 
-/** What a Hindi or a Tamil phone shows; the portal's own texts are asha's, as seeded. */
+/** What a phone in a language shows, in that language's catalog's words; the portal's own texts are asha's, as seeded. */
 interface Script {
-  code: 'hi' | 'ta';
+  code: Translated;
   locale: string;
   name: string;
   username: string;
@@ -32,69 +35,56 @@ interface Script {
   usageRow: string;
   /** The label of the range's end. */
   to: string;
-  /** A month name of the language, as dayjs spells it short. */
-  months: RegExp;
-  /** The strip above the tiles: its name, and the word its dues and its validity each carry. */
+  /** A date the app writes: DD, the language's short month, YYYY, digits 0-9. */
+  date: RegExp;
+  /** The strip above the tiles: its name, the word its dues carry, and its validity with the date in its place. */
   strip: { name: string; dues: string; validity: RegExp };
   /** The usage alert card three days before the end, with a tile that renews. */
   alert: { heading: string; text: string; how: string; renew: string };
 }
 
-const HINDI: Script = {
-  code: 'hi',
-  locale: 'hi-IN',
-  name: 'हिन्दी',
-  username: 'यूज़रनेम',
-  password: 'पासवर्ड',
-  signIn: 'साइन इन करें',
-  login: 'लॉगिन',
-  openMenu: 'मेन्यू खोलें',
-  goBack: 'वापस जाएँ',
-  tiles: ['प्लान रिन्यू करें', 'बिल भरें', 'शिकायत दर्ज करें'],
-  drawerRows: ['होम', 'प्रोफ़ाइल', 'खाते की जानकारी', 'लॉग आउट'],
-  payHeading: 'अपना बकाया चुकाएँ',
-  pay: 'भुगतान करें',
-  accountHeading: 'खाते की जानकारी',
-  complaintHeading: 'टिकट बनाएँ',
-  usageRow: 'उपयोग का विवरण',
-  to: 'आख़िरी तारीख़',
-  months: /जन\.|फ़र\.|मार्च|अप्रै\.|मई|जून|जुल\.|अग\.|सित\.|अक्टू\.|नव\.|दिस\./,
-  strip: { name: 'खाता एक नज़र में', dues: 'बकाया', validity: /तक मान्य$|को ख़त्म हो गया$/ },
-  alert: {
-    heading: 'उपयोग की चेतावनी',
-    text: 'Fibre 300 में 3 दिन बाक़ी हैं।',
-    renew: 'अभी रिन्यू करें',
-    how: 'प्लान रिन्यू करने के लिए अभी रिन्यू करें पर टैप करें।',
-  },
-};
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const TAMIL: Script = {
-  code: 'ta',
-  locale: 'ta-IN',
-  name: 'தமிழ்',
-  username: 'பயனர்பெயர்',
-  password: 'கடவுச்சொல்',
-  signIn: 'உள்நுழை',
-  login: 'உள்நுழைவு',
-  openMenu: 'மெனுவைத் திற',
-  goBack: 'பின்செல்',
-  tiles: ['பிளான் புதுப்பி', 'பில் செலுத்து', 'புகார் அளி'],
-  drawerRows: ['முகப்பு', 'சுயவிவரம்', 'கணக்குத் தகவல்', 'வெளியேறு'],
-  payHeading: 'உங்கள் நிலுவையைச் செலுத்தவும்',
-  pay: 'செலுத்து',
-  accountHeading: 'கணக்குத் தகவல்',
-  complaintHeading: 'டிக்கெட் உருவாக்கு',
-  usageRow: 'பயன்பாட்டு விவரம்',
-  to: 'இறுதித் தேதி',
-  months: /ஜனவரி|பிப்ரவரி|மார்ச்|ஏப்ரல்|மே|ஜூன்|ஜூலை|ஆகஸ்ட்|செப்டெம்பர்|அக்டோபர்|நவம்பர்|டிசம்பர்/,
-  strip: { name: 'கணக்கு ஒரு பார்வையில்', dues: 'நிலுவை', validity: /வரை செல்லும்$|அன்று காலாவதியானது$/ },
-  alert: {
-    heading: 'பயன்பாட்டு எச்சரிக்கை',
-    text: 'Fibre 300-இல் 3 நாட்கள் மீதம் உள்ளன.',
-    renew: 'இப்போதே புதுப்பி',
-    how: 'உங்கள் பிளானைப் புதுப்பிக்க, இப்போதே புதுப்பி என்பதைத் தட்டவும்.',
-  },
-};
+function scriptOf(code: Translated): Script {
+  const w = (text: Key) => say(code, text);
+  const date = `\\d{2} (?:${monthsOf(code).map(escape).join('|')}), \\d{4}`;
+  const withDate = (text: Key) => escape(w(text)).replace('\\{date\\}', date);
+  return {
+    code,
+    locale: `${code}-IN`,
+    name: languages.find((l) => l.code === code)?.name ?? code,
+    username: w('Username'),
+    password: w('Password'),
+    signIn: w('Sign In'),
+    login: w('Login'),
+    openMenu: w('Open menu'),
+    goBack: w('Go back'),
+    tiles: [w('Renew Plan'), w('Pay Bill'), w('Submit Complaint')],
+    drawerRows: [w('Home'), w('Profile'), w('Account Info'), w('Logout')],
+    payHeading: w('Pay Your Existing Dues'),
+    pay: w('Pay'),
+    accountHeading: w('Account Info'),
+    complaintHeading: w('Create Ticket'),
+    usageRow: w('Usage Details'),
+    to: w('To\n{date}').replace('{date}', '').trim(),
+    date: new RegExp(date),
+    strip: {
+      name: w('Account at a glance'),
+      dues: w('Dues {amount}').replace('{amount}', '').trim(),
+      validity: new RegExp(`^(?:${withDate('Valid till {date}')}|${withDate('Expired on {date}')})$`),
+    },
+    alert: {
+      heading: w('Usage alert'),
+      text: w('{n} days left on {plan}.').replace('{n}', '3').replace('{plan}', 'Fibre 300'),
+      renew: w('Renew now'),
+      how: w('Tap Renew now to renew your plan.'),
+    },
+  };
+}
+
+const scripts = translated.map(scriptOf);
+const HINDI = scriptOf('hi');
+const TAMIL = scriptOf('ta');
 
 const htmlLang = (page: Page) => page.evaluate(() => document.documentElement.lang);
 const languageControl = (s: Locator) => s.getByRole('combobox', { name: 'Language', exact: true });
@@ -138,15 +128,27 @@ async function back(page: Page, s: Script, from: Locator): Promise<void> {
 describeBrowser('the app in the phone’s language', () => {
   const env = phoneSetup({ pageEachTest: false });
 
-  it.each([HINDI, TAMIL])('a $locale phone starts in $name: Login, Dashboard, drawer and a screen of each feature', async (s) => {
+  it.each(scripts)('a $locale phone starts in $name: Login, Dashboard, drawer and a screen of each feature', async (s) => {
     const page = await env.open(360, { locale: s.locale });
+    const fetched = catalogFetches(page);
     const login = await openLogin(page, env.portal.url);
     await expect(htmlLang(page)).resolves.toBe(s.code);
     await expect(login.getByRole('heading', { name: s.login }).isVisible()).resolves.toBe(true);
+    // Its own catalog only, and once.
+    expect(fetched).toEqual([expect.stringMatching(new RegExp(`/lang-${s.code}-[^/]*\\.js$`))]);
     // The control keeps its English name, and each language is offered by its own.
     const control = languageControl(login);
     await expect(control.inputValue()).resolves.toBe(s.code);
-    await expect(control.locator('option').allTextContents()).resolves.toEqual(['English', 'हिन्दी', 'தமிழ்']);
+    await expect(control.locator('option').allTextContents()).resolves.toEqual([
+      'English',
+      'हिन्दी',
+      'தமிழ்',
+      'తెలుగు',
+      'ಕನ್ನಡ',
+      'മലയാളം',
+      'मराठी',
+      'বাংলা',
+    ]);
 
     const dashboard = await signInAs(page, s);
     // The sign-in sends what it sends in English: the same fields in the same order.
@@ -158,12 +160,12 @@ describeBrowser('the app in the phone’s language', () => {
 
     const tiles = await dashboard.locator('[data-tile]').allTextContents();
     expect(tiles).toEqual(expect.arrayContaining(s.tiles));
+    for (const tile of s.tiles) expect(inScript(s.code, tile), tile).toBe(true);
     // The strip above the tiles: its words in the script, the amount and the date in their own formats.
     const strip = dashboard.getByRole('region', { name: s.strip.name });
     await strip.locator('[data-glance="dues"]').waitFor();
     await expect(strip.locator('[data-glance="dues"]').textContent()).resolves.toContain(s.strip.dues);
     await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(s.strip.validity);
-    await expect(strip.locator('[data-glance="validity"]').textContent()).resolves.toMatch(/^\d{2} \S+, \d{4} /);
     // The tiles are still known by their English labels to everything but the eye.
     await expect(
       dashboard.locator('[data-tile]').evaluateAll((els) => els.map((e) => e.getAttribute('data-tile'))),
@@ -193,9 +195,8 @@ describeBrowser('the app in the phone’s language', () => {
 
     // The dates the app writes itself: the app's date pattern, the language's months, digits 0-9.
     const usage = await tapRow(page, s, 'Usage Details', s.usageRow, 'prtApp.Usage');
-    const range = await usage.getByRole('button', { name: new RegExp(`^${s.to}`) }).textContent();
-    expect(range).toMatch(s.months);
-    expect(range).toMatch(/\d{2} \S+, \d{4}$/);
+    const range = await usage.getByRole('button', { name: new RegExp(escape(s.to)) }).textContent();
+    expect(range).toMatch(s.date);
     await back(page, s, usage);
 
     // Support: the app's heading translated, the portal's problem list as sent.
@@ -211,7 +212,7 @@ describeBrowser('the app in the phone’s language', () => {
     );
   });
 
-  it.each([HINDI, TAMIL])('a usage alert in $name: its heading, its text and its Renew now', async (s) => {
+  it.each(scripts)('a usage alert in $name: its heading, its text and its Renew now', async (s) => {
     const page = await env.open(360, { locale: s.locale });
     const login = await openLogin(page, env.portal.url);
     await login.getByPlaceholder(s.username).fill(vikram.username);
@@ -222,6 +223,57 @@ describeBrowser('the app in the phone’s language', () => {
     await expect(dialog.locator('p[data-alert="days3"]').textContent()).resolves.toBe(s.alert.text);
     await expect(dialog.locator('p:not([data-alert])').textContent()).resolves.toBe(s.alert.how);
     await expect(dialog.getByRole('button', { name: s.alert.renew }).isVisible()).resolves.toBe(true);
+  });
+
+  /** The portal paths whose requests must not depend on the language: the sign-in and a payment's start. */
+  const HAND_OVER = '/Portavo/EBSRedirect.php';
+  const SENT = ['/Portavo/login', '/Portavo/requestMerchant', HAND_OVER];
+
+  /**
+   * What a phone in the language sends to the portal from a sign-in to the gateway's hand-over of
+   * a payment, as it goes on the wire: method, path, content type and body, in order.
+   */
+  async function sentIn(code: Language): Promise<string[]> {
+    const page = await env.open(360, { locale: `${code}-IN`, ...FRAMED_CHECKOUT });
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (SENT.includes(new URL(r.url()).pathname)) sent.push(r);
+    });
+    const login = await openLogin(page, env.portal.url);
+    await expect(htmlLang(page)).resolves.toBe(code);
+    await login.getByPlaceholder(say(code, 'Username')).fill(asha.username);
+    await login.getByPlaceholder(say(code, 'Password')).fill(asha.password);
+    await login.getByRole('button', { name: say(code, 'Sign In') }).click();
+    await waitForScreen(page, 'prtApp.Dashboard', 8000);
+    await page
+      .getByRole('button', { name: say(code, 'Open menu') })
+      .locator('visible=true')
+      .last()
+      .click();
+    await page.locator('[data-screen="prtApp.Drawer"] [data-row="Pay Bill"]').click();
+    const payment = await waitForScreen(page, 'prtApp.Payment', 8000);
+    await payment.getByLabel(say(code, 'Amount'), { exact: true }).fill('200');
+    await payment.getByLabel(say(code, 'Payment gateway')).selectOption({ label: 'EBS' });
+    await payment.getByRole('button', { name: say(code, 'Pay'), exact: true }).click();
+    await waitForScreen(page, 'prtApp.PaymentView', 8000);
+    await expect.poll(() => sent.map((r) => new URL(r.url()).pathname).includes(HAND_OVER), { timeout: 8000 }).toBe(true);
+    // Each payment has a reference of its own: the one thing allowed to differ.
+    const handOver = new URLSearchParams(sent.find((r) => r.url().endsWith(HAND_OVER))?.postData() ?? '');
+    const ref = handOver.get('reference_no') ?? '';
+    expect(ref).not.toBe('');
+    // The browser draws each form's boundary at random: the same bytes but for it.
+    return sent.map((r) => {
+      const type = r.headers()['content-type'] ?? '';
+      const boundary = /boundary=(\S+)/.exec(type)?.[1];
+      const line = [r.method(), new URL(r.url()).pathname, type, r.postData() ?? ''].join(' ').replaceAll(ref, '<ref>');
+      return boundary ? line.replaceAll(boundary, '<boundary>') : line;
+    });
+  }
+
+  it('the sign-in and a payment send the same bytes in every language', async () => {
+    const english = await sentIn('en');
+    expect(english.map((line) => line.split(' ')[1])).toEqual(expect.arrayContaining(SENT));
+    for (const code of translated) expect(await sentIn(code), code).toEqual(english);
   });
 
   it('the choice on Login applies at once, outlives a reload, and English gives the English texts back', async () => {

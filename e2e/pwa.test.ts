@@ -11,6 +11,7 @@ import { only, present } from '../testkit/expected.ts';
 import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
 import { screen, screenStack, signIn, submitLogin, tapDrawerRow, tapTile, waitForScreen } from './support/app.ts';
 import { describeBrowser, launchBrowser, phoneContext, ifStarted } from './support/browser.ts';
+import { say, translated } from './support/languages.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -225,6 +226,12 @@ describeBrowser('service worker', () => {
     await ctx.setOffline(true);
     await login.getByRole('combobox', { name: 'Language' }).selectOption('ta');
     await login.getByRole('button', { name: 'உள்நுழை' }).waitFor();
+    // Every other language as well: each catalog is a chunk of its own.
+    for (const code of translated) {
+      await login.getByRole('combobox', { name: 'Language' }).selectOption(code);
+      await login.getByRole('button', { name: say(code, 'Sign In') }).waitFor();
+      await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe(code);
+    }
     await login.getByRole('combobox', { name: 'Language' }).selectOption('hi');
     await login.getByRole('button', { name: 'साइन इन करें' }).waitFor();
     // The app's own message for an unreachable portal, in the chosen language.

@@ -48,7 +48,8 @@ describe('the script inventory of the build', () => {
     expect(only(byRole('boot')).inIndex).toBe(true);
     expect(only(byRole('worker')).path).toBe('/sw.js');
     expect(only(byRole('start')).source).toBe('src/app/start.ts');
-    expect(byRole('catalog').map((s) => s.lang)).toEqual(['hi', 'ta']);
+    // A catalog of its own for every language but English.
+    expect(byRole('catalog').map((s) => s.lang)).toEqual(['bn', 'hi', 'kn', 'ml', 'mr', 'ta', 'te']);
     expect(byRole('screen').map((s) => s.source)).toContain('src/payments/Payment.tsx');
 
     const stamped = integrityAttributes(readFileSync(join(dist, 'index.html'), 'utf8'));

@@ -1,19 +1,69 @@
 import type { Locator, Page } from 'playwright-core';
+import type { Catalog } from '../../src/platform/i18n/catalog.ts';
 import { englishTexts, type Key } from '../../src/platform/i18n/en.ts';
-import type { Language } from '../../src/platform/i18n/index.ts';
+import { languages, type Language } from '../../src/platform/i18n/index.ts';
+import { catalog as bengali } from '../../src/platform/i18n/lang-bn.ts';
 import { catalog as hindi } from '../../src/platform/i18n/lang-hi.ts';
+import { catalog as kannada } from '../../src/platform/i18n/lang-kn.ts';
+import { catalog as malayalam } from '../../src/platform/i18n/lang-ml.ts';
+import { catalog as marathi } from '../../src/platform/i18n/lang-mr.ts';
 import { catalog as tamil } from '../../src/platform/i18n/lang-ta.ts';
+import { catalog as telugu } from '../../src/platform/i18n/lang-te.ts';
+
+export type Translated = Exclude<Language, 'en'>;
+
+const catalogs: Record<Translated, Catalog> = {
+  hi: hindi,
+  ta: tamil,
+  te: telugu,
+  kn: kannada,
+  ml: malayalam,
+  mr: marathi,
+  bn: bengali,
+};
 
 /**
  * The app's words in each language, for browser tests that walk it in any of them:
  * controls are found by the words a subscriber of that language sees.
  */
-const messages: Record<Exclude<Language, 'en'>, Record<Key, string>> = { hi: hindi.messages, ta: tamil.messages };
+export const say = (code: Language, text: Key): string => (code === 'en' ? text : catalogs[code].messages[text]);
 
-export const say = (code: Language, text: Key): string => (code === 'en' ? text : messages[code][text]);
+/** The short month names the app writes its own dates with in a language. */
+export const monthsOf = (code: Language): readonly string[] =>
+  code === 'en'
+    ? ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']
+    : catalogs[code].dates.monthsShort;
+
+/** The script each language is written in; Marathi shares Hindi's. */
+const scripts: Record<Translated, string> = {
+  hi: 'Devanagari',
+  ta: 'Tamil',
+  te: 'Telugu',
+  kn: 'Kannada',
+  ml: 'Malayalam',
+  mr: 'Devanagari',
+  bn: 'Bengali',
+};
 
 /** The face each script must be drawn with, from the font package the README names. */
-export const scriptFace: Record<Exclude<Language, 'en'>, string> = { hi: 'Noto Sans Devanagari', ta: 'Noto Sans Tamil' };
+export const scriptFace = Object.fromEntries(
+  Object.entries(scripts).map(([code, script]) => [code, `Noto Sans ${script}`]),
+) as Record<Translated, string>;
+
+/** Whether a text is written in the language's own script (Latin names and figures aside). */
+export const inScript = (code: Translated, text: string): boolean => new RegExp(`\\p{Script=${scripts[code]}}`, 'u').test(text);
+
+const sameMessages = (a: Catalog, b: Catalog) => englishTexts.every((text) => a.messages[text] === b.messages[text]);
+
+/**
+ * The languages other than English whose own catalog is in, in the picker's order. A
+ * catalog that is word for word an earlier language's only stands in for one still being
+ * written: walking it would test that other language again, in the wrong script.
+ */
+export const translated: readonly Translated[] = languages
+  .map((l) => l.code)
+  .filter((code): code is Translated => code !== 'en')
+  .filter((code, i, all) => !all.slice(0, i).some((earlier) => sameMessages(catalogs[earlier], catalogs[code])));
 
 const collapse = (text: string) => text.replace(/\s+/g, ' ').trim();
 
@@ -30,9 +80,9 @@ const patternOf = (text: Key) =>
  * without its translation is caught, however it reached the screen. `asSent` are the portal's
  * words that this view shows as the portal wrote them, where they read like one of ours.
  */
-export function shownEnglish(scope: Locator, code: Exclude<Language, 'en'>, asSent: readonly string[] = []): Promise<string[]> {
+export function shownEnglish(scope: Locator, code: Translated, asSent: readonly string[] = []): Promise<string[]> {
   const patterns = englishTexts
-    .filter((text) => collapse(messages[code][text]) !== collapse(text))
+    .filter((text) => collapse(say(code, text)) !== collapse(text))
     .map((text) => [text, patternOf(text)] as const);
   return scope.evaluate(
     (root, [list, sent]) => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { catalog as hindi } from '#platform/i18n/lang-hi.ts';
+import { catalog as kannada } from '#platform/i18n/lang-kn.ts';
 import { catalog as tamil } from '#platform/i18n/lang-ta.ts';
+import { catalog as telugu } from '#platform/i18n/lang-te.ts';
 import { showDatesIn, type DateNames } from '#portal/dateNames.ts';
 import type { CheckoutRecord, PendingReport } from './records.ts';
 import {
@@ -139,6 +141,8 @@ describe('unconfirmedEntries', () => {
     // The pattern stays; the month is the shown language's.
     ['2026-01-02T12:00:00', '02 जन., 2026 12:00 PM', hindi.dates],
     ['2026-12-31T00:07:00', '31 டிசம்பர், 2026 12:07 AM', tamil.dates],
+    ['2026-02-03T09:05:00', '03 ఫిబ్ర, 2026 09:05 AM', telugu.dates],
+    ['2026-09-30T18:30:00', '30 ಸೆಪ್ಟೆಂ, 2026 06:30 PM', kannada.dates],
   ])('shows %s as %s', (local, shown, names) => {
     showDatesIn(names);
     try {

@@ -8,6 +8,7 @@ import {
   currentLanguage,
   initialLanguage,
   LANGUAGE_KEY,
+  languages,
   outside,
   setLanguage,
   t,
@@ -15,12 +16,22 @@ import {
   useLanguage,
   type Language,
 } from './index.ts';
+import { catalog as bengali } from './lang-bn.ts';
 import { catalog as hindi } from './lang-hi.ts';
+import { catalog as kannada } from './lang-kn.ts';
+import { catalog as malayalam } from './lang-ml.ts';
+import { catalog as marathi } from './lang-mr.ts';
 import { catalog as tamil } from './lang-ta.ts';
+import { catalog as telugu } from './lang-te.ts';
 
 const catalogs = [
   ['hi', hindi],
   ['ta', tamil],
+  ['te', telugu],
+  ['kn', kannada],
+  ['ml', malayalam],
+  ['mr', marathi],
+  ['bn', bengali],
 ] as const;
 
 const places = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
@@ -46,6 +57,16 @@ describe('catalogs', () => {
       expect(places(text), key).toEqual(places(key));
     }
   });
+
+  it.each(catalogs)('%s writes dates with twelve months and seven days, under its own name', (code, c) => {
+    expect([c.dates.name, c.dates.months.length, c.dates.monthsShort.length, c.dates.weekdays.length]).toEqual([code, 12, 12, 7]);
+    expect(new Set(c.dates.months).size).toBe(12);
+  });
+
+  it('offers every language once, English first, each by its own name', () => {
+    expect(languages.map((l) => l.code)).toEqual(['en', ...catalogs.map(([code]) => code)]);
+    expect(languages.map((l) => l.name)).toEqual(['English', 'हिन्दी', 'தமிழ்', 'తెలుగు', 'ಕನ್ನಡ', 'മലയാളം', 'मराठी', 'বাংলা']);
+  });
 });
 
 describe('choosing the language', () => {
@@ -55,7 +76,12 @@ describe('choosing the language', () => {
     [null, ['ta'], 'ta'],
     [null, ['fr-FR', 'TA-in', 'hi'], 'ta'],
     [null, ['en-GB', 'hi-IN'], 'en'],
-    [null, ['bn-IN', 'fr'], 'en'],
+    [null, ['bn-IN', 'fr'], 'bn'],
+    [null, ['gu-IN', 'kn-IN'], 'kn'],
+    [null, ['te'], 'te'],
+    [null, ['ml-IN'], 'ml'],
+    [null, ['mr-IN', 'hi-IN'], 'mr'],
+    [null, ['gu-IN', 'fr'], 'en'],
     [null, [], 'en'],
     ['ta', ['hi-IN'], 'ta'],
     ['en', ['hi-IN'], 'en'],
@@ -143,6 +169,12 @@ describe('texts', () => {
     ['hi', 3, 'Fibre 100 में 3 दिन बाक़ी हैं।'],
     ['ta', 1, 'Fibre 100-இல் 1 நாள் மீதம் உள்ளது.'],
     ['ta', 2, 'Fibre 100-இல் 2 நாட்கள் மீதம் உள்ளன.'],
+    ['te', 1, 'Fibre 100లో 1 రోజు మిగిలి ఉంది.'],
+    ['te', 2, 'Fibre 100లో 2 రోజులు మిగిలి ఉన్నాయి.'],
+    // Kannada takes the singular for none as well.
+    ['kn', 0, 'Fibre 100 ನಲ್ಲಿ 0 ದಿನ ಉಳಿದಿದೆ.'],
+    ['kn', 1, 'Fibre 100 ನಲ್ಲಿ 1 ದಿನ ಉಳಿದಿದೆ.'],
+    ['kn', 3, 'Fibre 100 ನಲ್ಲಿ 3 ದಿನಗಳು ಉಳಿದಿವೆ.'],
   ];
   it.each(pluralCases)("%s, %i: the form the language's plural rules pick", async (language, n, expected) => {
     await setLanguage(language);

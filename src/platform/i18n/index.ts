@@ -10,18 +10,28 @@ import type { Key } from './en.ts';
 import { formatNumber } from './numbers.ts';
 
 export type { Key, DateNames };
-export type Language = 'en' | 'hi' | 'ta';
+export type Language = 'en' | 'hi' | 'ta' | 'te' | 'kn' | 'ml' | 'mr' | 'bn';
 
 /** Each language by its own name, in the order the choice offers them. */
 export const languages: readonly { code: Language; name: string }[] = [
   { code: 'en', name: 'English' },
   { code: 'hi', name: 'हिन्दी' },
   { code: 'ta', name: 'தமிழ்' },
+  { code: 'te', name: 'తెలుగు' },
+  { code: 'kn', name: 'ಕನ್ನಡ' },
+  { code: 'ml', name: 'മലയാളം' },
+  { code: 'mr', name: 'मराठी' },
+  { code: 'bn', name: 'বাংলা' },
 ];
 
 const loaders: Record<Exclude<Language, 'en'>, () => Promise<Catalog>> = {
   hi: () => import('./lang-hi.ts').then((m) => m.catalog),
   ta: () => import('./lang-ta.ts').then((m) => m.catalog),
+  te: () => import('./lang-te.ts').then((m) => m.catalog),
+  kn: () => import('./lang-kn.ts').then((m) => m.catalog),
+  ml: () => import('./lang-ml.ts').then((m) => m.catalog),
+  mr: () => import('./lang-mr.ts').then((m) => m.catalog),
+  bn: () => import('./lang-bn.ts').then((m) => m.catalog),
 };
 
 export const LANGUAGE_KEY = 'language';
