@@ -144,7 +144,6 @@ export class SpeedTestServer {
           res.on('close', go);
         });
       }
-      if (res.destroyed) return;
     }
     res.end();
   }

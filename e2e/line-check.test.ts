@@ -26,7 +26,7 @@ async function lineFacts(check: Locator): Promise<Record<string, string>> {
   await check.locator('[data-line="connection"]').waitFor();
   const lines = await check
     .locator('[data-line]')
-    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-line') ?? '', el.textContent ?? ''] as const));
+    .evaluateAll((els) => els.map((el) => [el.getAttribute('data-line') ?? '', el.textContent] as const));
   return Object.fromEntries(lines);
 }
 
