@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPortalOrigin } from '../testkit/portalOrigin.ts';
-import { androidApp, DEMO_API_KEY, readSettings, apiUrl, docViewer, returnPageHost } from './settings';
+import { androidApp, DEMO_API_KEY, readSettings, apiUrl, docViewer, returnPageHost, speedTestBase } from './settings';
 
 describe('build settings', () => {
   afterEach(() => setPortalOrigin(''));
@@ -17,6 +17,18 @@ describe('build settings', () => {
     expect(apiUrl()).toBe('http://127.0.0.1:9999/Portavo');
     expect(docViewer()).toBe('http://127.0.0.1:9999');
     expect(returnPageHost()).toBe('http://127.0.0.1:9999');
+  });
+
+  type Speed = [setting: string, origin: string, base: string];
+  it.each<Speed>([
+    ['', 'https://selfcare.isp.example', ''],
+    ['https://speed.isp.example/backend/', 'https://selfcare.isp.example', 'https://speed.isp.example/backend'],
+    ['/speedtest', 'http://localhost:8080', 'http://localhost:8080/speedtest'],
+    ['/speedtest/', 'http://192.168.1.5:8080/', 'http://192.168.1.5:8080/speedtest'],
+    ['/speedtest', '', ''],
+    ['/', 'http://localhost:8080', ''],
+  ])('SPEED_TEST_URL %j on %j tests against %j', (setting, origin, base) => {
+    expect(speedTestBase(setting, origin)).toBe(base);
   });
 
   const fp = (pair: string) => Array.from({ length: 32 }, () => pair).join(':');
