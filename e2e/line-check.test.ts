@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { expectNoSeriousA11yViolations } from './support/axe.ts';
 import { describeBrowser } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 
@@ -117,6 +118,7 @@ describeBrowser('check my line', () => {
       )
       .toBeGreaterThan(1);
     await expect(check.locator('.speed-gauge__line polyline').count()).resolves.toBe(1);
+    await expectNoSeriousA11yViolations(page);
 
     await check.getByRole('button', { name: 'Start speed test' }).waitFor({ timeout: 40_000 });
     const ping = await figure(check, 'Ping');
@@ -134,6 +136,7 @@ describeBrowser('check my line', () => {
     }
     // Kept for this subscriber and listed.
     await expect(check.locator('.line-check__results li').count()).resolves.toBe(1);
+    await expectNoSeriousA11yViolations(page);
 
     await check.getByRole('button', { name: 'Add to complaint' }).click();
     const complaint = await waitForScreen(page, 'prtApp.Complaint');
