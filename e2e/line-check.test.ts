@@ -134,6 +134,8 @@ describeBrowser('check my line', () => {
       expect(v, what).toBeGreaterThan(THROTTLE_MBPS * 0.8);
       expect(v, what).toBeLessThan(THROTTLE_MBPS * 1.2);
     }
+    // The address the server saw, from its getIP.
+    await expect(check.getByText(/^Tested from (127\.0\.0\.1|::1)\b/).count()).resolves.toBe(1);
     // Kept for this subscriber and listed.
     await expect(check.locator('.line-check__results li').count()).resolves.toBe(1);
     await expectNoSeriousA11yViolations(page);

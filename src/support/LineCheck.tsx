@@ -86,6 +86,7 @@ export function LineCheck({ navigator, authData: given, addToComplaint }: Screen
   const [test, setTest] = useState<Test>({ state: 'idle' });
   const [results, setResults] = useState<SpeedResult[]>(() => speedStore.results(authData.username));
   const [latest, setLatest] = useState<SpeedResult | null>(null);
+  const [testedFrom, setTestedFrom] = useState('');
   const running = useRef<AbortController | null>(null);
   // Closing the screen stops the test and every request of it.
   useEffect(() => () => running.current?.abort(), []);
@@ -120,6 +121,7 @@ export function LineCheck({ navigator, authData: given, addToComplaint }: Screen
         speedStore.add(authData.username, result);
         setResults(speedStore.results(authData.username));
         setLatest(result);
+        setTestedFrom(figures.ip);
         setTest({ state: 'idle' });
       },
       (err: unknown) => {
@@ -191,6 +193,9 @@ export function LineCheck({ navigator, authData: given, addToComplaint }: Screen
               </>
             ) : null}
             {shown ? <Figures figures={shown} /> : null}
+            {latest && testedFrom !== '' && test.state !== 'running' ? (
+              <p class="line-check__from">{t('Tested from {ip}', { ip: testedFrom })}</p>
+            ) : null}
             {test.state === 'failed' ? <StatusLine kind="error" message={test.message} /> : null}
             <div class="line-check__buttons">
               {test.state === 'running' ? (

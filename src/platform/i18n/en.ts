@@ -258,6 +258,7 @@ export const englishTexts = [
   'Use mobile data?',
   "Your phone is on mobile data: the test would measure the phone's mobile data, not your broadband line, and use some of it. Connect to your home Wi-Fi to test the line.",
   'Test anyway',
+  'Tested from {ip}',
   'View Your Payment History',
   'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.',
   'Payments need a secure (https) address. Open the app from its https address.',

@@ -274,6 +274,7 @@ export const catalog: Catalog = {
     "Your phone is on mobile data: the test would measure the phone's mobile data, not your broadband line, and use some of it. Connect to your home Wi-Fi to test the line.":
       'आपका फ़ोन मोबाइल डेटा पर है: टेस्ट फ़ोन का मोबाइल डेटा मापेगा, आपकी ब्रॉडबैंड लाइन नहीं, और उसमें से कुछ डेटा खर्च करेगा। लाइन जाँचने के लिए घर के Wi-Fi से जुड़ें।',
     'Test anyway': 'फिर भी टेस्ट करें',
+    'Tested from {ip}': '{ip} से जाँचा गया',
     'View Your Payment History': 'अपना भुगतान इतिहास देखें',
     'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.':
       'यह पता सुरक्षित नहीं है (https नहीं)। भुगतान बंद हैं और इस डिवाइस पर कुछ भी सेव नहीं होता। ऐप को उसके https पते से खोलें।',

@@ -276,6 +276,7 @@ export const catalog: Catalog = {
     "Your phone is on mobile data: the test would measure the phone's mobile data, not your broadband line, and use some of it. Connect to your home Wi-Fi to test the line.":
       'உங்கள் தொலைபேசி மொபைல் டேட்டாவில் உள்ளது: சோதனை உங்கள் பிராட்பேண்ட் இணைப்பை அல்ல, தொலைபேசியின் மொபைல் டேட்டாவை அளவிடும், அதில் சிறிது செலவாகும். இணைப்பைச் சோதிக்க வீட்டு Wi-Fi உடன் இணையுங்கள்.',
     'Test anyway': 'இருந்தாலும் சோதி',
+    'Tested from {ip}': '{ip} இலிருந்து சோதிக்கப்பட்டது',
     'View Your Payment History': 'உங்கள் கட்டண வரலாற்றைப் பார்',
     'This address is not secure (no https). Payments are off and nothing is kept on this device. Open the app from its https address.':
       'இந்த முகவரி பாதுகாப்பானது அல்ல (https இல்லை). கட்டணங்கள் முடக்கப்பட்டுள்ளன, இந்தச் சாதனத்தில் எதுவும் சேமிக்கப்படாது. ஆப்பை அதன் https முகவரியில் திறக்கவும்.',
