@@ -178,6 +178,36 @@ describeBrowser('check my line', () => {
     await expect.poll(() => env.portal.admin.speedTestRequests(), { timeout: 5000 }).toBe(0);
   });
 
+  it('keeps the results for the subscriber who ran them alone, through a logout and a reload', async () => {
+    const page = env.page;
+    await env.portal.admin.throttleSpeedTest(THROTTLE);
+    const results = (check: Locator) => check.locator('.line-check__results li');
+    const mine = await openLineCheck(page, env.portal.url, 'asha', 'Contact Us');
+    await mine.getByRole('button', { name: 'Start speed test' }).click();
+    await mine.getByRole('button', { name: 'Stop' }).waitFor();
+    await mine.getByRole('button', { name: 'Start speed test' }).waitFor({ timeout: 40_000 });
+    await expect(results(mine).count()).resolves.toBe(1);
+    await mine.getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.ContactISP');
+    await tapDrawerRow(page, 'Logout');
+    await waitForScreen(page, 'prtApp.Login', 8000);
+
+    const theirs = await openLineCheck(page, env.portal.url, 'nisha', 'Contact Us');
+    await theirs.locator('[data-line="connection"]').waitFor();
+    await expect(results(theirs).count()).resolves.toBe(0);
+    await expect(theirs.getByText('Earlier results').count()).resolves.toBe(0);
+    await theirs.getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.ContactISP');
+    await tapDrawerRow(page, 'Logout');
+    await waitForScreen(page, 'prtApp.Login', 8000);
+
+    // A new start of the app: what it reads back is the store's, not what a screen held.
+    await page.reload();
+    const again = await openLineCheck(page, env.portal.url, 'asha', 'Contact Us');
+    await again.locator('[data-line="connection"]').waitFor();
+    await expect(results(again).count()).resolves.toBe(1);
+  });
+
   it('on mobile data asks first, and uses none until told to', async () => {
     const page = await env.open(360);
     await page.addInitScript(() => {
