@@ -60,7 +60,8 @@ describeBrowser('check my line', () => {
         validity: /^Valid till \d\d \w{3}, \d{4}$/,
         // Pay Bill is in the menu: the dues are asked.
         dues: 'Dues ₹450',
-        connection: /^Connected now, since \d\d:\d\d$/,
+        // The open session began two hours ago: a time today, or the day too just after midnight.
+        connection: /^Connected now, since (\d\d:\d\d|\d{1,2} \w{3}, \d{4} \d\d:\d\d [AP]M)$/,
       },
       [],
     ],

@@ -114,27 +114,29 @@ async function measurePing(base: string, plan: SpeedPlan, signal: AbortSignal) {
   return pingJitter(rtts);
 }
 
+/** The address the server saw, where it says; a server without it still tests. */
 async function readIp(base: string, signal: AbortSignal): Promise<string> {
+  let text: string;
   try {
-    const req = await xhr('GET', address(base, 'getIP'), signal, null);
-    const text = req.responseText.trim();
-    try {
-      const parsed = JSON.parse(text) as { processedString?: unknown };
-      return typeof parsed.processedString === 'string' ? parsed.processedString : '';
-    } catch {
-      return text.length <= 100 ? text : '';
-    }
-  } catch (err) {
+    text = (await xhr('GET', address(base, 'getIP'), signal, null)).responseText.trim();
+  } catch {
     stopped(signal);
-    // Only a figure to show: a server without it still tests.
-    void err;
     return '';
+  }
+  try {
+    const parsed = JSON.parse(text) as { processedString?: unknown };
+    return typeof parsed.processedString === 'string' ? parsed.processedString : '';
+  } catch {
+    // An older server answers the bare address.
+    return text.length <= 100 ? text : '';
   }
 }
 
 /**
  * One phase: `streams` loops of requests for warm-up plus measure time, told live,
- * then every request of the phase cut off. Returns each stream's counted bytes.
+ * then every request of the phase cut off. Each loop writes two records: what the
+ * figure is read from (`counted`) and the bytes as they move, for the gauge (`live`).
+ * Returns each stream's `counted`.
  */
 async function runPhase(
   plan: SpeedPlan,
