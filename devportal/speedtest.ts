@@ -16,6 +16,8 @@ const DEFAULT_CK_SIZE = 4;
 const TICK_MS = 10;
 /** Unused allowance carried from one tick to the next, so that none is lost between requests, but no burst builds up. */
 const CREDIT_MS = 200;
+/** Ticks with nobody waiting before the clock stops: a request between two chunks keeps its allowance. */
+const IDLE_TICKS = 10;
 
 /** Random bytes, so no compression on the way shrinks them. */
 const garbage = randomBytes(MB);
@@ -31,6 +33,7 @@ export class Pacer {
   private timer: ReturnType<typeof setInterval> | null = null;
   private last = 0;
   private credit = 0;
+  private idle = 0;
   constructor(private readonly rate: () => number | null) {}
 
   take(bytes: number): Promise<void> {
@@ -41,6 +44,7 @@ export class Pacer {
         this.last = performance.now();
         this.credit = 0;
         this.timer = setInterval(() => this.tick(), TICK_MS);
+        this.timer.unref();
       }
     });
   }
@@ -68,9 +72,11 @@ export class Pacer {
       this.credit = budget;
     }
     this.last = now;
-    if (this.waiting.length === 0 && this.timer) {
+    this.idle = this.waiting.length === 0 ? this.idle + 1 : 0;
+    if (this.idle >= IDLE_TICKS && this.timer) {
       clearInterval(this.timer);
       this.timer = null;
+      this.idle = 0;
     }
   }
 }
@@ -129,11 +135,17 @@ export class SpeedTestServer {
       'content-transfer-encoding': 'binary',
       'content-length': String(chunks * MB),
     });
-    for (let sent = 0; sent < chunks * MB; sent += CHUNK) {
-      await this.pacer.take(CHUNK);
+    const total = chunks * MB;
+    // The next chunk's allowance is asked for before this one is written, so that none
+    // is lost while the socket drains.
+    let granted = this.pacer.take(Math.min(CHUNK, total));
+    for (let sent = 0; sent < total; sent += CHUNK) {
+      await granted;
       if (res.destroyed) return;
+      const size = Math.min(CHUNK, total - sent);
+      granted = this.pacer.take(Math.min(CHUNK, total - sent - size));
       const offset = sent % MB;
-      if (!res.write(garbage.subarray(offset, offset + CHUNK))) {
+      if (!res.write(garbage.subarray(offset, offset + size))) {
         await new Promise<void>((resolve) => {
           const go = () => {
             res.off('drain', go);
