@@ -96,7 +96,7 @@ function buildSizeRows(distDir: string): Row[] {
       values: [all],
       unit: 'KB',
       digits: 1,
-      budget: { kind: 'under', limit: 100 },
+      budget: { kind: 'under', limit: 106 },
       note: 'read from the build',
     },
     ...catalogs.map(([path, n]): Row => ({

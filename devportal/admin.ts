@@ -63,6 +63,8 @@ export class AdminState {
   readonly requests: ReceivedRequest[] = [];
   readonly cspReports = new CspReports();
   field: FieldSwitches;
+  /** The speed-test endpoints' throttle (bytes a second, all together) and their open requests. */
+  speed: { rate: number | null; readonly active: number } = { rate: null, active: 0 };
   constructor(readonly initialField: FieldSwitches = FIELD_OFF) {
     this.field = { ...initialField };
   }
@@ -165,6 +167,20 @@ export async function handleAdmin(
     case 'DELETE /__admin/csp-reports':
       state.cspReports.list.length = 0;
       return sendJson(res, 200, { ok: true });
+    case 'POST /__admin/speed': {
+      let rate: unknown;
+      try {
+        rate = (JSON.parse((await readBody(req)).toString('utf8')) as { bytesPerSecond?: unknown }).bytesPerSecond;
+      } catch {
+        rate = undefined;
+      }
+      if (rate !== null && !(typeof rate === 'number' && Number.isFinite(rate) && rate > 0))
+        return sendJson(res, 400, { error: 'Expected { bytesPerSecond } of a positive number, or null for no throttle' });
+      state.speed.rate = rate;
+      return sendJson(res, 200, { bytesPerSecond: state.speed.rate, active: state.speed.active });
+    }
+    case 'GET /__admin/speed':
+      return sendJson(res, 200, { bytesPerSecond: state.speed.rate, active: state.speed.active });
     case 'GET /__admin/hits':
       return sendJson(res, 200, hitsOf(db));
     case 'POST /__admin/reset':
@@ -173,6 +189,7 @@ export async function handleAdmin(
       state.requests.length = 0;
       state.cspReports.list.length = 0;
       state.field = { ...state.initialField };
+      state.speed.rate = null;
       return sendJson(res, 200, { ok: true });
     default:
       return sendJson(res, 404, { error: 'Unknown admin path' });

@@ -82,4 +82,21 @@ describe('security headers', () => {
     const csp = contentSecurityPolicy({ gatewayOrigins: parseOrigins('https://x.example; script-src *') });
     expect(directives(csp).get('script-src')).toBe("'self'");
   });
+
+  it('lets the speed-test server in for the requests alone, never as a frame, a form or a script', () => {
+    const d = directives(
+      contentSecurityPolicy({
+        gatewayOrigins: [],
+        returnPageOrigin: '',
+        docViewerOrigin: '',
+        trackerOrigin: '',
+        portalOrigin: '',
+        speedTestOrigin: originOf('https://speed.isp.example/backend/'),
+      }),
+    );
+    expect(d.get('connect-src')).toBe("'self' https://speed.isp.example");
+    for (const other of ['script-src', 'frame-src', 'form-action', 'img-src', 'default-src']) {
+      expect(d.get(other), other).not.toContain('speed.isp.example');
+    }
+  });
 });

@@ -3,7 +3,7 @@
  * deployment copies the same set (deploy/render-nginx.ts renders them into the
  * nginx configuration), so the browser tests prove the app works under them.
  */
-import { docViewer, domain, returnPageHost, trackerUrl } from '#settings';
+import { docViewer, domain, returnPageHost, speedTestUrl, trackerUrl } from '#settings';
 
 export interface SecurityOptions {
   /** Origins of the payment gateways whose pages the checkout frames and posts to. */
@@ -13,6 +13,8 @@ export interface SecurityOptions {
   docViewerOrigin?: string;
   /** Where analytics hits go, when that is another origin. */
   trackerOrigin?: string;
+  /** The speed-test server, usually another host of the ISP's: reached by the test's requests only. */
+  speedTestOrigin?: string;
   /** The portal, when the app is built against another origin than its own. */
   portalOrigin?: string;
   /** In development: the dev portal's own http origins, whose gateway pages are framed. */
@@ -61,6 +63,7 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
   const viewer = options.docViewerOrigin ?? originOf(docViewer());
   const tracker = options.trackerOrigin ?? originOf(trackerUrl());
   const portal = options.portalOrigin ?? originOf(domain());
+  const speedTest = options.speedTestOrigin ?? originOf(speedTestUrl());
   const dev = (options.devOrigins ?? []).map(originOf);
   const framed = `${sources(...gateways, returnPage, viewer, ...dev)} https:`;
   return [
@@ -70,7 +73,7 @@ export function contentSecurityPolicy(options: SecurityOptions = {}): string {
     "style-src 'self'",
     "img-src 'self' data: blob:",
     "font-src 'self'",
-    `connect-src ${sources(portal, tracker)}`,
+    `connect-src ${sources(portal, tracker, speedTest)}`,
     // A gateway page in the checkout frame opens UPI apps through these; the sandbox keeps them to the frame's own tap.
     `frame-src ${framed} upi: intent:`,
     `form-action ${framed}`,

@@ -23,6 +23,7 @@ import {
 import { handlePage } from './pages.ts';
 import { CSP_REPORT_PATH, devPortalOrigins, securityHeaders } from './security.ts';
 import { seedDatabase } from './seed.ts';
+import { SPEED_TEST_PATH, SpeedTestServer } from './speedtest.ts';
 import { serveStatic } from './static.ts';
 
 export interface DevPortalOptions {
@@ -109,6 +110,9 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   // Without the admin paths nobody can read the log, so none is kept.
   const initialField: FieldSwitches = { ...FIELD_OFF, ...opts.field };
   const admin = adminOn ? new AdminState(initialField) : undefined;
+  const speed = new SpeedTestServer();
+  // The admin switch is the server's own throttle; its count of open requests is read live.
+  if (admin) admin.speed = speed;
   const field = (): FieldSwitches => admin?.field ?? initialField;
   const gatewayBase = opts.gatewayBase ?? process.env.DEVPORTAL_GATEWAY_BASE;
   /** Where the gateway pages live for a client that reached the portal on `origin`. */
@@ -131,6 +135,8 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
       if (!admin) return sendJson(res, 404, { error: 'Not found' });
       return handleAdmin(req, res, url, admin, db, () => seedDatabase(db, now()), bodyTimeoutMs);
     }
+
+    if (path.startsWith(`${SPEED_TEST_PATH}/`) && speed.handle(req, res, url, req.socket.remoteAddress ?? '')) return;
 
     // Without the admin paths nobody can read the reports, so they are taken and dropped.
     if (path === CSP_REPORT_PATH) return receiveCspReport(req, res, admin?.cspReports, bodyTimeoutMs);

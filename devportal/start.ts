@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { FIELD_OFF, FIELD_ON } from './admin.ts';
 import { SEED_USERS } from './seed.ts';
 import { startDevPortal } from './server.ts';
+import { SPEED_TEST_PATH } from './speedtest.ts';
 import { listenFailure } from './startText.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -42,6 +43,8 @@ async function main(): Promise<void> {
   const dist = at('dist');
   const built = existsSync(join(dist, 'index.html')) ? statSync(join(dist, 'index.html')).mtimeMs : 0;
   const sources = newest(['src', 'App', 'index.html', 'public', 'vite.config.ts'].map(at));
+  // The speed test runs against the dev portal's own endpoints unless another server is named.
+  process.env.SPEED_TEST_URL ??= SPEED_TEST_PATH;
   if (built < sources) {
     console.log(built ? 'Sources changed; rebuilding the app…' : 'Building the app…');
     await build({ root, configFile: at('vite.config.ts'), logLevel: 'warn' });

@@ -214,6 +214,12 @@ describe.each([360, 414] as const)('at %i wide', (width) => {
       await historyButtons(tickets).first().click();
       await checkCard(env.page.getByRole('dialog', { name: 'Ticket Details' }), 'Ticket card (InfoCard)');
       await tickets.getByRole('button', { name: 'Back', exact: true }).click();
+      const again = await waitForScreen(env.page, 'prtApp.Complaint');
+      await again.getByRole('button', { name: 'Check my line' }).click();
+      const line = await waitForScreen(env.page, 'prtApp.LineCheck', 8000);
+      await line.locator('[data-line="connection"]').waitFor();
+      await check('Line check');
+      await back(line);
       await back(await waitForScreen(env.page, 'prtApp.Complaint'));
 
       await tapDrawerRow(env.page, 'Refer a Friend');
@@ -367,6 +373,15 @@ describeBrowser('keyboard and focus', () => {
       await s.getByRole('button', { name: 'Go back' }).click();
       await waitForScreen(page, 'prtApp.Dashboard');
     }
+
+    await tapDrawerRow(page, 'Contact Us');
+    await (await waitForScreen(page, 'prtApp.ContactISP', 8000)).getByRole('button', { name: 'Check my line' }).click();
+    const line = await waitForScreen(page, 'prtApp.LineCheck', 8000);
+    await line.locator('[data-line="connection"]').waitFor();
+    expect(await controlsMissedByTab(page, line), 'Line check').toEqual({ missed: [], nameless: [] });
+    await line.getByRole('button', { name: 'Go back' }).click();
+    await (await waitForScreen(page, 'prtApp.ContactISP')).getByRole('button', { name: 'Go back' }).click();
+    await waitForScreen(page, 'prtApp.Dashboard');
 
     await tapDrawerRow(page, 'Renew Plan');
     await (await waitForScreen(page, 'prtApp.Payment', 8000)).getByRole('button', { name: 'Select Plan' }).click();

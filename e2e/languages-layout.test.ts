@@ -319,6 +319,12 @@ describeBrowser('every screen at 360 wide and 200 % text, in every language', ()
     await w.check('Last ten complaints', tickets);
     await tickets.getByRole('button', { name: w.say('Close'), exact: true }).click();
     await tickets.waitFor({ state: 'detached' });
+    await complaint.getByRole('button', { name: w.say('Check my line') }).click();
+    const line = await waitForScreen(w.page, 'prtApp.LineCheck', 8000);
+    await line.locator('[data-line="connection"]').waitFor();
+    await w.check('Line check', line);
+    await line.getByRole('button', { name: w.say('Go back') }).click();
+    await waitForScreen(w.page, 'prtApp.Complaint');
     await w.back(complaint);
 
     const ledger = await w.openRow('Payment History', 'prtApp.Ledger');

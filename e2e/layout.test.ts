@@ -162,6 +162,17 @@ describeBrowser('large text and landscape', () => {
     await check('Ticket card', ticket);
     await ticket.click();
     await tickets.getByRole('button', { name: 'Back', exact: true }).click();
+    await (await waitForScreen(page, 'prtApp.Complaint')).getByRole('button', { name: 'Check my line' }).click();
+    const line = await waitForScreen(page, 'prtApp.LineCheck', 8000);
+    await line.locator('[data-line="connection"]').waitFor();
+    await check('Line check', line);
+    // The gauge and its line while the test runs, held to a slow line so it stays running.
+    await env.portal.admin.throttleSpeedTest(500_000);
+    await line.getByRole('button', { name: 'Start speed test' }).click();
+    await line.getByRole('meter', { name: 'Speed now' }).waitFor({ timeout: 20_000 });
+    await check('Line check, testing', line);
+    await line.getByRole('button', { name: 'Stop' }).click();
+    await back(line);
     await back(await waitForScreen(page, 'prtApp.Complaint'));
 
     await tapDrawerRow(page, 'Refer a Friend');

@@ -9,6 +9,7 @@ import {
   docViewer,
   reachOf,
   returnPageHost,
+  speedTestBase,
   type Reach,
 } from './settings';
 
@@ -27,6 +28,18 @@ describe('build settings', () => {
     expect(apiUrl()).toBe('http://127.0.0.1:9999/Portavo');
     expect(docViewer()).toBe('http://127.0.0.1:9999');
     expect(returnPageHost()).toBe('http://127.0.0.1:9999');
+  });
+
+  type Speed = [setting: string, origin: string, base: string];
+  it.each<Speed>([
+    ['', 'https://selfcare.isp.example', ''],
+    ['https://speed.isp.example/backend/', 'https://selfcare.isp.example', 'https://speed.isp.example/backend'],
+    ['/speedtest', 'http://localhost:8080', 'http://localhost:8080/speedtest'],
+    ['/speedtest/', 'http://192.168.1.5:8080/', 'http://192.168.1.5:8080/speedtest'],
+    ['/speedtest', '', ''],
+    ['/', 'http://localhost:8080', ''],
+  ])('SPEED_TEST_URL %j on %j tests against %j', (setting, origin, base) => {
+    expect(speedTestBase(setting, origin)).toBe(base);
   });
 
   const fp = (pair: string) => Array.from({ length: 32 }, () => pair).join(':');

@@ -26,6 +26,8 @@ export const settingDefaults = {
   APPELLATE_PHONE: '',
   APPELLATE_EMAIL: '',
   PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
+  // A LibreSpeed server (usually inside the ISP's network); empty offers no speed test.
+  SPEED_TEST_URL: '',
   // The Play Store app (a Trusted Web Activity): its package and signing certificates.
   // Read by the build only, for the asset links; never baked into the app.
   ANDROID_PACKAGE: '',
@@ -80,6 +82,19 @@ export const docViewer = (): string => (raw.DOC_VIEWER || domain()).replace(/\/+
 export const trackerId = (): string => raw.TRACKER_ID;
 export const trackerUrl = (): string => raw.TRACKER_URL;
 export const pushSenderId = (): string => raw.PUSH_SENDER_ID;
+
+/**
+ * The speed-test server's base address, no trailing slash, or '' when none is set. A
+ * path alone ("/speedtest") is on the app's own origin, wherever that is reached.
+ */
+export function speedTestBase(setting: string, origin: string): string {
+  const set = setting.trim().replace(/\/+$/, '');
+  if (set === '' || !set.startsWith('/')) return set;
+  // No origin to stand on (under Node): nothing to test against.
+  return origin === '' ? '' : `${origin.replace(/\/+$/, '')}${set}`;
+}
+
+export const speedTestUrl = (): string => speedTestBase(raw.SPEED_TEST_URL, pageOrigin());
 
 /** The Android app that may open this origin full screen: its package and certificates' fingerprints. */
 export interface AndroidApp {

@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+import { SPEED_TEST_PATH } from '../../devportal/speedtest.ts';
 import { TEST_ANDROID } from './android.ts';
 import { buildApp } from './appBuild.ts';
 
@@ -13,7 +14,8 @@ declare module 'vitest' {
  * Store app too, so the asset links are there to serve.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
-  const built = await buildApp(TEST_ANDROID);
+  // With the dev portal's speed-test endpoints, as `npm start` makes it.
+  const built = await buildApp({ ...TEST_ANDROID, SPEED_TEST_URL: SPEED_TEST_PATH });
   project.provide('distDir', built.dir);
   return built.remove;
 }

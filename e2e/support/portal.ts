@@ -17,6 +17,10 @@ export interface PortalAdmin {
   /** The policy violation reports browsers sent, oldest first. */
   cspReports(): Promise<CspReport[]>;
   reset(): Promise<void>;
+  /** Holds the speed-test endpoints to this many bytes a second, all together; null lifts it. */
+  throttleSpeedTest(bytesPerSecond: number | null): Promise<void>;
+  /** The speed-test requests the portal is still answering. */
+  speedTestRequests(): Promise<number>;
 }
 
 export interface TestPortal {
@@ -69,6 +73,10 @@ export async function startPortal(options: DevPortalOptions = {}): Promise<TestP
       reset: async () => {
         await call('POST', '/__admin/reset');
       },
+      throttleSpeedTest: async (bytesPerSecond) => {
+        await call('POST', '/__admin/speed', { bytesPerSecond });
+      },
+      speedTestRequests: async () => ((await call('GET', '/__admin/speed')) as { active: number }).active,
     },
   };
 }

@@ -7,6 +7,7 @@ import type { Auth } from '#portal/index.ts';
 import { reach } from '#settings';
 import { CardHeader, Separator } from '#shell/overlays/index.ts';
 import { useResumePoint } from '#shell/resume.ts';
+import { pushStandard } from '#shell/routes.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { ReachRows } from './ReachRows.tsx';
 import './account.css';
@@ -56,6 +57,13 @@ export function ContactISP({ navigator, authData }: ScreenProps<{ authData: Auth
         ))}
         <ReachRows reach={reach()} />
         <p class="contact-hint">{t('Tap the above rows to call, email or navigate us.')}</p>
+        <button
+          type="button"
+          class="contact-line-check"
+          onClick={() => pushStandard(navigator, 'prtApp.LineCheck', 'Check my line', { authData })}
+        >
+          {t('Check my line')}
+        </button>
       </div>
     </ScreenFrame>
   );

@@ -2,5 +2,6 @@
 import { paymentRecords } from '#payments/records.ts';
 import type { AnyRecordType } from '#session/store.ts';
 import { keptRecords } from '#shell/records.ts';
+import { speedRecords } from '#support/speedRecords.ts';
 
-export const appRecords: readonly AnyRecordType[] = [...paymentRecords, ...keptRecords];
+export const appRecords: readonly AnyRecordType[] = [...paymentRecords, ...keptRecords, ...speedRecords];

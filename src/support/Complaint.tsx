@@ -3,10 +3,11 @@ import { useScreenView } from '#platform/analytics/useScreenView.ts';
 import { outside, t } from '#platform/i18n/index.ts';
 import type { Navigator, ScreenProps } from '#platform/navigation/types.ts';
 import { StatusLine, styleDefaults, useOneAtATime } from '#platform/ui/index.ts';
-import { lastTenComplaints, submitComplaint, type ProblemEntry, type Ticket } from '#portal/index.ts';
+import { lastTenComplaints, submitComplaint, type Auth, type ProblemEntry, type Ticket } from '#portal/index.ts';
 import { failureMessage } from '#portal/text.ts';
 import { CardHeader } from '#shell/overlays/index.ts';
 import { clearDraft, readDraft, useDraft, useResumePoint } from '#shell/resume.ts';
+import { pushStandard } from '#shell/routes.ts';
 import { ScreenFrame } from '#shell/ScreenFrame.tsx';
 import { chosenProblem, NO_PROBLEM_MESSAGE } from './complaintRules.ts';
 import { formStatus, initialFormStatus } from './formStatus.ts';
@@ -14,6 +15,8 @@ import { SupportForm } from './SupportForm.tsx';
 import './form.css';
 
 export interface ComplaintProps {
+  /** The account, for the line check opened from the form. */
+  authData: Auth;
   username: string;
   problems: readonly ProblemEntry[];
   isCustomProblemAllowed: boolean;
@@ -33,7 +36,14 @@ function showTickets(navigator: Navigator, complaintTickets: Ticket[]): void {
 }
 
 /** Raise a ticket: a problem from the ISP's list and, where allowed, a message of one's own. */
-export function Complaint({ navigator, username, problems, isCustomProblemAllowed, resumed }: ScreenProps<ComplaintProps>) {
+export function Complaint({
+  navigator,
+  authData,
+  username,
+  problems,
+  isCustomProblemAllowed,
+  resumed,
+}: ScreenProps<ComplaintProps>) {
   useScreenView('Submit Complaint');
   useResumePoint('Complaint');
   const [draft] = useState(() => readDraft(DRAFT_KEY, resumed));
@@ -79,6 +89,13 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
       );
     });
 
+  // The figures go into the text the subscriber sends, where the form has one; nothing is sent here.
+  const addToComplaint = isCustomProblemAllowed
+    ? (line: string) => setCustomProblem((text) => (text.trim() === '' ? line : `${text.replace(/\s+$/, '')}\n${line}`))
+    : undefined;
+  const checkLine = () =>
+    pushStandard(navigator, 'prtApp.LineCheck', 'Check my line', addToComplaint ? { authData, addToComplaint } : { authData });
+
   return (
     <ScreenFrame navigator={navigator} inScreen="Complaint">
       <div class="support-form">
@@ -120,6 +137,9 @@ export function Complaint({ navigator, username, problems, isCustomProblemAllowe
         <StatusLine kind="error" message={status.error} />
         <button type="button" class="support-form__link" onClick={openHistory}>
           {t('View Last Ten Complaints')}
+        </button>
+        <button type="button" class="support-form__link" onClick={checkLine}>
+          {t('Check my line')}
         </button>
       </div>
     </ScreenFrame>

@@ -11,6 +11,7 @@ export function toComplaintScreen({ navigator, authData, resumed }: RouteContext
     () => getComplaintProblems(),
     (problems) =>
       pushStandard(navigator, 'prtApp.Complaint', 'Submit Complaint', {
+        authData,
         username: authData.username,
         problems,
         isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
@@ -56,6 +57,7 @@ export function supportRehearsals(authData: Auth): PushOptions[] {
     {
       screen: 'prtApp.Complaint',
       passProps: {
+        authData,
         username: authData.username,
         problems: [{ id: 0, problem: 'No internet connection' }],
         isCustomProblemAllowed: authData.isCustomComplaintMsgAllowed(),
