@@ -48,6 +48,8 @@ export interface DevPortalOptions {
   behindProxy?: boolean;
   /** Further origins the app is reached at (the machine's network addresses), whose gateway pages are framed too. */
   extraOrigins?: readonly string[];
+  /** The speed-test server the served build points at, when that is another origin than the settings'. */
+  speedTestOrigin?: string;
   /** The portal's clock: the seed's dates and every dated answer follow it. Default the system clock. */
   now?: () => Date;
   /** How the gateways behave at start (and after an admin reset); each switch off by default. */
@@ -276,7 +278,10 @@ export async function startDevPortal(opts: DevPortalOptions = {}): Promise<DevPo
   const { port } = server.address() as AddressInfo;
   const shownHost = host.includes(':') ? `[${host}]` : host;
   selfUrl = `http://${shownHost}:${port}`;
-  headers = securityHeaders({ devOrigins: [...devPortalOrigins(selfUrl), ...(opts.extraOrigins ?? [])] });
+  headers = securityHeaders({
+    devOrigins: [...devPortalOrigins(selfUrl), ...(opts.extraOrigins ?? [])],
+    speedTestOrigin: opts.speedTestOrigin,
+  });
 
   return {
     url: selfUrl,

@@ -1,9 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SPEED_TEST_PATH } from '../devportal/speedtest.ts';
+import { TEST_ANDROID } from './support/android.ts';
 import { openSignedIn, tapDrawerRow, waitForScreen, type SignIn } from './support/app.ts';
+import { buildApp, type AppBuild } from './support/appBuild.ts';
 import { expectNoSeriousA11yViolations } from './support/axe.ts';
-import { describeBrowser } from './support/browser.ts';
+import { describeBrowser, ifStarted } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
+import { startPortal, type TestPortal } from './support/portal.ts';
 
 const user = (username: string): SignIn => ({
   username,
@@ -232,5 +236,48 @@ describeBrowser('check my line', () => {
     await check.getByRole('button', { name: 'Stop' }).waitFor();
     await expect.poll(() => speedRequests.length, { timeout: 5000 }).toBeGreaterThan(0);
     await check.getByRole('button', { name: 'Stop' }).click();
+  });
+});
+
+describeBrowser('a speed-test server on another host', () => {
+  const env = phoneSetup();
+  let speedServer: TestPortal;
+  let app: TestPortal;
+  let build: AppBuild | undefined;
+
+  beforeAll(async () => {
+    // The ISP's LibreSpeed server: another origin than the app's, with no cookie or session of the app's.
+    speedServer = await startPortal();
+    const base = `${speedServer.url}${SPEED_TEST_PATH}`;
+    build = await buildApp({ ...TEST_ANDROID, SPEED_TEST_URL: base });
+    app = await startPortal({ distDir: build.dir, speedTestOrigin: speedServer.url });
+  });
+  afterAll(async () => {
+    await Promise.all([ifStarted(app)?.close(), ifStarted(speedServer)?.close()]);
+    build?.remove();
+  });
+
+  it('is reached across origins as the policy allows, and measures as on the same host', async () => {
+    await Promise.all([app.admin.reset(), speedServer.admin.reset()]);
+    await speedServer.admin.throttleSpeedTest(THROTTLE);
+    const page = await env.open(360);
+    const refused: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy|CORS/i.test(m.text())) refused.push(m.text());
+    });
+    const check = await openLineCheck(page, app.url, 'asha', 'Contact Us');
+    await check.getByRole('button', { name: 'Start speed test' }).click();
+    await check.getByText('Measuring download…').waitFor({ timeout: 20_000 });
+    expect(await speedServer.admin.speedTestRequests()).toBeGreaterThan(0);
+    await check.getByRole('button', { name: 'Start speed test' }).waitFor({ timeout: 40_000 });
+    for (const title of ['Download', 'Upload'] as const) {
+      const v = await figure(check, title);
+      expect(v, title).toBeGreaterThan(THROTTLE_MBPS * 0.8);
+      expect(v, title).toBeLessThan(THROTTLE_MBPS * 1.2);
+    }
+    // Every byte went to the speed-test server; the app's own origin saw none of it.
+    expect((await app.admin.requests()).filter((r) => r.path.startsWith(`${SPEED_TEST_PATH}/`))).toEqual([]);
+    expect(refused).toEqual([]);
+    expect(await app.admin.cspReports()).toEqual([]);
   });
 });
