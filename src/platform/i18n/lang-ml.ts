@@ -14,8 +14,6 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'ദയവായി സുഹൃത്തിന്റെ ബന്ധപ്പെടാനുള്ള വിവരങ്ങൾ നൽകുക.',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ഈ രസീത് ISP-യുടെ രേഖകളിൽ നിന്ന് {isp} സെൽഫ് കെയർ ആപ്പ് തയ്യാറാക്കിയതാണ്.',
-    ' days': ' ദിവസം',
-    ' on {date}': ' ({date})',
     '+ Existing Dues': '+ നിലവിലെ കുടിശ്ശിക',
     'ACCOUNT DETAILS': 'അക്കൗണ്ട് വിവരങ്ങൾ',
     'ACCOUNT USAGE IN CURRENT CYCLE': 'ഈ കാലയളവിലെ അക്കൗണ്ട് ഉപയോഗം',
@@ -43,7 +41,7 @@ export const catalog: Catalog = {
     Email: 'ഇമെയിൽ',
     'Expiry Date': 'കാലാവധി തീരുന്ന തീയതി',
     'Forgot password?': 'പാസ്‌വേഡ് മറന്നോ?',
-    From: 'തീയതി മുതൽ',
+    From: 'ആരംഭ തീയതി',
     'Get notices?': 'അറിയിപ്പുകൾ വേണോ?',
     Help: 'സഹായം',
     'How do I Sign Up?': 'എങ്ങനെ സൈൻ അപ്പ് ചെയ്യാം?',
@@ -103,8 +101,19 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'വിവരങ്ങൾക്ക് ഇൻവോയ്സിൽ ടാപ്പ് ചെയ്യുക',
     'Tap Receipt For Details': 'വിവരങ്ങൾക്ക് രസീതിൽ ടാപ്പ് ചെയ്യുക',
     'Tap the above rows to call, email or navigate us.': 'വിളിക്കാനോ ഇമെയിൽ അയയ്ക്കാനോ വഴി കാണാനോ മുകളിലെ വരികളിൽ ടാപ്പ് ചെയ്യുക.',
+    WhatsApp: 'വാട്സ്ആപ്പ്',
+    'Nodal officer': 'നോഡൽ ഓഫീസർ',
+    'Appellate authority': 'അപ്പീൽ അധികാരി',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'മൂന്നു ദിവസത്തിലേറെയായി ഓപ്പൺ ആണോ? ഈ പരാതി നിങ്ങൾക്ക് നോഡൽ ഓഫീസർ {name}-നെ അറിയിക്കാം.',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'മൂന്നു ദിവസത്തിലേറെയായി ഓപ്പൺ ആണോ? ഈ പരാതി നിങ്ങൾക്ക് നോഡൽ ഓഫീസറെ അറിയിക്കാം.',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'മൂന്നു ദിവസത്തിലേറെയായി ഓപ്പൺ ആണോ? ഈ പരാതി നിങ്ങൾക്ക് അപ്പീൽ അധികാരി {name}-നെ അറിയിക്കാം.',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'മൂന്നു ദിവസത്തിലേറെയായി ഓപ്പൺ ആണോ? ഈ പരാതി നിങ്ങൾക്ക് അപ്പീൽ അധികാരിയെ അറിയിക്കാം.',
     'There is no brochure for your plan yet.': 'നിങ്ങളുടെ പ്ലാനിന് ഇതുവരെ ബ്രോഷർ ഇല്ല.',
-    To: 'തീയതി വരെ',
+    To: 'അവസാന തീയതി',
     Totals: 'ആകെ',
     'Transaction ID: {txnId}': 'ഇടപാട് ID: {txnId}',
     UPLOADS: 'അപ്‌ലോഡ്',
@@ -115,21 +124,13 @@ export const catalog: Catalog = {
     'View Last Ten Complaints': 'അവസാനത്തെ പത്ത് പരാതികൾ കാണുക',
     'View Last Ten Session Records': 'അവസാനത്തെ പത്ത് സെഷനുകൾ കാണുക',
     'View last known account': 'അവസാനം ലഭിച്ച അക്കൗണ്ട് വിവരം കാണുക',
-    'Your existing dues are': 'നിങ്ങളുടെ നിലവിലെ കുടിശ്ശിക:',
     'or Select Plan from Plan List': 'അല്ലെങ്കിൽ പ്ലാൻ ലിസ്റ്റിൽ നിന്ന് പ്ലാൻ തിരഞ്ഞെടുക്കുക',
-    'out of': 'ആകെ',
     '{isp} payment receipt': '{isp} പേയ്മെന്റ് രസീത്',
     '{isp} receipt {id}': '{isp} രസീത് {id}',
     '{limit} GBs': '{limit} GB',
     '{n} days': '{n} ദിവസം',
     '{n} hours': '{n} മണിക്കൂർ',
-    'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
-      'നിങ്ങളുടെ {amount}{when} പേയ്മെന്റ് (റഫറൻസ് {ref}) ISP-യുമായി സ്ഥിരീകരിക്കുകയാണ്. {isp} രേഖപ്പെടുത്തിയാലുടൻ ഇത് പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം; നിങ്ങൾ ഇനി ഒന്നും ചെയ്യേണ്ടതില്ല.',
     'no reason given': 'കാരണം പറഞ്ഞിട്ടില്ല',
-    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
-      'നിങ്ങളുടെ {amount}{when} പേയ്മെന്റ് (റഫറൻസ് {ref}) {isp} രേഖപ്പെടുത്തിയില്ല. മറുപടി: "{message}". ഇത് രേഖപ്പെടുത്താൻ ഈ റഫറൻസുമായി {isp}-യുമായി ബന്ധപ്പെടുക.',
-    'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
-      '{amount}{when} പേയ്മെന്റ് (റഫറൻസ് {ref}) തുടങ്ങിയെങ്കിലും അതിന്റെ ഫലം ആപ്പിന് അറിയാനായില്ല. ബാങ്ക് പണം ഈടാക്കിയിട്ടുണ്ടെങ്കിൽ, {isp} സ്ഥിരീകരിച്ചാലുടൻ പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം. കാണുന്നില്ലെങ്കിൽ ഈ റഫറൻസുമായി {isp}-യുമായി ബന്ധപ്പെടുക.',
     Mobile: 'മൊബൈൽ',
     Home: 'ഹോം',
     Profile: 'പ്രൊഫൈൽ',
@@ -191,8 +192,6 @@ export const catalog: Catalog = {
     'PAYMENTS RECEIVED': 'ലഭിച്ച പേയ്മെന്റുകൾ',
     'INVOICES GENERATED': 'ഉണ്ടാക്കിയ ഇൻവോയ്സുകൾ',
     'Opening Balance': 'പ്രാരംഭ ബാലൻസ്',
-    Bill: 'ബിൽ',
-    Paid: 'അടച്ച',
     'Current Balance': 'നിലവിലെ ബാലൻസ്',
     'Received from': 'പണമടച്ചയാൾ',
     'User name': 'യൂസർനെയിം',
@@ -278,5 +277,25 @@ export const catalog: Catalog = {
     'No payments received yet.': 'ഇതുവരെ പേയ്മെന്റുകളൊന്നും ലഭിച്ചിട്ടില്ല.',
     'No invoices generated yet.': 'ഇതുവരെ ഇൻവോയ്സുകളൊന്നും ഉണ്ടാക്കിയിട്ടില്ല.',
     'No complaints yet. A ticket you raise appears here.': 'ഇതുവരെ പരാതികളില്ല. നിങ്ങൾ നൽകുന്ന പരാതി ഇവിടെ കാണാം.',
+    '{used} GB\nout of\n{allotted} GB': '{used} GB\nആകെ\n{allotted} GB',
+    '{used} days\nout of\n{allotted} days': '{used} ദിവസം\nആകെ\n{allotted} ദിവസം',
+    'From\n{date}': 'ആരംഭ തീയതി\n{date}',
+    'To\n{date}': 'അവസാന തീയതി\n{date}',
+    'Bill\nAmount': 'ബിൽ\nതുക',
+    'Paid\nAmount': 'അടച്ച\nതുക',
+    'Your existing dues are {amount}': 'നിങ്ങളുടെ നിലവിലെ കുടിശ്ശിക {amount}',
+    'Pay {amount}': '{amount} അടയ്ക്കുക',
+    'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'നിങ്ങൾ {date}-ന് നടത്തിയ {amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) ISP-യുമായി സ്ഥിരീകരിക്കുകയാണ്. {isp} രേഖപ്പെടുത്തിയാലുടൻ ഇത് പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം; നിങ്ങൾ ഇനി ഒന്നും ചെയ്യേണ്ടതില്ല.',
+    'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'നിങ്ങളുടെ {amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) ISP-യുമായി സ്ഥിരീകരിക്കുകയാണ്. {isp} രേഖപ്പെടുത്തിയാലുടൻ ഇത് പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം; നിങ്ങൾ ഇനി ഒന്നും ചെയ്യേണ്ടതില്ല.',
+    'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'നിങ്ങൾ {date}-ന് നടത്തിയ {amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) {isp} രേഖപ്പെടുത്തിയില്ല. മറുപടി: "{message}". ഇത് രേഖപ്പെടുത്താൻ ഈ റഫറൻസ് സഹിതം {isp}-യുമായി ബന്ധപ്പെടുക.',
+    'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'നിങ്ങളുടെ {amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) {isp} രേഖപ്പെടുത്തിയില്ല. മറുപടി: "{message}". ഇത് രേഖപ്പെടുത്താൻ ഈ റഫറൻസ് സഹിതം {isp}-യുമായി ബന്ധപ്പെടുക.',
+    'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{date}-ന് {amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) തുടങ്ങിയെങ്കിലും അതിന്റെ ഫലം ആപ്പിന് അറിയാനായില്ല. ബാങ്ക് പണം ഈടാക്കിയിട്ടുണ്ടെങ്കിൽ, {isp} സ്ഥിരീകരിച്ചാലുടൻ പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം. കാണുന്നില്ലെങ്കിൽ ഈ റഫറൻസ് സഹിതം {isp}-യുമായി ബന്ധപ്പെടുക.',
+    'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{amount} പേയ്മെന്റ് (റഫറൻസ് {ref}) തുടങ്ങിയെങ്കിലും അതിന്റെ ഫലം ആപ്പിന് അറിയാനായില്ല. ബാങ്ക് പണം ഈടാക്കിയിട്ടുണ്ടെങ്കിൽ, {isp} സ്ഥിരീകരിച്ചാലുടൻ പേയ്മെന്റ് ചരിത്രത്തിൽ കാണാം. കാണുന്നില്ലെങ്കിൽ ഈ റഫറൻസ് സഹിതം {isp}-യുമായി ബന്ധപ്പെടുക.',
   },
 };
