@@ -14,8 +14,6 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'অনুগ্রহ করে আপনার বন্ধুর যোগাযোগের বিবরণ দিন।',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'এই রসিদটি ISP-র রেকর্ড থেকে {isp} সেলফ-কেয়ার অ্যাপ তৈরি করেছে।',
-    ' days': ' দিন',
-    ' on {date}': ' ({date})',
     '+ Existing Dues': '+ বকেয়া',
     'ACCOUNT DETAILS': 'অ্যাকাউন্টের বিবরণ',
     'ACCOUNT USAGE IN CURRENT CYCLE': 'এই সাইকেলে অ্যাকাউন্টের ব্যবহার',
@@ -105,6 +103,17 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'বিবরণের জন্য ইনভয়েসে ট্যাপ করুন',
     'Tap Receipt For Details': 'বিবরণের জন্য রসিদে ট্যাপ করুন',
     'Tap the above rows to call, email or navigate us.': 'কল, ইমেল বা আমাদের কাছে আসার পথ দেখতে উপরের সারিতে ট্যাপ করুন।',
+    WhatsApp: 'হোয়াটসঅ্যাপ',
+    'Nodal officer': 'নোডাল অফিসার',
+    'Appellate authority': 'আপিল অফিসার',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'তিন দিনের বেশি খোলা আছে? অভিযোগটি আপনি নোডাল অফিসার {name}-এর কাছে নিয়ে যেতে পারেন।',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'তিন দিনের বেশি খোলা আছে? অভিযোগটি আপনি নোডাল অফিসারের কাছে নিয়ে যেতে পারেন।',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'তিন দিনের বেশি খোলা আছে? অভিযোগটি আপনি আপিল অফিসার {name}-এর কাছে নিয়ে যেতে পারেন।',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'তিন দিনের বেশি খোলা আছে? অভিযোগটি আপনি আপিল অফিসারের কাছে নিয়ে যেতে পারেন।',
     'There is no brochure for your plan yet.': 'আপনার প্ল্যানের ব্রোশিওর এখনও নেই।',
     To: 'শেষের তারিখ',
     Totals: 'মোট',
@@ -117,21 +126,13 @@ export const catalog: Catalog = {
     'View Last Ten Complaints': 'শেষ দশটি অভিযোগ দেখুন',
     'View Last Ten Session Records': 'শেষ দশটি সেশন দেখুন',
     'View last known account': 'শেষ পাওয়া অ্যাকাউন্টের তথ্য দেখুন',
-    'Your existing dues are': 'আপনার বকেয়া:',
     'or Select Plan from Plan List': 'অথবা প্ল্যান তালিকা থেকে প্ল্যান বাছুন',
-    'out of': 'মোট',
     '{isp} payment receipt': '{isp} পেমেন্টের রসিদ',
     '{isp} receipt {id}': '{isp} রসিদ {id}',
     '{limit} GBs': '{limit} GB',
     '{n} days': '{n} দিন',
     '{n} hours': '{n} ঘণ্টা',
-    'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
-      'আপনার {amount}{when} পেমেন্টটি (রেফারেন্স {ref}) আপনার ISP-র কাছে নিশ্চিত করা হচ্ছে। {isp} রেকর্ড করলেই এটি পেমেন্টের ইতিহাসে দেখা যাবে; আপনাকে আর কিছু করতে হবে না।',
     'no reason given': 'কোনো কারণ জানানো হয়নি',
-    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
-      'আপনার {amount}{when} পেমেন্টটি (রেফারেন্স {ref}) {isp} রেকর্ড করেনি। তাদের উত্তর: "{message}"। এটি রেকর্ড করাতে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
-    'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
-      '{amount}{when} একটি পেমেন্ট (রেফারেন্স {ref}) শুরু হয়েছিল, কিন্তু তার ফল অ্যাপ জানতে পারেনি। ব্যাংক টাকা কেটে থাকলে {isp} নিশ্চিত করলেই পেমেন্টটি পেমেন্টের ইতিহাসে দেখা যাবে। না দেখা গেলে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
     Mobile: 'মোবাইল',
     Home: 'হোম',
     Profile: 'প্রোফাইল',
@@ -193,8 +194,6 @@ export const catalog: Catalog = {
     'PAYMENTS RECEIVED': 'প্রাপ্ত পেমেন্ট',
     'INVOICES GENERATED': 'তৈরি হওয়া ইনভয়েস',
     'Opening Balance': 'শুরুর ব্যালেন্স',
-    Bill: 'বিল',
-    Paid: 'পরিশোধিত',
     'Current Balance': 'বর্তমান ব্যালেন্স',
     'Received from': 'প্রদানকারী',
     'User name': 'ইউজারনেম',
@@ -280,6 +279,26 @@ export const catalog: Catalog = {
     'No payments received yet.': 'এখনও কোনো পেমেন্ট পাওয়া যায়নি।',
     'No invoices generated yet.': 'এখনও কোনো ইনভয়েস তৈরি হয়নি।',
     'No complaints yet. A ticket you raise appears here.': 'এখনও কোনো অভিযোগ নেই। আপনি যে অভিযোগ জানাবেন, তা এখানে দেখা যাবে।',
+    '{used} GB\nout of\n{allotted} GB': '{used} GB\nমোট\n{allotted} GB',
+    '{used} days\nout of\n{allotted} days': '{used} দিন\nমোট\n{allotted} দিন',
+    'From\n{date}': 'শুরুর তারিখ\n{date}',
+    'To\n{date}': 'শেষের তারিখ\n{date}',
+    'Bill\nAmount': 'বিলের\nপরিমাণ',
+    'Paid\nAmount': 'পরিশোধিত\nপরিমাণ',
+    'Your existing dues are {amount}': 'আপনার বকেয়া {amount}',
+    'Pay {amount}': '{amount} পেমেন্ট করুন',
+    'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      '{date} তারিখে করা আপনার {amount} পেমেন্টটি (রেফারেন্স {ref}) আপনার ISP-র কাছে নিশ্চিত করা হচ্ছে। {isp} রেকর্ড করলেই এটি পেমেন্টের ইতিহাসে দেখা যাবে; আপনাকে আর কিছু করতে হবে না।',
+    'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'আপনার {amount} পেমেন্টটি (রেফারেন্স {ref}) আপনার ISP-র কাছে নিশ্চিত করা হচ্ছে। {isp} রেকর্ড করলেই এটি পেমেন্টের ইতিহাসে দেখা যাবে; আপনাকে আর কিছু করতে হবে না।',
+    'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      '{date} তারিখে করা আপনার {amount} পেমেন্টটি (রেফারেন্স {ref}) {isp} রেকর্ড করেনি। তাদের উত্তর: "{message}"। এটি রেকর্ড করাতে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
+    'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'আপনার {amount} পেমেন্টটি (রেফারেন্স {ref}) {isp} রেকর্ড করেনি। তাদের উত্তর: "{message}"। এটি রেকর্ড করাতে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
+    'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{date} তারিখে {amount}-এর একটি পেমেন্ট (রেফারেন্স {ref}) শুরু হয়েছিল, কিন্তু তার ফল অ্যাপ জানতে পারেনি। ব্যাংক টাকা কেটে থাকলে {isp} নিশ্চিত করলেই পেমেন্টটি পেমেন্টের ইতিহাসে দেখা যাবে। না দেখা গেলে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
+    'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{amount}-এর একটি পেমেন্ট (রেফারেন্স {ref}) শুরু হয়েছিল, কিন্তু তার ফল অ্যাপ জানতে পারেনি। ব্যাংক টাকা কেটে থাকলে {isp} নিশ্চিত করলেই পেমেন্টটি পেমেন্টের ইতিহাসে দেখা যাবে। না দেখা গেলে এই রেফারেন্স নিয়ে {isp}-এর সঙ্গে যোগাযোগ করুন।',
     'Check my line': 'আমার লাইন যাচাই করুন',
     'Your account and your connection': 'আপনার অ্যাকাউন্ট ও আপনার সংযোগ',
     'Your account is active.': 'আপনার অ্যাকাউন্ট চালু আছে।',

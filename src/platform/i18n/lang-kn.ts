@@ -14,8 +14,6 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'ದಯವಿಟ್ಟು ನಿಮ್ಮ ಸ್ನೇಹಿತರ ಸಂಪರ್ಕ ವಿವರಗಳನ್ನು ತುಂಬಿ.',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ಈ ರಸೀದಿಯನ್ನು ISP ದಾಖಲೆಗಳಿಂದ {isp} ಸೆಲ್ಫ್-ಕೇರ್ ಆ್ಯಪ್ ತಯಾರಿಸಿದೆ.',
-    ' days': ' ದಿನ',
-    ' on {date}': ' ({date})',
     '+ Existing Dues': '+ ಈಗಿನ ಬಾಕಿ',
     'ACCOUNT DETAILS': 'ಖಾತೆಯ ವಿವರಗಳು',
     'ACCOUNT USAGE IN CURRENT CYCLE': 'ಈ ಸೈಕಲ್‌ನಲ್ಲಿ ಖಾತೆಯ ಬಳಕೆ',
@@ -103,6 +101,17 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'ವಿವರಗಳಿಗೆ ಇನ್‌ವಾಯ್ಸ್ ಟ್ಯಾಪ್ ಮಾಡಿ',
     'Tap Receipt For Details': 'ವಿವರಗಳಿಗೆ ರಸೀದಿ ಟ್ಯಾಪ್ ಮಾಡಿ',
     'Tap the above rows to call, email or navigate us.': 'ಕರೆ, ಇಮೇಲ್ ಅಥವಾ ದಾರಿ ನೋಡಲು ಮೇಲಿನ ಸಾಲುಗಳನ್ನು ಟ್ಯಾಪ್ ಮಾಡಿ.',
+    WhatsApp: 'ವಾಟ್ಸಾಪ್',
+    'Nodal officer': 'ನೋಡಲ್ ಅಧಿಕಾರಿ',
+    'Appellate authority': 'ಮೇಲ್ಮನವಿ ಅಧಿಕಾರಿ',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'ಮೂರು ದಿನಕ್ಕಿಂತ ಹೆಚ್ಚು ಕಾಲದಿಂದ ತೆರೆದಿದೆಯೇ? ಈ ದೂರನ್ನು ನೀವು ನೋಡಲ್ ಅಧಿಕಾರಿ {name} ಅವರ ಬಳಿ ಕೊಂಡೊಯ್ಯಬಹುದು.',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'ಮೂರು ದಿನಕ್ಕಿಂತ ಹೆಚ್ಚು ಕಾಲದಿಂದ ತೆರೆದಿದೆಯೇ? ಈ ದೂರನ್ನು ನೀವು ನೋಡಲ್ ಅಧಿಕಾರಿಯ ಬಳಿ ಕೊಂಡೊಯ್ಯಬಹುದು.',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'ಮೂರು ದಿನಕ್ಕಿಂತ ಹೆಚ್ಚು ಕಾಲದಿಂದ ತೆರೆದಿದೆಯೇ? ಈ ದೂರನ್ನು ನೀವು ಮೇಲ್ಮನವಿ ಅಧಿಕಾರಿ {name} ಅವರ ಬಳಿ ಕೊಂಡೊಯ್ಯಬಹುದು.',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'ಮೂರು ದಿನಕ್ಕಿಂತ ಹೆಚ್ಚು ಕಾಲದಿಂದ ತೆರೆದಿದೆಯೇ? ಈ ದೂರನ್ನು ನೀವು ಮೇಲ್ಮನವಿ ಅಧಿಕಾರಿಯ ಬಳಿ ಕೊಂಡೊಯ್ಯಬಹುದು.',
     'There is no brochure for your plan yet.': 'ನಿಮ್ಮ ಪ್ಲಾನ್‌ಗೆ ಇನ್ನೂ ಬ್ರೋಷರ್ ಇಲ್ಲ.',
     To: 'ಕೊನೆಯ ದಿನಾಂಕ',
     Totals: 'ಒಟ್ಟು ಮೊತ್ತಗಳು',
@@ -115,21 +124,13 @@ export const catalog: Catalog = {
     'View Last Ten Complaints': 'ಕೊನೆಯ ಹತ್ತು ದೂರುಗಳನ್ನು ನೋಡಿ',
     'View Last Ten Session Records': 'ಕೊನೆಯ ಹತ್ತು ಸೆಷನ್‌ಗಳನ್ನು ನೋಡಿ',
     'View last known account': 'ಕೊನೆಯ ಬಾರಿ ತಿಳಿದ ಖಾತೆ ನೋಡಿ',
-    'Your existing dues are': 'ನಿಮ್ಮ ಈಗಿನ ಬಾಕಿ:',
     'or Select Plan from Plan List': 'ಅಥವಾ ಪ್ಲಾನ್ ಪಟ್ಟಿಯಿಂದ ಪ್ಲಾನ್ ಆಯ್ಕೆಮಾಡಿ',
-    'out of': 'ಒಟ್ಟು',
     '{isp} payment receipt': '{isp} ಪಾವತಿ ರಸೀದಿ',
     '{isp} receipt {id}': '{isp} ರಸೀದಿ {id}',
     '{limit} GBs': '{limit} GB',
     '{n} days': '{n} ದಿನಗಳು',
     '{n} hours': '{n} ಗಂಟೆಗಳು',
-    'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
-      'ನಿಮ್ಮ {amount}{when} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) ನಿಮ್ಮ ISP ಜೊತೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ. {isp} ದಾಖಲಿಸಿದ ಕೂಡಲೇ ಇದು ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ; ನೀವು ಇನ್ನೇನೂ ಮಾಡಬೇಕಿಲ್ಲ.',
     'no reason given': 'ಕಾರಣ ತಿಳಿಸಿಲ್ಲ',
-    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
-      'ನಿಮ್ಮ {amount}{when} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) {isp} ದಾಖಲಿಸಿಲ್ಲ. ಅದರ ಉತ್ತರ: "{message}". ಇದನ್ನು ದಾಖಲಿಸಲು ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
-    'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
-      '{amount}{when} ಪಾವತಿಯೊಂದು (ರೆಫರೆನ್ಸ್ {ref}) ಆರಂಭವಾಗಿತ್ತು, ಆದರೆ ಅದು ಹೇಗೆ ಮುಗಿಯಿತು ಎಂದು ಆ್ಯಪ್‌ಗೆ ತಿಳಿಯಲಿಲ್ಲ. ನಿಮ್ಮ ಬ್ಯಾಂಕ್ ಹಣ ಕಡಿತಗೊಳಿಸಿದ್ದರೆ, {isp} ದೃಢೀಕರಿಸಿದ ಕೂಡಲೇ ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ. ಕಾಣಿಸದಿದ್ದರೆ, ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
     Mobile: 'ಮೊಬೈಲ್',
     Home: 'ಹೋಮ್',
     Profile: 'ಪ್ರೊಫೈಲ್',
@@ -191,8 +192,6 @@ export const catalog: Catalog = {
     'PAYMENTS RECEIVED': 'ಬಂದ ಪಾವತಿಗಳು',
     'INVOICES GENERATED': 'ನೀಡಿದ ಇನ್‌ವಾಯ್ಸ್‌ಗಳು',
     'Opening Balance': 'ಆರಂಭಿಕ ಬ್ಯಾಲೆನ್ಸ್',
-    Bill: 'ಬಿಲ್',
-    Paid: 'ಪಾವತಿಸಿದ',
     'Current Balance': 'ಈಗಿನ ಬ್ಯಾಲೆನ್ಸ್',
     'Received from': 'ಪಾವತಿಸಿದವರು',
     'User name': 'ಬಳಕೆದಾರ ಹೆಸರು',
@@ -277,6 +276,26 @@ export const catalog: Catalog = {
     'No payments received yet.': 'ಇನ್ನೂ ಯಾವುದೇ ಪಾವತಿ ಬಂದಿಲ್ಲ.',
     'No invoices generated yet.': 'ಇನ್ನೂ ಯಾವುದೇ ಇನ್‌ವಾಯ್ಸ್ ನೀಡಿಲ್ಲ.',
     'No complaints yet. A ticket you raise appears here.': 'ಇನ್ನೂ ದೂರುಗಳಿಲ್ಲ. ನೀವು ನೀಡುವ ದೂರಿನ ಟಿಕೆಟ್ ಇಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ.',
+    '{used} GB\nout of\n{allotted} GB': '{used} GB\nಒಟ್ಟು\n{allotted} GB',
+    '{used} days\nout of\n{allotted} days': '{used} ದಿನ\nಒಟ್ಟು\n{allotted} ದಿನ',
+    'From\n{date}': 'ಆರಂಭ ದಿನಾಂಕ\n{date}',
+    'To\n{date}': 'ಕೊನೆಯ ದಿನಾಂಕ\n{date}',
+    'Bill\nAmount': 'ಬಿಲ್\nಮೊತ್ತ',
+    'Paid\nAmount': 'ಪಾವತಿಸಿದ\nಮೊತ್ತ',
+    'Your existing dues are {amount}': 'ನಿಮ್ಮ ಈಗಿನ ಬಾಕಿ {amount}',
+    'Pay {amount}': '{amount} ಪಾವತಿಸಿ',
+    'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'ನೀವು {date} ರಂದು ಮಾಡಿದ {amount} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) ನಿಮ್ಮ ISP ಜೊತೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ. {isp} ದಾಖಲಿಸಿದ ಕೂಡಲೇ ಇದು ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ; ನೀವು ಇನ್ನೇನೂ ಮಾಡಬೇಕಿಲ್ಲ.',
+    'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'ನಿಮ್ಮ {amount} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) ನಿಮ್ಮ ISP ಜೊತೆ ದೃಢೀಕರಿಸಲಾಗುತ್ತಿದೆ. {isp} ದಾಖಲಿಸಿದ ಕೂಡಲೇ ಇದು ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ; ನೀವು ಇನ್ನೇನೂ ಮಾಡಬೇಕಿಲ್ಲ.',
+    'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'ನೀವು {date} ರಂದು ಮಾಡಿದ {amount} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) {isp} ದಾಖಲಿಸಿಲ್ಲ. ಅದರ ಉತ್ತರ: "{message}". ಇದನ್ನು ದಾಖಲಿಸಲು ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
+    'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'ನಿಮ್ಮ {amount} ಪಾವತಿಯನ್ನು (ರೆಫರೆನ್ಸ್ {ref}) {isp} ದಾಖಲಿಸಿಲ್ಲ. ಅದರ ಉತ್ತರ: "{message}". ಇದನ್ನು ದಾಖಲಿಸಲು ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
+    'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{date} ರಂದು {amount} ಪಾವತಿಯೊಂದು (ರೆಫರೆನ್ಸ್ {ref}) ಆರಂಭವಾಗಿತ್ತು, ಆದರೆ ಅದು ಹೇಗೆ ಮುಗಿಯಿತು ಎಂದು ಆ್ಯಪ್‌ಗೆ ತಿಳಿಯಲಿಲ್ಲ. ನಿಮ್ಮ ಬ್ಯಾಂಕ್ ಹಣ ಕಡಿತಗೊಳಿಸಿದ್ದರೆ, {isp} ದೃಢೀಕರಿಸಿದ ಕೂಡಲೇ ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ. ಕಾಣಿಸದಿದ್ದರೆ, ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
+    'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{amount} ಪಾವತಿಯೊಂದು (ರೆಫರೆನ್ಸ್ {ref}) ಆರಂಭವಾಗಿತ್ತು, ಆದರೆ ಅದು ಹೇಗೆ ಮುಗಿಯಿತು ಎಂದು ಆ್ಯಪ್‌ಗೆ ತಿಳಿಯಲಿಲ್ಲ. ನಿಮ್ಮ ಬ್ಯಾಂಕ್ ಹಣ ಕಡಿತಗೊಳಿಸಿದ್ದರೆ, {isp} ದೃಢೀಕರಿಸಿದ ಕೂಡಲೇ ಪಾವತಿ ಇತಿಹಾಸದಲ್ಲಿ ಕಾಣಿಸುತ್ತದೆ. ಕಾಣಿಸದಿದ್ದರೆ, ಈ ರೆಫರೆನ್ಸ್‌ನೊಂದಿಗೆ {isp} ಅನ್ನು ಸಂಪರ್ಕಿಸಿ.',
     'Check my line': 'ನನ್ನ ಲೈನ್ ಪರಿಶೀಲಿಸಿ',
     'Your account and your connection': 'ನಿಮ್ಮ ಖಾತೆ ಮತ್ತು ನಿಮ್ಮ ಸಂಪರ್ಕ',
     'Your account is active.': 'ನಿಮ್ಮ ಖಾತೆ ಸಕ್ರಿಯವಾಗಿದೆ.',

@@ -14,8 +14,6 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'कृपया तुमच्या मित्राचा संपर्क तपशील भरा.',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ही पावती {isp} सेल्फ-केअर ॲपने ISP च्या रेकॉर्डमधून तयार केली आहे.',
-    ' days': ' दिवस',
-    ' on {date}': ' ({date})',
     '+ Existing Dues': '+ थकबाकी',
     'ACCOUNT DETAILS': 'खात्याचा तपशील',
     'ACCOUNT USAGE IN CURRENT CYCLE': 'या कालावधीतील खात्याचा वापर',
@@ -43,7 +41,7 @@ export const catalog: Catalog = {
     Email: 'ईमेल',
     'Expiry Date': 'मुदत संपण्याची तारीख',
     'Forgot password?': 'पासवर्ड विसरलात?',
-    From: 'या तारखेपासून',
+    From: 'सुरुवातीची तारीख',
     'Get notices?': 'सूचना हव्या आहेत?',
     Help: 'मदत',
     'How do I Sign Up?': 'साइन अप कसे करायचे?',
@@ -103,8 +101,19 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'तपशीलासाठी इनव्हॉइसवर टॅप करा',
     'Tap Receipt For Details': 'तपशीलासाठी पावतीवर टॅप करा',
     'Tap the above rows to call, email or navigate us.': 'कॉल, ईमेल किंवा आमच्यापर्यंतचा रस्ता पाहण्यासाठी वरील ओळींवर टॅप करा.',
+    WhatsApp: 'व्हॉट्सॲप',
+    'Nodal officer': 'नोडल अधिकारी',
+    'Appellate authority': 'अपील अधिकारी',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'तीन दिवसांहून अधिक काळ खुली आहे? ही तक्रार तुम्ही नोडल अधिकारी {name} यांच्याकडे नेऊ शकता.',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'तीन दिवसांहून अधिक काळ खुली आहे? ही तक्रार तुम्ही नोडल अधिकाऱ्यांकडे नेऊ शकता.',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'तीन दिवसांहून अधिक काळ खुली आहे? ही तक्रार तुम्ही अपील अधिकारी {name} यांच्याकडे नेऊ शकता.',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'तीन दिवसांहून अधिक काळ खुली आहे? ही तक्रार तुम्ही अपील अधिकाऱ्यांकडे नेऊ शकता.',
     'There is no brochure for your plan yet.': 'तुमच्या प्लॅनचे ब्रोशर अजून उपलब्ध नाही.',
-    To: 'या तारखेपर्यंत',
+    To: 'शेवटची तारीख',
     Totals: 'एकूण',
     'Transaction ID: {txnId}': 'व्यवहार ID: {txnId}',
     UPLOADS: 'अपलोड',
@@ -115,21 +124,13 @@ export const catalog: Catalog = {
     'View Last Ten Complaints': 'शेवटच्या दहा तक्रारी पाहा',
     'View Last Ten Session Records': 'शेवटची दहा सेशन पाहा',
     'View last known account': 'शेवटची मिळालेली खाते माहिती पाहा',
-    'Your existing dues are': 'तुमची थकबाकी:',
     'or Select Plan from Plan List': 'किंवा प्लॅन यादीतून प्लॅन निवडा',
-    'out of': 'एकूण',
     '{isp} payment receipt': '{isp} पेमेंट पावती',
     '{isp} receipt {id}': '{isp} पावती {id}',
     '{limit} GBs': '{limit} GB',
     '{n} days': '{n} दिवस',
     '{n} hours': '{n} तास',
-    'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
-      'तुमच्या {amount}{when} च्या पेमेंटची (रेफरन्स {ref}) तुमच्या ISP कडून पुष्टी होत आहे. {isp} ने नोंद करताच ते पेमेंट इतिहासात दिसेल; तुम्हाला आणखी काही करायचे नाही.',
     'no reason given': 'कारण दिलेले नाही',
-    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
-      'तुमच्या {amount}{when} च्या पेमेंटची (रेफरन्स {ref}) {isp} ने नोंद केली नाही. त्यांचे उत्तर: "{message}". नोंद करून घेण्यासाठी हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
-    'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
-      '{amount}{when} चे एक पेमेंट (रेफरन्स {ref}) सुरू झाले, पण त्याचा निकाल ॲपला कळला नाही. बँकेने पैसे कापले असल्यास, {isp} ने पुष्टी करताच ते पेमेंट इतिहासात दिसेल. न दिसल्यास हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
     Mobile: 'मोबाइल',
     Home: 'होम',
     Profile: 'प्रोफाइल',
@@ -191,8 +192,6 @@ export const catalog: Catalog = {
     'PAYMENTS RECEIVED': 'मिळालेली पेमेंट',
     'INVOICES GENERATED': 'तयार झालेली इनव्हॉइस',
     'Opening Balance': 'सुरुवातीची शिल्लक',
-    Bill: 'बिल',
-    Paid: 'भरलेली',
     'Current Balance': 'सध्याची शिल्लक',
     'Received from': 'पेमेंट करणारे',
     'User name': 'युजरनेम',
@@ -278,6 +277,26 @@ export const catalog: Catalog = {
     'No payments received yet.': 'अजून कोणतेही पेमेंट मिळालेले नाही.',
     'No invoices generated yet.': 'अजून कोणतेही इनव्हॉइस तयार झालेले नाही.',
     'No complaints yet. A ticket you raise appears here.': 'अजून कोणतीही तक्रार नाही. तुम्ही नोंदवलेली तक्रार इथे दिसेल.',
+    '{used} GB\nout of\n{allotted} GB': '{used} GB\nएकूण\n{allotted} GB',
+    '{used} days\nout of\n{allotted} days': '{used} दिवस\nएकूण\n{allotted} दिवस',
+    'From\n{date}': 'सुरुवातीची तारीख\n{date}',
+    'To\n{date}': 'शेवटची तारीख\n{date}',
+    'Bill\nAmount': 'बिलाची\nरक्कम',
+    'Paid\nAmount': 'भरलेली\nरक्कम',
+    'Your existing dues are {amount}': 'तुमची थकबाकी {amount} आहे',
+    'Pay {amount}': '{amount} भरा',
+    'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'तुम्ही {date} रोजी केलेल्या {amount} च्या पेमेंटची (रेफरन्स {ref}) तुमच्या ISP कडून पुष्टी होत आहे. {isp} ने नोंद करताच ते पेमेंट इतिहासात दिसेल; तुम्हाला आणखी काही करायचे नाही.',
+    'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'तुमच्या {amount} च्या पेमेंटची (रेफरन्स {ref}) तुमच्या ISP कडून पुष्टी होत आहे. {isp} ने नोंद करताच ते पेमेंट इतिहासात दिसेल; तुम्हाला आणखी काही करायचे नाही.',
+    'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'तुम्ही {date} रोजी केलेल्या {amount} च्या पेमेंटची (रेफरन्स {ref}) {isp} ने नोंद केली नाही. त्यांचे उत्तर: "{message}". नोंद करून घेण्यासाठी हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
+    'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'तुमच्या {amount} च्या पेमेंटची (रेफरन्स {ref}) {isp} ने नोंद केली नाही. त्यांचे उत्तर: "{message}". नोंद करून घेण्यासाठी हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
+    'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{date} रोजी {amount} चे एक पेमेंट (रेफरन्स {ref}) सुरू झाले, पण त्याचा निकाल ॲपला कळला नाही. बँकेने पैसे कापले असल्यास, {isp} ने पुष्टी करताच ते पेमेंट इतिहासात दिसेल. न दिसल्यास हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
+    'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{amount} चे एक पेमेंट (रेफरन्स {ref}) सुरू झाले, पण त्याचा निकाल ॲपला कळला नाही. बँकेने पैसे कापले असल्यास, {isp} ने पुष्टी करताच ते पेमेंट इतिहासात दिसेल. न दिसल्यास हा रेफरन्स घेऊन {isp} शी संपर्क साधा.',
     'Check my line': 'माझी लाइन तपासा',
     'Your account and your connection': 'तुमचे खाते आणि तुमचे कनेक्शन',
     'Your account is active.': 'तुमचे खाते सक्रिय आहे.',

@@ -14,8 +14,6 @@ export const catalog: Catalog = {
     "Please fill your friend's contact details.": 'దయచేసి మీ స్నేహితుడి సంప్రదింపు వివరాలు నింపండి.',
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ఈ రసీదును ISP రికార్డుల నుండి {isp} సెల్ఫ్-కేర్ యాప్ రూపొందించింది.',
-    ' days': ' రోజులు',
-    ' on {date}': ' ({date})',
     '+ Existing Dues': '+ ప్రస్తుత బకాయి',
     'ACCOUNT DETAILS': 'ఖాతా వివరాలు',
     'ACCOUNT USAGE IN CURRENT CYCLE': 'ఈ సైకిల్‌లో ఖాతా వినియోగం',
@@ -103,6 +101,17 @@ export const catalog: Catalog = {
     'Tap Invoice For Details': 'వివరాల కోసం ఇన్‌వాయిస్‌ను నొక్కండి',
     'Tap Receipt For Details': 'వివరాల కోసం రసీదును నొక్కండి',
     'Tap the above rows to call, email or navigate us.': 'కాల్, ఈమెయిల్ లేదా దారి చూడటానికి పై వరుసలను నొక్కండి.',
+    WhatsApp: 'వాట్సాప్',
+    'Nodal officer': 'నోడల్ అధికారి',
+    'Appellate authority': 'అప్పీలు అధికారి',
+    'Open for more than three days? You can take this to the nodal officer, {name}.':
+      'మూడు రోజులకు పైగా తెరిచి ఉందా? ఈ ఫిర్యాదును మీరు నోడల్ అధికారి {name} వద్దకు తీసుకెళ్లవచ్చు.',
+    'Open for more than three days? You can take this to the nodal officer.':
+      'మూడు రోజులకు పైగా తెరిచి ఉందా? ఈ ఫిర్యాదును మీరు నోడల్ అధికారి వద్దకు తీసుకెళ్లవచ్చు.',
+    'Open for more than three days? You can take this to the appellate authority, {name}.':
+      'మూడు రోజులకు పైగా తెరిచి ఉందా? ఈ ఫిర్యాదును మీరు అప్పీలు అధికారి {name} వద్దకు తీసుకెళ్లవచ్చు.',
+    'Open for more than three days? You can take this to the appellate authority.':
+      'మూడు రోజులకు పైగా తెరిచి ఉందా? ఈ ఫిర్యాదును మీరు అప్పీలు అధికారి వద్దకు తీసుకెళ్లవచ్చు.',
     'There is no brochure for your plan yet.': 'మీ ప్లాన్‌కు ఇంకా బ్రోచర్ లేదు.',
     To: 'ముగింపు తేదీ',
     Totals: 'మొత్తాలు',
@@ -115,21 +124,13 @@ export const catalog: Catalog = {
     'View Last Ten Complaints': 'చివరి పది ఫిర్యాదులు చూడండి',
     'View Last Ten Session Records': 'చివరి పది సెషన్‌లు చూడండి',
     'View last known account': 'చివరిసారి తెలిసిన ఖాతా చూడండి',
-    'Your existing dues are': 'మీ ప్రస్తుత బకాయి:',
     'or Select Plan from Plan List': 'లేదా ప్లాన్ జాబితా నుండి ప్లాన్ ఎంచుకోండి',
-    'out of': 'మొత్తం',
     '{isp} payment receipt': '{isp} చెల్లింపు రసీదు',
     '{isp} receipt {id}': '{isp} రసీదు {id}',
     '{limit} GBs': '{limit} GB',
     '{n} days': '{n} రోజులు',
     '{n} hours': '{n} గంటలు',
-    'Your payment of {amount}{when}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
-      'మీ {amount}{when} చెల్లింపు (రిఫరెన్స్ {ref}) మీ ISPతో నిర్ధారణ అవుతోంది. {isp} నమోదు చేయగానే ఇది చెల్లింపు చరిత్రలో కనిపిస్తుంది; మీరు ఇంకేమీ చేయనక్కర్లేదు.',
     'no reason given': 'కారణం చెప్పలేదు',
-    'Your payment of {amount}{when}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
-      'మీ {amount}{when} చెల్లింపును (రిఫరెన్స్ {ref}) {isp} నమోదు చేయలేదు. దాని సమాధానం: "{message}". నమోదు చేయించడానికి ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
-    'A payment of {amount}{when}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
-      '{amount}{when} చెల్లింపు (రిఫరెన్స్ {ref}) ప్రారంభమైంది, కానీ అది ఎలా ముగిసిందో యాప్‌కు తెలియలేదు. మీ బ్యాంక్ డబ్బు తీసుకుంటే, {isp} నిర్ధారించగానే చెల్లింపు చరిత్రలో కనిపిస్తుంది. కనిపించకపోతే, ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
     Mobile: 'మొబైల్',
     Home: 'హోమ్',
     Profile: 'ప్రొఫైల్',
@@ -191,8 +192,6 @@ export const catalog: Catalog = {
     'PAYMENTS RECEIVED': 'అందిన చెల్లింపులు',
     'INVOICES GENERATED': 'జారీ చేసిన ఇన్‌వాయిస్‌లు',
     'Opening Balance': 'ప్రారంభ బ్యాలెన్స్',
-    Bill: 'బిల్లు',
-    Paid: 'చెల్లించిన',
     'Current Balance': 'ప్రస్తుత బ్యాలెన్స్',
     'Received from': 'చెల్లించినవారు',
     'User name': 'యూజర్‌నేమ్',
@@ -275,6 +274,26 @@ export const catalog: Catalog = {
     'No payments received yet.': 'ఇంకా ఏ చెల్లింపూ అందలేదు.',
     'No invoices generated yet.': 'ఇంకా ఏ ఇన్‌వాయిసూ జారీ కాలేదు.',
     'No complaints yet. A ticket you raise appears here.': 'ఇంకా ఫిర్యాదులు లేవు. మీరు చేసే ఫిర్యాదు టికెట్ ఇక్కడ కనిపిస్తుంది.',
+    '{used} GB\nout of\n{allotted} GB': '{used} GB\nమొత్తం\n{allotted} GB',
+    '{used} days\nout of\n{allotted} days': '{used} రోజులు\nమొత్తం\n{allotted} రోజులు',
+    'From\n{date}': 'ప్రారంభ తేదీ\n{date}',
+    'To\n{date}': 'ముగింపు తేదీ\n{date}',
+    'Bill\nAmount': 'బిల్లు\nమొత్తం',
+    'Paid\nAmount': 'చెల్లించిన\nమొత్తం',
+    'Your existing dues are {amount}': 'మీ ప్రస్తుత బకాయి {amount}',
+    'Pay {amount}': '{amount} చెల్లించండి',
+    'Your payment of {amount} on {date}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'మీరు {date}న చేసిన {amount} చెల్లింపు (రిఫరెన్స్ {ref}) మీ ISPతో నిర్ధారణ అవుతోంది. {isp} నమోదు చేయగానే ఇది చెల్లింపు చరిత్రలో కనిపిస్తుంది; మీరు ఇంకేమీ చేయనక్కర్లేదు.',
+    'Your payment of {amount}, reference {ref}, is being confirmed with your ISP. It appears in Payment History once {isp} has recorded it; there is nothing more for you to do.':
+      'మీ {amount} చెల్లింపు (రిఫరెన్స్ {ref}) మీ ISPతో నిర్ధారణ అవుతోంది. {isp} నమోదు చేయగానే ఇది చెల్లింపు చరిత్రలో కనిపిస్తుంది; మీరు ఇంకేమీ చేయనక్కర్లేదు.',
+    'Your payment of {amount} on {date}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'మీరు {date}న చేసిన {amount} చెల్లింపును (రిఫరెన్స్ {ref}) {isp} నమోదు చేయలేదు. దాని సమాధానం: "{message}". నమోదు చేయించడానికి ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
+    'Your payment of {amount}, reference {ref}, was not recorded by {isp}, which answered: "{message}". Contact {isp} with this reference to have it recorded.':
+      'మీ {amount} చెల్లింపును (రిఫరెన్స్ {ref}) {isp} నమోదు చేయలేదు. దాని సమాధానం: "{message}". నమోదు చేయించడానికి ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
+    'A payment of {amount} on {date}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{date}న {amount} చెల్లింపు (రిఫరెన్స్ {ref}) ప్రారంభమైంది, కానీ అది ఎలా ముగిసిందో యాప్‌కు తెలియలేదు. మీ బ్యాంక్ డబ్బు తీసుకుని ఉంటే, {isp} నిర్ధారించగానే చెల్లింపు చరిత్రలో కనిపిస్తుంది. కనిపించకపోతే, ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
+    'A payment of {amount}, reference {ref}, was started but the app did not learn how it ended. If your bank charged you, the payment appears in Payment History once {isp} confirms it. If it does not, contact {isp} with this reference.':
+      '{amount} చెల్లింపు (రిఫరెన్స్ {ref}) ప్రారంభమైంది, కానీ అది ఎలా ముగిసిందో యాప్‌కు తెలియలేదు. మీ బ్యాంక్ డబ్బు తీసుకుని ఉంటే, {isp} నిర్ధారించగానే చెల్లింపు చరిత్రలో కనిపిస్తుంది. కనిపించకపోతే, ఈ రిఫరెన్స్‌తో {isp}ని సంప్రదించండి.',
     'Check my line': 'నా లైన్‌ను తనిఖీ చేయండి',
     'Your account and your connection': 'మీ ఖాతా, మీ కనెక్షన్',
     'Your account is active.': 'మీ ఖాతా యాక్టివ్‌గా ఉంది.',
