@@ -15,8 +15,8 @@ export const catalog: Catalog = {
     "This receipt was produced by the {isp} self-care app from the ISP's records.":
       'ഈ രസീത് ISP-യുടെ രേഖകളിൽ നിന്ന് {isp} സെൽഫ് കെയർ ആപ്പ് തയ്യാറാക്കിയതാണ്.',
     '+ Existing Dues': '+ നിലവിലെ കുടിശ്ശിക',
-    'ACCOUNT DETAILS': 'അക്കൗണ്ട് വിവരങ്ങൾ',
-    'ACCOUNT USAGE IN CURRENT CYCLE': 'ഈ കാലയളവിലെ അക്കൗണ്ട് ഉപയോഗം',
+    'ACCOUNT DETAILS': 'അക്കൗണ്ടിന്റെ വിവരങ്ങൾ',
+    'ACCOUNT USAGE IN CURRENT CYCLE': 'ഈ കാലയളവിലെ ഉപയോഗം',
     'Above mentioned dues are inclusive of taxes.': 'മുകളിലെ കുടിശ്ശികയിൽ നികുതി ഉൾപ്പെടുന്നു.',
     'Account Info': 'അക്കൗണ്ട്',
     'Account Status': 'അക്കൗണ്ട് നില',
