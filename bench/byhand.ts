@@ -170,12 +170,13 @@ function startPage(): void {
           }),
       ),
     );
-  // As the app does: Login drawn ahead beneath the Splash, faint and inert, so the wait's end only shows it.
+  // As the app does: Login drawn ahead beneath the Splash, faint, hidden from reading and inert, so the wait's end only shows it.
   const staged = link(data.loginSheets).then(() => {
     const section = fragment(data.login).querySelector('[data-screen="prtApp.Login"]');
     const layer = app.querySelector('.prt-layer--root');
     if (!section || !layer) return undefined;
     section.classList.add('prt-screen--staged');
+    section.setAttribute('aria-hidden', 'true');
     (section as HTMLElement).inert = true;
     layer.prepend(section);
     return section;
@@ -188,6 +189,7 @@ function startPage(): void {
       }
       app.querySelector('[data-screen="prtApp.Splash"]')?.remove();
       section.classList.remove('prt-screen--staged');
+      section.removeAttribute('aria-hidden');
       (section as HTMLElement).inert = false;
     });
   const wait = (from: number) => setTimeout(login, Math.max(0, from + 1000 - performance.now()));
