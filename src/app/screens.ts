@@ -48,33 +48,14 @@ export function registerScreens(register: (id: ScreenId, c: ScreenComponent) => 
   for (const [id, component] of entries) register(id, component);
 }
 
-/** What a start may open before the Dashboard is on show: Splash, Login, their overlays, the drawer and the Dashboard. */
-const BEFORE_DASHBOARD: ReadonlySet<string> = new Set([
-  ...Object.keys(signinScreens),
-  'prtApp.Dashboard',
-  ...Object.keys(shellScreens),
-]);
-
-/** One screen at a time, each in a task of its own: fetched all at once, their code runs in one block that would hold the main thread. */
-async function preloadEach(which: (id: string) => boolean): Promise<void> {
-  for (const [id, c] of entries) {
-    if (!which(id) || !isLazyScreen(c)) continue;
+/** Fetches every lazily loaded screen, so that later openings draw at once. */
+export async function preloadScreens(): Promise<void> {
+  // One screen at a time, each in a task of its own: fetched all at once, their
+  // code runs in one block that would hold the main thread while Splash is showing.
+  for (const [, c] of entries) {
+    if (!isLazyScreen(c)) continue;
     await foreground.turn();
     await c.preload().catch(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
   }
-}
-
-/** Fetches what the start may open up to the Dashboard, so that each draws at once: for while the Splash waits. */
-export function preloadStartScreens(): Promise<void> {
-  return preloadEach((id) => BEFORE_DASHBOARD.has(id));
-}
-
-/**
- * Fetches the features' screens, so that their openings draw at once: for once
- * the Dashboard is drawn (their code would otherwise run while the subscriber
- * waits for Login and the sign-in).
- */
-export function preloadFeatureScreens(): Promise<void> {
-  return preloadEach((id) => !BEFORE_DASHBOARD.has(id));
 }

@@ -12,7 +12,6 @@ import { h } from 'preact';
 import { createPayments, PaymentsProvider, type Payments } from '#payments/payments.ts';
 import { unconfirmedPart } from '#payments/unconfirmedPart.tsx';
 import { startLanguage } from '#platform/i18n/index.ts';
-import { navigationCore } from '#platform/navigation/index.ts';
 import { watched } from '#platform/ui/watched.ts';
 import type { Auth } from '#portal/index.ts';
 import { authUser } from '#session/signInOps.ts';
@@ -21,7 +20,7 @@ import type { Route } from '#shell/links.ts';
 import { followLanguageInDates } from './dateLanguage.ts';
 import { startMenu } from './menu.ts';
 import { linkTable } from './routeTable.ts';
-import { preloadFeatureScreens, preloadStartScreens, registerScreens } from './screens.ts';
+import { preloadScreens, registerScreens } from './screens.ts';
 import { startApp } from './startApp.ts';
 import { takeStartLink } from './startLink.ts';
 
@@ -77,30 +76,14 @@ function run(): void {
   setTimeout(() => show(made), 0);
 }
 
-/** Resolves once the Dashboard is the root screen (a sign-in has gone through), its first frame drawn and the page idle. */
-function dashboardShown(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 500 }) : resolve();
-    const check = () => {
-      if (navigationCore.rootLayer?.entries[0]?.screen !== 'prtApp.Dashboard') return;
-      stop();
-      requestAnimationFrame(() => setTimeout(idle, 0));
-    };
-    const stop = navigationCore.subscribe(check);
-    check();
-  });
-}
-
 function show({ payments, around }: ReturnType<typeof makeApp>): void {
   startApp(undefined, around);
-  // The screens up to the Dashboard come in the background while Splash waits,
-  // once its first frame is on the screen; the features' screens once the Dashboard is drawn.
+  // The screens after sign-in come in the background while Splash waits,
+  // once its first frame is on the screen.
   requestAnimationFrame(() =>
     setTimeout(
       () =>
-        void preloadStartScreens()
-          .then(() => void dashboardShown().then(preloadFeatureScreens))
+        void preloadScreens()
           // Payment reports an earlier visit could not deliver: they go with the portal client.
           .then(() => import('#payments/pendingReports.ts'))
           .then(
