@@ -465,8 +465,10 @@ async function centreOf(cdp: CDPSession, selector: string): Promise<{ x: number;
 /** Where the document is committed: the timeline's name, and the loading category's. */
 const COMMIT_EVENTS = new Set(['CommitLoad', 'DocumentLoader::CommitNavigation']);
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-/** Light: the top-level tasks and the one that commits the document, without the timeline's detail. */
-const TRACE_CATEGORIES = ['toplevel', 'loading', '__metadata'];
+/** Light: the top-level tasks, the one that commits the document and the page's marks, without the timeline's detail. */
+const TRACE_CATEGORIES = ['toplevel', 'loading', 'blink.user_timing', '__metadata'];
+/** The mark set once the Dashboard is found. */
+const DASHBOARD_FOUND = 'bench:dashboard-found';
 const TRACED_PHONE = {
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
@@ -517,10 +519,12 @@ export async function tracedStart(browser: Browser, url: string): Promise<Traced
       const button = await centreOf(cdp, `${SHOWN('prtApp.Login')} button[type="submit"]`);
       await page.mouse.click(button.x, button.y);
       await untilDom(cdp, SHOWN('prtApp.Dashboard'), 20_000);
+      // Where the start ends in the trace: what runs while tracing stops is not the start's.
+      await page.evaluate((name) => performance.mark(name), DASHBOARD_FOUND);
     } finally {
       trace = await browser.stopTracing();
     }
-    const { commit, others } = mainTasks(trace);
+    const { commit, others } = mainTasks(trace, DASHBOARD_FOUND);
     return { busy: commit + others.reduce((a, n) => a + n, 0), longest: Math.max(0, ...others), commit };
   } finally {
     await context.close();
@@ -528,18 +532,21 @@ export async function tracedStart(browser: Browser, url: string): Promise<Traced
 }
 
 /**
- * The main thread's tasks of a trace, in ms: the one that commits the document
+ * The main thread's tasks of a trace, in ms, up to the mark `until` when given: the one that commits the document
  * (it holds the commit of the navigation; every page has one, a blank one too)
  * and the others.
  */
-function mainTasks(trace: Buffer): { commit: number; others: number[] } {
+function mainTasks(trace: Buffer, until?: string): { commit: number; others: number[] } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
   // The main thread's own tasks (the name differs between Chromium versions).
-  const tasks = traceEvents.filter((e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && onMain(e));
+  const end = until === undefined ? undefined : traceEvents.find((e) => e.name === until)?.ts;
+  const tasks = traceEvents.filter(
+    (e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && onMain(e) && (end === undefined || e.ts < end),
+  );
   if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
   const commits = traceEvents.filter((e) => COMMIT_EVENTS.has(e.name) && onMain(e));
   const holdsCommit = (t: TraceEvent) => commits.some((c) => c.ts >= t.ts && c.ts <= t.ts + (t.dur ?? 0));
