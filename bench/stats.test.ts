@@ -46,10 +46,20 @@ describe('the table', () => {
     ]);
   });
 
-  it('leaves the sides empty for a figure of its own', () => {
-    const own: Row = { figure: 'heap', values: [1], unit: 'MB', budget: { kind: 'max', limit: 2 } };
-    const line = renderTable([own]).split('\n')[2] ?? '';
-    expect(line.split(/\s{2,}/)).toEqual(['heap', '1 MB', '<= 2 MB', 'pass', '1 reading']);
+  const own: Row = { figure: 'heap', values: [1], unit: 'MB', budget: { kind: 'max', limit: 2 } };
+
+  it('leaves the sides empty for a figure of its own beside a ratio', () => {
+    const lines = renderTable([row, own]).split('\n');
+    expect(lines[3]?.split(/\s{2,}/)).toEqual(['heap', '1 MB', '<= 2 MB', 'pass', '1 reading']);
+    expect(lines[3]?.indexOf('1 MB')).toBe(lines[2]?.indexOf('1.20 x'));
+  });
+
+  it('has no sides without a ratio, as the sizes alone print it', () => {
+    expect(
+      renderTable([own])
+        .split('\n')[0]
+        ?.split(/\s{2,}/),
+    ).toEqual(['figure', 'median', 'budget', 'mark', 'runs']);
   });
 });
 

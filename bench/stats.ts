@@ -47,8 +47,10 @@ function fmt(n: number, row: Row): string {
   return `${n.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`;
 }
 
-/** The table, one line per figure: median, budget, mark, and the spread of the runs. */
+/** The table, one line per figure: both sides of a ratio, median, budget, mark, and the spread of the runs. */
 export function renderTable(rows: readonly Row[]): string {
+  // The two sides' columns only when a figure is a ratio: the sizes' table stays as it was.
+  const paired = rows.some((r) => r.beside);
   const lines = rows.map((r) => {
     const v = verdict(r);
     const med = r.values.length ? fmt(median(r.values), r) : '-';
@@ -61,15 +63,14 @@ export function renderTable(rows: readonly Row[]): string {
       r.beside && values?.length ? `${median(values).toFixed(0)} ${r.beside.unit}` : '';
     return [
       r.figure,
-      side(r.beside?.app),
-      side(r.beside?.hand),
+      ...(paired ? [side(r.beside?.app), side(r.beside?.hand)] : []),
       med,
       `${SIGN[r.budget.kind]} ${fmt(r.budget.limit, r)}`,
       v,
       range,
     ];
   });
-  const head = ['figure', 'app', 'by hand', 'median', 'budget', 'mark', 'runs'];
+  const head = ['figure', ...(paired ? ['app', 'by hand'] : []), 'median', 'budget', 'mark', 'runs'];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
   const line = (cells: string[]) =>
     cells
