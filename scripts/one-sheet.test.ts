@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import { describe, expect, it } from 'vitest';
-import { joinSheets } from './one-sheet.ts';
+import { joinSheets, sheetsDigest } from './one-sheet.ts';
 
 const chunk = (fileName: string, code: string, css: string[], more: Partial<OutputChunk> = {}): OutputChunk =>
   ({
@@ -75,5 +78,28 @@ describe('one sheet after the Splash', () => {
     } as OutputBundle;
     expect(joinSheets(small)).toBeNull();
     expect(Object.keys(small)).toHaveLength(4);
+  });
+});
+
+describe('the chunks’ names follow the stylesheets', () => {
+  it('takes in every stylesheet source and nothing else', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tw-sheets-'));
+    try {
+      const a = join(dir, 'a.css');
+      const b = join(dir, 'b.css');
+      const code = join(dir, 'c.ts');
+      writeFileSync(a, '.a{}');
+      writeFileSync(b, '.b{}');
+      writeFileSync(code, 'export {}');
+      const ids = [a, `${b}?direct`, code];
+      const first = sheetsDigest(ids);
+      writeFileSync(code, 'export const x = 1');
+      expect(sheetsDigest(ids)).toBe(first);
+      writeFileSync(b, '.b{color:red}');
+      expect(sheetsDigest(ids)).not.toBe(first);
+      expect(sheetsDigest([...ids].reverse())).toBe(sheetsDigest(ids));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

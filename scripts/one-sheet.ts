@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
 
@@ -14,9 +15,19 @@ import type { Plugin } from 'vite';
  * to one of them in a chunk's preload list names the joined file instead.
  */
 export function oneSheetPlugin(): Plugin {
+  let sheets: string | undefined;
   return {
     name: 'tw-one-sheet',
     apply: 'build',
+    buildStart() {
+      sheets = undefined;
+    },
+    // A chunk's name must change with the joined sheet it names: every chunk's hash takes in
+    // every stylesheet, or a chunk cached for good would ask for a joined sheet that is gone.
+    augmentChunkHash() {
+      sheets ??= sheetsDigest([...this.getModuleIds()]);
+      return sheets;
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
@@ -25,6 +36,19 @@ export function oneSheetPlugin(): Plugin {
       },
     },
   };
+}
+
+/** A digest of the stylesheet sources among the build's modules. */
+export function sheetsDigest(ids: readonly string[]): string {
+  const hash = createHash('sha256');
+  for (const id of ids
+    .map((i) => i.split('?')[0] ?? i)
+    .filter((i) => i.endsWith('.css') && existsSync(i))
+    .sort()) {
+    hash.update(id);
+    hash.update(readFileSync(id));
+  }
+  return hash.digest('hex').slice(0, 16);
 }
 
 const cssOf = (chunk: OutputChunk): string[] => [...(chunk.viteMetadata?.importedCss ?? [])];
