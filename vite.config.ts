@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { aliases } from './aliases.ts';
 import { inventoryPlugin } from './scripts/inventory-plugin.ts';
+import { oneSheetPlugin } from './scripts/one-sheet.ts';
 import { appPwaOptions, pwaPlugin } from './scripts/pwa-plugin.ts';
 import { remFontSizes } from './scripts/rem-font-sizes.ts';
 import { BUILD_ONLY_SETTINGS, checkReach, readSettings } from './src/settings.ts';
@@ -20,6 +21,8 @@ export default defineConfig({
     __BUILD_SETTINGS__: JSON.stringify(baked),
   },
   plugins: [
+    // First: the scripts' integrity and the worker's file list are taken from what it leaves.
+    oneSheetPlugin(),
     // Before the worker's plugin, whose version tag is taken over index.html with its integrity.
     inventoryPlugin(),
     pwaPlugin(pwa),

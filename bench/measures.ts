@@ -1,12 +1,13 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import type { Browser, CDPSession, Page, Route } from 'playwright-core';
 import { openDrawer, screen, submitLogin, tapDrawerRow, tapTile, tileLabels, waitForScreen } from '../e2e/support/app.ts';
 import { benchPage, CPU_SLOWDOWN, type SLOW_4G, waitForMark, type BenchPage } from './page.ts';
 
 /** The demo subscriber with the full menu. */
-const USER = { username: 'asha', password: 'Asha@2026' };
+export const BENCH_USER = { username: 'asha', password: 'Asha@2026' };
 
 const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
 
@@ -132,7 +133,7 @@ export async function startup(browser: Browser, base: string, network?: typeof S
     await bp.page.goto(base, { waitUntil: 'commit' });
     const login = await bp.reported('login', 20_000);
     const splash = await bp.reported('splash', 1000);
-    await submitLogin(bp.page, USER);
+    await submitLogin(bp.page, BENCH_USER);
     const dashboard = await bp.reported('dashboard', 20_000);
     const tasks = (await bp.longTasks()).filter((t) => t.start <= dashboard);
     return {
@@ -150,7 +151,7 @@ async function signedIn(browser: Browser, base: string, cpu?: number): Promise<B
   const bp = await benchPage(browser, { cpu });
   await bp.page.goto(base);
   await waitForScreen(bp.page, 'prtApp.Login', 10_000);
-  await submitLogin(bp.page, USER);
+  await submitLogin(bp.page, BENCH_USER);
   await waitForScreen(bp.page, 'prtApp.Dashboard', 15_000);
   return bp;
 }
@@ -194,6 +195,8 @@ export interface TileTap {
   /** Portal requests made on the way, and the time spent waiting for their answers. */
   calls: number;
   waited: number;
+  /** The interaction's longest event (Event Timing), input to next paint; undefined under 16 ms. */
+  inp?: number;
 }
 
 /** Waiting time for the portal requests started since `from`: the union of their spans. */
@@ -221,41 +224,93 @@ const READ_MS = 2000;
 /** And before each later tap, once back on it. */
 const BETWEEN_TAPS_MS = 1000;
 
-/** Tap to first frame of the opened screen, for every Dashboard tile (Logout: to Login). */
-export async function tileTaps(browser: Browser, base: string): Promise<Map<string, TileTap>> {
-  const bp = await signedIn(browser, base, CPU_SLOWDOWN);
+/**
+ * Tap to first frame of the opened screen, for every Dashboard tile of a page
+ * showing the Dashboard: the app signed in, or its page by hand.
+ */
+async function tapEveryTile(bp: BenchPage): Promise<Map<string, TileTap>> {
   const out = new Map<string, TileTap>();
-  try {
-    // The first tap comes as a subscriber's would, once the Dashboard has been read a moment.
-    await bp.page.waitForTimeout(READ_MS);
-    // Logout last: it ends the session the other tiles need.
-    const labels = await tileLabels(bp.page);
-    const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
-    for (const [i, label] of order.entries()) {
-      // Each tap comes once the Dashboard has been looked at again, as a subscriber's would:
-      // not in the frames where it is still coming back from the screen before.
-      if (i > 0) await bp.page.waitForTimeout(BETWEEN_TAPS_MS);
-      // A plain pointer press where the tile is: a locator's click would also run
-      // the driver's own hit-target checks in the page, inside the measured time.
-      const box = await screen(bp.page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).boundingBox();
-      // Told through the binding: polling for it would run the driver's script in the page meanwhile.
-      bp.forget('opened');
-      if (box) await bp.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      else await tapTile(bp.page, label);
-      let opened: number;
-      try {
-        opened = await bp.reported('opened', 3000);
-      } catch {
-        continue; // the tile opens nothing (yet)
-      }
-      const { tap = opened } = await bp.marks();
-      out.set(label, { ms: opened - tap, ...(await portalWait(bp.page, tap, opened)) });
-      if (label !== 'Logout') await backToDashboard(bp.page);
+  const taps = new Map<string, number>();
+  // The first tap comes as a subscriber's would, once the Dashboard has been read a moment.
+  await bp.page.waitForTimeout(READ_MS);
+  // Logout last: it ends the session the other tiles need.
+  const labels = await tileLabels(bp.page);
+  const order = [...labels.filter((l) => l !== 'Logout'), ...labels.filter((l) => l === 'Logout')];
+  for (const [i, label] of order.entries()) {
+    // Each tap comes once the Dashboard has been looked at again, as a subscriber's would:
+    // not in the frames where it is still coming back from the screen before.
+    if (i > 0) await bp.page.waitForTimeout(BETWEEN_TAPS_MS);
+    // A plain pointer press where the tile is: a locator's click would also run
+    // the driver's own hit-target checks in the page, inside the measured time.
+    const box = await screen(bp.page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).boundingBox();
+    // Told through the binding: polling for it would run the driver's script in the page meanwhile.
+    bp.forget('opened');
+    if (box) await bp.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    else await tapTile(bp.page, label);
+    let opened: number;
+    try {
+      opened = await bp.reported('opened', 3000);
+    } catch {
+      continue; // the tile opens nothing (yet)
     }
-    return out;
+    const { tap = opened } = await bp.marks();
+    taps.set(label, tap);
+    out.set(label, { ms: opened - tap, ...(await portalWait(bp.page, tap, opened)) });
+    if (label !== 'Logout') await backToDashboard(bp.page);
+  }
+  // Each tap's interaction: the first one that starts with its press.
+  const events = await bp.events();
+  for (const [label, tap] of taps) {
+    const mine = events.filter((e) => e.start >= tap - 1 && e.start <= tap + 100);
+    const id = mine[0]?.id;
+    const t = out.get(label);
+    if (t && id !== undefined) t.inp = Math.max(...mine.filter((e) => e.id === id).map((e) => e.duration));
+  }
+  return out;
+}
+
+/** Every tile of the signed-in app, tapped at `cpu` times slower than this machine. */
+export async function tileTaps(browser: Browser, base: string, cpu = CPU_SLOWDOWN): Promise<Map<string, TileTap>> {
+  const bp = await signedIn(browser, base, cpu);
+  try {
+    return await tapEveryTile(bp);
   } finally {
     await bp.close();
   }
+}
+
+/** Every tile of the page by hand at `url`, tapped as `tileTaps` taps the app's. */
+export async function handTileTaps(browser: Browser, url: string, cpu = CPU_SLOWDOWN): Promise<Map<string, TileTap>> {
+  const bp = await benchPage(browser, { cpu, serviceWorkers: 'block' });
+  try {
+    await bp.page.goto(url);
+    await bp.reported('dashboard', 15_000);
+    return await tapEveryTile(bp);
+  } finally {
+    await bp.close();
+  }
+}
+
+/**
+ * Lighthouse's BenchmarkIndex of this machine at the given CPU slowdown (1:
+ * unthrottled), run in a blank page as Lighthouse runs it.
+ */
+export async function benchmarkIndex(browser: Browser, cpu = 1): Promise<number> {
+  const bp = await benchPage(browser, { cpu });
+  try {
+    return await bp.page.evaluate(`(${pageFunctions.computeBenchmarkIndex.toString()})()`);
+  } finally {
+    await bp.close();
+  }
+}
+
+/** The CPU slowdown that brings this machine down to a phone of the given BenchmarkIndex, checked once and corrected. */
+export async function slowdownFor(browser: Browser, target: number): Promise<{ rate: number; index: number; reached: number }> {
+  const index = await benchmarkIndex(browser);
+  let rate = Math.max(1, index / target);
+  const reached = await benchmarkIndex(browser, rate);
+  rate = Math.max(1, rate * (reached / target));
+  return { rate, index, reached };
 }
 
 type Opener = { name: string; open: (page: Page) => Promise<void> };
@@ -355,8 +410,8 @@ export async function requestDuringSignIns(base: string, apiKey: string, burst =
   const headers = { api_key: apiKey, Client: 'PORTAVO' };
   const signIn = () => {
     const form = new FormData();
-    form.append('username', USER.username);
-    form.append('password', USER.password);
+    form.append('username', BENCH_USER.username);
+    form.append('password', BENCH_USER.password);
     form.append('action', 'applogin');
     return fetch(`${base}/Portavo/login`, { method: 'POST', body: form, headers }).then((r) => r.json());
   };
@@ -407,8 +462,13 @@ async function centreOf(cdp: CDPSession, selector: string): Promise<{ x: number;
   return { x: (x1 + x2) / 2, y: (y1 + y2) / 2 };
 }
 
+/** Where the document is committed: the timeline's name, and the loading category's. */
+const COMMIT_EVENTS = new Set(['CommitLoad', 'DocumentLoader::CommitNavigation']);
 const TASK_EVENTS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
-const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', '__metadata'];
+/** Light: the top-level tasks, the one that commits the document and the page's marks, without the timeline's detail. */
+const TRACE_CATEGORIES = ['toplevel', 'loading', 'blink.user_timing', '__metadata'];
+/** The mark set once the Dashboard is found. */
+const DASHBOARD_FOUND = 'bench:dashboard-found';
 const TRACED_PHONE = {
   viewport: { width: 360, height: 740 },
   deviceScaleFactor: 2,
@@ -419,15 +479,24 @@ const TRACED_PHONE = {
 
 const SHOWN = (id: string) => `[data-screen="${id}"]:not([hidden]):not([aria-hidden="true"])`;
 
+export interface TracedStart {
+  /** Main-thread busy time, navigation until the Dashboard showed, ms. */
+  busy: number;
+  /** The longest task apart from the document's commit. */
+  longest: number;
+  /** The task that commits the document (the browser's, long on a blank page too). */
+  commit: number;
+}
+
 /**
- * The longest main-thread task of a first start up to the Dashboard, sign-in
- * included, read from a browser trace, apart from the document's commit task
- * (returned on its own: the browser's, long on a blank page too). Nothing of
- * the driver runs in the page: no init script, no locator; the page is read
- * through DevTools' DOM and typed into through its input events.
+ * A first start up to the Dashboard, sign-in included, read from a light
+ * browser trace (the top-level tasks only). Nothing of the driver runs in the
+ * page: no init script, no locator; the page is read through DevTools' DOM
+ * and typed into through its input events. The app and its static start go
+ * through it alike.
  */
-export async function startupLongestTask(browser: Browser, base: string): Promise<{ longest: number; commit: number }> {
-  const context = await browser.newContext(TRACED_PHONE);
+export async function tracedStart(browser: Browser, url: string): Promise<TracedStart> {
+  const context = await browser.newContext({ ...TRACED_PHONE, serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -436,12 +505,12 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     let trace: Buffer | undefined;
     try {
-      await page.goto(base, { waitUntil: 'commit' });
+      await page.goto(url, { waitUntil: 'commit' });
       const field = `${SHOWN('prtApp.Login')} input:not([disabled])`;
       await untilDom(cdp, field, 20_000);
       for (const [placeholder, value] of [
-        ['Username', USER.username],
-        ['Password', USER.password],
+        ['Username', BENCH_USER.username],
+        ['Password', BENCH_USER.password],
       ] as const) {
         const at = await centreOf(cdp, `${SHOWN('prtApp.Login')} input[placeholder="${placeholder}"]`);
         await page.mouse.click(at.x, at.y);
@@ -450,51 +519,36 @@ export async function startupLongestTask(browser: Browser, base: string): Promis
       const button = await centreOf(cdp, `${SHOWN('prtApp.Login')} button[type="submit"]`);
       await page.mouse.click(button.x, button.y);
       await untilDom(cdp, SHOWN('prtApp.Dashboard'), 20_000);
+      // Where the start ends in the trace: what runs while tracing stops is not the start's.
+      await page.evaluate((name) => performance.mark(name), DASHBOARD_FOUND);
     } finally {
       trace = await browser.stopTracing();
     }
-    const { commit, others } = mainTasks(trace);
-    const longest = Math.max(0, ...others);
-    return { longest: longest > 50 ? longest : 0, commit };
-  } finally {
-    await context.close();
-  }
-}
-
-/** The document's commit task of a page that is only loaded, traced as `startupLongestTask` traces the app. */
-export async function commitTask(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext(TRACED_PHONE);
-  try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-    let trace: Buffer | undefined;
-    try {
-      await page.goto(url, { waitUntil: 'load' });
-    } finally {
-      trace = await browser.stopTracing();
-    }
-    return mainTasks(trace).commit;
+    const { commit, others } = mainTasks(trace, DASHBOARD_FOUND);
+    return { busy: commit + others.reduce((a, n) => a + n, 0), longest: Math.max(0, ...others), commit };
   } finally {
     await context.close();
   }
 }
 
 /**
- * The main thread's tasks of a trace, in ms: the one that commits the document
- * (it holds `CommitLoad`; every page has one, a blank one too) and the others.
+ * The main thread's tasks of a trace, in ms, up to the mark `until` when given: the one that commits the document
+ * (it holds the commit of the navigation; every page has one, a blank one too)
+ * and the others.
  */
-function mainTasks(trace: Buffer): { commit: number; others: number[] } {
+function mainTasks(trace: Buffer, until?: string): { commit: number; others: number[] } {
   const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
   const mainThreads = new Set(
     traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (e: TraceEvent) => mainThreads.has(`${e.pid}:${e.tid}`);
   // The main thread's own tasks (the name differs between Chromium versions).
-  const tasks = traceEvents.filter((e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && onMain(e));
+  const end = until === undefined ? undefined : traceEvents.find((e) => e.name === until)?.ts;
+  const tasks = traceEvents.filter(
+    (e) => TASK_EVENTS.has(e.name) && e.ph === 'X' && onMain(e) && (end === undefined || e.ts < end),
+  );
   if (tasks.length === 0) throw new Error('the trace holds no main-thread task');
-  const commits = traceEvents.filter((e) => e.name === 'CommitLoad' && onMain(e));
+  const commits = traceEvents.filter((e) => COMMIT_EVENTS.has(e.name) && onMain(e));
   const holdsCommit = (t: TraceEvent) => commits.some((c) => c.ts >= t.ts && c.ts <= t.ts + (t.dur ?? 0));
   const ms = (t: TraceEvent) => (t.dur ?? 0) / 1000;
   return {

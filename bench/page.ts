@@ -32,9 +32,18 @@ export interface LongTask {
   duration: number;
 }
 
+/** An Event Timing entry of an interaction: its events' durations run from input to the next paint. */
+export interface InteractionEvent {
+  id: number;
+  name: string;
+  start: number;
+  duration: number;
+}
+
 interface Probe {
   marks: Marks;
   longTasks: LongTask[];
+  events: InteractionEvent[];
 }
 
 /** The binding the probe reports the start's marks through, as "key=ms". */
@@ -48,7 +57,7 @@ type ReportedMark = 'splash' | 'login' | 'dashboard' | 'opened';
  */
 function probe(): void {
   const w = window as unknown as { __bench: Probe; __benchReport?: (payload: string) => void };
-  const state: Probe = { marks: {}, longTasks: [] };
+  const state: Probe = { marks: {}, longTasks: [], events: [] };
   w.__bench = state;
   const { marks } = state;
   // Told to Node through a DevTools binding, a native function: nothing of the
@@ -64,6 +73,15 @@ function probe(): void {
     }).observe({ type: 'longtask', buffered: true });
   } catch {
     /* no long-task timing in this browser */
+  }
+  try {
+    new PerformanceObserver((list) => {
+      // interactionId is newer than this library's DOM types.
+      for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[])
+        if (e.interactionId) state.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  } catch {
+    /* no event timing in this browser */
   }
   const plainTimeout = window.setTimeout.bind(window);
 
@@ -98,19 +116,35 @@ function probe(): void {
     if (shown.includes('prtApp.Login') && document.querySelector('[data-screen="prtApp.Login"] input:not([disabled])'))
       once('login', (t) => tell('login', t));
     if (shown.includes('prtApp.Dashboard')) once('dashboard', (t) => tell('dashboard', t));
-    if (marks.tap !== undefined && marks.openedId === undefined) {
-      const id = shown.find((s) => !NOT_OPENED.has(s));
-      if (id) {
-        marks.openedId = id;
-        afterPaint((t) => {
-          marks.opened = t;
-          w.__benchReport?.(`opened=${t}`);
-        });
-      }
-    }
+  };
+  // The opened screen's frame: a task queued from that frame's first callback runs
+  // once it is painted and before any task the page itself queued in the frame
+  // (a framework's effects after paint), so neither side is charged for those.
+  const mark = () =>
+    plainTimeout(() => {
+      marks.opened = performance.now();
+      w.__benchReport?.(`opened=${marks.opened}`);
+    }, 0);
+  const opening = () => {
+    if (marks.tap === undefined || marks.openedId !== undefined) return false;
+    const id = visibleScreens().find((s) => !NOT_OPENED.has(s));
+    if (!id) return false;
+    marks.openedId = id;
+    return true;
+  };
+  // From the press on, the probe's frame callback is the first of every frame.
+  let inFrame = false;
+  const watch = () => {
+    if (marks.tap === undefined || marks.openedId !== undefined) return;
+    inFrame = true;
+    plainTimeout(() => (inFrame = false), 0);
+    if (opening()) mark();
+    else requestAnimationFrame(watch);
   };
   let queued = false;
   new MutationObserver(() => {
+    // Shown by a later callback of the frame under way: this frame paints it.
+    if (inFrame && opening()) mark();
     if (queued) return;
     queued = true;
     requestAnimationFrame((frame) => {
@@ -129,6 +163,7 @@ function probe(): void {
       marks.tap = e.timeStamp;
       marks.opened = undefined;
       marks.openedId = undefined;
+      requestAnimationFrame(watch);
     },
     true,
   );
@@ -147,6 +182,8 @@ export interface BenchPage {
   /** Forgets a reported mark, so that `reported` waits for its next report (a screen opened by the next tap). */
   forget(key: ReportedMark): void;
   longTasks(): Promise<LongTask[]>;
+  /** The Event Timing entries of interactions so far. */
+  events(): Promise<InteractionEvent[]>;
   close(): Promise<void>;
 }
 
@@ -202,6 +239,7 @@ export async function benchPage(
     reported,
     forget: (key) => told.delete(key),
     longTasks: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.longTasks),
+    events: () => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench.events),
     close: () => context.close(),
   };
 }

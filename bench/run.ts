@@ -10,7 +10,7 @@
  * build: no browser, no timing, the same figures on every machine (CI runs it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
@@ -19,20 +19,24 @@ import { chromiumPath, launchBrowser } from '../e2e/support/browser.ts';
 import { operations } from '../src/portal/operations.ts';
 import { apiKey } from '../src/settings.ts';
 import { serveOwnPage, serveStaticPage, splashPaint, staticStartup } from './baseline.ts';
+import { writeHandPages, type HandPages } from './byhand.ts';
+import { captureApp } from './capture.ts';
 import { lighthouseRun } from './lighthouse.ts';
 import {
-  commitTask,
+  BENCH_USER,
   documentScripts,
+  handTileTaps,
   heapGrowth,
   loginScriptBytes,
   requestDuringSignIns,
   scriptSizes,
+  slowdownFor,
   startup,
-  startupLongestTask,
   tileTaps,
+  tracedStart,
 } from './measures.ts';
 import { SLOW_4G } from './page.ts';
-import { median, renderTable, verdict, type Row } from './stats.ts';
+import { median, ratios, renderTable, verdict, type Row } from './stats.ts';
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5) || 5);
 /** The start's ratios are medians of paired runs; the spread of one run is wider than their margins. */
@@ -46,6 +50,16 @@ const KB = 1024;
 const PORTAL_PATHS = [...new Set(operations.map((op) => `/Portavo${op.path}`))];
 
 const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+const spread = (values: number[]) =>
+  values.length ? `${Math.min(...values).toFixed(0)}..${Math.max(...values).toFixed(0)} ms` : 'not measured';
+/** Lighthouse's low-tier phone (a Moto G Power): the BenchmarkIndex the tiles' interactions are judged at. */
+const LOW_TIER_INDEX = 264;
+/** Event Timing leaves out events under 16 ms: such an interaction counts as 16. */
+const FLOOR_INP = 16;
+const loadAverage = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(', ');
 const log = (msg: string) => process.stderr.write(`${msg}\n`);
 
 async function admin(base: string, method: string, path: string, body?: unknown): Promise<void> {
@@ -156,8 +170,24 @@ async function main(): Promise<number> {
     portal = await startDevPortal({ port: 0, dbFile: ':memory:', distDir, admin: true });
     const base = portal.url;
     const fresh = () => admin(base, 'POST', '/__admin/reset');
+    const slowPortal = async () => {
+      for (const path of PORTAL_PATHS) await admin(base, 'POST', '/__admin/faults', { path, latencyMs: 50 });
+    };
     browser = await launchBrowser();
     const b = browser;
+    // The pages by hand are made from what this very build draws and sends, once, as the taps are timed.
+    let pages: HandPages | undefined;
+    if (wanted('startup') || wanted('tiles')) {
+      log('capturing the app for the pages by hand');
+      await fresh();
+      await slowPortal();
+      pages = writeHandPages(distDir, await captureApp(b, base, BENCH_USER), base);
+      await admin(base, 'DELETE', '/__admin/faults');
+    }
+    const hand = () => {
+      if (!pages) throw new Error('no pages by hand');
+      return pages;
+    };
 
     if (wanted('size')) {
       rows.push(...buildSizeRows(distDir));
@@ -194,11 +224,21 @@ async function main(): Promise<number> {
         await fresh();
         return startup(b, base, SLOW_4G);
       });
-      const blank = await serveStaticPage();
-      const untouched = await repeat('start to Dashboard, traced, nothing run in the page; a static page traced', async () => {
-        await fresh();
-        return { app: await startupLongestTask(b, base), page: await commitTask(b, blank.url) };
-      }).finally(() => blank.close());
+      // The app's start and its index.html made static, one after the other, traced alike.
+      const traced = await repeat(
+        'start to Dashboard, app and its static start, traced',
+        async () => {
+          await fresh();
+          const app = await tracedStart(b, base);
+          await fresh();
+          return { app, hand: await tracedStart(b, `${base}${hand().start}`) };
+        },
+        PAIRED_RUNS,
+      );
+      const busyApp = traced.map((t) => t.app.busy);
+      const busyHand = traced.map((t) => t.hand.busy);
+      const longApp = traced.map((t) => t.app.longest);
+      const longHand = traced.map((t) => t.hand.longest);
       rows.push(
         {
           figure: 'Splash painted after navigation (4x CPU, local)',
@@ -219,18 +259,22 @@ async function main(): Promise<number> {
           budget: { kind: 'max', limit: 300 },
         },
         {
-          figure: 'longest task, start to Dashboard (4x CPU, local, traced)',
-          values: untouched.map((u) => Math.max(u.app.longest, u.app.commit > 50 ? u.app.commit : 0)),
-          unit: 'ms',
-          budget: { kind: 'max', limit: 50 },
-          note: `0 means no task over 50 ms; read from a browser trace, with no script of the driver in the page; the sign-in included. The browser's commit of the document is one of them, and over 50 ms for any page at 4x CPU: medians: the app's ${ms(untouched.map((u) => u.app.commit))}, a minimal static page's ${ms(untouched.map((u) => u.page))}`,
+          figure: 'main thread busy, navigation to Dashboard, app / static start (4x CPU, traced)',
+          values: ratios(busyApp, busyHand),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 2 },
+          beside: { app: busyApp, hand: busyHand, unit: 'ms' },
+          note: `every main-thread task from navigation until the Dashboard is found, the sign-in included; spread: app ${spread(busyApp)}, static start ${spread(busyHand)}`,
         },
         {
-          figure: "longest task, start to Dashboard, the document's commit aside (4x CPU, local, traced)",
-          values: untouched.map((u) => u.app.longest),
-          unit: 'ms',
-          budget: { kind: 'max', limit: 50 },
-          note: 'the tasks of the app itself: its scripts, its screens drawn, the sign-in',
+          figure: "longest task of the start, the document's commit aside, app / static start (4x CPU, traced)",
+          values: ratios(longApp, longHand),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 1.15 },
+          beside: { app: longApp, hand: longHand, unit: 'ms' },
+          note: `the commit task itself, medians: app ${ms(traced.map((t) => t.app.commit))}, static start ${ms(traced.map((t) => t.hand.commit))}; spread of the longest: app ${spread(longApp)}, static start ${spread(longHand)}`,
         },
         {
           figure: 'Splash painted, app / its index.html without scripts (4x CPU, local)',
@@ -253,31 +297,91 @@ async function main(): Promise<number> {
 
     if (wanted('tiles')) {
       await fresh();
-      for (const path of PORTAL_PATHS) await admin(base, 'POST', '/__admin/faults', { path, latencyMs: 50 });
-      const runs = await repeat('tile taps, portal 50 ms', () => tileTaps(b, base));
+      await slowPortal();
+      // App and page by hand in turn, the first of each pair alternating, so that both see the machine alike.
+      const pairs = await repeat(
+        'tile taps, app and page by hand, portal 50 ms',
+        async (i) => {
+          const app = () => tileTaps(b, base);
+          const byHand = () => handTileTaps(b, `${base}${hand().tiles}`);
+          if (i % 2) {
+            const h = await byHand();
+            return { app: await app(), hand: h };
+          }
+          return { app: await app(), hand: await byHand() };
+        },
+        PAIRED_RUNS,
+      );
+      const low = await slowdownFor(b, LOW_TIER_INDEX);
+      notes.push(
+        `Low tier: this machine's BenchmarkIndex ${low.index.toFixed(0)} unthrottled; CPU slowed ${low.rate.toFixed(1)}x for about ${LOW_TIER_INDEX} (${low.reached.toFixed(0)} at the first guess). Load: ${loadAverage()}`,
+      );
+      const lowPairs = await repeat(
+        `tile taps at the low tier's speed (${low.rate.toFixed(1)}x CPU), app and page by hand`,
+        async () => ({ app: await tileTaps(b, base, low.rate), hand: await handTileTaps(b, `${base}${hand().tiles}`, low.rate) }),
+      );
       await admin(base, 'DELETE', '/__admin/faults');
-      const labels = [...new Set(runs.flatMap((m) => [...m.keys()]))];
+      const labels = [...new Set(pairs.flatMap((p) => [...p.app.keys()]))];
       const own: Row[] = [];
+      const inp: Row[] = [];
       for (const label of labels) {
-        const taps = runs.flatMap((m) => (m.has(label) ? [m.get(label)!] : []));
-        const calls = Math.max(...taps.map((t) => t.calls));
+        const both = pairs.flatMap((p) => {
+          const a = p.app.get(label);
+          const h = p.hand.get(label);
+          return a && h ? [{ a, h }] : [];
+        });
+        const calls = Math.max(0, ...both.map((t) => t.a.calls));
+        const ownApp = both.map((t) => t.a.ms - t.a.waited);
+        const ownHand = both.map((t) => t.h.ms - t.h.waited);
         own.push({
-          figure: `tile "${label}", the app's own time (4x CPU, portal wait left out)`,
-          values: taps.map((t) => t.ms - t.waited),
-          unit: 'ms',
-          budget: { kind: 'max', limit: 60 },
+          figure: `tile "${label}", own time (tap to screen less the portal's wait), app / by hand (4x CPU)`,
+          values: ratios(ownApp, ownHand),
+          unit: 'x',
+          digits: 2,
+          budget: { kind: 'max', limit: 1.25 },
+          beside: { app: ownApp, hand: ownHand, unit: 'ms' },
+          note: `${calls ? `${calls} portal request${calls > 1 ? 's' : ''}` : 'no portal request'}; spread: app ${spread(ownApp)}, by hand ${spread(ownHand)}`,
         });
-        rows.push({
-          figure: `tile "${label}" tap to its screen (4x CPU, portal 50 ms)`,
-          values: taps.map((t) => t.ms),
-          unit: 'ms',
-          budget: { kind: 'max', limit: 150 },
-          note: calls
-            ? `${calls} portal request${calls > 1 ? 's' : ''}, median ${median(taps.map((t) => t.waited)).toFixed(0)} ms of it waiting for answers`
-            : 'no portal request',
+        if (calls) {
+          const tapApp = both.map((t) => t.a.ms);
+          const tapHand = both.map((t) => t.h.ms);
+          rows.push({
+            figure: `tile "${label}" tap to its screen, app / by hand (4x CPU, portal 50 ms)`,
+            values: ratios(tapApp, tapHand),
+            unit: 'x',
+            digits: 2,
+            budget: { kind: 'max', limit: 1.1 },
+            beside: { app: tapApp, hand: tapHand, unit: 'ms' },
+            note: `median ${median(both.map((t) => t.a.waited)).toFixed(0)} ms of it waiting for answers; spread: app ${spread(tapApp)}, by hand ${spread(tapHand)}`,
+          });
+        }
+        const lows = lowPairs.flatMap((p) => {
+          const a = p.app.get(label);
+          const h = p.hand.get(label);
+          return a && h ? [{ a: a.inp ?? FLOOR_INP, h: h.inp ?? FLOOR_INP }] : [];
         });
+        const inpApp = lows.map((t) => t.a);
+        const inpHand = lows.map((t) => t.h);
+        inp.push(
+          {
+            figure: `tile "${label}" interaction to next paint, app (low tier, ${low.rate.toFixed(1)}x CPU)`,
+            values: inpApp,
+            unit: 'ms',
+            budget: { kind: 'max', limit: 200 },
+            note: `Event Timing, the interaction's longest event; by hand ${ms(inpHand)}`,
+          },
+          {
+            figure: `tile "${label}" interaction to next paint, app / by hand (low tier)`,
+            values: ratios(inpApp, inpHand),
+            unit: 'x',
+            digits: 2,
+            budget: { kind: 'max', limit: 1.25 },
+            beside: { app: inpApp, hand: inpHand, unit: 'ms' },
+            note: `spread: app ${spread(inpApp)}, by hand ${spread(inpHand)}`,
+          },
+        );
       }
-      rows.push(...own);
+      rows.push(...own, ...inp);
     }
 
     if (wanted('heap')) {

@@ -12,6 +12,16 @@ export interface Row {
   digits?: number;
   /** Why there are no values, or what the figure leaves out. */
   note?: string;
+  /** For a ratio: the two sides' own readings, printed beside it (app, page by hand). */
+  beside?: { app: number[]; hand: number[]; unit: string };
+}
+
+/** The per-run ratios of paired readings, app over page by hand. */
+export function ratios(app: readonly number[], hand: readonly number[]): number[] {
+  return app.flatMap((a, i) => {
+    const h = hand[i];
+    return h === undefined || !(h > 0) ? [] : [a / h];
+  });
 }
 
 export function median(values: readonly number[]): number {
@@ -37,8 +47,10 @@ function fmt(n: number, row: Row): string {
   return `${n.toFixed(row.digits ?? 0)}${row.unit ? ` ${row.unit}` : ''}`;
 }
 
-/** The table, one line per figure: median, budget, mark, and the spread of the runs. */
+/** The table, one line per figure: both sides of a ratio, median, budget, mark, and the spread of the runs. */
 export function renderTable(rows: readonly Row[]): string {
+  // The two sides' columns only when a figure is a ratio: the sizes' table stays as it was.
+  const paired = rows.some((r) => r.beside);
   const lines = rows.map((r) => {
     const v = verdict(r);
     const med = r.values.length ? fmt(median(r.values), r) : '-';
@@ -47,9 +59,18 @@ export function renderTable(rows: readonly Row[]): string {
         ? '1 reading'
         : `${r.values.length} runs, ${fmt(Math.min(...r.values), r)} .. ${fmt(Math.max(...r.values), r)}`
       : (r.note ?? 'not measured');
-    return [r.figure, med, `${SIGN[r.budget.kind]} ${fmt(r.budget.limit, r)}`, v, range];
+    const side = (values: number[] | undefined) =>
+      r.beside && values?.length ? `${median(values).toFixed(0)} ${r.beside.unit}` : '';
+    return [
+      r.figure,
+      ...(paired ? [side(r.beside?.app), side(r.beside?.hand)] : []),
+      med,
+      `${SIGN[r.budget.kind]} ${fmt(r.budget.limit, r)}`,
+      v,
+      range,
+    ];
   });
-  const head = ['figure', 'median', 'budget', 'mark', 'runs'];
+  const head = ['figure', ...(paired ? ['app', 'by hand'] : []), 'median', 'budget', 'mark', 'runs'];
   const widths = head.map((h, i) => Math.max(h.length, ...lines.map((l) => (l[i] ?? '').length)));
   const line = (cells: string[]) =>
     cells

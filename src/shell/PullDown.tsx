@@ -31,24 +31,25 @@ const pointerOf = (e: PointerEvent) => ({
  */
 export function PullDown({ class: className, onRefresh, busy, children }: PullDownProps) {
   const [atTop, setAtTop] = useState(true);
-  const [pull, setPull] = useState<Pull | null>(null);
+  // Only what is drawn is state: a tap (a press that never pulls) draws nothing again.
+  const [distance, setDistance] = useState(0);
   // The pointer's moves can come faster than the drawings.
   const current = useRef<Pull | null>(null);
 
   const step = (e: PullEvent) => {
     const next = pullStep(current.current, e);
     current.current = next.pull;
-    setPull(next.pull);
+    setDistance(next.pull?.pulling ? next.pull.distance : 0);
     if (next.refresh) onRefresh();
   };
-  const distance = pull?.pulling ? pull.distance : 0;
   const ready = distance >= REFRESH_AT_PX;
 
   return (
     <div
       class={`${className} pull-down${atTop ? ' pull-down--top' : ''}`}
       onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}
-      onPointerDown={(e) => step({ kind: 'down', atTop: e.currentTarget.scrollTop <= 0, busy, ...pointerOf(e) })}
+      // The scroll events keep `atTop`: reading scrollTop here would lay the page out inside the tap.
+      onPointerDown={(e) => step({ kind: 'down', atTop, busy, ...pointerOf(e) })}
       onPointerMove={(e) => current.current && step({ kind: 'move', ...pointerOf(e) })}
       onPointerUp={(e) => current.current && step({ kind: 'up', ...pointerOf(e) })}
       onPointerCancel={(e) => current.current && step({ kind: 'cancel', id: e.pointerId })}

@@ -70,7 +70,8 @@ export function NavigationRoot({ core }: { core: NavigationCore }) {
   // A dialog of a screen's own (one that holds no back action) also keeps the drawer shut.
   const canSwipe = () => core.canSwipeDrawer() && !document.querySelector('[aria-modal="true"]');
   const onPointerDown = (e: PointerEvent) => {
-    swipe.current = canSwipe() && e.clientX <= EDGE_PX ? { x: e.clientX, y: e.clientY } : null;
+    // The edge first: most presses are taps away from it, and need no look at the page.
+    swipe.current = e.clientX <= EDGE_PX && canSwipe() ? { x: e.clientX, y: e.clientY } : null;
   };
   const onPointerMove = (e: PointerEvent) => {
     const start = swipe.current;
