@@ -262,12 +262,14 @@ describeBrowser('the app in the phone’s language', () => {
     const ref = handOver.get('reference_no') ?? '';
     expect(ref).not.toBe('');
     // The browser draws each form's boundary at random: the same bytes but for it.
-    return sent.map((r) => {
+    const lines = sent.map((r) => {
       const type = r.headers()['content-type'] ?? '';
       const boundary = /boundary=(\S+)/.exec(type)?.[1];
       const line = [r.method(), new URL(r.url()).pathname, type, r.postData() ?? ''].join(' ').replaceAll(ref, '<ref>');
       return boundary ? line.replaceAll(boundary, '<boundary>') : line;
     });
+    // The drawer, drawn before the account reached it, reads it with a sign-in of its own: the same bytes again.
+    return lines.filter((line, i) => lines.indexOf(line) === i);
   }
 
   it('the sign-in and a payment send the same bytes in every language', async () => {

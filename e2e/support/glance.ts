@@ -76,6 +76,8 @@ export async function scrollDashboardToTop(page: Page): Promise<void> {
     .evaluate(
       (el) =>
         new Promise<void>((done) => {
+          // Already there (the finger's own scroll may have reached it): no scroll event would come.
+          if (el.scrollTop <= 0) return done();
           el.addEventListener('scroll', () => done(), { once: true });
           el.scrollTop = 0;
         }),
