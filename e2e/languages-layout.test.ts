@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect, it, type TestContext } from 'vitest';
 import type { Key } from '../src/platform/i18n/en.ts';
 import type { Language } from '../src/platform/i18n/index.ts';
-import { waitForScreen, type SignIn } from './support/app.ts';
+import { DRAWER_SCREENS, openDrawer, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { historyButtons, historyRows } from './support/care.ts';
 import { phoneSetup } from './support/fixture.ts';
@@ -81,19 +81,6 @@ const VIKRAM: SignIn = { username: 'vikram', password: 'Vikram@2026' };
 /** No usage at all: the Usage screen's line for a range without records. */
 const OMAR: SignIn = { username: 'omar', password: 'Omar@2026' };
 
-/** Drawer rows (by their English name) and the screen each opens. */
-const rows: [row: string, id: string][] = [
-  ['Profile', 'prtApp.Profile'],
-  ['Account Info', 'prtApp.Account'],
-  ['Renew Plan', 'prtApp.Payment'],
-  ['Usage Details', 'prtApp.Usage'],
-  ['Payment History', 'prtApp.Ledger'],
-  ['Pay Bill', 'prtApp.Payment'],
-  ['Submit Complaint', 'prtApp.Complaint'],
-  ['Refer a Friend', 'prtApp.Refer'],
-  ['Contact Us', 'prtApp.ContactISP'],
-];
-
 /** English and every language whose catalog is in. */
 const codes: Language[] = ['en', ...translated];
 
@@ -149,13 +136,7 @@ describeBrowser('every screen at 360 wide and 200 % text, in every language', ()
       for (const f of found) faults.push(`${what}: ${f}`);
     };
     const tapRow = async (row: string) => {
-      await page
-        .getByRole('button', { name: words('Open menu') })
-        .locator('visible=true')
-        .last()
-        .click();
-      const drawer = page.locator('[data-screen="prtApp.Drawer"]');
-      await drawer.waitFor({ state: 'visible' });
+      const drawer = await openDrawer(page, words('Open menu'));
       await drawer.locator(`[data-row="${row}"]`).click();
     };
     return {
@@ -209,18 +190,13 @@ describeBrowser('every screen at 360 wide and 200 % text, in every language', ()
     await w.signIn(ASHA);
     const dashboard = await dashboardOf(w);
     await w.check('Dashboard', dashboard);
-    await w.page
-      .getByRole('button', { name: w.say('Open menu') })
-      .locator('visible=true')
-      .last()
-      .click();
-    const drawer = w.page.locator('[data-screen="prtApp.Drawer"]');
+    const drawer = await openDrawer(w.page, w.say('Open menu'));
     await drawer.locator('[data-row]').first().waitFor();
     await w.check('Drawer', drawer);
     await w.page.keyboard.press('Escape');
     await drawer.waitFor({ state: 'hidden' });
 
-    for (const [row, id] of rows) {
+    for (const [row, id] of DRAWER_SCREENS) {
       const s = await w.openRow(row, id);
       await w.check(`${id} (${row})`, s);
       await w.back(s);

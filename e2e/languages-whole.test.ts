@@ -3,7 +3,7 @@ import { expect, it } from 'vitest';
 import type { Catalog } from '../src/platform/i18n/catalog.ts';
 import { englishTexts, type Key } from '../src/platform/i18n/en.ts';
 import { catalog as hindi } from '../src/platform/i18n/lang-hi.ts';
-import { waitForScreen, type SignIn } from './support/app.ts';
+import { DRAWER_SCREENS, openDrawer, waitForScreen, type SignIn } from './support/app.ts';
 import { describeBrowser, FRAMED_CHECKOUT } from './support/browser.ts';
 import { phoneSetup } from './support/fixture.ts';
 import { finishOnGateway } from './support/pay.ts';
@@ -138,19 +138,6 @@ const ASHA: SignIn = { username: 'asha', password: 'Asha@2026' };
 /** Three days left of a plan with a data limit. */
 const VIKRAM: SignIn = { username: 'vikram', password: 'Vikram@2026' };
 
-/** Drawer rows (by their English name) and the screen each opens. */
-const rows: [row: string, id: string][] = [
-  ['Profile', 'prtApp.Profile'],
-  ['Account Info', 'prtApp.Account'],
-  ['Renew Plan', 'prtApp.Payment'],
-  ['Usage Details', 'prtApp.Usage'],
-  ['Payment History', 'prtApp.Ledger'],
-  ['Pay Bill', 'prtApp.Payment'],
-  ['Submit Complaint', 'prtApp.Complaint'],
-  ['Refer a Friend', 'prtApp.Refer'],
-  ['Contact Us', 'prtApp.ContactISP'],
-];
-
 describeBrowser('whole texts: none put together around a figure or a date', () => {
   const env = phoneSetup({ pageEachTest: false });
 
@@ -177,13 +164,7 @@ describeBrowser('whole texts: none put together around a figure or a date', () =
   }
 
   async function openRow(page: Page, row: string, id: string): Promise<Locator> {
-    await page
-      .getByRole('button', { name: named('Open menu') })
-      .locator('visible=true')
-      .last()
-      .click();
-    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
-    await drawer.waitFor({ state: 'visible' });
+    const drawer = await openDrawer(page, named('Open menu'));
     await drawer.locator(`[data-row="${row}"]`).click();
     const s = await waitForScreen(page, id, 8000);
     // Filled from the portal: wait for its figures before reading them.
@@ -201,7 +182,7 @@ describeBrowser('whole texts: none put together around a figure or a date', () =
     const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await dashboard.locator('[data-glance="validity"]').waitFor();
     await check('Dashboard', dashboard);
-    for (const [row, id] of rows) {
+    for (const [row, id] of DRAWER_SCREENS) {
       const s = await openRow(page, row, id);
       await check(`${id} (${row})`, s);
       if (id === 'prtApp.Payment') {
@@ -224,12 +205,7 @@ describeBrowser('whole texts: none put together around a figure or a date', () =
     const dashboard = await waitForScreen(page, 'prtApp.Dashboard', 8000);
     await dashboard.locator('[data-glance="data"]').waitFor();
     await check('Dashboard', dashboard);
-    await page
-      .getByRole('button', { name: named('Open menu') })
-      .locator('visible=true')
-      .last()
-      .click();
-    const drawer = page.locator('[data-screen="prtApp.Drawer"]');
+    const drawer = await openDrawer(page, named('Open menu'));
     await drawer.locator('[data-row]').first().waitFor();
     await check('Drawer', drawer);
     await page.keyboard.press('Escape');

@@ -15,7 +15,7 @@ import { at, only, present } from '../testkit/expected.ts';
 import { TEST_ANDROID, TEST_FINGERPRINTS } from './support/android.ts';
 import { openSignedIn, signIn } from './support/app.ts';
 import { launchBrowser, phoneContext, chromiumPath, ifStarted } from './support/browser.ts';
-import { nginxPath, opensslPath, certificateFor as selfSigned } from './support/nginx.ts';
+import { freePort, nginxPath, opensslPath, certificateFor as selfSigned } from './support/nginx.ts';
 import {
   amountField,
   finishAtTopLevel,
@@ -34,17 +34,6 @@ if ((!nginx || !openssl || !chromiumPath) && process.env.CI === 'true') {
 }
 const describeNginx = nginx && openssl && chromiumPath ? describe : describe.skip;
 if (!nginx || !openssl) console.warn('[skipped] deployment behind nginx: no nginx or openssl on PATH or in /usr/sbin');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 interface RunningNginx {
   base: string;

@@ -17,6 +17,7 @@ export const settingDefaults = {
   TRACKER_URL: '',
   // The dev portal's demo VAPID public key. Its private half was never kept, so no
   // push can be sent with it; registration works, delivery needs the ISP's own key.
+  PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
   // Other ways to reach the ISP; each one left empty is not shown.
   WHATSAPP_NUMBER: '',
   NODAL_OFFICER_NAME: '',
@@ -25,7 +26,6 @@ export const settingDefaults = {
   APPELLATE_NAME: '',
   APPELLATE_PHONE: '',
   APPELLATE_EMAIL: '',
-  PUSH_SENDER_ID: 'BHNsiDizVJrGfc5YjSFdCwm8TROmGWEhQ785UI4eft8ZalNCay9QLagIzTOKs5xvS_SsHGgGIwJsLaFI94w3L0o',
   // A LibreSpeed server (usually inside the ISP's network); empty offers no speed test.
   SPEED_TEST_URL: '',
   // The Play Store app (a Trusted Web Activity): its package and signing certificates.

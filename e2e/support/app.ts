@@ -67,9 +67,22 @@ export async function tapTile(page: Page, label: string): Promise<void> {
   await screen(page, 'prtApp.Dashboard').getByRole('button', { name: label, exact: true }).click();
 }
 
+/** The drawer's feature rows of a full menu (by their English names) and the screen each opens. */
+export const DRAWER_SCREENS: readonly (readonly [row: string, id: string])[] = [
+  ['Profile', 'prtApp.Profile'],
+  ['Account Info', 'prtApp.Account'],
+  ['Renew Plan', 'prtApp.Payment'],
+  ['Usage Details', 'prtApp.Usage'],
+  ['Payment History', 'prtApp.Ledger'],
+  ['Pay Bill', 'prtApp.Payment'],
+  ['Submit Complaint', 'prtApp.Complaint'],
+  ['Refer a Friend', 'prtApp.Refer'],
+  ['Contact Us', 'prtApp.ContactISP'],
+];
+
 /** The side drawer, opened from the header's menu icon of the top screen. */
-export async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Open menu' }).locator('visible=true').last().click();
+export async function openDrawer(page: Page, openMenu: string | RegExp = 'Open menu'): Promise<Locator> {
+  await page.getByRole('button', { name: openMenu }).locator('visible=true').last().click();
   const drawer = page.locator('[data-screen="prtApp.Drawer"]');
   await drawer.waitFor({ state: 'visible' });
   return drawer;

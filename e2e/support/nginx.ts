@@ -61,7 +61,8 @@ export function certificateFor(dir: string, host: string): { certificate: string
   return { certificate, key, spki: createHash('sha256').update(der).digest('base64') };
 }
 
-async function freePort(): Promise<number> {
+/** A port nobody listens on just now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const s = createServer();
     s.once('error', reject);
